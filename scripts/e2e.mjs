@@ -1,0 +1,18 @@
+// Browser tests: builds the app against a stand-in on a test port, serves the build with
+// vite preview, runs e2e/*.e2e.ts in Debian chromium, and stops both servers.
+import { execSync } from 'node:child_process';
+import { ensureChromium } from './chromium.mjs';
+
+const chromium = ensureChromium();
+const standinPort = process.env.E2E_STANDIN_PORT ?? '8797';
+const appPort = process.env.E2E_APP_PORT ?? '4797';
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  E2E_STANDIN_PORT: standinPort,
+  E2E_APP_PORT: appPort,
+  VITE_STANDIN_BASE: `http://127.0.0.1:${standinPort}`,
+};
+console.log('Building the app for the browser tests...');
+execSync('npx vite build --outDir .e2e-tmp/dist --emptyOutDir --logLevel warn', { stdio: 'inherit', env });
+execSync('npx vitest run --config vitest.e2e.config.ts', { stdio: 'inherit', env });
