@@ -12,6 +12,8 @@ const env = {
   E2E_STANDIN_PORT: standinPort,
   E2E_APP_PORT: appPort,
   VITE_STANDIN_BASE: `http://127.0.0.1:${standinPort}`,
+  // Test-only hooks are compiled in only when this is set; production builds never have it.
+  VITE_E2E: '1',
 };
 console.log('Building the app for the browser tests...');
 execSync('npx vite build --outDir .e2e-tmp/dist --emptyOutDir --logLevel warn', { stdio: 'inherit', env });
