@@ -1,0 +1,71 @@
+import type { ConflictAlgorithm, QueryOptions, Row, SqlValue } from './types';
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Quotes a table or column name after checking it is a plain identifier. */
+export function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`sqlite: invalid identifier ${JSON.stringify(name)}`);
+  return `"${name}"`;
+}
+
+export interface Statement {
+  sql: string;
+  args: SqlValue[];
+}
+
+function conflictClause(conflict?: ConflictAlgorithm): string {
+  if (!conflict) return '';
+  const allowed: ConflictAlgorithm[] = ['rollback', 'abort', 'fail', 'ignore', 'replace'];
+  if (!allowed.includes(conflict)) throw new Error(`sqlite: invalid conflict rule ${String(conflict)}`);
+  return ` OR ${conflict.toUpperCase()}`;
+}
+
+function normalise(value: SqlValue | undefined | boolean): SqlValue {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}
+
+export function insertStatement(table: string, values: Row, conflict?: ConflictAlgorithm): Statement {
+  const keys = Object.keys(values);
+  if (keys.length === 0) return { sql: `INSERT${conflictClause(conflict)} INTO ${identifier(table)} DEFAULT VALUES`, args: [] };
+  const cols = keys.map(identifier).join(', ');
+  const marks = keys.map(() => '?').join(', ');
+  return {
+    sql: `INSERT${conflictClause(conflict)} INTO ${identifier(table)} (${cols}) VALUES (${marks})`,
+    args: keys.map((k) => normalise(values[k])),
+  };
+}
+
+export function updateStatement(table: string, values: Row, where: string, whereArgs: readonly SqlValue[], conflict?: ConflictAlgorithm): Statement {
+  const keys = Object.keys(values);
+  if (keys.length === 0) throw new Error('sqlite: update without values');
+  const sets = keys.map((k) => `${identifier(k)} = ?`).join(', ');
+  return {
+    sql: `UPDATE${conflictClause(conflict)} ${identifier(table)} SET ${sets}${where ? ` WHERE ${where}` : ''}`,
+    args: [...keys.map((k) => normalise(values[k])), ...whereArgs.map(normalise)],
+  };
+}
+
+export function queryStatement(table: string, options: QueryOptions = {}): Statement {
+  const cols = options.columns?.length ? options.columns.map(identifier).join(', ') : '*';
+  let sql = `SELECT${options.distinct ? ' DISTINCT' : ''} ${cols} FROM ${identifier(table)}`;
+  if (options.where) sql += ` WHERE ${options.where}`;
+  const args = (options.whereArgs ?? []).map(normalise);
+  if (options.limit !== undefined) {
+    if (!Number.isInteger(options.limit) || options.limit < 0) throw new Error(`sqlite: invalid limit ${options.limit}`);
+    sql += ' LIMIT ?';
+    args.push(options.limit);
+  }
+  return { sql, args };
+}
+
+export function deleteStatement(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Statement {
+  return { sql: `DELETE FROM ${identifier(table)}${where ? ` WHERE ${where}` : ''}`, args: whereArgs.map(normalise) };
+}
+
+/** PRAGMA takes no bound argument, so the version is checked to be a plain integer. */
+export function setVersionStatement(version: number): string {
+  if (!Number.isInteger(version) || version < 0 || version > 0x7fffffff) throw new Error(`sqlite: invalid version ${version}`);
+  return `PRAGMA user_version = ${version}`;
+}
