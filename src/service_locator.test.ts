@@ -1,0 +1,106 @@
+import { ServiceLocator, createToken, serviceLocator } from '@/service_locator';
+import { LocalStorageService } from '@/services/local_storage_service';
+import { ConfigService } from '@/services/config_service';
+import { MemoryPreferencesStore } from '@/platform/preferences';
+import { environment } from '@/environments/environment';
+
+class Store {}
+class Api {
+  constructor(readonly store: Store) {}
+}
+class Coins {
+  constructor(
+    readonly store: Store,
+    readonly api: Api,
+  ) {}
+}
+
+describe('ServiceLocator', () => {
+  it('builds a lazy singleton once, its dependencies first', () => {
+    const l = new ServiceLocator();
+    const built: string[] = [];
+    l.registerLazySingleton(Coins, () => {
+      const c = new Coins(l.get(Store), l.get(Api));
+      built.push('Coins');
+      return c;
+    });
+    l.registerLazySingleton(Api, () => {
+      const a = new Api(l.get(Store));
+      built.push('Api');
+      return a;
+    });
+    l.registerLazySingleton(Store, () => {
+      built.push('Store');
+      return new Store();
+    });
+    expect(built).toEqual([]);
+
+    const first = l.get(Coins);
+    expect(built).toEqual(['Store', 'Api', 'Coins']);
+    expect(first.api.store).toBe(first.store);
+
+    expect(l.get(Coins)).toBe(first);
+    expect(l.get(Api)).toBe(first.api);
+    expect(built).toHaveLength(3);
+  });
+
+  it('runs a creator that threw again at the next lookup', () => {
+    const l = new ServiceLocator();
+    let calls = 0;
+    l.registerLazySingleton(Store, () => {
+      calls += 1;
+      if (calls === 1) throw new Error('disk not ready');
+      return new Store();
+    });
+    expect(() => l.get(Store)).toThrow('disk not ready');
+    const s = l.get(Store);
+    expect(s).toBeInstanceOf(Store);
+    expect(l.get(Store)).toBe(s);
+    expect(calls).toBe(2);
+  });
+
+  it('answers a new instance per factory lookup and the given one for a singleton', () => {
+    const l = new ServiceLocator();
+    const given = new Store();
+    l.registerSingleton(Store, given);
+    l.registerFactory(Api, () => new Api(l.get(Store)));
+    const a = l.get(Api);
+    const b = l.get(Api);
+    expect(a).not.toBe(b);
+    expect(a.store).toBe(given);
+  });
+
+  it('names the type of an unregistered lookup, refuses a second registration and a self-cycle', () => {
+    const l = new ServiceLocator();
+    const nav = createToken<string>('NavigationService');
+    expect(() => l.get(nav)).toThrow(/NavigationService is not registered/);
+    l.registerSingleton(nav, 'x');
+    expect(() => l.registerSingleton(nav, 'y')).toThrow(/already registered/);
+    expect(l.get(nav)).toBe('x');
+
+    l.registerLazySingleton(Store, () => l.get(Store));
+    expect(() => l.get(Store)).toThrow(/Store depends on itself/);
+  });
+});
+
+describe('serviceLocator', () => {
+  beforeEach(() => LocalStorageService.resetInstance());
+
+  it('opens the preference store eagerly; ConfigService reads that same instance', async () => {
+    const prefs = new MemoryPreferencesStore();
+    prefs.raw.set('isHKServer', 'true');
+    const l = new ServiceLocator();
+    await serviceLocator(l, { preferences: prefs });
+    const storage = l.get(LocalStorageService);
+    expect(storage.isHKServer).toBe(true);
+    expect(l.get(ConfigService).getNorvelBaseUrl()).toBe(environment.endpoints.HKServer);
+    storage.isHKServer = false;
+    expect(l.get(ConfigService).getNorvelBaseUrl()).toBe(environment.endpoints.norvel);
+  });
+
+  it('fails with the store error when the preference store cannot open', async () => {
+    const prefs = new MemoryPreferencesStore();
+    prefs.failWith = new Error('preferences unavailable');
+    await expect(serviceLocator(new ServiceLocator(), { preferences: prefs })).rejects.toThrow('preferences unavailable');
+  });
+});

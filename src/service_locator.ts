@@ -1,0 +1,104 @@
+// One registry for the whole run. Lazy singletons are built at their first lookup (a creator
+// that throws is run again at the next one), the preference store is opened eagerly because
+// services read it synchronously, and view-model factories build a new instance per lookup.
+import { LocalStorageService } from '@/services/local_storage_service';
+import { ConfigService } from '@/services/config_service';
+import type { PreferencesStore } from '@/platform/preferences';
+
+/** A key for a service that has no class of its own to look it up by. */
+export interface Token<T> {
+  readonly name: string;
+  readonly __type?: T;
+}
+export function createToken<T>(name: string): Token<T> {
+  return Object.freeze({ name });
+}
+
+export type ServiceKey<T> = (abstract new (...args: never[]) => T) | Token<T>;
+
+type Registration =
+  | { kind: 'lazy'; create: () => unknown; instance?: { value: unknown }; building: boolean }
+  | { kind: 'singleton'; instance: unknown }
+  | { kind: 'factory'; create: () => unknown };
+
+export class ServiceLocator {
+  private readonly registrations = new Map<ServiceKey<unknown>, Registration>();
+
+  private add(key: ServiceKey<unknown>, reg: Registration): void {
+    if (this.registrations.has(key)) throw new Error(`ServiceLocator: ${key.name} is already registered`);
+    this.registrations.set(key, reg);
+  }
+
+  registerLazySingleton<T>(key: ServiceKey<T>, create: () => T): void {
+    this.add(key, { kind: 'lazy', create, building: false });
+  }
+  registerSingleton<T>(key: ServiceKey<T>, instance: T): void {
+    this.add(key, { kind: 'singleton', instance });
+  }
+  registerFactory<T>(key: ServiceKey<T>, create: () => T): void {
+    this.add(key, { kind: 'factory', create });
+  }
+
+  isRegistered(key: ServiceKey<unknown>): boolean {
+    return this.registrations.has(key);
+  }
+
+  get<T>(key: ServiceKey<T>): T {
+    const reg = this.registrations.get(key);
+    if (!reg) throw new Error(`ServiceLocator: ${key.name} is not registered`);
+    switch (reg.kind) {
+      case 'singleton':
+        return reg.instance as T;
+      case 'factory':
+        return reg.create() as T;
+      case 'lazy': {
+        if (reg.instance) return reg.instance.value as T;
+        // A creator that looks itself up would otherwise recurse until the stack overflows.
+        if (reg.building) throw new Error(`ServiceLocator: ${key.name} depends on itself`);
+        reg.building = true;
+        try {
+          const value = reg.create();
+          reg.instance = { value };
+          return value as T;
+        } finally {
+          reg.building = false;
+        }
+      }
+    }
+  }
+}
+
+export const locator = new ServiceLocator();
+
+/** Services looked up by a token rather than a class. */
+export const NavigationServiceToken = createToken<unknown>('NavigationService');
+export const DialogServiceToken = createToken<unknown>('DialogService');
+export const BottomSheetServiceToken = createToken<unknown>('BottomSheetService');
+
+export interface ServiceLocatorOptions {
+  /** The platform preference store; the phone's own when omitted. */
+  preferences?: PreferencesStore;
+}
+
+/**
+ * Fills the locator once at start-up. Keep the order: lazy singletons, the awaited preference
+ * store, then the view-model factories. A new service is one line in its place below.
+ */
+export async function serviceLocator(target: ServiceLocator = locator, options: ServiceLocatorOptions = {}): Promise<void> {
+  const l = target;
+
+  // Lazy singletons, in this order:
+  // KycBaseService, KycNavigationService, WalletService, WalletDatabaseService, VaultService,
+  // TokenListDatabaseService, UserSettingsDatabaseService, LocalAuthService,
+  // CoreWalletDatabaseService, ApiService, SharedService, navigation service, CoinService,
+  // LocalDialogService, dialog service, bottom-sheet service,
+  l.registerLazySingleton(ConfigService, () => new ConfigService(l.get(LocalStorageService)));
+  // DecimalConfigDatabaseService, TransactionHistoryDatabaseService, TovanaClubService,
+  // TovanaService.
+
+  // The one eager service: services read preferences synchronously from their first use.
+  const storage = await LocalStorageService.getInstance(options.preferences);
+  l.registerSingleton(LocalStorageService, storage);
+
+  // View-model factories (screens build their own; these are never looked up).
+}

@@ -1,0 +1,26 @@
+import { ConfigService } from '@/services/config_service';
+import { environment } from '@/environments/environment';
+
+describe('ConfigService.getNorvelBaseUrl', () => {
+  it.each([
+    [true, false, 'HKServer'],
+    [true, true, 'norvel'],
+    [false, false, 'norvel'],
+    [false, true, 'norvel'],
+  ] as const)('isHKServer %s, isUSServer %s -> %s', (isHKServer, isUSServer, endpoint) => {
+    expect(new ConfigService({ isHKServer, isUSServer }).getNorvelBaseUrl()).toBe(environment.endpoints[endpoint]);
+  });
+
+  it('follows a change of server at the next call', () => {
+    const prefs = { isHKServer: false, isUSServer: true };
+    const config = new ConfigService(prefs);
+    expect(config.getNorvelBaseUrl()).toBe(environment.endpoints.norvel);
+    prefs.isHKServer = true;
+    prefs.isUSServer = false;
+    expect(config.getNorvelBaseUrl()).toBe(environment.endpoints.HKServer);
+  });
+
+  it('keeps the two regions on distinct bases', () => {
+    expect(environment.endpoints.HKServer).not.toBe(environment.endpoints.norvel);
+  });
+});
