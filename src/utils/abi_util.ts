@@ -1,0 +1,267 @@
+// Norvel transactions and the call data the wallet composes itself.
+//
+// A Norvel transaction is a legacy Ethereum transaction under EIP-155 with chain id 211:
+//   RLP [nonce, gasPrice, gasLimit, to, value = 0, data, v, r, s], v = 35 + 2·chainId + recovery id,
+// signed over Keccak-256 of RLP [nonce, gasPrice, gasLimit, to, value, data, chainId, 0, 0].
+//
+// Call data: "0x", a 4-byte selector, then fields of hex digits (widths in hex digits):
+//   deposit   0x379eb862  v(2) coinType(62) txHash(64) amount(64) norvelAddress(64) r(64) s(64) = 394 chars
+//   withdraw  0x3295d51e  coinType(64) amount(64) destination(64)                          = 202 chars
+//   send-coin 0x3faf0a66  recipient(64) coinType(64) amount(64)                            = 202 chars
+//   referral  0x9859387b  norvelAddress(64)                                                = 74 chars
+// Every field is checked for shape before it is packed: a short value padded into its word
+// would silently name another address or amount.
+import { toRlp, type Hex } from 'viem';
+import { HDKey } from '@scure/bip32';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { ripemd160 } from '@noble/hashes/legacy.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { base58check } from '@scure/base';
+import { keccak256 } from 'keccak';
+import { signMessageWithPrivateKey } from './coin_util';
+import { chainParams } from './chain_params';
+
+export interface NorvelKeyPair {
+  /** "0x" + 40 lower-case hex digits: the hash160 of the compressed public key. */
+  address: string;
+  privateKey: Uint8Array;
+}
+
+export interface LegacyTransaction {
+  nonce: bigint | number;
+  gasPrice: bigint | number;
+  gasLimit: bigint | number;
+  /** 20-byte address, "0x" optional. */
+  to: string;
+  value: bigint | number;
+  data: Uint8Array;
+  chainId: bigint | number;
+}
+
+export class CallDataError extends Error {
+  constructor(operation: string, message: string) {
+    super(`${operation}: ${message}`);
+    this.name = 'CallDataError';
+  }
+}
+
+const DEPOSIT_SELECTOR = '0x379eb862';
+const WITHDRAW_SELECTOR = '0x3295d51e';
+const SEND_COIN_SELECTOR = '0x3faf0a66';
+const REFERRAL_SELECTOR = '0x9859387b';
+
+// Chain codes of the chain-marked coin-type field: a coin type as held on another chain.
+const CHAIN_CODES: Record<string, string> = {
+  ETH: '0003',
+  TRX: '0007',
+  QEV: '0002',
+  MATICM: '0009',
+  POLYGON: '0009',
+  BNB: '0008',
+};
+
+const MAX_UINT256 = (1n << 256n) - 1n;
+const MAX_COIN_TYPE = 0xffffffff;
+// Version bytes of the Nvpay form (main and test network).
+const NVPAY_VERSIONS = new Set([46, 115]);
+
+const checksummed = base58check(sha256);
+
+function strip0x(text: string): string {
+  const t = text.trim();
+  return t.startsWith('0x') || t.startsWith('0X') ? t.slice(2) : t;
+}
+
+function isHex(text: string, digits?: number): boolean {
+  return /^[0-9a-fA-F]*$/.test(text) && (digits === undefined ? text.length % 2 === 0 : text.length === digits);
+}
+
+function padLeft(text: string, width: number): string {
+  return text.padStart(width, '0');
+}
+
+/** The Norvel key pair: the Qev key at m/44'/1150'/0'/0/0 and its hash160 as "0x" hex. */
+export function getVrnKeyPair(seed: Uint8Array): NorvelKeyPair {
+  const params = chainParams();
+  const path = `m/44'/${params.coinType.QEV}'/0'/0/0`;
+  const node = HDKey.fromMasterSeed(seed, params.btcNetwork.bip32).derive(path);
+  if (!node.privateKey || !node.publicKey) throw new Error(`getVrnKeyPair: no key at ${path}`);
+  return { address: '0x' + bytesToHex(ripemd160(sha256(node.publicKey))), privateKey: node.privateKey };
+}
+
+function rlpInt(value: bigint | number, field: string): Hex {
+  const n = BigInt(value);
+  if (n < 0n) throw new Error(`signLegacyTransaction: ${field} must not be negative, got ${n}`);
+  if (n === 0n) return '0x';
+  const hex = n.toString(16);
+  return `0x${hex.length % 2 ? '0' + hex : hex}`;
+}
+
+function addressHex(to: string, operation: string): Hex {
+  const body = strip0x(to);
+  if (!isHex(body, 40)) throw new Error(`${operation}: address must be 40 hex digits, got "${to}"`);
+  return `0x${body.toLowerCase()}`;
+}
+
+function privateKeyBytes(privateKey: string): Uint8Array {
+  const body = strip0x(privateKey);
+  // The key itself is never put into the message.
+  if (!isHex(body, 64)) throw new Error('signAbiHexWithPrivateKey: the private key must be 64 hex digits');
+  return hexToBytes(body);
+}
+
+/** Signs a legacy EIP-155 transaction; answers "0x" + the RLP hex of the nine fields. */
+export function signLegacyTransaction(tx: LegacyTransaction, privateKey: Uint8Array): string {
+  const head: Hex[] = [
+    rlpInt(tx.nonce, 'nonce'),
+    rlpInt(tx.gasPrice, 'gasPrice'),
+    rlpInt(tx.gasLimit, 'gasLimit'),
+    addressHex(tx.to, 'signLegacyTransaction'),
+    rlpInt(tx.value, 'value'),
+    `0x${bytesToHex(tx.data)}`,
+  ];
+  const chainId = BigInt(tx.chainId);
+  const unsigned = toRlp([...head, rlpInt(chainId, 'chainId'), '0x', '0x'], 'bytes');
+  const sig = signMessageWithPrivateKey(keccak256(unsigned), privateKey);
+  const v = BigInt(sig.recoveryId) + 35n + 2n * chainId;
+  return toRlp([...head, rlpInt(v, 'v'), rlpInt(sig.r, 'r'), rlpInt(sig.s, 's')], 'hex');
+}
+
+/** A Norvel contract call: value 0 and the configured chain id. */
+export async function signAbiHexWithPrivateKey(
+  abiHex: string,
+  privateKey: string,
+  to: string,
+  nonce: bigint | number,
+  gasPrice: bigint | number,
+  gasLimit: bigint | number,
+): Promise<string> {
+  const chainId = chainParams().norvelChainId;
+  if (!Number.isInteger(chainId) || chainId <= 0) throw new Error('signAbiHexWithPrivateKey: no Norvel chain id in the configuration');
+  const body = strip0x(abiHex);
+  if (!isHex(body)) throw new Error('signAbiHexWithPrivateKey: call data is not hex');
+  return signLegacyTransaction(
+    { nonce, gasPrice, gasLimit, to, value: 0n, data: hexToBytes(body), chainId },
+    privateKeyBytes(privateKey),
+  );
+}
+
+/** The coin type's hex left-padded to 8 digits; a text of 8 or more digits gives "". */
+export function fix8LengthCoinType(hex: string): string {
+  if (hex.length >= 8) return '';
+  return padLeft(hex, 8);
+}
+
+/** width − 12 zeros, the chain code of the chain word, the 8-digit coin type. */
+export function specialFixLength(coinType8: string, width: number, chain: string): string {
+  const code = CHAIN_CODES[chain];
+  if (code === undefined) throw new CallDataError('specialFixLength', `unknown chain word "${chain}"`);
+  if (!isHex(coinType8, 8)) throw new CallDataError('specialFixLength', `coin type must be 8 hex digits, got "${coinType8}"`);
+  return padLeft(code + coinType8, width);
+}
+
+function coinTypeField(operation: string, coinType: number, width: number, chain?: string): string {
+  if (!Number.isInteger(coinType) || coinType < 0 || coinType > MAX_COIN_TYPE) {
+    throw new CallDataError(operation, `coin type must be a 32-bit unsigned integer, got ${coinType}`);
+  }
+  const hex = coinType.toString(16);
+  if (chain === undefined) return padLeft(hex, width);
+  const coinType8 = fix8LengthCoinType(hex);
+  if (!coinType8) throw new CallDataError(operation, `coin type 0x${hex} does not fit a chain-marked field`);
+  return specialFixLength(coinType8, width, chain);
+}
+
+function amountField(operation: string, amount: bigint): string {
+  if (typeof amount !== 'bigint' || amount < 0n || amount > MAX_UINT256) {
+    throw new CallDataError(operation, `amount must be an integer from 0 to 2^256 - 1, got ${String(amount)}`);
+  }
+  return padLeft(amount.toString(16), 64);
+}
+
+function exactHex(operation: string, name: string, value: string, digits: number): string {
+  const body = strip0x(value);
+  if (!isHex(body, digits)) throw new CallDataError(operation, `${name} must be ${digits} hex digits, got "${value}"`);
+  return body;
+}
+
+export interface SignatureFields {
+  r: string;
+  s: string;
+  v: string;
+}
+
+/** Deposit call: the chain word is used only for a special (chain-marked) deposit. */
+export function getDepositFuncABI(
+  coinType: number,
+  transactionHash: string,
+  amount: bigint,
+  norvelAddress: string,
+  signature: SignatureFields,
+  chain: string,
+  isSpecialDeposit = false,
+): string {
+  const op = 'getDepositFuncABI';
+  const v = exactHex(op, 'signature v', signature.v, 2);
+  const r = exactHex(op, 'signature r', signature.r, 64);
+  const s = exactHex(op, 'signature s', signature.s, 64);
+  const hash = exactHex(op, 'transaction hash', transactionHash, 64);
+  const address = exactHex(op, 'Norvel address', norvelAddress, 40);
+  return (
+    DEPOSIT_SELECTOR +
+    v +
+    coinTypeField(op, coinType, 62, isSpecialDeposit ? chain : undefined) +
+    hash +
+    amountField(op, amount) +
+    padLeft(address, 64) +
+    r +
+    s
+  );
+}
+
+/**
+ * Withdraw call. The destination is a 20-byte address (40 hex digits) or the raw hex of a
+ * Base58Check address (50 digits: version, hash, check); its version byte is the caller's to check.
+ */
+export function getWithdrawFuncABI(coinType: number, amount: bigint, destination: string, chain = '', isSpecialToken = false): string {
+  const op = 'getWithdrawFuncABI';
+  const dest = strip0x(destination);
+  if (!isHex(dest, 40) && !isHex(dest, 50)) {
+    throw new CallDataError(op, `destination must be 40 or 50 hex digits, got "${destination}"`);
+  }
+  return WITHDRAW_SELECTOR + coinTypeField(op, coinType, 64, isSpecialToken ? chain : undefined) + amountField(op, amount) + padLeft(dest, 64);
+}
+
+function decodeBase58Payload(operation: string, address: string): Uint8Array {
+  try {
+    return checksummed.decode(address.trim());
+  } catch (e) {
+    throw new CallDataError(operation, `"${address}" is not a Base58Check address (${(e as Error).message})`);
+  }
+}
+
+/** The 20-byte hash of an Nvpay address as 40 hex digits; the legacy form is refused. */
+function nvpayToNorvelHex(operation: string, nvpayAddress: string): string {
+  const payload = decodeBase58Payload(operation, nvpayAddress);
+  if (payload.length !== 21 || !NVPAY_VERSIONS.has(payload[0])) {
+    throw new CallDataError(operation, `"${nvpayAddress}" is not an Nvpay address`);
+  }
+  return bytesToHex(payload.subarray(1));
+}
+
+/** The 20-byte hash of a Qev (P2PKH, version 0) address as 40 hex digits. */
+function qevToNorvelHex(operation: string, qevAddress: string): string {
+  const payload = decodeBase58Payload(operation, qevAddress);
+  if (payload.length !== 21) throw new CallDataError(operation, `"${qevAddress}" does not hold a 20-byte hash`);
+  return bytesToHex(payload.subarray(1));
+}
+
+/** Exchange-internal transfer to an Nvpay address. */
+export function getSendCoinFuncABI(coinType: number, nvpayAddress: string, amount: bigint): string {
+  const op = 'getSendCoinFuncABI';
+  return SEND_COIN_SELECTOR + padLeft(nvpayToNorvelHex(op, nvpayAddress), 64) + coinTypeField(op, coinType, 64) + amountField(op, amount);
+}
+
+/** Club referral call: the referral code is a Qev address, sent in its Norvel form. */
+export function generateGenericAbiHex(qevAddress: string): string {
+  return REFERRAL_SELECTOR + padLeft(qevToNorvelHex('generateGenericAbiHex', qevAddress), 64);
+}
