@@ -1,1 +1,2 @@
-export {};
+export { PaginationModel } from './pagination_model.ts';
+export { PaginationWidget } from './pagination_widget.tsx';
