@@ -1,12 +1,12 @@
 // The chain parameters that signing reads from the configuration: the network records of
 // the Bitcoin-family chains, the BIP-44 coin numbers of the key paths and the Norvel chain id.
-import { networks } from 'bitcoinjs-lib';
+import { environment } from '@/environments/environment';
 
 /** The members of a Bitcoin-family network record that key derivation and message signing use. */
 export interface MessageNetwork {
-  messagePrefix: string;
-  bip32: { public: number; private: number };
-  wif: number;
+  readonly messagePrefix: string;
+  readonly bip32: { readonly public: number; readonly private: number };
+  readonly wif: number;
 }
 
 export interface ChainParams {
@@ -17,33 +17,13 @@ export interface ChainParams {
   norvelChainId: number;
 }
 
-// Litecoin and Dogecoin main-network records (their published BIP-32 and WIF bytes).
-const LITECOIN: MessageNetwork = {
-  messagePrefix: '\x19Litecoin Signed Message:\n',
-  bip32: { public: 0x019da462, private: 0x019d9cfe },
-  wif: 0xb0,
-};
-const DOGECOIN: MessageNetwork = {
-  messagePrefix: 'Dogecoin Signed Message:\n',
-  bip32: { public: 0x02facafd, private: 0x02fac398 },
-  wif: 0x9e,
-};
-
-const DEFAULTS: ChainParams = {
-  btcNetwork: networks.bitcoin,
-  ltcNetwork: LITECOIN,
-  dogeNetwork: DOGECOIN,
-  coinType: { BTC: 0, ETH: 60, QEV: 1150, BCH: 145, LTC: 2, DOGE: 3 },
-  norvelChainId: 211,
-};
-
-let current: ChainParams = DEFAULTS;
-
 export function chainParams(): ChainParams {
-  return current;
-}
-
-/** Replaces the parameters (tests, or a configuration loaded at start-up); null restores the defaults. */
-export function setChainParams(next: ChainParams | null): void {
-  current = next ?? DEFAULTS;
+  const { chains, CoinType } = environment;
+  return {
+    btcNetwork: chains.BTC.network,
+    ltcNetwork: chains.LTC.network,
+    dogeNetwork: chains.DOGE.network,
+    coinType: CoinType,
+    norvelChainId: chains.NORVEL.chainId,
+  };
 }
