@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { brandColor } from '@/constants/custom_styles';
+import { BottomNavViewmodel } from './bottom_nav_viewmodel';
+import { widgetService, type PreferenceStore, type RouteNavigator, type WidgetSharedService } from './widget_services';
+
+export interface BottomNavBarProps {
+  /** The host screen's place in the five-item numbering (club 0 ... settings 4). */
+  index: number;
+  storage?: PreferenceStore;
+  navigation?: RouteNavigator;
+  shared?: WidgetSharedService;
+  context?: unknown;
+}
+
+export function BottomNavBar({ index, storage, navigation, shared, context }: BottomNavBarProps) {
+  const { t } = useTranslation();
+  // Built once per host page; a later change of the preferences shows on the next page's bar.
+  const [vm] = useState(() => {
+    const model = new BottomNavViewmodel(
+      storage ?? widgetService('storage'),
+      navigation ?? widgetService('navigation'),
+      shared ?? widgetService('shared'),
+      context,
+    );
+    model.init(index);
+    return model;
+  });
+  if (vm.busy) return null;
+  return (
+    <nav
+      aria-label="main"
+      style={{
+        display: 'flex',
+        justifyContent: 'space-around',
+        backgroundColor: '#FFFFFF',
+        boxShadow: '0 -1px 4px rgba(0,0,0,0.15)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      {vm.displayed.map((item, position) => {
+        const color = item.selected ? brandColor : '#9e9e9e';
+        return (
+          <button
+            key={item.index}
+            type="button"
+            aria-current={item.selected ? 'page' : undefined}
+            onClick={() => vm.onTap(position)}
+            style={{ flex: 1, background: 'none', border: 'none', padding: '6px 0', color, fontSize: 12, cursor: 'pointer' }}
+          >
+            <span
+              aria-hidden
+              style={{
+                display: 'block',
+                margin: '0 auto 2px',
+                width: 24,
+                height: 24,
+                backgroundColor: color,
+                mask: `url("${item.icon}") center / contain no-repeat`,
+                WebkitMask: `url("${item.icon}") center / contain no-repeat`,
+              }}
+            />
+            {t(item.label)}
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,18 @@
+import { copyOutline } from 'ionicons/icons';
+import { brandColor } from '@/constants/custom_styles';
+import { Icon } from './icon';
+import { widgetService, type WidgetSharedService } from './widget_services';
+
+/** A small copy button; a press hands the text to `SharedService.copyAddress`. */
+export function CopyClipboardTextWidget({ text, shared, context }: { text: string; shared?: WidgetSharedService; context?: unknown }) {
+  return (
+    <button
+      type="button"
+      aria-label="copy"
+      onClick={() => void (shared ?? widgetService('shared')).copyAddress(context, text)}
+      style={{ minWidth: 44, minHeight: 44, background: 'none', border: 'none', cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Icon src={copyOutline} color={brandColor} size={16} />
+    </button>
+  );
+}

@@ -1,0 +1,80 @@
+import { render, screen, fireEvent, act } from '@testing-library/react';
+import { customTextStyle, CustomText } from './custom_text';
+import { headText2 } from '@/constants/custom_styles';
+import { CopyClipboardTextWidget } from './copy_clipboard_text_widget';
+import { ServerErrorWidget } from './server_error_widget';
+import { ShimmerLayout } from './shimmer_layout';
+import { LocalWebViewWidget } from './local_web_view_widget';
+import { customAppBarWithTitleNB } from './app_bars';
+
+describe('customText', () => {
+  it.each([
+    [{ isCustomFont: false, size: 30 }, 13],
+    [{ isCustomFont: true, size: 30 }, 30],
+    [{ isCustomFont: false, size: 30, style: headText2 }, 18],
+  ])('%j draws at %i', (options, fontSize) => {
+    expect(customTextStyle(options).fontSize).toBe(fontSize);
+  });
+
+  it('takes bold, underline and colour over the style', () => {
+    const style = customTextStyle({ style: headText2, isBold: true, isUnderline: true, color: 'red', letterSpace: 2 });
+    expect(style).toMatchObject({ fontWeight: 700, textDecoration: 'underline', color: 'red', letterSpacing: 2 });
+    expect(customTextStyle({ style: headText2 }).fontWeight).toBe(300);
+  });
+
+  it('renders the text', () => {
+    render(<CustomText text="hello" />);
+    expect(screen.getByText('hello')).toBeInTheDocument();
+  });
+});
+
+describe('small widgets', () => {
+  it('the copy button hands its text to the shared service', () => {
+    const copied: string[] = [];
+    const shared = { copyAddress: (_c: unknown, t: string) => copied.push(t), getCurrentRouteName: () => '' };
+    render(<CopyClipboardTextWidget text="0xabc" shared={shared} />);
+    fireEvent.click(screen.getByRole('button', { name: 'copy' }));
+    expect(copied).toEqual(['0xabc']);
+  });
+
+  it('the server-error panel shows both keys', () => {
+    render(<ServerErrorWidget />);
+    expect(screen.getByText('serverError')).toBeInTheDocument();
+    expect(screen.getByText('pleaseTryAgainLater')).toBeInTheDocument();
+  });
+
+  it('the loading list has the asked number of rows', () => {
+    render(<ShimmerLayout layoutName="walletDashboard" rowCount={9} />);
+    expect(screen.getAllByTestId('shimmer-row')).toHaveLength(9);
+  });
+
+  it.each([
+    ['', 0],
+    ['sub', 1],
+  ])('the transparent app bar shows subtitle %j only when given', (subTitle, count) => {
+    render(<>{customAppBarWithTitleNB('Title', { subTitle, canGoBack: false })}</>);
+    expect(screen.queryAllByText('sub')).toHaveLength(count);
+    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+  });
+});
+
+describe('LocalWebViewWidget', () => {
+  it('shows the ring until the page has loaded and reports the progress', () => {
+    const reports: number[] = [];
+    render(<LocalWebViewWidget url="https://example.test/privacy" onProgress={(p) => reports.push(p)} />);
+    const frame = screen.getByTitle('web page') as HTMLIFrameElement;
+    expect(frame.src).toBe('https://example.test/privacy');
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+    act(() => {
+      fireEvent.load(frame);
+    });
+    expect(reports).toEqual([100]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('refuses an address that does not parse', () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<LocalWebViewWidget url="not a url" />)).toThrow();
+    spy.mockRestore();
+  });
+});
