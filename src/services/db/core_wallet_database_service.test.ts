@@ -1,0 +1,137 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CoreWalletModel } from '@/models/wallet/core_wallet_model';
+import { NodeSqliteDriver } from '@/platform/sqlite/node';
+import type { SqliteDatabase, SqliteDriver } from '@/platform/sqlite';
+import { CoreWalletDatabaseService, INSERT_REPAIRS } from './core_wallet_database_service';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'core-wallet-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const BODY = JSON.stringify({ btcAddress: '1BtcAddr', ethAddress: '0xeth', qevAddress: 'QevAddr', ltcAddress: 'L', dogeAddress: 'D', bchAddress: 'B', trxAddress: 'TTrx', showVRNAssets: 'true' });
+const toVrn = (qev: string) => `0xvrn-of-${qev}`;
+const store = (driver: SqliteDriver = new NodeSqliteDriver(dir)) => new CoreWalletDatabaseService(toVrn, driver);
+
+/** Fails the first `failures` inserts of every database it opens. */
+function flakyDriver(failures: number): { driver: SqliteDriver; attempts: () => number } {
+  const inner = new NodeSqliteDriver(dir);
+  let attempts = 0;
+  const driver: SqliteDriver = {
+    getDatabasesPath: () => inner.getDatabasesPath(),
+    deleteDatabase: (p) => inner.deleteDatabase(p),
+    databaseExists: (p) => inner.databaseExists(p),
+    async openDatabase(path, options) {
+      const db = await inner.openDatabase(path, options);
+      return new Proxy(db, {
+        get(target, prop, receiver) {
+          if (prop === 'insert') {
+            return async (...args: Parameters<SqliteDatabase['insert']>) => {
+              attempts++;
+              if (attempts <= failures) throw new Error('disk I/O error');
+              return target.insert(...args);
+            };
+          }
+          const v = Reflect.get(target, prop, receiver);
+          return typeof v === 'function' ? v.bind(target) : v;
+        },
+      });
+    },
+  };
+  return { driver, attempts: () => attempts };
+}
+
+describe('CoreWalletDatabaseService', () => {
+  it('answers the empty text and null for an empty table or a row without mnemonic', async () => {
+    const s = store();
+    expect(await s.getEncryptedMnemonic()).toBe('');
+    expect(await s.getWalletBalancesBody()).toBeNull();
+    await s.insert(new CoreWalletModel({ id: 1, mnemonic: null, walletBalancesBody: BODY }));
+    expect(await s.getEncryptedMnemonic()).toBe('');
+    expect(await s.getWalletBalancesBody()).toEqual({ walletBalancesBody: BODY });
+  });
+
+  it('keeps one row 1 across insert, update and a new run', async () => {
+    const s = store();
+    await s.insert(new CoreWalletModel({ id: 1, mnemonic: 'sealed-1', walletBalancesBody: BODY }));
+    await s.insert(new CoreWalletModel({ id: 1, mnemonic: 'sealed-2', walletBalancesBody: BODY }));
+    await s.update(new CoreWalletModel({ id: 1, mnemonic: null, walletBalancesBody: '{"btcAddress":"1New"}' }));
+    const again = store();
+    expect(await again.getEncryptedMnemonic()).toBe('');
+    expect(await again.getWalletAddressByTickerName('BTC')).toBe('1New');
+    expect(await (await again.database).query('wallet_core')).toHaveLength(1);
+    await again.updateEncryptedMnemonic('sealed-3');
+    expect(await store().getEncryptedMnemonic()).toBe('sealed-3');
+  });
+
+  it.each([
+    ['VRN', '0xvrn-of-QevAddr'],
+    ['BTC', '1BtcAddr'],
+    ['btc', '1BtcAddr'],
+    ['TRX', 'TTrx'],
+    ['QEV', 'QevAddr'],
+    ['BNB', ''],
+  ])('looks up the address of %s', async (ticker, expected) => {
+    const s = store();
+    await s.insert(new CoreWalletModel({ id: 1, walletBalancesBody: BODY }));
+    expect(await s.getWalletAddressByTickerName(ticker)).toBe(expected);
+  });
+
+  it.each([
+    ['an empty table', undefined],
+    ['a null body', null],
+    ['a body that is not JSON', '{btcAddress'],
+    ['a body whose value is not a text', '{"btcAddress":5}'],
+  ])('answers the empty text for %s', async (_label, body) => {
+    const s = store();
+    if (body !== undefined) await s.insert(new CoreWalletModel({ id: 1, walletBalancesBody: body }));
+    expect(await s.getWalletAddressByTickerName('BTC')).toBe('');
+  });
+
+  it('answers the empty text when the Norvel conversion fails', async () => {
+    const s = new CoreWalletDatabaseService(() => {
+      throw new Error('bad checksum');
+    }, new NodeSqliteDriver(dir));
+    await s.insert(new CoreWalletModel({ id: 1, walletBalancesBody: BODY }));
+    expect(await s.getWalletAddressByTickerName('VRN')).toBe('');
+  });
+
+  it('repairs a failed insert by recreating the file, a bounded number of times', async () => {
+    const once = flakyDriver(1);
+    const s = store(once.driver);
+    await s.insert(new CoreWalletModel({ id: 1, mnemonic: 'sealed', walletBalancesBody: BODY }));
+    expect(await s.getEncryptedMnemonic()).toBe('sealed');
+    expect(once.attempts()).toBe(2);
+
+    rmSync(join(dir, 'wallet_core.db'), { force: true });
+    const always = flakyDriver(Number.MAX_SAFE_INTEGER);
+    await expect(store(always.driver).insert(new CoreWalletModel({ id: 1, mnemonic: 'x' }))).rejects.toThrow('disk I/O error');
+    expect(always.attempts()).toBe(INSERT_REPAIRS + 1);
+  });
+
+  it('deleteDb removes the row and answers normally when deleting fails', async () => {
+    const s = store();
+    await s.insert(new CoreWalletModel({ id: 1, mnemonic: 'sealed', walletBalancesBody: BODY }));
+    await s.deleteDb();
+    expect(await s.getWalletBalancesBody()).toBeNull();
+    const broken = new CoreWalletDatabaseService(toVrn, {
+      ...new NodeSqliteDriver(dir),
+      getDatabasesPath: async () => dir,
+      openDatabase: async () => {
+        throw new Error('unused');
+      },
+      deleteDatabase: async () => {
+        throw new Error('read-only file system');
+      },
+      databaseExists: async () => true,
+    });
+    await expect(broken.deleteDb()).resolves.toBeUndefined();
+  });
+
+  it('jsonToMap answers the value under a key', () => {
+    expect(store().jsonToMap(BODY, 'trxAddress')).toBe('TTrx');
+  });
+});

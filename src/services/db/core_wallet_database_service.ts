@@ -1,0 +1,113 @@
+import { CoreWalletModel } from '@/models/wallet/core_wallet_model';
+import type { SqliteDriver } from '@/platform/sqlite';
+import type { MnemonicStore } from '@/services/vault_service';
+import { SqliteStore, toRow, type StoreSchema } from './sqlite_store';
+
+export const CORE_WALLET_SCHEMA: StoreSchema = {
+  fileName: 'wallet_core.db',
+  version: 1,
+  table: 'wallet_core',
+  columns: [
+    ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+    ['mnemonic', 'TEXT'],
+    ['walletBalancesBody', 'TEXT'],
+  ],
+};
+
+/** How often a failed insert is repaired (delete the file, create it, insert again). */
+export const INSERT_REPAIRS = 1;
+
+export type QevToVrnAddress = (qevAddress: string) => string;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/** The wallet's one row: the sealed mnemonic and the JSON body of its own addresses. */
+export class CoreWalletDatabaseService extends SqliteStore implements MnemonicStore {
+  constructor(
+    private readonly qevToVrnAddress: QevToVrnAddress,
+    driver?: SqliteDriver | (() => Promise<SqliteDriver>),
+  ) {
+    super(CORE_WALLET_SCHEMA, 'CoreWalletDatabaseService', driver);
+  }
+
+  /**
+   * Inserts (replacing) the row. A failure deletes and recreates the file and tries again,
+   * a bounded number of times; the last failure reaches the caller.
+   */
+  insert(model: CoreWalletModel): Promise<void> {
+    return this.serial(async () => {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const db = await this.handleOrOpen();
+          await db.insert(this.schema.table, toRow(model.toJson()), 'replace');
+          return;
+        } catch (e) {
+          this.log.error(`Insert failed -Catch ${errorText(e)}`);
+          if (attempt >= INSERT_REPAIRS) throw e;
+          await this.removeFile();
+          await this.openDb();
+        }
+      }
+    });
+  }
+
+  async update(model: CoreWalletModel): Promise<void> {
+    await this.updateRows(model.toJson(), 'id = ?', [model.id]);
+  }
+
+  override deleteDb(): Promise<void> {
+    return this.serial(async () => {
+      try {
+        await this.removeFile();
+      } catch (e) {
+        this.log.error(`deleteDb CATCH ${errorText(e)}`);
+      }
+    });
+  }
+
+  async getEncryptedMnemonic(): Promise<string> {
+    const rows = await this.queryRows();
+    const m = rows[0]?.mnemonic;
+    return typeof m === 'string' ? m : '';
+  }
+
+  /** Replaces the sealed mnemonic of the first row (after a migration to the current form). */
+  updateEncryptedMnemonic(sealed: string): Promise<void> {
+    return this.serial(async () => {
+      const db = await this.handleOrOpen();
+      const rows = await db.query(this.schema.table, { columns: ['id'], limit: 1 });
+      if (!rows.length) throw new Error('updateEncryptedMnemonic: no wallet row');
+      await db.update(this.schema.table, { mnemonic: sealed }, 'id = ?', [rows[0].id]);
+    });
+  }
+
+  async getWalletBalancesBody(): Promise<{ walletBalancesBody: string | null } | null> {
+    const rows = await this.queryRows();
+    if (!rows.length) return null;
+    const body = rows[0].walletBalancesBody;
+    return { walletBalancesBody: typeof body === 'string' ? body : null };
+  }
+
+  jsonToMap(jsonText: string, key: string): unknown {
+    return (JSON.parse(jsonText) as Record<string, unknown>)[key];
+  }
+
+  async getWalletAddressByTickerName(tickerName: string): Promise<string> {
+    try {
+      const rows = await this.queryRows({ columns: ['walletBalancesBody'] });
+      if (!rows.length) throw new Error('no wallet row');
+      const body = rows[0].walletBalancesBody;
+      if (typeof body !== 'string') throw new Error('no address body');
+      const isVrn = tickerName === 'VRN';
+      const key = isVrn ? 'qevAddress' : `${tickerName.toLowerCase()}Address`;
+      const value = this.jsonToMap(body, key);
+      if (typeof value !== 'string') throw new Error(`no text under ${key}`);
+      return isVrn ? this.qevToVrnAddress(value) : value;
+    } catch (e) {
+      this.log.warning(`getWalletAddressByTickerName ticker ${tickerName} -  CATCH : ${errorText(e)}`);
+      return '';
+    }
+  }
+}

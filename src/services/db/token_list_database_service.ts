@@ -1,0 +1,51 @@
+import { TokenModel } from '@/models/wallet/token_model';
+import type { SqliteDriver } from '@/platform/sqlite';
+import { SqliteStore, type StoreSchema } from './sqlite_store';
+
+export const TOKEN_LIST_SCHEMA: StoreSchema = {
+  fileName: 'token_list_database.db',
+  version: 5,
+  table: 'token_list',
+  columns: [
+    ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+    ['decimal', 'INTEGER'],
+    ['coinName', 'TEXT'],
+    ['chainName', 'TEXT'],
+    ['tickerName', 'TEXT'],
+    ['type', 'INTEGER'],
+    ['contract', 'TEXT'],
+    ['minWithdraw', 'TEXT'],
+    ['feeWithdraw', 'TEXT'],
+  ],
+};
+
+/** The exchange's token list, cached on the phone. */
+export class TokenListDatabaseService extends SqliteStore {
+  constructor(driver?: SqliteDriver | (() => Promise<SqliteDriver>)) {
+    super(TOKEN_LIST_SCHEMA, 'TokenListDatabaseService', driver);
+  }
+
+  async insert(token: TokenModel): Promise<void> {
+    await this.insertRow(token.toJson());
+  }
+
+  async getAll(): Promise<TokenModel[]> {
+    return (await this.queryRows()).map((r) => TokenModel.fromJson(r));
+  }
+
+  async getByTickerName(tickerName: string): Promise<TokenModel | null> {
+    const rows = await this.queryRows({ where: 'tickerName= ?', whereArgs: [tickerName] });
+    return rows.length ? TokenModel.fromJson(rows[0]) : null;
+  }
+
+  async getByCointype(coinType: number): Promise<TokenModel | null> {
+    const rows = await this.queryRows({ where: 'type= ?', whereArgs: [coinType] });
+    return rows.length ? TokenModel.fromJson(rows[0]) : null;
+  }
+
+  async getTickerNameByCoinType(coinType: number): Promise<string | null> {
+    const rows = await this.queryRows({ distinct: true, where: 'type= ?', whereArgs: [coinType], limit: 1 });
+    const ticker = rows[0]?.tickerName;
+    return typeof ticker === 'string' ? ticker : null;
+  }
+}

@@ -1,0 +1,49 @@
+import { TransactionHistory } from '@/models/wallet/transaction_history';
+import type { SqliteDriver } from '@/platform/sqlite';
+import { SqliteStore, type StoreSchema } from './sqlite_store';
+
+export const TRANSACTION_HISTORY_SCHEMA: StoreSchema = {
+  fileName: 'transaction_history_database.db',
+  version: 7,
+  table: 'transaction_history',
+  // norvelTxId comes before tickerChainTxId here, unlike the record's key order.
+  columns: [
+    ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+    ['tickerName', 'TEXT'],
+    ['address', 'TEXT'],
+    ['amount', 'REAL'],
+    ['date', 'TEXT'],
+    ['norvelTxId', 'TEXT'],
+    ['tickerChainTxId', 'TEXT'],
+    ['tickerChainTxStatus', 'TEXT'],
+    ['norvelTxStatus', 'TEXT'],
+    ['quantity', 'REAL'],
+    ['tag', 'TEXT'],
+    ['chainName', 'TEXT'],
+  ],
+};
+
+/** The phone's own record of the transactions sent from it. */
+export class TransactionHistoryDatabaseService extends SqliteStore {
+  constructor(driver?: SqliteDriver | (() => Promise<SqliteDriver>)) {
+    super(TRANSACTION_HISTORY_SCHEMA, 'TransactionHistoryDatabaseService', driver);
+  }
+
+  /** Answers the new row id. */
+  insert(record: TransactionHistory): Promise<number> {
+    return this.insertRow(record.toJson());
+  }
+
+  async getAll(): Promise<TransactionHistory[]> {
+    return (await this.queryRows()).map((r) => TransactionHistory.fromJson(r));
+  }
+
+  async getByName(tickerName: string): Promise<TransactionHistory[]> {
+    return (await this.queryRows({ where: 'tickerName= ?', whereArgs: [tickerName] })).map((r) => TransactionHistory.fromJson(r));
+  }
+
+  override async deleteDb(): Promise<void> {
+    await super.deleteDb();
+    this.log.info('database Deleted');
+  }
+}
