@@ -121,6 +121,10 @@ export const deployment = Object.freeze({
   campaignUsdtAddress: setting('VITE_CAMPAIGN_USDT_ADDRESS', hexPlaceholder(0xe001)),
   /** The product's own API (payments, club, KYC, Norvel relay): its host followed by "api/". */
   productApiBase: withSlash(setting('VITE_PRODUCT_API_URL', `${STANDIN_BASE}/product/api/`)),
+  /** Hex of the 16-byte IV of earlier installations' sealed mnemonics; empty switches reading them off. */
+  legacyVaultIv: setting('VITE_LEGACY_VAULT_IV', ''),
+  /** Hex of the 32-byte key of the legacy vault file; empty switches reading it off. */
+  legacyVaultFileKey: setting('VITE_LEGACY_VAULT_FILE_KEY', ''),
 });
 
 export type Deployment = typeof deployment;

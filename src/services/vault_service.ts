@@ -30,6 +30,7 @@ import { Directory, Filesystem, Encoding } from '@capacitor/filesystem';
 import { validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { base64, hex } from '@scure/base';
+import { deployment } from '@/environments/deployment';
 import { getLogger } from '@/logger';
 import { NumberUtil } from '@/utils/number_util';
 
@@ -58,6 +59,8 @@ export interface VaultSettings {
 
 export const NO_LEGACY_SETTINGS: VaultSettings = { legacyVaultIv: '', legacyFileKey: '' };
 
+const deploymentSettings = (): VaultSettings => ({ legacyVaultIv: deployment.legacyVaultIv, legacyFileKey: deployment.legacyVaultFileKey });
+
 /** The legacy vault file in the documents directory. */
 export interface LegacyVaultFile {
   read(): Promise<string>;
@@ -82,6 +85,7 @@ export interface MnemonicStore {
 }
 
 export interface VaultServiceOptions {
+  /** Defaults to the deployment settings. */
   settings?: VaultSettings | (() => VaultSettings);
   legacyFile?: LegacyVaultFile;
   /** Iterations for new seals; lower only in tests. */
@@ -141,7 +145,7 @@ export class VaultService {
       throw new Error(`VaultService: invalid iteration count ${this.iterations}`);
     }
     this.legacyFile = options.legacyFile ?? documentsLegacyVaultFile;
-    this.settingsSource = options.settings ?? NO_LEGACY_SETTINGS;
+    this.settingsSource = options.settings ?? deploymentSettings;
   }
 
   private get settings(): VaultSettings {
