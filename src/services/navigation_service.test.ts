@@ -1,0 +1,98 @@
+import { InMemoryBackButtonSource } from '@/platform/back_button';
+import { NavigationService, type RouteGenerator } from '@/services/navigation_service';
+
+const generator: RouteGenerator = ({ name, arguments: args }) => ({ name, settingsName: name === '/dashboard' ? 'WalletDashboardView' : null, arguments: args, build: () => null });
+
+function names(nav: NavigationService) {
+  return nav.stack.map((e) => e.name);
+}
+
+describe('NavigationService', () => {
+  it('pushes by name and pops with a result', async () => {
+    const nav = new NavigationService(generator);
+    void nav.navigateTo('/');
+    const answer = nav.navigateTo<string>('/send', { arguments: { ticker: 'BTC' } });
+    expect(nav.currentRoute).toBe('/send');
+    expect(nav.stack[1].arguments).toEqual({ ticker: 'BTC' });
+    expect(nav.canGoBack()).toBe(true);
+    expect(nav.back('sent')).toBe(true);
+    await expect(answer).resolves.toBe('sent');
+    expect(nav.canGoBack()).toBe(false);
+    expect(nav.back()).toBe(false);
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('replaces, clears and removes until', async () => {
+    const nav = new NavigationService(generator);
+    for (const n of ['/', '/importWallet', '/createPassword']) void nav.navigateTo(n);
+    const replaced = nav.replaceWith('/dashboard');
+    expect(names(nav)).toEqual(['/', '/importWallet', '/dashboard']);
+    expect(nav.currentSettingsName).toBe('WalletDashboardView');
+    void nav.navigateTo('/send');
+    void nav.navigateTo('/receive');
+    nav.popUntil((e) => e.name === '/dashboard');
+    expect(names(nav)).toEqual(['/', '/importWallet', '/dashboard']);
+    void nav.clearTillFirstAndShow('/settings');
+    expect(names(nav)).toEqual(['/', '/settings']);
+    nav.popUntilFirst();
+    expect(names(nav)).toEqual(['/']);
+    void nav.clearStackAndShow('/tovana');
+    expect(names(nav)).toEqual(['/tovana']);
+    expect(nav.canGoBack()).toBe(false);
+    // the replacing page, removed later without a pop, answered undefined
+    await expect(Promise.race([replaced, Promise.resolve('pending')])).resolves.toBeUndefined();
+  });
+
+  it('pushAndRemoveUntil keeps the pages the predicate accepts', () => {
+    const nav = new NavigationService(generator);
+    for (const n of ['/', '/dashboard', '/send', '/receive']) void nav.navigateTo(n);
+    void nav.pushAndRemoveUntil('/transactionHistory', (e) => e.name === '/dashboard');
+    expect(names(nav)).toEqual(['/', '/dashboard', '/transactionHistory']);
+  });
+
+  it('asks back interceptors, latest first, before popping', async () => {
+    const nav = new NavigationService(generator);
+    const source = new InMemoryBackButtonSource();
+    nav.attachBackButton(source);
+    void nav.navigateTo('/');
+    void nav.navigateTo('/send');
+    const calls: string[] = [];
+    const removeOuter = nav.addBackInterceptor(() => (calls.push('outer'), false));
+    const removeInner = nav.addBackInterceptor(() => (calls.push('inner'), true));
+    source.press();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(calls).toEqual(['inner']);
+    expect(nav.currentRoute).toBe('/send');
+    removeInner();
+    await nav.handleBack();
+    expect(calls).toEqual(['inner', 'outer']);
+    expect(nav.currentRoute).toBe('/');
+    removeOuter();
+    // the only page is never popped by back
+    expect(await nav.handleBack()).toBe(false);
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('ignores a second back while an interceptor is still deciding', async () => {
+    const nav = new NavigationService(generator);
+    void nav.navigateTo('/');
+    void nav.navigateTo('/send');
+    let answer!: (v: boolean) => void;
+    nav.addBackInterceptor(() => new Promise<boolean>((r) => (answer = r)));
+    const first = nav.handleBack();
+    await nav.handleBack();
+    expect(nav.currentRoute).toBe('/send');
+    answer(false);
+    await first;
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('keeps arguments out of the URL and history', () => {
+    // nothing here touches location or history: the service has no browser dependency at all
+    const nav = new NavigationService(generator);
+    const mnemonic = ['abandon', 'ability'];
+    void nav.navigateTo('/confirmMnemonic', { arguments: mnemonic });
+    expect(nav.stack[0].arguments).toBe(mnemonic);
+  });
+});

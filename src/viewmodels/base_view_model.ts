@@ -1,0 +1,77 @@
+import { ChangeNotifier } from '@/viewmodels/change_notifier';
+
+/** What a screen hands its view model: the page it lives on. */
+export interface ViewContext {
+  /** The route name the page was pushed with ("/send"), or null outside a navigator. */
+  routeName: string | null;
+  /** The page's settings name ("WalletDashboardView"), or null when the route has none. */
+  settingsName: string | null;
+  /** The argument the page was pushed with (kept in memory only). */
+  routeArguments: unknown;
+}
+
+const NO_CONTEXT: ViewContext = { routeName: null, settingsName: null, routeArguments: undefined };
+
+/**
+ * Base of every view model: a busy flag, busy flags keyed by an object, change notification.
+ * Actions check `isBusy` to ignore taps while a previous one runs.
+ */
+export class BaseViewModel extends ChangeNotifier {
+  private busyFlag = false;
+  private readonly busyObjects = new Map<unknown, boolean>();
+  private viewContext: ViewContext = NO_CONTEXT;
+
+  get isBusy(): boolean {
+    return this.busyFlag;
+  }
+
+  setBusy(value: boolean): void {
+    if (this.busyFlag === value) return;
+    this.busyFlag = value;
+    this.notifyListeners();
+  }
+
+  /** Busy state of one action or item (a key object, text or number). */
+  busy(key: unknown): boolean {
+    return this.busyObjects.get(key) ?? false;
+  }
+
+  get anyObjectsBusy(): boolean {
+    for (const v of this.busyObjects.values()) if (v) return true;
+    return false;
+  }
+
+  setBusyForObject(key: unknown, value: boolean): void {
+    if (this.busy(key) === value) return;
+    if (value) this.busyObjects.set(key, true);
+    else this.busyObjects.delete(key);
+    this.notifyListeners();
+  }
+
+  /** Runs work with the busy flag (or a keyed flag) set, clearing it however the work ends. */
+  async runBusyFuture<T>(work: Promise<T> | (() => Promise<T>), { busyObject }: { busyObject?: unknown } = {}): Promise<T> {
+    const set = (v: boolean) => (busyObject === undefined ? this.setBusy(v) : this.setBusyForObject(busyObject, v));
+    set(true);
+    try {
+      return await (typeof work === 'function' ? work() : work);
+    } finally {
+      set(false);
+    }
+  }
+
+  get context(): ViewContext {
+    return this.viewContext;
+  }
+
+  /** Set by the screen before init. */
+  setContext(context: ViewContext): void {
+    this.viewContext = context;
+  }
+
+  /** Called once by the screen after it is built; not awaited by the screen. */
+  init(): void | Promise<void> {}
+
+  rebuildUi(): void {
+    this.notifyListeners();
+  }
+}
