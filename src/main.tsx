@@ -1,3 +1,4 @@
 import { createRoot } from 'react-dom/client';
+import { defaultStartDeps, main } from '@/app/start';
 
-createRoot(document.getElementById('root')!).render(<div>Tovana</div>);
+void main(defaultStartDeps((root) => createRoot(document.getElementById('root')!).render(root)));

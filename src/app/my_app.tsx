@@ -1,0 +1,60 @@
+// The application root: theme, translations, the notification overlay, the dialog layer
+// around every page and the version label over all of them.
+import { useEffect, type ReactNode } from 'react';
+import { IonApp } from '@ionic/react';
+import { I18nextProvider } from 'react-i18next';
+import type { i18n as I18n } from 'i18next';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import type { PackageInfo } from '@/platform/package_info';
+import { DialogLayer } from './dialog_layer';
+import { NotificationOverlay } from './notification_overlay';
+import { VersionLabel } from './version_label';
+import { oneRouteTable } from './one_route_table';
+
+export const appTitle = 'Tovana';
+export const initialRoute = '/';
+
+export type RouteRenderer = (name: string, argument?: unknown) => ReactNode;
+
+export interface MyAppProps {
+  translations: I18n;
+  packageInfo: PackageInfo;
+  /** Builds the page of a route name; the placeholder table until the route table is wired. */
+  renderRoute?: RouteRenderer;
+}
+
+/** Keeps the window title and the document language in step with the current language. */
+function useDocumentLanguage(translations: I18n) {
+  useEffect(() => {
+    const apply = () => {
+      document.documentElement.lang = translations.language;
+      const title = translations.t('title');
+      document.title = title && title !== 'title' ? title : appTitle;
+    };
+    apply();
+    translations.on('languageChanged', apply);
+    translations.on('loaded', apply);
+    return () => {
+      translations.off('languageChanged', apply);
+      translations.off('loaded', apply);
+    };
+  }, [translations]);
+}
+
+export function MyApp({ translations, packageInfo, renderRoute = oneRouteTable }: MyAppProps) {
+  useDocumentLanguage(translations);
+  return (
+    <I18nextProvider i18n={translations}>
+      <NotificationOverlay>
+        <IonApp>
+          <DialogLayer>{renderRoute(initialRoute)}</DialogLayer>
+          <VersionLabel info={packageInfo} />
+        </IonApp>
+      </NotificationOverlay>
+    </I18nextProvider>
+  );
+}

@@ -1,0 +1,136 @@
+import { readFileSync } from 'node:fs';
+import { act, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { main, startFailureMessage, envFallbackMessage, type StartDeps } from '@/app/start';
+import { ServiceLocator } from '@/service_locator';
+import { LocalStorageService } from '@/services/local_storage_service';
+import { MemoryPreferencesStore } from '@/platform/preferences';
+import { FixedLocale } from '@/platform/locale';
+import { NoStatusBar } from '@/platform/status_bar';
+import { MemoryKeyboard } from '@/platform/keyboard';
+import { FixedPackageInfo } from '@/platform/package_info';
+import { DotEnv, MemoryAssetLoader, type AssetLoader } from '@/platform/env_file';
+import { setLogLevel, setLogSink } from '@/logger';
+
+const shipped = (lang: string) => readFileSync(`public/assets/i18n/${lang}.json`, 'utf8');
+
+function setUp(overrides: Partial<StartDeps> = {}, files: Record<string, string> = {}) {
+  const assets = new MemoryAssetLoader({
+    'assets/i18n/en.json': shipped('en'),
+    'assets/i18n/zh.json': shipped('zh'),
+    'assets/i18n/es.json': shipped('es'),
+    ...files,
+  });
+  const printed: string[] = [];
+  const rendered: ReactElement[] = [];
+  const deps: StartDeps = {
+    locale: new FixedLocale('en_US'),
+    statusBar: new NoStatusBar(),
+    keyboard: new MemoryKeyboard(),
+    packageInfo: new FixedPackageInfo({ version: '1.4.2', buildNumber: '37' }),
+    assets,
+    env: new DotEnv(() => deps.assets),
+    locator: new ServiceLocator(),
+    preferences: new MemoryPreferencesStore(),
+    render: (root) => rendered.push(root),
+    debugPrint: (line) => printed.push(line),
+    runLogLevel: 'verbose',
+    ...overrides,
+  };
+  return { deps, assets, printed, rendered };
+}
+
+const logged: string[] = [];
+beforeEach(() => {
+  LocalStorageService.resetInstance();
+  logged.length = 0;
+  setLogSink((line) => logged.push(line));
+});
+afterEach(() => {
+  setLogSink(null);
+  setLogLevel('verbose');
+});
+
+describe('main', () => {
+  it.each([
+    ['en_US', 'en'],
+    ['zh', 'zh'],
+    ['zh_TW', 'zh'],
+    ['zh-CN', 'zh'],
+    ['es_ES', 'en'],
+    ['ja_JP', 'en'],
+  ])('starts the platform locale %s in %s', async (name, lang) => {
+    const { deps, printed, rendered } = setUp({ locale: new FixedLocale(name) });
+    expect(await main(deps)).toBe(true);
+    expect(printed).toContain(`defaultLocale: ${name}`);
+    expect(printed).toContain(`shortLocale: ${name.slice(0, 2)}`);
+    expect((rendered[0].props as { translations: { language: string } }).translations.language).toBe(lang);
+  });
+
+  it('renders the first page with its translation and the version label, and follows a language change', async () => {
+    const { deps, rendered } = setUp({ locale: new FixedLocale('zh_CN') });
+    await main(deps);
+    render(rendered[0]);
+    expect(await screen.findByText('创建钱包 · 导入钱包')).toBeInTheDocument();
+    expect(screen.getByTestId('version-label')).toHaveTextContent(/^v 1\.4\.2\.37$/);
+    expect(document.documentElement.lang).toBe('zh');
+
+    const { translations } = rendered[0].props as { translations: { changeLanguage(l: string): Promise<unknown> } };
+    await act(() => translations.changeLanguage('es'));
+    expect(await screen.findByText('Crear billetera · Importar billetera')).toBeInTheDocument();
+    // A language without a file falls back to English.
+    await act(() => translations.changeLanguage('fr'));
+    expect(await screen.findByText('Create wallet · Import wallet')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the preference store', { preferences: Object.assign(new MemoryPreferencesStore(), { failWith: new Error('store locked') }) }, 'store locked'],
+    ['the package information', { packageInfo: new FixedPackageInfo(new Error('no package info')) }, 'no package info'],
+  ])('prints the failure and starts no UI when %s fails', async (_what, overrides, reason) => {
+    const { deps, printed, rendered } = setUp(overrides);
+    expect(await main(deps)).toBe(false);
+    expect(rendered).toHaveLength(0);
+    expect(printed).toContain(`${startFailureMessage}Error: ${reason}`);
+  });
+
+  it('starts the UI without waiting for the ".env" fallback', async () => {
+    let finishFallback!: (text: string) => void;
+    const inner = new MemoryAssetLoader({ 'assets/i18n/en.json': shipped('en') });
+    const assets: AssetLoader = {
+      loadText: (path) => (path === '.env' ? new Promise<string>((r) => (finishFallback = r)) : inner.loadText(path)),
+    };
+    const { deps, rendered } = setUp({ assets });
+    expect(await main(deps)).toBe(true);
+    expect(rendered).toHaveLength(1);
+    expect(deps.env.isInitialized).toBe(false);
+    expect(logged.some((l) => l.includes('ERROR Routes') && l.includes(envFallbackMessage))).toBe(true);
+
+    finishFallback('UD_BEARER_TOKEN=from-fallback\n');
+    await vi.waitFor(() => expect(deps.env.isInitialized).toBe(true));
+    expect(deps.env.get('UD_BEARER_TOKEN')).toBe('from-fallback');
+  });
+
+  it('reads "envs/.env" first and then skips the fallback; logging ends up at the run level', async () => {
+    const { deps, assets } = setUp({ runLogLevel: 'nothing' }, { 'envs/.env': 'UD_BEARER_TOKEN=primary\n', '.env': 'UD_BEARER_TOKEN=other\n' });
+    await main(deps);
+    expect(deps.env.get('UD_BEARER_TOKEN')).toBe('primary');
+    expect(assets.requested).not.toContain('.env');
+    expect(logged).toEqual([]);
+  });
+
+  it('goes on when neither environment file exists', async () => {
+    const { deps, rendered } = setUp();
+    expect(await main(deps)).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(rendered).toHaveLength(1);
+    expect(() => deps.env.get('UD_BEARER_TOKEN')).toThrow(/not been loaded/);
+  });
+
+  it('registers the preference store before the UI starts and hides the keyboard', async () => {
+    const keyboard = new MemoryKeyboard();
+    const { deps } = setUp({ keyboard });
+    await main(deps);
+    expect(deps.locator.get(LocalStorageService)).toBeInstanceOf(LocalStorageService);
+    expect(keyboard.hidden).toBe(1);
+  });
+});

@@ -1,0 +1,110 @@
+// Text assets shipped with the app (the environment file, translations) and the KEY=VALUE
+// environment read from one of them.
+
+export interface AssetLoader {
+  /** The text of an asset path relative to the app's root, e.g. "envs/.env"; rejects when missing. */
+  loadText(path: string): Promise<string>;
+}
+
+export class AssetMissingError extends Error {
+  constructor(readonly path: string, reason: string) {
+    super(`asset ${path} not found: ${reason}`);
+    this.name = 'AssetMissingError';
+  }
+}
+
+// A dev or preview server answers an unknown path with the app's index page and status 200.
+function looksLikeHtml(contentType: string | null, text: string): boolean {
+  if (contentType && /text\/html/i.test(contentType)) return true;
+  return /^\s*(<!doctype html|<html)/i.test(text);
+}
+
+/** Loads assets over HTTP from the app's base URL (the web build and the phone's web view alike). */
+export class FetchAssetLoader implements AssetLoader {
+  constructor(
+    private readonly baseUrl: string = defaultBaseUrl(),
+    private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  async loadText(path: string): Promise<string> {
+    const res = await this.fetchFn(`${this.baseUrl}${path}`, { cache: 'no-cache' });
+    if (!res.ok) throw new AssetMissingError(path, `status ${res.status}`);
+    const text = await res.text();
+    if (looksLikeHtml(res.headers.get('content-type'), text)) throw new AssetMissingError(path, 'the server answered a page');
+    return text;
+  }
+}
+
+function defaultBaseUrl(): string {
+  const base = (import.meta as unknown as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+export class MemoryAssetLoader implements AssetLoader {
+  readonly requested: string[] = [];
+  constructor(readonly files: Record<string, string> = {}) {}
+  async loadText(path: string): Promise<string> {
+    this.requested.push(path);
+    if (!(path in this.files)) throw new AssetMissingError(path, 'not in memory');
+    return this.files[path];
+  }
+}
+
+let currentLoader: AssetLoader | null = null;
+export function getAssetLoader(): AssetLoader {
+  currentLoader ??= new FetchAssetLoader();
+  return currentLoader;
+}
+export function setAssetLoader(loader: AssetLoader | null): void {
+  currentLoader = loader;
+}
+
+export class EnvNotInitializedError extends Error {
+  constructor() {
+    super('the environment file has not been loaded');
+    this.name = 'EnvNotInitializedError';
+  }
+}
+
+/** KEY=VALUE lines; "#" starts a comment line; optional "export " and matching quotes are dropped. */
+export function parseEnvFile(text: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const rawLine of text.split(/\r?\n/)) {
+    const line = rawLine.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).replace(/^export\s+/, '').trim();
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) value = value.slice(1, -1);
+    out.set(key, value);
+  }
+  return out;
+}
+
+export class DotEnv {
+  private values: Map<string, string> | null = null;
+
+  constructor(private readonly loader: () => AssetLoader = getAssetLoader) {}
+
+  get isInitialized(): boolean {
+    return this.values !== null;
+  }
+
+  /** Loads one file; a missing or empty file is a failure and leaves the environment as it was. */
+  async load(fileName: string): Promise<void> {
+    const text = await this.loader().loadText(fileName);
+    const values = parseEnvFile(text);
+    if (values.size === 0) throw new AssetMissingError(fileName, 'empty');
+    this.values = values;
+  }
+
+  /** The value of a key; throws before any file has loaded. Missing keys answer the empty text. */
+  get(key: string): string {
+    if (!this.values) throw new EnvNotInitializedError();
+    return this.values.get(key) ?? '';
+  }
+}
+
+/** The app's environment, loaded at start-up. */
+export const dotenv = new DotEnv();
