@@ -1,0 +1,90 @@
+// Norvel node API reads: balances, exchange balances, gas, pair decimals, the token list and the two
+// histories. Served under both the default ("norvel") and the regional ("HKServer") base; the request
+// log names which base was hit, so a region switch is visible to tests.
+import type { Router, StandinReply, StandinState } from '../server.ts';
+import { logged } from './request_log.ts';
+
+const BASES = ['norvel', 'HKServer'] as const;
+const QEV_ADDRESS = /^[1-9A-HJ-NP-Za-km-z]{25,35}$/;
+const NORVEL_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
+
+const bad = (message: string, status = 400): StandinReply => ({ status, json: { success: false, message } });
+
+function api(state: StandinState): any {
+  return state.norvelApi ?? {};
+}
+
+function walletList(state: StandinState, qevAddress: string): any[] {
+  const s = api(state);
+  return structuredClone(s.walletBalances?.[qevAddress] ?? s.defaultWalletBalances ?? []);
+}
+
+function tokenByTicker(state: StandinState, ticker: string): any | undefined {
+  return (api(state).tokenList ?? []).find((t: any) => t.tickerName === ticker);
+}
+
+export function register(router: Router, state: StandinState): void {
+  for (const base of BASES) {
+    const p = `/${base}`;
+    const area = `norvel_api:${base}`;
+    const on = (method: 'GET' | 'POST', path: string, h: Parameters<typeof logged>[1]) =>
+      router.on(method, `${p}/${path}`, logged(area, h));
+
+    on('POST', 'walletBalances', (req) => {
+      const qev = String(req.body?.qevAddress ?? '');
+      if (!QEV_ADDRESS.test(qev)) return { json: { success: false, message: 'qevAddress is required' } };
+      return { json: { success: true, data: walletList(state, qev) } };
+    });
+
+    on('POST', 'singleCoinWalletBalance', (req) => {
+      const qev = String(req.body?.qevAddress ?? '');
+      const ticker = String(req.body?.tickerName ?? '');
+      if (!QEV_ADDRESS.test(qev)) return { json: { success: false, message: 'qevAddress is required' } };
+      if (!tokenByTicker(state, ticker)) return { json: { success: false, message: `unknown ticker ${ticker}` } };
+      const entry = walletList(state, qev).filter((b) => b.coin === ticker);
+      return { json: { success: true, data: entry } };
+    });
+
+    on('GET', 'zandrel/getBalances/:address', (req) => {
+      const a = req.params.address;
+      if (!NORVEL_ADDRESS.test(a)) return bad(`invalid address ${a}`);
+      return { json: api(state).exchangeBalances?.[a.toLowerCase()] ?? [] };
+    });
+
+    on('GET', 'zandrel/getBalance/:address/:ticker', (req) => {
+      const { address, ticker } = req.params;
+      if (!NORVEL_ADDRESS.test(address)) return bad(`invalid address ${address}`);
+      const token = tokenByTicker(state, ticker);
+      if (!token) return { json: null };
+      const list: any[] = api(state).exchangeBalances?.[address.toLowerCase()] ?? [];
+      return { json: list.find((b) => b.coinType === token.type) ?? { coinType: token.type, unlockedAmount: '0', lockedAmount: '0' } };
+    });
+
+    on('GET', 'norvel/getBalance/:address', (req) => {
+      const a = req.params.address;
+      if (!NORVEL_ADDRESS.test(a)) return bad(`invalid address ${a}`);
+      return { json: { balance: api(state).gasBalances?.[a.toLowerCase()] ?? { QEV: '0' } } };
+    });
+
+    on('GET', 'norvel/getpairconfig', () => ({ json: api(state).pairConfig ?? [] }));
+    on('GET', 'zandrel/getTokenList', () => ({ json: { success: true, data: { tokenList: api(state).tokenList ?? [] } } }));
+    on('GET', 'tokenListUpdates', () => ({ json: { success: true, data: api(state).tokenListUpdates ?? [] } }));
+
+    on('POST', 'getTransactionHistoryEvents', (req) => {
+      const qev = String(req.body?.qevAddress ?? '');
+      if (!QEV_ADDRESS.test(qev)) return { json: { success: false, message: 'qevAddress is required' } };
+      return { json: { success: true, data: api(state).historyEvents?.[qev] ?? [] } };
+    });
+
+    on('POST', 'v2/getTransferHistoryEvents', (req) => {
+      const { qevAddress, pageSize, pageNum } = req.body ?? {};
+      if (typeof qevAddress !== 'string' || !QEV_ADDRESS.test(qevAddress)) return { json: { success: false, message: 'qevAddress is required' } };
+      if (!Number.isInteger(pageSize) || !Number.isInteger(pageNum) || pageSize < 1 || pageNum < 1) {
+        return { json: { success: false, message: 'pageSize and pageNum must be positive integers' } };
+      }
+      const all: any[] = api(state).transferHistory?.[qevAddress] ?? [];
+      const history = all.slice((pageNum - 1) * pageSize, pageNum * pageSize);
+      return { json: { success: true, data: { pageNum, totalCount: all.length, history } } };
+    });
+  }
+}
