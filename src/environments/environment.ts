@@ -55,10 +55,11 @@ const { endpoints } = deployment;
 
 export const productionConfig = {
   chains: {
+    // dustLimit: smallest change output (base units) the chain's nodes relay; less goes to the fee.
     BTC: { network: bitcoinMainnetNetwork, satoshisPerBytes: 100, bytesPerInput: 152 },
-    LTC: { network: liteCoinMainnetNetwork, satoshisPerBytes: 400, bytesPerInput: 152 },
-    BCH: { testnet: false, satoshisPerBytes: 9, bytesPerInput: 155 },
-    DOGE: { network: dogeCoinMainnetNetwork, satoshisPerBytes: 800000, bytesPerInput: 152 },
+    LTC: { network: liteCoinMainnetNetwork, satoshisPerBytes: 400, bytesPerInput: 152, dustLimit: 5460 },
+    BCH: { testnet: false, satoshisPerBytes: 9, bytesPerInput: 155, dustLimit: 546 },
+    DOGE: { network: dogeCoinMainnetNetwork, satoshisPerBytes: 800000, bytesPerInput: 152, dustLimit: 1000000 },
     ETH: {
       chain: 'mainnet',
       hardfork: 'byzantium',

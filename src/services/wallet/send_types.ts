@@ -1,0 +1,66 @@
+// Shapes shared by the send dispatcher and its chain branches.
+
+/** One unspent output as the chain gateways list it; a negative "idx" marks one to skip. */
+export interface Utxo {
+  txid: string;
+  idx: number;
+  value: number;
+}
+
+/** What every raw-transaction post answers: a non-empty txHash means accepted. */
+export interface BroadcastResult {
+  txHash: string;
+  errMsg: string;
+}
+
+/**
+ * The send result map. Which keys are present depends on the form (fee-only, built, posted,
+ * not enough, none); success is a non-empty "txHash", failure a non-empty "errMsg".
+ */
+export interface SendResult {
+  txHex?: string;
+  txHash: string;
+  errMsg: string;
+  amountSent?: number | string;
+  transFee?: number;
+  amountInTx?: bigint;
+  txids?: { txid: string; idx: number }[];
+}
+
+/** The dispatcher's options after type checking; absent and null keys take these defaults. */
+export interface SendOptions {
+  tokenType: string;
+  decimal: number;
+  contractAddress: string;
+  gasPrice: number;
+  gasLimit: number;
+  satoshisPerBytes: number;
+  bytesPerInput: number;
+  getTransFeeOnly: boolean;
+}
+
+/** The arguments every branch receives, as the dispatcher was called. */
+export interface SendRequest {
+  coin: string;
+  seed: Uint8Array;
+  indexList: readonly number[];
+  fromAddressList: readonly string[];
+  toAddress: string;
+  amount: number;
+  options: SendOptions;
+  doSubmit: boolean;
+}
+
+/** Ethereum-style branches: ETH and its tokens, BNB and MATICM and their tokens. */
+export type EthStyleKind = 'native-evm' | 'evm-token' | 'eth' | 'eth-token';
+export type EthSendFn = (kind: EthStyleKind, request: SendRequest) => Promise<SendResult>;
+
+/** Qev branches: the Qev coin and the Qev-chain tokens. */
+export type QevStyleKind = 'qev' | 'qev-token';
+export type QevSendFn = (kind: QevStyleKind, request: SendRequest) => Promise<SendResult>;
+
+export const NOT_SUPPORTED_YET = 'not supported yet';
+
+/** Placeholder branch until the chain's sender is wired in; it moves nothing. */
+export const unsupportedEthSend: EthSendFn = async () => ({ txHex: '', txHash: '', errMsg: NOT_SUPPORTED_YET });
+export const unsupportedQevSend: QevSendFn = async () => ({ txHex: '', txHash: '', errMsg: NOT_SUPPORTED_YET });

@@ -1,0 +1,285 @@
+// Sends on the Bitcoin-family chains (BTC, LTC, DOGE, BCH): coin selection in the gateway's
+// order, a size-based fee, change first and the payee second, legacy P2PKH signatures
+// (SIGHASH_ALL; on BCH SIGHASH_ALL|FORKID over the BIP-143-style digest), then a broadcast.
+//
+// Transaction form: version 1, lock time 0, every input's sequence 0xffffffff (final, no
+// relative lock time and no replace-by-fee signal), so every node of these chains relays it.
+import { HDKey } from '@scure/bip32';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { address as btcAddress, payments, script, Transaction, type Network } from 'bitcoinjs-lib';
+import { NumberUtil } from '@/utils/number_util';
+import { getLogger } from '@/logger';
+import type { BroadcastResult, SendRequest, SendResult, Utxo } from './send_types';
+
+const log = getLogger('WalletService');
+
+export type UtxoCoin = 'BTC' | 'LTC' | 'DOGE' | 'BCH';
+export const UTXO_COINS: readonly UtxoCoin[] = ['BTC', 'LTC', 'DOGE', 'BCH'];
+
+export const TX_VERSION = 1;
+export const TX_LOCKTIME = 0;
+export const TX_SEQUENCE = 0xffffffff;
+
+/** Bytes counted for a transaction's fixed part (version, counts, lock time and both outputs). */
+export const BASE_TX_BYTES = 78n;
+/** BTC change below this is never given an output: it is added to the fee. */
+export const BTC_CHANGE_THRESHOLD = 2730n;
+/**
+ * Change below the chain's dust limit would make the transaction non-standard, so it goes to the
+ * fee. Defaults when the configuration sets no "dustLimit", from each chain's relay policy:
+ * Litecoin Core's dust relay fee of 30 lit/byte on a 182-byte P2PKH output and spend, Dogecoin
+ * Core's 0.01 DOGE dust limit, Bitcoin Cash's 546 satoshis.
+ */
+export const DEFAULT_DUST_LIMITS: Record<Exclude<UtxoCoin, 'BTC'>, bigint> = { LTC: 5460n, DOGE: 1_000_000n, BCH: 546n };
+
+const SIGHASH_ALL = 0x01;
+const SIGHASH_FORKID = 0x40;
+const NOT_ENOUGH = 'not enough fund.';
+const NOT_ENOUGH_BCH = 'not enough fund';
+
+/** The chain entry of the configuration's "chains" map, as this module reads it. */
+export interface UtxoChainConfig {
+  readonly satoshisPerBytes?: number;
+  readonly bytesPerInput?: number;
+  readonly network?: Network;
+  readonly testnet?: boolean;
+  readonly dustLimit?: number;
+}
+
+export interface UtxoSendConfig {
+  readonly chains: Readonly<Record<string, unknown>>;
+  readonly CoinType: Readonly<Record<string, number>>;
+}
+
+/** The gateway calls of the four chains (ApiService). */
+export interface UtxoApi {
+  getBtcUtxos(address: string): Promise<Utxo[] | null>;
+  getLtcUtxos(address: string): Promise<Utxo[] | null>;
+  getDogeUtxos(address: string): Promise<Utxo[] | null>;
+  getBchUtxos(address: string): Promise<Utxo[] | null>;
+  postBtcTx(hex: string): Promise<BroadcastResult>;
+  postLtcTx(hex: string): Promise<BroadcastResult>;
+  postDogeTx(hex: string): Promise<BroadcastResult>;
+  postBchTx(hex: string): Promise<BroadcastResult>;
+}
+
+/** CashAddr of P2PKH and P2SH hashes. `decode` accepts the text with or without its prefix. */
+export interface CashAddrCodec {
+  encodeP2pkh(hash160: Uint8Array, prefix: string): string;
+  decode(address: string, prefix: string): { type: 'p2pkh' | 'p2sh'; hash: Uint8Array };
+}
+
+export interface UtxoSendDeps {
+  api: UtxoApi;
+  config: UtxoSendConfig;
+  cashAddr: CashAddrCodec;
+}
+
+// BCH signs with Bitcoin's key and address versions; only the address text differs (CashAddr).
+const BITCOIN: Network = {
+  messagePrefix: '\x18Bitcoin Signed Message:\n',
+  bech32: 'bc',
+  bip32: { public: 0x0488b21e, private: 0x0488ade4 },
+  pubKeyHash: 0x00,
+  scriptHash: 0x05,
+  wif: 0x80,
+};
+const BITCOIN_TESTNET_BIP32 = { public: 0x043587cf, private: 0x04358394 };
+
+interface Source {
+  address: string;
+  key: () => HDKey;
+}
+
+interface Selected {
+  utxo: Utxo;
+  key: () => HDKey;
+}
+
+const reads: Record<UtxoCoin, (api: UtxoApi, a: string) => Promise<Utxo[] | null>> = {
+  BTC: (api, a) => api.getBtcUtxos(a),
+  LTC: (api, a) => api.getLtcUtxos(a),
+  DOGE: (api, a) => api.getDogeUtxos(a),
+  BCH: (api, a) => api.getBchUtxos(a),
+};
+const posts: Record<UtxoCoin, (api: UtxoApi, hex: string) => Promise<BroadcastResult>> = {
+  BTC: (api, h) => api.postBtcTx(h),
+  LTC: (api, h) => api.postLtcTx(h),
+  DOGE: (api, h) => api.postDogeTx(h),
+  BCH: (api, h) => api.postBchTx(h),
+};
+
+function chainEntry(config: UtxoSendConfig, coin: UtxoCoin): UtxoChainConfig {
+  const entry = config.chains[coin] as UtxoChainConfig | undefined;
+  if (!entry) throw new Error(`sendTransaction: no "${coin}" entry in the chain configuration`);
+  return entry;
+}
+
+function rate(option: number, configured: number | undefined, name: string, coin: UtxoCoin): bigint {
+  const value = option !== 0 ? option : configured;
+  if (value === undefined || !Number.isSafeInteger(value) || value < 0) {
+    throw new RangeError(`sendTransaction: ${coin} ${name} must be a non-negative integer, got ${String(value)}`);
+  }
+  return BigInt(value);
+}
+
+function checkUtxo(coin: UtxoCoin, u: Utxo): void {
+  if (!u || typeof u.txid !== 'string' || !/^[0-9a-fA-F]{64}$/.test(u.txid) || !Number.isInteger(u.idx) || !Number.isSafeInteger(u.value) || u.value < 0) {
+    throw new Error(`sendTransaction: the ${coin} gateway listed an unreadable unspent output ${JSON.stringify(u)}`);
+  }
+}
+
+function p2pkhScript(pubkey: Uint8Array): Uint8Array {
+  return payments.p2pkh({ pubkey }).output!;
+}
+
+function hash160Of(pubkey: Uint8Array): Uint8Array {
+  return payments.p2pkh({ pubkey }).hash!;
+}
+
+function privateKeyOf(node: HDKey): Uint8Array {
+  if (!node.privateKey) throw new Error('sendTransaction: derived node has no private key');
+  return node.privateKey;
+}
+
+function reversedHex(hex: string): Uint8Array {
+  const bytes = new Uint8Array(32);
+  for (let i = 0; i < 32; i++) bytes[31 - i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
+}
+
+function bchOutputScript(deps: UtxoSendDeps, to: string, prefix: string): Uint8Array {
+  // Legacy Base58 BCH addresses are still in use and map to the same scripts.
+  if (!to.includes(':') && /^[13][1-9A-HJ-NP-Za-km-z]{25,34}$/.test(to)) return btcAddress.toOutputScript(to, BITCOIN);
+  const { type, hash } = deps.cashAddr.decode(to, prefix);
+  return type === 'p2pkh' ? payments.p2pkh({ hash }).output! : payments.p2sh({ hash }).output!;
+}
+
+/** The Bitcoin-family branch of sendTransaction. */
+export async function sendUtxo(coin: UtxoCoin, req: SendRequest, deps: UtxoSendDeps): Promise<SendResult> {
+  const { options } = req;
+  const feeOnly = options.getTransFeeOnly;
+  const cfg = chainEntry(deps.config, coin);
+  const spb = rate(options.satoshisPerBytes, cfg.satoshisPerBytes, 'satoshisPerBytes', coin);
+  const bpi = rate(options.bytesPerInput, cfg.bytesPerInput, 'bytesPerInput', coin);
+
+  const amountSat = BigInt(NumberUtil.toBigInt(req.amount, 8));
+  if (amountSat < 0n || (amountSat === 0n && !feeOnly)) {
+    throw new RangeError(`sendTransaction: amount must be above 0, got ${req.amount}`);
+  }
+  if (req.indexList.length === 0) throw new RangeError('sendTransaction: indexList must not be empty');
+
+  const isBch = coin === 'BCH';
+  const network: Network = isBch ? BITCOIN : (cfg.network ?? failNoNetwork(coin));
+  const coinNumber = deps.config.CoinType[coin];
+  if (!Number.isInteger(coinNumber)) throw new Error(`sendTransaction: no CoinType for ${coin}`);
+  const cashPrefix = cfg.testnet ? 'bchtest' : 'bitcoincash';
+
+  // The root is made only when a key or a derived address is really needed, so a fee-only call
+  // that names its address never touches the seed.
+  let root: HDKey | undefined;
+  const rootKey = () => (root ??= HDKey.fromMasterSeed(req.seed, isBch && cfg.testnet ? BITCOIN_TESTNET_BIP32 : network.bip32));
+  const nodeAt = (index: number) => {
+    let node: HDKey | undefined;
+    return () => (node ??= rootKey().derive(`m/44'/${coinNumber}'/0'/0/${index}`));
+  };
+  const derivedAddress = (key: () => HDKey) =>
+    isBch
+      ? deps.cashAddr.encodeP2pkh(hash160Of(key().publicKey!), cashPrefix)
+      : payments.p2pkh({ pubkey: key().publicKey!, network }).address!;
+
+  const sources: Source[] = [];
+  if (isBch) {
+    // One address only: index 0. In fee-only mode the caller's own address is read instead of the
+    // address of whatever seed it passed.
+    const key = nodeAt(0);
+    const given = feeOnly ? req.fromAddressList[0] : undefined;
+    sources.push({ address: given ?? derivedAddress(key), key });
+  } else {
+    req.indexList.forEach((index, i) => {
+      if (!Number.isInteger(index) || index < 0) throw new RangeError(`sendTransaction: bad address index ${index}`);
+      const key = nodeAt(index);
+      let address: string;
+      if (req.fromAddressList.length > 0) {
+        const given = req.fromAddressList[i];
+        if (typeof given !== 'string' || given === '') throw new RangeError(`sendTransaction: no source address at position ${i}`);
+        address = given;
+      } else {
+        address = derivedAddress(key);
+      }
+      sources.push({ address, key });
+    });
+  }
+  const changeAddress = sources[0].address;
+
+  // Selection: outputs in the gateway's order until the running need drops below 1.
+  let need = amountSat + BASE_TX_BYTES * spb;
+  let total = 0n;
+  const selected: Selected[] = [];
+  select: for (const source of sources) {
+    const utxos = await reads[coin](deps.api, source.address);
+    if (!utxos || utxos.length === 0) continue;
+    for (const u of utxos) {
+      checkUtxo(coin, u);
+      if (u.idx < 0) continue;
+      selected.push({ utxo: u, key: source.key });
+      need += bpi * spb - BigInt(u.value);
+      total += BigInt(u.value);
+      if (need < 1n) break select;
+    }
+  }
+  if (need >= 1n) return { txHex: '', txHash: '', errMsg: isBch ? NOT_ENOUGH_BCH : NOT_ENOUGH };
+
+  let fee = BASE_TX_BYTES * spb + bpi * spb * BigInt(selected.length);
+  let change = total - amountSat - fee;
+  const threshold = coin === 'BTC' ? BTC_CHANGE_THRESHOLD : cfg.dustLimit !== undefined ? BigInt(cfg.dustLimit) : DEFAULT_DUST_LIMITS[coin];
+  if (change < threshold) {
+    fee += change;
+    change = 0n;
+  }
+  const hasChange = change > 0n;
+  const transFee = Number(fee) / 1e8;
+  if (feeOnly) return { txHex: '', txHash: '', errMsg: '', amountSent: '', transFee };
+
+  const outputScript = (to: string) => (isBch ? bchOutputScript(deps, to, cashPrefix) : btcAddress.toOutputScript(to, network));
+  const tx = new Transaction();
+  tx.version = TX_VERSION;
+  tx.locktime = TX_LOCKTIME;
+  for (const s of selected) tx.addInput(reversedHex(s.utxo.txid), s.utxo.idx, TX_SEQUENCE);
+  if (hasChange) tx.addOutput(outputScript(changeAddress), change);
+  tx.addOutput(outputScript(req.toAddress), amountSat);
+
+  if (!isBch) {
+    // A given source address must be the derived key's, or every signature would be void.
+    sources.forEach((s) => {
+      if (req.fromAddressList.length > 0 && derivedAddress(s.key) !== s.address) {
+        throw new Error(`sendTransaction: ${s.address} is not the address of the wallet's key at that index`);
+      }
+    });
+  }
+
+  const hashType = isBch ? SIGHASH_ALL | SIGHASH_FORKID : SIGHASH_ALL;
+  selected.forEach((s, k) => {
+    const node = s.key();
+    const pubkey = node.publicKey!;
+    const prevScript = p2pkhScript(pubkey);
+    const digest = isBch ? tx.hashForWitnessV0(k, prevScript, BigInt(s.utxo.value), hashType) : tx.hashForSignature(k, prevScript, hashType);
+    const der = secp256k1.sign(digest, privateKeyOf(node), { prehash: false, lowS: true, format: 'der' });
+    const sig = new Uint8Array(der.length + 1);
+    sig.set(der);
+    sig[der.length] = hashType;
+    tx.setInputScript(k, script.compile([sig, pubkey]));
+  });
+
+  const txHex = tx.toHex();
+  if (req.doSubmit) {
+    const posted = await posts[coin](deps.api, txHex);
+    if (posted.txHash) log.info(`${coin} transaction accepted ${posted.txHash}`);
+    return { txHash: posted.txHash, errMsg: posted.errMsg, amountInTx: amountSat };
+  }
+  return { txHex, txHash: `0x${tx.getId()}`, errMsg: '', amountSent: req.amount, transFee, amountInTx: amountSat, txids: [] };
+}
+
+function failNoNetwork(coin: UtxoCoin): never {
+  throw new Error(`sendTransaction: no network record for ${coin} in the chain configuration`);
+}
