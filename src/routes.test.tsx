@@ -1,0 +1,213 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { setLogLevel, setLogSink } from '@/logger';
+import { WalletInfo } from '@/models/wallet/wallet_info';
+import { BrowserBackButtonSource, InMemoryBackButtonSource } from '@/platform/back_button';
+import { AppNavigator, ROUTE_TABLE, RouteGenerator, useBackInterceptor } from '@/routes';
+import { NavigationService } from '@/services/navigation_service';
+import { BaseViewModel } from '@/viewmodels/base_view_model';
+import { useViewModel } from '@/viewmodels/use_view_model';
+import type { ReactElement } from 'react';
+
+const settingsNames: Record<string, string> = {
+  '/dashboard': 'WalletDashboardView',
+  '/clubDashboard': 'clubDashboardView',
+  '/tovana': 'TovanaView',
+  '/dodivezudIrude': 'DodivezudIrudeView',
+  '/settings': 'SettingsView',
+};
+
+const withArgument = new Set(['/confirmMnemonic', '/createPassword', '/deposit', '/redeposit', '/withdraw', '/receive', '/send', '/transactionHistory', '/referral', '/tovanaClubReferral', '/clubRewards', '/clubProjectDetails', '/clubPackageDetails', '/clubPackageCheckout', '/joinTovanaClub']);
+
+describe('RouteGenerator.generateRoute', () => {
+  it('holds the 30 names', () => {
+    expect(ROUTE_TABLE).toHaveLength(30);
+    expect(new Set(ROUTE_TABLE.map((r) => r.name)).size).toBe(30);
+  });
+
+  it.each(ROUTE_TABLE.map((r) => [r.name, r.screen] as const))('%s reaches %s with its argument and settings name', (name, screenName) => {
+    const argument = new WalletInfo({ address: 'x' });
+    const page = RouteGenerator.generateRoute({ name, arguments: argument });
+    expect(page.settingsName).toBe(settingsNames[name] ?? null);
+    const element = page.build() as ReactElement<{ screenName: string; argument: unknown }>;
+    expect(element.props.screenName).toBe(screenName);
+    if (withArgument.has(name)) expect(element.props.argument).toBe(argument);
+    else expect(element.props.argument).toBeUndefined();
+  });
+
+  it('opens the set-up screen for both "/" and "/walletSetup"', () => {
+    const screenOf = (name: string) => (RouteGenerator.generateRoute({ name }).build() as ReactElement<{ screenName: string }>).props.screenName;
+    expect(screenOf('/')).toBe('WalletSetupView');
+    expect(screenOf('/walletSetup')).toBe('WalletSetupView');
+  });
+
+  it.each(['/unknown', '/Dashboard', '/SEND', 'dashboard', ''])('sends %j to the error route, without argument or settings name', (name) => {
+    const page = RouteGenerator.generateRoute({ name, arguments: { a: 1 } });
+    expect(page.settingsName).toBeNull();
+    expect(page.arguments).toBeUndefined();
+    render(<>{page.build()}</>);
+    expect(screen.getByRole('alert')).toHaveTextContent('Page not found');
+  });
+});
+
+describe('push logging', () => {
+  const lines: string[] = [];
+  beforeEach(() => {
+    lines.length = 0;
+    setLogLevel('verbose');
+    setLogSink((line) => lines.push(line));
+  });
+  afterEach(() => setLogSink(null));
+
+  const words = 'legal winner thank year wave sausage worth useful legal winner thank yellow'.split(' ');
+
+  it('logs each push on the "Routes" logger, unknown names included', () => {
+    RouteGenerator.generateRoute({ name: '/send', arguments: { ticker: 'BTC' } });
+    RouteGenerator.generateRoute({ name: '/Send' });
+    expect(lines[0]).toMatch(/WARNING Routes - generateRoute \| name: \/send arguments:\{ticker: BTC\}$/);
+    expect(lines[1]).toMatch(/generateRoute \| name: \/Send arguments:null$/);
+  });
+
+  it.each([
+    ['/confirmMnemonic', words],
+    ['/createPassword', { mnemonic: words.join(' '), isImport: false }],
+    ['/createPassword', words.join(' ')],
+    // a secret under another route is left out as well
+    ['/send', { password: 'Hunter2!pass' }],
+  ])('never writes the secret of %s, nor its length', (name, argument) => {
+    RouteGenerator.generateRoute({ name, arguments: argument });
+    expect(lines).toHaveLength(1);
+    // the whole message is fixed: no word, no count, no length
+    expect(lines[0].split(' Routes - ')[1]).toBe(`generateRoute | name: ${name} arguments:<redacted>`);
+  });
+});
+
+class CounterViewModel extends BaseViewModel {
+  count = 0;
+  inits = 0;
+  disposedCount = 0;
+  increment() {
+    this.count++;
+    this.notifyListeners();
+  }
+  override init() {
+    this.inits++;
+  }
+  override dispose() {
+    this.disposedCount++;
+    super.dispose();
+  }
+}
+
+const built: CounterViewModel[] = [];
+function CounterScreen() {
+  const vm = useViewModel(() => {
+    const v = new CounterViewModel();
+    built.push(v);
+    return v;
+  });
+  const [text, setText] = useState('');
+  return (
+    <div>
+      <span data-testid="route">{vm.context.routeName}</span>
+      <span data-testid="count">{vm.count}</span>
+      <button onClick={() => vm.increment()}>more</button>
+      <input aria-label="note" value={text} onChange={(e) => setText(e.target.value)} />
+    </div>
+  );
+}
+
+function GuardedScreen({ onBack }: { onBack: () => boolean }) {
+  useBackInterceptor(onBack);
+  return <p>guarded</p>;
+}
+
+function navigatorWith(builds: Record<string, () => ReactElement>) {
+  const nav = new NavigationService(({ name, arguments: args }) => ({ name, settingsName: null, arguments: args, build: builds[name] ?? (() => <p>{name}</p>) }));
+  return nav;
+}
+
+describe('AppNavigator', () => {
+  beforeEach(() => (built.length = 0));
+
+  it('keeps a covered page mounted with its state, and shows it again after the pop', async () => {
+    const nav = navigatorWith({ '/': () => <CounterScreen /> });
+    render(<AppNavigator navigationService={nav} />);
+    fireEvent.click(screen.getByText('more'));
+    fireEvent.change(screen.getByLabelText('note'), { target: { value: 'draft' } });
+    expect(screen.getByTestId('count')).toHaveTextContent('1');
+    expect(screen.getByTestId('route')).toHaveTextContent('/');
+    act(() => void nav.navigateTo('/send'));
+    expect(screen.getByText('/send')).toBeVisible();
+    expect(screen.getByTestId('count')).not.toBeVisible();
+    act(() => void nav.back());
+    expect(screen.getByTestId('count')).toHaveTextContent('1');
+    expect(screen.getByLabelText('note')).toHaveValue('draft');
+    expect(built).toHaveLength(1);
+    await act(async () => {});
+    expect(built[0].inits).toBe(1);
+  });
+
+  it('disposes the view model with its page', async () => {
+    const nav = navigatorWith({ '/send': () => <CounterScreen /> });
+    render(<AppNavigator navigationService={nav} />);
+    await act(async () => void nav.navigateTo('/send'));
+    const vm = built[0];
+    expect(vm.inits).toBe(1);
+    act(() => void nav.back());
+    expect(vm.disposedCount).toBe(1);
+    expect(vm.disposed).toBe(true);
+  });
+
+  it('lets the page on top intercept the back action', async () => {
+    const onBack = vi.fn(() => true);
+    const nav = navigatorWith({ '/dashboard': () => <GuardedScreen onBack={onBack} /> });
+    const source = new InMemoryBackButtonSource();
+    nav.attachBackButton(source);
+    render(<AppNavigator navigationService={nav} />);
+    act(() => void nav.navigateTo('/dashboard'));
+    await act(async () => source.press());
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(nav.currentRoute).toBe('/dashboard');
+    // covered by another page, the guard no longer answers
+    act(() => void nav.navigateTo('/send'));
+    await act(async () => source.press());
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(nav.currentRoute).toBe('/dashboard');
+  });
+
+  it('turns browser back into a back action without writing the argument to history', async () => {
+    const nav = navigatorWith({});
+    nav.attachBackButton(new BrowserBackButtonSource(window));
+    render(<AppNavigator navigationService={nav} />);
+    const secret = ['abandon', 'zoo'];
+    act(() => void nav.navigateTo('/confirmMnemonic', { arguments: secret }));
+    const urlBefore = window.location.href;
+    expect(JSON.stringify(window.history.state)).not.toContain('abandon');
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    expect(nav.currentRoute).toBe('/');
+    expect(window.location.href).toBe(urlBefore);
+    expect(JSON.stringify(window.history.state)).not.toContain('abandon');
+    nav.dispose();
+  });
+});
+
+describe('useViewModel under a development double mount', () => {
+  it('ends with one live view model that still re-renders', async () => {
+    const { StrictMode } = await import('react');
+    built.length = 0;
+    render(
+      <StrictMode>
+        <CounterScreen />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    const live = built.filter((v) => !v.disposed);
+    expect(live).toHaveLength(1);
+    expect(live[0].inits).toBe(1);
+    fireEvent.click(screen.getByText('more'));
+    expect(screen.getByTestId('count')).toHaveTextContent('1');
+  });
+});
