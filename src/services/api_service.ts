@@ -14,8 +14,9 @@ import { TransactionHistory } from '@/models/wallet/transaction_history';
 import { DodivezudIrudeHistoryModel } from '@/models/tovana/dodivezud_irude_history_model';
 import { StringUtils } from '@/utils/string_utils';
 import { convertQevAddressToHex, fixLength } from '@/utils/string_util';
-import type { NetworkInterfaces } from '@/platform/network_interfaces';
-import { textBody, type HttpClient, type HttpResponse } from '@/utils/custom_http_util';
+import { getNetworkInterfaces, type NetworkInterfaces } from '@/platform/network_interfaces';
+import { dotenv } from '@/platform/env_file';
+import { CustomHttpUtil, textBody, type HttpClient, type HttpResponse } from '@/utils/custom_http_util';
 
 export interface NorvelBaseSource {
   getNorvelBaseUrl(): string | Promise<string>;
@@ -544,4 +545,18 @@ export function defaultApiBases(): ApiBases {
 export function defaultEthGas(): { gasPrice: number; gasPriceMax: number } {
   const { gasPrice, gasPriceMax } = environment.chains.ETH;
   return { gasPrice, gasPriceMax };
+}
+
+/** The service as the app runs it: the shared HTTP client, the configured bases and the loaded environment file. */
+export function createApiService(config: NorvelBaseSource, shared: WalletAddressSource): ApiService {
+  return new ApiService({
+    http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
+    config,
+    shared,
+    bases: defaultApiBases(),
+    ethGas: defaultEthGas(),
+    envValue: (key) => dotenv.get(key),
+    // Looked up per call, so a platform swapped in later is the one asked.
+    networkInterfaces: { list: () => getNetworkInterfaces().list() },
+  });
 }

@@ -30,8 +30,8 @@ describe('chain gateways stand-in', () => {
     expect(amounts.map(String)).toEqual(['300000000', '50000000']);
   });
 
-  it.each(['btc', 'ltc', 'bch', 'doge', 'qev'])('refuses a %s transaction it cannot verify', async (chain) => {
-    const reply = await (await fetch(`${s.url}/${chain}/postrawtransaction`, form({ rawtx: '0100000001' }))).json();
+  it('refuses a Qev transaction it cannot verify', async () => {
+    const reply = await (await fetch(`${s.url}/qev/postrawtransaction`, form({ rawtx: '0100000001' }))).json();
     expect(reply).toEqual({ Error: UNVERIFIED });
   });
 

@@ -1,6 +1,6 @@
 // The operator's per-chain API servers: unspent outputs, nonces, balances and contract reads.
-// Raw-transaction posts are refused: this stand-in cannot verify them, and accepting an unverified
-// transaction would make a broken signer look healthy.
+// Qev and Ethereum raw-transaction posts are refused: this stand-in cannot verify them, and
+// accepting an unverified transaction would make a broken signer look healthy.
 import type { Router, StandinState } from '../server.ts';
 import { logged } from './request_log.ts';
 
@@ -25,12 +25,13 @@ export function register(router: Router, state: StandinState): void {
   for (const chain of UTXO_CHAINS) {
     const area = `chain_gateways:${chain}`;
     router.get(`/${chain}/getutxos/:address`, logged(area, (req) => ({ json: gw(state).utxos?.[chain]?.[req.params.address] ?? [] })));
-    router.post(`/${chain}/postrawtransaction`, logged(area, (req) => {
-      const hex = String(req.body?.rawtx ?? '');
-      if (!/^([0-9a-fA-F]{2})+$/.test(hex)) return { json: { Error: 'rawtx must be hex' } };
-      return { json: { Error: UNVERIFIED } };
-    }));
   }
+  // Bitcoin-family posts are verified in utxo_broadcast.ts; Qev transactions are not verified yet.
+  router.post('/qev/postrawtransaction', logged('chain_gateways:qev', (req) => {
+    const hex = String(req.body?.rawtx ?? '');
+    if (!/^([0-9a-fA-F]{2})+$/.test(hex)) return { json: { Error: 'rawtx must be hex' } };
+    return { json: { Error: UNVERIFIED } };
+  }));
 
   router.get('/qev/getbalance/:address', logged('chain_gateways:qev', (req) => ({
     text: String(gw(state).qevBalances?.[req.params.address] ?? 0),
