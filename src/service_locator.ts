@@ -4,6 +4,8 @@
 import { LocalStorageService } from '@/services/local_storage_service';
 import { ConfigService } from '@/services/config_service';
 import type { PreferencesStore } from '@/platform/preferences';
+import { NavigationService } from '@/services/navigation_service';
+import { RouteGenerator } from '@/routes';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -71,7 +73,6 @@ export class ServiceLocator {
 export const locator = new ServiceLocator();
 
 /** Services looked up by a token rather than a class. */
-export const NavigationServiceToken = createToken<unknown>('NavigationService');
 export const DialogServiceToken = createToken<unknown>('DialogService');
 export const BottomSheetServiceToken = createToken<unknown>('BottomSheetService');
 
@@ -90,8 +91,9 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   // Lazy singletons, in this order:
   // KycBaseService, KycNavigationService, WalletService, WalletDatabaseService, VaultService,
   // TokenListDatabaseService, UserSettingsDatabaseService, LocalAuthService,
-  // CoreWalletDatabaseService, ApiService, SharedService, navigation service, CoinService,
-  // LocalDialogService, dialog service, bottom-sheet service,
+  // CoreWalletDatabaseService, ApiService, SharedService,
+  l.registerLazySingleton(NavigationService, () => new NavigationService(RouteGenerator.generateRoute));
+  // CoinService, LocalDialogService, dialog service, bottom-sheet service,
   l.registerLazySingleton(ConfigService, () => new ConfigService(l.get(LocalStorageService)));
   // DecimalConfigDatabaseService, TransactionHistoryDatabaseService, TovanaClubService,
   // TovanaService.

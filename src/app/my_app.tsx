@@ -1,6 +1,6 @@
 // The application root: theme, translations, the notification overlay, the dialog layer
 // around every page and the version label over all of them.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { IonApp } from '@ionic/react';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n as I18n } from 'i18next';
@@ -13,18 +13,17 @@ import type { PackageInfo } from '@/platform/package_info';
 import { DialogLayer } from './dialog_layer';
 import { NotificationOverlay } from './notification_overlay';
 import { VersionLabel } from './version_label';
-import { oneRouteTable } from './one_route_table';
+import { AppNavigator } from '@/routes';
+import type { NavigationService } from '@/services/navigation_service';
 
 export const appTitle = 'Tovana';
 export const initialRoute = '/';
 
-export type RouteRenderer = (name: string, argument?: unknown) => ReactNode;
-
 export interface MyAppProps {
   translations: I18n;
   packageInfo: PackageInfo;
-  /** Builds the page of a route name; the placeholder table until the route table is wired. */
-  renderRoute?: RouteRenderer;
+  /** The application navigator's stack; every page comes from the route table through it. */
+  navigationService: NavigationService;
 }
 
 /** Keeps the window title and the document language in step with the current language. */
@@ -45,13 +44,15 @@ function useDocumentLanguage(translations: I18n) {
   }, [translations]);
 }
 
-export function MyApp({ translations, packageInfo, renderRoute = oneRouteTable }: MyAppProps) {
+export function MyApp({ translations, packageInfo, navigationService }: MyAppProps) {
   useDocumentLanguage(translations);
   return (
     <I18nextProvider i18n={translations}>
       <NotificationOverlay>
         <IonApp>
-          <DialogLayer>{renderRoute(initialRoute)}</DialogLayer>
+          <DialogLayer>
+            <AppNavigator navigationService={navigationService} initialRoute={initialRoute} />
+          </DialogLayer>
           <VersionLabel info={packageInfo} />
         </IonApp>
       </NotificationOverlay>

@@ -11,6 +11,8 @@ import { MemoryKeyboard } from '@/platform/keyboard';
 import { FixedPackageInfo } from '@/platform/package_info';
 import { DotEnv, MemoryAssetLoader, type AssetLoader } from '@/platform/env_file';
 import { setLogLevel, setLogSink } from '@/logger';
+import { NavigationService } from '@/services/navigation_service';
+import type { i18n as I18n } from 'i18next';
 
 const shipped = (lang: string) => readFileSync(`public/assets/i18n/${lang}.json`, 'utf8');
 
@@ -35,6 +37,7 @@ function setUp(overrides: Partial<StartDeps> = {}, files: Record<string, string>
     render: (root) => rendered.push(root),
     debugPrint: (line) => printed.push(line),
     runLogLevel: 'verbose',
+    backButton: null,
     ...overrides,
   };
   return { deps, assets, printed, rendered };
@@ -67,20 +70,23 @@ describe('main', () => {
     expect((rendered[0].props as { translations: { language: string } }).translations.language).toBe(lang);
   });
 
-  it('renders the first page with its translation and the version label, and follows a language change', async () => {
+  it('shows the first route with the version label, in the start language, and follows a language change', async () => {
     const { deps, rendered } = setUp({ locale: new FixedLocale('zh_CN') });
     await main(deps);
     render(rendered[0]);
-    expect(await screen.findByText('创建钱包 · 导入钱包')).toBeInTheDocument();
+    expect(await screen.findByText('WalletSetupView')).toBeInTheDocument();
+    expect(deps.locator.get(NavigationService).currentRoute).toBe('/');
     expect(screen.getByTestId('version-label')).toHaveTextContent(/^v 1\.4\.2\.37$/);
     expect(document.documentElement.lang).toBe('zh');
 
-    const { translations } = rendered[0].props as { translations: { changeLanguage(l: string): Promise<unknown> } };
+    const { translations } = rendered[0].props as { translations: I18n };
+    expect(translations.t('createWallet')).toBe('创建钱包');
     await act(() => translations.changeLanguage('es'));
-    expect(await screen.findByText('Crear billetera · Importar billetera')).toBeInTheDocument();
+    expect(translations.t('createWallet')).toBe('Crear billetera');
+    expect(document.documentElement.lang).toBe('es');
     // A language without a file falls back to English.
     await act(() => translations.changeLanguage('fr'));
-    expect(await screen.findByText('Create wallet · Import wallet')).toBeInTheDocument();
+    expect(translations.t('createWallet')).toBe('Create wallet');
   });
 
   it.each([

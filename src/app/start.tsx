@@ -2,6 +2,7 @@
 // is open before any screen; logging is off before the environment file is read).
 import type { ReactElement } from 'react';
 import { setupIonicReact } from '@ionic/react';
+import type { i18n as I18n } from 'i18next';
 import { getLogger, setLogLevel, type LogLevel } from '@/logger';
 import { locator as sharedLocator, serviceLocator, type ServiceLocator } from '@/service_locator';
 import { createTranslationService } from '@/i18n';
@@ -11,7 +12,9 @@ import { getKeyboard, type SoftKeyboard } from '@/platform/keyboard';
 import { getPackageInfoSource, type PackageInfoSource } from '@/platform/package_info';
 import { dotenv as sharedEnv, getAssetLoader, type AssetLoader, type DotEnv } from '@/platform/env_file';
 import type { PreferencesStore } from '@/platform/preferences';
-import { MyApp, type RouteRenderer } from './my_app';
+import { MyApp } from './my_app';
+import { NavigationService } from '@/services/navigation_service';
+import { defaultBackButtonSource, type BackButtonSource } from '@/platform/back_button';
 
 export const primaryEnvFile = 'envs/.env';
 export const fallbackEnvFile = '.env';
@@ -33,7 +36,8 @@ export interface StartDeps {
   debugPrint: (line: string) => void;
   /** The level logging is switched to once the services are up. */
   runLogLevel: LogLevel;
-  renderRoute?: RouteRenderer;
+  /** Hardware or browser back; null leaves back actions to nobody (tests). */
+  backButton: BackButtonSource | null;
 }
 
 export function defaultStartDeps(render: StartDeps['render']): StartDeps {
@@ -48,10 +52,18 @@ export function defaultStartDeps(render: StartDeps['render']): StartDeps {
     render,
     debugPrint: (line) => console.log(line),
     runLogLevel: 'nothing',
+    backButton: defaultBackButtonSource(),
   };
 }
 
 const routesLog = getLogger('Routes');
+
+// Browser-test builds only (VITE_E2E): lets a test ask which translation is active.
+function exposeForBrowserTests(i18n: I18n): void {
+  const env = (import.meta as unknown as { env?: Record<string, unknown> }).env;
+  if (!env?.VITE_E2E || typeof window === 'undefined') return;
+  (window as unknown as Record<string, unknown>).__TEST_I18N__ = { language: () => i18n.language, t: (key: string) => i18n.t(key) };
+}
 
 /** Runs the start-up once; answers whether the UI was started. */
 export async function main(deps: StartDeps): Promise<boolean> {
@@ -79,7 +91,11 @@ export async function main(deps: StartDeps): Promise<boolean> {
       // Not awaited: the UI may start first, and a missing fallback ends nothing.
       deps.env.load(fallbackEnvFile).catch(() => {});
     }
-    deps.render(<MyApp translations={await translations} packageInfo={packageInfo} renderRoute={deps.renderRoute} />);
+    const navigationService = deps.locator.get(NavigationService);
+    navigationService.attachBackButton(deps.backButton);
+    const i18n = await translations;
+    exposeForBrowserTests(i18n);
+    deps.render(<MyApp translations={i18n} packageInfo={packageInfo} navigationService={navigationService} />);
     return true;
   } catch (e) {
     deps.debugPrint(`${startFailureMessage}${e}`);
