@@ -1,7 +1,7 @@
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { sha3_256 } from '@noble/hashes/sha3.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { keccak256, keccak256Hex } from './index';
+import { keccak, keccak256, keccak256Hex } from './index';
 
 const bytes = (n: number, seed = 7) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + seed) & 0xff);
 
@@ -25,5 +25,21 @@ describe('keccak256', () => {
     const empty = new Uint8Array(0);
     expect(keccak256Hex(empty)).toBe('c5d2460186f7233c927e7db2dcc703c0e500b653ca82273b7bfad8045d85a470');
     expect(keccak256Hex(empty)).not.toBe(bytesToHex(sha3_256(empty)));
+  });
+
+  it('gives the function selector of a contract call', () => {
+    expect(keccak256Hex(new TextEncoder().encode('getLockerInfo()')).slice(0, 8)).toBe('43eb7b44');
+  });
+
+  it('leaves the input alone and returns a fresh array each call', () => {
+    const data = bytes(137);
+    const copy = data.slice();
+    const a = keccak(data);
+    const b = keccak(data);
+    expect(data).toEqual(copy);
+    expect(a).toEqual(b);
+    expect(a).not.toBe(b);
+    a[0] ^= 1;
+    expect(keccak(data)).toEqual(b);
   });
 });

@@ -94,6 +94,11 @@ function absorbBlock(s: Uint32Array, block: Uint8Array, off: number): void {
 }
 
 /** Keccak-256 of the bytes (Ethereum form). Works on any view, including a subarray of a larger buffer. */
+export function keccak(data: Uint8Array): Uint8Array {
+  return keccak256(data);
+}
+
+/** Same as `keccak`; the result is a fresh 32-byte array the caller owns. */
 export function keccak256(data: Uint8Array): Uint8Array {
   const s = new Uint32Array(50);
   const b = new Uint32Array(50);

@@ -1,0 +1,35 @@
+// Address operations of the wallet service, as free functions.
+import type { HDKey } from '@scure/bip32';
+import { getBtcAddressForNode } from '../btc_util';
+import { toLegacyAddress } from '../exaddr';
+import { deriveCoinNode, hash160, privateKeyOf, publicKeyOf, rootKeyFromSeed } from '../keypair_util';
+import { CASHADDR_P2PKH, encodeCashAddr } from './cashaddr';
+import { getTrxNode, trxAddressOfPrivateKey } from './trx_generate_address_util';
+
+export { sha256Twice } from './trx_generate_address_util';
+
+export const BCH_PREFIX = 'bitcoincash';
+
+/** "bitcoincash:" + CashAddr of the P2PKH hash at m/44'/145'/0'/0/0. */
+export async function generateBchAddress(seed: Uint8Array): Promise<string> {
+  const node = deriveCoinNode(rootKeyFromSeed(seed), 'BCH');
+  return encodeCashAddr(BCH_PREFIX, CASHADDR_P2PKH, hash160(publicKeyOf(node)));
+}
+
+/** The legacy (version 0) P2PKH text of a BCH node, as BCH gateways that predate CashAddr want it. */
+export function bchLegacyAddressOfNode(node: HDKey): string {
+  return getBtcAddressForNode(node);
+}
+
+export function generateTrxAddress(root: HDKey): string {
+  return trxAddressOfPrivateKey(privateKeyOf(getTrxNode(root)));
+}
+
+/** True exactly for a Base58Check text with a 21-byte payload whose version is 46 or 115. */
+export function isValidNvAddress(text: string): boolean {
+  try {
+    return toLegacyAddress(text) !== '';
+  } catch {
+    return false;
+  }
+}
