@@ -8,12 +8,12 @@ import {
   generateGenericAbiHex,
   getDepositFuncABI,
   getSendCoinFuncABI,
-  getVrnKeyPair,
   getWithdrawFuncABI,
   signAbiHexWithPrivateKey,
   signLegacyTransaction,
   specialFixLength,
 } from './abi_util';
+import { getVrnKeyPair } from './keypair_util';
 
 const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const SEED_HEX = ethers.Mnemonic.fromPhrase(MNEMONIC).computeSeed();
@@ -31,7 +31,7 @@ describe('getVrnKeyPair', () => {
   it('is the Qev key and the hash160 of its compressed public key', () => {
     const node = ethers.HDNodeWallet.fromSeed(SEED_HEX).derivePath("m/44'/1150'/0'/0/0");
     const pair = getVrnKeyPair(SEED);
-    expect(ethers.hexlify(pair.privateKey)).toBe(node.privateKey);
+    expect('0x' + pair.privateKey).toBe(node.privateKey);
     expect(pair.address).toBe(ethers.ripemd160(ethers.sha256(node.publicKey)));
   });
 });

@@ -12,20 +12,12 @@
 // Every field is checked for shape before it is packed: a short value padded into its word
 // would silently name another address or amount.
 import { toRlp, type Hex } from 'viem';
-import { HDKey } from '@scure/bip32';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { ripemd160 } from '@noble/hashes/legacy.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-import { base58check } from '@scure/base';
 import { keccak256 } from 'keccak';
 import { signMessageWithPrivateKey } from './coin_util';
 import { chainParams } from './chain_params';
-
-export interface NorvelKeyPair {
-  /** "0x" + 40 lower-case hex digits: the hash160 of the compressed public key. */
-  address: string;
-  privateKey: Uint8Array;
-}
+import { toLegacyAddress } from './exaddr';
+import { qevToVrnAddress } from './qev_util';
 
 export interface LegacyTransaction {
   nonce: bigint | number;
@@ -62,10 +54,6 @@ const CHAIN_CODES: Record<string, string> = {
 
 const MAX_UINT256 = (1n << 256n) - 1n;
 const MAX_COIN_TYPE = 0xffffffff;
-// Version bytes of the Nvpay form (main and test network).
-const NVPAY_VERSIONS = new Set([46, 115]);
-
-const checksummed = base58check(sha256);
 
 function strip0x(text: string): string {
   const t = text.trim();
@@ -78,15 +66,6 @@ function isHex(text: string, digits?: number): boolean {
 
 function padLeft(text: string, width: number): string {
   return text.padStart(width, '0');
-}
-
-/** The Norvel key pair: the Qev key at m/44'/1150'/0'/0/0 and its hash160 as "0x" hex. */
-export function getVrnKeyPair(seed: Uint8Array): NorvelKeyPair {
-  const params = chainParams();
-  const path = `m/44'/${params.coinType.QEV}'/0'/0/0`;
-  const node = HDKey.fromMasterSeed(seed, params.btcNetwork.bip32).derive(path);
-  if (!node.privateKey || !node.publicKey) throw new Error(`getVrnKeyPair: no key at ${path}`);
-  return { address: '0x' + bytesToHex(ripemd160(sha256(node.publicKey))), privateKey: node.privateKey };
 }
 
 function rlpInt(value: bigint | number, field: string): Hex {
@@ -231,28 +210,26 @@ export function getWithdrawFuncABI(coinType: number, amount: bigint, destination
   return WITHDRAW_SELECTOR + coinTypeField(op, coinType, 64, isSpecialToken ? chain : undefined) + amountField(op, amount) + padLeft(dest, 64);
 }
 
-function decodeBase58Payload(operation: string, address: string): Uint8Array {
-  try {
-    return checksummed.decode(address.trim());
-  } catch (e) {
-    throw new CallDataError(operation, `"${address}" is not a Base58Check address (${(e as Error).message})`);
-  }
-}
-
-/** The 20-byte hash of an Nvpay address as 40 hex digits; the legacy form is refused. */
+/** Nvpay → legacy → Norvel hex; a legacy-form or malformed address is refused. */
 function nvpayToNorvelHex(operation: string, nvpayAddress: string): string {
-  const payload = decodeBase58Payload(operation, nvpayAddress);
-  if (payload.length !== 21 || !NVPAY_VERSIONS.has(payload[0])) {
-    throw new CallDataError(operation, `"${nvpayAddress}" is not an Nvpay address`);
+  let legacy: string;
+  try {
+    legacy = toLegacyAddress(nvpayAddress.trim());
+  } catch (e) {
+    throw new CallDataError(operation, (e as Error).message);
   }
-  return bytesToHex(payload.subarray(1));
+  if (!legacy) throw new CallDataError(operation, `"${nvpayAddress}" is not an Nvpay address`);
+  return qevToNorvelHex(operation, legacy);
 }
 
-/** The 20-byte hash of a Qev (P2PKH, version 0) address as 40 hex digits. */
 function qevToNorvelHex(operation: string, qevAddress: string): string {
-  const payload = decodeBase58Payload(operation, qevAddress);
-  if (payload.length !== 21) throw new CallDataError(operation, `"${qevAddress}" does not hold a 20-byte hash`);
-  return bytesToHex(payload.subarray(1));
+  let vrn: string;
+  try {
+    vrn = qevToVrnAddress(qevAddress.trim());
+  } catch (e) {
+    throw new CallDataError(operation, (e as Error).message);
+  }
+  return exactHex(operation, 'Norvel address', vrn, 40);
 }
 
 /** Exchange-internal transfer to an Nvpay address. */

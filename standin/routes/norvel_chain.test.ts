@@ -1,8 +1,9 @@
 // The app's Norvel signing and client against the stand-in, which verifies with ethers.
 import { ethers } from 'ethers';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { hexToBytes } from '@noble/hashes/utils.js';
 import { startStandin } from '../server.ts';
-import { getDepositFuncABI, getVrnKeyPair, getWithdrawFuncABI, signAbiHexWithPrivateKey, signLegacyTransaction } from '@/utils/abi_util';
+import { getDepositFuncABI, getWithdrawFuncABI, signAbiHexWithPrivateKey, signLegacyTransaction } from '@/utils/abi_util';
+import { getVrnKeyPair } from '@/utils/keypair_util';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { NorvelUtil } from '@/utils/norvel.util';
 import { setLogLevel } from '@/logger';
@@ -38,7 +39,7 @@ beforeEach(async () => {
 });
 
 const wallet = getVrnKeyPair(SEED);
-const walletKey = bytesToHex(wallet.privateKey);
+const walletKey = wallet.privateKey;
 const otherAddress = ethers.ripemd160(ethers.sha256(ethers.SigningKey.computePublicKey(OTHER_KEY, true)));
 
 async function withdrawTx(key: string, address: string): Promise<string> {
@@ -95,7 +96,7 @@ describe('Norvel chain stand-in', () => {
       [1, 0n, /wrong chain id 1/],
       [211, 1n, /value must be 0/],
     ] as const) {
-      const signed = signLegacyTransaction({ nonce: 0, gasPrice: 1, gasLimit: 1, to: pool, value, data: new Uint8Array(0), chainId }, wallet.privateKey);
+      const signed = signLegacyTransaction({ nonce: 0, gasPrice: 1, gasLimit: 1, to: pool, value, data: new Uint8Array(0), chainId }, hexToBytes(wallet.privateKey));
       expect(await util.sendNorvelRawTransaction(base(), signed)).toMatchObject({ transactionHash: '', message: expect.stringMatching(reason) });
     }
   });
