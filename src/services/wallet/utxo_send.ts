@@ -51,12 +51,12 @@ export interface UtxoSendConfig {
   readonly CoinType: Readonly<Record<string, number>>;
 }
 
-/** The gateway calls of the four chains (ApiService). */
+/** The gateway calls of the four chains (ApiService); reads answer the gateway's JSON as it came. */
 export interface UtxoApi {
-  getBtcUtxos(address: string): Promise<Utxo[] | null>;
-  getLtcUtxos(address: string): Promise<Utxo[] | null>;
-  getDogeUtxos(address: string): Promise<Utxo[] | null>;
-  getBchUtxos(address: string): Promise<Utxo[] | null>;
+  getBtcUtxos(address: string): Promise<unknown>;
+  getLtcUtxos(address: string): Promise<unknown>;
+  getDogeUtxos(address: string): Promise<unknown>;
+  getBchUtxos(address: string): Promise<unknown>;
   postBtcTx(hex: string): Promise<BroadcastResult>;
   postLtcTx(hex: string): Promise<BroadcastResult>;
   postDogeTx(hex: string): Promise<BroadcastResult>;
@@ -96,7 +96,7 @@ interface Selected {
   key: () => HDKey;
 }
 
-const reads: Record<UtxoCoin, (api: UtxoApi, a: string) => Promise<Utxo[] | null>> = {
+const reads: Record<UtxoCoin, (api: UtxoApi, a: string) => Promise<unknown>> = {
   BTC: (api, a) => api.getBtcUtxos(a),
   LTC: (api, a) => api.getLtcUtxos(a),
   DOGE: (api, a) => api.getDogeUtxos(a),
@@ -217,8 +217,10 @@ export async function sendUtxo(coin: UtxoCoin, req: SendRequest, deps: UtxoSendD
   let total = 0n;
   const selected: Selected[] = [];
   select: for (const source of sources) {
-    const utxos = await reads[coin](deps.api, source.address);
-    if (!utxos || utxos.length === 0) continue;
+    const answer = await reads[coin](deps.api, source.address);
+    if (answer === null || answer === undefined) continue;
+    if (!Array.isArray(answer)) throw new Error(`sendTransaction: the ${coin} gateway answered no list of unspent outputs`);
+    const utxos = answer as Utxo[];
     for (const u of utxos) {
       checkUtxo(coin, u);
       if (u.idx < 0) continue;
