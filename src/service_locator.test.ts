@@ -3,6 +3,12 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { ConfigService } from '@/services/config_service';
 import { MemoryPreferencesStore } from '@/platform/preferences';
 import { environment } from '@/environments/environment';
+import { NavigationService } from '@/services/navigation_service';
+import { LocalAuthService } from '@/services/local_auth_service';
+import { VaultService } from '@/services/vault_service';
+import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
+import { TokenListDatabaseService } from '@/services/db/token_list_database_service';
+import { TransactionHistoryDatabaseService } from '@/services/db/transaction_history_database_service';
 
 class Store {}
 class Api {
@@ -96,6 +102,21 @@ describe('serviceLocator', () => {
     expect(l.get(ConfigService).getNorvelBaseUrl()).toBe(environment.endpoints.HKServer);
     storage.isHKServer = false;
     expect(l.get(ConfigService).getNorvelBaseUrl()).toBe(environment.endpoints.norvel);
+  });
+
+  it('builds what a service needs at its first lookup and answers the same instances after', async () => {
+    const l = new ServiceLocator();
+    await serviceLocator(l, { preferences: new MemoryPreferencesStore() });
+    expect(l.isRegistered(NavigationService)).toBe(true);
+    const auth = l.get(LocalAuthService);
+    expect(l.get(LocalAuthService)).toBe(auth);
+    // Its navigation and preferences are the locator's own singletons.
+    const nav = l.get(NavigationService);
+    void nav.navigateTo('/settings');
+    expect(nav.currentSettingsName).toBe('SettingsView');
+    for (const type of [VaultService, CoreWalletDatabaseService, TokenListDatabaseService, TransactionHistoryDatabaseService]) {
+      expect(l.get(type as never)).toBe(l.get(type as never));
+    }
   });
 
   it('fails with the store error when the preference store cannot open', async () => {

@@ -6,6 +6,15 @@ import { ConfigService } from '@/services/config_service';
 import type { PreferencesStore } from '@/platform/preferences';
 import { NavigationService } from '@/services/navigation_service';
 import { RouteGenerator } from '@/routes';
+import { WalletDatabaseService } from '@/services/db/wallet_database_service';
+import { VaultService } from '@/services/vault_service';
+import { TokenListDatabaseService } from '@/services/db/token_list_database_service';
+import { UserSettingsDatabaseService } from '@/services/db/user_settings_database_service';
+import { LocalAuthService } from '@/services/local_auth_service';
+import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
+import { DecimalConfigDatabaseService } from '@/services/db/decimal_config_database_service';
+import { TransactionHistoryDatabaseService } from '@/services/db/transaction_history_database_service';
+import { qevToVrnAddress } from '@/utils/qev_util';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -88,15 +97,21 @@ export interface ServiceLocatorOptions {
 export async function serviceLocator(target: ServiceLocator = locator, options: ServiceLocatorOptions = {}): Promise<void> {
   const l = target;
 
-  // Lazy singletons, in this order:
-  // KycBaseService, KycNavigationService, WalletService, WalletDatabaseService, VaultService,
-  // TokenListDatabaseService, UserSettingsDatabaseService, LocalAuthService,
-  // CoreWalletDatabaseService, ApiService, SharedService,
+  // Lazy singletons, in this order (not yet registered ones are named in their place):
+  // KycBaseService, KycNavigationService, WalletService,
+  l.registerLazySingleton(WalletDatabaseService, () => new WalletDatabaseService());
+  l.registerLazySingleton(VaultService, () => new VaultService());
+  l.registerLazySingleton(TokenListDatabaseService, () => new TokenListDatabaseService());
+  l.registerLazySingleton(UserSettingsDatabaseService, () => new UserSettingsDatabaseService());
+  l.registerLazySingleton(LocalAuthService, () => new LocalAuthService(l.get(NavigationService), l.get(LocalStorageService)));
+  l.registerLazySingleton(CoreWalletDatabaseService, () => new CoreWalletDatabaseService(qevToVrnAddress));
+  // ApiService, SharedService,
   l.registerLazySingleton(NavigationService, () => new NavigationService(RouteGenerator.generateRoute));
   // CoinService, LocalDialogService, dialog service, bottom-sheet service,
   l.registerLazySingleton(ConfigService, () => new ConfigService(l.get(LocalStorageService)));
-  // DecimalConfigDatabaseService, TransactionHistoryDatabaseService, TovanaClubService,
-  // TovanaService.
+  l.registerLazySingleton(DecimalConfigDatabaseService, () => new DecimalConfigDatabaseService());
+  l.registerLazySingleton(TransactionHistoryDatabaseService, () => new TransactionHistoryDatabaseService());
+  // TovanaClubService, TovanaService.
 
   // The one eager service: services read preferences synchronously from their first use.
   const storage = await LocalStorageService.getInstance(options.preferences);
