@@ -1,5 +1,6 @@
 import { LocalStorageService, PreferenceKeys } from '@/services/local_storage_service';
 import { MemoryPreferencesStore } from '@/platform/preferences';
+import { setLogSink } from '@/logger';
 
 const textAccessors = ['language', 'biometricAuthData', 'deviceId', 'favWalletCoins', 'tokenListDBUpdateTime', 'walletBalancesBody'] as const;
 const boolAccessors = [
@@ -116,12 +117,19 @@ describe('LocalStorageService', () => {
     expect(() => prefs.isHKServer).toThrow(TypeError);
   });
 
-  it('keeps the new value in memory when the platform write fails', async () => {
+  it('keeps the new value in memory when the platform write fails, and logs no value', async () => {
     const { prefs, store } = await fresh();
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
     store.failWith = new Error('disk full');
     prefs.hasPrivacyConsent = true;
+    prefs.biometricAuthData = 'c2VhbGVkLXBhc3N3b3Jk';
     await prefs.flush();
+    setLogSink(null);
     expect(prefs.hasPrivacyConsent).toBe(true);
+    expect(prefs.biometricAuthData).toBe('c2VhbGVkLXBhc3N3b3Jk');
+    expect(lines.some((l) => l.includes('biometricAuthDataKey'))).toBe(true);
+    expect(lines.join('\n')).not.toContain('c2VhbGVkLXBhc3N3b3Jk');
     store.failWith = null;
     prefs.isHKServer = true;
     await prefs.flush();
