@@ -3,7 +3,7 @@ import { HDKey } from '@scure/bip32';
 import { environment } from '@/environments/environment';
 import { sendTransaction } from './send_transaction';
 import { DEFAULT_DUST_LIMITS, type UtxoCoin } from './utxo_send';
-import { FakeGateway, TEST_SEED, otherAddress, txidHex, utxoDeps, walletAddress, walletHash160 } from './utxo_test_kit';
+import { FakeGateway, TEST_SEED, libauthCashAddr, otherAddress, txidHex, utxoDeps, walletAddress, walletHash160 } from './utxo_test_kit';
 import type { SendResult } from './send_types';
 
 const decode = (hex: string) => {
@@ -244,5 +244,25 @@ describe('source address', () => {
     const gw = new FakeGateway();
     await send(gw, coin, 0.01, { getTransFeeOnly: true });
     expect(gw.reads).toEqual([`${coin.toLowerCase()}:${published}`]);
+  });
+});
+
+describe('BCH with the app\'s own CashAddr codec', () => {
+  it('derives the same address as libauth and its signed send passes the BCH VM', async () => {
+    const gw = new FakeGateway();
+    gw.fund('BCH', walletAddress('BCH'), [{ txid: txidHex(4), idx: 1, value: 3_000_000 }]);
+    const deps = { utxo: { api: gw, config: environment } };
+    const r = await sendTransaction(deps, 'BCH', TEST_SEED, [0], [], otherAddress('BCH'), 0.01, {}, true);
+    expect(r.errMsg).toBe('');
+    expect(r.txHash).toMatch(/^0x[0-9a-f]{64}$/);
+    expect(gw.reads).toEqual([`bch:${walletAddress('BCH')}`]);
+  });
+
+  it('refuses a payee of the test network', async () => {
+    const gw = new FakeGateway();
+    gw.fund('BCH', walletAddress('BCH'), [{ txid: txidHex(4), idx: 1, value: 3_000_000 }]);
+    const testnetPayee = libauthCashAddr.encodeP2pkh(new Uint8Array(20).fill(0x11), 'bchtest');
+    await expect(sendTransaction({ utxo: { api: gw, config: environment } }, 'BCH', TEST_SEED, [0], [], testnetPayee, 0.01, {}, true)).rejects.toThrow(/bitcoincash/);
+    expect(gw.posted).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { HDKey } from '@scure/bip32';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { address as btcAddress, payments, script, Transaction, type Network } from 'bitcoinjs-lib';
 import { NumberUtil } from '@/utils/number_util';
+import { CASHADDR_P2PKH, CASHADDR_P2SH, decodeCashAddr, encodeCashAddr } from '@/utils/wallet_coin_address_utils/cashaddr';
 import { getLogger } from '@/logger';
 import type { BroadcastResult, SendRequest, SendResult, Utxo } from './send_types';
 
@@ -72,8 +73,20 @@ export interface CashAddrCodec {
 export interface UtxoSendDeps {
   api: UtxoApi;
   config: UtxoSendConfig;
-  cashAddr: CashAddrCodec;
+  /** Defaults to the app's CashAddr codec. */
+  cashAddr?: CashAddrCodec;
 }
+
+/** The app's CashAddr codec; an address of another network (prefix) or type is refused. */
+export const appCashAddr: CashAddrCodec = {
+  encodeP2pkh: (hash, prefix) => encodeCashAddr(prefix, CASHADDR_P2PKH, hash),
+  decode: (address, prefix) => {
+    const d = decodeCashAddr(address, prefix);
+    if (d.prefix !== prefix) throw new Error(`sendTransaction: ${address} is not a "${prefix}" address`);
+    if (d.hash.length !== 20 || (d.type !== CASHADDR_P2PKH && d.type !== CASHADDR_P2SH)) throw new Error(`sendTransaction: unsupported CashAddr ${address}`);
+    return { type: d.type === CASHADDR_P2PKH ? 'p2pkh' : 'p2sh', hash: d.hash };
+  },
+};
 
 // BCH signs with Bitcoin's key and address versions; only the address text differs (CashAddr).
 const BITCOIN: Network = {
@@ -151,7 +164,7 @@ function reversedHex(hex: string): Uint8Array {
 function bchOutputScript(deps: UtxoSendDeps, to: string, prefix: string): Uint8Array {
   // Legacy Base58 BCH addresses are still in use and map to the same scripts.
   if (!to.includes(':') && /^[13][1-9A-HJ-NP-Za-km-z]{25,34}$/.test(to)) return btcAddress.toOutputScript(to, BITCOIN);
-  const { type, hash } = deps.cashAddr.decode(to, prefix);
+  const { type, hash } = (deps.cashAddr ?? appCashAddr).decode(to, prefix);
   return type === 'p2pkh' ? payments.p2pkh({ hash }).output! : payments.p2sh({ hash }).output!;
 }
 
@@ -185,7 +198,7 @@ export async function sendUtxo(coin: UtxoCoin, req: SendRequest, deps: UtxoSendD
   };
   const derivedAddress = (key: () => HDKey) =>
     isBch
-      ? deps.cashAddr.encodeP2pkh(hash160Of(key().publicKey!), cashPrefix)
+      ? (deps.cashAddr ?? appCashAddr).encodeP2pkh(hash160Of(key().publicKey!), cashPrefix)
       : payments.p2pkh({ pubkey: key().publicKey!, network }).address!;
 
   const sources: Source[] = [];
