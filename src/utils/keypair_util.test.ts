@@ -9,7 +9,7 @@ import { getVrnKeyPair, mnemonicToSeed, rootKeyFromSeed } from './keypair_util';
 import { generateLtcAddress } from './ltc_util';
 import { getQevNode, qevToVrnAddress } from './qev_util';
 import { generateTrxAddress as trxOfMnemonic, generateTrxPrivKey } from './wallet_coin_address_utils/trx_generate_address_util';
-import { generateBchAddress, generateTrxAddress } from './wallet_coin_address_utils/wallet_address_ops';
+import { addressForCoin, generateBchAddress, generateTrxAddress } from './wallet_coin_address_utils/wallet_address_ops';
 
 const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const seed = mnemonicToSeed(MNEMONIC);
@@ -71,5 +71,17 @@ describe('seed and per-chain addresses', () => {
     const phrase = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
     const r = rootKeyFromSeed(mnemonicToSeed(phrase));
     expect(await getEthAddressForNode(getEthNode(r))).toBe(Wallet.fromPhrase(phrase).address.toLowerCase());
+  });
+
+  it.each([
+    ['BTC', '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA'],
+    ['LTC', 'LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez'],
+    ['DOGE', 'DBus3bamQjgJULBJtYXpEzDWQRwF5iwxgC'],
+    ['ETH', '0x9858effd232b4033e47d90003d41ec34ecaeda94'],
+    ['BCH', ''],
+    ['TRX', ''],
+    ['BNB', ''],
+  ])('addressForCoin %s → %s', async (ticker, address) => {
+    expect(await addressForCoin(root, ticker)).toBe(address);
   });
 });

@@ -1,6 +1,10 @@
 // Address operations of the wallet service, as free functions.
 import type { HDKey } from '@scure/bip32';
-import { getBtcAddressForNode } from '../btc_util';
+import { getBtcAddressForNode, getBtcNode } from '../btc_util';
+import { generateDogeAddress } from '../doge_util';
+import { getEthAddressForNode, getEthNode } from '../eth_util';
+import { generateLtcAddress } from '../ltc_util';
+import { getQevNode } from '../qev_util';
 import { toLegacyAddress } from '../exaddr';
 import { deriveCoinNode, hash160, privateKeyOf, publicKeyOf, rootKeyFromSeed } from '../keypair_util';
 import { CASHADDR_P2PKH, encodeCashAddr } from './cashaddr';
@@ -31,5 +35,23 @@ export function isValidNvAddress(text: string): boolean {
     return toLegacyAddress(text) !== '';
   } catch {
     return false;
+  }
+}
+
+/** The wallet's address for "BTC", "LTC", "DOGE", "ETH" or "QEV"; any other ticker gives "" (BCH and TRX have their own operations). */
+export async function addressForCoin(root: HDKey, ticker: string): Promise<string> {
+  switch (ticker) {
+    case 'BTC':
+      return getBtcAddressForNode(getBtcNode(root));
+    case 'LTC':
+      return generateLtcAddress(root);
+    case 'DOGE':
+      return generateDogeAddress(root);
+    case 'ETH':
+      return getEthAddressForNode(getEthNode(root));
+    case 'QEV':
+      return getBtcAddressForNode(getQevNode(root));
+    default:
+      return '';
   }
 }
