@@ -60,6 +60,12 @@ describe('BottomNavBar', () => {
     expect(bar.opened).toEqual([]);
   });
 
+  it('a current page known by its pushed name is recognised too', () => {
+    const bar = mount(4, new MemoryPrefs(), '/settings');
+    fireEvent.click(screen.getByRole('button', { name: 'settings' }));
+    expect(bar.opened).toEqual([]);
+  });
+
   it('a tap on pay from the dashboard pushes /tovana', () => {
     const bar = mount(1, new MemoryPrefs());
     fireEvent.click(screen.getByRole('button', { name: 'tovana' }));

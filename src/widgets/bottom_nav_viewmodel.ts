@@ -79,7 +79,8 @@ export class BottomNavViewmodel {
     const items = visibleItems(readBool(this.storage, SHOW_PAY_KEY), readBool(this.storage, SHOW_CLUB_KEY));
     const item = items[position];
     if (!item) return;
-    if (item.routeName === currentRouteName) return;
+    // The current page may be named by its settings name or by the name it was pushed with.
+    if (item.routeName === currentRouteName || item.route === currentRouteName) return;
     this.navigation.navigateTo(item.route);
   }
 }
