@@ -32,6 +32,7 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { base64, hex } from '@scure/base';
 import { deployment } from '@/environments/deployment';
 import { getLogger } from '@/logger';
+import { BIOMETRIC_KEY_ALIAS, type SecureKeyStore } from '@/platform/secure_key_store';
 import { NumberUtil } from '@/utils/number_util';
 
 const FORMAT_VERSION = 1;
@@ -99,8 +100,9 @@ export type OpenedForm = 'current' | 'legacy';
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
-function buf(bytes: Uint8Array): ArrayBuffer {
-  return bytes.slice().buffer as ArrayBuffer;
+// A fresh copy typed for WebCrypto (views, not bare buffers: those fail realm checks in jsdom).
+function buf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(bytes);
 }
 
 function defaultRandomBytes(n: number): Uint8Array {
@@ -299,6 +301,18 @@ export class VaultService {
     out.set(header);
     out.set(sealed, header.length);
     return base64.encode(out);
+  }
+
+  /** Seals the wallet password under the biometric key (made on first use). */
+  async sealBiometricPassword(password: string, keyStore: SecureKeyStore): Promise<string> {
+    return this.sealWithKey(await keyStore.getOrCreateKey(BIOMETRIC_KEY_ALIAS), password);
+  }
+
+  /** The wallet password kept for biometric payment, or "" (no key, no text, or it does not open). */
+  async openBiometricPassword(sealedText: string, keyStore: SecureKeyStore): Promise<string> {
+    if (!sealedText) return '';
+    const key = await keyStore.getKey(BIOMETRIC_KEY_ALIAS);
+    return key ? this.openWithKey(key, sealedText) : '';
   }
 
   /** Opens a text of `sealWithKey`; "" when it does not open. */

@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { DialogResponse } from '@/models/dialog/dialog_response';
+import { MemorySecureKeyStore } from '@/platform/secure_key_store';
+import { LocalDialogService } from '@/services/local_dialog_service';
+import { VaultService, type MnemonicStore } from '@/services/vault_service';
+import { DialogManager } from './dialog_manager';
+import { PasswordDialogController } from './password_dialog_controller';
+
+const MNEMONIC = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const PASSWORD = 'pw-1234';
+
+async function mount() {
+  const vault = new VaultService({ kdfIterations: 1000, settings: { legacyVaultIv: '', legacyFileKey: '' }, legacyFile: { read: () => Promise.reject(new Error('none')), delete: async () => {} } });
+  const sealed = await vault.encryptData(PASSWORD, MNEMONIC);
+  const store: MnemonicStore = { getEncryptedMnemonic: async () => sealed, updateEncryptedMnemonic: async () => {} };
+  const preferences = { biometricAuthData: '' };
+  const dialogs = new LocalDialogService();
+  const interceptors: (() => boolean | Promise<boolean>)[] = [];
+  const backActions = {
+    addBackInterceptor(i: () => boolean | Promise<boolean>) {
+      interceptors.push(i);
+      return () => interceptors.splice(interceptors.indexOf(i), 1);
+    },
+  };
+  const controller = new PasswordDialogController({ vault, store, preferences, keyStore: new MemorySecureKeyStore() });
+  render(
+    <DialogManager dialogService={dialogs} passwordController={controller} backActions={backActions}>
+      <p>page</p>
+    </DialogManager>,
+  );
+  return { dialogs, preferences, back: () => act(async () => void (await interceptors[interceptors.length - 1]())) };
+}
+
+// Ionic moves overlays out of the render container, so a closed test's dialog may linger in the
+// document: every test names its dialogs uniquely and looks only inside the current one.
+let run = 0;
+let current: HTMLElement;
+beforeEach(() => void run++);
+const title = (kind: string) => `${kind}-${run}`;
+async function shown(kind: string) {
+  current = await screen.findByRole('dialog', { name: title(kind) });
+  return current;
+}
+
+const field = () => within(current).getByLabelText('typeYourWalletPassword') as HTMLInputElement;
+const button = (name: string) => within(current).getByText(name, { selector: 'ion-button' });
+const type = (text: string): void => void fireEvent.change(field(), { target: { value: text } });
+
+type Step = (ui: Awaited<ReturnType<typeof mount>>) => Promise<void> | void;
+const click = (name: string): Step => () => void fireEvent.click(button(name));
+const close: Step = () => void fireEvent.click(within(current).getByTestId('dialog-close'));
+
+const password = (d: LocalDialogService) => d.showDialog({ title: title('password'), description: 'note', buttonTitle: 'confirm' });
+const basic = (d: LocalDialogService) => d.showBasicDialog({ title: title('basic'), buttonTitle: 'ok' });
+const verify = (d: LocalDialogService) => d.showVerifyDialog({ title: title('verify'), description: 'd', buttonTitle: 'yes', secondaryButton: 'no' });
+
+describe('DialogManager answers', () => {
+  it.each<[string, (d: LocalDialogService) => Promise<DialogResponse>, Step[], DialogResponse]>([
+    ['password: confirm with the right password', password, [() => type(PASSWORD), click('confirm')], new DialogResponse(MNEMONIC, true)],
+    ['password: confirm with a wrong password', password, [() => type('nope'), click('confirm')], new DialogResponse('wrong password', false)],
+    ['password: cancel', password, [() => type('typed'), click('cancel')], new DialogResponse('Closed', false)],
+    ['password: close control', password, [close], new DialogResponse('Closed', false)],
+    ['password: back action', password, [(ui) => ui.back()], new DialogResponse('Closed', false)],
+    ['basic: button', basic, [click('ok')], new DialogResponse('', true)],
+    ['basic: close control', basic, [close], new DialogResponse('Closed', false)],
+    ['verify: primary', verify, [click('yes')], new DialogResponse('', true)],
+    ['verify: secondary', verify, [click('no')], new DialogResponse('', false)],
+    ['verify: close control', verify, [close], new DialogResponse('Closed', false)],
+  ])('%s', async (_label, show, steps, expected) => {
+    const ui = await mount();
+    let answer: Promise<DialogResponse> | undefined;
+    act(() => void (answer = show(ui.dialogs)));
+    await shown(show.name);
+    for (const step of steps) await step(ui);
+    expect(await answer).toEqual(expected);
+    expect(ui.dialogs.hasPendingDialog).toBe(false);
+  });
+
+  it('confirming an empty field gives no answer; typing and confirming then does', async () => {
+    const ui = await mount();
+    let answer: Promise<DialogResponse> | undefined;
+    act(() => void (answer = password(ui.dialogs)));
+    await shown('password');
+    fireEvent.click(button('confirm'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ui.dialogs.hasPendingDialog).toBe(true);
+    type(PASSWORD);
+    fireEvent.click(button('confirm'));
+    fireEvent.click(button('confirm'));
+    expect(await answer).toEqual(new DialogResponse(MNEMONIC, true));
+  });
+
+  it('a verify dialog without a second button shows only the primary one', async () => {
+    const ui = await mount();
+    act(() => void ui.dialogs.showVerifyDialog({ title: title('verify'), description: '', buttonTitle: 'yes' }));
+    await shown('verify');
+    expect(within(current).getAllByText(/./, { selector: 'ion-button' }).map((b) => b.textContent)).toEqual(['yes']);
+  });
+
+  it('a new password dialog after a cancelled one starts with an empty field', async () => {
+    const ui = await mount();
+    let answer: Promise<DialogResponse> | undefined;
+    act(() => void (answer = password(ui.dialogs)));
+    await shown('password');
+    type('half typed');
+    fireEvent.click(button('cancel'));
+    await answer;
+    run++;
+    act(() => void password(ui.dialogs));
+    await shown('password');
+    expect(field().value).toBe('');
+  });
+});
