@@ -7,3 +7,6 @@ void main(defaultStartDeps((root) => createRoot(document.getElementById('root')!
 if ((import.meta as unknown as { env?: Record<string, unknown> }).env?.VITE_E2E) {
   void import('@/widgets/version_check').then((m) => m.exposeVersionCheckForBrowserTests());
 }
+if ((import.meta as unknown as { env?: Record<string, unknown> }).env?.VITE_E2E) {
+  void import('@/services/db/browser_test_hook').then((m) => m.exposeSqliteForBrowserTests());
+}

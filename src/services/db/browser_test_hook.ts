@@ -1,0 +1,14 @@
+// Browser-test builds only (VITE_E2E): lets the persistence test write and read a store's rows
+// through the real browser driver. Never part of a production build.
+import { TransactionHistory } from '@/models/wallet/transaction_history';
+import { TransactionHistoryDatabaseService } from './transaction_history_database_service';
+
+export function exposeSqliteForBrowserTests(): void {
+  const store = new TransactionHistoryDatabaseService();
+  (window as unknown as Record<string, unknown>).__tovanaSqliteTest = {
+    insert: (norvelTxId: string) =>
+      store.insert(new TransactionHistory({ tickerName: 'BTC', address: '', amount: 1, date: '2026-01-01 00:00:00', norvelTxId, norvelTxStatus: 'ok', tag: 'send', chainName: 'BTC' })),
+    norvelTxIds: async () => (await store.getAll()).map((r) => r.norvelTxId),
+    deleteDb: () => store.deleteDb(),
+  };
+}
