@@ -15,6 +15,7 @@ import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_se
 import { DecimalConfigDatabaseService } from '@/services/db/decimal_config_database_service';
 import { TransactionHistoryDatabaseService } from '@/services/db/transaction_history_database_service';
 import { qevToVrnAddress } from '@/utils/qev_util';
+import { LocalDialogService } from '@/services/local_dialog_service';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -107,7 +108,9 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerLazySingleton(CoreWalletDatabaseService, () => new CoreWalletDatabaseService(qevToVrnAddress));
   // ApiService, SharedService,
   l.registerLazySingleton(NavigationService, () => new NavigationService(RouteGenerator.generateRoute));
-  // CoinService, LocalDialogService, dialog service, bottom-sheet service,
+  // CoinService,
+  l.registerLazySingleton(LocalDialogService, () => new LocalDialogService());
+  // dialog service, bottom-sheet service,
   l.registerLazySingleton(ConfigService, () => new ConfigService(l.get(LocalStorageService)));
   l.registerLazySingleton(DecimalConfigDatabaseService, () => new DecimalConfigDatabaseService());
   l.registerLazySingleton(TransactionHistoryDatabaseService, () => new TransactionHistoryDatabaseService());
