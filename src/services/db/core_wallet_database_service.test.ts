@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { CoreWalletModel } from '@/models/wallet/core_wallet_model';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
 import type { SqliteDatabase, SqliteDriver } from '@/platform/sqlite';
+import { qevToVrnAddress } from '@/utils/qev_util';
 import { CoreWalletDatabaseService, INSERT_REPAIRS } from './core_wallet_database_service';
 
 let dir: string;
@@ -129,6 +130,13 @@ describe('CoreWalletDatabaseService', () => {
       databaseExists: async () => true,
     });
     await expect(broken.deleteDb()).resolves.toBeUndefined();
+  });
+
+  it('answers the Norvel form of the Qev address with the real conversion', async () => {
+    // Public vector: the P2PKH address of private key 1 and its 20-byte hash.
+    const s = new CoreWalletDatabaseService(qevToVrnAddress, new NodeSqliteDriver(dir));
+    await s.insert(new CoreWalletModel({ id: 1, walletBalancesBody: JSON.stringify({ qevAddress: '1BgGZ9tcN4rm9KBzDn7KprQz87SZ26SAMH' }) }));
+    expect(await s.getWalletAddressByTickerName('VRN')).toBe('0x751e76e8199196d454941c45d1b3a323f1433bd6');
   });
 
   it('jsonToMap answers the value under a key', () => {
