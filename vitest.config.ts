@@ -13,6 +13,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          benchmark: { include: ['bench/**/*.bench.ts'] },
           globals: true,
           include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['./src/test/setup.ts'],
@@ -24,6 +25,7 @@ export default defineConfig({
         test: {
           name: 'jsdom',
           environment: 'jsdom',
+          benchmark: { include: [] },
           globals: true,
           include: ['src/**/*.test.tsx', 'packages/*/src/**/*.test.tsx'],
           setupFiles: ['./src/test/setup.ts'],

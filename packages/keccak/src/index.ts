@@ -17,68 +17,74 @@ const RC: number[] = [
 // Rotation offsets r[x][y] and the pi step, flattened in lane order x + 5y.
 const ROT = [0, 1, 62, 28, 27, 36, 44, 6, 55, 20, 3, 10, 43, 25, 39, 41, 45, 15, 21, 8, 18, 2, 61, 56, 14];
 
+// Per lane i = x + 5y: where the pi step moves it (y, 2x + 3y), and its rotation split into
+// "swap the 32-bit halves" plus a left shift below 32. Only lane 0 has rotation 0; none has 32.
+const PI_DST = new Int32Array(25);
+const ROT_SWAP = new Uint8Array(25);
+const ROT_SHL = new Uint8Array(25);
+for (let x = 0; x < 5; x++) {
+  for (let y = 0; y < 5; y++) {
+    const i = x + 5 * y;
+    PI_DST[i] = y + 5 * ((2 * x + 3 * y) % 5);
+    ROT_SWAP[i] = ROT[i] >= 32 ? 1 : 0;
+    ROT_SHL[i] = ROT[i] % 32;
+  }
+}
+
 function keccakF(s: Uint32Array, b: Uint32Array, c: Uint32Array): void {
   for (let round = 0; round < 24; round++) {
     // theta
-    for (let x = 0; x < 5; x++) {
-      let lo = 0;
-      let hi = 0;
-      for (let y = 0; y < 25; y += 5) {
-        lo ^= s[2 * (x + y)];
-        hi ^= s[2 * (x + y) + 1];
-      }
-      c[2 * x] = lo;
-      c[2 * x + 1] = hi;
+    for (let x = 0; x < 10; x += 2) {
+      c[x] = s[x] ^ s[x + 10] ^ s[x + 20] ^ s[x + 30] ^ s[x + 40];
+      c[x + 1] = s[x + 1] ^ s[x + 11] ^ s[x + 21] ^ s[x + 31] ^ s[x + 41];
     }
     for (let x = 0; x < 5; x++) {
-      const x1 = (x + 1) % 5;
-      const x4 = (x + 4) % 5;
-      const lo1 = c[2 * x1];
-      const hi1 = c[2 * x1 + 1];
-      const dlo = c[2 * x4] ^ ((lo1 << 1) | (hi1 >>> 31));
-      const dhi = c[2 * x4 + 1] ^ ((hi1 << 1) | (lo1 >>> 31));
-      for (let y = 0; y < 25; y += 5) {
-        s[2 * (x + y)] ^= dlo;
-        s[2 * (x + y) + 1] ^= dhi;
+      const n = x === 4 ? 0 : 2 * (x + 1);
+      const p = x === 0 ? 8 : 2 * (x - 1);
+      const lo1 = c[n];
+      const hi1 = c[n + 1];
+      const dlo = c[p] ^ ((lo1 << 1) | (hi1 >>> 31));
+      const dhi = c[p + 1] ^ ((hi1 << 1) | (lo1 >>> 31));
+      for (let j = 2 * x; j < 50; j += 10) {
+        s[j] ^= dlo;
+        s[j + 1] ^= dhi;
       }
     }
-    // rho and pi: lane (x, y) moves to (y, 2x + 3y)
-    for (let x = 0; x < 5; x++) {
-      for (let y = 0; y < 5; y++) {
-        const i = x + 5 * y;
-        const r = ROT[i];
-        const lo = s[2 * i];
-        const hi = s[2 * i + 1];
-        let rlo: number;
-        let rhi: number;
-        if (r === 0) {
-          rlo = lo;
-          rhi = hi;
-        } else if (r < 32) {
-          rlo = (lo << r) | (hi >>> (32 - r));
-          rhi = (hi << r) | (lo >>> (32 - r));
-        } else if (r === 32) {
-          rlo = hi;
-          rhi = lo;
-        } else {
-          const q = r - 32;
-          rlo = (hi << q) | (lo >>> (32 - q));
-          rhi = (lo << q) | (hi >>> (32 - q));
-        }
-        const j = y + 5 * ((2 * x + 3 * y) % 5);
-        b[2 * j] = rlo;
-        b[2 * j + 1] = rhi;
+    // rho and pi
+    b[0] = s[0];
+    b[1] = s[1];
+    for (let i = 1; i < 25; i++) {
+      let lo = s[2 * i];
+      let hi = s[2 * i + 1];
+      if (ROT_SWAP[i]) {
+        const t = lo;
+        lo = hi;
+        hi = t;
+      }
+      const r = ROT_SHL[i];
+      const j = 2 * PI_DST[i];
+      if (r === 0) {
+        b[j] = lo;
+        b[j + 1] = hi;
+      } else {
+        b[j] = (lo << r) | (hi >>> (32 - r));
+        b[j + 1] = (hi << r) | (lo >>> (32 - r));
       }
     }
     // chi
-    for (let y = 0; y < 25; y += 5) {
-      for (let x = 0; x < 5; x++) {
-        const i = x + y;
-        const i1 = ((x + 1) % 5) + y;
-        const i2 = ((x + 2) % 5) + y;
-        s[2 * i] = b[2 * i] ^ (~b[2 * i1] & b[2 * i2]);
-        s[2 * i + 1] = b[2 * i + 1] ^ (~b[2 * i1 + 1] & b[2 * i2 + 1]);
-      }
+    for (let y = 0; y < 50; y += 10) {
+      const b0 = b[y], b1 = b[y + 1], b2 = b[y + 2], b3 = b[y + 3], b4 = b[y + 4];
+      const b5 = b[y + 5], b6 = b[y + 6], b7 = b[y + 7], b8 = b[y + 8], b9 = b[y + 9];
+      s[y] = b0 ^ (~b2 & b4);
+      s[y + 1] = b1 ^ (~b3 & b5);
+      s[y + 2] = b2 ^ (~b4 & b6);
+      s[y + 3] = b3 ^ (~b5 & b7);
+      s[y + 4] = b4 ^ (~b6 & b8);
+      s[y + 5] = b5 ^ (~b7 & b9);
+      s[y + 6] = b6 ^ (~b8 & b0);
+      s[y + 7] = b7 ^ (~b9 & b1);
+      s[y + 8] = b8 ^ (~b0 & b2);
+      s[y + 9] = b9 ^ (~b1 & b3);
     }
     // iota
     s[0] ^= RC[2 * round];
