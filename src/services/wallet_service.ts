@@ -1,0 +1,185 @@
+// The wallet's chain service: one long-lived instance that screens and services use for all
+// that needs the mnemonic. A thin composition: every operation lives in a module of
+// services/wallet/ (or the address utilities) and is exposed here under its own name.
+import type { HDKey } from '@scure/bip32';
+import { environment } from '@/environments/environment';
+import { getLogger } from '@/logger';
+import { WalletInfo } from '@/models/wallet/wallet_info';
+import type { CoreWalletModel } from '@/models/wallet/core_wallet_model';
+import type { UserSettings } from '@/models/wallet/user_settings';
+import { getSecureKeyStore, type SecureKeyStore } from '@/platform/secure_key_store';
+import type { HttpClient } from '@/utils/custom_http_util';
+import { QevUtils } from '@/utils/qev_util';
+import * as addressOps from '@/utils/wallet_coin_address_utils/wallet_address_ops';
+import { ChangeNotifier, ValueNotifier } from '@/viewmodels/change_notifier';
+import type { ApiService } from './api_service';
+import type { CoinService } from './coin_service';
+import type { ConfigService } from './config_service';
+import type { CoreWalletDatabaseService } from './db/core_wallet_database_service';
+import type { TokenListDatabaseService } from './db/token_list_database_service';
+import type { TransactionHistoryDatabaseService } from './db/transaction_history_database_service';
+import type { UserSettingsDatabaseService } from './db/user_settings_database_service';
+import type { WalletDatabaseService } from './db/wallet_database_service';
+import type { LocalDialogService } from './local_dialog_service';
+import type { LocalStorageService } from './local_storage_service';
+import type { SharedService } from './shared_service';
+import type { VaultService } from './vault_service';
+import * as core from './wallet/core';
+import { sendTransaction, type SendTransactionDeps } from './wallet/send_transaction';
+import type { SendResult } from './wallet/send_types';
+
+/** An unspent Qev output that the Qev send leaves out of its inputs. */
+export interface QevOutpoint {
+  txid: string;
+  idx: number;
+}
+
+export interface WalletServiceDeps {
+  tokenListDb: TokenListDatabaseService;
+  walletDb: WalletDatabaseService;
+  shared: SharedService;
+  localStorage: LocalStorageService;
+  transactionHistoryDb: TransactionHistoryDatabaseService;
+  api: ApiService;
+  coinService: CoinService;
+  vault: VaultService;
+  coreWalletDb: CoreWalletDatabaseService;
+  config: ConfigService;
+  dialog: LocalDialogService;
+  userSettingsDb: UserSettingsDatabaseService;
+  /** The platform's secure key store, read per use. */
+  keyStore?: () => SecureKeyStore;
+}
+
+export class WalletService extends ChangeNotifier {
+  readonly logger = getLogger('WalletService');
+  /** The coin selected in the wallet screens. */
+  readonly walletInfoDetails = new ValueNotifier<WalletInfo>(new WalletInfo({ address: '' }));
+  /** The display ticker of the selected coin. */
+  readonly specialTickerName = new ValueNotifier<string>('');
+  /** HTTP client of the Ethereum signing client; filled when that client is set up. */
+  ethHttpClient: HttpClient | null = null;
+  readonly tokenListDb: TokenListDatabaseService;
+  readonly walletDb: WalletDatabaseService;
+  readonly shared: SharedService;
+  readonly localStorage: LocalStorageService;
+  readonly transactionHistoryDb: TransactionHistoryDatabaseService;
+  readonly api: ApiService;
+  readonly coinService: CoinService;
+  readonly vault: VaultService;
+  readonly coreWalletDb: CoreWalletDatabaseService;
+  /** Qev outputs already spent by a send not yet confirmed. */
+  qevOutpoints: QevOutpoint[] = [];
+  readonly config: ConfigService;
+  readonly dialog: LocalDialogService;
+  /** HTTP client of the BNB and Polygon signing client; filled when that client is set up. */
+  evmHttpClient: HttpClient | null = null;
+  /** The last dollar balance computed for a coin; none until one is computed. */
+  lastUsdBalance: number | null = null;
+  private ownQevUtils: QevUtils | null = null;
+  /** The JSON-RPC relay client; filled when the relay sends are set up. */
+  erc20Util: object | null = null;
+  readonly userSettingsDb: UserSettingsDatabaseService;
+  private readonly keyStore: () => SecureKeyStore;
+
+  constructor(deps: WalletServiceDeps) {
+    super();
+    this.tokenListDb = deps.tokenListDb;
+    this.walletDb = deps.walletDb;
+    this.shared = deps.shared;
+    this.localStorage = deps.localStorage;
+    this.transactionHistoryDb = deps.transactionHistoryDb;
+    this.api = deps.api;
+    this.coinService = deps.coinService;
+    this.vault = deps.vault;
+    this.coreWalletDb = deps.coreWalletDb;
+    this.config = deps.config;
+    this.dialog = deps.dialog;
+    this.userSettingsDb = deps.userSettingsDb;
+    this.keyStore = deps.keyStore ?? getSecureKeyStore;
+    this.walletInfoDetails.addListener(() => this.notifyListeners());
+    this.specialTickerName.addListener(() => this.notifyListeners());
+  }
+
+  /** Built at first use: its HTTP client is needed only by the Qev network reads. */
+  get qevUtils(): QevUtils {
+    this.ownQevUtils ??= new QevUtils();
+    return this.ownQevUtils;
+  }
+
+  private get coreDeps(): core.WalletCoreDeps {
+    return {
+      vault: this.vault,
+      coreWalletDb: this.coreWalletDb,
+      walletDb: this.walletDb,
+      userSettingsDb: this.userSettingsDb,
+      localStorage: this.localStorage,
+      dialog: this.dialog,
+      shared: this.shared,
+      changeLanguage: (language) => this.shared.center.changeLanguage(language),
+      keyStore: this.keyStore,
+      logger: this.logger,
+    };
+  }
+
+  private get sendDeps(): SendTransactionDeps {
+    return { utxo: { api: this.api, config: environment } };
+  }
+
+  // ---- seed, wallet creation and verification ----
+
+  generateSeed(mnemonic: string): Uint8Array {
+    return core.generateSeed(mnemonic);
+  }
+  getSeedDialog(context?: unknown): Promise<Uint8Array | null> {
+    return core.getSeedDialog(this.coreDeps, context);
+  }
+  biometricPaymentSeed(): Promise<Uint8Array | null> {
+    return core.biometricPaymentSeed(this.coreDeps);
+  }
+  createOfflineWalletsV1(mnemonic: string, password: string, options: { isVerifying?: boolean } = {}): Promise<CoreWalletModel> {
+    return core.createOfflineWalletsV1(this.coreDeps, mnemonic, password, options);
+  }
+  verifyWalletAddresses(mnemonic: string): Promise<core.VerificationResult> {
+    return core.verifyWalletAddresses(this.coreDeps, mnemonic);
+  }
+  checkLanguage(context?: { rebuildUi?: () => void } | null): Promise<void> {
+    return core.checkLanguage(this.coreDeps, context);
+  }
+  updateUserSettingsDb(settings: UserSettings, isTableEmpty: boolean): Promise<void> {
+    return core.updateUserSettingsDb(this.coreDeps, settings, isTableEmpty);
+  }
+  showInfoFlushbar(title: string, subtitle: string): void {
+    this.shared.center.showTopNotice(title, { isError: false, subtitle });
+  }
+
+  // ---- address operations ----
+
+  generateBchAddress(seed: Uint8Array): Promise<string> {
+    return addressOps.generateBchAddress(seed);
+  }
+  generateTrxAddress(root: HDKey): string {
+    return addressOps.generateTrxAddress(root);
+  }
+  sha256Twice(data: Uint8Array): Uint8Array {
+    return addressOps.sha256Twice(data);
+  }
+  isValidNvAddress(text: string): boolean {
+    return addressOps.isValidNvAddress(text);
+  }
+
+  // ---- sends ----
+
+  sendTransaction(
+    coin: string,
+    seed: Uint8Array,
+    indexList: readonly number[],
+    fromAddressList: readonly string[],
+    toAddress: string,
+    amount: number,
+    options: Readonly<Record<string, unknown>> | null | undefined,
+    doSubmit: boolean,
+  ): Promise<SendResult> {
+    return sendTransaction(this.sendDeps, coin, seed, indexList, fromAddressList, toAddress, amount, options, doSubmit);
+  }
+}
