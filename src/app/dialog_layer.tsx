@@ -1,9 +1,35 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import { locator } from '@/service_locator';
+import { LocalDialogService } from '@/services/local_dialog_service';
+import { VaultService } from '@/services/vault_service';
+import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
+import { LocalStorageService } from '@/services/local_storage_service';
+import { NavigationService } from '@/services/navigation_service';
+import { DialogManager } from '@/managers/dialog_manager';
+import { PasswordDialogController } from '@/managers/password_dialog_controller';
+import { getSecureKeyStore } from '@/platform/secure_key_store';
 
 /**
- * Holds the dialogs raised through the dialog bus above every page. Until the dialog manager
- * is wired in, it only lays the pages out.
+ * Holds the dialogs raised through the dialog bus above every page. Without a filled locator
+ * (component tests of the root) it only lays the pages out.
  */
 export function DialogLayer({ children }: { children: ReactNode }) {
-  return <div className="dialog-layer">{children}</div>;
+  const wiring = useMemo(() => {
+    if (!locator.isRegistered(LocalDialogService)) return null;
+    const controller = new PasswordDialogController({
+      vault: locator.get(VaultService),
+      store: locator.get(CoreWalletDatabaseService),
+      preferences: locator.get(LocalStorageService),
+      keyStore: getSecureKeyStore(),
+    });
+    return { dialogService: locator.get(LocalDialogService), controller, nav: locator.get(NavigationService) };
+  }, []);
+  if (!wiring) return <div className="dialog-layer">{children}</div>;
+  return (
+    <div className="dialog-layer">
+      <DialogManager dialogService={wiring.dialogService} passwordController={wiring.controller} backActions={wiring.nav}>
+        {children}
+      </DialogManager>
+    </div>
+  );
 }
