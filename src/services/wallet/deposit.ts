@@ -1,0 +1,223 @@
+// Deposit to the exchange: a chain transfer to the exchange's official address, signed but not
+// broadcast, and a signed Norvel deposit call that carries a proof tying that transfer to the
+// depositor's Norvel address; the exchange receives both in one submission.
+//
+// Original message (the proof's text), 200 lower-case hex digits:
+//   coinType(8) ‖ chain transaction hash(64) ‖ amount in link(64) ‖ Norvel address(64)
+// The amount in link is the amount with 18 decimals whatever the coin's own decimals.
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { getLogger } from '@/logger';
+import { NumberUtil } from '@/utils/number_util';
+import { getDepositFuncABI, signAbiHexWithPrivateKey } from '@/utils/abi_util';
+import { signedMessage, type SignatureMap } from '@/utils/coin_util';
+import { getVrnKeyPair, mnemonicToSeed, rootKeyFromSeed, TRX_KEY_PATH, privateKeyOf } from '@/utils/keypair_util';
+import { generateTrxTransactionContract, trxBaseUnits, type TronDeps } from '@/utils/tron_util/trx_transaction_util';
+import type { WalletInfo } from '@/models/wallet/wallet_info';
+import type { SendResult } from './send_types';
+
+export type DepositFailure = { success: false; data: string };
+export type DepositReply = Record<string, unknown>;
+type Options = Readonly<Record<string, unknown>>;
+
+export interface DepositDeps {
+  coinService: {
+    getCoinOfficalAddress(ticker: string, options?: { tokenType?: string }): string;
+    getCoinTypeByTickerName(ticker: string): Promise<number>;
+  };
+  /** The send dispatcher, bound to its own dependencies. */
+  sendTransaction(
+    coin: string,
+    seed: Uint8Array,
+    indexList: readonly number[],
+    fromAddressList: readonly string[],
+    toAddress: string,
+    amount: number,
+    options: Options,
+    doSubmit: boolean,
+  ): Promise<SendResult>;
+  norvel: {
+    getCoinPoolAddress(): Promise<string>;
+    getNonce(address: string): Promise<number>;
+    submitDeposit(rawTransaction: string, rawNorvelTransaction: string): Promise<DepositReply>;
+  };
+  tron?: TronDeps;
+  /** Tron transfer builder; the shared one by default. */
+  generateTrx?: typeof generateTrxTransactionContract;
+}
+
+export const NO_OFFICIAL_ADDRESS = 'no official address';
+export const INCORRECT_AMOUNT = 'incorrect amount for two transactions';
+export const UNEQUAL_AMOUNT = 'unequal amount for two transactions';
+
+/** Held on another chain than their coin type's; the call data names the base coin's type. */
+export const SPECIAL_DEPOSIT_TICKERS: readonly string[] = ['USDTX', 'USDTM', 'USDTB', 'USDCX', 'QEVE', 'VRNE', 'KIVE', 'HUXE', 'QEVB', 'MATICM'];
+
+const UTXO_STYLE = new Set(['BTC', 'LTC', 'DOGE', 'BCH', 'QEV']);
+const EVM_NATIVE = new Set(['ETH', 'BNB', 'MATICM']);
+// Decimals of tokens on Ethereum by ticker, as the Ethereum send uses them.
+const ETH_TOKEN_DECIMALS: Readonly<Record<string, number>> = {
+  INB: 18, REP: 18, HOT: 18, MATIC: 18, IOST: 18, MANA: 18, ELF: 18, GNO: 18, WINGS: 18, KNC: 18, GVT: 18, DRGN: 18,
+  FUN: 8, WAX: 8, MTL: 8,
+  POWR: 6, USDT: 6,
+  CEL: 4,
+};
+
+const log = getLogger('WalletService');
+
+function optionDecimal(options: Options): number {
+  const d = options.decimal;
+  return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 18;
+}
+
+/** The decimals in which the chain send of this coin states its "amountInTx". */
+export function sendDecimals(coinName: string, tokenType: string, options: Options): number {
+  if (UTXO_STYLE.has(coinName)) return 8;
+  if (EVM_NATIVE.has(coinName)) return 18;
+  if (coinName === 'RNDL') return 6;
+  if (tokenType === 'ETH' && Object.prototype.hasOwnProperty.call(ETH_TOKEN_DECIMALS, coinName)) return ETH_TOKEN_DECIMALS[coinName];
+  return optionDecimal(options);
+}
+
+function toBig(value: unknown): bigint | null {
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+  if (typeof value === 'string' && /^\d+$/.test(value)) return BigInt(value);
+  return null;
+}
+
+/**
+ * The chain amount, scaled from its decimals to 18, must equal the amount in link exactly. A digit
+ * prefix test alone would pass a chain amount ten times too small or large.
+ */
+export function checkDepositAmounts(amountInLink: bigint, amountInTx: unknown, decimals: number): string | null {
+  const tx = toBig(amountInTx);
+  if (tx === null) return INCORRECT_AMOUNT;
+  if (tx * 10n ** 18n === amountInLink * 10n ** BigInt(decimals)) return null;
+  return amountInLink.toString().startsWith(tx.toString()) ? UNEQUAL_AMOUNT : INCORRECT_AMOUNT;
+}
+
+const strip0x = (t: string) => (t.startsWith('0x') || t.startsWith('0X') ? t.slice(2) : t);
+
+export function getOriginalMessage(coinType: number, transactionHash: string, amount: bigint, norvelAddress: string): string {
+  return (
+    coinType.toString(16).padStart(8, '0') +
+    transactionHash.padStart(64, '0') +
+    amount.toString(16).padStart(64, '0') +
+    norvelAddress.padStart(64, '0')
+  ).toLowerCase();
+}
+
+export function amountInLinkOf(amount: number): bigint {
+  return BigInt(NumberUtil.toBigInt(amount, 18));
+}
+
+function officialAddress(deps: DepositDeps, ticker: string, tokenType: string): string {
+  try {
+    return deps.coinService.getCoinOfficalAddress(ticker, { tokenType }).trim();
+  } catch (e) {
+    log.warning(`no official address for ${ticker}: ${(e as Error).message}`);
+    return '';
+  }
+}
+
+function gasOptions(options: Options): { gasPrice: number; gasLimit: number } {
+  const gasPrice = options.norvelGasPrice;
+  const gasLimit = options.norvelGasLimit;
+  if (typeof gasPrice !== 'number' || !Number.isSafeInteger(gasPrice) || gasPrice < 0) throw new TypeError(`deposit: "norvelGasPrice" must be an integer, got ${String(gasPrice)}`);
+  if (typeof gasLimit !== 'number' || !Number.isSafeInteger(gasLimit) || gasLimit <= 0) throw new TypeError(`deposit: "norvelGasLimit" must be a positive integer, got ${String(gasLimit)}`);
+  return { gasPrice, gasLimit };
+}
+
+async function signedDepositCall(
+  deps: DepositDeps,
+  seed: Uint8Array,
+  callData: string,
+  vrnAddress: string,
+  privateKey: string,
+  gas: { gasPrice: number; gasLimit: number },
+): Promise<string> {
+  const pool = await deps.norvel.getCoinPoolAddress();
+  const nonce = await deps.norvel.getNonce(vrnAddress);
+  return signAbiHexWithPrivateKey(callData, privateKey, pool, nonce, gas.gasPrice, gas.gasLimit);
+}
+
+/** Deposit of every coin but the Tron ones. */
+export async function depositDo(
+  deps: DepositDeps,
+  seed: Uint8Array,
+  coinName: string,
+  tokenType: string,
+  amount: number,
+  options: Options,
+): Promise<DepositReply | DepositFailure> {
+  const fail = (data: string): DepositFailure => ({ success: false, data });
+  const official = officialAddress(deps, coinName, tokenType);
+  if (!official) return fail(NO_OFFICIAL_ADDRESS);
+  const gas = gasOptions(options);
+  const amountInLink = amountInLinkOf(amount);
+
+  const sent = await deps.sendTransaction(coinName, seed, [0], [], official, amount, options, false);
+  if (sent.errMsg) return fail(sent.errMsg);
+  if (!sent.txHex || !sent.txHash) return fail('no txHex or txHash');
+  const mismatch = checkDepositAmounts(amountInLink, sent.amountInTx, sendDecimals(coinName, tokenType, options));
+  if (mismatch) return fail(mismatch);
+
+  const coinType = await deps.coinService.getCoinTypeByTickerName(coinName);
+  if (!coinType) return fail(`invalid coinType for ${coinName}`);
+  const pair = getVrnKeyPair(seed);
+  const txHash = strip0x(sent.txHash);
+  const message = getOriginalMessage(coinType, txHash, amountInLink, strip0x(pair.address));
+  const proof: SignatureMap = await signedMessage(message, seed, coinName, tokenType);
+
+  const special = SPECIAL_DEPOSIT_TICKERS.includes(coinName);
+  const callCoinType = special ? await deps.coinService.getCoinTypeByTickerName(coinName.slice(0, -1)) : coinType;
+  const chainWord = coinName === 'MATICM' && !tokenType ? 'MATICM' : tokenType;
+  const callData = getDepositFuncABI(callCoinType, txHash, amountInLink, pair.address, proof, chainWord, special);
+  const signed = await signedDepositCall(deps, seed, callData, pair.address, pair.privateKey, gas);
+  const reply = await deps.norvel.submitDeposit(sent.txHex, signed);
+  reply.txids = sent.txids;
+  return reply;
+}
+
+/** Deposit of TRX and the Tron tokens; nothing when the coin has no official address. */
+export async function depositTron(
+  deps: DepositDeps,
+  amount: number,
+  isTrxUsdt: boolean,
+  mnemonic: string,
+  options: Options,
+  walletInfo: WalletInfo,
+): Promise<DepositReply | DepositFailure | null> {
+  const gas = gasOptions(options);
+  const ticker = walletInfo.tickerName ?? '';
+  const tokenType = walletInfo.tokenType ?? '';
+  const official = officialAddress(deps, ticker, tokenType);
+  if (!official) return null;
+  if (!deps.tron) throw new Error('depositTron: no Tron connection configured');
+
+  const seed = mnemonicToSeed(mnemonic);
+  const tronKey = privateKeyOf(rootKeyFromSeed(seed).derive(TRX_KEY_PATH));
+  const contractAddress = typeof options.contractAddress === 'string' ? options.contractAddress : '';
+  const feeLimit = typeof options.gasLimit === 'number' ? options.gasLimit : 0;
+  const build = deps.generateTrx ?? generateTrxTransactionContract;
+  const trx = await build(
+    { amount, contractAddress, fromAddress: walletInfo.address ?? '', feeLimit, broadcast: false, isTrc20: isTrxUsdt, privateKey: tronKey, toAddress: official },
+    deps.tron,
+  );
+  const txId = bytesToHex(trx.hashedRawTxBufferBeforeSign);
+
+  const coinType = await deps.coinService.getCoinTypeByTickerName(ticker);
+  const amountInLink = amountInLinkOf(amount);
+  // Sun and TRC-20 units are 6 decimals: the exchange must not credit digits the transfer lacks.
+  const mismatch = checkDepositAmounts(amountInLink, trxBaseUnits(amount, 6), 6);
+  if (mismatch) return { success: false, data: mismatch };
+
+  const pair = getVrnKeyPair(seed);
+  const message = getOriginalMessage(coinType, txId, amountInLink, strip0x(pair.address));
+  const proof = await signedMessage(message, seed, ticker, tokenType);
+  const chainMarked = ticker === 'USDTX' || ticker === 'USDCX';
+  const callCoinType = chainMarked ? await deps.coinService.getCoinTypeByTickerName(ticker.slice(0, -1)) : coinType;
+  const callData = getDepositFuncABI(callCoinType, txId, amountInLink, pair.address, proof, tokenType, chainMarked);
+  const signed = await signedDepositCall(deps, seed, callData, pair.address, pair.privateKey, gas);
+  return deps.norvel.submitDeposit(trx.rawTxBufferHexAfterSign, signed);
+}
