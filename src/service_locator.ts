@@ -15,6 +15,10 @@ import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_se
 import { DecimalConfigDatabaseService } from '@/services/db/decimal_config_database_service';
 import { TransactionHistoryDatabaseService } from '@/services/db/transaction_history_database_service';
 import { qevToVrnAddress } from '@/utils/qev_util';
+import { WalletService } from '@/services/wallet_service';
+import { ApiService, createApiService } from '@/services/api_service';
+import { SharedService } from '@/services/shared_service';
+import { CoinService } from '@/services/coin_service';
 import { LocalDialogService } from '@/services/local_dialog_service';
 
 /** A key for a service that has no class of its own to look it up by. */
@@ -99,18 +103,52 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   const l = target;
 
   // Lazy singletons, in this order (not yet registered ones are named in their place):
-  // KycBaseService, KycNavigationService, WalletService,
+  // KycBaseService, KycNavigationService,
+  l.registerLazySingleton(
+    WalletService,
+    () =>
+      new WalletService({
+        tokenListDb: l.get(TokenListDatabaseService),
+        walletDb: l.get(WalletDatabaseService),
+        shared: l.get(SharedService),
+        localStorage: l.get(LocalStorageService),
+        transactionHistoryDb: l.get(TransactionHistoryDatabaseService),
+        api: l.get(ApiService),
+        coinService: l.get(CoinService),
+        vault: l.get(VaultService),
+        coreWalletDb: l.get(CoreWalletDatabaseService),
+        config: l.get(ConfigService),
+        dialog: l.get(LocalDialogService),
+        userSettingsDb: l.get(UserSettingsDatabaseService),
+      }),
+  );
   l.registerLazySingleton(WalletDatabaseService, () => new WalletDatabaseService());
   l.registerLazySingleton(VaultService, () => new VaultService());
   l.registerLazySingleton(TokenListDatabaseService, () => new TokenListDatabaseService());
   l.registerLazySingleton(UserSettingsDatabaseService, () => new UserSettingsDatabaseService());
   l.registerLazySingleton(LocalAuthService, () => new LocalAuthService(l.get(NavigationService), l.get(LocalStorageService)));
   l.registerLazySingleton(CoreWalletDatabaseService, () => new CoreWalletDatabaseService(qevToVrnAddress));
-  // ApiService, SharedService,
+  l.registerLazySingleton(ApiService, () => createApiService(l.get(ConfigService), l.get(SharedService)));
+  l.registerLazySingleton(
+    SharedService,
+    () =>
+      new SharedService({
+        localStorage: l.get(LocalStorageService),
+        navigation: l.get(NavigationService),
+        decimalConfigDb: l.get(DecimalConfigDatabaseService),
+        coreWalletDb: l.get(CoreWalletDatabaseService),
+        api: () => l.get(ApiService),
+      }),
+  );
   l.registerLazySingleton(NavigationService, () => new NavigationService(RouteGenerator.generateRoute));
-  // CoinService,
+  l.registerLazySingleton(
+    CoinService,
+    () => new CoinService({ tokenListDb: l.get(TokenListDatabaseService), coreWalletDb: l.get(CoreWalletDatabaseService), api: l.get(ApiService) }),
+  );
   l.registerLazySingleton(LocalDialogService, () => new LocalDialogService());
-  // dialog service, bottom-sheet service,
+  // Registered for completeness; nothing looks them up.
+  l.registerLazySingleton(DialogServiceToken, () => ({}));
+  l.registerLazySingleton(BottomSheetServiceToken, () => ({}));
   l.registerLazySingleton(ConfigService, () => new ConfigService(l.get(LocalStorageService)));
   l.registerLazySingleton(DecimalConfigDatabaseService, () => new DecimalConfigDatabaseService());
   l.registerLazySingleton(TransactionHistoryDatabaseService, () => new TransactionHistoryDatabaseService());

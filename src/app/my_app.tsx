@@ -11,7 +11,7 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import type { PackageInfo } from '@/platform/package_info';
 import { DialogLayer } from './dialog_layer';
-import { NotificationOverlay } from './notification_overlay';
+import { NotificationOverlay } from '@/widgets/notifications/notification_overlay';
 import { VersionLabel } from './version_label';
 import { AppNavigator } from '@/routes';
 import type { NavigationService } from '@/services/navigation_service';
