@@ -1,0 +1,282 @@
+import { DialogResponse } from '@/models/dialog/dialog_response';
+import { balance, fakeServices, token, type FakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
+import { isEntryDrawn, WalletDashboardViewModel } from './wallet_dashboard_viewmodel';
+
+const coins = (vm: WalletDashboardViewModel) => vm.walletBalances.map((e) => e.coin);
+
+function make(f: FakeServices, width = 390) {
+  return new WalletDashboardViewModel({ services: f, screenWidth: () => width, unfocus: () => {} });
+}
+
+describe('WalletDashboardViewModel load', () => {
+  let f: FakeServices;
+  beforeEach(() => {
+    f = fakeServices();
+  });
+
+  it('orders the server list: USDTX to 5, then BNB to 6, then TRX to 7', async () => {
+    f.balances = ['USDTX', 'BNB', 'TRX', 'A', 'B', 'C', 'D', 'E', 'F', 'G'].map((c) => balance(c));
+    const vm = make(f);
+    await vm.refreshBalancesV2();
+    expect(coins(vm)).toEqual(['A', 'B', 'C', 'USDTX', 'D', 'BNB', 'E', 'TRX', 'F', 'G']);
+    expect(vm.walletBalancesCopy).toBe(vm.walletBalances);
+  });
+
+  it('leaves a missing or repeated coin where the server put it, still moving the others', async () => {
+    f.balances = ['A', 'BNB', 'B', 'C', 'D', 'BNB', 'E', 'F', 'TRX', 'G'].map((c) => balance(c));
+    const vm = make(f);
+    await vm.refreshBalancesV2();
+    expect(coins(vm)).toEqual(['A', 'BNB', 'B', 'C', 'D', 'BNB', 'E', 'TRX', 'F', 'G']);
+  });
+
+  it('totals leave out unpriced entries and negative figures', async () => {
+    f.balances = [
+      balance('A', { balance: 0.125, lockBalance: 0.5, usd: 100 }),
+      balance('NOPRICE', { balance: 10, lockBalance: 10, unlocked: 10, usd: -1 }),
+      balance('NEG', { balance: -5, lockBalance: 2, usd: 10 }),
+      balance('EX', { unlocked: 3, usd: 1000.5 }),
+      balance('NEGZERO', { balance: 1, usd: -0 }),
+    ];
+    const vm = make(f);
+    await vm.refreshBalancesV2();
+    expect(vm.totalUsdBalance).toBe('82.50');
+    expect(vm.totalExchangeBalance).toBe('3,001.50');
+  });
+
+  it('an empty address body opens the set-up screen alone and stores the wallet as unverified', async () => {
+    f.body = { walletBalancesBody: '' };
+    f.wallet.gas = 0;
+    const vm = make(f);
+    await vm.init();
+    expect(f.cleared).toEqual(['/walletSetup']);
+    expect(f.prefs.hasWalletVerified).toBe(false);
+    expect(f.alerts).toEqual([]);
+    expect(f.api.getWalletBalance).not.toHaveBeenCalled();
+  });
+
+  it('takes the legacy preference body when the wallet store has no row, storing it first', async () => {
+    f.body = null;
+    f.prefs.walletBalancesBody = JSON.stringify({ qevAddress: 'Q', trxAddress: 'T' });
+    f.balances = [balance('QEV')];
+    const vm = make(f);
+    await vm.refreshBalancesV2();
+    expect(f.coreWalletDb.insert).toHaveBeenCalledWith(expect.objectContaining({ id: 1, walletBalancesBody: f.prefs.walletBalancesBody, mnemonic: null }));
+    expect(f.api.getWalletBalance).toHaveBeenCalledWith({ qevAddress: 'Q', trxAddress: 'T' });
+  });
+
+  it('a failed balance request ends the load with empty lists, no busy state and no message', async () => {
+    f.balances = new Error('offline');
+    const vm = make(f);
+    await vm.init();
+    expect(vm.isBusy).toBe(false);
+    expect(vm.walletBalances).toEqual([]);
+    expect(f.alerts).toEqual([]);
+    expect(f.notices).toEqual([]);
+  });
+
+  it.each([
+    ['the gateway fails', () => Promise.reject(new Error('getFreeQev: no network interface'))],
+    ['the reply has no boolean "ok"', async () => ({ ok: 'yes' })],
+  ])('with gas 0 the questionnaire check asks with the QEV address; when %s the load still completes', async (_, reply) => {
+    f.wallet.gas = 0;
+    f.balances = [balance('QEV'), balance('ETH')];
+    vi.mocked(f.api.getFreeQev).mockImplementation(reply);
+    const vm = make(f);
+    await vm.init();
+    expect(f.api.getFreeQev).toHaveBeenCalledWith('1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX');
+    expect(vm.isFreeQevOffered).toBe(false);
+    expect(coins(vm)).toEqual(['QEV', 'ETH']);
+    expect(f.alerts).toEqual([['insufficientGasAmount', 'pleaseAddGasToTrade']]);
+    expect(vm.isBusy).toBe(false);
+  });
+
+  it('gas 0 with an offer shows the button; a small gas amount neither warns nor asks', async () => {
+    f.wallet.gas = 0;
+    vi.mocked(f.api.getFreeQev).mockResolvedValue({ ok: true, _body: { question: 'q', _id: '1' } });
+    const offered = make(f);
+    await offered.init();
+    expect(offered.isFreeQevOffered).toBe(true);
+
+    const g = fakeServices();
+    g.wallet.gas = 0.0001;
+    const funded = make(g);
+    await funded.init();
+    expect(g.api.getFreeQev).not.toHaveBeenCalled();
+    expect(g.alerts).toEqual([]);
+  });
+
+  it('offers the wallet update only when the address body lacks a Tron address', async () => {
+    const vm = make(f);
+    await vm.refreshBalancesV2();
+    expect(vm.isUpdateWallet).toBe(false);
+    f.body = { walletBalancesBody: JSON.stringify({ qevAddress: 'Q' }) };
+    await vm.refreshBalancesV2();
+    expect(vm.isUpdateWallet).toBe(true);
+  });
+});
+
+describe('WalletDashboardViewModel lists', () => {
+  it('tags entries by chain and builds the chain tabs; other chains are only under "All"', async () => {
+    const f = fakeServices();
+    f.tokens = [token('QEV', 0x20000), token('VRN', 0x20001), token('ETH', 0x30000), token('USDT', 0x30001), token('TRX', 0x70000), token('USDTX', 0x70001), token('BNB', 0x80000), token('USDTB', 0x80001), token('BTC', 0x10000)];
+    f.balances = ['BTC', 'QEV', 'VRN', 'ETH', 'USDT', 'TRX', 'USDTX', 'BNB', 'USDTB', 'ODD'].map((c) => balance(c));
+    vi.mocked(f.coins.getCoinTypeByTickerName).mockImplementation(async (t) => {
+      if (t === 'ODD') throw new Error('unknown');
+      return f.tokens.find((x) => x.tickerName === t)!.type!;
+    });
+    const vm = make(f);
+    await vm.init();
+    const names = (l: typeof vm.qevWalletList) => l.map((e) => e.coin);
+    expect(names(vm.qevWalletList)).toEqual(['QEV', 'VRN']);
+    expect(names(vm.ethWalletList)).toEqual(['ETH', 'USDT']);
+    // the tabs follow the display order, where USDTX stands before TRX
+    expect(names(vm.trxWalletList)).toEqual(['USDTX', 'TRX']);
+    expect(names(vm.bnbWalletList)).toEqual(['BNB', 'USDTB']);
+    expect(vm.walletBalances).toHaveLength(10);
+  });
+
+  it('search filters only the "All" list by ticker, any case; clearing brings back the full list', async () => {
+    const f = fakeServices();
+    f.balances = ['USDT', 'BTC', 'USDTX', 'ETH'].map((c) => balance(c));
+    const vm = make(f);
+    await vm.init();
+    const full = coins(vm);
+    vm.ethWalletList = [balance('ETH'), balance('USDT')];
+    await vm.searchCoinsByTickerName('usd');
+    expect(coins(vm)).toEqual(full.filter((c) => c!.startsWith('USDT')));
+    expect(coins(vm)).toHaveLength(2);
+    expect(vm.ethWalletList).toHaveLength(2);
+    await vm.searchCoinsByTickerName('');
+    expect(coins(vm)).toEqual(full);
+    expect(full).toHaveLength(4);
+  });
+
+  it.each([
+    // name, balance, usd, drawn with hiding off, drawn with hiding on
+    ['worth a little', 0.003, 1, true, true],
+    ['empty', 0, 5, true, false],
+    ['priced at 0', 3, 0, true, false],
+    ['held but unpriced', 2, -1, true, true],
+    ['empty and unpriced', 0, -1, true, false],
+    ['negative balance', -5, 2, true, false],
+    ['NaN value', NaN, 1, true, true],
+  ])('hide rule: %s', (_, bal, usd, off, on) => {
+    const e = balance('X', { balance: bal, usd });
+    expect([isEntryDrawn(e, false), isEntryDrawn(e, true)]).toEqual([off, on]);
+  });
+
+  it('tab 5 turns on hiding and stores the choice; any other tab turns both off', () => {
+    const f = fakeServices();
+    const vm = make(f);
+    vm.updateTabSelection(5);
+    expect([vm.isShowFavCoins, vm.isHideSmallAmountAssets, f.prefs.isFavCoinTabSelected]).toEqual([true, true, true]);
+    vm.updateTabSelection(2);
+    expect([vm.isShowFavCoins, vm.isHideSmallAmountAssets, f.prefs.isFavCoinTabSelected]).toEqual([false, false, false]);
+  });
+
+  it('asks for the favourites tab on opening when it was the last tab chosen', async () => {
+    const f = fakeServices();
+    f.prefs.isFavCoinTabSelected = true;
+    const vm = make(f);
+    const asked = vi.fn();
+    vm.onShowFavouritesTab = asked;
+    await vm.init();
+    expect(asked).toHaveBeenCalledOnce();
+  });
+
+  it('favourites come in stored order, unknown tickers skipped; an empty text loads nothing', async () => {
+    const f = fakeServices();
+    f.balances = ['ETH', 'QEV', 'BTC'].map((c) => balance(c));
+    f.prefs.favWalletCoins = JSON.stringify(['BTC', 'XYZ', 'ETH']);
+    const vm = make(f);
+    await vm.buildFavCoinListV1();
+    expect(vm.favWalletInfoList.map((e) => e.coin)).toEqual(['BTC', 'ETH']);
+    expect(vm.isFavListBusy).toBe(false);
+
+    const g = fakeServices();
+    const empty = make(g);
+    await empty.buildFavCoinListV1();
+    expect(empty.favWalletInfoList).toEqual([]);
+    expect(g.api.getWalletBalance).not.toHaveBeenCalled();
+  });
+});
+
+describe('WalletDashboardViewModel failed deposits', () => {
+  const VRN_TYPE = 0x20001;
+  const UNKNOWN_TYPE = 0x20077;
+
+  it.each([
+    ['names each coin once, display tickers, in order', [0x70001, 0x10000, 0x70001], [], ['requireRedeposit: USDT(TRX), BTC']],
+    ['names a token by the token list', [VRN_TYPE], [token('VRN', VRN_TYPE)], ['requireRedeposit: VRN']],
+    ['suppresses the whole notice for a coin the non-empty token list lacks', [0x10000, UNKNOWN_TYPE], [token('VRN', VRN_TYPE)], []],
+    ['only leaves out an unknown coin when the token list is empty', [UNKNOWN_TYPE, 0x10000], [], ['requireRedeposit: BTC']],
+  ])('%s', async (_, types, tokens, expected) => {
+    const f = fakeServices();
+    f.tokens = tokens;
+    f.failedDeposits = types.map((coinType) => ({ coinType, transactionID: 'ab', amount: '1', v: '1b', r: '01', s: '02' }));
+    await make(f).getConfirmDepositStatus();
+    expect(f.norvel.getNorvelErrDeposit).toHaveBeenCalledWith('0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48');
+    expect(f.notices).toEqual(expected);
+  });
+});
+
+describe('WalletDashboardViewModel current coin', () => {
+  it.each([
+    [699.9, true],
+    [700, false],
+  ])('at width %s a coin tap navigates: %s; the coin becomes current either way', async (width, navigates) => {
+    const f = fakeServices();
+    const vm = make(f, width);
+    const entry = balance('ETH', { balance: 2 });
+    await vm.routeWithWalletInfoArgs(entry, '/deposit');
+    await vi.waitFor(() => expect(f.wallet.walletInfoDetails.tickerName).toBe('ETH'));
+    expect(f.pushed.map((p) => p.name)).toEqual(navigates ? ['/deposit'] : []);
+    if (navigates) expect(f.pushed[0].arguments).toMatchObject({ tickerName: 'ETH', address: 'ETH-address', availableBalance: 2 });
+  });
+
+  it('the wide layout picks the fourth coin when none is current', async () => {
+    const f = fakeServices();
+    f.balances = ['A', 'B', 'C', 'D', 'E'].map((c) => balance(c));
+    const vm = make(f, 1024);
+    await vm.refreshBalancesV2();
+    await vm.updateRightWallet();
+    expect(vm.rightWalletInfo.tickerName).toBe('D');
+    expect(f.wallet.specialTickerName).toBe('D');
+  });
+
+  it('the wallet update stores the Tron address after a confirmed password and reloads; a wrong password changes nothing', async () => {
+    const f = fakeServices();
+    f.body = { walletBalancesBody: JSON.stringify({ qevAddress: 'Q' }) };
+    vi.mocked(f.dialog.showDialog).mockResolvedValueOnce(new DialogResponse('wrong password', false));
+    const vm = make(f);
+    await vm.updateWallet();
+    expect(f.walletDb.insert).not.toHaveBeenCalled();
+    vi.mocked(f.dialog.showDialog).mockResolvedValueOnce(new DialogResponse('abandon '.repeat(11) + 'about', true));
+    await vm.updateWallet();
+    expect(f.walletDb.insert).toHaveBeenCalledWith(expect.objectContaining({ tickerName: 'TRX', address: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH', name: 'Tron' }));
+    expect(f.api.getWalletBalance).toHaveBeenCalledOnce();
+    expect(vm.isBusy).toBe(false);
+  });
+});
+
+describe('WalletDashboardViewModel opening timers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits at most 2 s for the version check, then runs the token-list upkeep 2 s later', async () => {
+    vi.useFakeTimers();
+    const f = fakeServices();
+    vi.mocked(f.versionCheck).mockReturnValue(new Promise(() => {}));
+    const vm = make(f);
+    let done = false;
+    void vm.init().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(done).toBe(false);
+    expect(f.wallet.storeTokenListInDB).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(f.wallet.updateTokenListDb).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.wallet.updateTokenListDb).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,412 @@
+// The wallet dashboard's state: one balance load for every coin, its display order, the dollar
+// totals, the chain tabs and favourites, search and the zero-value filter, the gas and
+// failed-deposit notices, the Tron address upgrade, the version check and the token-list upkeep.
+import { checkWithin, type ViewContext as CheckerContext } from 'velko_version_checker';
+import { getLogger } from '@/logger';
+import { tickerOfCoinType } from '@/constants/coin_types';
+import { CoreWalletModel } from '@/models/wallet/core_wallet_model';
+import type { WalletBalance } from '@/models/wallet/wallet_balance';
+import { WalletInfo } from '@/models/wallet/wallet_info';
+import { NumberUtil } from '@/utils/number_util';
+import { BaseViewModel } from '@/viewmodels/base_view_model';
+import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+
+export const WIDE_LAYOUT_MIN_WIDTH = 700;
+export const VERSION_CHECK_WAIT_MS = 2000;
+export const TOKEN_LIST_UPKEEP_DELAY_MS = 2000;
+export const CHAIN_TICKERS = ['QEV', 'ETH', 'TRX', 'BNB'] as const;
+export const FAVOURITES_TAB = 5;
+const FAV_LIST_MARK = 'favWalletInfoList';
+/** Coins moved out of the server's order, one after the other: ticker and place (from 0). */
+export const COIN_PLACES: readonly [string, number][] = [
+  ['USDTX', 5],
+  ['BNB', 6],
+  ['TRX', 7],
+];
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const isNegative = (v: number) => v < 0 || Object.is(v, -0);
+
+/** The dollar value the zero-value filter judges: a negative balance counts as none. */
+export function coinValue(entry: WalletBalance): number {
+  const balance = entry.balance < 0 ? 0 : entry.balance;
+  return balance * (entry.usdValue?.usd ?? 0);
+}
+
+/**
+ * Whether a list entry is drawn. With the filter off every coin is listed: one whose price is
+ * unknown (negative) has a negative value but still holds a balance, so it must stay visible.
+ * With the filter on only the coins worth exactly 0 are hidden (a NaN value stays visible).
+ */
+export function isEntryDrawn(entry: WalletBalance, hideZeroValue: boolean): boolean {
+  if (!hideZeroValue) return true;
+  return coinValue(entry) !== 0;
+}
+
+export interface DashboardTotals {
+  walletSum: number;
+  lockedSum: number;
+  exchangeSum: number;
+}
+
+/** The three sums of the totals; entries without a price and negative figures are left out. */
+export function sumTotals(list: readonly WalletBalance[]): DashboardTotals {
+  let walletSum = 0;
+  let lockedSum = 0;
+  let exchangeSum = 0;
+  for (const e of list) {
+    const usd = e.usdValue?.usd ?? 0;
+    if (isNegative(usd)) continue;
+    if (!isNegative(e.balance)) walletSum += e.balance * usd;
+    if (!isNegative(e.lockBalance)) lockedSum += e.lockBalance * usd;
+    if (!isNegative(e.unlockedExchangeBalance) && e.unlockedExchangeBalance !== 0) exchangeSum += e.unlockedExchangeBalance * usd;
+  }
+  return { walletSum, lockedSum, exchangeSum };
+}
+
+export interface WalletDashboardViewModelOptions {
+  services?: WalletScreenServices;
+  /** The width of the screen the view model's page is on, in logical pixels. */
+  screenWidth?: () => number;
+  /** Closes the soft keyboard (moves the focus away). */
+  unfocus?: () => void;
+}
+
+/** Answer of a load: `noWallet` when no address body was found and the set-up screen opened. */
+interface LoadResult {
+  list: WalletBalance[];
+  noWallet: boolean;
+}
+
+export class WalletDashboardViewModel extends BaseViewModel {
+  private readonly logger = getLogger('WalletDashboardViewModel');
+  private readonly s: WalletScreenServices;
+  private readonly screenWidth: () => number;
+  private readonly unfocus: () => void;
+
+  walletBalances: WalletBalance[] = [];
+  walletBalancesCopy: WalletBalance[] = [];
+  readonly chainTickers: string[] = [...CHAIN_TICKERS];
+  qevWalletList: WalletBalance[] = [];
+  ethWalletList: WalletBalance[] = [];
+  trxWalletList: WalletBalance[] = [];
+  bnbWalletList: WalletBalance[] = [];
+  favWalletInfoList: WalletBalance[] = [];
+  hiddenTickers: string[] = [''];
+  totalUsdBalance = '';
+  totalExchangeBalance = '';
+  gasAmount = 0;
+  isHideSmallAmountAssets = false;
+  isShowFavCoins = false;
+  currentTabIndex = 0;
+  isUpdateWallet = false;
+  isFreeQevOffered = false;
+  searchText = '';
+  freeQevAnswer = '';
+  /** Asked by `init` when the favourites tab was the last one chosen; the screen moves its tab bar. */
+  onShowFavouritesTab: (() => void) | null = null;
+
+  constructor({ services, screenWidth, unfocus }: WalletDashboardViewModelOptions = {}) {
+    super();
+    this.s = services ?? walletScreenServices();
+    this.screenWidth = screenWidth ?? (() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+    this.unfocus = unfocus ?? (() => (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined));
+  }
+
+  /** The busy mark of the favourites list. */
+  get isFavListBusy(): boolean {
+    return this.busy(FAV_LIST_MARK);
+  }
+
+  /** The list drawn under the current tab 0 to 4. */
+  get currentTabList(): WalletBalance[] {
+    switch (this.currentTabIndex) {
+      case 1:
+        return this.qevWalletList;
+      case 2:
+        return this.ethWalletList;
+      case 3:
+        return this.trxWalletList;
+      case 4:
+        return this.bnbWalletList;
+      default:
+        return this.walletBalances;
+    }
+  }
+
+  override async init(): Promise<void> {
+    this.setBusy(true);
+    let load: LoadResult;
+    try {
+      load = await this.loadBalances();
+    } catch (e) {
+      this.logger.error(`init balance load failed ${errText(e)}`);
+      this.setBusy(false);
+      return;
+    }
+    if (load.noWallet) return;
+    this.setBusy(true);
+    for (const entry of load.list) {
+      try {
+        const coinType = await this.s.coins.getCoinTypeByTickerName(entry.coin ?? '');
+        entry.chainWord = this.s.walletUtil.getTokenType(coinType);
+      } catch (e) {
+        this.logger.warning(`getWalletInfoObjFromWalletBalance ===> ${errText(e)}`);
+      }
+    }
+    this.showDialogWarning();
+    void this.getConfirmDepositStatus();
+    if (this.s.storage.isFavCoinTabSelected) this.onShowFavouritesTab?.();
+    void this.s.wallet.storeTokenListInDB().catch((e: unknown) => this.logger.error(`storeTokenListInDB ${errText(e)}`));
+    this.getSortedWalletList();
+    this.setBusy(false);
+    await this.runVersionCheck();
+    // Not cancelled when the screen goes: the upkeep is the app's, not the screen's.
+    setTimeout(() => {
+      void this.s.wallet.updateTokenListDb().catch((e: unknown) => this.logger.error(`updateTokenListDb ${errText(e)}`));
+    }, TOKEN_LIST_UPKEEP_DELAY_MS);
+  }
+
+  private async runVersionCheck(): Promise<void> {
+    try {
+      await checkWithin({ check: (ctx: CheckerContext) => this.s.versionCheck(ctx as never).then(() => undefined) }, this.context as unknown as CheckerContext, {
+        ms: VERSION_CHECK_WAIT_MS,
+        print: (line) => this.logger.warning(line),
+      });
+    } catch (e) {
+      this.logger.error(`version checker catch ${errText(e)}`);
+    }
+  }
+
+  /** Builds the chain tabs' lists from the full list, in list order. */
+  getSortedWalletList(): void {
+    const of = (t: string) => this.walletBalances.filter((e) => e.chainWord === t || e.coin === t);
+    [this.qevWalletList, this.ethWalletList, this.trxWalletList, this.bnbWalletList] = this.chainTickers.map(of);
+  }
+
+  async refreshBalancesV2(): Promise<WalletBalance[]> {
+    return (await this.loadBalances()).list;
+  }
+
+  private async loadBalances(): Promise<LoadResult> {
+    this.setBusy(true);
+    try {
+      const body = await this.readAddressBody();
+      if (body === '') {
+        this.s.storage.hasWalletVerified = false;
+        this.s.navigation.clearStackAndShow('/walletSetup');
+        return { list: [], noWallet: true };
+      }
+      const addresses = JSON.parse(body) as Record<string, string>;
+      const loaded = await this.s.api.getWalletBalance(addresses);
+      const list = loaded.filter((e) => !this.hiddenTickers.includes(e.coin ?? ''));
+      this.logger.info(`walletBalances LENGTH ${list.length}`);
+      this.walletBalances = list;
+      this.walletBalancesCopy = list;
+      this.calcTotalBal();
+      await this.checkToUpdateWallet();
+      for (const [ticker, place] of COIN_PLACES) this.moveCoin(ticker, place);
+      await this.readGas();
+      return { list, noWallet: false };
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  private async readAddressBody(): Promise<string> {
+    const row = await this.s.coreWalletDb.getWalletBalancesBody();
+    if (row) return row.walletBalancesBody ?? '';
+    const legacy = this.s.storage.walletBalancesBody;
+    await this.s.coreWalletDb.insert(new CoreWalletModel({ id: 1, walletBalancesBody: legacy }));
+    return legacy;
+  }
+
+  private async readGas(): Promise<void> {
+    try {
+      const vrn = await this.s.coreWalletDb.getWalletAddressByTickerName('VRN');
+      this.gasAmount = await this.s.wallet.gasBalance(vrn);
+    } catch (e) {
+      this.logger.error(`gasBalance ${errText(e)}`);
+    }
+    this.logger.warning(`Gas Amount ${this.gasAmount}`);
+    if (this.gasAmount !== 0) return;
+    // The questionnaire is an offer beside the balances: its failure (no network interface in a
+    // browser, a gateway error) must not end the load.
+    try {
+      const qev = await this.s.coreWalletDb.getWalletAddressByTickerName('QEV');
+      const answer = await this.s.api.getFreeQev(qev);
+      if (answer !== null && answer !== undefined) {
+        const ok = (answer as Record<string, unknown>).ok;
+        if (typeof ok !== 'boolean') throw new TypeError('questionnaire reply: "ok" is not a boolean');
+        this.isFreeQevOffered = ok;
+      }
+    } catch (e) {
+      this.logger.error(`free gas questionnaire check failed ${errText(e)}`);
+    }
+  }
+
+  /** Moves the single entry of `ticker` to `place`; a missing or repeated coin changes nothing. */
+  moveCoin(ticker: string, place: number): void {
+    const list = this.walletBalances;
+    const found = list.reduce<number[]>((at, e, i) => (e.coin === ticker ? [...at, i] : at), []);
+    if (found.length !== 1) {
+      this.logger.warning(`moveCoin Catch ${ticker}: ${found.length} entries`);
+      return;
+    }
+    const from = found[0];
+    if (from === place) {
+      this.logger.info(`moveCoin ${ticker} already at ${place}`);
+      return;
+    }
+    const [entry] = list.splice(from, 1);
+    list.splice(place, 0, entry);
+  }
+
+  calcTotalBal(): void {
+    const { walletSum, lockedSum, exchangeSum } = sumTotals(this.walletBalances);
+    this.totalUsdBalance = NumberUtil.currencyFormat(walletSum + lockedSum);
+    this.totalExchangeBalance = NumberUtil.currencyFormat(exchangeSum);
+    this.logger.info(`Total usd balance ${this.totalUsdBalance} ${walletSum} ${lockedSum}`);
+  }
+
+  async checkToUpdateWallet(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const trx = await this.s.coreWalletDb.getWalletAddressByTickerName('TRX');
+      this.isUpdateWallet = trx === '';
+      if (trx !== '') this.logger.info(`checkToUpdateWallet trx address ${trx}`);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  showDialogWarning(): void {
+    if (this.gasAmount === 0) this.s.shared.alertDialog('insufficientGasAmount', 'pleaseAddGasToTrade');
+  }
+
+  async getConfirmDepositStatus(): Promise<void> {
+    try {
+      const vrn = await this.s.shared.getVrnAddressFromCoreWalletDatabase();
+      const result = await this.s.norvel.getNorvelErrDeposit(vrn);
+      if (result === null || result === undefined) return;
+      this.logger.warning(`getConfirmDepositStatus reesult ${JSON.stringify(result)}`);
+      if (!Array.isArray(result)) throw new TypeError('failed deposits are not a list');
+      const names: string[] = [];
+      let tokens: Awaited<ReturnType<WalletScreenServices['tokenListDb']['getAll']>> | null = null;
+      for (const item of result) {
+        const coinType = Number((item as Record<string, unknown>).coinType);
+        let ticker = tickerOfCoinType(coinType) ?? '';
+        if (ticker === '') {
+          tokens ??= await this.s.tokenListDb.getAll();
+          if (tokens.length > 0) {
+            const token = tokens.find((t) => t.type === coinType);
+            if (!token) throw new Error(`no token of coin type ${coinType}`);
+            ticker = token.tickerName ?? '';
+          }
+        }
+        const name = ticker === '' ? '' : this.s.walletUtil.updateSpecialTokensTickerName(ticker).tickerName;
+        if (name !== '' && !names.includes(name)) names.push(name);
+      }
+      if (names.length > 0) this.s.shared.showBottomNotice(`${this.s.shared.translate('requireRedeposit')}: ${names.join(', ')}`);
+    } catch (e) {
+      this.logger.error(`getConfirmDepositStatus Catch ${errText(e)}`);
+    }
+  }
+
+  updateTabSelection(index: number): void {
+    this.setBusy(true);
+    this.currentTabIndex = index;
+    this.isShowFavCoins = index === FAVOURITES_TAB;
+    this.isHideSmallAmountAssets = this.isShowFavCoins;
+    this.s.storage.isFavCoinTabSelected = this.isShowFavCoins;
+    this.logger.info(`updateTabSelection ${index} ${this.isShowFavCoins}`);
+    this.setBusy(false);
+  }
+
+  async searchCoinsByTickerName(text: string): Promise<void> {
+    this.setBusy(true);
+    this.searchText = text;
+    const needle = text.toLowerCase();
+    this.walletBalances = text === '' ? this.walletBalancesCopy : this.walletBalancesCopy.filter((e) => (e.coin ?? '').toLowerCase().includes(needle));
+    this.setBusy(false);
+  }
+
+  hideSmallAmountAssets(): void {
+    this.isHideSmallAmountAssets = !this.isHideSmallAmountAssets;
+    this.notifyListeners();
+  }
+
+  async buildFavCoinListV1(): Promise<void> {
+    const mark = FAV_LIST_MARK;
+    this.setBusyForObject(mark, true);
+    this.isShowFavCoins = true;
+    this.favWalletInfoList = [];
+    try {
+      const stored = this.s.storage.favWalletCoins;
+      if (stored !== '') {
+        const tickers = JSON.parse(stored) as unknown;
+        if (!Array.isArray(tickers)) throw new TypeError('favourites are not a list');
+        const loaded = await this.refreshBalancesV2();
+        const list: WalletBalance[] = [];
+        for (const t of tickers) {
+          const entry = loaded.find((e) => e.coin === t);
+          if (entry) list.push(entry);
+        }
+        this.favWalletInfoList = list;
+      }
+    } catch (e) {
+      this.logger.error(`buildFavCoinListV1 ${errText(e)}`);
+      this.favWalletInfoList = [];
+    } finally {
+      this.logger.warning(`favWalletInfoList length ${this.favWalletInfoList.length}`);
+      this.setBusyForObject(mark, false);
+    }
+  }
+
+  async setWalletDetails(entry: WalletBalance): Promise<void> {
+    const info = await this.s.walletUtil.getWalletInfoObjFromWalletBalance(entry);
+    this.s.wallet.setWalletInfoDetails(info);
+    this.s.wallet.setSpecialTickerName();
+  }
+
+  get rightWalletInfo(): WalletInfo {
+    return this.s.wallet.walletInfoDetails;
+  }
+
+  async updateRightWallet(): Promise<void> {
+    const fourth = this.walletBalances[3];
+    if (fourth) await this.setWalletDetails(fourth);
+  }
+
+  async routeWithWalletInfoArgs(entry: WalletBalance, routeName: string): Promise<void> {
+    if (this.screenWidth() < WIDE_LAYOUT_MIN_WIDTH) {
+      this.unfocus();
+      const info = await this.s.walletUtil.getWalletInfoObjFromWalletBalance(entry);
+      this.logger.info(`routeWithWalletInfoArgs walletInfo ${JSON.stringify(info.toJson())}`);
+      this.searchText = '';
+      this.s.navigation.navigateTo(routeName, { arguments: info });
+    }
+    void this.setWalletDetails(entry).catch((e: unknown) => this.logger.error(`setWalletDetails ${errText(e)}`));
+  }
+
+  async updateWallet(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const answer = await this.s.dialog.showDialog({ title: 'enterPassword', description: 'dialogManagerTypeSamePasswordNote', buttonTitle: 'confirm' });
+      if (!answer.confirmed) return;
+      const address = this.s.generateTrxAddress(answer.answerText);
+      const info = new WalletInfo({ tickerName: 'TRX', tokenType: '', address, lockedBalance: 0, availableBalance: 0, usdValue: 0, name: 'Tron' });
+      this.logger.info(`new wallet trx generated in update wallet ${JSON.stringify(info.toJson())}`);
+      this.isUpdateWallet = false;
+      await this.s.walletDb.insert(info);
+      await this.refreshBalancesV2();
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  async onBackButtonPressed(): Promise<void> {
+    this.s.shared.context = this.context;
+    await this.s.shared.closeApp();
+  }
+}

@@ -1,0 +1,129 @@
+// What the dashboard, the coin page and their cards need of the app's services, as small
+// structural types, and the set they use when a screen is given none (wired once at start-up).
+import type { Listenable } from '@/viewmodels/change_notifier';
+import type { WalletInfo } from '@/models/wallet/wallet_info';
+import type { WalletBalance } from '@/models/wallet/wallet_balance';
+import type { TokenModel } from '@/models/wallet/token_model';
+import type { ExchangeBalanceModel } from '@/models/wallet/exchange_balance_model';
+import type { CoreWalletModel } from '@/models/wallet/core_wallet_model';
+import type { DialogResponse } from '@/models/dialog/dialog_response';
+import type { ViewContext } from '@/viewmodels/base_view_model';
+
+/** The current coin and its display ticker, published by the wallet service. */
+export interface CurrentCoinSource extends Listenable {
+  readonly walletInfoDetails: WalletInfo;
+  readonly specialTickerName: string;
+  setWalletInfoDetails(info: WalletInfo): void;
+  setSpecialTickerName(): void;
+}
+
+export interface WalletScreensWalletService extends CurrentCoinSource {
+  gasBalance(norvelAddress: string): Promise<number>;
+  storeTokenListInDB(): Promise<void>;
+  updateTokenListDb(): Promise<void>;
+  calculateCoinUsdBalance(price: number, available: number, locked: number): number;
+}
+
+export interface DisplayTicker {
+  tickerName: string;
+  logoTicker: string;
+}
+
+/** The wallet utilities the screens use (chain words, display tickers, a balance as a coin). */
+export interface WalletScreensWalletUtil {
+  getTokenType(coinType: number): string;
+  updateSpecialTokensTickerName(ticker: string): DisplayTicker;
+  getWalletInfoObjFromWalletBalance(balance: WalletBalance): Promise<WalletInfo> | WalletInfo;
+  isSpecialUsdt(ticker: string): boolean;
+  isSpecialUsdc(ticker: string): boolean;
+}
+
+export interface WalletScreensApi {
+  getWalletBalance(addressBody: Record<string, string>): Promise<WalletBalance[]>;
+  getSingleWalletBalance(qevAddress: string, tickerName: string, chainAddress: string): Promise<WalletBalance[]>;
+  getSingleCoinExchangeBalance(ticker: string): Promise<ExchangeBalanceModel | null>;
+  getFreeQev(address: string): Promise<unknown>;
+}
+
+export interface WalletScreensShared {
+  context: ViewContext;
+  getVrnAddressFromCoreWalletDatabase(): Promise<string>;
+  getQevAddressFromCoreWalletDatabase(): Promise<string>;
+  alertDialog(title: string, message: string, options?: { isCopyTxId?: boolean; path?: string | null }): void;
+  closeApp(): Promise<boolean | undefined>;
+  copyAddress(context: unknown, text: string): Promise<void>;
+  translate(key: string): string;
+  /** A centred one-line notice at the bottom on the brand colour. */
+  showBottomNotice(text: string): void;
+  capturePng(key: { readonly current: Element | null }): Promise<Uint8Array | null>;
+}
+
+export interface WalletScreensNavigation {
+  navigateTo(name: string, options?: { arguments?: unknown }): unknown;
+  clearStackAndShow(name: string, options?: { arguments?: unknown }): unknown;
+}
+
+export interface WalletScreensStorage {
+  favWalletCoins: string;
+  isFavCoinTabSelected: boolean;
+  hasWalletVerified: boolean;
+  readonly walletBalancesBody: string;
+}
+
+export interface WalletScreensCoreWalletDb {
+  getWalletBalancesBody(): Promise<{ walletBalancesBody: string | null } | null>;
+  getWalletAddressByTickerName(tickerName: string): Promise<string>;
+  insert(model: CoreWalletModel): Promise<void>;
+}
+
+export interface WalletScreensTokenListDb {
+  getAll(): Promise<TokenModel[]>;
+}
+
+export interface WalletScreensWalletDb {
+  insert(wallet: WalletInfo): Promise<void>;
+}
+
+export interface WalletScreensDialog {
+  showDialog(request: { title: string; description: string; buttonTitle: string }): Promise<DialogResponse>;
+}
+
+export interface WalletScreensCoinService {
+  getCoinTypeByTickerName(ticker: string): Promise<number>;
+  getSingleTokenData(ticker: string): Promise<TokenModel | null>;
+}
+
+export interface WalletScreensNorvel {
+  getNorvelErrDeposit(norvelAddress: string): Promise<unknown>;
+}
+
+/** Everything the wallet screens reach; one set for the whole run. */
+export interface WalletScreenServices {
+  wallet: WalletScreensWalletService;
+  walletUtil: WalletScreensWalletUtil;
+  api: WalletScreensApi;
+  shared: WalletScreensShared;
+  navigation: WalletScreensNavigation;
+  storage: WalletScreensStorage;
+  coreWalletDb: WalletScreensCoreWalletDb;
+  tokenListDb: WalletScreensTokenListDb;
+  walletDb: WalletScreensWalletDb;
+  dialog: WalletScreensDialog;
+  coins: WalletScreensCoinService;
+  norvel: WalletScreensNorvel;
+  /** The version check, waited for at most 2 s by its caller. */
+  versionCheck(context: ViewContext): Promise<unknown>;
+  /** The Tron address of a mnemonic. */
+  generateTrxAddress(mnemonic: string): string;
+}
+
+let current: WalletScreenServices | null = null;
+
+export function configureWalletScreens(services: WalletScreenServices): void {
+  current = services;
+}
+
+export function walletScreenServices(): WalletScreenServices {
+  if (!current) throw new Error('the wallet screens are not wired: configureWalletScreens was not called');
+  return current;
+}

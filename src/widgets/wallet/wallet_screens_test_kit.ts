@@ -1,0 +1,158 @@
+// Fakes of the services the wallet screens reach, for tests: in-memory, scriptable, recording.
+import { vi } from 'vitest';
+import { ChangeNotifier } from '@/viewmodels/change_notifier';
+import { WalletInfo } from '@/models/wallet/wallet_info';
+import { UsdValue, WalletBalance } from '@/models/wallet/wallet_balance';
+import { TokenModel } from '@/models/wallet/token_model';
+import { DialogResponse } from '@/models/dialog/dialog_response';
+import type { ViewContext } from '@/viewmodels/base_view_model';
+import type { DisplayTicker, WalletScreenServices } from './wallet_screen_services';
+
+// Display tickers of coins on several chains (a stand-in of the wallet utilities' table).
+const SPECIAL: [string[], string, string][] = [
+  [['ETH_QEV', 'QEVE'], 'QEV(ETH)', 'QEVE'],
+  [['TRON_USDT', 'USDTX'], 'USDT(TRX)', 'USDTX'],
+  [['USDT'], 'USDT(ETH)', 'USDT'],
+  [['TRON_USDC', 'USDCX'], 'USDC(TRX)', 'USDCX'],
+  [['MATICM'], 'MATIC(POLYGON)', 'MATICM'],
+  [['USDTB'], 'USDT(BNB)', 'USDT'],
+];
+
+export function displayTickerOf(ticker: string): DisplayTicker {
+  const up = ticker.toUpperCase();
+  const hit = SPECIAL.find(([names]) => names.includes(up));
+  return hit ? { tickerName: hit[1], logoTicker: hit[2] } : { tickerName: ticker, logoTicker: ticker };
+}
+
+const CHAIN_WORDS: Record<number, string> = { 1: 'BTC', 2: 'QEV', 3: 'ETH', 4: 'BCH', 5: 'LTC', 6: 'DOGE', 7: 'TRX', 8: 'BNB', 9: 'POLYGON' };
+
+export function balance(coin: string, fields: Partial<{ balance: number; lockBalance: number; usd: number; unlocked: number; unconfirmed: number }> = {}): WalletBalance {
+  return new WalletBalance({
+    coin,
+    balance: fields.balance ?? 0,
+    lockBalance: fields.lockBalance ?? 0,
+    unconfirmedBalance: fields.unconfirmed ?? 0,
+    usdValue: new UsdValue({ usd: fields.usd ?? 1 }),
+    unlockedExchangeBalance: fields.unlocked ?? 0,
+    depositErr: [],
+  });
+}
+
+export class FakeWalletService extends ChangeNotifier {
+  walletInfoDetails = new WalletInfo({ address: '' });
+  specialTickerName = '';
+  gas: number | Error = 1;
+  gasBalance = vi.fn(async () => {
+    if (this.gas instanceof Error) throw this.gas;
+    return this.gas;
+  });
+  storeTokenListInDB = vi.fn(async () => {});
+  updateTokenListDb = vi.fn(async () => {});
+  calculateCoinUsdBalance = (price: number, available: number, locked: number) => price * (available + locked);
+  setWalletInfoDetails(info: WalletInfo): void {
+    this.walletInfoDetails = info;
+    this.notifyListeners();
+  }
+  setSpecialTickerName(): void {
+    this.specialTickerName = displayTickerOf(this.walletInfoDetails.tickerName ?? '').tickerName;
+    this.notifyListeners();
+  }
+}
+
+export const ADDRESSES: Record<string, string> = {
+  btcAddress: '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA',
+  ethAddress: '0x9858EfFD232B4033E47d90003D41EC34EcaEda94',
+  qevAddress: '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX',
+  trxAddress: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH',
+};
+
+export interface FakeServices extends WalletScreenServices {
+  wallet: FakeWalletService;
+  notices: string[];
+  alerts: [string, string][];
+  pushed: { name: string; arguments: unknown }[];
+  cleared: string[];
+  body: { walletBalancesBody: string | null } | null;
+  balances: WalletBalance[] | Error;
+  tokens: TokenModel[];
+  failedDeposits: unknown;
+  prefs: { favWalletCoins: string; isFavCoinTabSelected: boolean; hasWalletVerified: boolean; walletBalancesBody: string };
+}
+
+export function fakeServices(): FakeServices {
+  const f = {} as FakeServices;
+  f.wallet = new FakeWalletService();
+  f.notices = [];
+  f.alerts = [];
+  f.pushed = [];
+  f.cleared = [];
+  f.body = { walletBalancesBody: JSON.stringify(ADDRESSES) };
+  f.balances = [];
+  f.tokens = [];
+  f.failedDeposits = [];
+  f.prefs = { favWalletCoins: '', isFavCoinTabSelected: false, hasWalletVerified: true, walletBalancesBody: '' };
+  f.storage = f.prefs;
+  f.walletUtil = {
+    getTokenType: (coinType) => ((coinType & 0xffff) === 0 ? '' : (CHAIN_WORDS[coinType >>> 16] ?? '')),
+    updateSpecialTokensTickerName: displayTickerOf,
+    getWalletInfoObjFromWalletBalance: (b) =>
+      new WalletInfo({ tickerName: b.coin, tokenType: b.chainWord ?? '', address: `${b.coin}-address`, availableBalance: b.balance, usdValue: b.balance * (b.usdValue?.usd ?? 0), inExchange: b.unlockedExchangeBalance, name: '' }),
+    isSpecialUsdt: (t) => ['USDT', 'USDTX', 'USDTB', 'USDTM'].includes(t),
+    isSpecialUsdc: (t) => ['USDC', 'USDCX'].includes(t),
+  };
+  f.api = {
+    getWalletBalance: vi.fn(async () => {
+      if (f.balances instanceof Error) throw f.balances;
+      return f.balances.map((b) => Object.assign(new WalletBalance(), b));
+    }),
+    getSingleWalletBalance: vi.fn(async () => []),
+    getSingleCoinExchangeBalance: vi.fn(async () => null),
+    getFreeQev: vi.fn(async () => ({ ok: false })),
+  };
+  let context: ViewContext = { routeName: null, settingsName: null, routeArguments: undefined };
+  f.shared = {
+    get context() {
+      return context;
+    },
+    set context(c: ViewContext) {
+      context = c;
+    },
+    getVrnAddressFromCoreWalletDatabase: async () => '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48',
+    getQevAddressFromCoreWalletDatabase: async () => ADDRESSES.qevAddress,
+    alertDialog: (title, message) => void f.alerts.push([title, message]),
+    closeApp: vi.fn(async () => false),
+    copyAddress: vi.fn(async () => {}),
+    translate: (key) => key,
+    showBottomNotice: (text) => void f.notices.push(text),
+    capturePng: vi.fn(async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47])),
+  };
+  f.navigation = {
+    navigateTo: (name, options) => void f.pushed.push({ name, arguments: options?.arguments }),
+    clearStackAndShow: (name) => void f.cleared.push(name),
+  };
+  f.coreWalletDb = {
+    getWalletBalancesBody: vi.fn(async () => f.body),
+    getWalletAddressByTickerName: async (ticker) => {
+      if (!f.body?.walletBalancesBody) return '';
+      const key = ticker === 'VRN' ? 'qevAddress' : `${ticker.toLowerCase()}Address`;
+      const v = (JSON.parse(f.body.walletBalancesBody) as Record<string, string>)[key];
+      return typeof v === 'string' ? (ticker === 'VRN' ? '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48' : v) : '';
+    },
+    insert: vi.fn(async () => {}),
+  };
+  f.tokenListDb = { getAll: async () => f.tokens };
+  f.walletDb = { insert: vi.fn(async () => {}) };
+  f.dialog = { showDialog: vi.fn(async () => new DialogResponse('Closed', false)) };
+  f.coins = {
+    getCoinTypeByTickerName: vi.fn(async (t: string) => f.tokens.find((x) => x.tickerName === t)?.type ?? 0),
+    getSingleTokenData: vi.fn(async (t: string) => f.tokens.find((x) => x.tickerName === t) ?? null),
+  };
+  f.norvel = { getNorvelErrDeposit: vi.fn(async () => f.failedDeposits) };
+  f.versionCheck = vi.fn(async () => {});
+  f.generateTrxAddress = () => ADDRESSES.trxAddress;
+  return f;
+}
+
+export function token(tickerName: string, type: number, fields: Partial<{ decimal: number; contract: string }> = {}): TokenModel {
+  return new TokenModel({ tickerName, type, decimal: fields.decimal, contract: fields.contract });
+}
