@@ -15,6 +15,7 @@ import type { PreferencesStore } from '@/platform/preferences';
 import { MyApp } from './my_app';
 import { NavigationService } from '@/services/navigation_service';
 import { defaultBackButtonSource, type BackButtonSource } from '@/platform/back_button';
+import { installWalletTestHook } from '@/services/wallet_test_hook';
 
 export const primaryEnvFile = 'envs/.env';
 export const fallbackEnvFile = '.env';
@@ -95,6 +96,7 @@ export async function main(deps: StartDeps): Promise<boolean> {
     navigationService.attachBackButton(deps.backButton);
     const i18n = await translations;
     exposeForBrowserTests(i18n);
+    installWalletTestHook(deps.locator);
     deps.render(<MyApp translations={i18n} packageInfo={packageInfo} navigationService={navigationService} />);
     return true;
   } catch (e) {

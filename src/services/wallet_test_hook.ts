@@ -1,0 +1,37 @@
+// Browser-test builds only (VITE_E2E=1): lets a browser test drive wallet creation through the
+// app's own services. Never installed in any other build.
+import type { ServiceLocator } from '@/service_locator';
+import { WalletService } from './wallet_service';
+
+export interface WalletTestHook {
+  createWallet(mnemonic: string, password: string): Promise<string>;
+  storedAddresses(): Promise<string | null>;
+  sealedMnemonic(): Promise<string>;
+  openMnemonic(password: string): Promise<string>;
+  walletBalanceCoins(): Promise<string[]>;
+}
+
+export function installWalletTestHook(locator: ServiceLocator): void {
+  const env = (import.meta as unknown as { env?: Record<string, unknown> }).env;
+  if (env?.VITE_E2E !== '1' || typeof window === 'undefined') return;
+  const wallet = () => locator.get(WalletService);
+  const hook: WalletTestHook = {
+    async createWallet(mnemonic, password) {
+      return (await wallet().createOfflineWalletsV1(mnemonic, password)).walletBalancesBody ?? '';
+    },
+    async storedAddresses() {
+      return (await wallet().coreWalletDb.getWalletBalancesBody())?.walletBalancesBody ?? null;
+    },
+    sealedMnemonic: () => wallet().coreWalletDb.getEncryptedMnemonic(),
+    async openMnemonic(password) {
+      const w = wallet();
+      return w.vault.decryptData(password, await w.coreWalletDb.getEncryptedMnemonic());
+    },
+    async walletBalanceCoins() {
+      const body = (await wallet().coreWalletDb.getWalletBalancesBody())?.walletBalancesBody;
+      if (!body) return [];
+      return (await wallet().api.getWalletBalance(JSON.parse(body) as Record<string, string>)).map((b) => String(b.coin));
+    },
+  };
+  (window as unknown as { __tovanaTest?: WalletTestHook }).__tovanaTest = hook;
+}
