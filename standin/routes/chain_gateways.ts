@@ -1,6 +1,6 @@
 // The operator's per-chain API servers: unspent outputs, nonces, balances and contract reads.
-// Qev and Ethereum raw-transaction posts are refused: this stand-in cannot verify them, and
-// accepting an unverified transaction would make a broken signer look healthy.
+// Raw-transaction posts are verified elsewhere (utxo_broadcast, qev_broadcast, eth_broadcast),
+// which refuse what they cannot decode with UNVERIFIED.
 import type { Router, StandinState } from '../server.ts';
 import { logged } from './request_log.ts';
 
@@ -26,13 +26,6 @@ export function register(router: Router, state: StandinState): void {
     const area = `chain_gateways:${chain}`;
     router.get(`/${chain}/getutxos/:address`, logged(area, (req) => ({ json: gw(state).utxos?.[chain]?.[req.params.address] ?? [] })));
   }
-  // Bitcoin-family posts are verified in utxo_broadcast.ts; Qev transactions are not verified yet.
-  router.post('/qev/postrawtransaction', logged('chain_gateways:qev', (req) => {
-    const hex = String(req.body?.rawtx ?? '');
-    if (!/^([0-9a-fA-F]{2})+$/.test(hex)) return { json: { Error: 'rawtx must be hex' } };
-    return { json: { Error: UNVERIFIED } };
-  }));
-
   router.get('/qev/getbalance/:address', logged('chain_gateways:qev', (req) => ({
     text: String(gw(state).qevBalances?.[req.params.address] ?? 0),
   })));
@@ -52,11 +45,6 @@ export function register(router: Router, state: StandinState): void {
     const a = req.params.address;
     if (!ETH_ADDRESS.test(a)) return { status: 400, text: `invalid address ${a}` };
     return { text: String(gw(state).ethNonces?.[a.toLowerCase()] ?? 0) };
-  }));
-  router.post('/eth/sendsignedtransaction', logged('chain_gateways:eth', (req) => {
-    const hex = String(req.body?.signedtx ?? '');
-    if (!/^0x([0-9a-fA-F]{2})+$/.test(hex)) return { status: 400, text: 'txerError: signedtx must be 0x-prefixed hex' };
-    return { status: 400, text: `txerError: ${UNVERIFIED}` };
   }));
   router.get('/eth/callcontract/:contract/:address', logged('chain_gateways:eth', (req) => {
     const { contract, address } = req.params;
