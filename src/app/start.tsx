@@ -16,6 +16,9 @@ import { MyApp } from './my_app';
 import { NavigationService } from '@/services/navigation_service';
 import { defaultBackButtonSource, type BackButtonSource } from '@/platform/back_button';
 import { installWalletTestHook } from '@/services/wallet_test_hook';
+import { SharedService } from '@/services/shared_service';
+import { LocalStorageService } from '@/services/local_storage_service';
+import { configureWidgetServices } from '@/widgets/widget_services';
 
 export const primaryEnvFile = 'envs/.env';
 export const fallbackEnvFile = '.env';
@@ -94,6 +97,12 @@ export async function main(deps: StartDeps): Promise<boolean> {
     }
     const navigationService = deps.locator.get(NavigationService);
     navigationService.attachBackButton(deps.backButton);
+    // Shared widgets (bottom bar, copy widget) reach the services through this, not the locator.
+    configureWidgetServices({
+      storage: deps.locator.get(LocalStorageService),
+      navigation: navigationService,
+      shared: deps.locator.get(SharedService),
+    });
     const i18n = await translations;
     exposeForBrowserTests(i18n);
     installWalletTestHook(deps.locator);
