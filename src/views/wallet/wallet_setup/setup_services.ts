@@ -1,0 +1,167 @@
+// What the set-up, creation and import screens use of the app's services, as small structural
+// types (tests pass fakes), and where the screens find the real ones at run time.
+import type { DialogResponse } from '@/models/dialog/dialog_response';
+import type { UserSettings } from '@/models/wallet/user_settings';
+import type { WalletInfo } from '@/models/wallet/wallet_info';
+import type { ViewContext } from '@/viewmodels/base_view_model';
+import { locator } from '@/service_locator';
+import { LocalStorageService } from '@/services/local_storage_service';
+import { NavigationService } from '@/services/navigation_service';
+import { LocalAuthService } from '@/services/local_auth_service';
+import { LocalDialogService } from '@/services/local_dialog_service';
+import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
+import { WalletDatabaseService } from '@/services/db/wallet_database_service';
+import { UserSettingsDatabaseService } from '@/services/db/user_settings_database_service';
+import { TokenListDatabaseService } from '@/services/db/token_list_database_service';
+import { TransactionHistoryDatabaseService } from '@/services/db/transaction_history_database_service';
+import { VaultService } from '@/services/vault_service';
+import { SharedService } from '@/services/shared_service';
+import { WalletService } from '@/services/wallet_service';
+import { CoinService } from '@/services/coin_service';
+import { WalletUtil } from '@/utils/wallet/wallet_util';
+
+/** The preferences these screens read and write. */
+export interface SetupStorage {
+  language: string;
+  readonly langCodeSC: string;
+  hasPrivacyConsent: boolean;
+  hasWalletVerified: boolean;
+  readonly walletBalancesBody: string;
+  readonly hasInAppBiometricAuthEnabled: boolean;
+  readonly hasPhoneProtectionEnabled: boolean;
+  hasAppGoneInTheBackgroundKey: boolean;
+  showTovanaClub: boolean;
+  removeFromDisk(key: string): void;
+}
+
+export interface AddressCheck {
+  qevAddressCheck: boolean;
+  trxAddressCheck: boolean;
+}
+
+/** The chain engine's wallet operations used here. */
+export interface SetupWalletService {
+  createOfflineWalletsV1(mnemonic: string, password: string): Promise<unknown>;
+  verifyWalletAddresses(mnemonic: string): Promise<AddressCheck>;
+  updateUserSettingsDb(settings: UserSettings, insert: boolean): Promise<void>;
+  checkLanguage(context?: unknown): Promise<void>;
+  storeTokenListInDB?(): Promise<void>;
+}
+
+/** Deletes every wallet store and preference; raises (or answers false) when it did not finish. */
+export interface WalletDeleter {
+  deleteWallet(): Promise<unknown>;
+}
+
+export interface SetupShared {
+  context: ViewContext;
+  sharedSimpleNotification(title: string, options?: { isError?: boolean; subtitle?: string }): void;
+  closeApp(): Promise<boolean | undefined>;
+}
+
+export interface SetupDialogs {
+  showDialog(request: { title: string; description: string; buttonTitle: string }): Promise<DialogResponse>;
+  showVerifyDialog(request: { title: string; description: string; buttonTitle: string; secondaryButton?: string }): Promise<DialogResponse>;
+}
+
+export interface SetupAuth {
+  readonly hasAuthenticated: boolean;
+  readonly isCancelled: boolean;
+  authenticateApp(): Promise<boolean>;
+  setIsCancelledValueFalse(): void;
+}
+
+export interface SetupNavigation {
+  navigateTo(name: string, options?: { arguments?: unknown }): unknown;
+  clearStackAndShow(name: string, options?: { arguments?: unknown }): unknown;
+}
+
+export interface CoreWalletReader {
+  getEncryptedMnemonic(): Promise<string>;
+}
+
+export interface LegacyWalletReader {
+  initDb(): Promise<unknown>;
+  getAll(): Promise<WalletInfo[]>;
+}
+
+export interface UserSettingsReader {
+  getById(): Promise<UserSettings | null>;
+}
+
+/** The translation service as the screen hands it over. */
+export interface Translator {
+  t(key: string): string;
+  changeLanguage(code: string): Promise<unknown>;
+}
+
+export interface WalletSetupServices {
+  storage: SetupStorage;
+  navigation: SetupNavigation;
+  auth: SetupAuth;
+  dialogs: SetupDialogs;
+  coreWalletDb: CoreWalletReader;
+  walletDb: LegacyWalletReader;
+  userSettingsDb: UserSettingsReader;
+  shared: SetupShared;
+  walletService: SetupWalletService;
+  walletUtil: WalletDeleter;
+}
+
+let configured: Partial<WalletSetupServices> = {};
+
+/** Replaces services the screens would otherwise take from the locator (tests, other builds). */
+export function configureWalletSetupServices(services: Partial<WalletSetupServices>): void {
+  configured = { ...configured, ...services };
+}
+
+// A view model makes its own wallet utility over the run's stores.
+function makeWalletUtil(): WalletUtil {
+  return new WalletUtil({
+    walletDb: locator.get(WalletDatabaseService),
+    transactionHistoryDb: locator.get(TransactionHistoryDatabaseService),
+    vault: locator.get(VaultService),
+    coreWalletDb: locator.get(CoreWalletDatabaseService),
+    tokenListDb: locator.get(TokenListDatabaseService),
+    userSettingsDb: locator.get(UserSettingsDatabaseService),
+    localStorage: locator.get(LocalStorageService),
+    coinService: locator.get(CoinService),
+  });
+}
+
+/** The run's services; each is looked up when first used, so a screen opens before all are wired. */
+export function walletSetupServices(): WalletSetupServices {
+  const fromLocator = <K extends keyof WalletSetupServices>(name: K, get: () => WalletSetupServices[K]) => configured[name] ?? get();
+  return {
+    get storage() {
+      return fromLocator('storage', () => locator.get(LocalStorageService));
+    },
+    get navigation() {
+      return fromLocator('navigation', () => locator.get(NavigationService));
+    },
+    get auth() {
+      return fromLocator('auth', () => locator.get(LocalAuthService));
+    },
+    get dialogs() {
+      return fromLocator('dialogs', () => locator.get(LocalDialogService));
+    },
+    get coreWalletDb() {
+      return fromLocator('coreWalletDb', () => locator.get(CoreWalletDatabaseService));
+    },
+    get walletDb() {
+      return fromLocator('walletDb', () => locator.get(WalletDatabaseService));
+    },
+    get userSettingsDb() {
+      return fromLocator('userSettingsDb', () => locator.get(UserSettingsDatabaseService));
+    },
+    get shared() {
+      return fromLocator('shared', () => locator.get(SharedService));
+    },
+    get walletService() {
+      return fromLocator('walletService', () => locator.get(WalletService));
+    },
+    get walletUtil() {
+      return (configured.walletUtil ??= makeWalletUtil());
+    },
+  };
+}

@@ -1,0 +1,300 @@
+import { WalletInfo } from '@/models/wallet/wallet_info';
+import { WalletSetupViewmodel, WALLET_DELETION_FAILED } from './wallet_setup_viewmodel';
+import { answer, fakeTranslator, makeKit, settle, type Kit } from './setup_test_kit';
+
+const LOCK_ON = { biometricAuthKey: true, phoneProtectedKey: true };
+const LEGACY_BODY = JSON.stringify({ qevAddress: 'Q1', trxAddress: 'T1' });
+
+function setup(kit: Kit) {
+  const translator = fakeTranslator();
+  const vm = new WalletSetupViewmodel(kit.services, translator, { privacyBase: 'https://site.example/' });
+  return { vm, translator };
+}
+
+const dashboards = (kit: Kit) => kit.pushes.filter((p) => p.name === '/dashboard').length;
+
+describe('WalletSetupViewmodel start', () => {
+  type Row = [string, Record<string, boolean | string>, Partial<Pick<Kit, 'sealedMnemonic' | 'legacyRows'>>, { sheet: boolean; dashboards: number; verifyDialog: boolean }];
+  const cases: Row[] = [
+    ['no consent: the sheet, whatever is stored', {}, { sealedMnemonic: 'c2VhbGVk' }, { sheet: true, dashboards: 0, verifyDialog: false }],
+    ['a sealed mnemonic: the dashboard', { privacyConsentKey: true }, { sealedMnemonic: 'c2VhbGVk' }, { sheet: false, dashboards: 1, verifyDialog: false }],
+    ['a verified legacy body: the dashboard', { privacyConsentKey: true, walletBalancesBody: LEGACY_BODY, walletVerificationKey: true }, {}, { sheet: false, dashboards: 1, verifyDialog: false }],
+    ['legacy rows not verified: the verification', { privacyConsentKey: true }, { legacyRows: [new WalletInfo({ tickerName: 'QEV', address: 'Q1' })] }, { sheet: false, dashboards: 0, verifyDialog: true }],
+    ['a failing wallet store and no legacy wallet: create and import', { privacyConsentKey: true }, { sealedMnemonic: new Error('disk'), legacyRows: new Error('disk') }, { sheet: false, dashboards: 0, verifyDialog: false }],
+  ];
+
+  it.each(cases)('%s', async (_name, prefs, stored, expected) => {
+    const kit = await makeKit(prefs);
+    Object.assign(kit, stored);
+    const { vm } = setup(kit);
+    // the verification waits on its dialog, which no one answers here
+    void vm.init();
+    await settle(30);
+    expect(vm.isConsentSheetOpen).toBe(expected.sheet);
+    expect(dashboards(kit)).toBe(expected.dashboards);
+    expect(kit.dialogCalls.some((c) => c.title === '[walletUpdateNoticeTitle]')).toBe(expected.verifyDialog);
+    expect(kit.tokenListRuns).toBe(expected.dashboards);
+    if (!expected.verifyDialog) expect(vm.isBusy).toBe(false);
+    if (expected.dashboards === 0 && !expected.verifyDialog) expect(vm.isOpeningWallet).toBe(false);
+  });
+
+  it('stores "en" on a first start, and leaves a language of settings to the hint', async () => {
+    const fresh = await makeKit();
+    const { vm, translator } = setup(fresh);
+    await vm.init();
+    expect(fresh.storage.language).toBe('en');
+    expect(vm.selectedLanguage).toBe('English');
+    expect(translator.languages).toEqual(['en']);
+
+    const turkish = await makeKit({ languages: 'tr', privacyConsentKey: true });
+    const other = setup(turkish);
+    await other.vm.init();
+    expect(other.vm.selectedLanguage).toBe('');
+    expect(other.translator.languages).toEqual([]);
+  });
+
+  it.each([
+    ['zh', 'https://site.example/sc/privacy'],
+    ['es', 'https://site.example/es/privacy'],
+  ])('builds the privacy address for "%s"', async (code, url) => {
+    const kit = await makeKit({ languages: code });
+    expect(setup(kit).vm.privacyUrl).toBe(url);
+  });
+
+  it('"decline" keeps the prompt and stores nothing; "accept" stores consent and decides', async () => {
+    const kit = await makeKit();
+    kit.sealedMnemonic = 'c2VhbGVk';
+    const { vm } = setup(kit);
+    await vm.init();
+    vm.declinePrivacyConsent();
+    expect(vm.isConsentSheetOpen).toBe(false);
+    expect(kit.storage.hasPrivacyConsent).toBe(false);
+    vm.showPrivacyConsentWidget();
+    vm.setPrivacyConsent();
+    await settle();
+    expect(kit.storage.hasPrivacyConsent).toBe(true);
+    expect(dashboards(kit)).toBe(1);
+  });
+});
+
+describe('WalletSetupViewmodel app-lock gate', () => {
+  it.each([
+    ['lock off', {}, 'cancel' as const, { dashboards: 1, prompts: 0 }],
+    ['lock on, prompt passed', LOCK_ON, 'pass' as const, { dashboards: 1, prompts: 1 }],
+    ['lock on, prompt cancelled', LOCK_ON, 'cancel' as const, { dashboards: 0, prompts: 1 }],
+    ['lock on, device cannot authenticate', LOCK_ON, 'unavailable' as const, { dashboards: 1, prompts: 1 }],
+    ['lock on, prompt raises', LOCK_ON, 'raise' as const, { dashboards: 0, prompts: 1 }],
+    ['biometric on, no screen lock, prompt passed', { biometricAuthKey: true }, 'pass' as const, { dashboards: 1, prompts: 1 }],
+  ])('%s', async (_name, lock, outcome, expected) => {
+    const kit = await makeKit({ privacyConsentKey: true, appGoneInTheBackgroundKey: true, ...lock });
+    kit.sealedMnemonic = 'c2VhbGVk';
+    kit.authOutcome = outcome;
+    const { vm } = setup(kit);
+    await vm.init();
+    await settle();
+    expect(dashboards(kit)).toBe(expected.dashboards);
+    expect(kit.authCalls).toBe(expected.prompts);
+    expect(vm.isBusy).toBe(false);
+    expect(vm.isOpeningWallet).toBe(expected.dashboards === 1);
+    expect(kit.cancelled).toBe(false);
+    expect(kit.tokenListRuns).toBe(1);
+    if (outcome === 'pass' && expected.prompts === 1) expect(kit.storage.hasAppGoneInTheBackgroundKey).toBe(false);
+  });
+
+  it('after a cancelled prompt shows "unlock", which prompts again and opens the dashboard', async () => {
+    const kit = await makeKit({ privacyConsentKey: true, ...LOCK_ON });
+    kit.sealedMnemonic = 'c2VhbGVk';
+    kit.authOutcome = 'cancel';
+    const { vm } = setup(kit);
+    await vm.init();
+    await settle();
+    expect(vm.isAppLockActive).toBe(true);
+    expect(vm.hasAuthenticated).toBe(false);
+    kit.authOutcome = 'pass';
+    await vm.checkExistingWallet();
+    await settle();
+    expect(kit.authCalls).toBe(2);
+    expect(dashboards(kit)).toBe(1);
+  });
+});
+
+describe('WalletSetupViewmodel legacy verification', () => {
+  async function legacy(answers: Kit['dialogAnswers'], verifyResult: Kit['verifyResult'] = { qevAddressCheck: true, trxAddressCheck: true }) {
+    const kit = await makeKit({ privacyConsentKey: true, walletBalancesBody: LEGACY_BODY });
+    kit.dialogAnswers = answers;
+    kit.verifyResult = verifyResult;
+    const { vm } = setup(kit);
+    void vm.init();
+    await settle(30);
+    return { kit, vm };
+  }
+
+  it('a confirmed password that matches stores the flag and opens the dashboard', async () => {
+    const { kit, vm } = await legacy([answer.button(), answer.mnemonic('words of the wallet')]);
+    expect(kit.verifiedWith).toEqual(['words of the wallet']);
+    expect(kit.storage.hasWalletVerified).toBe(true);
+    expect(dashboards(kit)).toBe(1);
+    expect(vm.isBusy).toBe(false);
+    expect(kit.dialogCalls[1]).toMatchObject({ kind: 'password', title: '[enterPassword]', description: '[dialogManagerTypeSamePasswordNote]' });
+  });
+
+  it('"Closed" ends silently; a wrong password tells the user; neither stores anything', async () => {
+    const closed = await legacy([answer.button(), answer.closed()]);
+    expect(closed.kit.notifications).toEqual([]);
+    const wrong = await legacy([answer.button(), answer.wrongPassword()]);
+    expect(wrong.kit.notifications).toEqual(['[pleaseProvideTheCorrectPassword]']);
+    expect(wrong.vm.isBusy).toBe(false);
+    for (const { kit } of [closed, wrong]) {
+      await kit.storage.flush();
+      expect(kit.verifiedWith).toEqual([]);
+      expect(kit.store.raw.has('walletVerificationKey')).toBe(false);
+      expect(dashboards(kit)).toBe(0);
+    }
+  });
+
+  it('"cancel" on the notice ends the verification', async () => {
+    const { kit, vm } = await legacy([answer.secondary()]);
+    expect(kit.dialogCalls).toHaveLength(1);
+    expect(vm.isBusy).toBe(false);
+  });
+
+  it('a raising check clears busy and shows "somethingWentWrong"', async () => {
+    const { kit, vm } = await legacy([answer.button(), answer.mnemonic('w')], new Error('stored body lacks trxAddress'));
+    expect(vm.isBusy).toBe(false);
+    expect(kit.notifications).toEqual(['[somethingWentWrong]']);
+    expect(dashboards(kit)).toBe(0);
+  });
+
+  it('a Qev mismatch stores false; closing the failure dialog keeps the wallet', async () => {
+    const { kit, vm } = await legacy([answer.button(), answer.mnemonic('w'), answer.closed()], { qevAddressCheck: false, trxAddressCheck: false });
+    expect(kit.dialogCalls[2]).toMatchObject({ title: '[walletVerificationFailed]', buttonTitle: '[deleteWallet]', description: '' });
+    expect(kit.dialogCalls[2].secondaryButton ?? '').toBe('');
+    expect(kit.deleteCalls).toBe(0);
+    await kit.storage.flush();
+    expect(kit.storage.walletBalancesBody).toBe(LEGACY_BODY);
+    expect(kit.storage.hasWalletVerified).toBe(false);
+    expect(kit.store.raw.get('walletVerificationKey')).toBeDefined();
+    expect(vm.isBusy).toBe(false);
+  });
+
+  it('its "deleteWallet" button deletes, after which consent is asked again', async () => {
+    const { kit, vm } = await legacy([answer.button(), answer.mnemonic('w'), answer.button()], { qevAddressCheck: true, trxAddressCheck: false });
+    expect(kit.deleteCalls).toBe(1);
+    expect(vm.hasPrivacyConsent).toBe(false);
+    expect(vm.errorMessage).toBe('');
+    expect(vm.isBusy).toBe(false);
+  });
+
+  it.each(['incomplete', 'raise'] as const)('a deletion that reports "%s" shows the failure and keeps the flag false', async (result) => {
+    const kit = await makeKit({ privacyConsentKey: true, walletBalancesBody: LEGACY_BODY });
+    kit.dialogAnswers = [answer.button(), answer.mnemonic('w'), answer.button()];
+    kit.verifyResult = { qevAddressCheck: false, trxAddressCheck: false };
+    kit.deleteResult = result;
+    const { vm } = setup(kit);
+    await vm.init();
+    await settle(30);
+    expect(vm.isBusy).toBe(false);
+    expect(vm.errorMessage).toBe(WALLET_DELETION_FAILED);
+    expect(kit.notifications).toContain(WALLET_DELETION_FAILED);
+    expect(kit.storage.hasWalletVerified).toBe(false);
+  });
+});
+
+describe('WalletSetupViewmodel create and import', () => {
+  it.each([
+    ['create', '/backupMnemonic', undefined],
+    ['import', '/importWallet', 'import'],
+  ] as const)('"%s" with no wallet opens %s', async (kind, route, arg) => {
+    const kit = await makeKit({ privacyConsentKey: true });
+    const { vm } = setup(kit);
+    await vm.importCreateNav(kind);
+    expect(kit.pushes).toEqual([{ name: route, arguments: arg }]);
+    expect(kit.dialogCalls).toEqual([]);
+  });
+
+  it('ignores taps while busy', async () => {
+    const kit = await makeKit({ privacyConsentKey: true });
+    const { vm } = setup(kit);
+    vm.setBusy(true);
+    await vm.importCreateNav('create');
+    expect(kit.pushes).toEqual([]);
+  });
+
+  it('"existingWalletFound": its button deletes, then opens the kind asked for although it reads "importWallet"', async () => {
+    const kit = await makeKit({ privacyConsentKey: true });
+    kit.sealedMnemonic = 'c2VhbGVk';
+    kit.dialogAnswers = [answer.button()];
+    const { vm } = setup(kit);
+    await vm.importCreateNav('create');
+    expect(kit.dialogCalls[0]).toMatchObject({ title: '[existingWalletFound]', description: '[askWalletRestore] ?', buttonTitle: '[importWallet]', secondaryButton: '[restore]' });
+    expect(kit.deleteCalls).toBe(1);
+    expect(kit.pushes).toEqual([{ name: '/backupMnemonic', arguments: undefined }]);
+    expect(vm.errorMessage).toBe('');
+  });
+
+  it('"restore" runs the wallet decision; "Closed" does nothing', async () => {
+    const kit = await makeKit({ privacyConsentKey: true });
+    kit.sealedMnemonic = 'c2VhbGVk';
+    kit.dialogAnswers = [answer.secondary(), answer.closed()];
+    const { vm } = setup(kit);
+    await vm.importCreateNav('import');
+    await settle();
+    expect(kit.pushes.map((p) => p.name)).toEqual(['/dashboard']);
+    await vm.importCreateNav('import');
+    await settle();
+    expect(kit.pushes.map((p) => p.name)).toEqual(['/dashboard']);
+    expect(kit.deleteCalls).toBe(0);
+  });
+
+  it('a failed deletion still navigates, then shows "Wallet deletion failed"', async () => {
+    const kit = await makeKit({ privacyConsentKey: true, walletBalancesBody: LEGACY_BODY });
+    kit.dialogAnswers = [answer.button()];
+    kit.deleteResult = 'raise';
+    const { vm } = setup(kit);
+    await vm.importCreateNav('import');
+    expect(kit.pushes).toEqual([{ name: '/importWallet', arguments: 'import' }]);
+    expect(vm.errorMessage).toBe(WALLET_DELETION_FAILED);
+  });
+
+  it('a second tap while the deletion runs starts nothing', async () => {
+    const kit = await makeKit({ privacyConsentKey: true });
+    kit.sealedMnemonic = 'c2VhbGVk';
+    kit.dialogAnswers = [answer.button(), answer.button()];
+    let finish!: () => void;
+    kit.services.walletUtil = { deleteWallet: () => ((kit.deleteCalls++, new Promise<void>((r) => (finish = r)))) };
+    const { vm } = setup(kit);
+    const first = vm.importCreateNav('create');
+    await settle();
+    await vm.importCreateNav('create');
+    await vm.importCreateNav('import');
+    finish();
+    await first;
+    expect(kit.deleteCalls).toBe(1);
+    expect(kit.dialogCalls).toHaveLength(1);
+    expect(kit.pushes).toEqual([{ name: '/backupMnemonic', arguments: undefined }]);
+  });
+});
+
+describe('WalletSetupViewmodel language and back', () => {
+  it('"Español" switches the locale, stores the code, drops "announceData" and updates row 1 only', async () => {
+    const kit = await makeKit({ announceData: 'old', languages: 'en' });
+    const { vm, translator } = setup(kit);
+    await vm.changeWalletLanguage('Español');
+    await kit.storage.flush();
+    expect(translator.languages).toEqual(['es']);
+    expect(kit.storage.language).toBe('es');
+    expect(kit.store.raw.has('announceData')).toBe(false);
+    expect(vm.selectedLanguage).toBe('Español');
+    expect(kit.settingsWrites).toHaveLength(1);
+    expect(kit.settingsWrites[0].insert).toBe(false);
+    expect(kit.settingsWrites[0].settings).toMatchObject({ id: 1, language: 'es', theme: '', walletBalancesBody: null });
+    expect(vm.isBusy).toBe(false);
+  });
+
+  it('asks "closeTheApp" and never lets the route be popped', async () => {
+    const kit = await makeKit();
+    const { vm } = setup(kit);
+    expect(vm.onBackButtonPressed()).toBe(true);
+    expect(kit.closeAppCalls).toBe(1);
+  });
+});
