@@ -8,7 +8,11 @@ import { WalletInfo } from '@/models/wallet/wallet_info';
 import type { CoreWalletModel } from '@/models/wallet/core_wallet_model';
 import type { UserSettings } from '@/models/wallet/user_settings';
 import { getSecureKeyStore, type SecureKeyStore } from '@/platform/secure_key_store';
-import type { HttpClient } from '@/utils/custom_http_util';
+import { CustomHttpUtil, type HttpClient } from '@/utils/custom_http_util';
+import { Erc20Util } from '@/utils/erc20_util';
+import { NorvelUtil } from '@/utils/norvel.util';
+import { deployment } from '@/environments/deployment';
+import { getPackageInfoSource } from '@/platform/package_info';
 import { QevUtils } from '@/utils/qev_util';
 import * as addressOps from '@/utils/wallet_coin_address_utils/wallet_address_ops';
 import { ChangeNotifier, ValueNotifier } from '@/viewmodels/change_notifier';
@@ -27,6 +31,8 @@ import type { VaultService } from './vault_service';
 import * as core from './wallet/core';
 import { sendTransaction, type SendTransactionDeps } from './wallet/send_transaction';
 import type { SendResult } from './wallet/send_types';
+import { createEthSend } from './wallet/eth_send';
+import { QevSender, type AddGasResult, type QevSmartContract, type QevTransactionResult } from './wallet/qev_send';
 
 /** An unspent Qev output that the Qev send leaves out of its inputs. */
 export interface QevOutpoint {
@@ -78,7 +84,9 @@ export class WalletService extends ChangeNotifier {
   lastUsdBalance: number | null = null;
   private ownQevUtils: QevUtils | null = null;
   /** The JSON-RPC relay client; filled when the relay sends are set up. */
-  erc20Util: object | null = null;
+  erc20Util: Erc20Util | null = null;
+  private ownQevSender: QevSender | null = null;
+  private ownNorvelUtil: NorvelUtil | null = null;
   readonly userSettingsDb: UserSettingsDatabaseService;
   private readonly keyStore: () => SecureKeyStore;
 
@@ -123,7 +131,35 @@ export class WalletService extends ChangeNotifier {
   }
 
   private get sendDeps(): SendTransactionDeps {
-    return { utxo: { api: this.api, config: environment } };
+    this.erc20Util ??= new Erc20Util();
+    const evm = { api: this.api, erc20: this.erc20Util, config: environment };
+    return { utxo: { api: this.api, config: environment }, ethSend: createEthSend(evm), qevSend: this.qevSender.send };
+  }
+
+  /** The Norvel node client of the gas contract lookup; built at first use. */
+  private get norvelUtil(): NorvelUtil {
+    this.ownNorvelUtil ??= new NorvelUtil({
+      http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
+      config: this.config,
+      productApiBase: deployment.productApiBase,
+      getLocalAppVersion: async () => {
+        const info = await getPackageInfoSource().get();
+        return { name: info.version, buildNumber: info.buildNumber };
+      },
+    });
+    return this.ownNorvelUtil;
+  }
+
+  /** One Qev sender for the run: it shares the spent-outpoint list qevOutpoints. */
+  private get qevSender(): QevSender {
+    this.ownQevSender ??= new QevSender({
+      api: this.api,
+      config: environment,
+      walletAddress: (ticker) => this.coreWalletDb.getWalletAddressByTickerName(ticker),
+      getScarAddress: () => this.norvelUtil.getScarAddress(),
+      spentOutpoints: this.qevOutpoints,
+    });
+    return this.ownQevSender;
   }
 
   // ---- seed, wallet creation and verification ----
@@ -181,5 +217,26 @@ export class WalletService extends ChangeNotifier {
     doSubmit: boolean,
   ): Promise<SendResult> {
     return sendTransaction(this.sendDeps, coin, seed, indexList, fromAddressList, toAddress, amount, options, doSubmit);
+  }
+  getEthGasPrice(): Promise<number> {
+    return this.api.getEthGasPrice();
+  }
+  getQevTransactionHex(
+    seed: Uint8Array,
+    indexList: readonly number[],
+    output: string | Uint8Array,
+    amount: number,
+    extraFee: number,
+    satoshisPerBytes: number,
+    fromAddressList: readonly string[],
+    getTransFeeOnly: boolean,
+  ): Promise<QevTransactionResult | null> {
+    return this.qevSender.getQevTransactionHex(seed, indexList, output, amount, extraFee, satoshisPerBytes, fromAddressList, getTransFeeOnly);
+  }
+  getQevSmartContract(contractAddress: string, data: string, gasLimit: number, gasPrice: number): Promise<QevSmartContract> {
+    return this.qevSender.getQevSmartContract(contractAddress, data, gasLimit, gasPrice);
+  }
+  addGasDo(seed: Uint8Array, amount: number, options: Readonly<Record<string, unknown>>): Promise<AddGasResult> {
+    return this.qevSender.addGasDo(seed, amount, options);
   }
 }

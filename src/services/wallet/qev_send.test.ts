@@ -34,7 +34,10 @@ const p2pkh = (address: string) => {
 };
 
 /** The Qev gateway over the stand-in state; `stale` keeps listing what the chain has spent. */
-function setup(opts: { stale?: boolean } = {}) {
+const states = new WeakMap<QevSender, Record<string, any>>();
+const state = (sender: QevSender) => states.get(sender)!;
+
+function setup(opts: { stale?: boolean; spentOutpoints?: { txid: string; idx: number }[] } = {}) {
   const state: Record<string, any> = { chainGateways: { utxos: { qev: {} } } };
   const reads: string[] = [];
   const posts: string[] = [];
@@ -59,7 +62,9 @@ function setup(opts: { stale?: boolean } = {}) {
     },
     walletAddress: async (ticker) => (ticker === 'QEV' ? OWN : ''),
     getScarAddress: async () => GAS_CONTRACT,
+    spentOutpoints: opts.spentOutpoints,
   });
+  states.set(sender, state);
   const dispatcher: SendTransactionDeps = { utxo: utxoDeps(new FakeGateway()), qevSend: createQevSend(sender) };
   return { state, reads, posts, fund, sender, dispatcher };
 }
@@ -190,6 +195,30 @@ describe('add gas', () => {
       { txid: txidHex(10), idx: 1 },
     ]);
     expect(posts).toHaveLength(2);
+  });
+
+  it('keeps the spent list in the holder\'s array; an entry leaves once the gateway stops listing it', async () => {
+    const shared: { txid: string; idx: number }[] = [{ txid: txidHex(17).toUpperCase(), idx: 0 }];
+    const { fund, dispatcher, sender } = setup({ spentOutpoints: shared });
+    fund(OWN, [
+      { txid: txidHex(17), idx: 0, value: 100_000_000 },
+      { txid: txidHex(18), idx: 2, value: 100_000_000 },
+    ]);
+    // An outpoint the holder marked as spent is never picked, whatever the case of its id.
+    const first = await sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], PAYEE, 0.1, {}, true);
+    expect(first.txids).toEqual([{ txid: txidHex(18), idx: 2 }]);
+    expect(shared.map(({ txid, idx }) => ({ txid: txid.toLowerCase(), idx }))).toEqual([
+      { txid: txidHex(17), idx: 0 },
+      { txid: txidHex(18), idx: 2 },
+    ]);
+    // The verifying gateway no longer lists the output this sender spent: its entry leaves the
+    // list; the holder's own entry stays.
+    await sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], PAYEE, 0.1, {}, true);
+    expect(sender.spentOutpoints).toEqual([
+      { txid: txidHex(17).toUpperCase(), idx: 0 },
+      { txid: first.txHash, idx: 0 },
+    ]);
+    expect(state(sender).chainGateways.utxos.qev[OWN].map((u: Utxo) => u.txid)).toContain(txidHex(17));
   });
 
   it('answers the builder error and broadcasts nothing when funds are short', async () => {

@@ -59,6 +59,8 @@ export interface QevSendDeps {
   walletAddress(ticker: string): Promise<string>;
   /** The gas contract's address, "0x" and 40 hex digits (the Norvel node client). */
   getScarAddress(): Promise<string>;
+  /** The run's spent-outpoint list, shared with its holder and changed in place; a new one when absent. */
+  spentOutpoints?: Outpoint[];
 }
 
 export interface QevSmartContract {
@@ -88,7 +90,8 @@ interface QevChainEntry {
 }
 
 interface SpentEntry extends Outpoint {
-  address: string;
+  /** The address whose gateway listed it; entries added by others have none and stay. */
+  address?: string;
 }
 
 function configuredInteger(value: number | undefined, name: string): number {
@@ -141,9 +144,11 @@ export function compileContractCall(contractHex: string, dataHex: string, gasLim
 export class QevSender {
   // Outputs this wallet has spent in a broadcast transaction; the gateway may list them for a
   // while after, and reusing one would get the next transaction refused as a double spend.
-  private readonly spent: SpentEntry[] = [];
+  private readonly spent: SpentEntry[];
 
-  constructor(private readonly deps: QevSendDeps) {}
+  constructor(private readonly deps: QevSendDeps) {
+    this.spent = deps.spentOutpoints ?? [];
+  }
 
   /** The spent-outpoint list ({"txid", "idx"}); the builder never picks these. */
   get spentOutpoints(): Outpoint[] {
@@ -159,14 +164,14 @@ export class QevSender {
 
   private isSpent(o: Outpoint): boolean {
     const txid = o.txid.toLowerCase();
-    return this.spent.some((s) => s.txid === txid && s.idx === o.idx);
+    return this.spent.some((s) => s.txid.toLowerCase() === txid && s.idx === o.idx);
   }
 
   /** Entries of `address` that its gateway no longer lists are spent for good: they leave the list. */
   private forgetConfirmed(address: string, listed: readonly Utxo[]): void {
     for (let i = this.spent.length - 1; i >= 0; i--) {
       const s = this.spent[i];
-      if (s.address === address && !listed.some((u) => u.txid.toLowerCase() === s.txid && u.idx === s.idx)) this.spent.splice(i, 1);
+      if (s.address === address && !listed.some((u) => u.txid.toLowerCase() === s.txid.toLowerCase() && u.idx === s.idx)) this.spent.splice(i, 1);
     }
   }
 
