@@ -220,3 +220,6 @@ export async function signedMessage(originalMessage: string, seed: Uint8Array, c
   }
   throw new UnsupportedDepositCoinError(coinName, tokenType);
 }
+
+/** The wallet's address of a coin from the root key (BTC, LTC, DOGE, ETH, QEV; "" otherwise). */
+export { addressForCoin as getAddressForCoin } from '@/utils/wallet_coin_address_utils/wallet_address_ops';

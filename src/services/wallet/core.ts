@@ -3,7 +3,6 @@
 // addresses; the language and user-settings upkeep. Functions over an explicit deps object.
 import { validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import type { HDKey } from '@scure/bip32';
 import { getLogger, type Logger } from '@/logger';
 import { CoreWalletModel } from '@/models/wallet/core_wallet_model';
 import type { UserSettings } from '@/models/wallet/user_settings';
@@ -12,12 +11,7 @@ import type { DialogResponse } from '@/models/dialog/dialog_response';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import type { SecureKeyStore } from '@/platform/secure_key_store';
 import { mnemonicToSeed, rootKeyFromSeed } from '@/utils/keypair_util';
-import { getBtcAddressForNode, getBtcNode } from '@/utils/btc_util';
-import { generateLtcAddress } from '@/utils/ltc_util';
-import { generateDogeAddress } from '@/utils/doge_util';
-import { getEthAddressForNode, getEthNode } from '@/utils/eth_util';
-import { getQevNode } from '@/utils/qev_util';
-import { generateBchAddress, generateTrxAddress } from '@/utils/wallet_coin_address_utils/wallet_address_ops';
+import { addressForCoin, generateBchAddress, generateTrxAddress } from '@/utils/wallet_coin_address_utils/wallet_address_ops';
 
 export const WALLET_RECORD_ID = 1;
 
@@ -76,23 +70,7 @@ export function generateSeed(mnemonic: string): Uint8Array {
   return mnemonicToSeed(mnemonic);
 }
 
-/** The wallet's address for BTC, LTC, DOGE, ETH or QEV; "" for any other ticker. */
-export async function addressForCoin(root: HDKey, ticker: string): Promise<string> {
-  switch (ticker) {
-    case 'BTC':
-      return getBtcAddressForNode(getBtcNode(root));
-    case 'LTC':
-      return generateLtcAddress(root);
-    case 'DOGE':
-      return generateDogeAddress(root);
-    case 'ETH':
-      return getEthAddressForNode(getEthNode(root));
-    case 'QEV':
-      return getBtcAddressForNode(getQevNode(root));
-    default:
-      return '';
-  }
-}
+export { addressForCoin };
 
 /** Asks for the wallet password; the seed of the opened mnemonic, or null. Never raises. */
 export async function getSeedDialog(deps: WalletCoreDeps, _context?: unknown): Promise<Uint8Array | null> {
