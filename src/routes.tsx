@@ -5,6 +5,12 @@ import { getLogger } from '@/logger';
 import type { BackInterceptor, NavigationService, PageRoute, RouteEntry, RouteSettings } from '@/services/navigation_service';
 import { ErrorRouteView, PlaceholderView } from '@/views/placeholder_view';
 import { ViewContextContext } from '@/viewmodels/use_view_model';
+import { WalletSetupView } from '@/views/wallet/wallet_setup/wallet_setup_view';
+import { ChooseWalletLanguageView } from '@/views/wallet/wallet_setup/select_language/choose_wallet_language_view';
+import { BackupMnemonicWalletView } from '@/views/wallet/wallet_setup/backup_mnemonic_view/backup_mnemonic_wallet_view';
+import { ConfirmMnemonicView } from '@/views/wallet/wallet_setup/confirm_mnemonic/confirm_mnemonic_view';
+import { ImportWalletView } from '@/views/wallet/wallet_setup/mnemonic_input/import_wallet_view';
+import { CreatePasswordView } from '@/views/wallet/wallet_setup/create_password/create_password_view';
 
 const log = getLogger('Routes');
 
@@ -72,13 +78,13 @@ function route(name: string, screen: string, takesArgument: boolean, settingsNam
 
 /** In the order names are compared. Screens replace their placeholder builder as they arrive. */
 export const ROUTE_TABLE: readonly RouteDefinition[] = [
-  route(Routes.root, 'WalletSetupView', false),
-  route(Routes.chooseWalletLanguage, 'ChooseWalletLanguageView', false),
-  route(Routes.walletSetup, 'WalletSetupView', false),
-  route(Routes.importWallet, 'ImportWalletView', false),
-  route(Routes.backupMnemonic, 'BackupMnemonicWalletView', false),
-  route(Routes.confirmMnemonic, 'ConfirmMnemonicView', true),
-  route(Routes.createPassword, 'CreatePasswordView', true),
+  route(Routes.root, 'WalletSetupView', false, null, () => <WalletSetupView screenName="WalletSetupView" />),
+  route(Routes.chooseWalletLanguage, 'ChooseWalletLanguageView', false, null, () => <ChooseWalletLanguageView screenName="ChooseWalletLanguageView" />),
+  route(Routes.walletSetup, 'WalletSetupView', false, null, () => <WalletSetupView screenName="WalletSetupView" />),
+  route(Routes.importWallet, 'ImportWalletView', false, null, () => <ImportWalletView screenName="ImportWalletView" />),
+  route(Routes.backupMnemonic, 'BackupMnemonicWalletView', false, null, () => <BackupMnemonicWalletView screenName="BackupMnemonicWalletView" />),
+  route(Routes.confirmMnemonic, 'ConfirmMnemonicView', true, null, (argument) => <ConfirmMnemonicView screenName="ConfirmMnemonicView" argument={argument} />),
+  route(Routes.createPassword, 'CreatePasswordView', true, null, (argument) => <CreatePasswordView screenName="CreatePasswordView" argument={argument} />),
   route(Routes.dashboard, 'WalletDashboardView', false, SettingsNames.walletDashboard),
   route(Routes.addGas, 'AddGasView', false),
   route(Routes.smartContract, 'SmartContractView', false),

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { main, startFailureMessage, envFallbackMessage, type StartDeps } from '@/app/start';
 import { ServiceLocator } from '@/service_locator';
@@ -74,7 +74,7 @@ describe('main', () => {
     const { deps, rendered } = setUp({ locale: new FixedLocale('zh_CN') });
     await main(deps);
     render(rendered[0]);
-    expect(await screen.findByText('WalletSetupView')).toBeInTheDocument();
+    await waitFor(() => expect(document.querySelector('[data-screen="WalletSetupView"]')).toBeInTheDocument());
     expect(deps.locator.get(NavigationService).currentRoute).toBe('/');
     expect(screen.getByTestId('version-label')).toHaveTextContent(/^v 1\.4\.2\.37$/);
     expect(document.documentElement.lang).toBe('zh');

@@ -19,6 +19,7 @@ import { installWalletTestHook } from '@/services/wallet_test_hook';
 import { SharedService } from '@/services/shared_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { configureWidgetServices } from '@/widgets/widget_services';
+import { setWalletSetupLocator } from '@/views/wallet/wallet_setup/setup_services';
 
 export const primaryEnvFile = 'envs/.env';
 export const fallbackEnvFile = '.env';
@@ -103,6 +104,7 @@ export async function main(deps: StartDeps): Promise<boolean> {
       navigation: navigationService,
       shared: deps.locator.get(SharedService),
     });
+    setWalletSetupLocator(deps.locator);
     const i18n = await translations;
     exposeForBrowserTests(i18n);
     installWalletTestHook(deps.locator);

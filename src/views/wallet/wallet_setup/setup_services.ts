@@ -4,7 +4,7 @@ import type { DialogResponse } from '@/models/dialog/dialog_response';
 import type { UserSettings } from '@/models/wallet/user_settings';
 import type { WalletInfo } from '@/models/wallet/wallet_info';
 import type { ViewContext } from '@/viewmodels/base_view_model';
-import { locator } from '@/service_locator';
+import { locator as sharedLocator, type ServiceLocator } from '@/service_locator';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { NavigationService } from '@/services/navigation_service';
 import { LocalAuthService } from '@/services/local_auth_service';
@@ -74,6 +74,8 @@ export interface SetupAuth {
 export interface SetupNavigation {
   navigateTo(name: string, options?: { arguments?: unknown }): unknown;
   clearStackAndShow(name: string, options?: { arguments?: unknown }): unknown;
+  /** Pops the top page; false when it is the only one. */
+  back(): boolean;
 }
 
 export interface CoreWalletReader {
@@ -91,6 +93,8 @@ export interface UserSettingsReader {
 
 /** The translation service as the screen hands it over. */
 export interface Translator {
+  /** The language code now shown. */
+  readonly language?: string;
   t(key: string): string;
   changeLanguage(code: string): Promise<unknown>;
 }
@@ -109,6 +113,14 @@ export interface WalletSetupServices {
 }
 
 let configured: Partial<WalletSetupServices> = {};
+let locator: ServiceLocator = sharedLocator;
+let walletUtil: WalletDeleter | null = null;
+
+/** The locator the app was started with (start-up calls this once). */
+export function setWalletSetupLocator(source: ServiceLocator): void {
+  locator = source;
+  walletUtil = null;
+}
 
 /** Replaces services the screens would otherwise take from the locator (tests, other builds). */
 export function configureWalletSetupServices(services: Partial<WalletSetupServices>): void {
@@ -161,7 +173,7 @@ export function walletSetupServices(): WalletSetupServices {
       return fromLocator('walletService', () => locator.get(WalletService));
     },
     get walletUtil() {
-      return (configured.walletUtil ??= makeWalletUtil());
+      return configured.walletUtil ?? (walletUtil ??= makeWalletUtil());
     },
   };
 }

@@ -97,6 +97,7 @@ export async function makeKit(prefs: Record<string, PreferenceValue> = {}): Prom
     navigation: {
       navigateTo: (name, options) => kit.pushes.push({ name, arguments: options?.arguments }),
       clearStackAndShow: (name) => kit.stackResets.push(name),
+      back: () => true,
     },
     auth: {
       get hasAuthenticated() {
@@ -177,9 +178,10 @@ export async function makeKit(prefs: Record<string, PreferenceValue> = {}): Prom
 }
 
 /** Translates a key to "[key]" so tests see which key a text came from. */
-export function fakeTranslator(): Translator & { languages: string[] } {
+export function fakeTranslator(language = 'en'): Translator & { languages: string[] } {
   const languages: string[] = [];
   return {
+    language,
     languages,
     t: (key) => `[${key}]`,
     changeLanguage: async (code) => void languages.push(code),

@@ -38,6 +38,14 @@ describe('WalletSetupViewmodel start', () => {
     if (expected.dashboards === 0 && !expected.verifyDialog) expect(vm.isOpeningWallet).toBe(false);
   });
 
+  it('keeps the start language on a first start: "zh" on a Chinese phone', async () => {
+    const kit = await makeKit();
+    const vm = new WalletSetupViewmodel(kit.services, fakeTranslator('zh'), { privacyBase: 'https://site.example/' });
+    await vm.init();
+    expect(kit.storage.language).toBe('zh');
+    expect(vm.selectedLanguage).toBe('简体中文');
+  });
+
   it('stores "en" on a first start, and leaves a language of settings to the hint', async () => {
     const fresh = await makeKit();
     const { vm, translator } = setup(fresh);

@@ -89,8 +89,11 @@ export class WalletSetupViewmodel extends BaseViewModel {
     try {
       let code = this.s.storage.language;
       if (code === '') {
-        this.s.storage.language = 'en';
-        code = 'en';
+        // Keep the language start-up chose from the phone ("en" or "zh"): storing "en" here would
+        // switch a Chinese phone to English on its first start.
+        const started = (this.translator.language ?? '').slice(0, 2);
+        code = started === 'zh' ? 'zh' : 'en';
+        this.s.storage.language = code;
       }
       const name = this.supportedLanguages.get(code);
       if (name !== undefined) {

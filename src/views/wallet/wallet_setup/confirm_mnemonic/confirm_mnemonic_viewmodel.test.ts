@@ -9,7 +9,7 @@ const WORDS = 'legal winner thank year wave sausage worth useful legal winner th
 
 function recorder() {
   const pushes: { name: string; arguments?: unknown }[] = [];
-  return { pushes, navigation: { navigateTo: (name: string, o?: { arguments?: unknown }) => void pushes.push({ name, arguments: o?.arguments }), clearStackAndShow: () => {} } };
+  return { pushes, navigation: { navigateTo: (name: string, o?: { arguments?: unknown }) => void pushes.push({ name, arguments: o?.arguments }), clearStackAndShow: () => {}, back: () => true } };
 }
 
 // Reverses the words: a display order that differs from the written one, known to the test.

@@ -32,7 +32,7 @@ describe('ChooseWalletLanguageViewModel', () => {
   it('stores the choice before the set-up screen opens, and a double tap pushes once', async () => {
     const kit = await makeKit();
     let languageAtPush = '';
-    kit.services.navigation = { navigateTo: () => void (languageAtPush = kit.storage.language), clearStackAndShow: () => {} };
+    kit.services.navigation = { navigateTo: () => void (languageAtPush = kit.storage.language), clearStackAndShow: () => {}, back: () => true };
     const vm = new ChooseWalletLanguageViewModel(kit.services, fakeTranslator());
     await Promise.all([vm.choose('en'), vm.choose('en')]);
     expect(languageAtPush).toBe('en');

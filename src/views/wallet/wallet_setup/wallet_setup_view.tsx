@@ -1,0 +1,112 @@
+import { useTranslation } from 'react-i18next';
+import { lockOpenOutline } from 'ionicons/icons';
+import { brandColor } from '@/constants/custom_styles';
+import { deployment } from '@/environments/deployment';
+import { useBackInterceptor } from '@/routes';
+import { useViewModel } from '@/viewmodels/use_view_model';
+import { LocalWebViewWidget } from '@/widgets/local_web_view_widget';
+import { Icon } from '@/widgets/icon';
+import { walletSetupServices, type WalletSetupServices } from './setup_services';
+import { BrandButton, ShimmerText, translatorOf } from './setup_widgets';
+import { WalletSetupViewmodel } from './wallet_setup_viewmodel';
+
+const FLAGS: Record<string, string> = {
+  English: 'assets/images/flags/en.png',
+  简体中文: 'assets/images/flags/zh.png',
+  Español: 'assets/images/flags/es.webp',
+};
+
+export function WalletSetupView({ services, screenName }: { services?: WalletSetupServices; screenName?: string } = {}) {
+  const { t, i18n } = useTranslation();
+  const vm = useViewModel(() => new WalletSetupViewmodel(services ?? walletSetupServices(), translatorOf(i18n), { privacyBase: deployment.productSiteBase }));
+  useBackInterceptor(() => vm.onBackButtonPressed());
+
+  const lockActive = vm.isAppLockActive;
+  let status;
+  if (vm.isBusy) status = <ShimmerText testId="setup-checking" text={`${t('checkingExistingWallet')}...`} />;
+  else if (vm.isOpeningWallet) status = <ShimmerText testId="setup-restoring" text={`${t('restoringWallet')}...`} />;
+  else {
+    status = (
+      <>
+        {!vm.hasAuthenticated && lockActive && (
+          <BrandButton testId="setup-unlock" onClick={() => void vm.checkExistingWallet()} style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 auto' }}>
+            <Icon src={lockOpenOutline} color="#fff" size={20} />
+            {t('unlock')}
+          </BrandButton>
+        )}
+        {!lockActive &&
+          (vm.hasPrivacyConsent ? (
+            <div style={{ display: 'flex', gap: 12 }}>
+              <BrandButton testId="setup-create" style={{ flex: 1 }} onClick={() => void vm.importCreateNav('create')}>
+                {t('createWallet')}
+              </BrandButton>
+              <BrandButton testId="setup-import" style={{ flex: 1 }} onClick={() => void vm.importCreateNav('import')}>
+                {t('importWallet')}
+              </BrandButton>
+            </div>
+          ) : (
+            <div data-testid="setup-consent-prompt" style={{ textAlign: 'center' }}>
+              <p>{t('askPrivacyConsent')}</p>
+              <p style={{ fontSize: 13, color: 'grey' }}>{t('userDataUsage')}</p>
+              <BrandButton testId="setup-privacy-policy" onClick={() => vm.showPrivacyConsentWidget()}>
+                {t('privacyPolicy')}
+              </BrandButton>
+            </div>
+          ))}
+      </>
+    );
+  }
+
+  const languageKnown = vm.selectedLanguage in FLAGS;
+  return (
+    <div data-testid="wallet-setup-view" data-screen={screenName} style={{ position: 'relative', minHeight: '100vh', background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '56px 16px 24px', boxSizing: 'border-box' }}>
+      <div style={{ position: 'absolute', top: 8, left: 0, right: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8 }}>
+        {languageKnown && <img src={FLAGS[vm.selectedLanguage]} alt="" width={24} height={16} />}
+        <select
+          aria-label={t('changeWalletLanguage')}
+          data-testid="setup-language"
+          value={languageKnown ? vm.selectedLanguage : ''}
+          onChange={(e) => void vm.changeWalletLanguage(e.target.value)}
+          style={{ border: `1px solid ${brandColor}`, borderRadius: 8, padding: '4px 8px', background: '#fff' }}
+        >
+          {!languageKnown && (
+            <option value="" disabled>
+              {t('changeWalletLanguage')}
+            </option>
+          )}
+          {[...vm.supportedLanguages.values()].map((name) => (
+            <option key={name} value={name}>
+              {name}
+            </option>
+          ))}
+        </select>
+      </div>
+      <img src="assets/images/tovana/tovana-with-caption.svg" alt="Tovana" style={{ width: 180, marginTop: 24 }} />
+      <p style={{ textAlign: 'center', color: brandColor }}>{t('tovanaCaption')}</p>
+      <img src="assets/images/tovana/Crypto5.png" alt="" style={{ width: '70%', maxWidth: 320 }} />
+      {!vm.isBusy && vm.errorMessage !== '' && (
+        <p role="status" data-testid="setup-error" style={{ color: '#E2103C' }}>
+          {vm.errorMessage}
+        </p>
+      )}
+      <div style={{ width: '100%', maxWidth: 480, marginTop: 16 }}>{status}</div>
+      {vm.isConsentSheetOpen && (
+        <div role="dialog" aria-modal="true" aria-label={t('privacyPolicy')} data-testid="privacy-sheet" style={{ position: 'fixed', inset: 0, zIndex: 30000, background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'flex-end' }}>
+          <div style={{ background: '#fff', width: '100%', height: '80vh', borderRadius: '16px 16px 0 0', display: 'flex', flexDirection: 'column' }}>
+            <div style={{ flex: 1, minHeight: 0 }}>
+              <LocalWebViewWidget url={vm.privacyUrl} onProgress={(p) => vm.onProgress(p)} title={t('privacyPolicy')} />
+            </div>
+            <div style={{ display: 'flex', gap: 12, padding: 16 }}>
+              <button type="button" data-testid="privacy-decline" onClick={() => vm.declinePrivacyConsent()} style={{ flex: 1, borderRadius: 25, padding: 12, border: `1px solid ${brandColor}`, background: '#fff', color: brandColor }}>
+                {t('decline')}
+              </button>
+              <BrandButton testId="privacy-accept" style={{ flex: 1 }} onClick={() => vm.setPrivacyConsent()}>
+                {t('accept')}
+              </BrandButton>
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
