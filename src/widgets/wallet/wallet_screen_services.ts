@@ -61,6 +61,7 @@ export interface WalletScreensShared {
 export interface WalletScreensNavigation {
   navigateTo(name: string, options?: { arguments?: unknown }): unknown;
   clearStackAndShow(name: string, options?: { arguments?: unknown }): unknown;
+  back(): boolean;
 }
 
 export interface WalletScreensStorage {

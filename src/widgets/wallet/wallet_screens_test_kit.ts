@@ -129,6 +129,7 @@ export function fakeServices(): FakeServices {
   f.navigation = {
     navigateTo: (name, options) => void f.pushed.push({ name, arguments: options?.arguments }),
     clearStackAndShow: (name) => void f.cleared.push(name),
+    back: vi.fn(() => true),
   };
   f.coreWalletDb = {
     getWalletBalancesBody: vi.fn(async () => f.body),

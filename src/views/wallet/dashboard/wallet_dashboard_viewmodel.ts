@@ -16,7 +16,8 @@ export const VERSION_CHECK_WAIT_MS = 2000;
 export const TOKEN_LIST_UPKEEP_DELAY_MS = 2000;
 export const CHAIN_TICKERS = ['QEV', 'ETH', 'TRX', 'BNB'] as const;
 export const FAVOURITES_TAB = 5;
-const FAV_LIST_MARK = 'favWalletInfoList';
+/** The busy mark of the favourites list. */
+export const FAV_LIST_MARK = 'favWalletInfoList';
 /** Coins moved out of the server's order, one after the other: ticker and place (from 0). */
 export const COIN_PLACES: readonly [string, number][] = [
   ['USDTX', 5],

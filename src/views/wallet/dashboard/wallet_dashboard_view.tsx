@@ -1,0 +1,303 @@
+// The wallet's home screen: totals carousel, gas row, search, chain tabs with their coin cards,
+// favourites, and on wide screens the coin page beside the list. Logic lives in the view model.
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Autoplay, Pagination } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import { add, cube, logoUsd, refresh, search, star } from 'ionicons/icons';
+import { brandColor } from '@/constants/custom_styles';
+import { isPhone } from '@/constants/ui_var';
+import { useBackInterceptor } from '@/routes';
+import { useViewModel } from '@/viewmodels/use_view_model';
+import { BottomNavBar } from '@/widgets/bottom_nav_bar';
+import { customAppBar } from '@/widgets/app_bars';
+import { Icon } from '@/widgets/icon';
+import { ShimmerLayout } from '@/widgets/shimmer_layout';
+import { CoinDetailsCardWidget } from '@/widgets/wallet/coin_details_card_widget';
+import { GasBalanceAndAddGasButtonWidget } from '@/widgets/wallet/add_gas/gas_balance_and_add_gas_button_widget';
+import { TotalBalanceCardWidget, TotalBalanceCardWidget2 } from '@/widgets/wallet/total_balance_card_widget';
+import { useWindowWidth } from '@/widgets/wallet/use_window_width';
+import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
+import type { WalletBalance } from '@/models/wallet/wallet_balance';
+import { FAV_LIST_MARK, FAVOURITES_TAB, isEntryDrawn, WalletDashboardViewModel, WIDE_LAYOUT_MIN_WIDTH } from './wallet_dashboard_viewmodel';
+
+export const CAROUSEL_AUTOPLAY_MS = 7000;
+export const CAROUSEL_TRANSITION_MS = 300;
+const TAB_LABELS = ['All', 'QEV', 'ETH', 'TRX', 'BNB'];
+const GREY = '#9e9e9e';
+const SWIPE_MIN_PX = 60;
+
+export function WalletDashboardView({ services }: { services?: WalletScreenServices } = {}) {
+  const s = services ?? walletScreenServices();
+  const width = useWindowWidth();
+  const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
+  const vm = useViewModel(() => new WalletDashboardViewModel({ services: s }), {
+    onViewModelReady: (model) => {
+      s.shared.context = model.context;
+      model.onShowFavouritesTab = () => model.updateTabSelection(FAVOURITES_TAB);
+    },
+  });
+  useBackInterceptor(() => {
+    void vm.onBackButtonPressed();
+    return true;
+  });
+
+  const needsRightCoin = wide && !vm.isBusy && (vm.rightWalletInfo.address ?? '') === '' && vm.walletBalances.length > 3;
+  useEffect(() => {
+    if (needsRightCoin) void vm.updateRightWallet();
+  }, [needsRightCoin, vm]);
+
+  const top = <TopPart vm={vm} />;
+  const amounts = <AmountAndGasPart vm={vm} services={s} />;
+  const tabs = <TabPages vm={vm} services={s} />;
+  const unfocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+  return (
+    <div className="wallet-dashboard" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', background: '#FFFFFF' }}>
+      {customAppBar()}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} onClick={(e) => e.target === e.currentTarget && unfocus()}>
+        {wide ? (
+          <>
+            {top}
+            {amounts}
+            <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+              <div data-testid="dashboard-list" style={{ width: 300, flex: 'none', overflowY: 'auto' }}>
+                <TabBar vm={vm} />
+                {tabs}
+              </div>
+              <div data-testid="dashboard-coin-pane" style={{ flex: 1, minWidth: 0, overflowY: 'auto', borderLeft: '1px solid #eee' }}>
+                {(vm.rightWalletInfo.address ?? '') !== '' && <WalletFeaturesView services={s} embedded />}
+              </div>
+            </div>
+          </>
+        ) : (
+          <div data-testid="dashboard-list" style={{ flex: 1, overflowY: 'auto', paddingTop: 'env(safe-area-inset-top)' }}>
+            {top}
+            {amounts}
+            <TabBar vm={vm} />
+            {tabs}
+          </div>
+        )}
+      </div>
+      <style>{'@keyframes tv-spin { to { transform: rotate(360deg); } }'}</style>
+      <BottomNavBar index={1} />
+    </div>
+  );
+}
+
+function TopPart({ vm }: { vm: WalletDashboardViewModel }) {
+  const { t } = useTranslation();
+  return (
+    <div style={{ position: 'relative', height: 180, flex: 'none', background: `linear-gradient(160deg, #4b4fc4, ${brandColor})`, overflow: 'hidden' }}>
+      <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(255,255,255,0), rgba(255,255,255,0.4) 50%, #FFFFFF)' }} />
+      <h1 style={{ position: 'absolute', top: 30, left: 0, right: 0, margin: 0, textAlign: 'center', color: '#FFFFFF', fontSize: 20 }}>{t('myWallet')}</h1>
+      <button
+        type="button"
+        aria-label="refresh"
+        data-testid="dashboard-refresh"
+        onClick={() => void vm.refreshBalancesV2().catch(() => {})}
+        style={{ position: 'absolute', top: 15, right: 5, zIndex: 2, background: 'none', border: 'none', padding: 6, cursor: 'pointer' }}
+      >
+        {vm.isBusy ? <span role="progressbar" style={spinner(18)} /> : <Icon src={refresh} color="#FFFFFF" size={22} />}
+      </button>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center' }}>
+        <div style={{ width: 500, maxWidth: '100%' }}>
+          <Swiper
+            modules={[Autoplay, Pagination]}
+            autoplay={{ delay: CAROUSEL_AUTOPLAY_MS, disableOnInteraction: true }}
+            speed={CAROUSEL_TRANSITION_MS}
+            rewind
+            pagination={{ clickable: true }}
+            style={{ paddingBottom: 14 }}
+          >
+            <SwiperSlide>
+              <TotalBalanceCardWidget model={vm} />
+            </SwiperSlide>
+            <SwiperSlide>
+              <TotalBalanceCardWidget2 model={vm} />
+            </SwiperSlide>
+          </Swiper>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function AmountAndGasPart({ vm, services }: { vm: WalletDashboardViewModel; services: WalletScreenServices }) {
+  const { t } = useTranslation();
+  const onFav = vm.isShowFavCoins;
+  const toggleColor = onFav ? GREY : brandColor;
+  const searchEnabled = !onFav && !vm.isHideSmallAmountAssets;
+  return (
+    <div style={{ flex: 'none', padding: '6px 10px' }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+        <button
+          type="button"
+          aria-label={vm.isHideSmallAmountAssets ? 'Hide Small Amount Assets' : 'Show all Amount Assets'}
+          aria-disabled={onFav || undefined}
+          onClick={() => !onFav && vm.hideSmallAmountAssets()}
+          style={{ width: 130, display: 'flex', alignItems: 'center', gap: 4, background: 'none', border: 'none', color: onFav ? GREY : '#000', fontSize: 12, textAlign: 'left', cursor: onFav ? 'default' : 'pointer' }}
+        >
+          <span style={{ position: 'relative', display: 'inline-flex' }}>
+            <Icon src={logoUsd} color={toggleColor} size={18} />
+            {!vm.isHideSmallAmountAssets && <span aria-hidden style={{ position: 'absolute', left: -2, right: -2, top: 8, height: 2, background: toggleColor, transform: 'rotate(-45deg)' }} />}
+          </span>
+          {t(vm.isHideSmallAmountAssets ? 'showSmallAmountAssets' : 'hideSmallAmountAssets')}
+        </button>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
+          {!vm.isBusy && <GasBalanceAndAddGasButtonWidget gasAmount={vm.gasAmount} onAddGas={() => services.navigation.navigateTo('/addGas')} />}
+          {vm.isFreeQevOffered && (
+            <button
+              type="button"
+              data-testid="free-gas"
+              style={{ width: 120, height: 22, borderRadius: 11, background: brandColor, color: '#FFFFFF', border: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 2, fontSize: 11 }}
+            >
+              <Icon src={add} color="#FFFFFF" size={12} />
+              {t('getFree')} QEV
+            </button>
+          )}
+        </div>
+      </div>
+      <label style={{ display: 'flex', alignItems: 'center', width: '50%', minWidth: 140, borderBottom: '1px solid #ccc', marginTop: 6, opacity: searchEnabled ? 1 : 0.5 }}>
+        <input
+          type="search"
+          aria-label="search"
+          value={vm.searchText}
+          disabled={!searchEnabled}
+          onChange={(e) => void vm.searchCoinsByTickerName(e.target.value)}
+          style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: 14, padding: '4px 0', background: 'transparent' }}
+        />
+        <Icon src={search} color={GREY} size={16} />
+      </label>
+      <div style={{ height: 10 }} />
+      {vm.isUpdateWallet && (
+        <button type="button" onClick={() => void vm.updateWallet()} style={{ background: 'none', border: 'none', color: brandColor, cursor: 'pointer', padding: 0 }}>
+          {t('updateWallet')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function TabBar({ vm }: { vm: WalletDashboardViewModel }) {
+  const phone = isPhone();
+  const tab = (index: number, label: ReactNode, name: string) => {
+    const selected = vm.currentTabIndex === index;
+    return (
+      <button
+        key={index}
+        type="button"
+        role="tab"
+        aria-selected={selected}
+        aria-label={name}
+        onClick={() => vm.updateTabSelection(index)}
+        style={{
+          flex: phone ? 1 : 'none',
+          padding: '10px 12px',
+          background: 'none',
+          border: 'none',
+          borderBottom: `2px solid ${selected ? brandColor : 'transparent'}`,
+          color: selected ? brandColor : GREY,
+          fontWeight: 600,
+          cursor: 'pointer',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {label}
+      </button>
+    );
+  };
+  return (
+    <div role="tablist" style={{ position: 'sticky', top: 0, zIndex: 3, background: '#FFFFFF', display: 'flex', overflowX: phone ? 'hidden' : 'auto', borderBottom: '1px solid #eee' }}>
+      {TAB_LABELS.map((l, i) => tab(i, l, l))}
+      {tab(FAVOURITES_TAB, <Icon src={star} color={vm.currentTabIndex === FAVOURITES_TAB ? brandColor : GREY} size={16} />, 'favourites')}
+    </div>
+  );
+}
+
+function CoinList({ list, hide, services }: { list: WalletBalance[]; hide: boolean; services: WalletScreenServices }) {
+  return (
+    <div role="list">
+      {list.map((entry, index) =>
+        isEntryDrawn(entry, hide) ? (
+          <div role="listitem" key={`${entry.coin}-${index}`}>
+            <CoinDetailsCardWidget coinTicker={(entry.coin ?? '').toLowerCase()} index={index} list={list} services={services} />
+          </div>
+        ) : null,
+      )}
+    </div>
+  );
+}
+
+function TabPages({ vm, services }: { vm: WalletDashboardViewModel; services: WalletScreenServices }) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  if (vm.isBusy) return <ShimmerLayout layoutName="walletDashboard" rowCount={9} />;
+  const onPointerUp = (x: number, y: number) => {
+    const from = start.current;
+    start.current = null;
+    if (!from) return;
+    const dx = x - from.x;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(y - from.y)) return;
+    const next = vm.currentTabIndex + (dx < 0 ? 1 : -1);
+    if (next >= 0 && next <= FAVOURITES_TAB) vm.updateTabSelection(next);
+  };
+  return (
+    <div
+      role="tabpanel"
+      data-testid={`tab-page-${vm.currentTabIndex}`}
+      onPointerDown={(e) => (start.current = { x: e.clientX, y: e.clientY })}
+      onPointerUp={(e) => onPointerUp(e.clientX, e.clientY)}
+      style={{ touchAction: 'pan-y', minHeight: 200 }}
+    >
+      {vm.currentTabIndex === FAVOURITES_TAB ? <FavTab services={services} /> : <CoinList list={vm.currentTabList} hide={vm.isHideSmallAmountAssets} services={services} />}
+    </div>
+  );
+}
+
+/** The favourites page: a view model of its own, which loads when the page is made. */
+function FavTab({ services }: { services: WalletScreenServices }) {
+  const vm = useViewModel(() => new FavTabViewModel({ services }));
+  if (vm.isFavListBusy) {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
+        <span role="progressbar" style={spinner(30)} />
+      </div>
+    );
+  }
+  if (vm.favWalletInfoList.length === 0) {
+    return (
+      <div data-testid="favourites-empty" style={{ display: 'flex', justifyContent: 'center', padding: 30 }}>
+        <Icon src={cube} color="#bdbdbd" size={40} label="box" />
+      </div>
+    );
+  }
+  const list = vm.favWalletInfoList;
+  return (
+    <div role="list">
+      {list.map((entry, index) => (
+        <div role="listitem" key={`${entry.coin}-${index}`}>
+          <CoinDetailsCardWidget coinTicker={(entry.coin ?? '').toLowerCase()} index={index} list={list} services={services} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+class FavTabViewModel extends WalletDashboardViewModel {
+  constructor(options: ConstructorParameters<typeof WalletDashboardViewModel>[0]) {
+    super(options);
+    // marked busy before the first frame so the page never flashes "no favourites"
+    this.setBusyForObject(FAV_LIST_MARK, true);
+  }
+  override async init(): Promise<void> {
+    await this.buildFavCoinListV1();
+  }
+}
+
+function spinner(size: number): CSSProperties {
+  return { display: 'inline-block', width: size, height: size, borderRadius: '50%', border: '2px solid rgba(118,125,255,0.3)', borderTopColor: brandColor, animation: 'tv-spin 0.8s linear infinite' };
+}
+

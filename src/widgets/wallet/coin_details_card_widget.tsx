@@ -1,0 +1,94 @@
+// The card of one coin in the dashboard's lists: logo, display ticker, the three balances, the
+// dollar value and the deposit and withdraw buttons. It reads the entry at `index` of `list`.
+import { useState, type MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { arrowDown, arrowUp } from 'ionicons/icons';
+import type { WalletBalance } from '@/models/wallet/wallet_balance';
+import { Icon } from '@/widgets/icon';
+import { CoinLogo } from '@/widgets/wallet/coin_logo';
+import { cutFigure, figureOrUnavailable } from '@/widgets/wallet/figures';
+import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
+
+const GREEN = '#0DA88B';
+const RED = '#E2103C';
+
+export interface CoinDetailsCardWidgetProps {
+  /** The entry's ticker in lower case. */
+  coinTicker: string;
+  index: number;
+  list: readonly WalletBalance[];
+  services?: WalletScreenServices;
+}
+
+/** The dollar value: unavailable without a price; a negative balance counts as none. */
+export function cardDollarValue(entry: WalletBalance, unavailable: string): string {
+  const usd = entry.usdValue?.usd ?? 0;
+  if (usd < 0) return unavailable;
+  return cutFigure((entry.balance < 0 ? 0 : entry.balance) * usd, 2);
+}
+
+export function CoinDetailsCardWidget({ coinTicker, index, list, services }: CoinDetailsCardWidgetProps) {
+  const { t } = useTranslation();
+  const s = services ?? walletScreenServices();
+  // The card's own view model only routes; it loads nothing.
+  const [vm] = useState(() => new WalletDashboardViewModel({ services: s }));
+  const entry = list[index];
+  if (!entry) return null;
+  const { tickerName, logoTicker } = s.walletUtil.updateSpecialTokensTickerName(coinTicker);
+  const unavailable = t('unavailable');
+  const route = (name: string) => (e: MouseEvent) => {
+    e.stopPropagation();
+    void vm.routeWithWalletInfoArgs(entry, name);
+  };
+  const line = (label: string, value: number, color?: string) => (
+    <div style={{ fontSize: 12, color }}>
+      {t(label)} <span>{figureOrUnavailable(value, 6, unavailable)}</span>
+    </div>
+  );
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid={`coin-card-${coinTicker}`}
+      aria-label={tickerName.toUpperCase()}
+      onClick={() => void vm.routeWithWalletInfoArgs(entry, '/walletFeatures')}
+      onDoubleClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+      onKeyDown={(e) => e.key === 'Enter' && void vm.routeWithWalletInfoArgs(entry, '/walletFeatures')}
+      style={{ display: 'flex', alignItems: 'center', gap: 10, background: '#FFFFFF', borderRadius: 8, margin: '6px 8px', padding: '8px 10px', boxShadow: '0 1px 3px rgba(0,0,0,0.12)', cursor: 'pointer' }}
+    >
+      <CoinLogo logoTicker={logoTicker} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontWeight: 700 }} data-testid="coin-card-title">
+          {tickerName.toUpperCase()}
+        </div>
+        {line('available', entry.balance)}
+        {line('locked', entry.lockBalance, RED)}
+        {line('inExchange', entry.unlockedExchangeBalance)}
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
+        <div style={{ color: GREEN, fontWeight: 600 }} data-testid="coin-card-usd">
+          $ {cardDollarValue(entry, unavailable)}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <button type="button" onClick={route('/deposit')} style={smallButton}>
+            <Icon src={arrowDown} color={GREEN} size={14} />
+            <span>{t('deposit')}</span>
+          </button>
+          <span style={{ width: 1, height: 18, background: '#e0e0e0' }} />
+          <button type="button" onClick={route('/withdraw')} style={smallButton}>
+            <Icon src={arrowUp} color={RED} size={14} />
+            <span>{t('withdraw')}</span>
+          </button>
+        </div>
+        {entry.coin === 'QEV' && entry.unconfirmedBalance !== 0 && (
+          <div style={{ fontSize: 11, color: '#C9A400' }} data-testid="coin-card-unconfirmed">
+            {t('unConfirmedBalance')} {cutFigure(entry.unconfirmedBalance, 8)}{'  QEV'}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const smallButton = { display: 'flex', flexDirection: 'column' as const, alignItems: 'center', background: 'none', border: 'none', fontSize: 10, padding: '0 6px', cursor: 'pointer' };
