@@ -20,6 +20,11 @@ import { ApiService, createApiService } from '@/services/api_service';
 import { SharedService } from '@/services/shared_service';
 import { CoinService } from '@/services/coin_service';
 import { LocalDialogService } from '@/services/local_dialog_service';
+import { WalletUtil } from '@/utils/wallet/wallet_util';
+import { NorvelUtil } from '@/utils/norvel.util';
+import { CustomHttpUtil } from '@/utils/custom_http_util';
+import { environment } from '@/environments/environment';
+import { deployment } from '@/environments/deployment';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -90,6 +95,23 @@ export const locator = new ServiceLocator();
 export const DialogServiceToken = createToken<unknown>('DialogService');
 export const BottomSheetServiceToken = createToken<unknown>('BottomSheetService');
 
+/**
+ * A wallet utility over the run's stores. It is made where it is needed, not kept in the
+ * locator: it holds no state of its own.
+ */
+export function createWalletUtil(l: ServiceLocator = locator): WalletUtil {
+  return new WalletUtil({
+    walletDb: l.get(WalletDatabaseService),
+    localStorage: l.get(LocalStorageService),
+    coreWalletDb: l.get(CoreWalletDatabaseService),
+    transactionHistoryDb: l.get(TransactionHistoryDatabaseService),
+    tokenListDb: l.get(TokenListDatabaseService),
+    userSettingsDb: l.get(UserSettingsDatabaseService),
+    vault: l.get(VaultService),
+    coinService: l.get(CoinService),
+  });
+}
+
 export interface ServiceLocatorOptions {
   /** The platform preference store; the phone's own when omitted. */
   preferences?: PreferencesStore;
@@ -120,6 +142,14 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
         config: l.get(ConfigService),
         dialog: l.get(LocalDialogService),
         userSettingsDb: l.get(UserSettingsDatabaseService),
+        norvelUtil: new NorvelUtil({
+          http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
+          config: l.get(ConfigService),
+          productApiBase: deployment.productApiBase,
+          getLocalAppVersion: () => l.get(SharedService).getLocalAppVersion(),
+        }),
+        tron: { getTronLatestBlock: () => l.get(ApiService).getTronLatestBlock(), trxBaseUrl: environment.endpoints.trx },
+        bchRestBaseUrl: deployment.bchRestBase,
       }),
   );
   l.registerLazySingleton(WalletDatabaseService, () => new WalletDatabaseService());

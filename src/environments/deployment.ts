@@ -121,6 +121,8 @@ export const deployment = Object.freeze({
   campaignUsdtAddress: setting('VITE_CAMPAIGN_USDT_ADDRESS', hexPlaceholder(0xe001)),
   /** The product's web site; its privacy page is base + language code ("sc" for Chinese) + "/privacy". */
   productSiteBase: withSlash(setting('VITE_PRODUCT_SITE_URL', `${STANDIN_BASE}/site/`)),
+  /** The public Bitcoin Cash REST service (address details on the withdraw screen). */
+  bchRestBase: withSlash(setting('VITE_BCH_REST_URL', `${STANDIN_BASE}/bchrest/`)),
   /** The product's own API (payments, club, KYC, Norvel relay): its host followed by "api/". */
   productApiBase: withSlash(setting('VITE_PRODUCT_API_URL', `${STANDIN_BASE}/product/api/`)),
   /** Hex of the 16-byte IV of earlier installations' sealed mnemonics; empty switches reading them off. */

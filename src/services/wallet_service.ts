@@ -33,6 +33,12 @@ import { sendTransaction, type SendTransactionDeps } from './wallet/send_transac
 import type { SendResult } from './wallet/send_types';
 import { createEthSend } from './wallet/eth_send';
 import { QevSender, type AddGasResult, type QevSmartContract, type QevTransactionResult } from './wallet/qev_send';
+import * as deposit from './wallet/deposit';
+import * as withdraw from './wallet/withdraw';
+import * as balances from './wallet/balances';
+import { WalletBookkeeping } from './wallet/bookkeeping';
+import type { TronDeps } from '@/utils/tron_util/trx_transaction_util';
+import type { TransactionHistory } from '@/models/wallet/transaction_history';
 
 /** An unspent Qev output that the Qev send leaves out of its inputs. */
 export interface QevOutpoint {
@@ -55,6 +61,14 @@ export interface WalletServiceDeps {
   userSettingsDb: UserSettingsDatabaseService;
   /** The platform's secure key store, read per use. */
   keyStore?: () => SecureKeyStore;
+  /** Norvel node client; one over the configuration's node by default. */
+  norvelUtil?: NorvelUtil;
+  /** Tron node access of the Tron deposit; the REST client's block and the "trx" endpoint by default. */
+  tron?: TronDeps;
+  /** Base of the public Bitcoin Cash REST service; the deployment setting by default. */
+  bchRestBaseUrl?: string;
+  /** Client of the per-chain balance servers and the Bitcoin Cash REST service. */
+  http?: HttpClient;
 }
 
 export class WalletService extends ChangeNotifier {
@@ -89,6 +103,9 @@ export class WalletService extends ChangeNotifier {
   private ownNorvelUtil: NorvelUtil | null = null;
   readonly userSettingsDb: UserSettingsDatabaseService;
   private readonly keyStore: () => SecureKeyStore;
+  private readonly tron: TronDeps;
+  private readonly http: HttpClient;
+  private readonly bookkeeping: WalletBookkeeping;
 
   constructor(deps: WalletServiceDeps) {
     super();
@@ -105,6 +122,22 @@ export class WalletService extends ChangeNotifier {
     this.dialog = deps.dialog;
     this.userSettingsDb = deps.userSettingsDb;
     this.keyStore = deps.keyStore ?? getSecureKeyStore;
+    this.ownNorvelUtil = deps.norvelUtil ?? null;
+    this.tron = deps.tron ?? { getTronLatestBlock: () => this.api.getTronLatestBlock(), trxBaseUrl: environment.endpoints.trx };
+    this.http = deps.http ?? CustomHttpUtil.createLetsEncryptUpdatedCertClient();
+    this.bookkeeping = new WalletBookkeeping({
+      tokenListDb: this.tokenListDb,
+      api: this.api,
+      localStorage: this.localStorage,
+      coreWalletDb: this.coreWalletDb,
+      shared: this.shared,
+      coinService: this.coinService,
+      transactionHistoryDb: this.transactionHistoryDb,
+      balances: this.balanceDeps,
+      bchRest: { http: this.http, baseUrl: deps.bchRestBaseUrl ?? deployment.bchRestBase },
+      walletInfoDetails: this.walletInfoDetails,
+      specialTickerName: this.specialTickerName,
+    });
     this.walletInfoDetails.addListener(() => this.notifyListeners());
     this.specialTickerName.addListener(() => this.notifyListeners());
   }
@@ -148,6 +181,23 @@ export class WalletService extends ChangeNotifier {
       },
     });
     return this.ownNorvelUtil;
+  }
+
+  private get balanceDeps(): balances.BalanceDeps {
+    return { http: this.http, coinService: this.coinService };
+  }
+
+  private get depositDeps(): deposit.DepositDeps {
+    return {
+      coinService: this.coinService,
+      sendTransaction: (...args) => this.sendTransaction(...args),
+      norvel: this.norvelUtil,
+      tron: this.tron,
+    };
+  }
+
+  private get withdrawDeps(): withdraw.WithdrawDeps {
+    return { coinService: this.coinService, config: this.config, norvel: this.norvelUtil };
   }
 
   /** One Qev sender for the run: it shares the spent-outpoint list qevOutpoints. */
@@ -238,5 +288,96 @@ export class WalletService extends ChangeNotifier {
   }
   addGasDo(seed: Uint8Array, amount: number, options: Readonly<Record<string, unknown>>): Promise<AddGasResult> {
     return this.qevSender.addGasDo(seed, amount, options);
+  }
+
+  // ---- deposit to and withdrawal from the exchange ----
+
+  depositDo(seed: Uint8Array, coinName: string, tokenType: string, amount: number, options: Readonly<Record<string, unknown>>): Promise<deposit.DepositReply | deposit.DepositFailure> {
+    return deposit.depositDo(this.depositDeps, seed, coinName, tokenType, amount, options);
+  }
+  depositTron(amount: number, isTrxUsdt: boolean, mnemonic: string, options: Readonly<Record<string, unknown>>, walletInfo: WalletInfo): Promise<deposit.DepositReply | deposit.DepositFailure | null> {
+    return deposit.depositTron(this.depositDeps, amount, isTrxUsdt, mnemonic, options, walletInfo);
+  }
+  getOriginalMessage(coinType: number, transactionHash: string, amount: bigint, norvelAddress: string): string {
+    return deposit.getOriginalMessage(coinType, transactionHash, amount, norvelAddress);
+  }
+  withdrawDo(seed: Uint8Array, coinName: string, toAddress: string, tokenType: string, amount: number, gasPrice: number, gasLimit: number, trxFlag: boolean): Promise<withdraw.JsonObject> {
+    return withdraw.withdrawDo(this.withdrawDeps, seed, coinName, toAddress, tokenType, amount, gasPrice, gasLimit, trxFlag);
+  }
+  withdrawTron(seed: Uint8Array, coinName: string, toAddress: string, tokenType: string, amount: number, gasPrice: number, gasLimit: number): Promise<withdraw.JsonObject> {
+    return withdraw.withdrawTron(this.withdrawDeps, seed, coinName, toAddress, tokenType, amount, gasPrice, gasLimit);
+  }
+  sendCoin(seed: Uint8Array, coinType: number, nvpayAddress: string, amount: number): Promise<withdraw.JsonObject> {
+    return withdraw.sendCoin(this.withdrawDeps, seed, coinType, nvpayAddress, amount);
+  }
+  txHexforSendCoin(seed: Uint8Array, coinType: number, nvpayAddress: string, amount: bigint, gasPrice: number, gasLimit: number): Promise<string> {
+    return withdraw.txHexforSendCoin(this.withdrawDeps, seed, coinType, nvpayAddress, amount, gasPrice, gasLimit);
+  }
+  /** The legacy form of a Bitcoin Cash CashAddr, computed on the phone. */
+  cashAddrToLegacy(address: string): string {
+    return withdraw.cashAddrToLegacy(address);
+  }
+
+  // ---- balances read from the chain servers ----
+
+  getQevBalanceByAddress(address: string): Promise<balances.QevBalance> {
+    return balances.getQevBalanceByAddress(this.balanceDeps, address);
+  }
+  getQevLockBalanceByAddress(address: string): Promise<number> {
+    return balances.getQevLockBalanceByAddress(this.balanceDeps, address);
+  }
+  getSmartContractABI(contractAddress: string): Promise<Record<string, unknown>> {
+    return balances.getSmartContractABI(this.balanceDeps, contractAddress);
+  }
+  getEthTokenBalanceByAddress(address: string, ticker: string, contractAddress: string): Promise<balances.TokenBalance> {
+    return balances.getEthTokenBalanceByAddress(this.balanceDeps, address, ticker, contractAddress);
+  }
+
+  // ---- bookkeeping ----
+
+  storeTokenListInDB(): Promise<void> {
+    return this.bookkeeping.storeTokenListInDB();
+  }
+  updateTokenListDb(): Promise<void> {
+    return this.bookkeeping.updateTokenListDb();
+  }
+  initializeTokenListDBUpdateTime(): void {
+    this.bookkeeping.initializeTokenListDBUpdateTime();
+  }
+  isMoreThan24HoursSinceLastUpdate(last: string, current: string): boolean {
+    return this.bookkeeping.isMoreThan24HoursSinceLastUpdate(last, current);
+  }
+  gasBalance(address: string): Promise<number> {
+    return this.bookkeeping.gasBalance(address);
+  }
+  hasSufficientWalletBalance(amount: number, ticker: string): Promise<boolean> {
+    return this.bookkeeping.hasSufficientWalletBalance(amount, ticker);
+  }
+  checkCoinWalletBalance(amount: number, ticker: string, options: { address?: string } = {}): Promise<boolean> {
+    return this.bookkeeping.checkCoinWalletBalance(amount, ticker, options);
+  }
+  coinBalanceByAddress(address: string): Promise<balances.QevBalance> {
+    return this.bookkeeping.coinBalanceByAddress(address);
+  }
+  calculateCoinUsdBalance(price: number, available: number, locked: number): number {
+    const value = this.bookkeeping.calculateCoinUsdBalance(price, available, locked);
+    this.lastUsdBalance = value;
+    return value;
+  }
+  /** The last value of calculateCoinUsdBalance; null before the first. */
+  get coinUsdBalance(): number | null {
+    return this.bookkeeping.coinUsdBalance;
+  }
+  getBchAddressDetails(address: string): Promise<Record<string, unknown> | null> {
+    return this.bookkeeping.getBchAddressDetails(address);
+  }
+  setWalletInfoDetails(info: WalletInfo): void {
+    this.bookkeeping.setWalletInfoDetails(info);
+  }
+  setSpecialTickerName(): void {
+    this.bookkeeping.setSpecialTickerName();
+  }
+  insertTransactionInDatabase(record: TransactionHistory): Promise<number | null> {
+    return this.bookkeeping.insertTransactionInDatabase(record);
   }
 }
