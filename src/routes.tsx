@@ -11,6 +11,9 @@ import { BackupMnemonicWalletView } from '@/views/wallet/wallet_setup/backup_mne
 import { ConfirmMnemonicView } from '@/views/wallet/wallet_setup/confirm_mnemonic/confirm_mnemonic_view';
 import { ImportWalletView } from '@/views/wallet/wallet_setup/mnemonic_input/import_wallet_view';
 import { CreatePasswordView } from '@/views/wallet/wallet_setup/create_password/create_password_view';
+import { WalletDashboardView } from '@/views/wallet/dashboard/wallet_dashboard_view';
+import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
+import { ReceiveWalletScreen } from '@/views/wallet/wallet_features/receive/receive_wallet_screen';
 
 const log = getLogger('Routes');
 
@@ -85,14 +88,14 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.backupMnemonic, 'BackupMnemonicWalletView', false, null, () => <BackupMnemonicWalletView screenName="BackupMnemonicWalletView" />),
   route(Routes.confirmMnemonic, 'ConfirmMnemonicView', true, null, (argument) => <ConfirmMnemonicView screenName="ConfirmMnemonicView" argument={argument} />),
   route(Routes.createPassword, 'CreatePasswordView', true, null, (argument) => <CreatePasswordView screenName="CreatePasswordView" argument={argument} />),
-  route(Routes.dashboard, 'WalletDashboardView', false, SettingsNames.walletDashboard),
+  route(Routes.dashboard, 'WalletDashboardView', false, SettingsNames.walletDashboard, () => <WalletDashboardView screenName="WalletDashboardView" />),
   route(Routes.addGas, 'AddGasView', false),
   route(Routes.smartContract, 'SmartContractView', false),
   route(Routes.deposit, 'MoveToExchangeView', true),
   route(Routes.redeposit, 'RedepositView', true),
   route(Routes.withdraw, 'MoveToWalletView', true),
-  route(Routes.walletFeatures, 'WalletFeaturesView', false),
-  route(Routes.receive, 'ReceiveWalletScreen', true),
+  route(Routes.walletFeatures, 'WalletFeaturesView', false, null, () => <WalletFeaturesView screenName="WalletFeaturesView" />),
+  route(Routes.receive, 'ReceiveWalletScreen', true, null, (argument) => <ReceiveWalletScreen screenName="ReceiveWalletScreen" argument={argument} />),
   route(Routes.send, 'SendWalletView', true),
   route(Routes.transactionHistory, 'TransactionHistoryView', true),
   route(Routes.clubDashboard, 'ClubDashboardView', false, SettingsNames.clubDashboard),

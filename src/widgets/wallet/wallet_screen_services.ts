@@ -124,6 +124,10 @@ export function configureWalletScreens(services: WalletScreenServices): void {
   current = services;
 }
 
+export function isWalletScreensConfigured(): boolean {
+  return current !== null;
+}
+
 export function walletScreenServices(): WalletScreenServices {
   if (!current) throw new Error('the wallet screens are not wired: configureWalletScreens was not called');
   return current;

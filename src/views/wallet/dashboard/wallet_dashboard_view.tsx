@@ -19,7 +19,8 @@ import { CoinDetailsCardWidget } from '@/widgets/wallet/coin_details_card_widget
 import { GasBalanceAndAddGasButtonWidget } from '@/widgets/wallet/add_gas/gas_balance_and_add_gas_button_widget';
 import { TotalBalanceCardWidget, TotalBalanceCardWidget2 } from '@/widgets/wallet/total_balance_card_widget';
 import { useWindowWidth } from '@/widgets/wallet/use_window_width';
-import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
 import { FAV_LIST_MARK, FAVOURITES_TAB, isEntryDrawn, WalletDashboardViewModel, WIDE_LAYOUT_MIN_WIDTH } from './wallet_dashboard_viewmodel';
@@ -30,8 +31,9 @@ const TAB_LABELS = ['All', 'QEV', 'ETH', 'TRX', 'BNB'];
 const GREY = '#9e9e9e';
 const SWIPE_MIN_PX = 60;
 
-export function WalletDashboardView({ services }: { services?: WalletScreenServices } = {}) {
-  const s = services ?? walletScreenServices();
+/** `screenName` is the route table's name of the screen. */
+export function WalletDashboardView({ services }: { services?: WalletScreenServices; screenName?: string } = {}) {
+  const s = services ?? ensureWalletScreens();
   const width = useWindowWidth();
   const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
   const vm = useViewModel(() => new WalletDashboardViewModel({ services: s }), {

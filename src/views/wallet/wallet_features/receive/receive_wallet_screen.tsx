@@ -5,11 +5,12 @@ import { useTranslation } from 'react-i18next';
 import { copyOutline } from 'ionicons/icons';
 import { getLogger } from '@/logger';
 import { brandColor } from '@/constants/custom_styles';
-import type { WalletInfo } from '@/models/wallet/wallet_info';
+import { WalletInfo } from '@/models/wallet/wallet_info';
 import { REPAINT_BOUNDARY_ATTR } from '@/platform/capture';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
-import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import { qrMatrix, qrSvg } from './qr_code_image';
 import { getQrFileShare, type QrFileShare } from './qr_file_share';
 
@@ -21,16 +22,20 @@ const log = getLogger('Receive');
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export interface ReceiveWalletScreenProps {
-  walletInfo: WalletInfo | null | undefined;
+  /** The route argument: the coin's WalletInfo. */
+  argument?: unknown;
+  walletInfo?: WalletInfo | null;
+  screenName?: string;
   services?: WalletScreenServices;
   fileShare?: QrFileShare;
   onBack?: () => void;
 }
 
-export function ReceiveWalletScreen({ walletInfo, services, fileShare, onBack }: ReceiveWalletScreenProps) {
+export function ReceiveWalletScreen({ argument, walletInfo: given, services, fileShare, onBack }: ReceiveWalletScreenProps) {
   const { t } = useTranslation();
-  const s = services ?? walletScreenServices();
+  const s = services ?? ensureWalletScreens();
   const boundary = useRef<HTMLDivElement | null>(null);
+  const walletInfo = given ?? (argument instanceof WalletInfo ? argument : null);
   const address = walletInfo?.address ?? '';
   const svg = useMemo(() => {
     try {

@@ -1,0 +1,46 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { balance, fakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
+import { WalletDashboardView } from './wallet_dashboard_view';
+
+vi.mock('@/widgets/bottom_nav_bar', () => ({ BottomNavBar: () => null }));
+
+function openAt(width: number) {
+  window.innerWidth = width;
+  window.innerHeight = 800;
+  const f = fakeServices();
+  f.balances = [balance('BTC', { balance: 0.5, usd: 100 }), balance('QEV', { balance: 2, usd: 1, unlocked: 3 }), balance('VRN'), balance('ETH', { balance: 1, usd: 10 }), balance('USDT')];
+  render(<WalletDashboardView services={f} />);
+  return f;
+}
+
+describe('WalletDashboardView', () => {
+  it('on a phone lists the coins with totals; a tap opens the coin page route', async () => {
+    const f = openAt(390);
+    await screen.findByTestId('coin-card-btc');
+    expect(screen.getByTestId('total-wallet-balance')).toHaveTextContent('62.00 USD');
+    expect(screen.getByTestId('total-exchange-balance')).toHaveTextContent('3.00 USD');
+    expect(screen.queryByTestId('dashboard-coin-pane')).toBeNull();
+    fireEvent.click(screen.getByTestId('coin-card-eth'));
+    await vi.waitFor(() => expect(f.pushed.map((p) => p.name)).toEqual(['/walletFeatures']));
+  });
+
+  it('at 1024 shows the fourth coin beside the list, and a tap changes it without navigating', async () => {
+    const f = openAt(1024);
+    const pane = await screen.findByTestId('dashboard-coin-pane');
+    await vi.waitFor(() => expect(within(pane).getByTestId('coin-page-title')).toHaveTextContent('ETH'));
+    fireEvent.click(screen.getByTestId('coin-card-btc'));
+    await vi.waitFor(() => expect(within(pane).getByTestId('coin-page-title')).toHaveTextContent('BTC'));
+    expect(f.pushed).toEqual([]);
+  });
+
+  it('on the favourites tab search and the toggle are disabled; back on "All" they work and hiding is off', async () => {
+    openAt(390);
+    await screen.findByTestId('coin-card-btc');
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'favourites' })));
+    expect(screen.getByRole('searchbox')).toBeDisabled();
+    expect(await screen.findByTestId('favourites-empty')).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'All' })));
+    expect(screen.getByRole('searchbox')).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Show all Amount Assets' })).toBeInTheDocument();
+  });
+});
