@@ -23,7 +23,7 @@ export function WalletSetupView({ services, screenName }: { services?: WalletSet
 
   const lockActive = vm.isAppLockActive;
   let status;
-  if (vm.isBusy) status = <ShimmerText testId="setup-checking" text={`${t('checkingExistingWallet')}...`} />;
+  if (vm.isBusy || !vm.hasStarted) status = <ShimmerText testId="setup-checking" text={`${t('checkingExistingWallet')}...`} />;
   else if (vm.isOpeningWallet) status = <ShimmerText testId="setup-restoring" text={`${t('restoringWallet')}...`} />;
   else {
     status = (

@@ -36,6 +36,8 @@ export class WalletSetupViewmodel extends BaseViewModel {
   webViewProgress = 0;
   /** The consent sheet is open. */
   isConsentSheetOpen = false;
+  /** False until init runs: the first frame shows the checking line, not a stale choice. */
+  hasStarted = false;
   // A deletion or the hand-over to create or import is under way: further taps start nothing.
   private isHandingOver = false;
 
@@ -69,6 +71,7 @@ export class WalletSetupViewmodel extends BaseViewModel {
   }
 
   override async init(): Promise<void> {
+    this.hasStarted = true;
     this.setBusy(true);
     try {
       await this.selectDefaultWalletLanguage();
@@ -85,6 +88,8 @@ export class WalletSetupViewmodel extends BaseViewModel {
 
   async selectDefaultWalletLanguage(): Promise<string> {
     if (this.selectedLanguage !== '') return this.selectedLanguage;
+    // Inside init the busy line stays on until the wallet decision, so no choice flashes by.
+    const callerBusy = this.isBusy;
     this.setBusy(true);
     try {
       let code = this.s.storage.language;
@@ -101,7 +106,7 @@ export class WalletSetupViewmodel extends BaseViewModel {
         await this.translator.changeLanguage(code);
       }
     } finally {
-      this.setBusy(false);
+      if (!callerBusy) this.setBusy(false);
     }
     return this.selectedLanguage;
   }
