@@ -45,7 +45,7 @@ export interface SetupWalletService {
   verifyWalletAddresses(mnemonic: string): Promise<AddressCheck>;
   updateUserSettingsDb(settings: UserSettings, insert: boolean): Promise<void>;
   checkLanguage(context?: unknown): Promise<void>;
-  storeTokenListInDB?(): Promise<void>;
+  storeTokenListInDB(): Promise<void>;
 }
 
 /** Deletes every wallet store and preference; raises (or answers false) when it did not finish. */

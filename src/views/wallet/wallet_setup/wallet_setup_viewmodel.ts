@@ -286,9 +286,7 @@ export class WalletSetupViewmodel extends BaseViewModel {
   // Not awaited: the dashboard does not wait for the token list.
   private refreshTokenList(): void {
     try {
-      const service = this.s.walletService;
-      if (typeof service.storeTokenListInDB !== 'function') return;
-      service.storeTokenListInDB().catch((e: unknown) => this.log.error(`storeTokenListInDB CATCH ${errText(e)}`));
+      this.s.walletService.storeTokenListInDB().catch((e: unknown) => this.log.error(`storeTokenListInDB CATCH ${errText(e)}`));
     } catch (e) {
       this.log.error(`storeTokenListInDB CATCH ${errText(e)}`);
     }
