@@ -21,7 +21,7 @@ export async function setup(): Promise<() => Promise<void>> {
   const standin = await startStandin({ port: standinPort, quiet: true });
   preview = spawn(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'preview', '--outDir', `.e2e-tmp/dist-${appPort}`, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
+    ['node_modules/vite/bin/vite.js', 'preview', '--outDir', `.e2e-tmp/dist-${appPort}`, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'],
     { stdio: 'ignore' },
   );
   process.env.E2E_APP_URL = `http://127.0.0.1:${appPort}`;

@@ -16,5 +16,5 @@ const env = {
   VITE_E2E: '1',
 };
 console.log('Building the app for the browser tests...');
-execSync('npx vite build --outDir .e2e-tmp/dist-${appPort} --emptyOutDir --logLevel warn', { stdio: 'inherit', env });
+execSync(`npx vite build --outDir .e2e-tmp/dist-${appPort} --emptyOutDir --logLevel warn`, { stdio: 'inherit', env });
 execSync('npx vitest run --config vitest.e2e.config.ts', { stdio: 'inherit', env });
