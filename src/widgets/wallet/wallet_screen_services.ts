@@ -22,6 +22,8 @@ export interface WalletScreensWalletService extends CurrentCoinSource {
   storeTokenListInDB(): Promise<void>;
   updateTokenListDb(): Promise<void>;
   calculateCoinUsdBalance(price: number, available: number, locked: number): number;
+  /** An overlay notification with a title and a text. */
+  showInfoFlushbar?(title: string, text: string): void;
 }
 
 export interface DisplayTicker {
@@ -43,6 +45,7 @@ export interface WalletScreensApi {
   getSingleWalletBalance(qevAddress: string, tickerName: string, chainAddress: string): Promise<WalletBalance[]>;
   getSingleCoinExchangeBalance(ticker: string): Promise<ExchangeBalanceModel | null>;
   getFreeQev(address: string): Promise<unknown>;
+  postFreeQev(answer: Record<string, string>): Promise<unknown>;
 }
 
 export interface WalletScreensShared {
@@ -53,6 +56,7 @@ export interface WalletScreensShared {
   closeApp(): Promise<boolean | undefined>;
   copyAddress(context: unknown, text: string): Promise<void>;
   translate(key: string): string;
+  sharedSimpleNotification(title: string, options?: { isError?: boolean; subtitle?: string }): void;
   /** A centred one-line notice at the bottom on the brand colour. */
   showBottomNotice(text: string): void;
   capturePng(key: { readonly current: Element | null }): Promise<Uint8Array | null>;

@@ -49,6 +49,10 @@ export class FakeWalletService extends ChangeNotifier {
   storeTokenListInDB = vi.fn(async () => {});
   updateTokenListDb = vi.fn(async () => {});
   calculateCoinUsdBalance = (price: number, available: number, locked: number) => price * (available + locked);
+  flushbars: [string, string][] = [];
+  showInfoFlushbar(title: string, text: string): void {
+    this.flushbars.push([title, text]);
+  }
   setWalletInfoDetails(info: WalletInfo): void {
     this.walletInfoDetails = info;
     this.notifyListeners();
@@ -69,6 +73,7 @@ export const ADDRESSES: Record<string, string> = {
 export interface FakeServices extends WalletScreenServices {
   wallet: FakeWalletService;
   notices: string[];
+  topNotices: [string, string, boolean][];
   alerts: [string, string][];
   pushed: { name: string; arguments: unknown }[];
   cleared: string[];
@@ -83,6 +88,7 @@ export function fakeServices(): FakeServices {
   const f = {} as FakeServices;
   f.wallet = new FakeWalletService();
   f.notices = [];
+  f.topNotices = [];
   f.alerts = [];
   f.pushed = [];
   f.cleared = [];
@@ -108,6 +114,7 @@ export function fakeServices(): FakeServices {
     getSingleWalletBalance: vi.fn(async () => []),
     getSingleCoinExchangeBalance: vi.fn(async () => null),
     getFreeQev: vi.fn(async () => ({ ok: false })),
+    postFreeQev: vi.fn(async () => ({ ok: false })),
   };
   let context: ViewContext = { routeName: null, settingsName: null, routeArguments: undefined };
   f.shared = {
@@ -123,6 +130,7 @@ export function fakeServices(): FakeServices {
     closeApp: vi.fn(async () => false),
     copyAddress: vi.fn(async () => {}),
     translate: (key) => key,
+    sharedSimpleNotification: (title, options) => void f.topNotices.push([title, options?.subtitle ?? '', options?.isError ?? true]),
     showBottomNotice: (text) => void f.notices.push(text),
     capturePng: vi.fn(async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47])),
   };

@@ -65,6 +65,7 @@ export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreen
       storeTokenListInDB: () => ws.storeTokenListInDB(),
       updateTokenListDb: () => ws.updateTokenListDb(),
       calculateCoinUsdBalance: (price, available, locked) => ws.calculateCoinUsdBalance(price, available, locked),
+      showInfoFlushbar: (title, text) => ws.showInfoFlushbar(title, text),
     },
     walletUtil: {
       getTokenType: (coinType) => WalletUtil.getTokenType(coinType),
@@ -87,6 +88,7 @@ export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreen
       closeApp: () => shared.closeApp(),
       copyAddress: (context, text) => shared.copyAddress(context, text),
       translate: (key) => shared.translate(key),
+      sharedSimpleNotification: (title, options) => shared.sharedSimpleNotification(title, options),
       showBottomNotice: (text) => void shared.center.showInfoBar('', text, { centered: true }),
       capturePng: (key) => shared.capturePng(key),
     },

@@ -85,7 +85,44 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
         )}
       </div>
       <style>{'@keyframes tv-spin { to { transform: rotate(360deg); } }'}</style>
+      {vm.freeQevQuestion && <FreeGasQuestionDialog vm={vm} />}
       <BottomNavBar index={1} />
+    </div>
+  );
+}
+
+function FreeGasQuestionDialog({ vm }: { vm: WalletDashboardViewModel }) {
+  const { t } = useTranslation();
+  const question = vm.freeQevQuestion;
+  if (!question) return null;
+  return (
+    <div
+      data-testid="free-gas-backdrop"
+      onClick={(e) => e.target === e.currentTarget && vm.closeFreeQevQuestion({ clearAnswer: false })}
+      style={{ position: 'fixed', inset: 0, zIndex: 20, background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div role="dialog" aria-label={t('freeGasQuestionNote')} style={{ background: '#FFFFFF', borderRadius: 12, padding: 16, width: 300, maxHeight: 250, overflowY: 'auto' }}>
+        <div style={{ fontWeight: 700, textAlign: 'center' }}>{t('freeGasQuestionNote')}</div>
+        <p style={{ color: '#E2103C', letterSpacing: 5 }}>{question.question}</p>
+        <textarea
+          aria-label="answer"
+          value={vm.freeQevAnswer}
+          onChange={(e) => {
+            vm.freeQevAnswer = e.target.value;
+            vm.rebuildUi();
+          }}
+          rows={1}
+          style={{ width: '100%', boxSizing: 'border-box' }}
+        />
+        <div style={{ display: 'flex', justifyContent: 'center', gap: 12, marginTop: 10 }}>
+          <button type="button" onClick={() => vm.closeFreeQevQuestion()} style={{ background: '#FFFFFF', border: '1px solid #ccc', borderRadius: 16, padding: '6px 16px' }}>
+            {t('close')}
+          </button>
+          <button type="button" onClick={() => void vm.confirmFreeQevAnswer()} style={{ background: brandColor, color: '#FFFFFF', border: 'none', borderRadius: 16, padding: '6px 16px' }}>
+            {t('confirm')}
+          </button>
+        </div>
+      </div>
     </div>
   );
 }
@@ -155,6 +192,7 @@ function AmountAndGasPart({ vm, services }: { vm: WalletDashboardViewModel; serv
             <button
               type="button"
               data-testid="free-gas"
+              onClick={() => void vm.getFreeQev()}
               style={{ width: 120, height: 22, borderRadius: 11, background: brandColor, color: '#FFFFFF', border: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 2, fontSize: 11 }}
             >
               <Icon src={add} color="#FFFFFF" size={12} />

@@ -280,3 +280,46 @@ describe('WalletDashboardViewModel opening timers', () => {
     expect(f.wallet.updateTokenListDb).toHaveBeenCalledOnce();
   });
 });
+
+describe('WalletDashboardViewModel free-gas questionnaire', () => {
+  it('the button asks with the Norvel-form address; "ok" false withdraws the offer with a notice and no question', async () => {
+    const f = fakeServices();
+    const vm = make(f);
+    vm.isFreeQevOffered = true;
+    vi.mocked(f.api.getFreeQev).mockResolvedValue({ ok: false });
+    await vm.getFreeQev();
+    expect(f.api.getFreeQev).toHaveBeenCalledWith('0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48');
+    expect([vm.isFreeQevOffered, vm.freeQevQuestion]).toEqual([false, null]);
+    expect(f.wallet.flushbars).toEqual([['notice', 'freeQevUsedAlready']]);
+  });
+
+  it('a wrong answer keeps the question with an empty field; a right one closes it and withdraws the offer', async () => {
+    const f = fakeServices();
+    const vm = make(f);
+    vi.mocked(f.api.getFreeQev).mockResolvedValue({ ok: true, _body: { question: 'Ticker of Qev?', _id: 'q1' } });
+    await vm.getFreeQev();
+    expect(vm.freeQevQuestion).toEqual({ question: 'Ticker of Qev?', id: 'q1' });
+
+    vm.freeQevAnswer = 'BTC';
+    await vm.confirmFreeQevAnswer();
+    expect(f.api.postFreeQev).toHaveBeenLastCalledWith({ address: '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX', questionair_id: 'q1', answer: 'BTC' });
+    expect([vm.freeQevQuestion?.id, vm.freeQevAnswer]).toEqual(['q1', '']);
+    expect(f.topNotices.at(-1)).toEqual(['freeQevUpdate', 'incorrectAnswer', true]);
+
+    vi.mocked(f.api.postFreeQev).mockResolvedValue({ ok: true });
+    vm.freeQevAnswer = 'QEV';
+    await vm.confirmFreeQevAnswer();
+    expect([vm.freeQevQuestion, vm.isFreeQevOffered]).toEqual([null, false]);
+    expect(f.topNotices.at(-1)).toEqual(['freeQevUpdate', 'freeQevSuccess', false]);
+  });
+
+  it('a failed answer request keeps the question and the typed answer', async () => {
+    const f = fakeServices();
+    const vm = make(f);
+    vm.freeQevQuestion = { question: 'q', id: 'q1' };
+    vm.freeQevAnswer = 'QEV';
+    vi.mocked(f.api.postFreeQev).mockRejectedValue(new Error('gateway down'));
+    await vm.confirmFreeQevAnswer();
+    expect([vm.freeQevQuestion?.id, vm.freeQevAnswer]).toEqual(['q1', 'QEV']);
+  });
+});

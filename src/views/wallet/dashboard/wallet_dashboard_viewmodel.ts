@@ -104,6 +104,8 @@ export class WalletDashboardViewModel extends BaseViewModel {
   isFreeQevOffered = false;
   searchText = '';
   freeQevAnswer = '';
+  /** The question shown by the free-gas dialog, null while it is closed. */
+  freeQevQuestion: { question: string; id: unknown } | null = null;
   /** Asked by `init` when the favourites tab was the last one chosen; the screen moves its tab bar. */
   onShowFavouritesTab: (() => void) | null = null;
 
@@ -403,6 +405,66 @@ export class WalletDashboardViewModel extends BaseViewModel {
       await this.refreshBalancesV2();
     } finally {
       this.setBusy(false);
+    }
+  }
+
+  /** The free-gas button: asks again with the Norvel-form address and opens the question. */
+  async getFreeQev(): Promise<void> {
+    try {
+      const vrn = await this.s.coreWalletDb.getWalletAddressByTickerName('VRN');
+      const answer = await this.s.api.getFreeQev(vrn);
+      if (answer === null || answer === undefined) return;
+      const reply = answer as Record<string, unknown>;
+      if (typeof reply.ok !== 'boolean') throw new TypeError('questionnaire reply: "ok" is not a boolean');
+      if (reply.ok) {
+        const body = (reply._body ?? {}) as Record<string, unknown>;
+        this.isFreeQevOffered = true;
+        this.freeQevQuestion = { question: String(body.question ?? ''), id: body._id };
+      } else {
+        this.isFreeQevOffered = false;
+        this.s.wallet.showInfoFlushbar?.(this.s.shared.translate('notice'), this.s.shared.translate('freeQevUsedAlready'));
+      }
+      this.notifyListeners();
+    } catch (e) {
+      this.logger.error(`getFreeQev ${errText(e)}`);
+    }
+  }
+
+  /** "close" of the question: the answer field is emptied. */
+  closeFreeQevQuestion({ clearAnswer = true }: { clearAnswer?: boolean } = {}): void {
+    this.freeQevQuestion = null;
+    if (clearAnswer) this.freeQevAnswer = '';
+    this.notifyListeners();
+  }
+
+  /** "confirm" of the question; the form carries the QEV address. */
+  async confirmFreeQevAnswer(): Promise<void> {
+    const shown = this.freeQevQuestion;
+    if (!shown) return;
+    try {
+      const address = await this.s.shared.getQevAddressFromCoreWalletDatabase();
+      const form = { address, questionair_id: String(shown.id ?? ''), answer: this.freeQevAnswer };
+      this.logger.info(`postFreeQev ${JSON.stringify(form)}`);
+      const reply = await this.s.api.postFreeQev(form);
+      if (reply === null || reply === undefined) {
+        this.s.wallet.showInfoFlushbar?.(this.s.shared.translate('notice'), this.s.shared.translate('genericError'));
+      } else {
+        const ok = (reply as Record<string, unknown>).ok;
+        if (typeof ok !== 'boolean') throw new TypeError('answer reply: "ok" is not a boolean');
+        if (ok) {
+          this.freeQevQuestion = null;
+          this.isFreeQevOffered = false;
+          this.s.shared.sharedSimpleNotification(this.s.shared.translate('freeQevUpdate'), { subtitle: this.s.shared.translate('freeQevSuccess'), isError: false });
+        } else {
+          this.s.shared.sharedSimpleNotification(this.s.shared.translate('freeQevUpdate'), { subtitle: this.s.shared.translate('incorrectAnswer'), isError: true });
+        }
+      }
+      this.freeQevAnswer = '';
+      this.unfocus();
+      this.notifyListeners();
+    } catch (e) {
+      // the dialog stays open and the answer is kept
+      this.logger.error(`confirmFreeQevAnswer ${errText(e)}`);
     }
   }
 
