@@ -107,7 +107,9 @@ describe('Norvel chain stand-in', () => {
 
     const nonce = await util.getNonce(wallet.address);
     const deposit = await signAbiHexWithPrivateKey(depositCall(wallet.address), walletKey, await util.getCoinPoolAddress(), nonce, GAS_PRICE, GAS_LIMIT);
-    expect(await util.submitDeposit('0200', deposit)).toEqual({ success: true, data: { transactionID: ethers.Transaction.from(deposit).hash } });
+    // The exchange takes a deposit only with a chain transaction it can verify (exchange.test.ts).
+    expect(await util.submitDeposit('0200', deposit)).toMatchObject({ success: false, message: expect.stringMatching(/undecodable chain transaction/) });
+    expect(await util.getNonce(wallet.address)).toBe(nonce);
     expect(await util.submitReDeposit(deposit)).toMatchObject({ success: false });
   });
 });

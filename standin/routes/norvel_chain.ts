@@ -85,29 +85,9 @@ export function register(router: Router, state: StandinState): void {
     });
     router.get(`${p}/zandrel/getCoinPoolAddress`, () => ({ text: norvelChain(state).coinPoolAddress }));
     router.get(`${p}/norvel/getScarAddress`, () => ({ text: norvelChain(state).scarAddress }));
-    router.get(`${p}/depositerr/:address`, (req) => ({ json: norvelChain(state).depositErrors[req.params.address.toLowerCase()] ?? [] }));
-    router.post(`${p}/norvel/sendRawTransaction`, (req): StandinReply => {
-      const verdict = acceptTransaction(state, signedOf(req.body), base);
-      if (!verdict.ok) return { json: { success: false, transactionHash: '', message: verdict.reason } };
-      return { json: { success: true, transactionHash: verdict.hash, status: '0x1' } };
-    });
   }
-  for (const base of BASES) {
-    // The exchange takes the deposit's chain transaction with the signed Norvel deposit call.
-    const submit = (path: string, needsChainTx: boolean) =>
-      router.post(`/${base}/${path}`, (req): StandinReply => {
-        const body = req.body ?? {};
-        if (body.app !== 'Tovana' || !/^[^+]+\+[^+]+$/.test(String(body.version ?? ''))) {
-          return { json: { success: false, message: 'app and version are required' } };
-        }
-        if (needsChainTx && !String(body.rawTransaction ?? '').trim()) return { json: { success: false, message: 'rawTransaction is required' } };
-        const verdict = acceptTransaction(state, String(body.rawNorvelTransaction ?? ''), `${base}:${path}`);
-        if (!verdict.ok) return { json: { success: false, message: verdict.reason } };
-        return { json: { success: true, data: { transactionID: verdict.hash } } };
-      });
-    submit('submitDeposit', true);
-    submit('resubmitDeposit', false);
-  }
+  // "norvel/sendRawTransaction", "submitDeposit", "resubmitDeposit" and "depositerr/" are the
+  // exchange's (exchange.ts): they move balances as well as accept the transaction.
   router.post(RELAY_PATH, (req): StandinReply => {
     const verdict = acceptTransaction(state, signedOf(req.body), 'relay');
     if (!verdict.ok) return { json: { success: false, _body: { transactionHash: '', status: '0x0' }, message: verdict.reason } };

@@ -1,0 +1,191 @@
+// Deposits and withdrawals made by the app's own code against the exchange stand-in, which
+// verifies them with ethers and libauth only.
+import { ethers } from 'ethers';
+import { hexToBytes } from '@noble/hashes/utils.js';
+import { startStandin } from '../server.ts';
+import { setLogLevel } from '@/logger';
+import { environment } from '@/environments/environment';
+import { ApiService, defaultEthGas } from '@/services/api_service';
+import { CustomHttpUtil } from '@/utils/custom_http_util';
+import { NorvelUtil } from '@/utils/norvel.util';
+import { getVrnKeyPair } from '@/utils/keypair_util';
+import { signedMessage } from '@/utils/coin_util';
+import { getDepositFuncABI } from '@/utils/abi_util';
+import { sendTransaction, type SendTransactionDeps } from '@/services/wallet/send_transaction';
+import { createEthSend } from '@/services/wallet/eth_send';
+import { Erc20Util } from '@/utils/erc20_util';
+import { depositDo, getOriginalMessage, type DepositDeps } from '@/services/wallet/deposit';
+import { withdrawDo } from '@/services/wallet/withdraw';
+import { qevAddressOf } from './exchange.ts';
+
+const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const SEED = hexToBytes(ethers.Mnemonic.fromPhrase(MNEMONIC).computeSeed().slice(2));
+// BIP-44 vectors of this mnemonic (m/44'/0'/0'/0/0 and m/44'/60'/0'/0/0).
+const BTC_ADDRESS = '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA';
+const ETH_ADDRESS = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
+const OTHER_KEY = '0x' + '42'.repeat(32);
+const GAS = { norvelGasPrice: 50_000_000, norvelGasLimit: 20_000_000 };
+const COIN_TYPES: Record<string, number> = { BTC: 0x00010000, ETH: 0x00030000 };
+const BTC_OFFICIAL = '11111111111111111112NgV9tyJG';
+const ETH_OFFICIAL = '0x000000000000000000000000000000000000a003';
+
+let s: Awaited<ReturnType<typeof startStandin>>;
+let norvel: NorvelUtil;
+let sendDeps: SendTransactionDeps;
+const wallet = getVrnKeyPair(SEED);
+const norvelAddress = wallet.address.toLowerCase();
+const otherNorvel = ethers.ripemd160(ethers.sha256(ethers.SigningKey.computePublicKey(OTHER_KEY, true)));
+
+beforeAll(async () => {
+  setLogLevel('nothing');
+  s = await startStandin({ port: 0, quiet: true });
+  const config = { getNorvelBaseUrl: () => `${s.url}/norvel/` };
+  norvel = new NorvelUtil({
+    http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
+    config,
+    productApiBase: `${s.url}/product/api/`,
+    getLocalAppVersion: () => ({ name: '2.1.0', buildNumber: '57' }),
+  });
+  const base = (n: string) => `${s.url}/${n}/`;
+  const api = new ApiService({
+    http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
+    config,
+    shared: { getVrnAddressFromCoreWalletDatabase: async () => wallet.address, getQevAddressFromCoreWalletDatabase: async () => qevAddressOf(wallet.address) },
+    bases: { btc: base('btc'), ltc: base('ltc'), bch: base('bch'), doge: base('doge'), qev: base('qev'), eth: base('eth'), trx: base('trx'), campaign: base('campaign'), resolver: base('resolver') },
+    ethGas: defaultEthGas(),
+    envValue: () => undefined,
+    networkInterfaces: { list: async () => [] },
+  });
+  sendDeps = { utxo: { api, config: environment }, ethSend: createEthSend({ api, erc20: new Erc20Util(), config: environment }) };
+});
+afterAll(async () => {
+  setLogLevel('verbose');
+  await s.close();
+});
+beforeEach(async () => {
+  await fetch(`${s.url}/__reset`, { method: 'POST' });
+  s.state.chainGateways.utxos.btc[BTC_ADDRESS] = [{ txid: '11'.repeat(32), idx: 0, value: 100_000_000 }];
+  s.state.evmBalances.eth[ETH_ADDRESS] = (10n ** 19n).toString();
+  // The wallet's list starts from the default rows; give it something to deposit.
+  const rows = structuredClone(s.state.norvelApi.defaultWalletBalances);
+  rows.find((r: { coin: string }) => r.coin === 'BTC').balance = '1';
+  s.state.norvelApi.walletBalances[qevAddressOf(wallet.address)] = rows;
+});
+
+/** Deposit deps whose submission is captured (and, when `post`, passed on to the stand-in). */
+function depositDeps(post = true): DepositDeps & { submitted: { raw: string; norvel: string }[] } {
+  const submitted: { raw: string; norvel: string }[] = [];
+  return {
+    submitted,
+    coinService: {
+      getCoinOfficalAddress: (t) => (t === 'BTC' ? BTC_OFFICIAL : ETH_OFFICIAL),
+      getCoinTypeByTickerName: async (t) => COIN_TYPES[t] ?? 0,
+    },
+    sendTransaction: (...args) => sendTransaction(sendDeps, ...args),
+    norvel: {
+      getCoinPoolAddress: () => norvel.getCoinPoolAddress(),
+      getNonce: (a) => norvel.getNonce(a),
+      submitDeposit: async (raw, n) => {
+        submitted.push({ raw, norvel: n });
+        return post ? norvel.submitDeposit(raw, n) : { captured: true };
+      },
+    },
+  };
+}
+
+const exchangeUnits = (address: string, coinType: number) =>
+  BigInt((s.state.norvelApi.exchangeBalances[address] ?? []).find((e: { coinType: number }) => e.coinType === coinType)?.unlockedAmount ?? '0');
+const walletRow = (coin: string) => s.state.norvelApi.walletBalances[qevAddressOf(wallet.address)].find((r: { coin: string }) => r.coin === coin);
+
+async function signNorvel(key: string, data: string, nonce: number): Promise<string> {
+  return new ethers.Wallet(key).signTransaction({ type: 0, chainId: 211, nonce, gasPrice: GAS.norvelGasPrice, gasLimit: GAS.norvelGasLimit, to: await norvel.getCoinPoolAddress(), value: 0, data });
+}
+const post = (path: string, form: Record<string, string>) =>
+  fetch(`${s.url}/norvel/${path}`, { method: 'POST', body: new URLSearchParams({ app: 'Tovana', version: '2.1.0+57', ...form }) }).then((r) => r.json());
+
+describe('exchange stand-in: deposits', () => {
+  it('accepts a BTC deposit signed by the app and moves 0.5 BTC from the wallet to the exchange', async () => {
+    const before = exchangeUnits(norvelAddress, COIN_TYPES.BTC);
+    const reply = await depositDo(depositDeps(), SEED, 'BTC', '', 0.5, GAS);
+    expect(reply).toMatchObject({ success: true, data: { transactionID: expect.stringMatching(/^0x[0-9a-f]{64}$/) } });
+    expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC) - before).toBe(5n * 10n ** 17n);
+    expect(walletRow('BTC')).toMatchObject({ balance: '0.5', unlockedExchangeBalance: '0.5' });
+    // The transfer reached the official address on its chain.
+    expect(s.state.chainGateways.utxos.btc[BTC_OFFICIAL]).toEqual([expect.objectContaining({ value: 50_000_000 })]);
+  });
+
+  it('accepts an ETH deposit and charges the sender on its chain', async () => {
+    const reply = await depositDo(depositDeps(), SEED, 'ETH', '', 0.25, { ...GAS, gasPrice: 10, gasLimit: 21000 });
+    expect(reply).toMatchObject({ success: true });
+    expect(exchangeUnits(norvelAddress, COIN_TYPES.ETH)).toBe(25n * 10n ** 16n);
+    expect(BigInt(s.state.evmBalances.eth[ETH_ADDRESS])).toBeLessThan(10n ** 19n - 25n * 10n ** 16n);
+  });
+
+  it('refuses a tampered proof, a chain transaction of another amount and a Norvel call from another key', async () => {
+    const deps = depositDeps(false);
+    await depositDo(deps, SEED, 'BTC', '', 0.5, GAS);
+    const [{ raw, norvel: signed }] = deps.submitted;
+    const data = ethers.Transaction.from(signed).data;
+    const nonce = await norvel.getNonce(wallet.address);
+    const before = structuredClone(s.state.norvelApi);
+
+    // One digit of r changed, the Norvel transaction signed again by the wallet.
+    const rAt = 10 + 64 * 4 + 10;
+    const tampered = data.slice(0, rAt) + (data[rAt] === '0' ? '1' : '0') + data.slice(rAt + 1);
+    // A valid transfer of 0.05 BTC under a call and proof that say 0.5.
+    const small = await sendTransaction(sendDeps, 'BTC', SEED, [0], [], BTC_OFFICIAL, 0.05, {}, false);
+    const hash = small.txHash.slice(2);
+    const amount = 5n * 10n ** 17n;
+    const message = getOriginalMessage(COIN_TYPES.BTC, hash, amount, norvelAddress.slice(2));
+    const proof = await signedMessage(message, SEED, 'BTC', '');
+    const tenfold = getDepositFuncABI(COIN_TYPES.BTC, hash, amount, wallet.address, proof, '');
+    await norvel.getNonce(otherNorvel);
+
+    const cases: [string, string, string, RegExp][] = [
+      ['tampered proof', raw, await signNorvel(wallet.privateKey, tampered, nonce), /proof does not verify/],
+      ['another amount', small.txHex!, await signNorvel(wallet.privateKey, tenfold, nonce), /pays 5000000 \(8 decimals\)/],
+      ['another key', raw, await signNorvel(OTHER_KEY, data, 0), /signed by another key/],
+    ];
+    for (const [what, rawTransaction, rawNorvelTransaction, reason] of cases) {
+      const reply = await post('submitDeposit', { rawTransaction, rawNorvelTransaction });
+      expect({ what, reply }).toMatchObject({ what, reply: { success: false, message: expect.stringMatching(reason) } });
+    }
+    expect(s.state.norvelApi).toEqual(before);
+    expect(s.state.chainGateways.utxos.btc[BTC_ADDRESS]).toHaveLength(1);
+    expect(await norvel.getNonce(wallet.address)).toBe(nonce);
+  });
+
+  it('lists a deposit whose Norvel transaction failed, and completes it on resubmission', async () => {
+    const deps = depositDeps(false);
+    await depositDo(deps, SEED, 'BTC', '', 0.5, GAS);
+    const [{ raw, norvel: signed }] = deps.submitted;
+    const data = ethers.Transaction.from(signed).data;
+    const nonce = await norvel.getNonce(wallet.address);
+    const before = exchangeUnits(norvelAddress, COIN_TYPES.BTC);
+
+    const stale = await post('submitDeposit', { rawTransaction: raw, rawNorvelTransaction: await signNorvel(wallet.privateKey, data, nonce + 5) });
+    expect(stale).toMatchObject({ success: false, message: expect.stringMatching(/listed as failed/) });
+    const listed = await norvel.getNorvelErrDeposit(wallet.address);
+    expect(listed).toEqual([{ transactionID: data.slice(10 + 64, 10 + 128), coinType: COIN_TYPES.BTC, amount: '0.5' }]);
+    expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC)).toBe(before);
+
+    expect(await norvel.submitReDeposit(await signNorvel(wallet.privateKey, data, nonce))).toMatchObject({ success: true });
+    expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC) - before).toBe(5n * 10n ** 17n);
+    expect(await norvel.getNorvelErrDeposit(wallet.address)).toEqual([]);
+  });
+});
+
+describe('exchange stand-in: withdrawals', () => {
+  it('moves the exchange balance back on a withdrawal and refuses one it does not cover', async () => {
+    const before = exchangeUnits(norvelAddress, COIN_TYPES.BTC);
+    const withdrawDeps = { coinService: { getCoinTypeByTickerName: async (t: string) => COIN_TYPES[t] ?? 0 }, config: { getNorvelBaseUrl: () => `${s.url}/norvel/` }, norvel };
+    const reply = await withdrawDo(withdrawDeps, SEED, 'BTC', BTC_ADDRESS, '', 0.1, GAS.norvelGasPrice, GAS.norvelGasLimit, false);
+    expect(reply).toMatchObject({ success: true, transactionHash: expect.stringMatching(/^0x[0-9a-f]{64}$/) });
+    expect(before - exchangeUnits(norvelAddress, COIN_TYPES.BTC)).toBe(10n ** 17n);
+    expect(s.state.exchange.withdrawals).toEqual([expect.objectContaining({ coinType: COIN_TYPES.BTC, amount: (10n ** 17n).toString() })]);
+
+    const tooMuch = await withdrawDo(withdrawDeps, SEED, 'BTC', BTC_ADDRESS, '', 100, GAS.norvelGasPrice, GAS.norvelGasLimit, false);
+    expect(tooMuch).toMatchObject({ success: false, message: expect.stringMatching(/does not cover/) });
+    expect(before - exchangeUnits(norvelAddress, COIN_TYPES.BTC)).toBe(10n ** 17n);
+  });
+});
