@@ -29,6 +29,8 @@ describe('dates are formatted as parsed', () => {
     ['2024-03-05 00:15:00', '03-05-2024 24:15:00'],
     ['2024-03-05T00:15:00Z', '03-05-2024 24:15:00'],
     ['2024-03-05T23:30:00-01:00', '03-06-2024 24:30:00'],
+    ['2024-02-29 10:00:00', '02-29-2024 10:00:00'],
+    ['2000-02-29T10:00:00Z', '02-29-2000 10:00:00'],
   ])('formatStringDateV2(%s) is %s', (text, shown) => {
     expect(formatStringDateV2(text)).toBe(shown);
   });
@@ -40,7 +42,17 @@ describe('dates are formatted as parsed', () => {
     expect(extractTimeFromDate('20241231T200703')).toBe('07:03');
   });
 
-  it.each(['', 'yesterday', '2024-13-01', '2024/01/02 10:00:00', '2024-01-02T10:00:00 UTC'])('refuses %j', (text) => {
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01',
+    '2024/01/02 10:00:00',
+    '2024-01-02T10:00:00 UTC',
+    // days beyond the month are refused, not rolled into the next month
+    '2023-02-29 10:00:00',
+    '2024-04-31T10:00:00Z',
+    '2024-03-05 24:30:00',
+  ])('refuses %j', (text) => {
     expect(() => formatStringDateV2(text)).toThrow(FormatError);
   });
 });

@@ -56,6 +56,11 @@ interface ParsedDateTime {
 const DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
 /** Parses the ISO-like date-time texts the servers and stores write ("2024-01-02 03:04:05", "...T...Z", "...+08:00"). */
 export function parseDateTime(text: string): ParsedDateTime {
   const m = DATE_TIME.exec(text.trim());
@@ -63,9 +68,12 @@ export function parseDateTime(text: string): ParsedDateTime {
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
   const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
+  // Out-of-range fields are refused rather than rolled into another date (Feb 30 is not Mar 1);
+  // 24:00:00 is the one hour-24 time, the end of the day.
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || minute > 59 || second > 59) {
     throw new FormatError(`Invalid date format: ${text}`);
   }
+  if (hour > 24 || (hour === 24 && (minute > 0 || second > 0 || ms > 0))) throw new FormatError(`Invalid date format: ${text}`);
   if (m[8] === undefined) {
     const date = new Date(year, month - 1, day, hour, minute, second, ms);
     date.setFullYear(year);
