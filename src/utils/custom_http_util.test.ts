@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -74,6 +75,13 @@ describe('CustomHttpUtil on Node', () => {
     }
     // Only the added root is trusted beyond the defaults: another private root still fails.
     await expect(second.get(`${other.url}/x`)).rejects.toThrow(/network/);
+  });
+
+  it('the built-in root is the published ISRG Root X1', () => {
+    const cert = new X509Certificate(ISRG_ROOT_X1_PEM);
+    expect(cert.fingerprint256).toBe('96:BC:EC:06:26:49:76:F3:74:60:77:9A:CF:28:C5:A7:CF:E8:A3:C0:AA:E1:1A:8F:FC:EE:05:C0:BD:DF:08:C6');
+    expect(cert.subject).toContain('CN=ISRG Root X1');
+    expect(cert.ca).toBe(true);
   });
 
   it('the default ISRG root sits beside the test root and a malformed one is raised', () => {
