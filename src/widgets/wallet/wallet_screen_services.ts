@@ -79,6 +79,8 @@ export interface WalletScreensCoreWalletDb {
   getWalletBalancesBody(): Promise<{ walletBalancesBody: string | null } | null>;
   getWalletAddressByTickerName(tickerName: string): Promise<string>;
   insert(model: CoreWalletModel): Promise<void>;
+  update(model: CoreWalletModel): Promise<void>;
+  getEncryptedMnemonic(): Promise<string>;
 }
 
 export interface WalletScreensTokenListDb {

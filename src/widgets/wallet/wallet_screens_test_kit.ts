@@ -148,6 +148,10 @@ export function fakeServices(): FakeServices {
       return typeof v === 'string' ? (ticker === 'VRN' ? '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48' : v) : '';
     },
     insert: vi.fn(async () => {}),
+    update: vi.fn(async (model) => {
+      f.body = { walletBalancesBody: model.walletBalancesBody };
+    }),
+    getEncryptedMnemonic: async () => 'c2VhbGVk',
   };
   f.tokenListDb = { getAll: async () => f.tokens };
   f.walletDb = { insert: vi.fn(async () => {}) };

@@ -256,6 +256,9 @@ describe('WalletDashboardViewModel current coin', () => {
     expect(f.walletDb.insert).toHaveBeenCalledWith(expect.objectContaining({ tickerName: 'TRX', address: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH', name: 'Tron' }));
     expect(f.api.getWalletBalance).toHaveBeenCalledOnce();
     expect(vm.isBusy).toBe(false);
+    // the address body now carries the Tron address (the sealed mnemonic kept), so the offer stays gone
+    expect(f.coreWalletDb.update).toHaveBeenCalledWith(expect.objectContaining({ id: 1, mnemonic: 'c2VhbGVk', walletBalancesBody: JSON.stringify({ qevAddress: 'Q', trxAddress: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH' }) }));
+    expect(vm.isUpdateWallet).toBe(false);
   });
 });
 

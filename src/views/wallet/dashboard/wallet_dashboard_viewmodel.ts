@@ -402,6 +402,7 @@ export class WalletDashboardViewModel extends BaseViewModel {
       this.logger.info(`new wallet trx generated in update wallet ${JSON.stringify(info.toJson())}`);
       this.isUpdateWallet = false;
       await this.s.walletDb.insert(info);
+      await this.recordTrxAddress(address);
       await this.refreshBalancesV2();
     } finally {
       this.setBusy(false);
@@ -466,6 +467,23 @@ export class WalletDashboardViewModel extends BaseViewModel {
       // the dialog stays open and the answer is kept
       this.logger.error(`confirmFreeQevAnswer ${errText(e)}`);
     }
+  }
+
+  // The wallet rows alone would leave the address body without Tron: the offer would come back
+  // at every load and Tron coins would have no receive address. The sealed mnemonic is kept.
+  private async recordTrxAddress(address: string): Promise<void> {
+    const row = await this.s.coreWalletDb.getWalletBalancesBody();
+    if (!row?.walletBalancesBody) return;
+    const body = JSON.parse(row.walletBalancesBody) as Record<string, string>;
+    if (body.trxAddress) return;
+    const updated: Record<string, string> = {};
+    for (const [k, v] of Object.entries(body)) {
+      if (k === 'showVRNAssets') updated.trxAddress = address;
+      updated[k] = v;
+    }
+    updated.trxAddress ??= address;
+    const mnemonic = await this.s.coreWalletDb.getEncryptedMnemonic();
+    await this.s.coreWalletDb.update(new CoreWalletModel({ id: 1, mnemonic: mnemonic === '' ? null : mnemonic, walletBalancesBody: JSON.stringify(updated) }));
   }
 
   async onBackButtonPressed(): Promise<void> {
