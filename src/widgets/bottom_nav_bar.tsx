@@ -53,8 +53,8 @@ export function BottomNavBar({ index, storage, navigation, shared, context }: Bo
               style={{
                 display: 'block',
                 margin: '0 auto 2px',
-                width: 24,
-                height: 24,
+                width: 40,
+                height: 30,
                 backgroundColor: color,
                 mask: `url("${item.icon}") center / contain no-repeat`,
                 WebkitMask: `url("${item.icon}") center / contain no-repeat`,
