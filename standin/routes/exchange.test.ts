@@ -14,7 +14,8 @@ import { getDepositFuncABI } from '@/utils/abi_util';
 import { sendTransaction, type SendTransactionDeps } from '@/services/wallet/send_transaction';
 import { createEthSend } from '@/services/wallet/eth_send';
 import { Erc20Util } from '@/utils/erc20_util';
-import { depositDo, getOriginalMessage, type DepositDeps } from '@/services/wallet/deposit';
+import { depositDo, depositTron, getOriginalMessage, type DepositDeps } from '@/services/wallet/deposit';
+import { WalletInfo } from '@/models/wallet/wallet_info';
 import { withdrawDo } from '@/services/wallet/withdraw';
 import { qevAddressOf } from './exchange.ts';
 
@@ -25,13 +26,16 @@ const BTC_ADDRESS = '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA';
 const ETH_ADDRESS = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 const OTHER_KEY = '0x' + '42'.repeat(32);
 const GAS = { norvelGasPrice: 50_000_000, norvelGasLimit: 20_000_000 };
-const COIN_TYPES: Record<string, number> = { BTC: 0x00010000, ETH: 0x00030000 };
-const BTC_OFFICIAL = '11111111111111111112NgV9tyJG';
-const ETH_OFFICIAL = '0x000000000000000000000000000000000000a003';
+const COIN_TYPES: Record<string, number> = { BTC: 0x00010000, ETH: 0x00030000, USDT: 0x00030001, USDTB: 0x00080001, TRX: 0x00070000 };
+const TRX_ADDRESS = 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH';
+const USDTB_CONTRACT = '0x55d398326f99059ff775485246999027b3197955';
+const OFFICIAL: Record<string, string> = { BTC: '11111111111111111112NgV9tyJG', ETH: '0x000000000000000000000000000000000000a003', BNB: '0x000000000000000000000000000000000000a00a', TRX: 'T9yD14Nj9j7xAB4dbGeiX9h8up81S6yeiN' };
+const BTC_OFFICIAL = OFFICIAL.BTC;
 
 let s: Awaited<ReturnType<typeof startStandin>>;
 let norvel: NorvelUtil;
 let sendDeps: SendTransactionDeps;
+let api: ApiService;
 const wallet = getVrnKeyPair(SEED);
 const norvelAddress = wallet.address.toLowerCase();
 const otherNorvel = ethers.ripemd160(ethers.sha256(ethers.SigningKey.computePublicKey(OTHER_KEY, true)));
@@ -47,7 +51,7 @@ beforeAll(async () => {
     getLocalAppVersion: () => ({ name: '2.1.0', buildNumber: '57' }),
   });
   const base = (n: string) => `${s.url}/${n}/`;
-  const api = new ApiService({
+  api = new ApiService({
     http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
     config,
     shared: { getVrnAddressFromCoreWalletDatabase: async () => wallet.address, getQevAddressFromCoreWalletDatabase: async () => qevAddressOf(wallet.address) },
@@ -56,7 +60,9 @@ beforeAll(async () => {
     envValue: () => undefined,
     networkInterfaces: { list: async () => [] },
   });
-  sendDeps = { utxo: { api, config: environment }, ethSend: createEthSend({ api, erc20: new Erc20Util(), config: environment }) };
+  // The BNB-chain relay of this stand-in, not the configured one.
+  const evmConfig = { ...environment, endpoints: { ...environment.endpoints, bnb: `${s.url}/norvel/redirect/binance`, maticm: `${s.url}/norvel/redirect/polygon` } };
+  sendDeps = { utxo: { api, config: environment }, ethSend: createEthSend({ api, erc20: new Erc20Util(), config: evmConfig }) };
 });
 afterAll(async () => {
   setLogLevel('verbose');
@@ -66,6 +72,7 @@ beforeEach(async () => {
   await fetch(`${s.url}/__reset`, { method: 'POST' });
   s.state.chainGateways.utxos.btc[BTC_ADDRESS] = [{ txid: '11'.repeat(32), idx: 0, value: 100_000_000 }];
   s.state.evmBalances.eth[ETH_ADDRESS] = (10n ** 19n).toString();
+  s.state.evmBalances.binance[ETH_ADDRESS] = (10n ** 19n).toString();
   // The wallet's list starts from the default rows; give it something to deposit.
   const rows = structuredClone(s.state.norvelApi.defaultWalletBalances);
   rows.find((r: { coin: string }) => r.coin === 'BTC').balance = '1';
@@ -78,7 +85,7 @@ function depositDeps(post = true): DepositDeps & { submitted: { raw: string; nor
   return {
     submitted,
     coinService: {
-      getCoinOfficalAddress: (t) => (t === 'BTC' ? BTC_OFFICIAL : ETH_OFFICIAL),
+      getCoinOfficalAddress: (t, o) => OFFICIAL[o?.tokenType || t],
       getCoinTypeByTickerName: async (t) => COIN_TYPES[t] ?? 0,
     },
     sendTransaction: (...args) => sendTransaction(sendDeps, ...args),
@@ -119,6 +126,23 @@ describe('exchange stand-in: deposits', () => {
     expect(reply).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.ETH)).toBe(25n * 10n ** 16n);
     expect(BigInt(s.state.evmBalances.eth[ETH_ADDRESS])).toBeLessThan(10n ** 19n - 25n * 10n ** 16n);
+  });
+
+  it('accepts a USDT deposit on the BNB chain: credited as USDT, taken from the USDTB row', async () => {
+    const options = { ...GAS, tokenType: 'BNB', contractAddress: USDTB_CONTRACT, decimal: 18, gasPrice: 5, gasLimit: 60000 };
+    const reply = await depositDo(depositDeps(), SEED, 'USDTB', 'BNB', 2, options);
+    expect(reply).toMatchObject({ success: true });
+    expect(exchangeUnits(norvelAddress, COIN_TYPES.USDT)).toBe(2n * 10n ** 18n);
+    expect(walletRow('USDTB')).toMatchObject({ unlockedExchangeBalance: '2' });
+  });
+
+  it('accepts a TRX deposit signed by the app', async () => {
+    const info = new WalletInfo({ tickerName: 'TRX', tokenType: '', address: TRX_ADDRESS });
+    const deps = { ...depositDeps(), tron: { getTronLatestBlock: () => api.getTronLatestBlock(), trxBaseUrl: `${s.url}/trx/` } };
+    const reply = await depositTron(deps, 3, false, MNEMONIC, { ...GAS, gasLimit: 0 }, info);
+    expect(reply).toMatchObject({ success: true });
+    expect(exchangeUnits(norvelAddress, COIN_TYPES.TRX)).toBe(3n * 10n ** 18n);
+    expect(s.state.tronBroadcasts).toHaveLength(1);
   });
 
   it('refuses a tampered proof, a chain transaction of another amount and a Norvel call from another key', async () => {
