@@ -5,6 +5,7 @@ import { setLogSink, setLogLevel } from '@/logger';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { MemoryNetworkInterfaces } from '@/platform/network_interfaces';
 import { ApiService, type ApiBases } from '@/services/api_service';
+import { pairNameOf } from '@/services/shared_service';
 
 const QEV = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX';
 const VRN = '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48';
@@ -110,10 +111,15 @@ describe('Norvel node API answers', () => {
 
   it('answers the gas balance, pair decimals and token lists from the server', async () => {
     expect(await api.getGasBalance(VRN)).toEqual({ balance: { QEV: '25000000000000000000' } });
-    expect((await api.getPairDecimalConfig()).map((p) => [p.name, p.priceDecimal, p.qtyDecimal])[1]).toEqual(['QEV/USDT', 5, 2]);
+    expect((await api.getPairDecimalConfig()).map((p) => [p.name, p.priceDecimal, p.qtyDecimal])[1]).toEqual(['QEVUSDT', 5, 2]);
     const tokens = await api.getTokenList();
     expect(tokens.find((t) => t.tickerName === 'ZNT')).toMatchObject({ type: 0x30020, decimal: 18, minWithdraw: '10' });
     expect((await api.getTokenListUpdates()).length).toBe(tokens.length);
+  });
+
+  it('names the pairs as the pair-decimal lookup asks for them', async () => {
+    const names = (await api.getPairDecimalConfig()).map((p) => p.name);
+    expect(['BTC', 'QEV', 'ETH'].map(pairNameOf).every((n) => names.includes(n))).toBe(true);
   });
 
   it('reads one page of transfers', async () => {
@@ -401,6 +407,11 @@ describe('domain resolver', () => {
     const record = (await api.getDomainRecord('../supported_tlds?x=1#y')) as { meta: { domain: string } };
     expect(last().path).toBe('/resolver/domains/..%2Fsupported_tlds%3Fx%3D1%23y');
     expect(record.meta.domain).toBe('../supported_tlds?x=1#y');
+  });
+
+  it.each(['..', '.', ''])('refuses the name %j, which would leave domains/, before any request', async (name) => {
+    await expect(api.getDomainRecord(name)).rejects.toThrow(/not a domain name/);
+    expect(requests()).toEqual([]);
   });
 
   it('never logs the token, also when the request fails', async () => {
