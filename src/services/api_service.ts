@@ -464,6 +464,9 @@ export class ApiService {
   /** The typed name travels as one percent-encoded segment; the token is sent, never logged. */
   async getDomainRecord(name: string): Promise<JsonMap> {
     return this.raising('getDomainRecord CATCH ', async () => {
+      // "." and ".." stay dot segments after percent-encoding; URL parsing would lift the request,
+      // with its bearer token, out of "domains/".
+      if (name === '' || name === '.' || name === '..') throw new Error(`getDomainRecord: "${name}" is not a domain name`);
       const token = this.envValue(RESOLVER_TOKEN_KEY);
       if (!token) throw new Error(`getDomainRecord: ${RESOLVER_TOKEN_KEY} is not set`);
       const url = `${this.bases.resolver}domains/${encodeURIComponent(name)}`;

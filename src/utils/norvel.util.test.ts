@@ -76,6 +76,14 @@ describe('NorvelUtil reads', () => {
     expect(http.requests[0].url).toBe(`${US}depositerr/..%2Fzandrel%2Fx%3Fy`);
   });
 
+  // URL parsing resolves a bare dot segment even when percent-encoded: "depositerr/.." is the base.
+  it.each(['..', '.', ''])('refuses the address %j before any request', async (address) => {
+    const { http, util } = setup(() => ok('[]'));
+    await expect(util.getNorvelErrDeposit(address)).rejects.toThrow(/not an address/);
+    await expect(util.getNonce(address)).rejects.toThrow(/not an address/);
+    expect(http.requests).toEqual([]);
+  });
+
   it('raises the caught error for failed deposits that cannot be read', async () => {
     const { util } = setup(() => new Error('socket hang up'));
     await expect(util.getNorvelErrDeposit(ADDRESS)).rejects.toThrow('socket hang up');

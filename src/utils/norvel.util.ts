@@ -41,6 +41,15 @@ function parseObject(body: string): JsonObject {
   return value as JsonObject;
 }
 
+/**
+ * One percent-encoded path segment. "." and ".." survive percent-encoding and URL parsing would
+ * resolve them against the base, so they are refused like an empty segment.
+ */
+function pathSegment(text: string, what: string): string {
+  if (text === '' || text === '.' || text === '..') throw new Error(`${what}: "${text}" is not an address`);
+  return encodeURIComponent(text);
+}
+
 function withSlash(base: string): string {
   return base.endsWith('/') ? base : base + '/';
 }
@@ -66,7 +75,7 @@ export class NorvelUtil {
 
   /** The address's transaction count; a reply without an integer count is an error, never 0. */
   async getNonce(address: string): Promise<number> {
-    const res = await this.deps.http.get(`${this.base()}norvel/getTransactionCount/${encodeURIComponent(address)}`);
+    const res = await this.deps.http.get(`${this.base()}norvel/getTransactionCount/${pathSegment(address, 'getNonce')}`);
     const count = (parseObject(res.body) as { transactionCount?: unknown }).transactionCount;
     if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) {
       throw new Error(`getNonce: no transaction count in the reply for ${address}`);
@@ -89,7 +98,7 @@ export class NorvelUtil {
   /** The address's failed deposits. */
   async getNorvelErrDeposit(address: string): Promise<unknown> {
     try {
-      const res = await this.deps.http.get(`${this.base()}depositerr/${encodeURIComponent(address)}`);
+      const res = await this.deps.http.get(`${this.base()}depositerr/${pathSegment(address, 'getNorvelErrDeposit')}`);
       return JSON.parse(res.body) as unknown;
     } catch (e) {
       throw new Error(errorText(e));
