@@ -11,6 +11,16 @@ const consoleSink: Sink = (line, level) => {
 };
 let sink: Sink = consoleSink;
 
+// Loggers pass events only in a development build: what is logged before start-up switches
+// logging off must not reach the console of a release build either. Plain Node (stand-in,
+// scripts) counts as development.
+let developmentBuild = (import.meta as unknown as { env?: { DEV?: boolean } }).env?.DEV !== false;
+
+/** For tests of the release behaviour. */
+export function setDevelopmentBuild(value: boolean): void {
+  developmentBuild = value;
+}
+
 export function setLogLevel(level: LogLevel): void {
   globalLevel = level;
 }
@@ -33,7 +43,7 @@ export class SimpleLogPrinter {
 export class Logger {
   constructor(private readonly printer: SimpleLogPrinter) {}
   private emit(level: 'info' | 'warning' | 'error', message: unknown): void {
-    if (order[level] < order[globalLevel]) return;
+    if (!developmentBuild || order[level] < order[globalLevel]) return;
     sink(this.printer.log(level, message), level);
   }
   info(message: unknown): void {
