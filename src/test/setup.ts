@@ -25,5 +25,11 @@ if (typeof window !== 'undefined') {
   }
   if (!w.IntersectionObserver) w.IntersectionObserver = NoopObserver;
   if (!w.ResizeObserver) w.ResizeObserver = NoopObserver;
+  // Overlays dismissed on unmount finish asynchronously; without animations and a short wait
+  // after each file they do not outlive the jsdom document and fail the run.
+  const { setupIonicReact } = await import('@ionic/react');
+  setupIonicReact({ animated: false });
+  const { afterAll } = await import('vitest');
+  afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
 }
 export {};
