@@ -2,6 +2,7 @@
 // verifies them with ethers and libauth only.
 import { ethers } from 'ethers';
 import { hexToBytes } from '@noble/hashes/utils.js';
+import { binToHex, decodeTransactionCommon, encodeTransactionCommon, hexToBin } from '@bitauth/libauth';
 import { startStandin } from '../server.ts';
 import { setLogLevel } from '@/logger';
 import { environment } from '@/environments/environment';
@@ -13,11 +14,13 @@ import { signedMessage } from '@/utils/coin_util';
 import { getDepositFuncABI } from '@/utils/abi_util';
 import { sendTransaction, type SendTransactionDeps } from '@/services/wallet/send_transaction';
 import { createEthSend } from '@/services/wallet/eth_send';
+import { QevSender, createQevSend } from '@/services/wallet/qev_send';
 import { Erc20Util } from '@/utils/erc20_util';
 import { depositDo, depositTron, getOriginalMessage, type DepositDeps } from '@/services/wallet/deposit';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { withdrawDo } from '@/services/wallet/withdraw';
 import { qevAddressOf } from './exchange.ts';
+import { lockingScriptOf, txidOf } from './utxo_broadcast.ts';
 
 const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const SEED = hexToBytes(ethers.Mnemonic.fromPhrase(MNEMONIC).computeSeed().slice(2));
@@ -26,11 +29,39 @@ const BTC_ADDRESS = '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA';
 const ETH_ADDRESS = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 const OTHER_KEY = '0x' + '42'.repeat(32);
 const GAS = { norvelGasPrice: 50_000_000, norvelGasLimit: 20_000_000 };
-const COIN_TYPES: Record<string, number> = { BTC: 0x00010000, ETH: 0x00030000, USDT: 0x00030001, USDTB: 0x00080001, TRX: 0x00070000 };
+const COIN_TYPES: Record<string, number> = {
+  BTC: 0x00010000,
+  ETH: 0x00030000,
+  USDT: 0x00030001,
+  USDTB: 0x00080001,
+  TRX: 0x00070000,
+  QEV: 0x00020000,
+  RNDL: 0x00020002,
+  MATIC: 0x00030005,
+  QEVE: 0x00030014,
+  MATICM: 0x00090000,
+  USDTM: 0x00090001,
+};
 const TRX_ADDRESS = 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH';
 const USDTB_CONTRACT = '0x55d398326f99059ff775485246999027b3197955';
-const OFFICIAL: Record<string, string> = { BTC: '11111111111111111112NgV9tyJG', ETH: '0x000000000000000000000000000000000000a003', BNB: '0x000000000000000000000000000000000000a00a', TRX: 'T9yD14Nj9j7xAB4dbGeiX9h8up81S6yeiN' };
+const POLYGON_OFFICIAL = '0x000000000000000000000000000000000000a00b';
+const OFFICIAL: Record<string, string> = {
+  BTC: '11111111111111111112NgV9tyJG',
+  ETH: '0x000000000000000000000000000000000000a003',
+  BNB: '0x000000000000000000000000000000000000a00a',
+  TRX: 'T9yD14Nj9j7xAB4dbGeiX9h8up81S6yeiN',
+  MATICM: POLYGON_OFFICIAL,
+  POLYGON: POLYGON_OFFICIAL,
+};
 const BTC_OFFICIAL = OFFICIAL.BTC;
+const QEV_OFFICIAL = '11111111111111111112NgJzdN7a';
+const QEV_TOKENS_OFFICIAL = '0x000000000000000000000000000000000000a000';
+const RNDL_CONTRACT = '0x1212121212121212121212121212121212121212';
+// Tokens the fixture's list lacks, listed for the deposits that need them.
+const EXTRA_TOKENS = [
+  { tickerName: 'USDTM', type: COIN_TYPES.USDTM, decimal: 6, contract: '0xc2132d05d31c914a87c6611c10748aeb04b58e8f', chainName: 'POLYGON' },
+  { tickerName: 'QEVE', type: COIN_TYPES.QEVE, decimal: 8, contract: '0x3e3e3e3e3e3e3e3e3e3e3e3e3e3e3e3e3e3e3e3e', chainName: 'ETH' },
+];
 
 let s: Awaited<ReturnType<typeof startStandin>>;
 let norvel: NorvelUtil;
@@ -62,7 +93,13 @@ beforeAll(async () => {
   });
   // The BNB-chain relay of this stand-in, not the configured one.
   const evmConfig = { ...environment, endpoints: { ...environment.endpoints, bnb: `${s.url}/norvel/redirect/binance`, maticm: `${s.url}/norvel/redirect/polygon` } };
-  sendDeps = { utxo: { api, config: environment }, ethSend: createEthSend({ api, erc20: new Erc20Util(), config: evmConfig }) };
+  const qevSender = new QevSender({
+    api,
+    config: environment,
+    walletAddress: async (t) => (t === 'QEV' ? qevAddressOf(wallet.address) : ''),
+    getScarAddress: () => norvel.getScarAddress(),
+  });
+  sendDeps = { utxo: { api, config: environment }, ethSend: createEthSend({ api, erc20: new Erc20Util(), config: evmConfig }), qevSend: createQevSend(qevSender) };
 });
 afterAll(async () => {
   setLogLevel('verbose');
@@ -73,6 +110,9 @@ beforeEach(async () => {
   s.state.chainGateways.utxos.btc[BTC_ADDRESS] = [{ txid: '11'.repeat(32), idx: 0, value: 100_000_000 }];
   s.state.evmBalances.eth[ETH_ADDRESS] = (10n ** 19n).toString();
   s.state.evmBalances.binance[ETH_ADDRESS] = (10n ** 19n).toString();
+  (s.state.evmBalances.polygon ??= {})[ETH_ADDRESS] = (10n ** 19n).toString();
+  s.state.chainGateways.utxos.qev[qevAddressOf(wallet.address)] = [{ txid: '22'.repeat(32), idx: 0, value: 100_000_000 }];
+  s.state.norvelApi.tokenList.push(...structuredClone(EXTRA_TOKENS));
   // The wallet's list starts from the default rows; give it something to deposit.
   const rows = structuredClone(s.state.norvelApi.defaultWalletBalances);
   rows.find((r: { coin: string }) => r.coin === 'BTC').balance = '1';
@@ -85,7 +125,7 @@ function depositDeps(post = true): DepositDeps & { submitted: { raw: string; nor
   return {
     submitted,
     coinService: {
-      getCoinOfficalAddress: (t, o) => OFFICIAL[o?.tokenType || t],
+      getCoinOfficalAddress: (t, o) => (o?.tokenType === 'QEV' ? QEV_TOKENS_OFFICIAL : t === 'QEV' ? QEV_OFFICIAL : OFFICIAL[o?.tokenType || t]),
       getCoinTypeByTickerName: async (t) => COIN_TYPES[t] ?? 0,
     },
     sendTransaction: (...args) => sendTransaction(sendDeps, ...args),
@@ -196,6 +236,80 @@ describe('exchange stand-in: deposits', () => {
     expect(await norvel.submitReDeposit(await signNorvel(wallet.privateKey, data, nonce))).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC) - before).toBe(5n * 10n ** 17n);
     expect(await norvel.getNorvelErrDeposit(wallet.address)).toEqual([]);
+  });
+});
+
+describe('exchange stand-in: Qev and other-chain deposits', () => {
+  const QEV_ADDRESS = () => qevAddressOf(wallet.address);
+
+  it('accepts a Qev deposit signed by the app: the coin reaches the official address, the exchange credits 0.5 QEV', async () => {
+    const before = exchangeUnits(norvelAddress, COIN_TYPES.QEV);
+    const reply = await depositDo(depositDeps(), SEED, 'QEV', '', 0.5, GAS);
+    expect(reply).toMatchObject({ success: true });
+    expect(exchangeUnits(norvelAddress, COIN_TYPES.QEV) - before).toBe(5n * 10n ** 17n);
+    expect(s.state.chainGateways.utxos.qev[QEV_OFFICIAL]).toEqual([expect.objectContaining({ value: 50_000_000 })]);
+    expect(s.state.chainGateways.utxos.qev[QEV_ADDRESS()]).toHaveLength(1); // the change
+  });
+
+  it('accepts a Qev-token deposit (RNDL moves in 6 decimals) as a transfer call to the token contract', async () => {
+    const before = exchangeUnits(norvelAddress, COIN_TYPES.RNDL);
+    const reply = await depositDo(depositDeps(), SEED, 'RNDL', 'QEV', 2.5, { ...GAS, tokenType: 'QEV', contractAddress: RNDL_CONTRACT, decimal: 18 });
+    expect(reply).toMatchObject({ success: true });
+    expect(exchangeUnits(norvelAddress, COIN_TYPES.RNDL) - before).toBe(25n * 10n ** 17n);
+    const [call] = s.state.qevContractCalls;
+    expect(call.contract).toBe(RNDL_CONTRACT.slice(2));
+    // transfer(official, 2 500 000): the amount in the token's 6 decimals.
+    expect(call.data).toBe('a9059cbb' + QEV_TOKENS_OFFICIAL.slice(2).padStart(64, '0') + (2_500_000).toString(16).padStart(64, '0'));
+  });
+
+  it('refuses a Qev deposit whose chain transaction was altered after signing, or pays a tenth of the call', async () => {
+    const deps = depositDeps(false);
+    await depositDo(deps, SEED, 'QEV', '', 0.5, GAS);
+    const [{ raw }] = deps.submitted;
+    const nonce = await norvel.getNonce(wallet.address);
+    const before = structuredClone(s.state.norvelApi);
+
+    /** A call and proof made by the wallet for the given chain transaction and amount. */
+    const callFor = async (chainHex: string, amount: bigint) => {
+      const hash = txidOf(hexToBin(chainHex));
+      const message = getOriginalMessage(COIN_TYPES.QEV, hash, amount, norvelAddress.slice(2));
+      const proof = await signedMessage(message, SEED, 'QEV', '');
+      return signNorvel(wallet.privateKey, getDepositFuncABI(COIN_TYPES.QEV, hash, amount, wallet.address, proof, ''), nonce);
+    };
+    // One satoshi less change: the official address still gets 0.5, but the input signature no longer covers the transaction.
+    const tx = decodeTransactionCommon(hexToBin(raw));
+    if (typeof tx === 'string') throw new Error(tx);
+    const official = binToHex(lockingScriptOf('btc', QEV_OFFICIAL));
+    const altered = binToHex(
+      encodeTransactionCommon({ ...tx, outputs: tx.outputs.map((o) => (binToHex(o.lockingBytecode) === official ? o : { ...o, valueSatoshis: o.valueSatoshis - 1n })) }),
+    );
+    expect(altered).not.toBe(raw);
+    const small = await sendTransaction(sendDeps, 'QEV', SEED, [0], [], QEV_OFFICIAL, 0.05, {}, false);
+
+    const cases: [string, string, bigint, RegExp][] = [
+      ['altered after signing', altered, 5n * 10n ** 17n, /chain transaction refused: .*signature/],
+      ['a tenth of the call', small.txHex!, 5n * 10n ** 17n, /pays 5000000 \(8 decimals\)/],
+    ];
+    for (const [what, rawTransaction, amount, reason] of cases) {
+      const reply = await post('submitDeposit', { rawTransaction, rawNorvelTransaction: await callFor(rawTransaction, amount) });
+      expect({ what, reply }).toMatchObject({ what, reply: { success: false, message: expect.stringMatching(reason) } });
+    }
+    expect(s.state.norvelApi).toEqual(before);
+    expect(s.state.chainGateways.utxos.qev[QEV_ADDRESS()]).toHaveLength(1);
+    expect(s.state.chainGateways.utxos.qev[QEV_OFFICIAL]).toBeUndefined();
+    expect(await norvel.getNonce(wallet.address)).toBe(nonce);
+  });
+
+  it.each([
+    // ticker, token type, options, exchange coin type credited
+    ['MATICM', '', { gasPrice: 5, gasLimit: 21000 }, COIN_TYPES.MATIC],
+    ['USDTM', 'POLYGON', { tokenType: 'POLYGON', contractAddress: EXTRA_TOKENS[0].contract, decimal: 6, gasPrice: 5, gasLimit: 60000 }, COIN_TYPES.USDT],
+    ['QEVE', 'ETH', { tokenType: 'ETH', contractAddress: EXTRA_TOKENS[1].contract, decimal: 8, gasPrice: 5, gasLimit: 60000 }, COIN_TYPES.QEV],
+  ])('accepts a %s deposit signed by the app, credited under its base coin', async (ticker, tokenType, options, credited) => {
+    const before = exchangeUnits(norvelAddress, credited);
+    const reply = await depositDo(depositDeps(), SEED, ticker, tokenType, 1.25, { ...GAS, ...options });
+    expect(reply).toMatchObject({ success: true });
+    expect(exchangeUnits(norvelAddress, credited) - before).toBe(125n * 10n ** 16n);
   });
 });
 

@@ -3,7 +3,7 @@
 // send-coin). A deposit is credited only when, checked with ethers and libauth (never the app's
 // code):
 //   1. the Norvel transaction decodes, calls the coin pool and is signed by the depositor it names;
-//   2. the chain transaction verifies on its chain (the broadcast stand-ins' verifiers), carries
+//   2. the chain transaction verifies on its chain (the broadcast stand-ins' verifiers, Qev's too), carries
 //      the hash the call names and pays the official address exactly the amount in link, scaled
 //      from the coin's decimals;
 //   3. the proof recovers, over the original message, to the key that signed the chain transaction;
@@ -12,8 +12,9 @@
 // step 4 fails the chain transfer stands and the deposit is listed at "depositerr/" until a
 // "resubmitDeposit" with a new Norvel transaction completes it.
 //
-// state.exchange: { officialAddresses: { btc, ltc, doge, bch, eth, binance, polygon, trx },
-//   deposits: [...], withdrawals: [...] }; balances live in state.norvelApi (exchangeBalances by
+// state.exchange: { officialAddresses: { btc, ltc, doge, bch, qev, qevTokens, eth, binance, polygon,
+//   trx }, tokenDecimals: { ticker: decimals the exchange fixes itself }, deposits: [...],
+//   withdrawals: [...] }; balances live in state.norvelApi (exchangeBalances by
 //   Norvel address, walletBalances by Qev address), failed deposits in state.norvelChain.
 import { ethers } from 'ethers';
 import { binToHex, decodeTransactionCommon, encodeBase58AddressFormat, hexToBin, secp256k1, sha256 } from '@bitauth/libauth';
@@ -23,6 +24,7 @@ import { acceptTransaction, norvelChain } from './norvel_chain.ts';
 import { acceptUtxoTransaction, lockingScriptOf, txidOf, type UtxoChain } from './utxo_broadcast.ts';
 import { acceptEvmTransaction, type EvmChain } from './eth_broadcast.ts';
 import { acceptTronTransaction, decodeTronTransaction, recoverTronSigner, tronBase58 } from './tron_broadcast.ts';
+import { acceptQevTransaction, parseContractCall } from './qev_broadcast.ts';
 
 const BASES = ['norvel', 'HKServer'];
 const DEPOSIT_SELECTOR = '0x379eb862';
@@ -31,10 +33,11 @@ const SEND_COIN_SELECTOR = '0x3faf0a66';
 const ERC20_TRANSFER = 'a9059cbb';
 const ONE = 10n ** 18n;
 
-type ChainKind = { kind: 'utxo'; chain: UtxoChain } | { kind: 'evm'; chain: EvmChain } | { kind: 'tron' };
+type ChainKind = { kind: 'utxo'; chain: UtxoChain } | { kind: 'qev' } | { kind: 'evm'; chain: EvmChain } | { kind: 'tron' };
 // By chain number (the high 16 bits of a coin type, or a chain-marked field's chain code).
 const CHAINS: Record<number, ChainKind> = {
   1: { kind: 'utxo', chain: 'btc' },
+  2: { kind: 'qev' },
   3: { kind: 'evm', chain: 'eth' },
   4: { kind: 'utxo', chain: 'bch' },
   5: { kind: 'utxo', chain: 'ltc' },
@@ -100,9 +103,15 @@ export function proofSignedBy(signer: Signer, message: string, call: DepositCall
   }
 }
 
-export function exchangeState(state: StandinState): { officialAddresses: Record<string, string>; deposits: unknown[]; withdrawals: unknown[] } {
+export function exchangeState(state: StandinState): {
+  officialAddresses: Record<string, string>;
+  tokenDecimals: Record<string, number>;
+  deposits: unknown[];
+  withdrawals: unknown[];
+} {
   const s = (state.exchange ??= {});
   s.officialAddresses ??= {};
+  s.tokenDecimals ??= {};
   s.deposits ??= [];
   s.withdrawals ??= [];
   return s;
@@ -155,8 +164,11 @@ function ownTypeCandidates(state: StandinState, call: DepositCall): number[] {
 }
 
 function decimalsOf(state: StandinState, ownType: number, chain: ChainKind): number {
-  if ((ownType & 0xffff) === 0) return chain.kind === 'utxo' ? 8 : chain.kind === 'evm' ? 18 : 6;
-  const d = tokens(state).find((t) => t.type === ownType)?.decimal;
+  if ((ownType & 0xffff) === 0) return chain.kind === 'utxo' || chain.kind === 'qev' ? 8 : chain.kind === 'evm' ? 18 : 6;
+  const token = tokens(state).find((t) => t.type === ownType);
+  // Some tokens are moved in decimals of the exchange's own choosing, not the listed ones.
+  const fixed = token ? exchangeState(state).tokenDecimals[token.tickerName] : undefined;
+  const d = fixed ?? token?.decimal;
   return Number.isInteger(d) ? (d as number) : 18;
 }
 
@@ -201,6 +213,42 @@ function utxoTransfer(state: StandinState, chain: UtxoChain, txHex: string): Cha
     signer: { kind: 'utxo', chain, keys },
     apply(st) {
       const r = acceptUtxoTransaction(st, chain, txHex);
+      return 'Error' in r ? r.Error : null;
+    },
+  };
+}
+
+/**
+ * A Qev transfer: the coin paid to the official Qev address, or a token's transfer(address,uint256)
+ * to the official Qev-token address inside a contract call to the token's contract.
+ */
+function qevTransfer(state: StandinState, ownType: number, txHex: string): ChainTransfer | Refusal {
+  if (!/^([0-9a-fA-F]{2})+$/.test(txHex)) return { refused: 'chain transaction must be hex' };
+  const raw = hexToBin(txHex);
+  const tx = decodeTransactionCommon(raw);
+  if (typeof tx === 'string') return { refused: `undecodable chain transaction: ${tx}` };
+  let paid = 0n;
+  if ((ownType & 0xffff) === 0) {
+    // Qev addresses are Bitcoin's P2PKH form.
+    const target = binToHex(lockingScriptOf('btc', official(state, 'qev')));
+    paid = tx.outputs.filter((o) => binToHex(o.lockingBytecode) === target).reduce((n, o) => n + o.valueSatoshis, 0n);
+  } else {
+    const contract = tokens(state).find((t) => t.type === ownType)?.contract?.toLowerCase().replace(/^0x/, '');
+    const payee = official(state, 'qevTokens').toLowerCase().replace(/^0x/, '');
+    for (const o of tx.outputs) {
+      const call = parseContractCall(o.lockingBytecode);
+      if (typeof call === 'string' || !contract || binToHex(call.contract) !== contract) continue;
+      const data = binToHex(call.data);
+      if (data.length !== 8 + 128 || !data.startsWith(ERC20_TRANSFER)) continue;
+      if (data.slice(8, 8 + 24) === '0'.repeat(24) && data.slice(8 + 24, 8 + 64) === payee) paid += BigInt('0x' + data.slice(8 + 64));
+    }
+  }
+  return {
+    txid: txidOf(raw),
+    paid,
+    signer: { kind: 'utxo', chain: 'btc', keys: tx.inputs.map((i) => p2pkhPubkey(i.unlockingBytecode) ?? '') },
+    apply(st) {
+      const r = acceptQevTransaction(st, txHex);
       return 'Error' in r ? r.Error : null;
     },
   };
@@ -276,6 +324,7 @@ function tronTransfer(state: StandinState, ownType: number, txHex: string): Chai
 function chainTransfer(state: StandinState, chain: ChainKind, ownType: number, txHex: string): ChainTransfer | Refusal {
   try {
     if (chain.kind === 'utxo') return utxoTransfer(state, chain.chain, txHex);
+    if (chain.kind === 'qev') return qevTransfer(state, ownType, txHex);
     if (chain.kind === 'evm') return evmTransfer(state, chain.chain, ownType, txHex);
     return tronTransfer(state, ownType, txHex);
   } catch (e) {
