@@ -8,6 +8,7 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import { add, cube, logoUsd, refresh, search, star } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
+import { lightPage } from '@/widgets/wallet/light_page';
 import { isPhone } from '@/constants/ui_var';
 import { useBackInterceptor } from '@/routes';
 import { useViewModel } from '@/viewmodels/use_view_model';
@@ -58,7 +59,7 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
   const unfocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
   return (
-    <div className="wallet-dashboard" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', background: '#FFFFFF' }}>
+    <div className="wallet-dashboard" style={{ ...lightPage, display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', background: '#FFFFFF' }}>
       {customAppBar()}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} onClick={(e) => e.target === e.currentTarget && unfocus()}>
         {wide ? (
@@ -101,7 +102,7 @@ function FreeGasQuestionDialog({ vm }: { vm: WalletDashboardViewModel }) {
       onClick={(e) => e.target === e.currentTarget && vm.closeFreeQevQuestion({ clearAnswer: false })}
       style={{ position: 'fixed', inset: 0, zIndex: 20, background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <div role="dialog" aria-label={t('freeGasQuestionNote')} style={{ background: '#FFFFFF', borderRadius: 12, padding: 16, width: 300, maxHeight: 250, overflowY: 'auto' }}>
+      <div role="dialog" aria-label={t('freeGasQuestionNote')} style={{ ...lightPage, background: '#FFFFFF', borderRadius: 12, padding: 16, width: 300, maxHeight: 250, overflowY: 'auto' }}>
         <div style={{ fontWeight: 700, textAlign: 'center' }}>{t('freeGasQuestionNote')}</div>
         <p style={{ color: '#E2103C', letterSpacing: 5 }}>{question.question}</p>
         <textarea

@@ -3,6 +3,7 @@
 import { useTranslation } from 'react-i18next';
 import { arrowBack, arrowDownCircle, arrowDown, arrowForward, arrowUp, exit, layers, options, refresh, star, starOutline, time } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
+import { lightPage } from '@/widgets/wallet/light_page';
 import { isPhone } from '@/constants/ui_var';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { Icon } from '@/widgets/icon';
@@ -65,7 +66,7 @@ export function WalletFeaturesView({ services, embedded = false }: { services?: 
   );
 
   return (
-    <div className="wallet-features" data-testid="coin-page" style={{ position: 'relative', minHeight: embedded ? '100%' : '100vh', background: '#FAFAFF', paddingBottom: 70 }}>
+    <div className="wallet-features" data-testid="coin-page" style={{ ...lightPage, position: 'relative', minHeight: embedded ? '100%' : '100vh', background: '#FAFAFF', paddingBottom: 70 }}>
       <style>{'@keyframes tv-spin { to { transform: rotate(360deg); } }'}</style>
       <div style={{ height: 2, background: brandColor }} />
       {phone ? (

@@ -3,6 +3,7 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { brandColor } from '@/constants/custom_styles';
+import { lightPage } from '@/widgets/wallet/light_page';
 import type { SetupNotice, SetupNotices } from './setup_notice';
 import type { Translator } from './setup_services';
 import type { i18n as I18n } from 'i18next';
@@ -83,7 +84,7 @@ export function BrandButton({ children, onClick, style, disabled, testId }: { ch
   );
 }
 
-export const pageStyle: CSSProperties = { minHeight: '100vh', background: '#fff', overflowY: 'auto', padding: '0 16px 24px', boxSizing: 'border-box' };
+export const pageStyle: CSSProperties = { ...lightPage, minHeight: '100vh', background: '#fff', overflowY: 'auto', padding: '0 16px 24px', boxSizing: 'border-box' };
 
 /** The 12 cells of a phrase grid, in reading order, three to a row. */
 export const wordGridStyle: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8, margin: '16px 0' };

@@ -8,6 +8,7 @@ import { LocalWebViewWidget } from '@/widgets/local_web_view_widget';
 import { Icon } from '@/widgets/icon';
 import { walletSetupServices, type WalletSetupServices } from './setup_services';
 import { BrandButton, ShimmerText, translatorOf } from './setup_widgets';
+import { lightPage } from '@/widgets/wallet/light_page';
 import { WalletSetupViewmodel } from './wallet_setup_viewmodel';
 
 const FLAGS: Record<string, string> = {
@@ -59,7 +60,7 @@ export function WalletSetupView({ services, screenName }: { services?: WalletSet
 
   const languageKnown = vm.selectedLanguage in FLAGS;
   return (
-    <div data-testid="wallet-setup-view" data-screen={screenName} style={{ position: 'relative', minHeight: '100vh', background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '56px 16px 24px', boxSizing: 'border-box' }}>
+    <div data-testid="wallet-setup-view" data-screen={screenName} style={{ ...lightPage, position: 'relative', minHeight: '100vh', background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '56px 16px 24px', boxSizing: 'border-box' }}>
       <div style={{ position: 'absolute', top: 8, left: 0, right: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8 }}>
         {languageKnown && <img src={FLAGS[vm.selectedLanguage]} alt="" width={24} height={16} />}
         <select
@@ -92,7 +93,7 @@ export function WalletSetupView({ services, screenName }: { services?: WalletSet
       <div style={{ width: '100%', maxWidth: 480, marginTop: 16 }}>{status}</div>
       {vm.isConsentSheetOpen && (
         <div role="dialog" aria-modal="true" aria-label={t('privacyPolicy')} data-testid="privacy-sheet" style={{ position: 'fixed', inset: 0, zIndex: 30000, background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'flex-end' }}>
-          <div style={{ background: '#fff', width: '100%', height: '80vh', borderRadius: '16px 16px 0 0', display: 'flex', flexDirection: 'column' }}>
+          <div style={{ ...lightPage, background: '#fff', width: '100%', height: '80vh', borderRadius: '16px 16px 0 0', display: 'flex', flexDirection: 'column' }}>
             <div style={{ flex: 1, minHeight: 0 }}>
               <LocalWebViewWidget url={vm.privacyUrl} onProgress={(p) => vm.onProgress(p)} title={t('privacyPolicy')} />
             </div>

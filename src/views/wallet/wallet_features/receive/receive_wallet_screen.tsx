@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { copyOutline } from 'ionicons/icons';
 import { getLogger } from '@/logger';
 import { brandColor } from '@/constants/custom_styles';
+import { lightPage } from '@/widgets/wallet/light_page';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { REPAINT_BOUNDARY_ATTR } from '@/platform/capture';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
@@ -58,7 +59,7 @@ export function ReceiveWalletScreen({ argument, walletInfo: given, services, fil
   };
 
   return (
-    <div style={{ minHeight: '100vh', background: '#F5F5F5', overflowY: 'auto' }}>
+    <div style={{ ...lightPage, minHeight: '100vh', background: '#F5F5F5', overflowY: 'auto' }}>
       {customAppBarWithTitleNB(t('receive'), { canGoBack: true, onBack: onBack ?? (() => void s.navigation.back()) })}
       <div style={{ background: '#FFFFFF', height: 150, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: '0 12px' }}>
         <div data-testid="receive-address" style={{ wordBreak: 'break-all', textAlign: 'center', fontSize: 15 }}>

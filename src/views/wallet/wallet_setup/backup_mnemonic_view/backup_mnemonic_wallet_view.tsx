@@ -8,6 +8,7 @@ import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
 import { walletSetupServices, type SetupNavigation } from '../setup_services';
 import { BrandButton, pageStyle, wordGridStyle } from '../setup_widgets';
+import { lightPage } from '@/widgets/wallet/light_page';
 import { BackupMnemonicViewModel } from './backup_mnemonic_viewmodel';
 
 // The words must not be selected or copied from the screen.
@@ -53,7 +54,7 @@ export function BackupMnemonicWalletView({ navigation, screenName }: { navigatio
       </BrandButton>
       {vm.isHelpSheetOpen && (
         <div role="dialog" aria-modal="true" data-testid="backup-help-sheet" onClick={() => vm.setHelpSheetOpen(false)} style={{ position: 'fixed', inset: 0, zIndex: 30000, background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'flex-end' }}>
-          <div onClick={(e) => e.stopPropagation()} style={{ background: '#fff', width: '100%', borderRadius: '16px 16px 0 0', padding: 16 }}>
+          <div onClick={(e) => e.stopPropagation()} style={{ ...lightPage, background: '#fff', width: '100%', borderRadius: '16px 16px 0 0', padding: 16 }}>
             <h2 style={{ fontSize: 18 }}>{t('backupMnemonicNoticeTitle')}</h2>
             <p>{t('backupMnemonicNoticeContent')}</p>
             <BrandButton onClick={() => vm.setHelpSheetOpen(false)}>{t('close')}</BrandButton>
