@@ -3,7 +3,7 @@ import { coinTypeOfTicker } from '@/constants/coin_types';
 import { mnemonicToSeed } from '@/utils/keypair_util';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import type { SendResult } from './send_types';
-import { checkDepositAmounts, depositDo, depositTron, getOriginalMessage, type DepositDeps } from './deposit';
+import { checkDepositAmounts, depositDo, depositTron, getOriginalMessage, sendDecimals, type DepositDeps } from './deposit';
 
 const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const SEED = mnemonicToSeed(MNEMONIC);
@@ -133,6 +133,24 @@ describe('checkDepositAmounts', () => {
     [5n * 10n ** 18n, 5000000n, 6, null],
   ])('link %s against %s at %i decimals', (link, tx, decimals, expected) => {
     expect(checkDepositAmounts(link, tx, decimals)).toBe(expected);
+  });
+});
+
+describe('sendDecimals', () => {
+  // The decimals each chain send states its amount in; the deposit check scales from them.
+  it.each([
+    ['BTC', '', {}, 8],
+    ['QEV', '', { decimal: 18 }, 8],
+    ['MATICM', '', { decimal: 6 }, 18],
+    ['USDT', 'ETH', { decimal: 18 }, 6],
+    ['CEL', 'ETH', {}, 4],
+    ['ZNT', 'ETH', { decimal: 12 }, 12],
+    ['USDTB', 'BNB', {}, 18],
+    ['USDTM', 'POLYGON', { decimal: 6 }, 6],
+    ['RNDL', 'QEV', { decimal: 18 }, 6],
+    ['VRN', 'QEV', { decimal: 8 }, 8],
+  ])('%s (%s) %o: %i', (coin, tokenType, options, expected) => {
+    expect(sendDecimals(coin, tokenType, options)).toBe(expected);
   });
 });
 

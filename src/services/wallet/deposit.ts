@@ -14,6 +14,8 @@ import { getVrnKeyPair, mnemonicToSeed, rootKeyFromSeed, TRX_KEY_PATH, privateKe
 import { generateTrxTransactionContract, trxBaseUnits, type TronDeps } from '@/utils/tron_util/trx_transaction_util';
 import type { WalletInfo } from '@/models/wallet/wallet_info';
 import type { SendResult } from './send_types';
+import { ETH_TOKEN_DECIMALS } from './eth_send';
+import { QEV_TOKEN_DECIMALS } from './qev_send';
 
 export type DepositFailure = { success: false; data: string };
 export type DepositReply = Record<string, unknown>;
@@ -54,13 +56,6 @@ export const SPECIAL_DEPOSIT_TICKERS: readonly string[] = ['USDTX', 'USDTM', 'US
 
 const UTXO_STYLE = new Set(['BTC', 'LTC', 'DOGE', 'BCH', 'QEV']);
 const EVM_NATIVE = new Set(['ETH', 'BNB', 'MATICM']);
-// Decimals of tokens on Ethereum by ticker, as the Ethereum send uses them.
-const ETH_TOKEN_DECIMALS: Readonly<Record<string, number>> = {
-  INB: 18, REP: 18, HOT: 18, MATIC: 18, IOST: 18, MANA: 18, ELF: 18, GNO: 18, WINGS: 18, KNC: 18, GVT: 18, DRGN: 18,
-  FUN: 8, WAX: 8, MTL: 8,
-  POWR: 6, USDT: 6,
-  CEL: 4,
-};
 
 const log = getLogger('WalletService');
 
@@ -73,7 +68,8 @@ function optionDecimal(options: Options): number {
 export function sendDecimals(coinName: string, tokenType: string, options: Options): number {
   if (UTXO_STYLE.has(coinName)) return 8;
   if (EVM_NATIVE.has(coinName)) return 18;
-  if (coinName === 'RNDL') return 6;
+  // The sends' own tables, so the check cannot drift from what the transfer really carries.
+  if (Object.prototype.hasOwnProperty.call(QEV_TOKEN_DECIMALS, coinName)) return QEV_TOKEN_DECIMALS[coinName];
   if (tokenType === 'ETH' && Object.prototype.hasOwnProperty.call(ETH_TOKEN_DECIMALS, coinName)) return ETH_TOKEN_DECIMALS[coinName];
   return optionDecimal(options);
 }

@@ -12,6 +12,8 @@ const BTC_ADDRESS = '1BoatSLRHtKNngkdXEeobR76b53LETtpyT';
 const LTC_ADDRESS = 'LVuDpNCSSj6pQ7t9Pv6d6sUkLKoqDEVUnJ';
 const TRON_ADDRESS = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
 const EVM_ADDRESS = '0x' + '12'.repeat(20);
+const CHECKSUMMED_EVM = ethers.getAddress('0x9858effd232b4033e47d90003d41ec34ecaeda94');
+const MISTYPED_EVM = CHECKSUMMED_EVM.replace(/[a-f]/, (c) => c.toUpperCase());
 
 /** Raw hex of a Base58Check text by ethers' decoder: version, hash and check bytes. */
 const rawHex = (address: string) => ethers.toBeHex(ethers.decodeBase58(address), 25).slice(2);
@@ -48,6 +50,7 @@ describe('withdrawDo', () => {
     ['USDTM', EVM_ADDRESS, 'POLYGON', false, 2, '0'.repeat(52) + '0009' + '00030001', EVM_ADDRESS.slice(2).padStart(64, '0')],
     ['USDTX', TRON_ADDRESS, 'TRX', true, 2, '0'.repeat(52) + '0007' + '00070001', '0'.repeat(14) + rawHex(TRON_ADDRESS)],
     ['MATICM', EVM_ADDRESS, '', false, 2, '0'.repeat(52) + '0009' + '00030005', EVM_ADDRESS.slice(2).padStart(64, '0')],
+    ['USDTB', CHECKSUMMED_EVM, 'BNB', false, 2, '0'.repeat(52) + '0008' + '00030001', CHECKSUMMED_EVM.slice(2).toLowerCase().padStart(64, '0')],
   ])('%s to %s (%s): call data words', async (coin, to, tokenType, trxFlag, amount, field, destination) => {
     const { deps, sent } = fake();
     await withdrawDo(deps, SEED, coin, to, tokenType, amount, 50000000, 20000000, trxFlag);
@@ -74,6 +77,8 @@ describe('withdrawDo', () => {
     ['a mistyped BTC address', 'BTC', '1BoatSLRHtKNngkdXEeobR76b53LETtpyU', '', false],
     ['a Bitcoin address for Tron', 'USDTX', BTC_ADDRESS, 'TRX', true],
     ['a short 0x address for ETH', 'USDT', '0x1234', 'ETH', false],
+    // ethers' checksum form of a known address, one letter's case flipped.
+    ['a 0x address whose checksum fails', 'USDT', MISTYPED_EVM, 'ETH', false],
     ['a Base58 address for BNB', 'USDTB', BTC_ADDRESS, 'BNB', false],
     ['a testnet CashAddr for BCH', 'BCH', 'bchtest:qpm2qsznhks23z7629mms6s4cwef74vcwvqcw003ap', '', false],
   ])('%s is refused before anything is signed', async (_name, coin, to, tokenType, trxFlag) => {

@@ -2,6 +2,7 @@
 // call to the exchange's coin pool each. The destination travels inside the call data, so it is
 // checked against the payout chain (version byte, or the 0x form) before anything is signed.
 import { hexToBytes } from '@noble/hashes/utils.js';
+import { isAddress } from 'viem';
 import { environment } from '@/environments/environment';
 import { getLogger } from '@/logger';
 import { NumberUtil } from '@/utils/number_util';
@@ -89,6 +90,8 @@ export function rawDestination(chain: string, address: string): string {
 function evmDestination(address: string): string {
   const text = address.trim();
   if (!EVM_ADDRESS.test(text)) throw new WithdrawDestinationError('Ethereum-style', address, 'not "0x" and 40 hex digits');
+  // Mixed case carries the EIP-55 checksum: a mistyped digit must not pay a stranger.
+  if (!isAddress(text, { strict: true })) throw new WithdrawDestinationError('Ethereum-style', address, 'bad checksum');
   return text;
 }
 
