@@ -1,8 +1,8 @@
-// The dashboard as a new user meets it: after the test phrase's wallet is in place and the page
-// reloaded, the set-up gate opens the dashboard with the stand-in's coins, a coin's page, and
-// the receive screen with the wallet's own address (decoded from the QR code on screen).
+// The dashboard as a new user meets it: the test phrase imported through the set-up screens,
+// the page reloaded, the set-up gate opens the dashboard with the stand-in's coins, a coin's
+// page, and the receive screen with the wallet's own address (decoded from the QR code on screen).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import jsQR from 'jsqr';
 // @ts-expect-error pngjs ships no types; used here only to read the screenshot's pixels
 import { PNG } from 'pngjs';
@@ -20,18 +20,37 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Hook = { createWallet(m: string, p: string): Promise<string> };
+const PASSWORD = 'Abcdef1!';
+const onTop = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`).waitFor({ state: 'visible', timeout: 30000 });
 
+/** First start as a user: consent, "importWallet", the twelve words, a password; then a restart. */
 async function importTestWallet(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!(window as unknown as { __tovanaTest?: unknown }).__tovanaTest);
-  await page.evaluate((m) => (window as unknown as { __tovanaTest: Hook }).__tovanaTest.createWallet(m, 'correct horse 1'), MNEMONIC);
+  await page.getByTestId('privacy-accept').click();
+  await page.getByTestId('setup-import').click();
+  await onTop(page, '/importWallet');
+  const fields = page.getByTestId('import-word');
+  const words = MNEMONIC.split(' ');
+  for (let i = 0; i < words.length; i++) await fields.nth(i).fill(words[i]);
+  await page.getByTestId('import-confirm').click();
+  await onTop(page, '/createPassword');
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByTestId('confirm-password').fill(PASSWORD);
+  await page.getByTestId('create-wallet').click();
+  await onTop(page, '/tovana');
   await page.reload();
-  // First start: the privacy consent, asked once.
-  const accept = page.getByTestId('privacy-accept');
-  const dashboard = page.locator('.wallet-dashboard:visible');
-  await Promise.race([accept.waitFor({ timeout: 20000 }), dashboard.waitFor({ timeout: 20000 })]);
-  if (await accept.isVisible()) await accept.click();
-  await dashboard.waitFor({ timeout: 20000 });
+  // The consent is kept: the gate (app lock off) goes straight to the dashboard.
+  await onTop(page, '/dashboard');
+  await page.locator('.wallet-dashboard:visible').waitFor({ timeout: 20000 });
+}
+
+/** The text is drawn in another colour than the nearest background behind it. */
+async function expectReadable(locator: Locator): Promise<void> {
+  const [color, background] = await locator.evaluate((el) => {
+    let bg = 'rgba(0, 0, 0, 0)';
+    for (let n: Element | null = el; n && /rgba\(0, 0, 0, 0\)|transparent/.test(bg); n = n.parentElement) bg = getComputedStyle(n).backgroundColor;
+    return [getComputedStyle(el).color, bg];
+  });
+  expect(color).not.toBe(background);
 }
 
 async function decodeQr(page: Page): Promise<string | null> {
@@ -51,8 +70,14 @@ describe.each([
       const btc = page.getByTestId('coin-card-btc');
       await btc.waitFor({ timeout: 20000 });
       await expect(page.getByTestId('coin-card-eth').textContent()).resolves.toContain('ETH');
-      await expect(page.getByTestId('total-wallet-balance').textContent()).resolves.toMatch(/^[\d,]+\.\d\d USD$/);
-      await expect(page.getByTestId('total-exchange-balance').textContent()).resolves.toMatch(/^[\d,]+\.\d\d USD$/);
+      // The stand-in's figures for this wallet: BTC 0.0125 at 43000.5, QEV 120.5 + 10 locked at 0.12,
+      // ETH 1.5 at 2300.25; in the exchange BTC 0.5, QEV 300 (unlocked), ETH 0.25.
+      await expect.poll(() => page.getByTestId('total-wallet-balance').textContent()).toBe('4,003.54 USD');
+      await expect(page.getByTestId('total-exchange-balance').textContent()).resolves.toBe('22,111.31 USD');
+      const btcText = await page.locator('.wallet-dashboard:visible').getByTestId('coin-card-btc').innerText();
+      expect(btcText).toMatch(/0\.0125/);
+      expect(btcText).toMatch(/537\.5/);
+      await expectReadable(page.locator('.wallet-dashboard:visible').getByTestId('coin-card-btc'));
       // a coin logo from the stand-in's exchange site
       await page.waitForFunction(() => [...document.querySelectorAll('img[alt="btc" i]')].some((i) => (i as HTMLImageElement).naturalWidth > 0));
 
@@ -75,6 +100,7 @@ describe.each([
         const shown = page.locator('[data-testid="receive-address"]:visible');
         await shown.waitFor();
         expect((await shown.textContent())?.toLowerCase()).toBe(address.toLowerCase());
+        await expectReadable(shown);
         expect((await decodeQr(page))?.toLowerCase()).toBe(address.toLowerCase());
         await page.getByRole('button', { name: 'back' }).locator('visible=true').first().click();
         if (width < 700) {
