@@ -43,6 +43,19 @@ describe('WalletDashboardViewModel load', () => {
     expect(vm.totalExchangeBalance).toBe('3,001.50');
   });
 
+  it.each([
+    // products whose binary value falls just below the half cent
+    [{ balance: 0.7, usd: 1.15 }, '0.81'],
+    [{ balance: 1.1, lockBalance: 0, usd: 1.15 }, '1.27'],
+    [{ balance: 0.1, lockBalance: 0.2, usd: 1.15 }, '0.35'],
+  ])('totals are summed as decimals: %j gives %s', async (figures, total) => {
+    f.balances = [balance('A', figures), balance('EX', { unlocked: 0.7, usd: 1.15 })];
+    const vm = make(f);
+    await vm.refreshBalancesV2();
+    expect(vm.totalUsdBalance).toBe(total);
+    expect(vm.totalExchangeBalance).toBe('0.81');
+  });
+
   it('an empty address body opens the set-up screen alone and stores the wallet as unverified', async () => {
     f.body = { walletBalancesBody: '' };
     f.wallet.gas = 0;

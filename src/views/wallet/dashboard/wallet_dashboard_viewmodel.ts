@@ -7,6 +7,7 @@ import { tickerOfCoinType } from '@/constants/coin_types';
 import { CoreWalletModel } from '@/models/wallet/core_wallet_model';
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
 import { WalletInfo } from '@/models/wallet/wallet_info';
+import { Decimal } from '@/utils/decimal';
 import { NumberUtil } from '@/utils/number_util';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
@@ -45,25 +46,32 @@ export function isEntryDrawn(entry: WalletBalance, hideZeroValue: boolean): bool
 }
 
 export interface DashboardTotals {
-  walletSum: number;
-  lockedSum: number;
-  exchangeSum: number;
+  walletSum: Decimal;
+  lockedSum: Decimal;
+  exchangeSum: Decimal;
 }
 
-/** The three sums of the totals; entries without a price and negative figures are left out. */
+/**
+ * The three sums of the totals; entries without a price and negative figures are left out.
+ * Summed as decimals: binary products put cents on the wrong side (0.7 x 1.15 is 0.80499…).
+ */
 export function sumTotals(list: readonly WalletBalance[]): DashboardTotals {
-  let walletSum = 0;
-  let lockedSum = 0;
-  let exchangeSum = 0;
+  let walletSum = new Decimal(0);
+  let lockedSum = new Decimal(0);
+  let exchangeSum = new Decimal(0);
   for (const e of list) {
     const usd = e.usdValue?.usd ?? 0;
     if (isNegative(usd)) continue;
-    if (!isNegative(e.balance)) walletSum += e.balance * usd;
-    if (!isNegative(e.lockBalance)) lockedSum += e.lockBalance * usd;
-    if (!isNegative(e.unlockedExchangeBalance) && e.unlockedExchangeBalance !== 0) exchangeSum += e.unlockedExchangeBalance * usd;
+    const price = new Decimal(usd);
+    if (!isNegative(e.balance)) walletSum = walletSum.plus(price.times(e.balance));
+    if (!isNegative(e.lockBalance)) lockedSum = lockedSum.plus(price.times(e.lockBalance));
+    if (!isNegative(e.unlockedExchangeBalance) && e.unlockedExchangeBalance !== 0) exchangeSum = exchangeSum.plus(price.times(e.unlockedExchangeBalance));
   }
   return { walletSum, lockedSum, exchangeSum };
 }
+
+/** Two decimals (half up) with thousands separators. */
+const usdText = (sum: Decimal) => NumberUtil.currencyFormat(sum.toDecimalPlaces(2).toNumber());
 
 export interface WalletDashboardViewModelOptions {
   services?: WalletScreenServices;
@@ -267,9 +275,9 @@ export class WalletDashboardViewModel extends BaseViewModel {
 
   calcTotalBal(): void {
     const { walletSum, lockedSum, exchangeSum } = sumTotals(this.walletBalances);
-    this.totalUsdBalance = NumberUtil.currencyFormat(walletSum + lockedSum);
-    this.totalExchangeBalance = NumberUtil.currencyFormat(exchangeSum);
-    this.logger.info(`Total usd balance ${this.totalUsdBalance} ${walletSum} ${lockedSum}`);
+    this.totalUsdBalance = usdText(walletSum.plus(lockedSum));
+    this.totalExchangeBalance = usdText(exchangeSum);
+    this.logger.info(`Total usd balance ${this.totalUsdBalance} ${walletSum.toFixed()} ${lockedSum.toFixed()}`);
   }
 
   async checkToUpdateWallet(): Promise<void> {
