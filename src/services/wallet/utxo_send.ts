@@ -10,6 +10,7 @@ import { address as btcAddress, payments, script, Transaction, type Network } fr
 import { NumberUtil } from '@/utils/number_util';
 import { CASHADDR_P2PKH, CASHADDR_P2SH, decodeCashAddr, encodeCashAddr } from '@/utils/wallet_coin_address_utils/cashaddr';
 import { getLogger } from '@/logger';
+import { bitcoinMainnetNetwork } from '@/environments/environment';
 import type { BroadcastResult, SendRequest, SendResult, Utxo } from './send_types';
 
 const log = getLogger('WalletService');
@@ -89,14 +90,7 @@ export const appCashAddr: CashAddrCodec = {
 };
 
 // BCH signs with Bitcoin's key and address versions; only the address text differs (CashAddr).
-const BITCOIN: Network = {
-  messagePrefix: '\x18Bitcoin Signed Message:\n',
-  bech32: 'bc',
-  bip32: { public: 0x0488b21e, private: 0x0488ade4 },
-  pubKeyHash: 0x00,
-  scriptHash: 0x05,
-  wif: 0x80,
-};
+const BITCOIN: Network = bitcoinMainnetNetwork;
 const BITCOIN_TESTNET_BIP32 = { public: 0x043587cf, private: 0x04358394 };
 
 interface Source {
