@@ -254,14 +254,25 @@ describe('WalletSetupViewmodel create and import', () => {
     expect(kit.deleteCalls).toBe(0);
   });
 
-  it('a failed deletion still navigates, then shows "Wallet deletion failed"', async () => {
+  it.each([
+    ['import', 'raise', '/importWallet', 'import'],
+    ['create', 'incomplete', '/backupMnemonic', undefined],
+  ] as const)('"%s" over a deletion that reports "%s" shows "Wallet deletion failed" and stays; a later tap tries again', async (kind, result, route, arg) => {
     const kit = await makeKit({ privacyConsentKey: true, walletBalancesBody: LEGACY_BODY });
-    kit.dialogAnswers = [answer.button()];
-    kit.deleteResult = 'raise';
+    kit.dialogAnswers = [answer.button(), answer.button()];
+    kit.deleteResult = result;
     const { vm } = setup(kit);
-    await vm.importCreateNav('import');
-    expect(kit.pushes).toEqual([{ name: '/importWallet', arguments: 'import' }]);
+    await vm.importCreateNav(kind);
+    expect(kit.pushes).toEqual([]);
     expect(vm.errorMessage).toBe(WALLET_DELETION_FAILED);
+    expect(kit.notifications).toEqual([WALLET_DELETION_FAILED]);
+    expect(vm.isBusy).toBe(false);
+
+    kit.deleteResult = 'ok';
+    await vm.importCreateNav(kind);
+    expect(kit.deleteCalls).toBe(2);
+    expect(kit.pushes).toEqual([{ name: route, arguments: arg }]);
+    expect(vm.errorMessage).toBe('');
   });
 
   it('a second tap while the deletion runs starts nothing', async () => {

@@ -313,13 +313,17 @@ export class WalletSetupViewmodel extends BaseViewModel {
       if (answer.confirmed) {
         this.errorMessage = '';
         this.rebuildUi();
-        const deleted = await this.deleteWallet();
-        this.openSetup(kind);
-        if (!deleted) {
+        // A wallet left half deleted must not be built over: stay here and say so, so that a
+        // later tap can try the deletion again.
+        if (!(await this.deleteWallet())) {
           this.log.error('Existing wallet deletion could not be completed');
           this.errorMessage = WALLET_DELETION_FAILED;
+          this.setBusy(false);
+          this.s.shared.sharedSimpleNotification(WALLET_DELETION_FAILED);
           this.rebuildUi();
+          return;
         }
+        this.openSetup(kind);
       } else if (answer.answerText !== CLOSED_TEXT) {
         this.isHandingOver = false;
         await this.checkExistingWallet();
