@@ -9,6 +9,15 @@ import { VaultService } from '@/services/vault_service';
 import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
 import { TokenListDatabaseService } from '@/services/db/token_list_database_service';
 import { TransactionHistoryDatabaseService } from '@/services/db/transaction_history_database_service';
+import { setSqliteDriver, type SqliteDriver } from '@/platform/sqlite';
+import { ConfirmMnemonicViewModel } from '@/views/wallet/wallet_setup/confirm_mnemonic/confirm_mnemonic_viewmodel';
+import { CreatePasswordViewModel } from '@/views/wallet/wallet_setup/create_password/create_password_viewmodel';
+import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
+import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_features_viewmodel';
+import { WalletSetupViewmodel } from '@/views/wallet/wallet_setup/wallet_setup_viewmodel';
+import { BackupMnemonicViewModel } from '@/views/wallet/wallet_setup/backup_mnemonic_view/backup_mnemonic_viewmodel';
+import { ChooseWalletLanguageViewModel } from '@/views/wallet/wallet_setup/select_language/choose_wallet_language_viewmodel';
+import { BottomNavViewmodel } from '@/widgets/bottom_nav_viewmodel';
 
 class Store {}
 class Api {
@@ -123,5 +132,65 @@ describe('serviceLocator', () => {
     const prefs = new MemoryPreferencesStore();
     prefs.failWith = new Error('preferences unavailable');
     await expect(serviceLocator(new ServiceLocator(), { preferences: prefs })).rejects.toThrow('preferences unavailable');
+  });
+});
+
+describe('serviceLocator view-model factories', () => {
+  beforeEach(() => LocalStorageService.resetInstance());
+  afterEach(() => {
+    setSqliteDriver(undefined);
+    vi.unstubAllGlobals();
+  });
+
+  const viewModels = [
+    ConfirmMnemonicViewModel,
+    CreatePasswordViewModel,
+    WalletDashboardViewModel,
+    WalletFeaturesViewModel,
+    WalletSetupViewmodel,
+    BackupMnemonicViewModel,
+    ChooseWalletLanguageViewModel,
+    BottomNavViewmodel,
+  ] as const;
+
+  it.each(viewModels.map((type) => [type.name, type] as const))('%s: a new instance per lookup, built without I/O', async (_name, type) => {
+    const prefs = new MemoryPreferencesStore();
+    const l = new ServiceLocator();
+    await serviceLocator(l, { preferences: prefs });
+    const before = new Map(prefs.raw);
+    const io: string[] = [];
+    const refuse = (what: string) => () => {
+      io.push(what);
+      throw new Error(`${what} while building a view model`);
+    };
+    vi.stubGlobal('fetch', vi.fn(refuse('fetch')));
+    const noDisk: SqliteDriver = {
+      getDatabasesPath: refuse('getDatabasesPath'),
+      openDatabase: refuse('openDatabase'),
+      deleteDatabase: refuse('deleteDatabase'),
+      databaseExists: refuse('databaseExists'),
+    };
+    setSqliteDriver(noDisk);
+
+    const key = type as abstract new (...args: never[]) => object;
+    const first = l.get(key);
+    const second = l.get(key);
+    expect(first).toBeInstanceOf(type);
+    expect(second).toBeInstanceOf(type);
+    expect(second).not.toBe(first);
+
+    await new Promise((r) => setTimeout(r, 0));
+    expect(io).toEqual([]);
+    expect(prefs.raw).toEqual(before);
+  });
+
+  it("builds over this locator's services, not the run's", async () => {
+    const prefs = new MemoryPreferencesStore();
+    prefs.raw.set('privacyConsentKey', 'true');
+    const l = new ServiceLocator();
+    await serviceLocator(l, { preferences: prefs });
+    expect(l.get(WalletSetupViewmodel).hasPrivacyConsent).toBe(true);
+    l.get(LocalStorageService).hasPrivacyConsent = false;
+    expect(l.get(WalletSetupViewmodel).hasPrivacyConsent).toBe(false);
   });
 });

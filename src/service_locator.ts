@@ -25,6 +25,23 @@ import { NorvelUtil } from '@/utils/norvel.util';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { environment } from '@/environments/environment';
 import { deployment } from '@/environments/deployment';
+import { ConfirmMnemonicViewModel } from '@/views/wallet/wallet_setup/confirm_mnemonic/confirm_mnemonic_viewmodel';
+import { CreatePasswordViewModel } from '@/views/wallet/wallet_setup/create_password/create_password_viewmodel';
+import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
+import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_features_viewmodel';
+import { WalletSetupViewmodel } from '@/views/wallet/wallet_setup/wallet_setup_viewmodel';
+import { BackupMnemonicViewModel } from '@/views/wallet/wallet_setup/backup_mnemonic_view/backup_mnemonic_viewmodel';
+import { ChooseWalletLanguageViewModel } from '@/views/wallet/wallet_setup/select_language/choose_wallet_language_viewmodel';
+import { BottomNavViewmodel, createBottomNavViewModel } from '@/widgets/bottom_nav_viewmodel';
+import {
+  createBackupMnemonicViewModel,
+  createChooseWalletLanguageViewModel,
+  createConfirmMnemonicViewModel,
+  createCreatePasswordViewModel,
+  createWalletSetupViewModel,
+  walletSetupServices,
+} from '@/views/wallet/wallet_setup/setup_services';
+import { createWalletDashboardViewModel, createWalletFeaturesViewModel, walletScreenServicesFromLocator } from '@/widgets/wallet/wallet_screens_wiring';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -188,5 +205,21 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   const storage = await LocalStorageService.getInstance(options.preferences);
   l.registerSingleton(LocalStorageService, storage);
 
-  // View-model factories (screens build their own; these are never looked up).
+  // View-model factories: a new instance per lookup, built as its screen builds it, over this
+  // locator's services (screens build their own; nothing looks these up). The creators run at
+  // lookup only: the screens' modules load while this one does.
+  l.registerFactory(ConfirmMnemonicViewModel, () => createConfirmMnemonicViewModel(l.get(NavigationService)));
+  l.registerFactory(CreatePasswordViewModel, () => createCreatePasswordViewModel(walletSetupServices(l)));
+  l.registerFactory(WalletDashboardViewModel, () => createWalletDashboardViewModel(walletScreenServicesFromLocator(l)));
+  l.registerFactory(WalletFeaturesViewModel, () => createWalletFeaturesViewModel(walletScreenServicesFromLocator(l)));
+  // SendViewModel, SettingsViewModel,
+  l.registerFactory(WalletSetupViewmodel, () => createWalletSetupViewModel(walletSetupServices(l)));
+  l.registerFactory(BackupMnemonicViewModel, () => createBackupMnemonicViewModel(l.get(NavigationService)));
+  l.registerFactory(ChooseWalletLanguageViewModel, () => createChooseWalletLanguageViewModel(walletSetupServices(l)));
+  // MoveToExchangeViewModel, MoveToWalletViewmodel, TransactionHistoryViewmodel, RedepositViewModel,
+  // ClubDashboardViewModel, JoinTovanaClubViewModel, ReferralViewmodel, TovanaViewmodel,
+  // TovanaRewardsViewModel, TovanaTransactionHistoryViewModel, DodivezudIrudeViewmodel,
+  l.registerFactory(BottomNavViewmodel, () =>
+    createBottomNavViewModel({ storage: l.get(LocalStorageService), navigation: l.get(NavigationService), shared: l.get(SharedService) }),
+  );
 }

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { brandColor } from '@/constants/custom_styles';
-import { BottomNavViewmodel } from './bottom_nav_viewmodel';
-import { widgetService, type PreferenceStore, type RouteNavigator, type WidgetSharedService } from './widget_services';
+import { createBottomNavViewModel } from './bottom_nav_viewmodel';
+import type { PreferenceStore, RouteNavigator, WidgetSharedService } from './widget_services';
 
 export interface BottomNavBarProps {
   /** The host screen's place in the five-item numbering (club 0 ... settings 4). */
@@ -17,12 +17,7 @@ export function BottomNavBar({ index, storage, navigation, shared, context }: Bo
   const { t } = useTranslation();
   // Built once per host page; a later change of the preferences shows on the next page's bar.
   const [vm] = useState(() => {
-    const model = new BottomNavViewmodel(
-      storage ?? widgetService('storage'),
-      navigation ?? widgetService('navigation'),
-      shared ?? widgetService('shared'),
-      context,
-    );
+    const model = createBottomNavViewModel({ storage, navigation, shared, context });
     model.init(index);
     return model;
   });

@@ -1,6 +1,6 @@
 // The bottom bar's logic: which of the five main items are shown (by two preferences), which
 // one is the host's, and what a tap opens.
-import { readBool, type PreferenceStore, type RouteNavigator, type WidgetSharedService } from './widget_services';
+import { readBool, widgetService, type PreferenceStore, type RouteNavigator, type WidgetSharedService } from './widget_services';
 
 export const SHOW_PAY_KEY = 'IsShowTovana';
 export const SHOW_CLUB_KEY = 'IsShowTovanaWallet';
@@ -83,4 +83,16 @@ export class BottomNavViewmodel {
     if (item.routeName === currentRouteName || item.route === currentRouteName) return;
     this.navigation.navigateTo(item.route);
   }
+}
+
+export interface BottomNavServices {
+  storage?: PreferenceStore;
+  navigation?: RouteNavigator;
+  shared?: WidgetSharedService;
+  context?: unknown;
+}
+
+/** The bar's view model over the given services, the wired widget services for the rest. */
+export function createBottomNavViewModel({ storage, navigation, shared, context }: BottomNavServices = {}): BottomNavViewmodel {
+  return new BottomNavViewmodel(storage ?? widgetService('storage'), navigation ?? widgetService('navigation'), shared ?? widgetService('shared'), context);
 }

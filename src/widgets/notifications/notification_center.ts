@@ -37,6 +37,8 @@ export interface CloseAppState {
 
 /** The translation service as the overlay hands it over once it is mounted. */
 export interface Translations {
+  /** The language code now shown. */
+  readonly language?: string;
   t(key: string): string;
   changeLanguage(language: string): Promise<unknown>;
 }
@@ -81,6 +83,11 @@ export class NotificationCenter {
   /** The key's translation, or the key itself before the overlay has handed the service over. */
   translate(key: string): string {
     return this.translations ? this.translations.t(key) : key;
+  }
+
+  /** The mounted service's language code; undefined before it is handed over. */
+  get language(): string | undefined {
+    return this.translations?.language;
   }
 
   async changeLanguage(language: string): Promise<void> {

@@ -73,7 +73,13 @@ export function NotificationOverlay({ children, center = notificationCenter }: N
 
   // Services translate their own keys and switch the language through the mounted service.
   useEffect(() => {
-    center.attachTranslations({ t: (key) => i18n.t(key), changeLanguage: (lng) => i18n.changeLanguage(lng) });
+    center.attachTranslations({
+      get language() {
+        return i18n.language;
+      },
+      t: (key) => i18n.t(key),
+      changeLanguage: (lng) => i18n.changeLanguage(lng),
+    });
     return () => center.attachTranslations(null);
   }, [center, i18n]);
 

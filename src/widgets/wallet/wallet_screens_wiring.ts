@@ -23,6 +23,8 @@ import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { generateTrxAddress } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import type { ViewContext } from '@/viewmodels/base_view_model';
 import { createVersionChecker } from '@/widgets/version_check';
+import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
+import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_features_viewmodel';
 import { configureWalletScreens, isWalletScreensConfigured, walletScreenServices, type WalletScreenServices } from './wallet_screen_services';
 
 export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreenServices {
@@ -109,4 +111,15 @@ export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreen
 export function ensureWalletScreens(l: ServiceLocator = sharedLocator): WalletScreenServices {
   if (!isWalletScreensConfigured()) configureWalletScreens(walletScreenServicesFromLocator(l));
   return walletScreenServices();
+}
+
+// One construction of each view model, used by its screen and by the locator's factory.
+
+/** The dashboard's view model, without a view context until its screen mounts it. */
+export function createWalletDashboardViewModel(services: WalletScreenServices = ensureWalletScreens()): WalletDashboardViewModel {
+  return new WalletDashboardViewModel({ services });
+}
+
+export function createWalletFeaturesViewModel(services: WalletScreenServices = ensureWalletScreens()): WalletFeaturesViewModel {
+  return new WalletFeaturesViewModel(services);
 }

@@ -9,15 +9,15 @@ import { useViewModel } from '@/viewmodels/use_view_model';
 import { Icon } from '@/widgets/icon';
 import { cutFigure } from '@/widgets/wallet/figures';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
-import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
-import { WalletFeaturesViewModel, type WalletFeatureName } from './wallet_features_viewmodel';
+import { createWalletFeaturesViewModel, ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
+import type { WalletFeatureName } from './wallet_features_viewmodel';
 
 const TILE_ICONS = [arrowDown, arrowUp, options, exit, arrowDownCircle, layers];
 
 export function WalletFeaturesView({ services, embedded = false }: { services?: WalletScreenServices; embedded?: boolean; screenName?: string } = {}) {
   const { t } = useTranslation();
   const s = services ?? ensureWalletScreens();
-  const vm = useViewModel(() => new WalletFeaturesViewModel(s), {
+  const vm = useViewModel(() => createWalletFeaturesViewModel(s), {
     onViewModelReady: (model) => {
       if (!embedded) s.shared.context = model.context;
     },

@@ -19,6 +19,13 @@ import { SharedService } from '@/services/shared_service';
 import { WalletService } from '@/services/wallet_service';
 import { CoinService } from '@/services/coin_service';
 import { WalletUtil } from '@/utils/wallet/wallet_util';
+import { deployment } from '@/environments/deployment';
+import { notificationCenter } from '@/widgets/notifications/notification_center';
+import { WalletSetupViewmodel } from './wallet_setup_viewmodel';
+import { ChooseWalletLanguageViewModel } from './select_language/choose_wallet_language_viewmodel';
+import { BackupMnemonicViewModel } from './backup_mnemonic_view/backup_mnemonic_viewmodel';
+import { ConfirmMnemonicViewModel } from './confirm_mnemonic/confirm_mnemonic_viewmodel';
+import { CreatePasswordViewModel } from './create_password/create_password_viewmodel';
 
 /** The preferences these screens read and write. */
 export interface SetupStorage {
@@ -113,12 +120,14 @@ export interface WalletSetupServices {
 }
 
 let configured: Partial<WalletSetupServices> = {};
-let locator: ServiceLocator = sharedLocator;
+// Read at use, not at load: this module is loaded while the locator's own module still is.
+let chosenLocator: ServiceLocator | null = null;
 let walletUtil: WalletDeleter | null = null;
+const runLocator = () => chosenLocator ?? sharedLocator;
 
 /** The locator the app was started with (start-up calls this once). */
 export function setWalletSetupLocator(source: ServiceLocator): void {
-  locator = source;
+  chosenLocator = source;
   walletUtil = null;
 }
 
@@ -128,7 +137,7 @@ export function configureWalletSetupServices(services: Partial<WalletSetupServic
 }
 
 // A view model makes its own wallet utility over the run's stores.
-function makeWalletUtil(): WalletUtil {
+function makeWalletUtil(locator: ServiceLocator): WalletUtil {
   return new WalletUtil({
     walletDb: locator.get(WalletDatabaseService),
     transactionHistoryDb: locator.get(TransactionHistoryDatabaseService),
@@ -141,39 +150,89 @@ function makeWalletUtil(): WalletUtil {
   });
 }
 
-/** The run's services; each is looked up when first used, so a screen opens before all are wired. */
-export function walletSetupServices(): WalletSetupServices {
-  const fromLocator = <K extends keyof WalletSetupServices>(name: K, get: () => WalletSetupServices[K]) => configured[name] ?? get();
+/**
+ * The run's services; each is looked up when first used, so a screen opens before all are wired.
+ * With a locator given, that locator's services alone (no configured replacements).
+ */
+export function walletSetupServices(source?: ServiceLocator): WalletSetupServices {
+  const overrides: Partial<WalletSetupServices> = source ? {} : configured;
+  const locator = () => source ?? runLocator();
+  let ownUtil: WalletDeleter | null = null;
+  const fromLocator = <K extends keyof WalletSetupServices>(name: K, get: () => WalletSetupServices[K]) => overrides[name] ?? get();
   return {
     get storage() {
-      return fromLocator('storage', () => locator.get(LocalStorageService));
+      return fromLocator('storage', () => locator().get(LocalStorageService));
     },
     get navigation() {
-      return fromLocator('navigation', () => locator.get(NavigationService));
+      return fromLocator('navigation', () => locator().get(NavigationService));
     },
     get auth() {
-      return fromLocator('auth', () => locator.get(LocalAuthService));
+      return fromLocator('auth', () => locator().get(LocalAuthService));
     },
     get dialogs() {
-      return fromLocator('dialogs', () => locator.get(LocalDialogService));
+      return fromLocator('dialogs', () => locator().get(LocalDialogService));
     },
     get coreWalletDb() {
-      return fromLocator('coreWalletDb', () => locator.get(CoreWalletDatabaseService));
+      return fromLocator('coreWalletDb', () => locator().get(CoreWalletDatabaseService));
     },
     get walletDb() {
-      return fromLocator('walletDb', () => locator.get(WalletDatabaseService));
+      return fromLocator('walletDb', () => locator().get(WalletDatabaseService));
     },
     get userSettingsDb() {
-      return fromLocator('userSettingsDb', () => locator.get(UserSettingsDatabaseService));
+      return fromLocator('userSettingsDb', () => locator().get(UserSettingsDatabaseService));
     },
     get shared() {
-      return fromLocator('shared', () => locator.get(SharedService));
+      return fromLocator('shared', () => locator().get(SharedService));
     },
     get walletService() {
-      return fromLocator('walletService', () => locator.get(WalletService));
+      return fromLocator('walletService', () => locator().get(WalletService));
     },
     get walletUtil() {
-      return configured.walletUtil ?? (walletUtil ??= makeWalletUtil());
+      if (source) return (ownUtil ??= makeWalletUtil(source));
+      return configured.walletUtil ?? (walletUtil ??= makeWalletUtil(runLocator()));
     },
   };
+}
+
+/** The translation service the overlay has mounted, for view models built away from a screen. */
+export function mountedTranslator(): Translator {
+  return {
+    get language() {
+      return notificationCenter.language;
+    },
+    t: (key) => notificationCenter.translate(key),
+    changeLanguage: (code) => notificationCenter.changeLanguage(code),
+  };
+}
+
+// One construction of each set-up view model, used by its screen and by the locator's factory.
+// None does any work here: the screens run the ready steps.
+
+export function createWalletSetupViewModel(services: WalletSetupServices = walletSetupServices(), translator: Translator = mountedTranslator()): WalletSetupViewmodel {
+  return new WalletSetupViewmodel(services, translator, { privacyBase: deployment.productSiteBase });
+}
+
+export function createChooseWalletLanguageViewModel(services: WalletSetupServices = walletSetupServices(), translator: Translator = mountedTranslator()): ChooseWalletLanguageViewModel {
+  return new ChooseWalletLanguageViewModel(services, translator);
+}
+
+export function createBackupMnemonicViewModel(navigation: SetupNavigation = walletSetupServices().navigation): BackupMnemonicViewModel {
+  return new BackupMnemonicViewModel(navigation);
+}
+
+export function createConfirmMnemonicViewModel(navigation: SetupNavigation = walletSetupServices().navigation): ConfirmMnemonicViewModel {
+  return new ConfirmMnemonicViewModel(navigation);
+}
+
+export function createCreatePasswordViewModel(services: Pick<WalletSetupServices, 'walletService' | 'navigation' | 'storage'> = walletSetupServices()): CreatePasswordViewModel {
+  // The wallet service and the store are reached at use, so the screen opens before they are built.
+  return new CreatePasswordViewModel({
+    get walletService() {
+      return services.walletService;
+    },
+    navigation: services.navigation,
+    get storage() {
+      return services.storage;
+    },
+  });
 }

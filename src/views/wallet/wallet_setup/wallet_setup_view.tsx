@@ -1,15 +1,13 @@
 import { useTranslation } from 'react-i18next';
 import { lockOpenOutline } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
-import { deployment } from '@/environments/deployment';
 import { useBackInterceptor } from '@/routes';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { LocalWebViewWidget } from '@/widgets/local_web_view_widget';
 import { Icon } from '@/widgets/icon';
-import { walletSetupServices, type WalletSetupServices } from './setup_services';
+import { createWalletSetupViewModel, walletSetupServices, type WalletSetupServices } from './setup_services';
 import { BrandButton, ShimmerText, translatorOf } from './setup_widgets';
 import { lightPage } from '@/widgets/wallet/light_page';
-import { WalletSetupViewmodel } from './wallet_setup_viewmodel';
 
 const FLAGS: Record<string, string> = {
   English: 'assets/images/flags/en.png',
@@ -19,7 +17,7 @@ const FLAGS: Record<string, string> = {
 
 export function WalletSetupView({ services, screenName }: { services?: WalletSetupServices; screenName?: string } = {}) {
   const { t, i18n } = useTranslation();
-  const vm = useViewModel(() => new WalletSetupViewmodel(services ?? walletSetupServices(), translatorOf(i18n), { privacyBase: deployment.productSiteBase }));
+  const vm = useViewModel(() => createWalletSetupViewModel(services ?? walletSetupServices(), translatorOf(i18n)));
   useBackInterceptor(() => vm.onBackButtonPressed());
 
   const lockActive = vm.isAppLockActive;

@@ -6,10 +6,9 @@ import { useBackInterceptor } from '@/routes';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
-import { walletSetupServices, type SetupNavigation } from '../setup_services';
+import { createBackupMnemonicViewModel, type SetupNavigation } from '../setup_services';
 import { BrandButton, pageStyle, wordGridStyle } from '../setup_widgets';
 import { lightPage } from '@/widgets/wallet/light_page';
-import { BackupMnemonicViewModel } from './backup_mnemonic_viewmodel';
 
 // The words must not be selected or copied from the screen.
 const refuse = (e: ClipboardEvent | MouseEvent) => e.preventDefault();
@@ -17,7 +16,7 @@ const refuse = (e: ClipboardEvent | MouseEvent) => e.preventDefault();
 export function BackupMnemonicWalletView({ navigation, screenName }: { navigation?: SetupNavigation; screenName?: string } = {}) {
   const { t } = useTranslation();
   const vm = useViewModel(() => {
-    const model = new BackupMnemonicViewModel(navigation ?? walletSetupServices().navigation);
+    const model = createBackupMnemonicViewModel(navigation);
     model.init();
     return model;
   });

@@ -5,15 +5,14 @@ import { useBackInterceptor } from '@/routes';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
-import { walletSetupServices, type SetupNavigation } from '../setup_services';
+import { createConfirmMnemonicViewModel, type SetupNavigation } from '../setup_services';
 import { BrandButton, SetupNoticeView, pageStyle, wordGridStyle } from '../setup_widgets';
-import { ConfirmMnemonicViewModel } from './confirm_mnemonic_viewmodel';
 
 /** `argument`: the 12 words in generated order. */
 export function ConfirmMnemonicView({ argument, navigation, screenName }: { argument: unknown; navigation?: SetupNavigation; screenName?: string }) {
   const { t } = useTranslation();
   const vm = useViewModel(() => {
-    const model = new ConfirmMnemonicViewModel(navigation ?? walletSetupServices().navigation);
+    const model = createConfirmMnemonicViewModel(navigation);
     model.prepareConfirmation(Array.isArray(argument) ? argument.filter((w): w is string => typeof w === 'string') : []);
     return model;
   });

@@ -5,9 +5,9 @@ import { brandColor } from '@/constants/custom_styles';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
-import { walletSetupServices, type WalletSetupServices } from '../setup_services';
+import { createCreatePasswordViewModel, walletSetupServices, type WalletSetupServices } from '../setup_services';
 import { BrandButton, SetupNoticeView, ShimmerText, pageStyle, secretFieldProps } from '../setup_widgets';
-import { CreatePasswordViewModel, PASSWORD_MAX_LENGTH, readCreatePasswordArgs } from './create_password_viewmodel';
+import { PASSWORD_MAX_LENGTH, readCreatePasswordArgs } from './create_password_viewmodel';
 import type { TextController } from '../text_controller';
 
 function PasswordField({
@@ -69,19 +69,7 @@ export function CreatePasswordView({
   const { t } = useTranslation();
   const isImport = readCreatePasswordArgs(argument).isImport;
   const deps = services ?? walletSetupServices();
-  const vm = useViewModel(
-    () =>
-      new CreatePasswordViewModel({
-        get walletService() {
-          return deps.walletService;
-        },
-        navigation: deps.navigation,
-        get storage() {
-          return deps.storage;
-        },
-      }),
-    { onViewModelReady: (model) => model.onReady(argument) },
-  );
+  const vm = useViewModel(() => createCreatePasswordViewModel(deps), { onViewModelReady: (model) => model.onReady(argument) });
   const actionRef = useRef<HTMLDivElement>(null);
 
   let matchLine = '';

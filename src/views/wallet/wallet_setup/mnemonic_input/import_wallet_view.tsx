@@ -1,16 +1,15 @@
 import { useTranslation } from 'react-i18next';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
-import { walletSetupServices, type SetupNavigation } from '../setup_services';
+import { createConfirmMnemonicViewModel, walletSetupServices, type SetupNavigation } from '../setup_services';
 import { BrandButton, SetupNoticeView, pageStyle } from '../setup_widgets';
-import { ConfirmMnemonicViewModel } from '../confirm_mnemonic/confirm_mnemonic_viewmodel';
 import { VerifyMnemonicWalletView } from '../confirm_mnemonic/verify_mnemonic';
 
 export function ImportWalletView({ navigation, screenName }: { navigation?: SetupNavigation; screenName?: string } = {}) {
   const { t } = useTranslation();
   const nav = navigation ?? walletSetupServices().navigation;
   const vm = useViewModel(() => {
-    const model = new ConfirmMnemonicViewModel(nav);
+    const model = createConfirmMnemonicViewModel(nav);
     model.prepareImport();
     return model;
   });

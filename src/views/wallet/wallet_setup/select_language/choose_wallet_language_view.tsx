@@ -2,15 +2,14 @@ import { useTranslation } from 'react-i18next';
 import { languageOutline } from 'ionicons/icons';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { Icon } from '@/widgets/icon';
-import { walletSetupServices, type WalletSetupServices } from '../setup_services';
+import { createChooseWalletLanguageViewModel, walletSetupServices, type WalletSetupServices } from '../setup_services';
 import { ShimmerText, translatorOf } from '../setup_widgets';
-import { ChooseWalletLanguageViewModel } from './choose_wallet_language_viewmodel';
 
 const buttonStyle = { width: '100%', maxWidth: 320, padding: 12, borderRadius: 25, border: '1px solid #fff', background: 'transparent', color: '#fff', fontSize: 16, margin: '8px 0' } as const;
 
 export function ChooseWalletLanguageView({ services, screenName }: { services?: WalletSetupServices; screenName?: string } = {}) {
   const { t, i18n } = useTranslation();
-  const vm = useViewModel(() => new ChooseWalletLanguageViewModel(services ?? walletSetupServices(), translatorOf(i18n)));
+  const vm = useViewModel(() => createChooseWalletLanguageViewModel(services ?? walletSetupServices(), translatorOf(i18n)));
   const portrait = typeof window === 'undefined' || window.innerHeight >= window.innerWidth;
   return (
     <div data-testid="choose-language-view" data-screen={screenName} style={{ minHeight: '100vh', background: '#042144', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: portrait ? 40 : 80, boxSizing: 'border-box' }}>
