@@ -30,6 +30,19 @@ if (typeof window !== 'undefined') {
   const { setupIonicReact } = await import('@ionic/react');
   setupIonicReact({ animated: false });
   const { afterAll } = await import('vitest');
-  afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
+  afterAll(async () => {
+    // Ionic moves overlays out of the React tree, and a dismissal can still be on its way when
+    // jsdom closes its window; its next step then reads a `document` that is gone. Guard that one
+    // step, then remove the leftovers while the document still exists.
+    const modal = customElements.get('ion-modal') as { prototype: Record<string, unknown> } | undefined;
+    const nested = modal?.prototype.dismissNestedModals as ((this: unknown) => unknown) | undefined;
+    if (modal && nested) {
+      modal.prototype.dismissNestedModals = function (this: unknown) {
+        return typeof document === 'undefined' ? undefined : nested.call(this);
+      };
+    }
+    document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-toast, ion-loading, ion-action-sheet').forEach((el) => el.remove());
+    await new Promise<void>((resolve) => setTimeout(resolve, 200));
+  });
 }
 export {};
