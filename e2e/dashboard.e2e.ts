@@ -7,10 +7,8 @@ import jsQR from 'jsqr';
 // @ts-expect-error pngjs ships no types; used here only to read the screenshot's pixels
 import { PNG } from 'pngjs';
 import { launch, openApp } from './browser';
+import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS, TEST_MNEMONIC } from '../src/test/test_wallet';
 
-const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const BTC_ADDRESS = '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA';
-const ETH_ADDRESS = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,7 +27,7 @@ async function importTestWallet(page: Page): Promise<void> {
   await page.getByTestId('setup-import').click();
   await onTop(page, '/importWallet');
   const fields = page.getByTestId('import-word');
-  const words = MNEMONIC.split(' ');
+  const words = TEST_MNEMONIC.split(' ');
   for (let i = 0; i < words.length; i++) await fields.nth(i).fill(words[i]);
   await page.getByTestId('import-confirm').click();
   await onTop(page, '/createPassword');
@@ -82,8 +80,8 @@ describe.each([
       await page.waitForFunction(() => [...document.querySelectorAll('img[alt="btc" i]')].some((i) => (i as HTMLImageElement).naturalWidth > 0));
 
       for (const [card, title, address] of [
-        ['coin-card-btc', 'BTC', BTC_ADDRESS],
-        ['coin-card-eth', 'ETH', ETH_ADDRESS],
+        ['coin-card-btc', 'BTC', TEST_BTC_ADDRESS],
+        ['coin-card-eth', 'ETH', TEST_ETH_ADDRESS],
       ] as const) {
         // on a phone the coin page's back arrow opens a new dashboard: act on the one shown
         await page.locator('.wallet-dashboard:visible').getByTestId(card).click();

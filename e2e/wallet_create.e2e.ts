@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp } from './browser';
+import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS, TEST_MNEMONIC } from '../src/test/test_wallet';
 
-const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 
 type Hook = {
   createWallet(m: string, p: string): Promise<string>;
@@ -29,12 +29,12 @@ describe('wallet creation through the services', () => {
     const { context, page } = await openApp(browser);
     try {
       await ready(page);
-      const body = await call(page, (h, m) => h.createWallet(m, 'correct horse 1'), MNEMONIC);
+      const body = await call(page, (h, m) => h.createWallet(m, 'correct horse 1'), TEST_MNEMONIC);
       const addresses = JSON.parse(body);
       expect(Object.keys(addresses)).toEqual(['btcAddress', 'ethAddress', 'qevAddress', 'ltcAddress', 'dogeAddress', 'bchAddress', 'trxAddress', 'showVRNAssets']);
       // Published addresses of the test phrase.
-      expect(addresses.btcAddress).toBe('1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA');
-      expect(addresses.ethAddress).toBe('0x9858effd232b4033e47d90003d41ec34ecaeda94');
+      expect(addresses.btcAddress).toBe(TEST_BTC_ADDRESS);
+      expect(addresses.ethAddress).toBe(TEST_ETH_ADDRESS);
       expect(addresses.trxAddress).toBe('TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH');
       // The stand-in's Norvel node answers the balance list for the new addresses.
       expect(Array.isArray(await call(page, (h) => h.walletBalanceCoins()))).toBe(true);
@@ -45,7 +45,7 @@ describe('wallet creation through the services', () => {
       const sealed = await call(page, (h) => h.sealedMnemonic());
       expect(sealed).not.toBe('');
       expect(sealed).not.toContain('abandon');
-      expect(await call(page, (h, p) => h.openMnemonic(p), 'correct horse 1')).toBe(MNEMONIC);
+      expect(await call(page, (h, p) => h.openMnemonic(p), 'correct horse 1')).toBe(TEST_MNEMONIC);
       expect(await call(page, (h, p) => h.openMnemonic(p), 'correct horse 2')).toBe('');
     } finally {
       await context.close();

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp } from './browser';
+import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS, TEST_MNEMONIC } from '../src/test/test_wallet';
 
 const PASSWORD = 'Abcdef1!';
-const TEST_PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -64,7 +64,7 @@ describe('wallet set-up as a new user', () => {
       await startAs(page, 'setup-import');
       await onTop(page, '/importWallet');
       const fields = page.getByTestId('import-word');
-      const words = TEST_PHRASE.split(' ');
+      const words = TEST_MNEMONIC.split(' ');
       for (let i = 0; i < words.length; i++) await fields.nth(i).fill(i === 0 ? 'Abandon' : words[i]);
       await page.getByTestId('import-confirm').click();
       await choosePassword(page);
@@ -74,11 +74,11 @@ describe('wallet set-up as a new user', () => {
       expect(Object.keys(stored)).toEqual(['btcAddress', 'ethAddress', 'qevAddress', 'ltcAddress', 'dogeAddress', 'bchAddress', 'trxAddress', 'showVRNAssets']);
       // Published addresses of this phrase (BIP-44 account 0, first receive address).
       expect(stored).toMatchObject({
-        btcAddress: '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA',
+        btcAddress: TEST_BTC_ADDRESS,
         ltcAddress: 'LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez',
         dogeAddress: 'DBus3bamQjgJULBJtYXpEzDWQRwF5iwxgC',
         bchAddress: 'bitcoincash:qqyx49mu0kkn9ftfj6hje6g2wfer34yfnq5tahq3q6',
-        ethAddress: '0x9858effd232b4033e47d90003d41ec34ecaeda94',
+        ethAddress: TEST_ETH_ADDRESS,
         trxAddress: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH',
         showVRNAssets: 'true',
       });

@@ -5,8 +5,8 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { base64, hex } from '@scure/base';
 import { setLogSink } from '@/logger';
 import { DEFAULT_KDF_ITERATIONS, VaultService, type LegacyVaultFile, type MnemonicStore, type VaultSettings } from './vault_service';
+import { TEST_MNEMONIC } from '@/test/test_wallet';
 
-const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const LEGACY_IV = '000102030405060708090a0b0c0d0e0f';
 const LEGACY_FILE_KEY = '3f'.repeat(32);
 
@@ -80,13 +80,13 @@ describe('password form at production cost', () => {
     ['40 characters', 'c'.repeat(39) + 'Z'],
     ['non-ASCII', 'Pässwörd 密码 🔑'],
   ])('a %s password opens what it sealed, and a near miss does not', async (_label, password) => {
-    const sealed = await vault.encryptData(password, MNEMONIC);
-    expect(await vault.decryptData(password, sealed)).toBe(MNEMONIC);
+    const sealed = await vault.encryptData(password, TEST_MNEMONIC);
+    expect(await vault.decryptData(password, sealed)).toBe(TEST_MNEMONIC);
     expect(await vault.decryptData(password + 'x', sealed)).toBe('');
   });
 
   it('carries the production parameters and opens with the reference PBKDF2 + AES-GCM', async () => {
-    const sealed = base64.decode(await vault.encryptData('pa55word', MNEMONIC));
+    const sealed = base64.decode(await vault.encryptData('pa55word', TEST_MNEMONIC));
     expect(sealed[0]).toBe(1);
     expect(sealed[1]).toBe(1);
     const iterations = new DataView(sealed.buffer, sealed.byteOffset).getUint32(2);
@@ -94,12 +94,12 @@ describe('password form at production cost', () => {
     expect(iterations).toBeGreaterThanOrEqual(600_000);
     const key = pbkdf2(sha256, new TextEncoder().encode('pa55word'), sealed.subarray(6, 22), { c: iterations, dkLen: 32 });
     const plain = gcm(key, sealed.subarray(22, 34), sealed.subarray(0, 34)).decrypt(sealed.subarray(34));
-    expect(new TextDecoder().decode(plain)).toBe(MNEMONIC);
+    expect(new TextDecoder().decode(plain)).toBe(TEST_MNEMONIC);
   });
 
   it('refuses a 40-character password cut to its first 32 characters and a few wrong ones', async () => {
     const password = 'd'.repeat(32) + 'tail-end';
-    const sealed = await vault.encryptData(password, MNEMONIC);
+    const sealed = await vault.encryptData(password, TEST_MNEMONIC);
     for (const wrong of [password.slice(0, 32), 'D'.repeat(32) + 'tail-end', '']) {
       expect(await vault.decryptData(wrong, sealed)).toBe('');
     }
@@ -115,14 +115,14 @@ describe('password form with low-cost parameters', () => {
     header.set(salt, 6);
     header.set(iv, 22);
     const key = pbkdf2(sha256, new TextEncoder().encode('reference'), salt, { c: 1000, dkLen: 32 });
-    const body = gcm(key, iv, header).encrypt(new TextEncoder().encode(MNEMONIC));
+    const body = gcm(key, iv, header).encrypt(new TextEncoder().encode(TEST_MNEMONIC));
     const text = base64.encode(new Uint8Array([...header, ...body]));
-    expect(await new VaultService({ legacyFile: noLegacy }).decryptData('reference', text)).toBe(MNEMONIC);
+    expect(await new VaultService({ legacyFile: noLegacy }).decryptData('reference', text)).toBe(TEST_MNEMONIC);
   });
 
   it('refuses 1,000 wrong passwords', async () => {
     const vault = lowCost();
-    const sealed = await vault.encryptData('the right one', MNEMONIC);
+    const sealed = await vault.encryptData('the right one', TEST_MNEMONIC);
     let opened = 0;
     for (let i = 0; i < 1000; i++) if ((await vault.decryptData(`wrong ${i}`, sealed)) !== '') opened++;
     expect(opened).toBe(0);
@@ -130,11 +130,11 @@ describe('password form with low-cost parameters', () => {
 
   it('two seals of one text differ and both open', async () => {
     const vault = lowCost();
-    const a = await vault.encryptData('pw', MNEMONIC);
-    const b = await vault.encryptData('pw', MNEMONIC);
+    const a = await vault.encryptData('pw', TEST_MNEMONIC);
+    const b = await vault.encryptData('pw', TEST_MNEMONIC);
     expect(a).not.toBe(b);
-    expect(await vault.decryptData('pw', a)).toBe(MNEMONIC);
-    expect(await vault.decryptData('pw', b)).toBe(MNEMONIC);
+    expect(await vault.decryptData('pw', a)).toBe(TEST_MNEMONIC);
+    expect(await vault.decryptData('pw', b)).toBe(TEST_MNEMONIC);
   });
 
   it.each([
@@ -146,7 +146,7 @@ describe('password form with low-cost parameters', () => {
     ['tag', -1],
   ])('refuses a text whose %s byte was changed', async (_part, at) => {
     const vault = lowCost();
-    const bytes = base64.decode(await vault.encryptData('pw', MNEMONIC));
+    const bytes = base64.decode(await vault.encryptData('pw', TEST_MNEMONIC));
     bytes[at < 0 ? bytes.length + at : at] ^= 0x01;
     expect(await vault.decryptData('pw', base64.encode(bytes))).toBe('');
   });
@@ -156,11 +156,11 @@ describe('password form with low-cost parameters', () => {
   });
 
   it('the sealed text never holds the mnemonic in any encoding', async () => {
-    const sealed = await lowCost().encryptData('pw', MNEMONIC);
+    const sealed = await lowCost().encryptData('pw', TEST_MNEMONIC);
     const raw = base64.decode(sealed);
-    const utf8 = new TextEncoder().encode(MNEMONIC);
+    const utf8 = new TextEncoder().encode(TEST_MNEMONIC);
     const rawHex = hex.encode(raw);
-    for (const form of [MNEMONIC, base64.encode(utf8), hex.encode(utf8), 'abandon']) {
+    for (const form of [TEST_MNEMONIC, base64.encode(utf8), hex.encode(utf8), 'abandon']) {
       expect(sealed).not.toContain(form);
       expect(rawHex).not.toContain(form);
     }
@@ -171,18 +171,18 @@ describe('password form with low-cost parameters', () => {
 describe('earlier forms, read only', () => {
   it('opens the earlier wallet_core form once with the configured IV, then stores the current form', async () => {
     const vault = lowCost({ legacyVaultIv: LEGACY_IV, legacyFileKey: '' });
-    const store = memoryStore(earlierForm('oldpass', MNEMONIC));
-    expect(await vault.openStoredMnemonic('oldpass', store)).toBe(MNEMONIC);
+    const store = memoryStore(earlierForm('oldpass', TEST_MNEMONIC));
+    expect(await vault.openStoredMnemonic('oldpass', store)).toBe(TEST_MNEMONIC);
     expect(store.writes).toBe(1);
     expect(base64.decode(store.sealed)[0]).toBe(1);
     // The stored text is now the current form: it opens without the IV setting.
-    expect(await lowCost().openStoredMnemonic('oldpass', store)).toBe(MNEMONIC);
+    expect(await lowCost().openStoredMnemonic('oldpass', store)).toBe(TEST_MNEMONIC);
     expect(store.writes).toBe(1);
   });
 
   it.each([
-    ['without the IV setting', { legacyVaultIv: '', legacyFileKey: '' }, 'oldpass', MNEMONIC],
-    ['with a wrong password', { legacyVaultIv: LEGACY_IV, legacyFileKey: '' }, 'oldpasz', MNEMONIC],
+    ['without the IV setting', { legacyVaultIv: '', legacyFileKey: '' }, 'oldpass', TEST_MNEMONIC],
+    ['with a wrong password', { legacyVaultIv: LEGACY_IV, legacyFileKey: '' }, 'oldpasz', TEST_MNEMONIC],
     ['when it opens to something other than a mnemonic', { legacyVaultIv: LEGACY_IV, legacyFileKey: '' }, 'oldpass', 'abandon abandon abandon'],
   ])('answers nothing for the earlier form %s', async (_label, settings, password, content) => {
     const store = memoryStore(earlierForm('oldpass', content));
@@ -193,19 +193,19 @@ describe('earlier forms, read only', () => {
   it('a 40-character password of the earlier form opens by its first 32 characters (the old rule)', async () => {
     const password = 'e'.repeat(32) + 'ignored!';
     const vault = lowCost({ legacyVaultIv: LEGACY_IV, legacyFileKey: '' });
-    expect(await vault.decryptData(password, earlierForm(password, MNEMONIC))).toBe(MNEMONIC);
+    expect(await vault.decryptData(password, earlierForm(password, TEST_MNEMONIC))).toBe(TEST_MNEMONIC);
   });
 
   it('reads the legacy vault file only with the configured key and a matching password', async () => {
-    const content = legacyFileText('filepass', MNEMONIC);
+    const content = legacyFileText('filepass', TEST_MNEMONIC);
     const on = { legacyVaultIv: '', legacyFileKey: LEGACY_FILE_KEY };
-    expect(await lowCost(on, memoryFile(content)).readEncryptedData('filepass')).toBe(MNEMONIC);
+    expect(await lowCost(on, memoryFile(content)).readEncryptedData('filepass')).toBe(TEST_MNEMONIC);
     expect(await lowCost(undefined, memoryFile(content)).readEncryptedData('filepass')).toBe('');
     expect(await lowCost(on, memoryFile(content)).readEncryptedData('filepasx')).toBe('');
     expect(await lowCost(on, memoryFile(content)).readEncryptedData('x'.repeat(17))).toBe('');
     expect(await lowCost(on, memoryFile()).readEncryptedData('filepass')).toBe('');
     // An empty stored mnemonic falls back to the file.
-    expect(await lowCost(on, memoryFile(content)).openStoredMnemonic('filepass', memoryStore(''))).toBe(MNEMONIC);
+    expect(await lowCost(on, memoryFile(content)).openStoredMnemonic('filepass', memoryStore(''))).toBe(TEST_MNEMONIC);
   });
 
   it('deleting the legacy file answers normally with and without a file', async () => {
@@ -217,7 +217,7 @@ describe('earlier forms, read only', () => {
 
   it('rejects a mis-sized setting instead of reading with it', async () => {
     const vault = lowCost({ legacyVaultIv: 'abcd', legacyFileKey: '' });
-    expect(await vault.decryptData('oldpass', earlierForm('oldpass', MNEMONIC))).toBe('');
+    expect(await vault.decryptData('oldpass', earlierForm('oldpass', TEST_MNEMONIC))).toBe('');
   });
 });
 
@@ -239,11 +239,11 @@ describe('key form (biometric payment)', () => {
 
 it('never logs the password or the mnemonic', async () => {
   const password = 'SECRET-pass-123';
-  const vault = lowCost({ legacyVaultIv: LEGACY_IV, legacyFileKey: LEGACY_FILE_KEY }, memoryFile(legacyFileText('other', MNEMONIC)));
-  const sealed = await vault.encryptData(password, MNEMONIC);
+  const vault = lowCost({ legacyVaultIv: LEGACY_IV, legacyFileKey: LEGACY_FILE_KEY }, memoryFile(legacyFileText('other', TEST_MNEMONIC)));
+  const sealed = await vault.encryptData(password, TEST_MNEMONIC);
   await vault.decryptData(password, sealed);
   await vault.decryptData(password + '!', sealed);
-  await vault.openStoredMnemonic(password, memoryStore(earlierForm(password, MNEMONIC)));
+  await vault.openStoredMnemonic(password, memoryStore(earlierForm(password, TEST_MNEMONIC)));
   await vault.readEncryptedData(password);
   expect(logLines.length).toBeGreaterThan(0);
   for (const line of logLines) {

@@ -6,6 +6,7 @@ import { CoinService } from './coin_service';
 import { SharedService } from './shared_service';
 import { WalletService } from './wallet_service';
 import { WalletInfo } from '@/models/wallet/wallet_info';
+import { TEST_MNEMONIC } from '@/test/test_wallet';
 
 describe('WalletService in the locator', () => {
   beforeEach(() => LocalStorageService.resetInstance());
@@ -37,7 +38,7 @@ describe('WalletService in the locator', () => {
     const l = new ServiceLocator();
     await serviceLocator(l, { preferences: new MemoryPreferencesStore() });
     const wallet = l.get(WalletService);
-    const seed = wallet.generateSeed('abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about');
+    const seed = wallet.generateSeed(TEST_MNEMONIC);
     expect(await wallet.generateBchAddress(seed)).toBe('bitcoincash:qqyx49mu0kkn9ftfj6hje6g2wfer34yfnq5tahq3q6');
     expect(wallet.isValidNvAddress('not an address')).toBe(false);
     // Double SHA-256 of the empty input (a published value).

@@ -11,8 +11,8 @@ import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { setLogLevel } from '@/logger';
 import { WalletService } from './wallet_service';
 import { WithdrawDestinationError } from './wallet/withdraw';
+import { TEST_MNEMONIC } from '@/test/test_wallet';
 
-const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const POOL = '0x' + 'b0'.repeat(20);
 const NORVEL_HASH = '0x' + 'cd'.repeat(32);
 const CHAIN_HASH = 'ab'.repeat(32);
@@ -54,7 +54,7 @@ const formOf = (req: HttpRequest) => (req.body?.kind === 'form' ? req.body.field
 
 describe('WalletService exchange operations', () => {
   it('deposits: the chain transfer and the signed Norvel deposit call go out in one submission', async () => {
-    const seed = wallet.generateSeed(MNEMONIC);
+    const seed = wallet.generateSeed(TEST_MNEMONIC);
     vi.spyOn(wallet, 'sendTransaction').mockResolvedValue({ txHex: '0200aa', txHash: '0x' + CHAIN_HASH, errMsg: '', amountInTx: 50_000_000n, txids: [{ txid: 'ee', idx: 1 }] });
     const reply = await wallet.depositDo(seed, 'BTC', '', 0.5, { norvelGasPrice: 50, norvelGasLimit: 200_000 });
     expect(reply).toMatchObject({ success: true, txids: [{ txid: 'ee', idx: 1 }] });
@@ -70,12 +70,12 @@ describe('WalletService exchange operations', () => {
     // A Tron coin without an official address signs nothing.
     vi.spyOn(wallet.coinService, 'getCoinOfficalAddress').mockReturnValue('');
     const info = new WalletInfo({ tickerName: 'TRX', tokenType: '', address: 'TJRyWwFs9wTFGZg3JbrVriFbNfCug5tDeC' });
-    expect(await wallet.depositTron(1, false, MNEMONIC, { norvelGasPrice: 50, norvelGasLimit: 200_000 }, info)).toBeNull();
+    expect(await wallet.depositTron(1, false, TEST_MNEMONIC, { norvelGasPrice: 50, norvelGasLimit: 200_000 }, info)).toBeNull();
     expect(posted('/submitDeposit')).toHaveLength(1);
   });
 
   it('withdraws and sends coin through the Norvel node; a mistyped destination signs nothing', async () => {
-    const seed = wallet.generateSeed(MNEMONIC);
+    const seed = wallet.generateSeed(TEST_MNEMONIC);
     const reply = await wallet.withdrawDo(seed, 'BTC', '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu', '', 0.1, 50, 200_000, false);
     expect(reply).toMatchObject({ success: true, transactionHash: NORVEL_HASH });
     const [sent] = posted('/norvel/sendRawTransaction');

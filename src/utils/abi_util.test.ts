@@ -14,10 +14,8 @@ import {
   specialFixLength,
 } from './abi_util';
 import { getVrnKeyPair } from './keypair_util';
+import { TEST_SEED, TEST_SEED_HEX } from '@/test/test_wallet';
 
-const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const SEED_HEX = ethers.Mnemonic.fromPhrase(MNEMONIC).computeSeed();
-const SEED = hexToBytes(SEED_HEX.slice(2));
 const coder = ethers.AbiCoder.defaultAbiCoder();
 
 /** Base58Check of version ‖ hash, built with ethers. */
@@ -29,8 +27,8 @@ function base58check(version: number, hash: string): string {
 
 describe('getVrnKeyPair', () => {
   it('is the Qev key and the hash160 of its compressed public key', () => {
-    const node = ethers.HDNodeWallet.fromSeed(SEED_HEX).derivePath("m/44'/1150'/0'/0/0");
-    const pair = getVrnKeyPair(SEED);
+    const node = ethers.HDNodeWallet.fromSeed(TEST_SEED_HEX).derivePath("m/44'/1150'/0'/0/0");
+    const pair = getVrnKeyPair(TEST_SEED);
     expect('0x' + pair.privateKey).toBe(node.privateKey);
     expect(pair.address).toBe(ethers.ripemd160(ethers.sha256(node.publicKey)));
   });
@@ -56,7 +54,7 @@ describe('legacy EIP-155 signing', () => {
   });
 
   it('signs Norvel calls on chain 211 with value 0, decoded by ethers', async () => {
-    const wallet = ethers.HDNodeWallet.fromSeed(SEED_HEX).derivePath("m/44'/1150'/0'/0/0");
+    const wallet = ethers.HDNodeWallet.fromSeed(TEST_SEED_HEX).derivePath("m/44'/1150'/0'/0/0");
     const to = '0x' + 'ab'.repeat(20);
     const vs = new Set<bigint>();
     for (let nonce = 0; nonce < 12; nonce++) {

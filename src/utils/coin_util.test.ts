@@ -19,15 +19,13 @@ import {
   UnsupportedDepositCoinError,
 } from './coin_util';
 import { chainParams } from './chain_params';
+import { TEST_SEED, TEST_SEED_HEX } from '@/test/test_wallet';
 
-const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const SEED_HEX = ethers.Mnemonic.fromPhrase(MNEMONIC).computeSeed();
-const SEED = hexToBytes(SEED_HEX.slice(2));
 
 const u8 = (s: string) => ethers.toUtf8Bytes(s);
 
 function keyAt(path: string): ethers.HDNodeWallet {
-  return ethers.HDNodeWallet.fromSeed(SEED_HEX).derivePath(path);
+  return ethers.HDNodeWallet.fromSeed(TEST_SEED_HEX).derivePath(path);
 }
 
 /** The uncompressed public key that signed digest, per ethers. */
@@ -104,7 +102,7 @@ describe('Norvel signed message', () => {
 
   it('signs with the Qev key and answers the 0x form with v = 27 + id', async () => {
     const hash = hashNorvelMessage('0xdeadbeef');
-    const sig = await signHashNorvelMessage(SEED, hash);
+    const sig = await signHashNorvelMessage(TEST_SEED, hash);
     expect(sig.r).toMatch(/^0x[0-9a-f]{64}$/);
     expect(sig.s).toMatch(/^0x[0-9a-f]{64}$/);
     expect(['0x1b', '0x1c']).toContain(sig.v);
@@ -121,7 +119,7 @@ describe('Norvel signed message', () => {
       if (sig.r < 1n << 248n || sig.s < 1n << 248n) found = hash;
     }
     expect(found).toBeDefined();
-    const sig = await signHashNorvelMessage(SEED, found!);
+    const sig = await signHashNorvelMessage(TEST_SEED, found!);
     expect(sig.r).toHaveLength(66);
     expect(sig.s).toHaveLength(66);
     expect(sig.r.startsWith('0x00') || sig.s.startsWith('0x00')).toBe(true);
@@ -182,7 +180,7 @@ describe('signedMessage (deposit proofs)', () => {
     ['LTC', '', "m/44'/2'/0'/0/0", ltc, 31],
     ['DOGE', '', "m/44'/3'/0'/0/0", doge, 31],
   ] as const)('%s/%s is signed by %s', async (coin, tokenType, path, digest, vBase) => {
-    const sig = await signedMessage(message, SEED, coin, tokenType);
+    const sig = await signedMessage(message, TEST_SEED, coin, tokenType);
     expect(sig.r).toMatch(/^[0-9a-f]{64}$/);
     expect(sig.s).toMatch(/^[0-9a-f]{64}$/);
     expect(sig.v).toMatch(/^[0-9a-f]{2}$/);
@@ -201,6 +199,6 @@ describe('signedMessage (deposit proofs)', () => {
     ['USDT', ''],
     ['', ''],
   ])('throws for %j/%j instead of answering an empty proof', async (coin, tokenType) => {
-    await expect(signedMessage(message, SEED, coin, tokenType)).rejects.toBeInstanceOf(UnsupportedDepositCoinError);
+    await expect(signedMessage(message, TEST_SEED, coin, tokenType)).rejects.toBeInstanceOf(UnsupportedDepositCoinError);
   });
 });

@@ -10,9 +10,9 @@ import { generateLtcAddress } from './ltc_util';
 import { getQevNode, qevToVrnAddress } from './qev_util';
 import { generateTrxAddress as trxOfMnemonic, generateTrxPrivKey } from './wallet_coin_address_utils/trx_generate_address_util';
 import { addressForCoin, generateBchAddress, generateTrxAddress } from './wallet_coin_address_utils/wallet_address_ops';
+import { TEST_MNEMONIC } from '@/test/test_wallet';
 
-const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const seed = mnemonicToSeed(MNEMONIC);
+const seed = mnemonicToSeed(TEST_MNEMONIC);
 const root = rootKeyFromSeed(seed);
 
 // The reference: libauth derives the key and hashes it on its own code.
@@ -24,7 +24,7 @@ function libauthHash160(mnemonic: string, path: string): Uint8Array {
 
 describe('seed and per-chain addresses', () => {
   it('makes the published BIP-39 seed', () => {
-    expect(bytesToHex(seed)).toBe(bytesToHex(L.deriveSeedFromBip39Mnemonic(MNEMONIC) as Uint8Array));
+    expect(bytesToHex(seed)).toBe(bytesToHex(L.deriveSeedFromBip39Mnemonic(TEST_MNEMONIC) as Uint8Array));
     expect(bytesToHex(seed).startsWith('5eb00bbddcf06908')).toBe(true);
   });
 
@@ -35,11 +35,11 @@ describe('seed and per-chain addresses', () => {
     expect(await generateBchAddress(seed)).toBe('bitcoincash:qqyx49mu0kkn9ftfj6hje6g2wfer34yfnq5tahq3q6');
     expect(await getEthAddressForNode(getEthNode(root))).toBe('0x9858effd232b4033e47d90003d41ec34ecaeda94');
     expect(generateTrxAddress(root)).toBe('TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH');
-    expect(trxOfMnemonic(MNEMONIC)).toBe('TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH');
+    expect(trxOfMnemonic(TEST_MNEMONIC)).toBe('TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH');
   });
 
   it('derives the Qev, Norvel and Nvpay forms from one hash at m/44\'/1150\'/0\'/0/0', () => {
-    const hash = libauthHash160(MNEMONIC, "m/44'/1150'/0'/0/0");
+    const hash = libauthHash160(TEST_MNEMONIC, "m/44'/1150'/0'/0/0");
     const qev = getBtcAddressForNode(getQevNode(root));
     expect(qev).toBe(L.encodeBase58AddressFormat(0, hash));
     expect(qev).not.toBe(getBtcAddressForNode(getBtcNode(root)));
@@ -51,11 +51,11 @@ describe('seed and per-chain addresses', () => {
     expect(nvpay).toMatch(/^K.{33}$/);
     expect(encodeAsNvpay(decodeAddress(qev)!)).toBe(nvpay);
     // The private key is the one of that path: ethers derives the same key from the phrase.
-    expect(`0x${pair.privateKey}`).toBe(HDNodeWallet.fromPhrase(MNEMONIC, undefined, "m/44'/1150'/0'/0/0").privateKey);
+    expect(`0x${pair.privateKey}`).toBe(HDNodeWallet.fromPhrase(TEST_MNEMONIC, undefined, "m/44'/1150'/0'/0/0").privateKey);
   });
 
   it('the Tron key is the one at m/44\'/195\'/0\'/0/0', () => {
-    expect(`0x${bytesToHex(generateTrxPrivKey(MNEMONIC))}`).toBe(HDNodeWallet.fromPhrase(MNEMONIC, undefined, "m/44'/195'/0'/0/0").privateKey);
+    expect(`0x${bytesToHex(generateTrxPrivKey(TEST_MNEMONIC))}`).toBe(HDNodeWallet.fromPhrase(TEST_MNEMONIC, undefined, "m/44'/195'/0'/0/0").privateKey);
   });
 
   it('does not check the words: any text gives a seed and addresses', async () => {

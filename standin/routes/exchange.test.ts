@@ -1,7 +1,6 @@
 // Deposits and withdrawals made by the app's own code against the exchange stand-in, which
 // verifies them with ethers and libauth only.
 import { ethers } from 'ethers';
-import { hexToBytes } from '@noble/hashes/utils.js';
 import { binToHex, decodeTransactionCommon, encodeTransactionCommon, hexToBin } from '@bitauth/libauth';
 import { startStandin } from '../server.ts';
 import { setLogLevel } from '@/logger';
@@ -21,12 +20,8 @@ import { WalletInfo } from '@/models/wallet/wallet_info';
 import { withdrawDo } from '@/services/wallet/withdraw';
 import { qevAddressOf } from './exchange.ts';
 import { lockingScriptOf, txidOf } from './utxo_broadcast.ts';
+import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS, TEST_MNEMONIC, TEST_SEED } from '@/test/test_wallet';
 
-const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const SEED = hexToBytes(ethers.Mnemonic.fromPhrase(MNEMONIC).computeSeed().slice(2));
-// BIP-44 vectors of this mnemonic (m/44'/0'/0'/0/0 and m/44'/60'/0'/0/0).
-const BTC_ADDRESS = '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA';
-const ETH_ADDRESS = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 const OTHER_KEY = '0x' + '42'.repeat(32);
 const GAS = { norvelGasPrice: 50_000_000, norvelGasLimit: 20_000_000 };
 const COIN_TYPES: Record<string, number> = {
@@ -67,7 +62,7 @@ let s: Awaited<ReturnType<typeof startStandin>>;
 let norvel: NorvelUtil;
 let sendDeps: SendTransactionDeps;
 let api: ApiService;
-const wallet = getVrnKeyPair(SEED);
+const wallet = getVrnKeyPair(TEST_SEED);
 const norvelAddress = wallet.address.toLowerCase();
 const otherNorvel = ethers.ripemd160(ethers.sha256(ethers.SigningKey.computePublicKey(OTHER_KEY, true)));
 
@@ -107,10 +102,10 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await fetch(`${s.url}/__reset`, { method: 'POST' });
-  s.state.chainGateways.utxos.btc[BTC_ADDRESS] = [{ txid: '11'.repeat(32), idx: 0, value: 100_000_000 }];
-  s.state.evmBalances.eth[ETH_ADDRESS] = (10n ** 19n).toString();
-  s.state.evmBalances.binance[ETH_ADDRESS] = (10n ** 19n).toString();
-  (s.state.evmBalances.polygon ??= {})[ETH_ADDRESS] = (10n ** 19n).toString();
+  s.state.chainGateways.utxos.btc[TEST_BTC_ADDRESS] = [{ txid: '11'.repeat(32), idx: 0, value: 100_000_000 }];
+  s.state.evmBalances.eth[TEST_ETH_ADDRESS] = (10n ** 19n).toString();
+  s.state.evmBalances.binance[TEST_ETH_ADDRESS] = (10n ** 19n).toString();
+  (s.state.evmBalances.polygon ??= {})[TEST_ETH_ADDRESS] = (10n ** 19n).toString();
   s.state.chainGateways.utxos.qev[qevAddressOf(wallet.address)] = [{ txid: '22'.repeat(32), idx: 0, value: 100_000_000 }];
   s.state.norvelApi.tokenList.push(...structuredClone(EXTRA_TOKENS));
   // The wallet's list starts from the default rows; give it something to deposit.
@@ -153,7 +148,7 @@ const post = (path: string, form: Record<string, string>) =>
 describe('exchange stand-in: deposits', () => {
   it('accepts a BTC deposit signed by the app and moves 0.5 BTC from the wallet to the exchange', async () => {
     const before = exchangeUnits(norvelAddress, COIN_TYPES.BTC);
-    const reply = await depositDo(depositDeps(), SEED, 'BTC', '', 0.5, GAS);
+    const reply = await depositDo(depositDeps(), TEST_SEED, 'BTC', '', 0.5, GAS);
     expect(reply).toMatchObject({ success: true, data: { transactionID: expect.stringMatching(/^0x[0-9a-f]{64}$/) } });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC) - before).toBe(5n * 10n ** 17n);
     expect(walletRow('BTC')).toMatchObject({ balance: '0.5', unlockedExchangeBalance: '0.5' });
@@ -162,15 +157,15 @@ describe('exchange stand-in: deposits', () => {
   });
 
   it('accepts an ETH deposit and charges the sender on its chain', async () => {
-    const reply = await depositDo(depositDeps(), SEED, 'ETH', '', 0.25, { ...GAS, gasPrice: 10, gasLimit: 21000 });
+    const reply = await depositDo(depositDeps(), TEST_SEED, 'ETH', '', 0.25, { ...GAS, gasPrice: 10, gasLimit: 21000 });
     expect(reply).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.ETH)).toBe(25n * 10n ** 16n);
-    expect(BigInt(s.state.evmBalances.eth[ETH_ADDRESS])).toBeLessThan(10n ** 19n - 25n * 10n ** 16n);
+    expect(BigInt(s.state.evmBalances.eth[TEST_ETH_ADDRESS])).toBeLessThan(10n ** 19n - 25n * 10n ** 16n);
   });
 
   it('accepts a USDT deposit on the BNB chain: credited as USDT, taken from the USDTB row', async () => {
     const options = { ...GAS, tokenType: 'BNB', contractAddress: USDTB_CONTRACT, decimal: 18, gasPrice: 5, gasLimit: 60000 };
-    const reply = await depositDo(depositDeps(), SEED, 'USDTB', 'BNB', 2, options);
+    const reply = await depositDo(depositDeps(), TEST_SEED, 'USDTB', 'BNB', 2, options);
     expect(reply).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.USDT)).toBe(2n * 10n ** 18n);
     expect(walletRow('USDTB')).toMatchObject({ unlockedExchangeBalance: '2' });
@@ -179,7 +174,7 @@ describe('exchange stand-in: deposits', () => {
   it('accepts a TRX deposit signed by the app', async () => {
     const info = new WalletInfo({ tickerName: 'TRX', tokenType: '', address: TRX_ADDRESS });
     const deps = { ...depositDeps(), tron: { getTronLatestBlock: () => api.getTronLatestBlock(), trxBaseUrl: `${s.url}/trx/` } };
-    const reply = await depositTron(deps, 3, false, MNEMONIC, { ...GAS, gasLimit: 0 }, info);
+    const reply = await depositTron(deps, 3, false, TEST_MNEMONIC, { ...GAS, gasLimit: 0 }, info);
     expect(reply).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.TRX)).toBe(3n * 10n ** 18n);
     expect(s.state.tronBroadcasts).toHaveLength(1);
@@ -187,7 +182,7 @@ describe('exchange stand-in: deposits', () => {
 
   it('refuses a tampered proof, a chain transaction of another amount and a Norvel call from another key', async () => {
     const deps = depositDeps(false);
-    await depositDo(deps, SEED, 'BTC', '', 0.5, GAS);
+    await depositDo(deps, TEST_SEED, 'BTC', '', 0.5, GAS);
     const [{ raw, norvel: signed }] = deps.submitted;
     const data = ethers.Transaction.from(signed).data;
     const nonce = await norvel.getNonce(wallet.address);
@@ -197,11 +192,11 @@ describe('exchange stand-in: deposits', () => {
     const rAt = 10 + 64 * 4 + 10;
     const tampered = data.slice(0, rAt) + (data[rAt] === '0' ? '1' : '0') + data.slice(rAt + 1);
     // A valid transfer of 0.05 BTC under a call and proof that say 0.5.
-    const small = await sendTransaction(sendDeps, 'BTC', SEED, [0], [], BTC_OFFICIAL, 0.05, {}, false);
+    const small = await sendTransaction(sendDeps, 'BTC', TEST_SEED, [0], [], BTC_OFFICIAL, 0.05, {}, false);
     const hash = small.txHash.slice(2);
     const amount = 5n * 10n ** 17n;
     const message = getOriginalMessage(COIN_TYPES.BTC, hash, amount, norvelAddress.slice(2));
-    const proof = await signedMessage(message, SEED, 'BTC', '');
+    const proof = await signedMessage(message, TEST_SEED, 'BTC', '');
     const tenfold = getDepositFuncABI(COIN_TYPES.BTC, hash, amount, wallet.address, proof, '');
     await norvel.getNonce(otherNorvel);
 
@@ -215,13 +210,13 @@ describe('exchange stand-in: deposits', () => {
       expect({ what, reply }).toMatchObject({ what, reply: { success: false, message: expect.stringMatching(reason) } });
     }
     expect(s.state.norvelApi).toEqual(before);
-    expect(s.state.chainGateways.utxos.btc[BTC_ADDRESS]).toHaveLength(1);
+    expect(s.state.chainGateways.utxos.btc[TEST_BTC_ADDRESS]).toHaveLength(1);
     expect(await norvel.getNonce(wallet.address)).toBe(nonce);
   });
 
   it('lists a deposit whose Norvel transaction failed, and completes it on resubmission', async () => {
     const deps = depositDeps(false);
-    await depositDo(deps, SEED, 'BTC', '', 0.5, GAS);
+    await depositDo(deps, TEST_SEED, 'BTC', '', 0.5, GAS);
     const [{ raw, norvel: signed }] = deps.submitted;
     const data = ethers.Transaction.from(signed).data;
     const nonce = await norvel.getNonce(wallet.address);
@@ -244,7 +239,7 @@ describe('exchange stand-in: Qev and other-chain deposits', () => {
 
   it('accepts a Qev deposit signed by the app: the coin reaches the official address, the exchange credits 0.5 QEV', async () => {
     const before = exchangeUnits(norvelAddress, COIN_TYPES.QEV);
-    const reply = await depositDo(depositDeps(), SEED, 'QEV', '', 0.5, GAS);
+    const reply = await depositDo(depositDeps(), TEST_SEED, 'QEV', '', 0.5, GAS);
     expect(reply).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.QEV) - before).toBe(5n * 10n ** 17n);
     expect(s.state.chainGateways.utxos.qev[QEV_OFFICIAL]).toEqual([expect.objectContaining({ value: 50_000_000 })]);
@@ -253,7 +248,7 @@ describe('exchange stand-in: Qev and other-chain deposits', () => {
 
   it('accepts a Qev-token deposit (RNDL moves in 6 decimals) as a transfer call to the token contract', async () => {
     const before = exchangeUnits(norvelAddress, COIN_TYPES.RNDL);
-    const reply = await depositDo(depositDeps(), SEED, 'RNDL', 'QEV', 2.5, { ...GAS, tokenType: 'QEV', contractAddress: RNDL_CONTRACT, decimal: 18 });
+    const reply = await depositDo(depositDeps(), TEST_SEED, 'RNDL', 'QEV', 2.5, { ...GAS, tokenType: 'QEV', contractAddress: RNDL_CONTRACT, decimal: 18 });
     expect(reply).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.RNDL) - before).toBe(25n * 10n ** 17n);
     const [call] = s.state.qevContractCalls;
@@ -264,7 +259,7 @@ describe('exchange stand-in: Qev and other-chain deposits', () => {
 
   it('refuses a Qev deposit whose chain transaction was altered after signing, or pays a tenth of the call', async () => {
     const deps = depositDeps(false);
-    await depositDo(deps, SEED, 'QEV', '', 0.5, GAS);
+    await depositDo(deps, TEST_SEED, 'QEV', '', 0.5, GAS);
     const [{ raw }] = deps.submitted;
     const nonce = await norvel.getNonce(wallet.address);
     const before = structuredClone(s.state.norvelApi);
@@ -273,7 +268,7 @@ describe('exchange stand-in: Qev and other-chain deposits', () => {
     const callFor = async (chainHex: string, amount: bigint) => {
       const hash = txidOf(hexToBin(chainHex));
       const message = getOriginalMessage(COIN_TYPES.QEV, hash, amount, norvelAddress.slice(2));
-      const proof = await signedMessage(message, SEED, 'QEV', '');
+      const proof = await signedMessage(message, TEST_SEED, 'QEV', '');
       return signNorvel(wallet.privateKey, getDepositFuncABI(COIN_TYPES.QEV, hash, amount, wallet.address, proof, ''), nonce);
     };
     // One satoshi less change: the official address still gets 0.5, but the input signature no longer covers the transaction.
@@ -284,7 +279,7 @@ describe('exchange stand-in: Qev and other-chain deposits', () => {
       encodeTransactionCommon({ ...tx, outputs: tx.outputs.map((o) => (binToHex(o.lockingBytecode) === official ? o : { ...o, valueSatoshis: o.valueSatoshis - 1n })) }),
     );
     expect(altered).not.toBe(raw);
-    const small = await sendTransaction(sendDeps, 'QEV', SEED, [0], [], QEV_OFFICIAL, 0.05, {}, false);
+    const small = await sendTransaction(sendDeps, 'QEV', TEST_SEED, [0], [], QEV_OFFICIAL, 0.05, {}, false);
 
     const cases: [string, string, bigint, RegExp][] = [
       ['altered after signing', altered, 5n * 10n ** 17n, /chain transaction refused: .*signature/],
@@ -307,7 +302,7 @@ describe('exchange stand-in: Qev and other-chain deposits', () => {
     ['QEVE', 'ETH', { tokenType: 'ETH', contractAddress: EXTRA_TOKENS[1].contract, decimal: 8, gasPrice: 5, gasLimit: 60000 }, COIN_TYPES.QEV],
   ])('accepts a %s deposit signed by the app, credited under its base coin', async (ticker, tokenType, options, credited) => {
     const before = exchangeUnits(norvelAddress, credited);
-    const reply = await depositDo(depositDeps(), SEED, ticker, tokenType, 1.25, { ...GAS, ...options });
+    const reply = await depositDo(depositDeps(), TEST_SEED, ticker, tokenType, 1.25, { ...GAS, ...options });
     expect(reply).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, credited) - before).toBe(125n * 10n ** 16n);
   });
@@ -317,12 +312,12 @@ describe('exchange stand-in: withdrawals', () => {
   it('moves the exchange balance back on a withdrawal and refuses one it does not cover', async () => {
     const before = exchangeUnits(norvelAddress, COIN_TYPES.BTC);
     const withdrawDeps = { coinService: { getCoinTypeByTickerName: async (t: string) => COIN_TYPES[t] ?? 0 }, config: { getNorvelBaseUrl: () => `${s.url}/norvel/` }, norvel };
-    const reply = await withdrawDo(withdrawDeps, SEED, 'BTC', BTC_ADDRESS, '', 0.1, GAS.norvelGasPrice, GAS.norvelGasLimit, false);
+    const reply = await withdrawDo(withdrawDeps, TEST_SEED, 'BTC', TEST_BTC_ADDRESS, '', 0.1, GAS.norvelGasPrice, GAS.norvelGasLimit, false);
     expect(reply).toMatchObject({ success: true, transactionHash: expect.stringMatching(/^0x[0-9a-f]{64}$/) });
     expect(before - exchangeUnits(norvelAddress, COIN_TYPES.BTC)).toBe(10n ** 17n);
     expect(s.state.exchange.withdrawals).toEqual([expect.objectContaining({ coinType: COIN_TYPES.BTC, amount: (10n ** 17n).toString() })]);
 
-    const tooMuch = await withdrawDo(withdrawDeps, SEED, 'BTC', BTC_ADDRESS, '', 100, GAS.norvelGasPrice, GAS.norvelGasLimit, false);
+    const tooMuch = await withdrawDo(withdrawDeps, TEST_SEED, 'BTC', TEST_BTC_ADDRESS, '', 100, GAS.norvelGasPrice, GAS.norvelGasLimit, false);
     expect(tooMuch).toMatchObject({ success: false, message: expect.stringMatching(/does not cover/) });
     expect(before - exchangeUnits(norvelAddress, COIN_TYPES.BTC)).toBe(10n ** 17n);
   });

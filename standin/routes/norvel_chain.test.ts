@@ -7,9 +7,8 @@ import { getVrnKeyPair } from '@/utils/keypair_util';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { NorvelUtil } from '@/utils/norvel.util';
 import { setLogLevel } from '@/logger';
+import { TEST_SEED } from '@/test/test_wallet';
 
-const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const SEED = hexToBytes(ethers.Mnemonic.fromPhrase(MNEMONIC).computeSeed().slice(2));
 const OTHER_KEY = '0x' + '42'.repeat(32);
 const GAS_PRICE = 50_000_000;
 const GAS_LIMIT = 20_000_000;
@@ -38,7 +37,7 @@ beforeEach(async () => {
   await fetch(`${s.url}/__reset`, { method: 'POST' });
 });
 
-const wallet = getVrnKeyPair(SEED);
+const wallet = getVrnKeyPair(TEST_SEED);
 const walletKey = wallet.privateKey;
 const otherAddress = ethers.ripemd160(ethers.sha256(ethers.SigningKey.computePublicKey(OTHER_KEY, true)));
 

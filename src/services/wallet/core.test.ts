@@ -25,8 +25,8 @@ import {
   verifyWalletAddresses,
   type WalletCoreDeps,
 } from './core';
+import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS, TEST_MNEMONIC } from '@/test/test_wallet';
 
-const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const OTHER = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 
 // Independent reference: the published vectors of the test phrase, and the Qev address that
@@ -37,9 +37,9 @@ function libauthQev(mnemonic: string): string {
   return L.encodeBase58AddressFormat(0, L.hash160(L.secp256k1.derivePublicKeyCompressed(node.privateKey) as Uint8Array));
 }
 const EXPECTED = {
-  btcAddress: '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA',
-  ethAddress: '0x9858effd232b4033e47d90003d41ec34ecaeda94',
-  qevAddress: libauthQev(MNEMONIC),
+  btcAddress: TEST_BTC_ADDRESS,
+  ethAddress: TEST_ETH_ADDRESS,
+  qevAddress: libauthQev(TEST_MNEMONIC),
   ltcAddress: 'LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez',
   dogeAddress: 'DBus3bamQjgJULBJtYXpEzDWQRwF5iwxgC',
   bchAddress: 'bitcoincash:qqyx49mu0kkn9ftfj6hje6g2wfer34yfnq5tahq3q6',
@@ -97,7 +97,7 @@ function makeDeps(overrides: Partial<WalletCoreDeps> = {}) {
 describe('createOfflineWalletsV1', () => {
   it('writes the addresses of the test phrase in the fixed member order and seals the mnemonic', async () => {
     const { deps } = makeDeps();
-    const record = await createOfflineWalletsV1(deps, MNEMONIC, 'pw-1');
+    const record = await createOfflineWalletsV1(deps, TEST_MNEMONIC, 'pw-1');
     expect(record.id).toBe(1);
     const body = record.walletBalancesBody!;
     expect(Object.keys(JSON.parse(body))).toEqual([...ADDRESS_BODY_MEMBERS]);
@@ -109,7 +109,7 @@ describe('createOfflineWalletsV1', () => {
     expect(stored?.walletBalancesBody).toBe(body);
     const sealed = await deps.coreWalletDb.getEncryptedMnemonic();
     expect(sealed).not.toContain('abandon');
-    expect(await deps.vault.decryptData('pw-1', sealed)).toBe(MNEMONIC);
+    expect(await deps.vault.decryptData('pw-1', sealed)).toBe(TEST_MNEMONIC);
     expect(await deps.vault.decryptData('pw-2', sealed)).toBe('');
     // The store's own lookup reads the body back (VRN in its Norvel form).
     expect(await deps.coreWalletDb.getWalletAddressByTickerName('VRN')).toBe(qevToVrnAddress(EXPECTED.qevAddress));
@@ -128,7 +128,7 @@ describe('createOfflineWalletsV1', () => {
     ['verifying', 'pw', true],
   ])('with %s answers the full record and stores nothing', async (_label, password, isVerifying) => {
     const { deps } = makeDeps();
-    const record = await createOfflineWalletsV1(deps, MNEMONIC, password, { isVerifying });
+    const record = await createOfflineWalletsV1(deps, TEST_MNEMONIC, password, { isVerifying });
     expect(JSON.parse(record.walletBalancesBody!)).toEqual(EXPECTED);
     expect(record.mnemonic).toBeNull();
     expect(await deps.coreWalletDb.getWalletBalancesBody()).toBeNull();
@@ -136,7 +136,7 @@ describe('createOfflineWalletsV1', () => {
 
   it('a second wallet replaces record 1', async () => {
     const { deps } = makeDeps();
-    await createOfflineWalletsV1(deps, MNEMONIC, 'pw');
+    await createOfflineWalletsV1(deps, TEST_MNEMONIC, 'pw');
     const second = await createOfflineWalletsV1(deps, OTHER, 'pw2');
     expect((await deps.coreWalletDb.getWalletBalancesBody())?.walletBalancesBody).toBe(second.walletBalancesBody);
     expect(await deps.vault.decryptData('pw2', await deps.coreWalletDb.getEncryptedMnemonic())).toBe(OTHER);
@@ -145,7 +145,7 @@ describe('createOfflineWalletsV1', () => {
   it('raises "Catch createOfflineWalletsV1" and stores nothing when sealing fails', async () => {
     const { deps } = makeDeps();
     deps.vault = { ...deps.vault, encryptData: async () => Promise.reject(new Error('no crypto')), decryptData: deps.vault.decryptData, openBiometricPassword: deps.vault.openBiometricPassword };
-    await expect(createOfflineWalletsV1(deps, MNEMONIC, 'pw')).rejects.toThrow(/^Catch createOfflineWalletsV1 no crypto/);
+    await expect(createOfflineWalletsV1(deps, TEST_MNEMONIC, 'pw')).rejects.toThrow(/^Catch createOfflineWalletsV1 no crypto/);
     expect(await deps.coreWalletDb.getWalletBalancesBody()).toBeNull();
   });
 });
@@ -157,7 +157,7 @@ describe('verifyWalletAddresses', () => {
     const { deps, prefs } = makeDeps();
     await deps.coreWalletDb.insert(Object.assign(await createOfflineWalletsV1(deps, OTHER, '', { isVerifying: true }), { mnemonic: null }));
     prefs.walletBalancesBody = bodyWith({});
-    expect(await verifyWalletAddresses(deps, MNEMONIC)).toEqual({ qevAddressCheck: true, trxAddressCheck: true });
+    expect(await verifyWalletAddresses(deps, TEST_MNEMONIC)).toEqual({ qevAddressCheck: true, trxAddressCheck: true });
     const row = await deps.coreWalletDb.getWalletBalancesBody();
     expect(JSON.parse(row!.walletBalancesBody!)).toEqual(EXPECTED);
     expect(await deps.coreWalletDb.getEncryptedMnemonic()).toBe('');
@@ -167,7 +167,7 @@ describe('verifyWalletAddresses', () => {
     const { deps, prefs } = makeDeps();
     const spy = vi.spyOn(deps.coreWalletDb, 'update');
     prefs.walletBalancesBody = bodyWith({ qevAddress: libauthQev(OTHER) });
-    expect(await verifyWalletAddresses(deps, MNEMONIC)).toEqual({ qevAddressCheck: false, trxAddressCheck: false });
+    expect(await verifyWalletAddresses(deps, TEST_MNEMONIC)).toEqual({ qevAddressCheck: false, trxAddressCheck: false });
     expect(spy).not.toHaveBeenCalled();
   });
 
@@ -175,36 +175,36 @@ describe('verifyWalletAddresses', () => {
     const { deps, prefs } = makeDeps();
     const spy = vi.spyOn(deps.coreWalletDb, 'update');
     prefs.walletBalancesBody = bodyWith({ trxAddress: 'TNotMine' });
-    expect(await verifyWalletAddresses(deps, MNEMONIC)).toEqual({ qevAddressCheck: true, trxAddressCheck: false });
+    expect(await verifyWalletAddresses(deps, TEST_MNEMONIC)).toEqual({ qevAddressCheck: true, trxAddressCheck: false });
     expect(spy).not.toHaveBeenCalled();
   });
 
   it('falls back to the wallet rows, then to the core store, then to nothing', async () => {
     const { deps, walletDb } = makeDeps();
-    expect(await verifyWalletAddresses(deps, MNEMONIC)).toEqual({ qevAddressCheck: false, trxAddressCheck: false });
+    expect(await verifyWalletAddresses(deps, TEST_MNEMONIC)).toEqual({ qevAddressCheck: false, trxAddressCheck: false });
 
-    await deps.coreWalletDb.insert(await createOfflineWalletsV1(deps, MNEMONIC, '', { isVerifying: true }));
-    expect(await verifyWalletAddresses(deps, MNEMONIC)).toEqual({ qevAddressCheck: true, trxAddressCheck: true });
+    await deps.coreWalletDb.insert(await createOfflineWalletsV1(deps, TEST_MNEMONIC, '', { isVerifying: true }));
+    expect(await verifyWalletAddresses(deps, TEST_MNEMONIC)).toEqual({ qevAddressCheck: true, trxAddressCheck: true });
 
     // Wallet rows come before the core store: rows of another wallet decide.
     await walletDb.insert(new WalletInfo({ id: 1, name: 'Qev', tickerName: 'QEV', tokenType: '', address: libauthQev(OTHER), availableBalance: 0, usdValue: 0, inExchange: 0 }));
     await walletDb.insert(new WalletInfo({ id: 2, name: 'Tron', tickerName: 'TRX', tokenType: '', address: EXPECTED.trxAddress, availableBalance: 0, usdValue: 0, inExchange: 0 }));
-    expect(await verifyWalletAddresses(deps, MNEMONIC)).toEqual({ qevAddressCheck: false, trxAddressCheck: false });
+    expect(await verifyWalletAddresses(deps, TEST_MNEMONIC)).toEqual({ qevAddressCheck: false, trxAddressCheck: false });
   });
 
   it('an unreadable preference body fails the checks', async () => {
     const { deps, prefs } = makeDeps();
     prefs.walletBalancesBody = '{not json';
-    expect(await verifyWalletAddresses(deps, MNEMONIC)).toEqual({ qevAddressCheck: false, trxAddressCheck: false });
+    expect(await verifyWalletAddresses(deps, TEST_MNEMONIC)).toEqual({ qevAddressCheck: false, trxAddressCheck: false });
   });
 });
 
 describe('getSeedDialog', () => {
   it('asks with the translated texts and answers the seed of the opened mnemonic', async () => {
     const { deps, dialogAnswers, dialogRequests, notices } = makeDeps();
-    dialogAnswers.push(new DialogResponse(MNEMONIC, true));
+    dialogAnswers.push(new DialogResponse(TEST_MNEMONIC, true));
     const seed = await getSeedDialog(deps);
-    expect(bytesToHex(seed!)).toBe(L.binToHex(L.deriveSeedFromBip39Mnemonic(MNEMONIC) as Uint8Array));
+    expect(bytesToHex(seed!)).toBe(L.binToHex(L.deriveSeedFromBip39Mnemonic(TEST_MNEMONIC) as Uint8Array));
     expect(dialogRequests[0]).toEqual({ title: 'T(enterPassword)', description: 'T(dialogManagerTypeSamePasswordNote)', buttonTitle: 'T(confirm)' });
     expect(notices).toEqual([]);
   });
@@ -224,14 +224,14 @@ describe('getSeedDialog', () => {
 describe('biometricPaymentSeed', () => {
   async function setUp(password = 'pw-bio') {
     const made = makeDeps();
-    await createOfflineWalletsV1(made.deps, MNEMONIC, 'pw-bio');
+    await createOfflineWalletsV1(made.deps, TEST_MNEMONIC, 'pw-bio');
     made.prefs.biometricAuthData = await (made.deps.vault as VaultService).sealBiometricPassword(password, made.keyStore);
     return made;
   }
 
   it('opens the mnemonic with the kept password', async () => {
     const { deps } = await setUp();
-    expect(bytesToHex((await biometricPaymentSeed(deps))!)).toBe(L.binToHex(L.deriveSeedFromBip39Mnemonic(MNEMONIC) as Uint8Array));
+    expect(bytesToHex((await biometricPaymentSeed(deps))!)).toBe(L.binToHex(L.deriveSeedFromBip39Mnemonic(TEST_MNEMONIC) as Uint8Array));
   });
 
   it.each([

@@ -1,18 +1,16 @@
 import { ethers } from 'ethers';
 import { coinTypeOfTicker } from '@/constants/coin_types';
-import { mnemonicToSeed } from '@/utils/keypair_util';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import type { SendResult } from './send_types';
 import { checkDepositAmounts, depositDo, depositTron, getOriginalMessage, sendDecimals, type DepositDeps } from './deposit';
+import { TEST_MNEMONIC, TEST_SEED } from '@/test/test_wallet';
 
-const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const SEED = mnemonicToSeed(MNEMONIC);
 const POOL = '0x000000000000000000000000000000000000b001';
 const TX_HASH = 'ab'.repeat(32);
 const OPTIONS = { norvelGasPrice: 50000000, norvelGasLimit: 20000000 };
 
 // Independent reference for the wallet's keys: ethers' own BIP-32.
-const node = (path: string) => ethers.HDNodeWallet.fromPhrase(MNEMONIC, undefined, path);
+const node = (path: string) => ethers.HDNodeWallet.fromPhrase(TEST_MNEMONIC, undefined, path);
 const NORVEL_ADDRESS = ethers.ripemd160(ethers.sha256(node("m/44'/1150'/0'/0/0").publicKey));
 const ETH_ADDRESS = node("m/44'/60'/0'/0/0").address;
 
@@ -73,9 +71,9 @@ function decodeNorvel(signed: string) {
 describe('depositDo', () => {
   it('BTC: message, call data and the Norvel transaction signed by the depositor', async () => {
     const { deps, calls } = fakeDeps({ amountInTx: 50000000n }, { BTC: '1BoatSLRHtKNngkdXEeobR76b53LETtpyT' });
-    const reply = await depositDo(deps, SEED, 'BTC', '', 0.5, { ...OPTIONS, satoshisPerBytes: 100 });
+    const reply = await depositDo(deps, TEST_SEED, 'BTC', '', 0.5, { ...OPTIONS, satoshisPerBytes: 100 });
     expect(reply).toMatchObject({ success: true, txids: [{ txid: 'cc', idx: 1 }] });
-    expect(calls.sends[0].slice(0, 6)).toEqual(['BTC', SEED, [0], [], '1BoatSLRHtKNngkdXEeobR76b53LETtpyT', 0.5]);
+    expect(calls.sends[0].slice(0, 6)).toEqual(['BTC', TEST_SEED, [0], [], '1BoatSLRHtKNngkdXEeobR76b53LETtpyT', 0.5]);
     expect(calls.sends[0][7]).toBe(false);
     const [raw, signed] = calls.submitted[0];
     expect(raw).toBe('deadbeef');
@@ -90,7 +88,7 @@ describe('depositDo', () => {
 
   it('USDTB: the message keeps its own coin type, the call data the chain-marked USDT type; the proof recovers the ETH key', async () => {
     const { deps, calls } = fakeDeps({ amountInTx: 25n * 10n ** 17n }, { USDTB: '0x' + '00'.repeat(19) + 'a1' });
-    await depositDo(deps, SEED, 'USDTB', 'BNB', 2.5, { ...OPTIONS, decimal: 18 });
+    await depositDo(deps, TEST_SEED, 'USDTB', 'BNB', 2.5, { ...OPTIONS, decimal: 18 });
     const w = words(decodeNorvel(calls.submitted[0][1]).tx.data);
     expect(w.coinType).toBe('0'.repeat(50) + '0008' + '00030001');
     const message = getOriginalMessage(0x00080001, TX_HASH, 25n * 10n ** 17n, NORVEL_ADDRESS.slice(2));
@@ -102,7 +100,7 @@ describe('depositDo', () => {
 
   it('MATICM: chain word MATICM with the coin type of MATIC, 394 characters', async () => {
     const { deps, calls } = fakeDeps({ amountInTx: 10n ** 18n }, { MATICM: '0x' + '00'.repeat(19) + 'a2' });
-    await depositDo(deps, SEED, 'MATICM', '', 1, OPTIONS);
+    await depositDo(deps, TEST_SEED, 'MATICM', '', 1, OPTIONS);
     const data = decodeNorvel(calls.submitted[0][1]).tx.data;
     expect(data).toHaveLength(394);
     expect(words(data).coinType).toBe('0'.repeat(50) + '0009' + '00030005');
@@ -116,7 +114,7 @@ describe('depositDo', () => {
     ['digits differ', { amountInTx: 50000001n }, { BTC: '1x' }, 'incorrect amount for two transactions'],
   ])('%s is refused before anything is submitted', async (_name, send, official, message) => {
     const { deps, calls } = fakeDeps({ amountInTx: 50000000n, ...send }, official);
-    await expect(depositDo(deps, SEED, 'BTC', '', 0.5, OPTIONS)).resolves.toEqual({ success: false, data: message });
+    await expect(depositDo(deps, TEST_SEED, 'BTC', '', 0.5, OPTIONS)).resolves.toEqual({ success: false, data: message });
     expect(calls.submitted).toEqual([]);
     if (message === 'no official address') expect(calls.sends).toEqual([]);
   });
@@ -171,7 +169,7 @@ describe('depositTron', () => {
     const seen: unknown[] = [];
     deps.tron = { getTronLatestBlock: async () => ({}), trxBaseUrl: 'http://x/' };
     deps.generateTrx = trxFake(seen);
-    await depositTron(deps, 8.2, isTrc20, MNEMONIC, { ...OPTIONS, gasLimit: 30, contractAddress: '41aa' }, tronInfo(ticker, tokenType));
+    await depositTron(deps, 8.2, isTrc20, TEST_MNEMONIC, { ...OPTIONS, gasLimit: 30, contractAddress: '41aa' }, tronInfo(ticker, tokenType));
     expect(seen[0]).toMatchObject({ amount: 8.2, broadcast: false, isTrc20, feeLimit: 30, toAddress: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8' });
     const [raw, signed] = calls.submitted[0];
     expect(raw).toBe('0a02beef');
@@ -185,8 +183,8 @@ describe('depositTron', () => {
     const { deps } = fakeDeps({}, { TRX: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8' });
     deps.tron = { getTronLatestBlock: async () => ({}), trxBaseUrl: 'http://x/' };
     deps.generateTrx = trxFake([]);
-    await expect(depositTron(deps, 1, false, MNEMONIC, OPTIONS, tronInfo('USDCX', 'TRX'))).resolves.toBeNull();
-    await expect(depositTron(deps, 1.0000001, false, MNEMONIC, OPTIONS, tronInfo('TRX', ''))).resolves.toEqual({
+    await expect(depositTron(deps, 1, false, TEST_MNEMONIC, OPTIONS, tronInfo('USDCX', 'TRX'))).resolves.toBeNull();
+    await expect(depositTron(deps, 1.0000001, false, TEST_MNEMONIC, OPTIONS, tronInfo('TRX', ''))).resolves.toEqual({
       success: false,
       data: 'unequal amount for two transactions',
     });

@@ -13,14 +13,10 @@ import { acceptUtxoTransaction, type UtxoChain } from '../../../standin/routes/u
 import { environment } from '@/environments/environment';
 import type { CashAddrCodec, UtxoApi, UtxoCoin, UtxoSendDeps } from './utxo_send';
 import type { BroadcastResult, Utxo } from './send_types';
+import { TEST_SEED } from '@/test/test_wallet';
 
-// BIP-39 seed of "abandon abandon ... about" with an empty passphrase (the BIP-39 test vector).
-export const TEST_SEED = Uint8Array.from(
-  Buffer.from(
-    '5eb00bbddcf069084889a8ab9155568165f5c453ccb85e70811aaed6f6da5fc19a5ac40b389cd370d086206dec8aa6c43daea6690f20ad3d8d48b2d2ce9e38e4',
-    'hex',
-  ),
-);
+// The public test wallet's seed, kept here for the send tests that already import it from this kit.
+export { TEST_SEED };
 
 const VERSIONS: Record<Exclude<UtxoCoin, 'BCH'>, number> = { BTC: 0, LTC: 48, DOGE: 30 };
 const COIN_NUMBER: Record<UtxoCoin, number> = { BTC: 0, LTC: 2, DOGE: 3, BCH: 145 };

@@ -1,18 +1,16 @@
 import { ethers } from 'ethers';
 import { coinTypeOfTicker } from '@/constants/coin_types';
-import { mnemonicToSeed } from '@/utils/keypair_util';
 import { cashAddrToLegacy, sendCoin, withdrawDo, withdrawTron, WithdrawDestinationError, type JsonObject, type WithdrawDeps } from './withdraw';
+import { TEST_ETH_ADDRESS, TEST_MNEMONIC, TEST_SEED } from '@/test/test_wallet';
 
-const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const SEED = mnemonicToSeed(MNEMONIC);
 const POOL = '0x000000000000000000000000000000000000b001';
-const NORVEL_ADDRESS = ethers.ripemd160(ethers.sha256(ethers.HDNodeWallet.fromPhrase(MNEMONIC, undefined, "m/44'/1150'/0'/0/0").publicKey));
+const NORVEL_ADDRESS = ethers.ripemd160(ethers.sha256(ethers.HDNodeWallet.fromPhrase(TEST_MNEMONIC, undefined, "m/44'/1150'/0'/0/0").publicKey));
 
 const BTC_ADDRESS = '1BoatSLRHtKNngkdXEeobR76b53LETtpyT';
 const LTC_ADDRESS = 'LVuDpNCSSj6pQ7t9Pv6d6sUkLKoqDEVUnJ';
 const TRON_ADDRESS = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
 const EVM_ADDRESS = '0x' + '12'.repeat(20);
-const CHECKSUMMED_EVM = ethers.getAddress('0x9858effd232b4033e47d90003d41ec34ecaeda94');
+const CHECKSUMMED_EVM = ethers.getAddress(TEST_ETH_ADDRESS);
 const MISTYPED_EVM = CHECKSUMMED_EVM.replace(/[a-f]/, (c) => c.toUpperCase());
 
 /** Raw hex of a Base58Check text by ethers' decoder: version, hash and check bytes. */
@@ -53,7 +51,7 @@ describe('withdrawDo', () => {
     ['USDTB', CHECKSUMMED_EVM, 'BNB', false, 2, '0'.repeat(52) + '0008' + '00030001', CHECKSUMMED_EVM.slice(2).toLowerCase().padStart(64, '0')],
   ])('%s to %s (%s): call data words', async (coin, to, tokenType, trxFlag, amount, field, destination) => {
     const { deps, sent } = fake();
-    await withdrawDo(deps, SEED, coin, to, tokenType, amount, 50000000, 20000000, trxFlag);
+    await withdrawDo(deps, TEST_SEED, coin, to, tokenType, amount, 50000000, 20000000, trxFlag);
     const d = decoded(sent[0]);
     expect(d.from).toBe(NORVEL_ADDRESS);
     expect(d.tx.to?.toLowerCase()).toBe(POOL);
@@ -66,7 +64,7 @@ describe('withdrawDo', () => {
 
   it('a Qev-chain withdrawal takes the Norvel address in its Qev raw form', async () => {
     const { deps, sent } = fake();
-    await withdrawDo(deps, SEED, 'VRN', NORVEL_ADDRESS, 'QEV', 1, 1, 1, false);
+    await withdrawDo(deps, TEST_SEED, 'VRN', NORVEL_ADDRESS, 'QEV', 1, 1, 1, false);
     const raw = decoded(sent[0]).destination.slice(14);
     expect(raw.slice(0, 42)).toBe('00' + NORVEL_ADDRESS.slice(2));
   });
@@ -84,14 +82,14 @@ describe('withdrawDo', () => {
   ])('%s is refused before anything is signed', async (_name, coin, to, tokenType, trxFlag) => {
     const { deps, sent } = fake();
     const nonce = vi.spyOn(deps.norvel, 'getNonce');
-    await expect(withdrawDo(deps, SEED, coin, to, tokenType, 1, 1, 1, trxFlag)).rejects.toThrow();
+    await expect(withdrawDo(deps, TEST_SEED, coin, to, tokenType, 1, 1, 1, trxFlag)).rejects.toThrow();
     expect(nonce).not.toHaveBeenCalled();
     expect(sent).toEqual([]);
   });
 
   it('a BCH CashAddr destination is rewritten locally to its legacy raw form', async () => {
     const { deps, sent } = fake();
-    await withdrawDo(deps, SEED, 'BCH', 'bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a', '', 1, 1, 1, false);
+    await withdrawDo(deps, TEST_SEED, 'BCH', 'bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a', '', 1, 1, 1, false);
     expect(decoded(sent[0]).destination).toBe('0'.repeat(14) + rawHex('1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu'));
   });
 
@@ -104,8 +102,8 @@ describe('withdrawDo', () => {
     const { deps } = fake(reply);
     const result =
       fn === 'withdrawDo'
-        ? await withdrawDo(deps, SEED, 'TRX', TRON_ADDRESS, 'TRX', 1, 1, 1, true)
-        : await withdrawTron(deps, SEED, 'TRX', TRON_ADDRESS, '', 1, 1, 1);
+        ? await withdrawDo(deps, TEST_SEED, 'TRX', TRON_ADDRESS, 'TRX', 1, 1, 1, true)
+        : await withdrawTron(deps, TEST_SEED, 'TRX', TRON_ADDRESS, '', 1, 1, 1);
     expect(result.success).toBe(success);
     expect(result.data).toEqual(data === 'error' ? 'error' : reply);
     expect(() => JSON.stringify(result)).not.toThrow();
@@ -114,8 +112,8 @@ describe('withdrawDo', () => {
   it('answers the sender failure map unchanged', async () => {
     const failure = { success: false, data: 'error boom' };
     for (const run of [
-      (d: WithdrawDeps) => withdrawDo(d, SEED, 'BTC', BTC_ADDRESS, '', 1, 1, 1, false),
-      (d: WithdrawDeps) => withdrawTron(d, SEED, 'TRX', TRON_ADDRESS, '', 1, 1, 1),
+      (d: WithdrawDeps) => withdrawDo(d, TEST_SEED, 'BTC', BTC_ADDRESS, '', 1, 1, 1, false),
+      (d: WithdrawDeps) => withdrawTron(d, TEST_SEED, 'TRX', TRON_ADDRESS, '', 1, 1, 1),
     ]) {
       await expect(run(fake(failure).deps)).resolves.toEqual(failure);
     }
@@ -127,7 +125,7 @@ describe('withdrawTron', () => {
     const { deps, sent } = fake();
     const usdc = 0x00030030;
     deps.coinService.getCoinTypeByTickerName = async (t) => (t === 'USDC' ? usdc : (coinTypeOfTicker(t) ?? 0));
-    await withdrawTron(deps, SEED, 'USDCX', TRON_ADDRESS, 'TRX', 3, 1, 1);
+    await withdrawTron(deps, TEST_SEED, 'USDCX', TRON_ADDRESS, 'TRX', 3, 1, 1);
     const d = decoded(sent[0]);
     expect(d.field).toBe('0'.repeat(52) + '0007' + '00030030');
     expect(d.destination).toBe('0'.repeat(14) + rawHex(TRON_ADDRESS));
@@ -141,7 +139,7 @@ describe('sendCoin', () => {
     const check = ethers.getBytes(ethers.sha256(ethers.sha256(payload))).slice(0, 4);
     const nvpay = ethers.encodeBase58(ethers.concat([payload, check]));
     const { deps, sent } = fake();
-    await sendCoin(deps, SEED, 0x00020000, nvpay, 1.5);
+    await sendCoin(deps, TEST_SEED, 0x00020000, nvpay, 1.5);
     const { tx } = decoded(sent[0]);
     expect(tx.data.slice(0, 10)).toBe('0x3faf0a66');
     const body = tx.data.slice(10);

@@ -2,9 +2,10 @@ import { Mnemonic } from 'ethers';
 import { BackupMnemonicViewModel } from '../backup_mnemonic_view/backup_mnemonic_viewmodel';
 import { formatWordEdit } from '../mnemonic_input/word_input';
 import { ConfirmMnemonicViewModel } from './confirm_mnemonic_viewmodel';
+import { TEST_MNEMONIC } from '@/test/test_wallet';
 
 // A public BIP-39 vector (all-zero entropy) and one with a word twice but a good checksum.
-const VECTOR = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about'.split(' ');
+const VECTOR = TEST_MNEMONIC.split(' ');
 const WORDS = 'legal winner thank year wave sausage worth useful legal winner thank yellow'.split(' ');
 
 function recorder() {

@@ -8,8 +8,8 @@ import { VaultService } from '@/services/vault_service';
 import * as core from '@/services/wallet/core';
 import { qevToVrnAddress } from '@/utils/qev_util';
 import { CreatePasswordViewModel, satisfiesPasswordRule } from './create_password_viewmodel';
+import { TEST_MNEMONIC } from '@/test/test_wallet';
 
-const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 
 describe('password rule', () => {
   it.each([
@@ -48,7 +48,7 @@ function fakes(create: (m: string, p: string) => Promise<unknown> = async () => 
     navigation: { navigateTo: () => {}, clearStackAndShow: (name) => void resets.push(name), back: () => true },
     storage,
   });
-  vm.onReady({ mnemonic: PHRASE, isImport: false });
+  vm.onReady({ mnemonic: TEST_MNEMONIC, isImport: false });
   return { vm, calls, resets, storage };
 }
 
@@ -82,7 +82,7 @@ describe('CreatePasswordViewModel', () => {
     expect(vm.isCreating).toBe(true);
     expect(vm.passwordController.text).toBe('');
     await creation;
-    expect(calls).toEqual([{ mnemonic: PHRASE, password: 'Abcdef1!' }]);
+    expect(calls).toEqual([{ mnemonic: TEST_MNEMONIC, password: 'Abcdef1!' }]);
     expect(resets).toEqual(['/tovana']);
     expect(storage.showTovanaClub).toBe(false);
     expect([vm.mnemonic, vm.password, vm.confirmPassword]).toEqual(['', '', '']);
@@ -137,7 +137,7 @@ describe('creation through the wallet service', () => {
         navigation: { navigateTo: () => {}, clearStackAndShow: (name) => void resets.push(name), back: () => true },
         storage: { showTovanaClub: true },
       });
-      vm.onReady({ mnemonic: PHRASE, isImport: true });
+      vm.onReady({ mnemonic: TEST_MNEMONIC, isImport: true });
       type(vm, password, password);
       await vm.validatePassword();
       expect(vm.hasError).toBe(false);
@@ -151,9 +151,9 @@ describe('creation through the wallet service', () => {
     const body = JSON.parse(String(rows[0].walletBalancesBody)) as Record<string, string>;
     expect(Object.keys(body)).toEqual(['btcAddress', 'ethAddress', 'qevAddress', 'ltcAddress', 'dogeAddress', 'bchAddress', 'trxAddress', 'showVRNAssets']);
     expect(body.showVRNAssets).toBe('true');
-    expect(body.ethAddress.toLowerCase()).toBe(HDNodeWallet.fromPhrase(PHRASE, undefined, "m/44'/60'/0'/0/0").address.toLowerCase());
-    expect(await vault.decryptData('Zyxwvu9#', String(rows[0].mnemonic))).toBe(PHRASE);
-    expect(await vault.decryptData('Abcdef1!', String(rows[0].mnemonic))).not.toBe(PHRASE);
+    expect(body.ethAddress.toLowerCase()).toBe(HDNodeWallet.fromPhrase(TEST_MNEMONIC, undefined, "m/44'/60'/0'/0/0").address.toLowerCase());
+    expect(await vault.decryptData('Zyxwvu9#', String(rows[0].mnemonic))).toBe(TEST_MNEMONIC);
+    expect(await vault.decryptData('Abcdef1!', String(rows[0].mnemonic))).not.toBe(TEST_MNEMONIC);
     expect(String(rows[0].mnemonic)).not.toContain('abandon');
     expect(resets).toEqual(['/tovana', '/tovana']);
   });
