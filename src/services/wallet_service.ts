@@ -30,7 +30,7 @@ import type { SharedService } from './shared_service';
 import type { VaultService } from './vault_service';
 import * as core from './wallet/core';
 import { sendTransaction, type SendTransactionDeps } from './wallet/send_transaction';
-import type { SendResult } from './wallet/send_types';
+import type { SendResult, SendTransactionFn } from './wallet/send_types';
 import { createEthSend } from './wallet/eth_send';
 import { QevSender, type AddGasResult, type QevSmartContract, type QevTransactionResult } from './wallet/qev_send';
 import * as deposit from './wallet/deposit';
@@ -256,17 +256,8 @@ export class WalletService extends ChangeNotifier {
 
   // ---- sends ----
 
-  sendTransaction(
-    coin: string,
-    seed: Uint8Array,
-    indexList: readonly number[],
-    fromAddressList: readonly string[],
-    toAddress: string,
-    amount: number,
-    options: Readonly<Record<string, unknown>> | null | undefined,
-    doSubmit: boolean,
-  ): Promise<SendResult> {
-    return sendTransaction(this.sendDeps, coin, seed, indexList, fromAddressList, toAddress, amount, options, doSubmit);
+  sendTransaction(...args: Parameters<SendTransactionFn>): Promise<SendResult> {
+    return sendTransaction(this.sendDeps, ...args);
   }
   getEthGasPrice(): Promise<number> {
     return this.api.getEthGasPrice();

@@ -13,7 +13,7 @@ import { signedMessage, type SignatureMap } from '@/utils/coin_util';
 import { getVrnKeyPair, mnemonicToSeed, rootKeyFromSeed, TRX_KEY_PATH, privateKeyOf } from '@/utils/keypair_util';
 import { generateTrxTransactionContract, trxBaseUnits, type TronDeps } from '@/utils/tron_util/trx_transaction_util';
 import type { WalletInfo } from '@/models/wallet/wallet_info';
-import type { SendResult } from './send_types';
+import type { SendTransactionFn } from './send_types';
 import { ETH_TOKEN_DECIMALS } from './eth_send';
 import { QEV_TOKEN_DECIMALS } from './qev_send';
 
@@ -26,17 +26,7 @@ export interface DepositDeps {
     getCoinOfficalAddress(ticker: string, options?: { tokenType?: string }): string;
     getCoinTypeByTickerName(ticker: string): Promise<number>;
   };
-  /** The send dispatcher, bound to its own dependencies. */
-  sendTransaction(
-    coin: string,
-    seed: Uint8Array,
-    indexList: readonly number[],
-    fromAddressList: readonly string[],
-    toAddress: string,
-    amount: number,
-    options: Options,
-    doSubmit: boolean,
-  ): Promise<SendResult>;
+  sendTransaction: SendTransactionFn;
   norvel: {
     getCoinPoolAddress(): Promise<string>;
     getNonce(address: string): Promise<number>;

@@ -6,9 +6,11 @@ import {
   unsupportedQevSend,
   type EthSendFn,
   type QevSendFn,
+  type RawSendOptions,
   type SendOptions,
   type SendRequest,
   type SendResult,
+  type SendTransactionFn,
 } from './send_types';
 
 export interface SendTransactionDeps {
@@ -19,7 +21,7 @@ export interface SendTransactionDeps {
   qevSend?: QevSendFn;
 }
 
-type RawOptions = Readonly<Record<string, unknown>> | null | undefined;
+type RawOptions = RawSendOptions;
 
 function pick(options: RawOptions, key: string): unknown {
   const value = options?.[key];
@@ -68,14 +70,7 @@ const UTXO_BRANCHES: Record<string, UtxoCoin> = { BTC: 'BTC', BCH: 'BCH', LTC: '
  */
 export async function sendTransaction(
   deps: SendTransactionDeps,
-  coin: string,
-  seed: Uint8Array,
-  indexList: readonly number[],
-  fromAddressList: readonly string[],
-  toAddress: string,
-  amount: number,
-  options: RawOptions,
-  doSubmit: boolean,
+  ...[coin, seed, indexList, fromAddressList, toAddress, amount, options, doSubmit]: Parameters<SendTransactionFn>
 ): Promise<SendResult> {
   if (!Array.isArray(indexList) || indexList.length === 0) throw new RangeError('sendTransaction: indexList must not be empty');
   const request: SendRequest = {

@@ -39,6 +39,21 @@ export interface SendOptions {
   getTransFeeOnly: boolean;
 }
 
+/** Options as callers pass them, before type checking; null and absent keys take the defaults. */
+export type RawSendOptions = Readonly<Record<string, unknown>> | null | undefined;
+
+/** The send dispatcher as callers see it, bound to its own dependencies. */
+export type SendTransactionFn = (
+  coin: string,
+  seed: Uint8Array,
+  indexList: readonly number[],
+  fromAddressList: readonly string[],
+  toAddress: string,
+  amount: number,
+  options: RawSendOptions,
+  doSubmit: boolean,
+) => Promise<SendResult>;
+
 /** The arguments every branch receives, as the dispatcher was called. */
 export interface SendRequest {
   coin: string;
