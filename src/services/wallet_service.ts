@@ -262,17 +262,8 @@ export class WalletService extends ChangeNotifier {
   getEthGasPrice(): Promise<number> {
     return this.api.getEthGasPrice();
   }
-  getQevTransactionHex(
-    seed: Uint8Array,
-    indexList: readonly number[],
-    output: string | Uint8Array,
-    amount: number,
-    extraFee: number,
-    satoshisPerBytes: number,
-    fromAddressList: readonly string[],
-    getTransFeeOnly: boolean,
-  ): Promise<QevTransactionResult | null> {
-    return this.qevSender.getQevTransactionHex(seed, indexList, output, amount, extraFee, satoshisPerBytes, fromAddressList, getTransFeeOnly);
+  getQevTransactionHex(...args: Parameters<QevSender['getQevTransactionHex']>): Promise<QevTransactionResult | null> {
+    return this.qevSender.getQevTransactionHex(...args);
   }
   getQevSmartContract(contractAddress: string, data: string, gasLimit: number, gasPrice: number): Promise<QevSmartContract> {
     return this.qevSender.getQevSmartContract(contractAddress, data, gasLimit, gasPrice);
