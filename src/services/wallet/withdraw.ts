@@ -5,13 +5,15 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { isAddress } from 'viem';
 import { environment } from '@/environments/environment';
 import { getLogger } from '@/logger';
-import { NumberUtil } from '@/utils/number_util';
 import { getSendCoinFuncABI, getWithdrawFuncABI, signAbiHexWithPrivateKey } from '@/utils/abi_util';
 import { getVrnKeyPair } from '@/utils/keypair_util';
 import { btcToBase58Address, vrnToQevAddress } from '@/utils/qev_util';
 import { base58CheckEncode } from '@/utils/btc_util';
 import { CASHADDR_P2PKH, CASHADDR_P2SH, decodeCashAddr } from '@/utils/wallet_coin_address_utils/cashaddr';
 import { WalletUtil } from '@/utils/wallet/wallet_util';
+import { amountInLinkOf } from './deposit';
+
+export { amountInLinkOf };
 
 export type JsonObject = Record<string, unknown>;
 
@@ -93,10 +95,6 @@ function evmDestination(address: string): string {
   // Mixed case carries the EIP-55 checksum: a mistyped digit must not pay a stranger.
   if (!isAddress(text, { strict: true })) throw new WithdrawDestinationError('Ethereum-style', address, 'bad checksum');
   return text;
-}
-
-export function amountInLinkOf(amount: number): bigint {
-  return BigInt(NumberUtil.toBigInt(amount, 18));
 }
 
 interface CoinTypeField {
