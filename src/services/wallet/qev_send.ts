@@ -13,6 +13,7 @@ import { hex2Buffer, number2Buffer, trimHexPrefix } from '@/utils/string_util';
 import { vrnToQevAddress } from '@/utils/qev_util';
 import { getLogger } from '@/logger';
 import { transferCallData } from './eth_send';
+import { checkListedUtxo, reversedTxid } from './utxo_send';
 import type { BroadcastResult, QevSendFn, QevStyleKind, SendRequest, SendResult, Utxo } from './send_types';
 
 const log = getLogger('WalletService');
@@ -112,18 +113,6 @@ function gasInteger(value: unknown, name: string): number {
 function satoshisOf(coins: number, what: string): bigint {
   if (!Number.isFinite(coins)) throw new RangeError(`Qev: ${what} must be a finite number, got ${coins}`);
   return BigInt(new Decimal(doubleToString(coins)).times(1e8).toDecimalPlaces(0, Decimal.ROUND_DOWN).toFixed(0));
-}
-
-function checkUtxo(u: Utxo): void {
-  if (!u || typeof u.txid !== 'string' || !/^[0-9a-fA-F]{64}$/.test(u.txid) || !Number.isInteger(u.idx) || !Number.isSafeInteger(u.value) || u.value < 0) {
-    throw new Error(`Qev: the gateway listed an unreadable unspent output ${JSON.stringify(u)}`);
-  }
-}
-
-function reversedTxid(hex: string): Uint8Array {
-  const bytes = new Uint8Array(32);
-  for (let i = 0; i < 32; i++) bytes[31 - i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
-  return bytes;
 }
 
 /** The contract-call output script: OP_4, gas limit, gas price, call data, contract, OP_CALL. */
@@ -238,7 +227,7 @@ export class QevSender {
     if (answer === null || answer === undefined) return tooLittle;
     if (!Array.isArray(answer)) throw new Error('Qev: the gateway answered no list of unspent outputs');
     const utxos = answer as Utxo[];
-    utxos.forEach(checkUtxo);
+    utxos.forEach((u) => checkListedUtxo(u, 'Qev: the gateway'));
     this.forgetConfirmed(address, utxos);
 
     let need = needBase + QEV_BASE_TX_BYTES * spb;

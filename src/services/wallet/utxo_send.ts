@@ -130,9 +130,10 @@ function rate(option: number, configured: number | undefined, name: string, coin
   return BigInt(value);
 }
 
-function checkUtxo(coin: UtxoCoin, u: Utxo): void {
+/** Rejects a listed output that could not be spent as read; `source` names the gateway in the error. */
+export function checkListedUtxo(u: Utxo, source: string): void {
   if (!u || typeof u.txid !== 'string' || !/^[0-9a-fA-F]{64}$/.test(u.txid) || !Number.isInteger(u.idx) || !Number.isSafeInteger(u.value) || u.value < 0) {
-    throw new Error(`sendTransaction: the ${coin} gateway listed an unreadable unspent output ${JSON.stringify(u)}`);
+    throw new Error(`${source} listed an unreadable unspent output ${JSON.stringify(u)}`);
   }
 }
 
@@ -149,7 +150,8 @@ function privateKeyOf(node: HDKey): Uint8Array {
   return node.privateKey;
 }
 
-function reversedHex(hex: string): Uint8Array {
+/** A txid as displayed (hex, big-endian) to the byte order inside a transaction input. */
+export function reversedTxid(hex: string): Uint8Array {
   const bytes = new Uint8Array(32);
   for (let i = 0; i < 32; i++) bytes[31 - i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
   return bytes;
@@ -229,7 +231,7 @@ export async function sendUtxo(coin: UtxoCoin, req: SendRequest, deps: UtxoSendD
     if (!Array.isArray(answer)) throw new Error(`sendTransaction: the ${coin} gateway answered no list of unspent outputs`);
     const utxos = answer as Utxo[];
     for (const u of utxos) {
-      checkUtxo(coin, u);
+      checkListedUtxo(u, `sendTransaction: the ${coin} gateway`);
       if (u.idx < 0) continue;
       selected.push({ utxo: u, key: source.key });
       need += bpi * spb - BigInt(u.value);
@@ -254,7 +256,7 @@ export async function sendUtxo(coin: UtxoCoin, req: SendRequest, deps: UtxoSendD
   const tx = new Transaction();
   tx.version = TX_VERSION;
   tx.locktime = TX_LOCKTIME;
-  for (const s of selected) tx.addInput(reversedHex(s.utxo.txid), s.utxo.idx, TX_SEQUENCE);
+  for (const s of selected) tx.addInput(reversedTxid(s.utxo.txid), s.utxo.idx, TX_SEQUENCE);
   if (hasChange) tx.addOutput(outputScript(changeAddress), change);
   tx.addOutput(outputScript(req.toAddress), amountSat);
 
