@@ -3,6 +3,7 @@
 // next request. Replies are read whatever their status code; no call retries.
 import type { HttpClient } from './custom_http_util';
 import { getLogger } from '@/logger';
+import { withSlash } from '@/environments/deployment';
 
 export interface NorvelBaseUrlSource {
   getNorvelBaseUrl(): string;
@@ -48,10 +49,6 @@ function parseObject(body: string): JsonObject {
 function pathSegment(text: string, what: string): string {
   if (text === '' || text === '.' || text === '..') throw new Error(`${what}: "${text}" is not an address`);
   return encodeURIComponent(text);
-}
-
-function withSlash(base: string): string {
-  return base.endsWith('/') ? base : base + '/';
 }
 
 export class NorvelUtil {
