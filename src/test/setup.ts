@@ -41,6 +41,9 @@ if (typeof window !== 'undefined') {
         return typeof document === 'undefined' ? undefined : nested.call(this);
       };
     }
+    // Stencil schedules its next render frame with requestAnimationFrame unless the document is
+    // hidden, and jsdom's teardown removes that global while a dismissal may still render.
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
     document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-toast, ion-loading, ion-action-sheet').forEach((el) => el.remove());
     await new Promise<void>((resolve) => setTimeout(resolve, 200));
   });
