@@ -25,6 +25,7 @@ export function BottomNavBar({ index, storage, navigation, shared, context }: Bo
   return (
     <nav
       aria-label="main"
+      data-testid="bottom-nav-bar"
       style={{
         display: 'flex',
         justifyContent: 'space-around',
