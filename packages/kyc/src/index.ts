@@ -1,0 +1,10 @@
+export { configureKyc, type KycHost, type KycServiceType } from './kyc_host';
+export { KycBaseService, KycServiceError, type KycAnswer, type KycPhoneCodeAnswer } from './kyc_base_service';
+export { KycConstants } from './kyc_constants';
+export { KycModel } from './kyc_model';
+export { KycUtil } from './kyc_util';
+export { countryList, type Country } from './country_list';
+export { ValueNotifier, type Listener } from './value_notifier';
+export { UserDataContent, User, KYC } from './models/user_data_content';
+export { VIdentity, type VIdentityFields } from './models/v_identity';
+export { KycFormatError } from './models/json_read';
