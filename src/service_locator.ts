@@ -25,6 +25,7 @@ import { NorvelUtil } from '@/utils/norvel.util';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { environment } from '@/environments/environment';
 import { deployment } from '@/environments/deployment';
+import { configureKyc, KycBaseService } from 'kyc';
 import { ConfirmMnemonicViewModel } from '@/views/wallet/wallet_setup/confirm_mnemonic/confirm_mnemonic_viewmodel';
 import { CreatePasswordViewModel } from '@/views/wallet/wallet_setup/create_password/create_password_viewmodel';
 import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
@@ -142,7 +143,10 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   const l = target;
 
   // Lazy singletons, in this order (not yet registered ones are named in their place):
-  // KycBaseService, KycNavigationService,
+  l.registerLazySingleton(KycBaseService, () => new KycBaseService());
+  // The KYC package finds its base and its singletons through this hand-over, not the locator.
+  configureKyc({ productApiBase: deployment.productApiBase, locate: (type) => l.get(type) });
+  // KycNavigationService,
   l.registerLazySingleton(
     WalletService,
     () =>

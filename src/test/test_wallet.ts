@@ -11,3 +11,5 @@ export const TEST_SEED: Uint8Array = ethers.getBytes(TEST_SEED_HEX);
 // Published BIP-44 vectors of the phrase: m/44'/0'/0'/0/0 and m/44'/60'/0'/0/0.
 export const TEST_BTC_ADDRESS = '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA';
 export const TEST_ETH_ADDRESS = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
+// m/44'/1150'/0'/0/0 (the Qev and Norvel key), as ethers and libauth derive it.
+export const TEST_QEV_ADDRESS = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX';

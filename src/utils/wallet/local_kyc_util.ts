@@ -1,0 +1,128 @@
+// Binds the KYC package to the wallet: proves to the KYC service that the user holds the wallet
+// by signing its texts with the wallet's Norvel key (after the password), and asks the service
+// how far the wallet's verification has come. Names, e-mail, the status reply and signatures
+// are never logged.
+//
+// The signature text sent as "sig": r as "0x" and 64 lower-case hex digits, s as 64 hex digits,
+// v as two hex digits ("1b" or "1c"), then "}" (133 characters). The signed texts:
+//   registration: "email=" + e-mail + "&first_name=" + first name + "&last_name=" + last name
+//   login:        "action=login"
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { KycConstants } from 'kyc';
+import { getLogger } from '@/logger';
+import { CLOSED_TEXT, type DialogResponse } from '@/models/dialog/dialog_response';
+import { hashNorvelMessage, signHashNorvelMessage } from '@/utils/coin_util';
+import { trimHexPrefix } from '@/utils/string_util';
+import { CustomHttpUtil, type HttpClient } from '@/utils/custom_http_util';
+import { locator as sharedLocator, type ServiceLocator } from '@/service_locator';
+import { LocalDialogService } from '@/services/local_dialog_service';
+import { SharedService } from '@/services/shared_service';
+import { WalletService } from '@/services/wallet_service';
+
+export const KYC_LOGIN_TEXT = 'action=login';
+
+/** The text a registration signs: the three values as the screen hands them over (trimmed, not escaped). */
+export function kycRegistrationText(email: string, firstName: string, lastName: string): string {
+  return `email=${email}&first_name=${firstName}&last_name=${lastName}`;
+}
+
+/** The status answer: the service knows the wallet, names no user for it, or the query failed. */
+export type KycStatusAnswer =
+  | { success: true; data: Record<string, unknown> }
+  | { success: false; data: null }
+  | { success: false; error: string };
+
+export interface LocalKycDeps {
+  dialog: { showDialog(request: { title: string; description: string; buttonTitle: string }): Promise<DialogResponse> };
+  generateSeed(mnemonic: string): Uint8Array;
+  translate(key: string): string;
+  /** The wallet's own Qev address; "" when it cannot be read. */
+  qevAddress(): Promise<string>;
+  /** A client over the platform's trust store plus the extra root. */
+  httpClient(): HttpClient;
+  kycBaseUrl(): string;
+}
+
+const log = getLogger('LocalKycUtil');
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function localKycDeps(l: ServiceLocator): LocalKycDeps {
+  return {
+    dialog: l.get(LocalDialogService),
+    generateSeed: (mnemonic) => l.get(WalletService).generateSeed(mnemonic),
+    translate: (key) => l.get(SharedService).translate(key),
+    qevAddress: () => l.get(SharedService).getQevAddressFromCoreWalletDatabase(),
+    httpClient: () => CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
+    kycBaseUrl: () => KycConstants.baseUrl,
+  };
+}
+
+export class LocalKycUtil {
+  constructor(private readonly deps: LocalKycDeps) {}
+
+  /** Over the app's services. */
+  static fromLocator(l: ServiceLocator = sharedLocator): LocalKycUtil {
+    return new LocalKycUtil(localKycDeps(l));
+  }
+
+  static signKycData(text: string, context?: unknown): Promise<string> {
+    return LocalKycUtil.fromLocator().signKycData(text, context);
+  }
+  static getSeedUsingPassword(context?: unknown): Promise<Uint8Array> {
+    return LocalKycUtil.fromLocator().getSeedUsingPassword(context);
+  }
+  static checkKycStatus(): Promise<KycStatusAnswer> {
+    return LocalKycUtil.fromLocator().checkKycStatus();
+  }
+
+  /**
+   * The signature text over the UTF-8 bytes of the text, or "" when the user closed the
+   * password dialog or gave a wrong password. (Signing one hex group per UTF-16 unit signed
+   * Latin-1 bytes for "ë", other bytes for CJK names, and could not sign some texts at all.)
+   */
+  async signKycData(text: string, context?: unknown): Promise<string> {
+    const hash = hashNorvelMessage(bytesToHex(utf8ToBytes(text)));
+    const seed = await this.getSeedUsingPassword(context);
+    if (seed.length === 0) return '';
+    try {
+      const { r, s, v } = await signHashNorvelMessage(seed, hash);
+      return `${r}${trimHexPrefix(s)}${trimHexPrefix(v)}}`;
+    } finally {
+      seed.fill(0);
+    }
+  }
+
+  /** The wallet's 64-byte seed after the password dialog, or an empty array; shows nothing itself. */
+  async getSeedUsingPassword(_context?: unknown): Promise<Uint8Array> {
+    const t = this.deps.translate;
+    const answer = await this.deps.dialog.showDialog({ title: t('enterPassword'), description: t('dialogManagerTypeSamePasswordNote'), buttonTitle: t('confirm') });
+    if (answer.confirmed) return this.deps.generateSeed(answer.answerText);
+    log.info(answer.answerText === CLOSED_TEXT ? 'Dialog Closed By User' : 'Wrong pass');
+    return new Uint8Array(0);
+  }
+
+  /** Asks the KYC service (no access token) what it knows of the wallet's Qev address. Never raises. */
+  async checkKycStatus(): Promise<KycStatusAnswer> {
+    try {
+      const http = this.deps.httpClient();
+      const address = await this.deps.qevAddress();
+      if (address === '') throw new Error("the wallet's Qev address cannot be read");
+      const res = await http.get(`${this.deps.kycBaseUrl()}/kyc/wallet_address/${encodeURIComponent(address)}`);
+      if (res.status !== 200 && res.status !== 201) return { success: false, error: JSON.stringify(res.body) };
+      let body: unknown;
+      try {
+        body = JSON.parse(res.body);
+      } catch {
+        // The parser's message would quote the reply, which holds personal data.
+        throw new Error('the status reply is not JSON');
+      }
+      const data = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).data : undefined;
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('the status reply has no "data" object');
+      if ((data as Record<string, unknown>).user === undefined || (data as Record<string, unknown>).user === null) return { success: false, data: null };
+      return { success: true, data: body as Record<string, unknown> };
+    } catch (e) {
+      log.error(`checkKycStatus CATCH ${errText(e)}`);
+      return { success: false, error: errText(e) };
+    }
+  }
+}
