@@ -100,7 +100,8 @@ function dataUrlBytes(value: unknown, mediaType: string): number | null {
   const prefix = `data:${mediaType};base64,`;
   if (!text(value) || !value.startsWith(prefix)) return null;
   const b64 = value.slice(prefix.length);
-  if (b64.length === 0 || !/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(b64)) return null;
+  // One flat character run: a pattern of repeated groups overflows the stack on a video.
+  if (b64.length === 0 || b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) return null;
   return Buffer.from(b64, 'base64').length;
 }
 

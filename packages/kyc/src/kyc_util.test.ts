@@ -21,7 +21,12 @@ describe('KycUtil', () => {
     }
   });
 
-  it.each(['abc', 'a===', 'ab=c', '!!!!', 'AA== ', 'AAA=AAAA'])('calculateBase64Size refuses %j', (text) => {
+  it('calculateBase64Size reads a video-sized text', () => {
+    const text = Buffer.alloc(8_000_000, 7).toString('base64');
+    expect(KycUtil.calculateBase64Size(text)).toBe(8_000_000);
+  });
+
+  it.each(['abc', 'a===', '====', 'ab=c', '!!!!', 'AA== ', 'AAA=AAAA'])('calculateBase64Size refuses %j', (text) => {
     expect(() => KycUtil.calculateBase64Size(text)).toThrow(RangeError);
   });
 

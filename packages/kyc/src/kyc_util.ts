@@ -2,8 +2,9 @@
 
 // A regional indicator symbol is its letter's code plus this ("A" becomes U+1F1E6).
 const REGIONAL_INDICATOR_OFFSET = 127397;
-// RFC 4648 Base64, standard alphabet, with padding.
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// RFC 4648 Base64, standard alphabet, padded to whole groups of four. One flat character run:
+// a pattern of repeated groups overflows the stack on a video-sized text.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const MIB = 1048576;
 
 export class KycUtil {
@@ -15,7 +16,7 @@ export class KycUtil {
 
   /** The number of bytes the Base64 text decodes to. */
   static calculateBase64Size(text: string): number {
-    if (!BASE64.test(text)) throw new RangeError(`calculateBase64Size: not a Base64 text (length ${text.length})`);
+    if (text.length % 4 !== 0 || !BASE64.test(text)) throw new RangeError(`calculateBase64Size: not a Base64 text (length ${text.length})`);
     const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
     return (text.length / 4) * 3 - padding;
   }
