@@ -1,0 +1,112 @@
+// KYC as a new user: the test phrase imported through the set-up screens, then the registration
+// and the login signed with the password typed into the real dialog, sent by the page's own
+// fetch to the stand-in, which binds the user to the phrase's Qev address. Nothing personal and
+// no token stays in the preferences, IndexedDB or the URL.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openApp, resetStandin, standinUrl } from './browser';
+import { importTestWallet, PASSWORD } from './wallet_import';
+import { TEST_QEV_ADDRESS } from '../src/test/test_wallet';
+import type { KycTestHook } from '../src/utils/wallet/kyc_test_hook';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+  await resetStandin();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const FIRST = 'Zoë';
+const LAST = '张伟';
+const EMAIL = 'zoe.kyc@example.com';
+
+type Hooked = Window & { __tovanaKycTest: KycTestHook };
+
+/** Signs through the hook; the password goes into the dialog the app opens. */
+async function signWithDialog(page: Page, text: string): Promise<string> {
+  const signed = page.evaluate((t) => (window as unknown as Hooked).__tovanaKycTest.signKycData(t), text);
+  const input = page.locator('ion-modal.dialog-bus-password input[type="password"]');
+  await input.waitFor({ state: 'visible' });
+  await input.fill(PASSWORD);
+  await input.press('Enter');
+  const sig = await signed;
+  await page.locator('ion-modal.dialog-bus-password').waitFor({ state: 'hidden' });
+  return sig;
+}
+
+/** Every value the page keeps in IndexedDB, database files decoded as UTF-8 text. */
+async function indexedDbText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    const asText = (v: unknown): string => {
+      if (v instanceof ArrayBuffer) return new TextDecoder().decode(new Uint8Array(v));
+      if (ArrayBuffer.isView(v)) return new TextDecoder().decode(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+      if (v instanceof Blob) return '';
+      return JSON.stringify(v);
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const r = db.transaction(store).objectStore(store).getAll();
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+        out.push(`${info.name}/${store}: ${all.map(asText).join('\n')}`);
+      }
+      db.close();
+    }
+    return out.join('\n');
+  });
+}
+
+describe('KYC as a new user', () => {
+  it('signs the registration and the login with the wallet key, verifies the e-mail and reads step 0', async () => {
+    const { context, page } = await openApp(browser);
+    try {
+      await importTestWallet(page);
+
+      const registration = `email=${EMAIL}&first_name=${FIRST}&last_name=${LAST}`;
+      const sig = await signWithDialog(page, registration);
+      expect(sig).toMatch(/^0x[0-9a-f]{128}(1b|1c)\}$/);
+
+      const added = await page.evaluate(([f, l, e, s]) => (window as unknown as Hooked).__tovanaKycTest.submitKycData(f, l, e, s), [FIRST, LAST, EMAIL, sig]);
+      expect(added.success).toBe(true);
+      const token = (added.data as { data: { token: string } }).data.token;
+      await page.evaluate((t) => (window as unknown as Hooked).__tovanaKycTest.updateXAccessToken(t), token);
+
+      const sent = (await (await fetch(`${standinUrl()}/__kyc/messages`)).json()) as { kind: string; to: string; code: string }[];
+      const mail = sent.filter((m) => m.kind === 'email' && m.to === EMAIL).at(-1);
+      expect(mail).toBeDefined();
+      const verified = await page.evaluate((c) => (window as unknown as Hooked).__tovanaKycTest.verifyEmail(c), mail!.code);
+      expect(verified).toMatchObject({ success: true, data: { data: { email: EMAIL } } });
+
+      const loginSig = await signWithDialog(page, 'action=login');
+      const loggedIn = await page.evaluate((s) => (window as unknown as Hooked).__tovanaKycTest.login(s), loginSig);
+      expect(loggedIn.success).toBe(true);
+      const token2 = (loggedIn.data as { data: { token: string } }).data.token;
+      expect(token2).not.toBe(token);
+
+      const status = await page.evaluate(() => (window as unknown as Hooked).__tovanaKycTest.checkKycStatus());
+      expect(status).toEqual({
+        success: true,
+        data: { success: true, data: { user: { email: EMAIL, first_name: FIRST, last_name: LAST, wallet_address: TEST_QEV_ADDRESS }, kyc: { step: 0, status: 0 } } },
+      });
+      const users = (await (await fetch(`${standinUrl()}/__kyc/users`)).json()) as Record<string, { email: string }>;
+      expect(Object.keys(users)).toEqual([TEST_QEV_ADDRESS]);
+
+      const kept = [await page.evaluate(() => JSON.stringify({ ...window.localStorage, ...window.sessionStorage })), await indexedDbText(page), page.url()].join('\n');
+      expect(kept).toContain('tovana-sqlite');
+      for (const secret of [FIRST, LAST, EMAIL, 'zoe.kyc', token, token2, sig.slice(2, 40)]) expect(kept).not.toContain(secret);
+    } finally {
+      await context.close();
+    }
+  });
+});
