@@ -103,7 +103,8 @@ describe('KYC as a new user', () => {
       expect(Object.keys(users)).toEqual([TEST_QEV_ADDRESS]);
 
       const kept = [await page.evaluate(() => JSON.stringify({ ...window.localStorage, ...window.sessionStorage })), await indexedDbText(page), page.url()].join('\n');
-      expect(kept).toContain('tovana-sqlite');
+      // The scan reads the stored database files: the wallet's own addresses are in them.
+      expect(kept).toContain(TEST_QEV_ADDRESS);
       for (const secret of [FIRST, LAST, EMAIL, 'zoe.kyc', token, token2, sig.slice(2, 40)]) expect(kept).not.toContain(secret);
     } finally {
       await context.close();
