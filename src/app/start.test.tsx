@@ -132,6 +132,25 @@ describe('main', () => {
     expect(() => deps.env.get('UD_BEARER_TOKEN')).toThrow(/not been loaded/);
   });
 
+  it('asks for the translation and the environment file while the preference store is still opening', async () => {
+    let openStore!: () => void;
+    const gate = new Promise<void>((r) => (openStore = r));
+    const preferences = new MemoryPreferencesStore();
+    const loadAll = preferences.loadAll.bind(preferences);
+    preferences.loadAll = async () => {
+      await gate;
+      return loadAll();
+    };
+    const { deps, assets, rendered } = setUp({ preferences }, { 'envs/.env': 'UD_BEARER_TOKEN=primary\n' });
+    const started = main(deps);
+    await vi.waitFor(() => expect(assets.requested).toEqual(expect.arrayContaining(['assets/i18n/en.json', 'envs/.env'])));
+    expect(rendered).toHaveLength(0);
+    openStore();
+    expect(await started).toBe(true);
+    expect(rendered).toHaveLength(1);
+    expect(deps.env.get('UD_BEARER_TOKEN')).toBe('primary');
+  });
+
   it('registers the preference store before the UI starts and hides the keyboard', async () => {
     const keyboard = new MemoryKeyboard();
     const { deps } = setUp({ keyboard });

@@ -1,5 +1,6 @@
 // Start-up: the order below is the app's contract with its services (the preference store
-// is open before any screen; logging is off before the environment file is read).
+// is open before any screen; logging has its run level before anything about the environment
+// file is logged). Independent loads run side by side.
 import type { ReactElement } from 'react';
 import { setupIonicReact } from '@ionic/react';
 import type { i18n as I18n } from 'i18next';
@@ -78,25 +79,30 @@ export async function main(deps: StartDeps): Promise<boolean> {
   deps.debugPrint(`shortLocale: ${localeName.slice(0, 2)}`);
   const startLocale = startLocaleOf(localeName);
 
-  // Created now, awaited just before the first render: loading runs alongside the services.
+  // Steps that do not depend on each other start together; each is awaited only where its
+  // result is needed: the translation file and the primary environment file load while the
+  // preference store opens.
   const translations = createTranslationService(startLocale, { loader: () => deps.assets });
   translations.catch(() => {});
+  const primaryEnv = deps.env.load(primaryEnvFile).then(
+    () => true,
+    () => false,
+  );
 
   setupIonicReact({ mode: 'md' });
-  await deps.statusBar.setDarkStyle().catch(() => {});
+  const statusBar = deps.statusBar.setDarkStyle().catch(() => {});
 
   try {
-    await serviceLocator(deps.locator, { preferences: deps.preferences });
-    const packageInfo = await deps.packageInfo.get();
+    const [, packageInfo] = await Promise.all([serviceLocator(deps.locator, { preferences: deps.preferences }), deps.packageInfo.get(), statusBar]);
     setLogLevel(deps.runLogLevel);
-    await deps.keyboard.hide().catch(() => {});
-    try {
-      await deps.env.load(primaryEnvFile);
-    } catch {
+    const keyboard = deps.keyboard.hide().catch(() => {});
+    // Its failure is logged only now, after logging took the run's level.
+    if (!(await primaryEnv)) {
       routesLog.error(envFallbackMessage);
       // Not awaited: the UI may start first, and a missing fallback ends nothing.
       deps.env.load(fallbackEnvFile).catch(() => {});
     }
+    await keyboard;
     const navigationService = deps.locator.get(NavigationService);
     navigationService.attachBackButton(deps.backButton);
     // Shared widgets (bottom bar, copy widget) reach the services through this, not the locator.

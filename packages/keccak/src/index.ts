@@ -104,22 +104,29 @@ export function keccak(data: Uint8Array): Uint8Array {
   return keccak256(data);
 }
 
+// Scratch state shared by every call: hashing is synchronous, so no two calls overlap, and
+// short inputs (32-byte hashes, public keys) would otherwise pay mostly for allocations.
+const STATE = new Uint32Array(50);
+const SCRATCH_B = new Uint32Array(50);
+const SCRATCH_C = new Uint32Array(10);
+const LAST = new Uint8Array(RATE);
+
 /** Same as `keccak`; the result is a fresh 32-byte array the caller owns. */
 export function keccak256(data: Uint8Array): Uint8Array {
-  const s = new Uint32Array(50);
-  const b = new Uint32Array(50);
-  const c = new Uint32Array(10);
+  const s = STATE;
+  s.fill(0);
   const full = data.length - (data.length % RATE);
   for (let off = 0; off < full; off += RATE) {
     absorbBlock(s, data, off);
-    keccakF(s, b, c);
+    keccakF(s, SCRATCH_B, SCRATCH_C);
   }
-  const last = new Uint8Array(RATE);
+  const last = LAST;
+  last.fill(0);
   last.set(data.subarray(full));
   last[data.length - full] ^= 0x01;
   last[RATE - 1] ^= 0x80;
   absorbBlock(s, last, 0);
-  keccakF(s, b, c);
+  keccakF(s, SCRATCH_B, SCRATCH_C);
   const out = new Uint8Array(32);
   for (let w = 0; w < 8; w++) {
     const v = s[w];

@@ -51,6 +51,20 @@ export class ConnectionDatabase implements SqliteDatabase {
     await this.live().exec(sql);
   }
 
+  async transaction<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    const conn = this.live();
+    await conn.exec('BEGIN');
+    let result: T;
+    try {
+      result = await work(this);
+    } catch (e) {
+      await conn.exec('ROLLBACK').catch(() => {});
+      throw e;
+    }
+    await conn.exec('COMMIT');
+    return result;
+  }
+
   async getVersion(): Promise<number> {
     const rows = await this.live().all('PRAGMA user_version', []);
     return Number(Object.values(rows[0] ?? {})[0] ?? 0);

@@ -92,6 +92,21 @@ describe.each(drivers)('%s', (_name, make) => {
     await expect(db.insert('t', { 'name") VALUES (1); --': 'x' })).rejects.toThrow(/invalid identifier/);
   });
 
+  it('keeps a change set whole: every row of a finished one, none of one that threw', async () => {
+    const { db } = await open(make());
+    await db.transaction(async (t) => {
+      for (const name of ['a', 'b', 'c']) await t.insert('t', { name });
+    });
+    await expect(
+      db.transaction(async (t) => {
+        await t.delete('t');
+        await t.insert('t', { name: 'half' });
+        throw new Error('stopped midway');
+      }),
+    ).rejects.toThrow('stopped midway');
+    expect(await db.query('t', { columns: ['name'] })).toEqual([{ name: 'a' }, { name: 'b' }, { name: 'c' }]);
+  });
+
   it('deletes a file that was never opened in this run, and an open one after closing it', async () => {
     const first = make();
     const { path, db } = await open(first);
@@ -137,4 +152,52 @@ it('the sql.js driver persists every write to its byte store', async () => {
   const SQL = await initSqlJs();
   const copy = new SQL.Database(store.files.get('databases/p.db'));
   expect(copy.exec('PRAGMA user_version')[0].values[0][0]).toBe(2);
+});
+
+/** A byte store that counts writes and can be told to fail them. */
+class CountingStore extends MemoryByteStore {
+  puts = 0;
+  failNext = false;
+  override async put(path: string, bytes: Uint8Array) {
+    this.puts++;
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('disk full');
+    }
+    await super.put(path, bytes);
+  }
+}
+
+it('the sql.js driver writes its file once per change set, not once per row', async () => {
+  const store = new CountingStore();
+  const db = await new SqlJsDriver(store, () => initSqlJs()).openDatabase('databases/c.db', { version: 1, onCreate });
+  const before = store.puts;
+  await db.transaction(async (t) => {
+    await t.delete('t');
+    for (let i = 0; i < 50; i++) await t.insert('t', { name: `row${i}` });
+  });
+  expect(store.puts - before).toBe(1);
+  const reloaded = await new SqlJsDriver(store, () => initSqlJs()).openDatabase('databases/c.db', { version: 1, onCreate });
+  expect(await reloaded.query('t')).toHaveLength(50);
+});
+
+it('a failed write of the sql.js driver reaches the caller, leaves the stored file readable and is not kept in memory', async () => {
+  const store = new CountingStore();
+  const db = await new SqlJsDriver(store, () => initSqlJs()).openDatabase('databases/f.db', { version: 1, onCreate });
+  await db.insert('t', { name: 'stored' });
+  store.failNext = true;
+  await expect(
+    db.transaction(async (t) => {
+      await t.insert('t', { name: 'lost1' });
+      await t.insert('t', { name: 'lost2' });
+    }),
+  ).rejects.toThrow('disk full');
+  expect(await db.query('t', { columns: ['name'] })).toEqual([{ name: 'stored' }]);
+  const reloaded = await new SqlJsDriver(store, () => initSqlJs()).openDatabase('databases/f.db', { version: 1, onCreate });
+  expect(await reloaded.query('t', { columns: ['name'] })).toEqual([{ name: 'stored' }]);
+  // The handle goes on working after the failure.
+  await db.insert('t', { name: 'later' });
+  expect(await reloaded.query('t')).toHaveLength(1);
+  const third = await new SqlJsDriver(store, () => initSqlJs()).openDatabase('databases/f.db', { version: 1, onCreate });
+  expect(await third.query('t', { columns: ['name'] })).toEqual([{ name: 'stored' }, { name: 'later' }]);
 });

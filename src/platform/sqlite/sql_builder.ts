@@ -26,15 +26,21 @@ function normalise(value: SqlValue | undefined | boolean): SqlValue {
   return value;
 }
 
+// Stores insert the same shape of row many times; its text is built (and checked) once.
+const insertTexts = new Map<string, string>();
+
 export function insertStatement(table: string, values: Row, conflict?: ConflictAlgorithm): Statement {
   const keys = Object.keys(values);
-  if (keys.length === 0) return { sql: `INSERT${conflictClause(conflict)} INTO ${identifier(table)} DEFAULT VALUES`, args: [] };
-  const cols = keys.map(identifier).join(', ');
-  const marks = keys.map(() => '?').join(', ');
-  return {
-    sql: `INSERT${conflictClause(conflict)} INTO ${identifier(table)} (${cols}) VALUES (${marks})`,
-    args: keys.map((k) => normalise(values[k])),
-  };
+  const shape = `${table}\u0000${conflict ?? ''}\u0000${keys.join('\u0000')}`;
+  let sql = insertTexts.get(shape);
+  if (sql === undefined) {
+    sql =
+      keys.length === 0
+        ? `INSERT${conflictClause(conflict)} INTO ${identifier(table)} DEFAULT VALUES`
+        : `INSERT${conflictClause(conflict)} INTO ${identifier(table)} (${keys.map(identifier).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+    if (insertTexts.size < 256) insertTexts.set(shape, sql);
+  }
+  return { sql, args: keys.map((k) => normalise(values[k])) };
 }
 
 export function updateStatement(table: string, values: Row, where: string, whereArgs: readonly SqlValue[], conflict?: ConflictAlgorithm): Statement {

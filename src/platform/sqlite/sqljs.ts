@@ -1,7 +1,8 @@
 // SQLite compiled to WebAssembly (sql.js) whose files live in a persistent byte store
-// (IndexedDB in the browser). The whole file is written back after every change; the
-// stores' files are small, and a write is only reported done once it is persisted.
-import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
+// (IndexedDB in the browser). The whole file is written back once per change set (a statement
+// outside a transaction, or a whole transaction), and a write is only reported done once it is
+// stored; the store replaces a file in one step, so a failed write leaves the earlier file whole.
+import type { Database as SqlJsDatabase, SqlJsStatic, Statement } from 'sql.js';
 import { applyVersion, ConnectionDatabase, HandleRegistry, type SqlConnection } from './connection';
 import type { OpenOptions, Row, SqliteDatabase, SqliteDriver, SqlValue } from './types';
 
@@ -30,32 +31,83 @@ function toBindable(args: SqlValue[]): (string | number | null | Uint8Array)[] {
   return args.map((a) => (typeof a === 'bigint' ? Number(a) : a));
 }
 
+// The engine's file lives in memory and is written back whole, so an on-disk journal only costs
+// time; a journal in memory still rolls a failed change set back. export() resets pragmas.
+function tune(db: SqlJsDatabase): SqlJsDatabase {
+  db.exec('PRAGMA journal_mode = MEMORY');
+  return db;
+}
+
 class SqlJsConnection implements SqlConnection {
   private inTransaction = false;
+  // Prepared once per statement text: the stores repeat a handful of statements many times.
+  private readonly statements = new Map<string, Statement>();
 
   constructor(
-    private readonly db: SqlJsDatabase,
-    private readonly persist: () => Promise<void>,
+    private db: SqlJsDatabase,
+    private readonly persist: (bytes: Uint8Array) => Promise<void>,
+    // Rebuilds the engine from the file as last stored, so a write that could not be stored
+    // does not live on in memory either.
+    private readonly reload: () => Promise<SqlJsDatabase>,
   ) {}
 
+  /** Writes the file back once per change set: after a statement outside a transaction, or at its end. */
   private async changed(): Promise<void> {
-    if (!this.inTransaction) await this.persist();
+    if (!this.inTransaction) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    try {
+      // export() frees every prepared statement of the engine.
+      const file = this.db.export();
+      this.statements.clear();
+      tune(this.db);
+      await this.persist(file);
+    } catch (e) {
+      this.dropStatements();
+      this.db.close();
+      this.db = tune(await this.reload());
+      throw e;
+    }
+  }
+
+  private prepared(sql: string): Statement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  private dropStatements(): void {
+    for (const stmt of this.statements.values()) stmt.free();
+    this.statements.clear();
   }
 
   async exec(sql: string): Promise<void> {
     const word = sql.trim().split(/\s+/)[0]?.toUpperCase();
+    // A schema change may invalidate what was prepared against the old one.
+    if (word !== 'BEGIN' && word !== 'COMMIT' && word !== 'ROLLBACK' && word !== 'END') this.dropStatements();
     this.db.exec(sql);
-    if (word === 'BEGIN') this.inTransaction = true;
-    else if (word === 'COMMIT' || word === 'ROLLBACK' || word === 'END') this.inTransaction = false;
+    if (word === 'BEGIN') {
+      this.inTransaction = true;
+      return;
+    }
+    if (word === 'COMMIT' || word === 'ROLLBACK' || word === 'END') this.inTransaction = false;
+    if (word === 'ROLLBACK') return;
     await this.changed();
   }
 
-  async run(sql: string, args: SqlValue[]): Promise<{ lastId: number; changes: number }> {
-    this.db.run(sql, toBindable(args));
+  run(sql: string, args: SqlValue[]): Promise<{ lastId: number; changes: number }> {
+    this.prepared(sql).run(toBindable(args));
     const changes = this.db.getRowsModified();
-    const id = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
-    await this.changed();
-    return { lastId: Number(id ?? 0), changes };
+    const last = this.prepared('SELECT last_insert_rowid()');
+    const id = last.step() ? last.get()[0] : 0;
+    last.reset();
+    const result = { lastId: Number(id ?? 0), changes };
+    // Inside a change set nothing is written yet: answer without another turn of the queue.
+    return this.inTransaction ? Promise.resolve(result) : this.flush().then(() => result);
   }
 
   async all(sql: string, args: SqlValue[]): Promise<Row[]> {
@@ -71,6 +123,7 @@ class SqlJsConnection implements SqlConnection {
   }
 
   async close(): Promise<void> {
+    this.dropStatements();
     this.db.close();
   }
 }
@@ -106,16 +159,15 @@ export class SqlJsDriver implements SqliteDriver {
     return this.registry.open(path, async () => {
       const SQL = await this.engine();
       const bytes = await this.store.get(path);
-      const raw = new SQL.Database(bytes);
       let closed = false;
-      const persist = () => (closed ? Promise.resolve() : this.queueWrite(path, () => this.store.put(path, raw.export())));
-      const conn = new SqlJsConnection(raw, persist);
+      const persist = (file: Uint8Array) => (closed ? Promise.resolve() : this.queueWrite(path, () => this.store.put(path, file)));
+      const conn = new SqlJsConnection(tune(new SQL.Database(bytes)), persist, async () => new SQL.Database(await this.store.get(path)));
       const db = new ConnectionDatabase(path, conn, () => {
         closed = true;
         this.registry.forget(path);
       });
       await applyVersion(db, conn, options);
-      if (!bytes) await persist();
+      if (!bytes) await conn.flush();
       return db;
     });
   }

@@ -28,6 +28,11 @@ export interface SqliteDatabase {
   delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
   /** Runs statements of our own (table definitions); never text built from input. */
   execute(sql: string): Promise<void>;
+  /**
+   * Runs `work` as one change set: all of it is kept, or none of it (a throw rolls back and
+   * reaches the caller). A file-backed engine writes its file back once, at the end.
+   */
+  transaction<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T>;
   getVersion(): Promise<number>;
   close(): Promise<void>;
 }

@@ -107,6 +107,11 @@ export abstract class SqliteStore {
     return this.serial(async () => (await this.handleOrOpen()).insert(this.schema.table, toRow(json), 'replace'));
   }
 
+  /** Runs `work` as one change set of this store, after every earlier operation. */
+  protected changeSet<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    return this.serial(async () => (await this.handleOrOpen()).transaction(work));
+  }
+
   protected queryRows(options?: Parameters<SqliteDatabase['query']>[1]): Promise<Row[]> {
     return this.serial(async () => (await this.handleOrOpen()).query(this.schema.table, options));
   }

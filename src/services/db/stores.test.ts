@@ -8,6 +8,8 @@ import { WalletInfo } from '@/models/wallet/wallet_info';
 import { TransactionHistory } from '@/models/wallet/transaction_history';
 import { setLogSink } from '@/logger';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
+import { MemoryByteStore, SqlJsDriver } from '@/platform/sqlite/sqljs';
+import initSqlJs from 'sql.js';
 import { DecimalConfigDatabaseService, DECIMAL_CONFIG_SCHEMA } from './decimal_config_database_service';
 import { TokenListDatabaseService, TOKEN_LIST_SCHEMA } from './token_list_database_service';
 import { TransactionHistoryDatabaseService, TRANSACTION_HISTORY_SCHEMA } from './transaction_history_database_service';
@@ -118,6 +120,25 @@ describe('TokenListDatabaseService', () => {
     const ops = [s.insert(token('A', 1)), s.insert(token('B', 2)), s.deleteDb(), s.insert(token('C', 3)), s.insert(token('D', 4))];
     await Promise.all(ops);
     expect((await s.getAll()).map((t) => t.tickerName)).toEqual(['C', 'D']);
+  });
+
+  it('replaces the whole list in one file write, and a reloaded browser finds every token', async () => {
+    let puts = 0;
+    const bytes = new (class extends MemoryByteStore {
+      override async put(path: string, b: Uint8Array) {
+        puts++;
+        await super.put(path, b);
+      }
+    })();
+    const browser = () => new SqlJsDriver(bytes, () => initSqlJs());
+    const s = new TokenListDatabaseService(browser());
+    await s.insert(token('OLD', 9));
+    const before = puts;
+    const list = Array.from({ length: 40 }, (_, i) => token(`T${i}`, i));
+    await s.replaceAll(list);
+    expect(puts - before).toBe(1);
+    const reloaded = new TokenListDatabaseService(browser());
+    expect((await reloaded.getAll()).map((t) => t.tickerName)).toEqual(list.map((t) => t.tickerName));
   });
 
   it('fails a read of a row that the record cannot convert', async () => {

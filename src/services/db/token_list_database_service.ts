@@ -1,6 +1,6 @@
 import { TokenModel } from '@/models/wallet/token_model';
 import type { SqliteDriver } from '@/platform/sqlite';
-import { SqliteStore, type StoreSchema } from './sqlite_store';
+import { SqliteStore, toRow, type StoreSchema } from './sqlite_store';
 
 export const TOKEN_LIST_SCHEMA: StoreSchema = {
   fileName: 'token_list_database.db',
@@ -27,6 +27,14 @@ export class TokenListDatabaseService extends SqliteStore {
 
   async insert(token: TokenModel): Promise<void> {
     await this.insertRow(token.toJson());
+  }
+
+  /** The whole list in one change set: a reader never sees it half replaced, and the file is written once. */
+  replaceAll(tokens: readonly TokenModel[]): Promise<void> {
+    return this.changeSet(async (db) => {
+      await db.delete(this.schema.table);
+      for (const token of tokens) await db.insert(this.schema.table, toRow(token.toJson()), 'replace');
+    });
   }
 
   async getAll(): Promise<TokenModel[]> {

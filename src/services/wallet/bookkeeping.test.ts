@@ -16,12 +16,12 @@ function setup(options: { local?: TokenModel[]; server?: TokenModel[] | Error; s
   const deps = {
     tokenListDb: {
       getAll: async () => [...rows],
-      deleteDb: async () => {
+      replaceAll: async (list: readonly TokenModel[]) => {
         rows = [];
-      },
-      insert: async (t: TokenModel) => {
-        await Promise.resolve();
-        rows.push(t);
+        for (const t of list) {
+          await Promise.resolve();
+          rows.push(t);
+        }
       },
     },
     api: {

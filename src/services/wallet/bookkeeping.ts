@@ -17,7 +17,7 @@ export const TOKEN_LIST_TIME_KEY = 'tokenListDbUpdateTimeKey';
 export const GAS_BALANCE_TIMEOUT_MS = 25_000;
 
 export interface BookkeepingDeps {
-  tokenListDb: { getAll(): Promise<TokenModel[]>; deleteDb(): Promise<void>; insert(token: TokenModel): Promise<void> };
+  tokenListDb: { getAll(): Promise<TokenModel[]>; replaceAll(tokens: readonly TokenModel[]): Promise<void> };
   api: {
     getTokenListUpdates(): Promise<TokenModel[]>;
     getGasBalance(address: string): Promise<Record<string, unknown>>;
@@ -93,9 +93,8 @@ export class WalletBookkeeping {
     }
   }
 
-  private async replaceTokens(list: TokenModel[]): Promise<void> {
-    await this.deps.tokenListDb.deleteDb();
-    for (const token of list) await this.deps.tokenListDb.insert(token);
+  private replaceTokens(list: TokenModel[]): Promise<void> {
+    return this.deps.tokenListDb.replaceAll(list);
   }
 
   storeTokenListInDB(): Promise<void> {

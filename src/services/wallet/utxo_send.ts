@@ -270,10 +270,16 @@ export async function sendUtxo(coin: UtxoCoin, req: SendRequest, deps: UtxoSendD
   }
 
   const hashType = isBch ? SIGHASH_ALL | SIGHASH_FORKID : SIGHASH_ALL;
+  // One previous-output script per key, however many of its outputs the send spends.
+  const prevScripts = new Map<() => HDKey, Uint8Array>();
   selected.forEach((s, k) => {
     const node = s.key();
     const pubkey = node.publicKey!;
-    const prevScript = p2pkhScript(pubkey);
+    let prevScript = prevScripts.get(s.key);
+    if (!prevScript) {
+      prevScript = p2pkhScript(pubkey);
+      prevScripts.set(s.key, prevScript);
+    }
     const digest = isBch ? tx.hashForWitnessV0(k, prevScript, BigInt(s.utxo.value), hashType) : tx.hashForSignature(k, prevScript, hashType);
     const der = secp256k1.sign(digest, privateKeyOf(node), { prehash: false, lowS: true, format: 'der' });
     const sig = new Uint8Array(der.length + 1);
