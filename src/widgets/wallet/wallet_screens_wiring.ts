@@ -20,6 +20,7 @@ import { WalletService } from '@/services/wallet_service';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { NorvelUtil } from '@/utils/norvel.util';
 import { WalletUtil } from '@/utils/wallet/wallet_util';
+import { Erc20Util } from '@/utils/erc20_util';
 import { generateTrxAddress } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import type { ViewContext } from '@/viewmodels/base_view_model';
 import { createVersionChecker } from '@/widgets/version_check';
@@ -104,6 +105,33 @@ export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreen
     norvel,
     versionCheck: (context) => createVersionChecker().check(context as never),
     generateTrxAddress,
+    exchangeDeposit: exchangeDepositServices(l, norvel),
+  };
+}
+
+function exchangeDepositServices(l: ServiceLocator, norvel: NorvelUtil): WalletScreenServices['exchangeDeposit'] {
+  const ws = l.get(WalletService);
+  const shared = l.get(SharedService);
+  const coinService = l.get(CoinService);
+  const tokenListDb = l.get(TokenListDatabaseService);
+  const erc20 = new Erc20Util();
+  return {
+    depositDo: (seed, coin, tokenType, amount, options) => ws.depositDo(seed, coin, tokenType, amount, options),
+    depositTron: (amount, isTrxUsdt, mnemonic, options, info) => ws.depositTron(amount, isTrxUsdt, mnemonic, options, info),
+    sendTransaction: (...args) => ws.sendTransaction(...args),
+    checkCoinWalletBalance: (amount, ticker, options) => ws.checkCoinWalletBalance(amount, ticker, options),
+    generateSeed: (mnemonic) => ws.generateSeed(mnemonic),
+    getEthGasPrice: () => ws.getEthGasPrice(),
+    getErc20GasPrice: (url) => erc20.getGasPrice(url),
+    getCoinOfficalAddress: (ticker, options) => coinService.getCoinOfficalAddress(ticker, options),
+    getTokenByTickerName: (ticker) => tokenListDb.getByTickerName(ticker),
+    getTickerNameByCoinType: (coinType) => tokenListDb.getTickerNameByCoinType(coinType),
+    getOriginalMessage: (coinType, hash, amount, address) => ws.getOriginalMessage(coinType, hash, amount, address),
+    getNonce: (address) => norvel.getNonce(address),
+    getCoinPoolAddress: () => norvel.getCoinPoolAddress(),
+    submitReDeposit: (raw) => norvel.submitReDeposit(raw),
+    showInfoFlushbar: (title, message) => shared.showInfoFlushbar(title, message),
+    alertText: (title, message, options) => shared.alertDialog(title, message, options),
   };
 }
 
