@@ -26,6 +26,9 @@ import type { ViewContext } from '@/viewmodels/base_view_model';
 import { createVersionChecker } from '@/widgets/version_check';
 import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
 import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_features_viewmodel';
+import { MoveToExchangeViewModel } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_viewmodel';
+import { RedepositViewModel } from '@/views/wallet/wallet_features/redeposit/redeposit_viewmodel';
+import { WalletInfo } from '@/models/wallet/wallet_info';
 import { configureWalletScreens, isWalletScreensConfigured, walletScreenServices, type WalletScreenServices } from './wallet_screen_services';
 
 export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreenServices {
@@ -150,4 +153,17 @@ export function createWalletDashboardViewModel(services: WalletScreenServices = 
 
 export function createWalletFeaturesViewModel(services: WalletScreenServices = ensureWalletScreens()): WalletFeaturesViewModel {
   return new WalletFeaturesViewModel(services);
+}
+
+/** The deposit screen's view model for the route's coin (an empty coin for the locator's factory). */
+export function createMoveToExchangeViewModel(info: WalletInfo = new WalletInfo({}), services: WalletScreenServices = ensureWalletScreens()): MoveToExchangeViewModel {
+  const vm = new MoveToExchangeViewModel(services);
+  vm.setWalletInfo(info);
+  return vm;
+}
+
+export function createRedepositViewModel(info: WalletInfo = new WalletInfo({}), services: WalletScreenServices = ensureWalletScreens()): RedepositViewModel {
+  const vm = new RedepositViewModel(services);
+  vm.setWalletInfo(info);
+  return vm;
 }
