@@ -163,7 +163,7 @@ export class RedepositViewModel extends FutureViewModel<FailedDeposit[]> {
   }
 
   private async confirm(): Promise<void> {
-    const answer = await this.s.dialog.showDialog({ title: 'enterPassword', description: 'dialogManagerTypeSamePasswordNote', buttonTitle: 'confirm' });
+    const answer = await this.s.dialog.showDialog({ title: this.t('enterPassword'), description: this.t('dialogManagerTypeSamePasswordNote'), buttonTitle: this.t('confirm') });
     if (!answer.confirmed) {
       if (answer.answerText !== CLOSED_TEXT) this.showNotification();
       return;
