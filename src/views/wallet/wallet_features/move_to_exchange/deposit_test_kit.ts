@@ -6,7 +6,6 @@ import { getOriginalMessage } from '@/services/wallet/deposit';
 import { balance, fakeServices, type FakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
 import type { ExchangeDepositServices } from '@/widgets/wallet/wallet_screen_services';
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
-import { TEST_MNEMONIC } from '@/test/test_wallet';
 
 export interface FakeDeposit extends ExchangeDepositServices {
   flushbars: [string, string][];
@@ -81,7 +80,9 @@ export function depositFakes(): DepositFakes {
 
 export const walletRow = (coin: string, amount: number) => [balance(coin, { balance: amount })];
 
-/** The password dialog answers with the test phrase (as a correct password would). */
+/** What the password dialog hands over for a correct password: the opened phrase. */
+export const OPENED_PHRASE = 'the opened phrase';
+
 export function passwordAccepted(f: FakeServices): void {
-  f.dialog.showDialog = vi.fn(async () => new DialogResponse(TEST_MNEMONIC, true));
+  f.dialog.showDialog = vi.fn(async () => new DialogResponse(OPENED_PHRASE, true));
 }

@@ -74,11 +74,20 @@ export function LabeledField({
 
 export const amountInputStyle = inputStyle;
 
+const SWITCH_CSS = `
+.deposit-switch { appearance: none; -webkit-appearance: none; position: relative; width: 46px; height: 26px; margin: 0; border-radius: 13px; background: #9E9E9E; cursor: pointer; transition: background 0.15s; flex: none; }
+.deposit-switch::before { content: ''; position: absolute; top: 3px; left: 3px; width: 20px; height: 20px; border-radius: 50%; background: #FFFFFF; box-shadow: 0 1px 2px rgba(0,0,0,0.3); transition: transform 0.15s; }
+.deposit-switch:checked { background: ${brandColor}; }
+.deposit-switch:checked::before { transform: translateX(20px); }
+.deposit-switch:focus-visible { outline: 2px solid #4B52D6; outline-offset: 2px; }
+`;
+
 export function AdvanceSwitch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (value: boolean) => void }) {
   return (
     <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 14, minHeight: 44, fontSize: 14 }}>
+      <style>{SWITCH_CSS}</style>
       <span>{label}</span>
-      <input type="checkbox" role="switch" data-testid="advance-switch" aria-checked={checked} checked={checked} onChange={(e) => onChange(e.target.checked)} style={{ width: 22, height: 22, accentColor: brandColor }} />
+      <input type="checkbox" role="switch" className="deposit-switch" data-testid="advance-switch" aria-checked={checked} checked={checked} onChange={(e) => onChange(e.target.checked)} />
     </label>
   );
 }

@@ -78,20 +78,18 @@ export function MoveToExchangeView({ argument, services }: MoveToExchangeViewPro
           <span>{`${t('gasFee')}: ${vm.tronFeeLimitTextController.text} TRX`}</span>
         </Line>
       ) : (
-        <Line testId="deposit-chain-fee">
-          <span>
+        <>
+          <Line testId="deposit-chain-fee">
             <span>{t('gasFee')}</span>
-            <br />
-            <span style={{ fontWeight: 600 }}>{`${cutFigure(vm.transFee, 4)} ${vm.feeUnit}`}</span>
-          </span>
+            <span style={{ fontWeight: 600 }}>{`${cutFigure(vm.transFee, 4)} ${vm.feeUnit}`.trim()}</span>
+          </Line>
           {vm.isToken && (
-            <span style={{ textAlign: 'right' }}>
+            <Line testId="deposit-chain-balance">
               <span>{`${info.tokenType ?? ''} ${t('balance')}`}</span>
-              <br />
-              <span style={{ fontWeight: 600 }}>{`${cutFigure(vm.chainBalance, 6)} ${vm.feeUnit}`}</span>
-            </span>
+              <span style={{ fontWeight: 600 }}>{`${cutFigure(vm.chainBalance, 6)} ${vm.feeUnit}`.trim()}</span>
+            </Line>
           )}
-        </Line>
+        </>
       )}
       <Line testId="deposit-norvel-fee">
         <span>{t('norvelGasFee')}</span>
@@ -138,6 +136,7 @@ function TxHashBlock({ vm }: { vm: MoveToExchangeViewModel }) {
   if (vm.txHash === '') return null;
   return (
     <div style={{ marginTop: 16, textAlign: 'center' }}>
+      <div style={{ fontSize: 13, fontWeight: 600 }}>{t('transactionId')}</div>
       <div data-testid="deposit-tx-hash" style={{ wordBreak: 'break-all', fontSize: 13 }}>
         {vm.txHash}
       </div>

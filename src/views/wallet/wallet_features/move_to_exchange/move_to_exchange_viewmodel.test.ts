@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WalletInfo, type WalletInfoFields } from '@/models/wallet/wallet_info';
 import { DialogResponse } from '@/models/dialog/dialog_response';
 import { token } from '@/widgets/wallet/wallet_screens_test_kit';
-import { TEST_MNEMONIC } from '@/test/test_wallet';
 import { MoveToExchangeViewModel, TRON_DEPOSIT_TIMEOUT_MS } from './move_to_exchange_viewmodel';
-import { depositFakes, passwordAccepted, walletRow, type DepositFakes } from './deposit_test_kit';
+import { depositFakes, OPENED_PHRASE, passwordAccepted, walletRow, type DepositFakes } from './deposit_test_kit';
 
 const TOKENS = [
   token('BTC', 0x00010000, { decimal: 8 }),
@@ -174,9 +173,15 @@ describe('deposit confirmation', () => {
 
   it('hands the typed amount and the options to the deposit, and shows the id of an accepted one', async () => {
     const { f, vm } = await opened('BTC', 1, passwordAccepted);
+    vi.mocked(f.exchangeDeposit.depositDo).mockImplementation(async () => {
+      f.single.BTC = walletRow('BTC', 0.99);
+      return { success: true, data: { transactionID: '0xdeposit' } };
+    });
     await typed(vm, '0.005');
     await vm.checkPass();
-    expect(f.exchangeDeposit.generateSeed).toHaveBeenCalledWith(TEST_MNEMONIC);
+    // The balance is read again once the deposit is accepted.
+    await vi.waitFor(() => expect(vm.availableBalance).toBe(0.99));
+    expect(f.exchangeDeposit.generateSeed).toHaveBeenCalledWith(OPENED_PHRASE);
     const [seed, coin, tokenType, amount, options] = vi.mocked(f.exchangeDeposit.depositDo).mock.calls[0];
     expect([seed[0], coin, tokenType, amount]).toEqual([7, 'BTC', '', 0.005]);
     expect(options).toEqual({ gasPrice: 0, gasLimit: 0, satoshisPerBytes: 100, tokenType: '', contractAddress: '', decimal: 8, norvelGasPrice: 50000000, norvelGasLimit: 20000000 });
@@ -241,7 +246,7 @@ describe('Tron deposit', () => {
     await typed(vm, '10');
     await vm.checkPass();
     const [amount, stable, mnemonic, options] = vi.mocked(f.exchangeDeposit.depositTron).mock.calls[0];
-    expect([amount, stable, mnemonic]).toEqual([10, false, TEST_MNEMONIC]);
+    expect([amount, stable, mnemonic]).toEqual([10, false, OPENED_PHRASE]);
     expect(options).toMatchObject({ gasLimit: 1, norvelGasPrice: 50000000 });
     expect(f.exchangeDeposit.generateSeed).not.toHaveBeenCalled();
     expect(f.exchangeDeposit.alerts).toEqual([['sendTransactionComplete', 'TRX isOnItsWay', undefined]]);

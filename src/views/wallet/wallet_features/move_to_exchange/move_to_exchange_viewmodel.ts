@@ -580,6 +580,8 @@ export class MoveToExchangeViewModel extends BaseViewModel {
       this.isShowErrorDetails = false;
       this.isShowDetailsMessage = false;
       this.d.showInfoFlushbar(this.t('depositTransactionSuccess'), '');
+      // The balance shown must not keep the amount that has just left.
+      void this.refreshBalance().catch(() => {});
     } else {
       const error = errorTextOf(reply);
       if (error !== null) {

@@ -69,7 +69,7 @@ export function RedepositView({ argument, services }: RedepositViewProps) {
       </Line>
       <Line testId="redeposit-norvel-fee">
         <span>{t('norvelGasFee')}</span>
-        <span style={{ fontWeight: 600 }}>{decimalToPlainString(String(vm.norvelTransFee))}</span>
+        <span style={{ fontWeight: 600 }}>{`${decimalToPlainString(String(vm.norvelTransFee))} GAS`}</span>
       </Line>
       <AdvanceSwitch label={t('advance')} checked={vm.transFeeAdvance} onChange={(v) => vm.setTransFeeAdvance(v)} />
       {vm.transFeeAdvance && (
