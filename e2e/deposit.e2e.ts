@@ -90,6 +90,15 @@ describe('deposit to the exchange and redeposit of a failed deposit', () => {
       await expect.poll(() => visible(page, 'deposit-screen').locator('h1').textContent()).toBe('Move  BTC  to the exchange');
       await checkScreen(page, 'deposit');
       await screenshots(page, 'deposit');
+      // The fee fields behind "advance": BTC's fee rate and the two Norvel gas fields, prefilled.
+      const advance = visible(page, 'deposit-screen').getByTestId('advance-switch');
+      await advance.check();
+      const fields = visible(page, 'deposit-screen');
+      expect([await fields.getByTestId('deposit-satoshis').inputValue(), await fields.getByTestId('deposit-norvel-gas-price').inputValue(), await fields.getByTestId('deposit-norvel-gas-limit').inputValue()]).toEqual(['100', '50000000', '20000000']);
+      expect(await fields.getByTestId('deposit-gas-price').count()).toBe(0);
+      await checkScreen(page, 'deposit advanced');
+      await screenshots(page, 'deposit-advanced');
+      await advance.uncheck();
 
       // An accepted deposit: the id shown is the Norvel hash the stand-in answered after its checks.
       let screen = await deposit(page, '0.005');
