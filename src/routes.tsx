@@ -14,6 +14,8 @@ import { CreatePasswordView } from '@/views/wallet/wallet_setup/create_password/
 import { WalletDashboardView } from '@/views/wallet/dashboard/wallet_dashboard_view';
 import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
 import { ReceiveWalletScreen } from '@/views/wallet/wallet_features/receive/receive_wallet_screen';
+import { MoveToExchangeView } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_view';
+import { RedepositView } from '@/views/wallet/wallet_features/redeposit/redeposit_view';
 
 const log = getLogger('Routes');
 
@@ -91,8 +93,8 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.dashboard, 'WalletDashboardView', false, SettingsNames.walletDashboard, () => <WalletDashboardView screenName="WalletDashboardView" />),
   route(Routes.addGas, 'AddGasView', false),
   route(Routes.smartContract, 'SmartContractView', false),
-  route(Routes.deposit, 'MoveToExchangeView', true),
-  route(Routes.redeposit, 'RedepositView', true),
+  route(Routes.deposit, 'MoveToExchangeView', true, null, (argument) => <MoveToExchangeView screenName="MoveToExchangeView" argument={argument} />),
+  route(Routes.redeposit, 'RedepositView', true, null, (argument) => <RedepositView screenName="RedepositView" argument={argument} />),
   route(Routes.withdraw, 'MoveToWalletView', true),
   route(Routes.walletFeatures, 'WalletFeaturesView', false, null, () => <WalletFeaturesView screenName="WalletFeaturesView" />),
   route(Routes.receive, 'ReceiveWalletScreen', true, null, (argument) => <ReceiveWalletScreen screenName="ReceiveWalletScreen" argument={argument} />),

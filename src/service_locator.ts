@@ -43,6 +43,9 @@ import {
   walletSetupServices,
 } from '@/views/wallet/wallet_setup/setup_services';
 import { createWalletDashboardViewModel, createWalletFeaturesViewModel, walletScreenServicesFromLocator } from '@/widgets/wallet/wallet_screens_wiring';
+import { createMoveToExchangeViewModel, createRedepositViewModel } from '@/widgets/wallet/wallet_screens_wiring';
+import { MoveToExchangeViewModel } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_viewmodel';
+import { RedepositViewModel } from '@/views/wallet/wallet_features/redeposit/redeposit_viewmodel';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -220,7 +223,9 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerFactory(WalletSetupViewmodel, () => createWalletSetupViewModel(walletSetupServices(l)));
   l.registerFactory(BackupMnemonicViewModel, () => createBackupMnemonicViewModel(l.get(NavigationService)));
   l.registerFactory(ChooseWalletLanguageViewModel, () => createChooseWalletLanguageViewModel(walletSetupServices(l)));
-  // MoveToExchangeViewModel, MoveToWalletViewmodel, TransactionHistoryViewmodel, RedepositViewModel,
+  l.registerFactory(MoveToExchangeViewModel, () => createMoveToExchangeViewModel(undefined, walletScreenServicesFromLocator(l)));
+  // MoveToWalletViewmodel, TransactionHistoryViewmodel,
+  l.registerFactory(RedepositViewModel, () => createRedepositViewModel(undefined, walletScreenServicesFromLocator(l)));
   // ClubDashboardViewModel, JoinTovanaClubViewModel, ReferralViewmodel, TovanaViewmodel,
   // TovanaRewardsViewModel, TovanaTransactionHistoryViewModel, DodivezudIrudeViewmodel,
   l.registerFactory(BottomNavViewmodel, () =>

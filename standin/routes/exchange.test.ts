@@ -225,12 +225,33 @@ describe('exchange stand-in: deposits', () => {
     const stale = await post('submitDeposit', { rawTransaction: raw, rawNorvelTransaction: await signNorvel(wallet.privateKey, data, nonce + 5) });
     expect(stale).toMatchObject({ success: false, message: expect.stringMatching(/listed as failed/) });
     const listed = await norvel.getNorvelErrDeposit(wallet.address);
-    expect(listed).toEqual([{ transactionID: data.slice(10 + 64, 10 + 128), coinType: COIN_TYPES.BTC, amount: '0.5' }]);
+    // As the node lists it: the amount in units of 10^-18, and the first submission's signature.
+    const call = { v: parseInt(data.slice(10, 12), 16), r: '0x' + data.slice(10 + 64 * 4, 10 + 64 * 5), s: '0x' + data.slice(10 + 64 * 5, 10 + 64 * 6) };
+    expect(listed).toEqual([{ transactionID: data.slice(10 + 64, 10 + 128), coinType: COIN_TYPES.BTC, amount: '500000000000000000', ...call }]);
     expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC)).toBe(before);
 
     expect(await norvel.submitReDeposit(await signNorvel(wallet.privateKey, data, nonce))).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC) - before).toBe(5n * 10n ** 17n);
     expect(await norvel.getNorvelErrDeposit(wallet.address)).toEqual([]);
+  });
+});
+
+describe('exchange stand-in: the test control that refuses a Norvel step', () => {
+  it('refuses the next deposit\'s Norvel step only: the transfer stands, the deposit is listed, the one after goes through', async () => {
+    const before = exchangeUnits(norvelAddress, COIN_TYPES.BTC);
+    const nonce = await norvel.getNonce(wallet.address);
+    await fetch(`${s.url}/__state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ set: [{ path: 'exchange.refuseNextNorvelStep', value: true }] }) });
+
+    const refused = await depositDo(depositDeps(), TEST_SEED, 'BTC', '', 0.002, GAS);
+    expect(refused).toMatchObject({ success: false, message: expect.stringMatching(/refused the deposit transaction; the deposit is listed as failed/) });
+    expect(s.state.chainGateways.utxos.btc[BTC_OFFICIAL]).toEqual([expect.objectContaining({ value: 200_000 })]);
+    expect(await norvel.getNorvelErrDeposit(wallet.address)).toEqual([expect.objectContaining({ coinType: COIN_TYPES.BTC, amount: '2000000000000000' })]);
+    expect(await norvel.getNonce(wallet.address)).toBe(nonce);
+    expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC)).toBe(before);
+    expect(s.state.exchange.refuseNextNorvelStep).toBeUndefined();
+
+    expect(await depositDo(depositDeps(), TEST_SEED, 'BTC', '', 0.001, GAS)).toMatchObject({ success: true });
+    expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC) - before).toBe(10n ** 15n);
   });
 });
 

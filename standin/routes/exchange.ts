@@ -10,7 +10,13 @@
 //   4. the Norvel transaction is accepted (next nonce).
 // Steps 2 and 4 are tried on a copy of the state first, so a refusal changes nothing. When only
 // step 4 fails the chain transfer stands and the deposit is listed at "depositerr/" until a
-// "resubmitDeposit" with a new Norvel transaction completes it.
+// "resubmitDeposit" with a new Norvel transaction completes it. "depositerr/" lists each one as the
+// node does: {transactionID, coinType, amount (integer text, units of 10^-18), v, r, s} with the
+// signature of the first submission.
+//
+// Test-only control: state.exchange.refuseNextNorvelStep (true, set through "/__state")
+// makes the Norvel step of the next deposit fail as a refusing node's would: the chain transfer
+// stands and the deposit is listed as failed. It is used once and removed.
 //
 // state.exchange: { officialAddresses: { btc, ltc, doge, bch, qev, qevTokens, eth, binance, polygon,
 //   trx }, tokenDecimals: { ticker: decimals the exchange fixes itself }, deposits: [...],
@@ -108,6 +114,7 @@ export function exchangeState(state: StandinState): {
   tokenDecimals: Record<string, number>;
   deposits: unknown[];
   withdrawals: unknown[];
+  refuseNextNorvelStep?: unknown;
 } {
   const s = (state.exchange ??= {});
   s.officialAddresses ??= {};
@@ -423,6 +430,16 @@ function verifyDeposit(state: StandinState, rawNorvel: string, rawChain: string 
   return { refused: 'the deposit proof does not verify' };
 }
 
+export const NODE_REFUSAL = 'the node refused the deposit transaction';
+
+/** Whether the test control asks to refuse this deposit's Norvel step; the control is used up. */
+function takeNorvelRefusal(state: StandinState): boolean {
+  const s = exchangeState(state);
+  const asked = s.refuseNextNorvelStep !== undefined && s.refuseNextNorvelStep !== null && s.refuseNextNorvelStep !== false;
+  delete s.refuseNextNorvelStep;
+  return asked;
+}
+
 function submitDeposit(state: StandinState, rawChain: string | null, rawNorvel: string, via: string): StandinReply {
   const v = verifyDeposit(state, rawNorvel, rawChain);
   if ('refused' in v) return { json: { success: false, message: v.refused } };
@@ -432,7 +449,7 @@ function submitDeposit(state: StandinState, rawChain: string | null, rawNorvel: 
   const trial = structuredClone(state);
   const chainTrial = transfer ? transfer.apply(trial) : null;
   if (chainTrial) return { json: { success: false, message: `chain transaction refused: ${chainTrial}` } };
-  const norvelTrial = acceptTransaction(trial, rawNorvel, via);
+  const norvelTrial = transfer && takeNorvelRefusal(state) ? { ok: false as const, reason: NODE_REFUSAL } : acceptTransaction(trial, rawNorvel, via);
   if (!norvelTrial.ok) {
     if (!transfer) return { json: { success: false, message: norvelTrial.reason } };
     // The transfer stands on its chain; the deposit waits for a new Norvel transaction.
@@ -441,7 +458,10 @@ function submitDeposit(state: StandinState, rawChain: string | null, rawNorvel: 
     (failed[call.depositor] ??= []).push({
       transactionID: call.txHash,
       coinType: ownType,
-      amount: fromUnits(call.amount),
+      amount: call.amount.toString(),
+      v: call.v,
+      r: '0x' + call.r,
+      s: '0x' + call.s,
       callCoinType: call.coinType,
       amountInLink: call.amount.toString(),
       signer: transfer.signer,
@@ -520,7 +540,7 @@ export function register(router: Router, state: StandinState): void {
     const area = `exchange:${base}`;
     router.get(`${p}/depositerr/:address`, logged(area, (req) => {
       const listed = (norvelChain(state).depositErrors[req.params.address.toLowerCase()] ?? []) as any[];
-      return { json: listed.map(({ transactionID, coinType, amount }) => ({ transactionID, coinType, amount })) };
+      return { json: listed.map(({ transactionID, coinType, amount, v, r, s }) => ({ transactionID, coinType, amount, v, r, s })) };
     }));
     router.post(`${p}/norvel/sendRawTransaction`, logged(area, (req) => sendRaw(state, String(req.body?.signedTransactionData ?? ''), base)));
     router.post(`${p}/submitDeposit`, logged(area, (req): StandinReply => {

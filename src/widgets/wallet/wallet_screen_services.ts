@@ -8,6 +8,7 @@ import type { ExchangeBalanceModel } from '@/models/wallet/exchange_balance_mode
 import type { CoreWalletModel } from '@/models/wallet/core_wallet_model';
 import type { DialogResponse } from '@/models/dialog/dialog_response';
 import type { ViewContext } from '@/viewmodels/base_view_model';
+import type { SendResult } from '@/services/wallet/send_types';
 
 /** The current coin and its display ticker, published by the wallet service. */
 export interface CurrentCoinSource extends Listenable {
@@ -104,6 +105,39 @@ export interface WalletScreensNorvel {
   getNorvelErrDeposit(norvelAddress: string): Promise<unknown>;
 }
 
+/** What the deposit and redeposit screens reach beyond the shared set. */
+export interface ExchangeDepositServices {
+  depositDo(seed: Uint8Array, coinName: string, tokenType: string, amount: number, options: Readonly<Record<string, unknown>>): Promise<Record<string, unknown>>;
+  /** Nothing when the coin has no official address. */
+  depositTron(amount: number, isTrxUsdt: boolean, mnemonic: string, options: Readonly<Record<string, unknown>>, walletInfo: WalletInfo): Promise<Record<string, unknown> | null>;
+  sendTransaction(
+    coin: string,
+    seed: Uint8Array,
+    indexList: readonly number[],
+    fromAddressList: readonly string[],
+    toAddress: string,
+    amount: number,
+    options: Readonly<Record<string, unknown>>,
+    doSubmit: boolean,
+  ): Promise<SendResult>;
+  checkCoinWalletBalance(amount: number, ticker: string, options?: { address?: string }): Promise<boolean>;
+  generateSeed(mnemonic: string): Uint8Array;
+  getEthGasPrice(): Promise<number>;
+  /** The gas price of an Ethereum-style JSON-RPC relay. */
+  getErc20GasPrice(url: string): Promise<number>;
+  getCoinOfficalAddress(ticker: string, options?: { tokenType?: string }): string;
+  getTokenByTickerName(ticker: string): Promise<TokenModel | null>;
+  getTickerNameByCoinType(coinType: number): Promise<string | null>;
+  getOriginalMessage(coinType: number, transactionHash: string, amount: bigint, norvelAddress: string): string;
+  getNonce(norvelAddress: string): Promise<number>;
+  getCoinPoolAddress(): Promise<string>;
+  submitReDeposit(rawNorvelTransaction: string): Promise<Record<string, unknown>>;
+  /** The bottom information bar; both texts are shown as given. */
+  showInfoFlushbar(title: string, message: string): void;
+  /** An alert whose texts are shown as given (composed texts must not go through a key lookup). */
+  alertText(title: string, message: string, options?: { isCopyTxId?: boolean; path?: string | null }): void;
+}
+
 /** Everything the wallet screens reach; one set for the whole run. */
 export interface WalletScreenServices {
   wallet: WalletScreensWalletService;
@@ -122,6 +156,8 @@ export interface WalletScreenServices {
   versionCheck(context: ViewContext): Promise<unknown>;
   /** The Tron address of a mnemonic. */
   generateTrxAddress(mnemonic: string): string;
+  /** The deposit and redeposit screens. */
+  exchangeDeposit: ExchangeDepositServices;
 }
 
 let current: WalletScreenServices | null = null;

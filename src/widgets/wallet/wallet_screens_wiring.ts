@@ -20,11 +20,15 @@ import { WalletService } from '@/services/wallet_service';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { NorvelUtil } from '@/utils/norvel.util';
 import { WalletUtil } from '@/utils/wallet/wallet_util';
+import { Erc20Util } from '@/utils/erc20_util';
 import { generateTrxAddress } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import type { ViewContext } from '@/viewmodels/base_view_model';
 import { createVersionChecker } from '@/widgets/version_check';
 import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
 import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_features_viewmodel';
+import { MoveToExchangeViewModel } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_viewmodel';
+import { RedepositViewModel } from '@/views/wallet/wallet_features/redeposit/redeposit_viewmodel';
+import { WalletInfo } from '@/models/wallet/wallet_info';
 import { configureWalletScreens, isWalletScreensConfigured, walletScreenServices, type WalletScreenServices } from './wallet_screen_services';
 
 export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreenServices {
@@ -104,6 +108,33 @@ export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreen
     norvel,
     versionCheck: (context) => createVersionChecker().check(context as never),
     generateTrxAddress,
+    exchangeDeposit: exchangeDepositServices(l, norvel),
+  };
+}
+
+function exchangeDepositServices(l: ServiceLocator, norvel: NorvelUtil): WalletScreenServices['exchangeDeposit'] {
+  const ws = l.get(WalletService);
+  const shared = l.get(SharedService);
+  const coinService = l.get(CoinService);
+  const tokenListDb = l.get(TokenListDatabaseService);
+  const erc20 = new Erc20Util();
+  return {
+    depositDo: (seed, coin, tokenType, amount, options) => ws.depositDo(seed, coin, tokenType, amount, options),
+    depositTron: (amount, isTrxUsdt, mnemonic, options, info) => ws.depositTron(amount, isTrxUsdt, mnemonic, options, info),
+    sendTransaction: (...args) => ws.sendTransaction(...args),
+    checkCoinWalletBalance: (amount, ticker, options) => ws.checkCoinWalletBalance(amount, ticker, options),
+    generateSeed: (mnemonic) => ws.generateSeed(mnemonic),
+    getEthGasPrice: () => ws.getEthGasPrice(),
+    getErc20GasPrice: (url) => erc20.getGasPrice(url),
+    getCoinOfficalAddress: (ticker, options) => coinService.getCoinOfficalAddress(ticker, options),
+    getTokenByTickerName: (ticker) => tokenListDb.getByTickerName(ticker),
+    getTickerNameByCoinType: (coinType) => tokenListDb.getTickerNameByCoinType(coinType),
+    getOriginalMessage: (coinType, hash, amount, address) => ws.getOriginalMessage(coinType, hash, amount, address),
+    getNonce: (address) => norvel.getNonce(address),
+    getCoinPoolAddress: () => norvel.getCoinPoolAddress(),
+    submitReDeposit: (raw) => norvel.submitReDeposit(raw),
+    showInfoFlushbar: (title, message) => shared.showInfoFlushbar(title, message),
+    alertText: (title, message, options) => shared.alertDialog(title, message, options),
   };
 }
 
@@ -122,4 +153,17 @@ export function createWalletDashboardViewModel(services: WalletScreenServices = 
 
 export function createWalletFeaturesViewModel(services: WalletScreenServices = ensureWalletScreens()): WalletFeaturesViewModel {
   return new WalletFeaturesViewModel(services);
+}
+
+/** The deposit screen's view model for the route's coin (an empty coin for the locator's factory). */
+export function createMoveToExchangeViewModel(info: WalletInfo = new WalletInfo({}), services: WalletScreenServices = ensureWalletScreens()): MoveToExchangeViewModel {
+  const vm = new MoveToExchangeViewModel(services);
+  vm.setWalletInfo(info);
+  return vm;
+}
+
+export function createRedepositViewModel(info: WalletInfo = new WalletInfo({}), services: WalletScreenServices = ensureWalletScreens()): RedepositViewModel {
+  const vm = new RedepositViewModel(services);
+  vm.setWalletInfo(info);
+  return vm;
 }
