@@ -25,6 +25,14 @@ import type { ViewContext } from '@/viewmodels/base_view_model';
 import { createVersionChecker } from '@/widgets/version_check';
 import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
 import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_features_viewmodel';
+import { environment } from '@/environments/environment';
+import { getClipboard } from '@/platform/clipboard';
+import { getKeyboard } from '@/platform/keyboard';
+import { BarcodeUtils } from '@/utils/barcode_util';
+import { Erc20Util } from '@/utils/erc20_util';
+import { generateTrxTransactionContract } from '@/utils/tron_util/trx_transaction_util';
+import { generateTrxPrivKey } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
+import { SendViewModel } from '@/views/wallet/wallet_features/send/send_viewmodel';
 import { configureWalletScreens, isWalletScreensConfigured, walletScreenServices, type WalletScreenServices } from './wallet_screen_services';
 
 export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreenServices {
@@ -104,6 +112,37 @@ export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreen
     norvel,
     versionCheck: (context) => createVersionChecker().check(context as never),
     generateTrxAddress,
+    send: sendServicesFromLocator(l),
+  };
+}
+
+function sendServicesFromLocator(l: ServiceLocator): WalletScreenServices['send'] {
+  const ws = l.get(WalletService);
+  const api = l.get(ApiService);
+  const coinService = l.get(CoinService);
+  const shared = l.get(SharedService);
+  const tokenListDb = l.get(TokenListDatabaseService);
+  let erc20: Erc20Util | null = null;
+  const tron = { getTronLatestBlock: () => api.getTronLatestBlock(), trxBaseUrl: environment.endpoints.trx };
+  return {
+    getEthGasPrice: () => ws.getEthGasPrice(),
+    getGasPrice: (url) => (erc20 ??= new Erc20Util()).getGasPrice(url),
+    sendTransaction: (...args) => ws.sendTransaction(...args),
+    hasSufficientWalletBalance: (amount, chain) => ws.hasSufficientWalletBalance(amount, chain),
+    generateSeed: (mnemonic) => ws.generateSeed(mnemonic),
+    insertTransactionInDatabase: (record) => ws.insertTransactionInDatabase(record),
+    getCoinOfficalAddress: (ticker, tokenType) => coinService.getCoinOfficalAddress(ticker, { tokenType }),
+    getSinglePairDecimalConfig: (ticker) => shared.getSinglePairDecimalConfig(ticker),
+    getTokenByTickerName: (ticker) => tokenListDb.getByTickerName(ticker),
+    getTokenListUpdates: () => api.getTokenListUpdates(),
+    getDomainSupportedTlds: () => api.getDomainSupportedTlds(),
+    getDomainRecord: (name) => api.getDomainRecord(name),
+    generateTrxPrivKey,
+    generateTrxTransactionContract: (args) => generateTrxTransactionContract(args, tron),
+    scanBarcode: () => BarcodeUtils.scanBarcode(),
+    readClipboardText: () => getClipboard().readText(),
+    writeClipboardText: (text) => getClipboard().writeText(text),
+    hideKeyboard: () => getKeyboard().hide(),
   };
 }
 
@@ -122,4 +161,8 @@ export function createWalletDashboardViewModel(services: WalletScreenServices = 
 
 export function createWalletFeaturesViewModel(services: WalletScreenServices = ensureWalletScreens()): WalletFeaturesViewModel {
   return new WalletFeaturesViewModel(services);
+}
+
+export function createSendViewModel(services: WalletScreenServices = ensureWalletScreens()): SendViewModel {
+  return new SendViewModel(services);
 }
