@@ -14,6 +14,7 @@ import { CreatePasswordView } from '@/views/wallet/wallet_setup/create_password/
 import { WalletDashboardView } from '@/views/wallet/dashboard/wallet_dashboard_view';
 import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
 import { ReceiveWalletScreen } from '@/views/wallet/wallet_features/receive/receive_wallet_screen';
+import { SendWalletView } from '@/views/wallet/wallet_features/send/send_wallet_view';
 
 const log = getLogger('Routes');
 
@@ -96,7 +97,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.withdraw, 'MoveToWalletView', true),
   route(Routes.walletFeatures, 'WalletFeaturesView', false, null, () => <WalletFeaturesView screenName="WalletFeaturesView" />),
   route(Routes.receive, 'ReceiveWalletScreen', true, null, (argument) => <ReceiveWalletScreen screenName="ReceiveWalletScreen" argument={argument} />),
-  route(Routes.send, 'SendWalletView', true),
+  route(Routes.send, 'SendWalletView', true, null, (argument) => <SendWalletView screenName="SendWalletView" argument={argument} />),
   route(Routes.transactionHistory, 'TransactionHistoryView', true),
   route(Routes.clubDashboard, 'ClubDashboardView', false, SettingsNames.clubDashboard),
   route(Routes.referral, 'ReferralView', true),

@@ -42,6 +42,8 @@ import {
   walletSetupServices,
 } from '@/views/wallet/wallet_setup/setup_services';
 import { createWalletDashboardViewModel, createWalletFeaturesViewModel, walletScreenServicesFromLocator } from '@/widgets/wallet/wallet_screens_wiring';
+import { createSendViewModel } from '@/widgets/wallet/wallet_screens_wiring';
+import { SendViewModel } from '@/views/wallet/wallet_features/send/send_viewmodel';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -212,7 +214,8 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerFactory(CreatePasswordViewModel, () => createCreatePasswordViewModel(walletSetupServices(l)));
   l.registerFactory(WalletDashboardViewModel, () => createWalletDashboardViewModel(walletScreenServicesFromLocator(l)));
   l.registerFactory(WalletFeaturesViewModel, () => createWalletFeaturesViewModel(walletScreenServicesFromLocator(l)));
-  // SendViewModel, SettingsViewModel,
+  l.registerFactory(SendViewModel, () => createSendViewModel(walletScreenServicesFromLocator(l)));
+  // SettingsViewModel,
   l.registerFactory(WalletSetupViewmodel, () => createWalletSetupViewModel(walletSetupServices(l)));
   l.registerFactory(BackupMnemonicViewModel, () => createBackupMnemonicViewModel(l.get(NavigationService)));
   l.registerFactory(ChooseWalletLanguageViewModel, () => createChooseWalletLanguageViewModel(walletSetupServices(l)));
