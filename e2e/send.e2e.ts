@@ -119,10 +119,12 @@ describe('send screen', () => {
       const raw = hexToBin(posts[0].body.rawtx);
       const tx = decodeTransactionCommon(raw);
       if (typeof tx === 'string') throw new Error(tx);
-      // the stand-in answers the id only after verifying each input; it is the double SHA-256, reversed
-      expect(shownId).toBe(binToHex(sha256.hash(sha256.hash(raw)).reverse()));
+      // the stand-in answers the id only after verifying each input: the double SHA-256, reversed,
+      // which the app shows with the "0x" of its transaction ids
+      const txid = binToHex(sha256.hash(sha256.hash(raw)).reverse());
+      expect(shownId).toBe(`0x${txid}`);
       const accepted: { txid: string; chain: string }[] = await standinJson('/__state?path=utxoBroadcasts');
-      expect(accepted.map((a) => a.txid)).toEqual([shownId]);
+      expect(accepted.map((a) => a.txid)).toEqual([txid]);
       expect(tx.inputs.map((i) => binToHex(i.outpointTransactionHash))).toEqual(['1'.repeat(64)]);
       const outputs = tx.outputs.map((o) => ({ script: binToHex(o.lockingBytecode), value: o.valueSatoshis }));
       expect(outputs[0]).toEqual({ script: lockingHex(RECEIVER_BTC), value: 100_000n });

@@ -1,4 +1,8 @@
+import { startStandin } from '../../../../../standin/server.ts';
 import { ApiRoutes } from '@/constants/api_routes';
+import { ApiService } from '@/services/api_service';
+import { CustomHttpUtil } from '@/utils/custom_http_util';
+import { MemoryNetworkInterfaces } from '@/platform/network_interfaces';
 import { environment } from '@/environments/environment';
 import { WalletInfo, type WalletInfoFields } from '@/models/wallet/wallet_info';
 import { DialogResponse } from '@/models/dialog/dialog_response';
@@ -427,5 +431,65 @@ describe('SendViewModel receiver field', () => {
     vm.copyAddress();
     await vi.waitFor(() => expect(f.notices).toEqual(['transactionId copiedSuccessfully']));
     expect(f.send.writeClipboardText).toHaveBeenCalledWith('ab'.repeat(32));
+  });
+});
+
+describe('SendViewModel domain names, against the stand-in resolver', () => {
+  let standin: Awaited<ReturnType<typeof startStandin>>;
+  let api: ApiService;
+  beforeAll(async () => {
+    standin = await startStandin({ port: 0, quiet: true });
+    const b = (n: string) => `${standin.url}/${n}/`;
+    api = new ApiService({
+      http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
+      config: { getNorvelBaseUrl: () => b('norvel') },
+      shared: { getQevAddressFromCoreWalletDatabase: async () => ADDRESSES.qevAddress, getVrnAddressFromCoreWalletDatabase: async () => '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48' },
+      bases: { btc: b('btc'), ltc: b('ltc'), bch: b('bch'), doge: b('doge'), qev: b('qev'), eth: b('eth'), trx: b('trx'), campaign: b('campaign'), resolver: b('resolver') },
+      ethGas: { gasPrice: 90, gasPriceMax: 200 },
+      envValue: (k) => (k === 'UD_BEARER_TOKEN' ? 'standin-resolver-token' : undefined),
+      networkInterfaces: new MemoryNetworkInterfaces([]),
+    });
+  });
+  afterAll(() => standin.close());
+  beforeEach(async () => {
+    await fetch(`${standin.url}/__reset`, { method: 'POST' });
+    standin.state.resolver.domains['bob.crypto'] = { meta: { domain: 'bob.crypto', owner: '0x1111111111111111111111111111111111111111' }, records: { 'crypto.BTC.address': BTC_RECEIVER } };
+  });
+
+  function lookupVm(coin: WalletInfoFields) {
+    const { f, vm } = setup(coin);
+    f.send.getDomainSupportedTlds.mockImplementation(() => api.getDomainSupportedTlds());
+    f.send.getDomainRecord.mockImplementation((name) => api.getDomainRecord(name));
+    return { f, vm };
+  }
+  const recordRequests = () => (standin.state.requestLog ?? []).filter((r: { path: string }) => r.path.startsWith('/resolver/domains/'));
+
+  it.each([
+    ['an ETH token takes the ETH record', { tickerName: 'USDT', tokenType: 'ETH' }, 'alice.crypto', '0x8aad44321a86b170879d7a244c1e8d360c99dda8', 'alice.crypto', 1],
+    ['TRX takes the TRX record', { tickerName: 'TRX', tokenType: '' }, 'alice.crypto', 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH', 'alice.crypto', 1],
+    ['an owner without the key: addressNotSet', { tickerName: 'USDT', tokenType: 'ETH' }, 'bob.crypto', 'bob.crypto', 'addressNotSet', 1],
+    ['neither: invalidDomain', { tickerName: 'ETH', tokenType: '' }, 'nobody.crypto', 'nobody.crypto', 'invalidDomain', 1],
+    ['an unsupported ending asks nothing', { tickerName: 'ETH', tokenType: '' }, 'alice.com', 'alice.com', '', 0],
+    ['a plain address asks nothing', { tickerName: 'BTC', tokenType: '' }, BTC_RECEIVER, BTC_RECEIVER, '', 0],
+  ])('%s', async (_name, coin, typed, field, status, requests) => {
+    const { vm } = lookupVm(coin);
+    await vm.setReceiverText(typed);
+    expect([vm.receiverWalletAddressTextController.text, vm.domainStatus, vm.isLookingUp]).toEqual([field, status, false]);
+    expect(recordRequests()).toHaveLength(requests);
+  });
+
+  it('a failed request stops the spinner and says networkIssue', async () => {
+    standin.state.standinFaults = { 'GET /resolver/domains/alice.crypto': { status: 500, text: 'down' } };
+    const { vm } = lookupVm({ tickerName: 'ETH', tokenType: '' });
+    await vm.setReceiverText('alice.crypto');
+    expect([vm.receiverWalletAddressTextController.text, vm.domainStatus, vm.isLookingUp]).toEqual(['alice.crypto', 'networkIssue', false]);
+  });
+
+  it('a reply for a text the field no longer holds is dropped', async () => {
+    const { vm } = lookupVm({ tickerName: 'ETH', tokenType: '' });
+    const first = vm.setReceiverText('alice.crypto');
+    vm.receiverWalletAddressTextController.text = BTC_RECEIVER;
+    await first;
+    expect([vm.receiverWalletAddressTextController.text, vm.domainStatus]).toEqual([BTC_RECEIVER, '']);
   });
 });
