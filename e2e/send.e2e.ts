@@ -1,7 +1,7 @@
 // The send screen as a new user meets it: the test phrase imported, BTC sent to an address
 // (the stand-in verifies every input before it answers the id; libauth decodes what was posted),
 // a wrong password that posts nothing, and USDT sent to a domain name (ethers decodes the transfer).
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { base58AddressToLockingBytecode, binToHex, decodeTransactionCommon, hexToBin, sha256 } from '@bitauth/libauth';
@@ -28,6 +28,10 @@ afterAll(async () => {
 beforeEach(async () => {
   await resetStandin();
   await fetch(`${standinUrl()}/__requests/clear`, { method: 'POST' });
+});
+// what this test seeded and sent must not reach the next file's figures
+afterEach(async () => {
+  await resetStandin();
 });
 
 const standinJson = async (path: string) => (await fetch(`${standinUrl()}${path}`)).json();
@@ -135,6 +139,7 @@ describe('send screen', () => {
       // the fields are emptied, the id is offered for copying
       await expect(send.getByTestId('send-amount').inputValue()).resolves.toBe('');
       await checkScreen(page, 'send');
+      await page.screenshot({ path: `${SHOTS}/send-btc-sent-390x844.png` });
 
       // USDT: a domain name resolved by the stand-in's resolver
       await send.getByRole('button', { name: 'back' }).click();
