@@ -1,5 +1,9 @@
 import { startStandin } from '../../../../../standin/server.ts';
+import { tronBase58 } from '../../../../../standin/routes/tron_broadcast.ts';
 import { ApiRoutes } from '@/constants/api_routes';
+import { TEST_MNEMONIC } from '@/test/test_wallet';
+import { generateTrxTransactionContract } from '@/utils/tron_util/trx_transaction_util';
+import { generateTrxPrivKey } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import { ApiService } from '@/services/api_service';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { MemoryNetworkInterfaces } from '@/platform/network_interfaces';
@@ -491,5 +495,49 @@ describe('SendViewModel domain names, against the stand-in resolver', () => {
     vm.receiverWalletAddressTextController.text = BTC_RECEIVER;
     await first;
     expect([vm.receiverWalletAddressTextController.text, vm.domainStatus]).toEqual([BTC_RECEIVER, '']);
+  });
+});
+
+describe('SendViewModel Tron sends, verified by the stand-in', () => {
+  let standin: Awaited<ReturnType<typeof startStandin>>;
+  const receiver = tronBase58(`41${'11'.repeat(20)}`);
+  beforeAll(async () => {
+    standin = await startStandin({ port: 0, quiet: true });
+  });
+  afterAll(() => standin.close());
+  beforeEach(async () => {
+    await fetch(`${standin.url}/__reset`, { method: 'POST' });
+  });
+
+  async function tronSend(coin: WalletInfoFields, feeLimit: string) {
+    const { f, vm } = setup({ address: ADDRESSES.trxAddress, availableBalance: 12.5, ...coin }, { TRX: 50, [coin.tickerName ?? '']: 12.5 });
+    const tron = { getTronLatestBlock: async () => (await fetch(`${standin.url}/trx/wallet/getnowblock`)).json(), trxBaseUrl: `${standin.url}/trx/` };
+    f.send.generateTrxPrivKey.mockImplementation(generateTrxPrivKey);
+    f.send.generateTrxTransactionContract.mockImplementation((args) => generateTrxTransactionContract(args, tron));
+    f.tokens = [token('USDTX', 0x70001, { decimal: 6, contract: '41a614f803b6fd780986a42c78ec9c7f77e6ded13c' })];
+    f.dialog.showDialog = vi.fn(async () => new DialogResponse(TEST_MNEMONIC, true));
+    vm.tronFeeLimitTextController.text = feeLimit;
+    await fill(vm, f, { amount: '2', receiver });
+    await vm.checkFields();
+    await vi.waitFor(() => expect(vm.isSending).toBe(false));
+    return { f, vm };
+  }
+
+  it('TRX: the id shown is the one the stand-in accepted, and the coins moved', async () => {
+    const { f, vm } = await tronSend({ tickerName: 'TRX', tokenType: '' }, '1');
+    const accepted: { txid: string }[] = standin.state.tronBroadcasts ?? [];
+    expect(accepted).toHaveLength(1);
+    expect(vm.txHash).toBe(accepted[0].txid);
+    expect(standin.state.tronApi.accounts[ADDRESSES.trxAddress].balance).toBe(10_500_000);
+    expect(standin.state.tronApi.accounts[receiver].balance).toBe(2_000_000);
+    expect(f.alerts).toEqual([['sendTransactionComplete', 'TRX isOnItsWay']]);
+  });
+
+  it('USDTX: a TRC-20 call the stand-in accepts from the wallet key', async () => {
+    const { vm } = await tronSend({ tickerName: 'USDTX', tokenType: 'TRX' }, '40');
+    const accepted: { txid: string; hex: string }[] = standin.state.tronBroadcasts ?? [];
+    expect(accepted.map((a) => a.txid)).toEqual([vm.txHash]);
+    // the TRC-20 transfer selector with the receiver's 20 bytes and 2,000,000 base units
+    expect(accepted[0].hex).toContain(`a9059cbb${'0'.repeat(24)}${'11'.repeat(20)}${(2_000_000).toString(16).padStart(64, '0')}`);
   });
 });
