@@ -1,6 +1,7 @@
 // Browser tests: builds the app against a stand-in on a test port, serves the build with
 // vite preview, runs e2e/*.e2e.ts in Debian chromium, and stops both servers.
 import { execSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
 
 const chromium = ensureChromium();
@@ -17,4 +18,8 @@ const env = {
 };
 console.log('Building the app for the browser tests...');
 execSync(`npx vite build --outDir .e2e-tmp/dist-${appPort} --emptyOutDir --logLevel warn`, { stdio: 'inherit', env });
+// The runtime environment file of the test build only: the stand-in resolver's token, never a real one.
+const { resolver } = JSON.parse(readFileSync('standin/fixtures/resolver.json', 'utf8'));
+mkdirSync(`.e2e-tmp/dist-${appPort}/envs`, { recursive: true });
+writeFileSync(`.e2e-tmp/dist-${appPort}/envs/.env`, `UD_BEARER_TOKEN=${resolver.bearerToken}\n`);
 execSync('npx vitest run --config vitest.e2e.config.ts', { stdio: 'inherit', env });

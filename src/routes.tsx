@@ -16,6 +16,7 @@ import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_featur
 import { ReceiveWalletScreen } from '@/views/wallet/wallet_features/receive/receive_wallet_screen';
 import { MoveToExchangeView } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_view';
 import { RedepositView } from '@/views/wallet/wallet_features/redeposit/redeposit_view';
+import { SendWalletView } from '@/views/wallet/wallet_features/send/send_wallet_view';
 
 const log = getLogger('Routes');
 
@@ -98,7 +99,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.withdraw, 'MoveToWalletView', true),
   route(Routes.walletFeatures, 'WalletFeaturesView', false, null, () => <WalletFeaturesView screenName="WalletFeaturesView" />),
   route(Routes.receive, 'ReceiveWalletScreen', true, null, (argument) => <ReceiveWalletScreen screenName="ReceiveWalletScreen" argument={argument} />),
-  route(Routes.send, 'SendWalletView', true),
+  route(Routes.send, 'SendWalletView', true, null, (argument) => <SendWalletView screenName="SendWalletView" argument={argument} />),
   route(Routes.transactionHistory, 'TransactionHistoryView', true),
   route(Routes.clubDashboard, 'ClubDashboardView', false, SettingsNames.clubDashboard),
   route(Routes.referral, 'ReferralView', true),

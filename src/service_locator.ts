@@ -46,6 +46,8 @@ import { createWalletDashboardViewModel, createWalletFeaturesViewModel, walletSc
 import { createMoveToExchangeViewModel, createRedepositViewModel } from '@/widgets/wallet/wallet_screens_wiring';
 import { MoveToExchangeViewModel } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_viewmodel';
 import { RedepositViewModel } from '@/views/wallet/wallet_features/redeposit/redeposit_viewmodel';
+import { createSendViewModel } from '@/widgets/wallet/wallet_screens_wiring';
+import { SendViewModel } from '@/views/wallet/wallet_features/send/send_viewmodel';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -219,7 +221,8 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerFactory(CreatePasswordViewModel, () => createCreatePasswordViewModel(walletSetupServices(l)));
   l.registerFactory(WalletDashboardViewModel, () => createWalletDashboardViewModel(walletScreenServicesFromLocator(l)));
   l.registerFactory(WalletFeaturesViewModel, () => createWalletFeaturesViewModel(walletScreenServicesFromLocator(l)));
-  // SendViewModel, SettingsViewModel,
+  l.registerFactory(SendViewModel, () => createSendViewModel(walletScreenServicesFromLocator(l)));
+  // SettingsViewModel,
   l.registerFactory(WalletSetupViewmodel, () => createWalletSetupViewModel(walletSetupServices(l)));
   l.registerFactory(BackupMnemonicViewModel, () => createBackupMnemonicViewModel(l.get(NavigationService)));
   l.registerFactory(ChooseWalletLanguageViewModel, () => createChooseWalletLanguageViewModel(walletSetupServices(l)));

@@ -3,12 +3,18 @@ import { Clipboard } from '@capacitor/clipboard';
 
 export interface ClipboardService {
   writeText(text: string): Promise<void>;
+  /** The clipboard's plain text; null when it holds none (empty, or not text). */
+  readText(): Promise<string | null>;
 }
 
 /** Capacitor's plugin: the phone's clipboard, or the browser's through its web implementation. */
 export class CapacitorClipboard implements ClipboardService {
   async writeText(text: string): Promise<void> {
     await Clipboard.write({ string: text });
+  }
+  async readText(): Promise<string | null> {
+    const { type, value } = await Clipboard.read();
+    return type.startsWith('text/plain') && value !== '' ? value : null;
   }
 }
 
@@ -18,6 +24,10 @@ export class MemoryClipboard implements ClipboardService {
   async writeText(text: string): Promise<void> {
     if (this.failWith) throw this.failWith;
     this.text = text;
+  }
+  async readText(): Promise<string | null> {
+    if (this.failWith) throw this.failWith;
+    return this.text === '' ? null : this.text;
   }
 }
 

@@ -9,6 +9,10 @@ import type { CoreWalletModel } from '@/models/wallet/core_wallet_model';
 import type { DialogResponse } from '@/models/dialog/dialog_response';
 import type { ViewContext } from '@/viewmodels/base_view_model';
 import type { SendResult } from '@/services/wallet/send_types';
+import type { TransactionHistory } from '@/models/wallet/transaction_history';
+import type { PairDecimalConfig } from '@/models/wallet/pair_decimal_config';
+import type { SendTransactionFn } from '@/services/wallet/send_types';
+import type { TrxTransactionResult, TrxTransferArgs } from '@/utils/tron_util/trx_transaction_util';
 
 /** The current coin and its display ticker, published by the wallet service. */
 export interface CurrentCoinSource extends Listenable {
@@ -138,6 +142,36 @@ export interface ExchangeDepositServices {
   alertText(title: string, message: string, options?: { isCopyTxId?: boolean; path?: string | null }): void;
 }
 
+// ---- send screen ----
+
+/** What the send screen needs beyond the shared members: fees, signing, records, resolver, scanner, clipboard. */
+export interface WalletScreensSend {
+  /** The configured ETH gas price in gwei, capped. */
+  getEthGasPrice(): Promise<number>;
+  /** The gas price in whole gwei of a JSON-RPC relay; 0 on any failure. */
+  getGasPrice(rpcUrl: string): Promise<number>;
+  sendTransaction: SendTransactionFn;
+  hasSufficientWalletBalance(amount: number, chainTicker: string): Promise<boolean>;
+  generateSeed(mnemonic: string): Uint8Array;
+  insertTransactionInDatabase(record: TransactionHistory): Promise<unknown>;
+  /** The exchange's official deposit address of a coin; raises when none is configured. */
+  getCoinOfficalAddress(ticker: string, tokenType: string): string;
+  getSinglePairDecimalConfig(ticker: string): Promise<PairDecimalConfig>;
+  /** The first token_list row of the ticker. */
+  getTokenByTickerName(ticker: string): Promise<TokenModel | null>;
+  getTokenListUpdates(): Promise<TokenModel[]>;
+  getDomainSupportedTlds(): Promise<string[]>;
+  getDomainRecord(name: string): Promise<Record<string, unknown>>;
+  generateTrxPrivKey(mnemonic: string): Uint8Array;
+  /** Builds, signs and broadcasts a TRX or TRC-20 transfer over the Tron node access. */
+  generateTrxTransactionContract(args: TrxTransferArgs): Promise<TrxTransactionResult>;
+  /** The scanned text; undefined when the user left the scanner without a code. */
+  scanBarcode(): Promise<string | undefined>;
+  readClipboardText(): Promise<string | null>;
+  writeClipboardText(text: string): Promise<void>;
+  hideKeyboard(): Promise<void>;
+}
+
 /** Everything the wallet screens reach; one set for the whole run. */
 export interface WalletScreenServices {
   wallet: WalletScreensWalletService;
@@ -158,6 +192,8 @@ export interface WalletScreenServices {
   generateTrxAddress(mnemonic: string): string;
   /** The deposit and redeposit screens. */
   exchangeDeposit: ExchangeDepositServices;
+  // send screen
+  send: WalletScreensSend;
 }
 
 let current: WalletScreenServices | null = null;

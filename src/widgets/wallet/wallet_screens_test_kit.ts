@@ -1,12 +1,13 @@
 // Fakes of the services the wallet screens reach, for tests: in-memory, scriptable, recording.
-import { vi } from 'vitest';
+import { vi, type Mocked } from 'vitest';
 import { ChangeNotifier } from '@/viewmodels/change_notifier';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { UsdValue, WalletBalance } from '@/models/wallet/wallet_balance';
 import { TokenModel } from '@/models/wallet/token_model';
 import { DialogResponse } from '@/models/dialog/dialog_response';
 import type { ViewContext } from '@/viewmodels/base_view_model';
-import type { DisplayTicker, WalletScreenServices } from './wallet_screen_services';
+import { PairDecimalConfig } from '@/models/wallet/pair_decimal_config';
+import type { DisplayTicker, WalletScreenServices, WalletScreensSend } from './wallet_screen_services';
 
 // Display tickers of coins on several chains (a stand-in of the wallet utilities' table).
 const SPECIAL: [string[], string, string][] = [
@@ -82,6 +83,8 @@ export interface FakeServices extends WalletScreenServices {
   tokens: TokenModel[];
   failedDeposits: unknown;
   prefs: { favWalletCoins: string; isFavCoinTabSelected: boolean; hasWalletVerified: boolean; walletBalancesBody: string };
+  // send screen
+  send: Mocked<WalletScreensSend>;
 }
 
 export function fakeServices(): FakeServices {
@@ -163,6 +166,27 @@ export function fakeServices(): FakeServices {
   f.norvel = { getNorvelErrDeposit: vi.fn(async () => f.failedDeposits) };
   f.versionCheck = vi.fn(async () => {});
   f.generateTrxAddress = () => ADDRESSES.trxAddress;
+  // send screen: nothing is accepted unless a test says so
+  f.send = {
+    getEthGasPrice: vi.fn(async () => 90),
+    getGasPrice: vi.fn(async () => 0),
+    sendTransaction: vi.fn(async () => ({ txHash: '', errMsg: '' })),
+    hasSufficientWalletBalance: vi.fn(async () => true),
+    generateSeed: vi.fn(() => new Uint8Array(64).fill(7)),
+    insertTransactionInDatabase: vi.fn(async () => 1),
+    getCoinOfficalAddress: vi.fn(() => 'official-address'),
+    getSinglePairDecimalConfig: vi.fn(async () => new PairDecimalConfig()),
+    getTokenByTickerName: vi.fn(async (t: string) => f.tokens.find((x) => x.tickerName === t) ?? null),
+    getTokenListUpdates: vi.fn(async () => []),
+    getDomainSupportedTlds: vi.fn(async () => []),
+    getDomainRecord: vi.fn(async () => ({})),
+    generateTrxPrivKey: vi.fn(() => new Uint8Array(32).fill(1)),
+    generateTrxTransactionContract: vi.fn(async () => ({ broadcastTronTransactionRes: null, rawTxBufferHexAfterSign: '', hashedRawTxBufferBeforeSign: new Uint8Array() })),
+    scanBarcode: vi.fn(async () => undefined),
+    readClipboardText: vi.fn(async () => null),
+    writeClipboardText: vi.fn(async () => {}),
+    hideKeyboard: vi.fn(async () => {}),
+  };
   return f;
 }
 

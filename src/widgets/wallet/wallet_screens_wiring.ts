@@ -29,6 +29,13 @@ import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_f
 import { MoveToExchangeViewModel } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_viewmodel';
 import { RedepositViewModel } from '@/views/wallet/wallet_features/redeposit/redeposit_viewmodel';
 import { WalletInfo } from '@/models/wallet/wallet_info';
+import { environment } from '@/environments/environment';
+import { getClipboard } from '@/platform/clipboard';
+import { getKeyboard } from '@/platform/keyboard';
+import { BarcodeUtils } from '@/utils/barcode_util';
+import { generateTrxTransactionContract } from '@/utils/tron_util/trx_transaction_util';
+import { generateTrxPrivKey } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
+import { SendViewModel } from '@/views/wallet/wallet_features/send/send_viewmodel';
 import { configureWalletScreens, isWalletScreensConfigured, walletScreenServices, type WalletScreenServices } from './wallet_screen_services';
 
 export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreenServices {
@@ -109,6 +116,7 @@ export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreen
     versionCheck: (context) => createVersionChecker().check(context as never),
     generateTrxAddress,
     exchangeDeposit: exchangeDepositServices(l, norvel),
+    send: sendServicesFromLocator(l),
   };
 }
 
@@ -135,6 +143,36 @@ function exchangeDepositServices(l: ServiceLocator, norvel: NorvelUtil): WalletS
     submitReDeposit: (raw) => norvel.submitReDeposit(raw),
     showInfoFlushbar: (title, message) => shared.showInfoFlushbar(title, message),
     alertText: (title, message, options) => shared.alertDialog(title, message, options),
+  };
+}
+
+function sendServicesFromLocator(l: ServiceLocator): WalletScreenServices['send'] {
+  const ws = l.get(WalletService);
+  const api = l.get(ApiService);
+  const coinService = l.get(CoinService);
+  const shared = l.get(SharedService);
+  const tokenListDb = l.get(TokenListDatabaseService);
+  let erc20: Erc20Util | null = null;
+  const tron = { getTronLatestBlock: () => api.getTronLatestBlock(), trxBaseUrl: environment.endpoints.trx };
+  return {
+    getEthGasPrice: () => ws.getEthGasPrice(),
+    getGasPrice: (url) => (erc20 ??= new Erc20Util()).getGasPrice(url),
+    sendTransaction: (...args) => ws.sendTransaction(...args),
+    hasSufficientWalletBalance: (amount, chain) => ws.hasSufficientWalletBalance(amount, chain),
+    generateSeed: (mnemonic) => ws.generateSeed(mnemonic),
+    insertTransactionInDatabase: (record) => ws.insertTransactionInDatabase(record),
+    getCoinOfficalAddress: (ticker, tokenType) => coinService.getCoinOfficalAddress(ticker, { tokenType }),
+    getSinglePairDecimalConfig: (ticker) => shared.getSinglePairDecimalConfig(ticker),
+    getTokenByTickerName: (ticker) => tokenListDb.getByTickerName(ticker),
+    getTokenListUpdates: () => api.getTokenListUpdates(),
+    getDomainSupportedTlds: () => api.getDomainSupportedTlds(),
+    getDomainRecord: (name) => api.getDomainRecord(name),
+    generateTrxPrivKey,
+    generateTrxTransactionContract: (args) => generateTrxTransactionContract(args, tron),
+    scanBarcode: () => BarcodeUtils.scanBarcode(),
+    readClipboardText: () => getClipboard().readText(),
+    writeClipboardText: (text) => getClipboard().writeText(text),
+    hideKeyboard: () => getKeyboard().hide(),
   };
 }
 
@@ -166,4 +204,8 @@ export function createRedepositViewModel(info: WalletInfo = new WalletInfo({}), 
   const vm = new RedepositViewModel(services);
   vm.setWalletInfo(info);
   return vm;
+}
+
+export function createSendViewModel(services: WalletScreenServices = ensureWalletScreens()): SendViewModel {
+  return new SendViewModel(services);
 }

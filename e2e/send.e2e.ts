@@ -1,0 +1,181 @@
+// The send screen as a new user meets it: the test phrase imported, BTC sent to an address
+// (the stand-in verifies every input before it answers the id; libauth decodes what was posted),
+// a wrong password that posts nothing, and USDT sent to a domain name (ethers decodes the transfer).
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { base58AddressToLockingBytecode, binToHex, decodeTransactionCommon, hexToBin, sha256 } from '@bitauth/libauth';
+import { Interface, Transaction } from 'ethers';
+import { launch, openApp, resetStandin, standinUrl } from './browser';
+import { checkScreen } from './screen_check';
+import { importTestWallet, PASSWORD } from './wallet_import';
+import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS } from '../src/test/test_wallet';
+import { deployment } from '../src/environments/deployment';
+
+const QEV_ADDRESS = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX';
+const RECEIVER_BTC = '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2';
+const ALICE_ETH = '0x8aad44321a86b170879d7a244c1e8d360c99dda8';
+const SHOTS = '.e2e-tmp/screens';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await resetStandin();
+  await fetch(`${standinUrl()}/__requests/clear`, { method: 'POST' });
+});
+// what this test seeded and sent must not reach the next file's figures
+afterEach(async () => {
+  await resetStandin();
+});
+
+const standinJson = async (path: string) => (await fetch(`${standinUrl()}${path}`)).json();
+const posted = async (area: string): Promise<{ body: Record<string, string> }[]> => standinJson(`/__requests?area=${encodeURIComponent(area)}`);
+const lockingHex = (address: string) => {
+  const r = base58AddressToLockingBytecode(address);
+  if (typeof r === 'string') throw new Error(r);
+  return binToHex(r.bytecode);
+};
+
+/** Seeds the test wallet's listed balance of one coin, as only this test needs it. */
+async function seedWalletBalance(coin: string, balance: number): Promise<void> {
+  const list: { coin: string }[] = await standinJson(`/__state?path=norvelApi.walletBalances.${QEV_ADDRESS}`);
+  const at = list.findIndex((b) => b.coin === coin);
+  expect(at).toBeGreaterThanOrEqual(0);
+  const r = await fetch(`${standinUrl()}/__state`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ set: [{ path: ['norvelApi', 'walletBalances', QEV_ADDRESS, at, 'balance'], value: balance }] }),
+  });
+  expect(r.ok).toBe(true);
+}
+
+const sendPage = (page: Page) => page.locator('[data-route="/send"]:not([hidden])');
+
+async function openSend(page: Page, card: string): Promise<void> {
+  // by the keyboard: the dashboard's list does not scroll a card below the fold into reach yet
+  await page.locator('.wallet-dashboard:visible').getByTestId(card).press('Enter');
+  await page.locator('[data-testid="coin-page"]:visible').getByTestId('tile-send').click();
+  // the page's own box is empty: its IonPage fills the app
+  await sendPage(page).getByTestId('send-page').waitFor({ state: 'visible', timeout: 30000 });
+}
+
+async function typePassword(page: Page, password: string): Promise<void> {
+  const field = page.locator('ion-modal input[type="password"]');
+  await field.waitFor({ state: 'visible' });
+  await field.fill(password);
+  await field.press('Enter');
+}
+
+async function closeAlert(page: Page): Promise<void> {
+  await page.getByTestId('alert-close').click();
+  await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+}
+
+describe('send screen', () => {
+  it('sends BTC to an address and USDT to a domain name; a wrong password posts nothing', async () => {
+    await seedWalletBalance('USDT', 2.5);
+    const { context, page } = await openApp(browser, { width: 390, height: 844 });
+    try {
+      await importTestWallet(page);
+      await openSend(page, 'coin-card-btc');
+      const send = sendPage(page);
+      await expect.poll(() => send.getByTestId('send-balance').textContent(), { timeout: 15000 }).toContain('0.0125 BTC');
+      await checkScreen(page, 'send');
+
+      await send.getByTestId('send-receiver').fill(RECEIVER_BTC);
+      await send.getByTestId('send-amount').fill('0.001');
+      // 100 sat/byte over one input: (78 + 152) bytes
+      await expect.poll(() => send.getByTestId('send-fee').textContent(), { timeout: 15000 }).toMatch(/^0\.00023\s+BTC$/);
+      await send.getByTestId('send-advance').check();
+      await expect(send.getByTestId('send-satoshis-per-byte').inputValue()).resolves.toBe('100');
+      expect(await send.getByTestId('send-gas-price').count()).toBe(0);
+      for (const [width, height] of [
+        [390, 844],
+        [844, 390],
+        [1024, 768],
+      ]) {
+        await page.setViewportSize({ width, height });
+        await page.waitForTimeout(200);
+        await page.screenshot({ path: `${SHOTS}/send-btc-${width}x${height}.png` });
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+
+      // a wrong password: the red line, nothing posted
+      await send.getByTestId('send-button').click();
+      await typePassword(page, 'Wrong-password-1');
+      await expect.poll(() => send.getByTestId('send-error').textContent()).toBe('Please provide the correct password');
+      expect(await posted('utxo_broadcast:btc')).toHaveLength(0);
+
+      await send.getByTestId('send-button').click();
+      await typePassword(page, PASSWORD);
+      await page.getByTestId('alert-dialog').waitFor({ timeout: 25000 });
+      await expect(page.getByTestId('alert-title').textContent()).resolves.toBe('Transaction sent');
+      await closeAlert(page);
+      const shownId = (await send.getByTestId('send-txid').textContent()) ?? '';
+
+      const posts = await posted('utxo_broadcast:btc');
+      expect(posts).toHaveLength(1);
+      const raw = hexToBin(posts[0].body.rawtx);
+      const tx = decodeTransactionCommon(raw);
+      if (typeof tx === 'string') throw new Error(tx);
+      // the stand-in answers the id only after verifying each input: the double SHA-256, reversed,
+      // which the app shows with the "0x" of its transaction ids
+      const txid = binToHex(sha256.hash(sha256.hash(raw)).reverse());
+      expect(shownId).toBe(`0x${txid}`);
+      const accepted: { txid: string; chain: string }[] = await standinJson('/__state?path=utxoBroadcasts');
+      expect(accepted.map((a) => a.txid)).toEqual([txid]);
+      expect(tx.inputs.map((i) => binToHex(i.outpointTransactionHash))).toEqual(['1'.repeat(64)]);
+      const outputs = tx.outputs.map((o) => ({ script: binToHex(o.lockingBytecode), value: o.valueSatoshis }));
+      expect(outputs).toHaveLength(2);
+      expect(outputs).toContainEqual({ script: lockingHex(RECEIVER_BTC), value: 100_000n });
+      // the change back to the wallet: the spent output less the amount and the shown fee
+      expect(outputs).toContainEqual({ script: lockingHex(TEST_BTC_ADDRESS), value: 1_000_000n - 100_000n - 23_000n });
+      // the fields are emptied, the id is offered for copying
+      await expect(send.getByTestId('send-amount').inputValue()).resolves.toBe('');
+      await checkScreen(page, 'send');
+      await page.screenshot({ path: `${SHOTS}/send-btc-sent-390x844.png` });
+
+      // USDT: a domain name resolved by the stand-in's resolver
+      await send.getByRole('button', { name: 'back' }).click();
+      await page.locator('[data-testid="coin-page"]:visible').getByRole('button', { name: 'back' }).click();
+      await openSend(page, 'coin-card-usdt');
+      await expect.poll(() => send.getByTestId('send-balance').textContent(), { timeout: 15000 }).toContain('2.5 USDT(ETH)');
+      await send.getByTestId('send-receiver').fill('alice.crypto');
+      await expect.poll(() => send.getByTestId('send-domain-status').textContent(), { timeout: 10000 }).toBe('alice.crypto');
+      await expect(send.getByTestId('send-receiver').inputValue()).resolves.toBe(ALICE_ETH);
+      await send.getByTestId('send-amount').fill('1');
+      // 90 gwei over the token gas limit 70000
+      await expect.poll(() => send.getByTestId('send-fee').textContent(), { timeout: 15000 }).toMatch(/^0\.0063\s+ETH$/);
+      await checkScreen(page, 'send');
+      await page.screenshot({ path: `${SHOTS}/send-usdt-390x844.png` });
+      await send.getByTestId('send-button').click();
+      await typePassword(page, PASSWORD);
+      await page.getByTestId('alert-dialog').waitFor({ timeout: 25000 });
+      await expect(page.getByTestId('alert-title').textContent()).resolves.toBe('Transaction sent');
+      await closeAlert(page);
+
+      const ethPosts = await posted('eth_broadcast:eth');
+      expect(ethPosts).toHaveLength(1);
+      const eth = Transaction.from(ethPosts[0].body.signedtx);
+      expect(eth.from?.toLowerCase()).toBe(TEST_ETH_ADDRESS);
+      expect(eth.to?.toLowerCase()).toBe(deployment.smartContracts.USDT.toLowerCase());
+      expect(eth.value).toBe(0n);
+      expect(eth.chainId).toBe(1n);
+      const call = new Interface(['function transfer(address to, uint256 amount)']).parseTransaction({ data: eth.data });
+      expect(call?.name).toBe('transfer');
+      expect(String(call?.args[0]).toLowerCase()).toBe(ALICE_ETH);
+      expect(call?.args[1]).toBe(1_000_000n);
+      const acceptedEth: { hash: string }[] = await standinJson('/__state?path=evmBroadcasts');
+      expect(acceptedEth.map((a) => a.hash)).toEqual([eth.hash]);
+      await expect(send.getByTestId('send-txid').textContent()).resolves.toBe(eth.hash);
+    } finally {
+      await context.close();
+    }
+  });
+});
