@@ -14,6 +14,7 @@ import { CreatePasswordView } from '@/views/wallet/wallet_setup/create_password/
 import { WalletDashboardView } from '@/views/wallet/dashboard/wallet_dashboard_view';
 import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
 import { ReceiveWalletScreen } from '@/views/wallet/wallet_features/receive/receive_wallet_screen';
+import { MoveToWalletView } from '@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_view';
 
 const log = getLogger('Routes');
 
@@ -93,7 +94,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.smartContract, 'SmartContractView', false),
   route(Routes.deposit, 'MoveToExchangeView', true),
   route(Routes.redeposit, 'RedepositView', true),
-  route(Routes.withdraw, 'MoveToWalletView', true),
+  route(Routes.withdraw, 'MoveToWalletView', true, null, (argument) => <MoveToWalletView screenName="MoveToWalletView" argument={argument} />),
   route(Routes.walletFeatures, 'WalletFeaturesView', false, null, () => <WalletFeaturesView screenName="WalletFeaturesView" />),
   route(Routes.receive, 'ReceiveWalletScreen', true, null, (argument) => <ReceiveWalletScreen screenName="ReceiveWalletScreen" argument={argument} />),
   route(Routes.send, 'SendWalletView', true),

@@ -42,6 +42,8 @@ import {
   walletSetupServices,
 } from '@/views/wallet/wallet_setup/setup_services';
 import { createWalletDashboardViewModel, createWalletFeaturesViewModel, walletScreenServicesFromLocator } from '@/widgets/wallet/wallet_screens_wiring';
+import { MoveToWalletViewmodel } from '@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_viewmodel';
+import { createMoveToWalletViewModel } from '@/widgets/wallet/wallet_screens_wiring';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -216,7 +218,9 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerFactory(WalletSetupViewmodel, () => createWalletSetupViewModel(walletSetupServices(l)));
   l.registerFactory(BackupMnemonicViewModel, () => createBackupMnemonicViewModel(l.get(NavigationService)));
   l.registerFactory(ChooseWalletLanguageViewModel, () => createChooseWalletLanguageViewModel(walletSetupServices(l)));
-  // MoveToExchangeViewModel, MoveToWalletViewmodel, TransactionHistoryViewmodel, RedepositViewModel,
+  // MoveToExchangeViewModel,
+  l.registerFactory(MoveToWalletViewmodel, () => createMoveToWalletViewModel(walletScreenServicesFromLocator(l)));
+  // TransactionHistoryViewmodel, RedepositViewModel,
   // ClubDashboardViewModel, JoinTovanaClubViewModel, ReferralViewmodel, TovanaViewmodel,
   // TovanaRewardsViewModel, TovanaTransactionHistoryViewModel, DodivezudIrudeViewmodel,
   l.registerFactory(BottomNavViewmodel, () =>

@@ -25,7 +25,9 @@ import type { ViewContext } from '@/viewmodels/base_view_model';
 import { createVersionChecker } from '@/widgets/version_check';
 import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
 import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_features_viewmodel';
-import { configureWalletScreens, isWalletScreensConfigured, walletScreenServices, type WalletScreenServices } from './wallet_screen_services';
+import { environment } from '@/environments/environment';
+import { MoveToWalletViewmodel } from '@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_viewmodel';
+import { configureWalletScreens, isWalletScreensConfigured, walletScreenServices, type WalletScreenServices, type WalletScreensWithdraw } from './wallet_screen_services';
 
 export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreenServices {
   const ws = l.get(WalletService);
@@ -104,6 +106,37 @@ export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreen
     norvel,
     versionCheck: (context) => createVersionChecker().check(context as never),
     generateTrxAddress,
+    withdraw: withdrawServicesFromLocator(l),
+  };
+}
+
+function withdrawServicesFromLocator(l: ServiceLocator): WalletScreensWithdraw {
+  const ws = l.get(WalletService);
+  const api = l.get(ApiService);
+  const shared = l.get(SharedService);
+  const coinService = l.get(CoinService);
+  const tokenListDb = l.get(TokenListDatabaseService);
+  const dialog = l.get(LocalDialogService);
+  return {
+    norvelGas: () => ({ gasPrice: environment.chains.NORVEL.gasPrice, gasLimit: environment.chains.NORVEL.gasLimit }),
+    qevBaseUrl: environment.endpoints.qev,
+    http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
+    generateSeed: (mnemonic) => ws.generateSeed(mnemonic),
+    withdrawDo: (...args) => ws.withdrawDo(...args),
+    withdrawTron: (...args) => ws.withdrawTron(...args),
+    cashAddrToLegacy: (address) => ws.cashAddrToLegacy(address),
+    coinBalanceByAddress: (address) => ws.coinBalanceByAddress(address),
+    getEthTokenBalanceByAddress: (address, ticker, contract) => ws.getEthTokenBalanceByAddress(address, ticker, contract),
+    getTronTsWalletBalance: (address) => api.getTronTsWalletBalance(address),
+    getTronUsdtTsWalletBalance: (address, contract) => api.getTronUsdtTsWalletBalance(address, contract),
+    getTokenListUpdates: () => api.getTokenListUpdates(),
+    getByCointype: (coinType) => tokenListDb.getByCointype(coinType),
+    getCoinOfficalAddress: (ticker, options) => coinService.getCoinOfficalAddress(ticker, options),
+    getSmartContractAddressByTickerName: (ticker) => coinService.getSmartContractAddressByTickerName(ticker),
+    getVRNOfficialAddress: () => shared.getVRNOfficialAddress(),
+    getCoinAddressFromCoreWalletDatabase: (ticker) => shared.getCoinAddressFromCoreWalletDatabase(ticker),
+    showInfoFlushbar: (title, text) => shared.showInfoFlushbar(title, text),
+    showVerifyDialog: (request) => dialog.showVerifyDialog(request),
   };
 }
 
@@ -122,4 +155,8 @@ export function createWalletDashboardViewModel(services: WalletScreenServices = 
 
 export function createWalletFeaturesViewModel(services: WalletScreenServices = ensureWalletScreens()): WalletFeaturesViewModel {
   return new WalletFeaturesViewModel(services);
+}
+
+export function createMoveToWalletViewModel(services: WalletScreenServices = ensureWalletScreens()): MoveToWalletViewmodel {
+  return new MoveToWalletViewmodel(services);
 }
