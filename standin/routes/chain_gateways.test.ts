@@ -74,7 +74,8 @@ describe('chain gateways stand-in', () => {
         contract_address: '41a614f803b6fd780986a42c78ec9c7f77e6ded13c',
         function_selector: 'balanceOf(address)',
         owner_address: '41' + '0'.repeat(40),
-        parameter: '0'.repeat(64),
+        // T9yD14Nj9j7xAB4dbGeiX9h8up81S6yeiN is 41 followed by the 20-byte hash ...a009
+        parameter: '0'.repeat(60) + 'a009',
       });
       expect(BigInt('0x' + usdtx.constant_result[0])).toBe(30_000_000n);
     });

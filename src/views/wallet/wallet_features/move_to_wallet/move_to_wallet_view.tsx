@@ -190,7 +190,7 @@ export function MoveToWalletView({ argument, walletInfo, services }: MoveToWalle
             data-testid="withdraw-confirm"
             aria-busy={vm.isBusy}
             onClick={() => void vm.confirm()}
-            style={{ width: 'calc(100% - 25px)', alignSelf: 'center', minHeight: 48, background: brandColor, color: '#FFFFFF', border: 'none', borderRadius: 35, fontSize: 16, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', marginBottom: 20 }}
+            style={{ width: 'calc(100% - 25px)', alignSelf: 'center', minHeight: 48, background: brandColor, color: '#FFFFFF', border: 'none', borderRadius: 35, fontSize: 19, fontWeight: 700, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', marginBottom: 20 }}
           >
             {vm.isBusy ? <span role="progressbar" aria-label={t('loading')} style={spinner} /> : t('confirm')}
           </button>
