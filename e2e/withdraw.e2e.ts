@@ -113,6 +113,10 @@ describe('withdraw from the exchange to the wallet', () => {
       await expect(notice.textContent()).resolves.toContain('Amount too low');
       expect(await postedWithdrawals()).toEqual([]);
 
+      await screen.getByTestId('withdraw-advance').click();
+      await expect(screen.getByTestId('withdraw-gas-limit').inputValue()).resolves.toBe('20000000');
+      await checkScreen(page, 'withdraw');
+      await screen.getByTestId('withdraw-advance').click();
       await screen.getByTestId('withdraw-amount').fill('0.01');
       await screen.getByTestId('withdraw-confirm').click();
       await enterPassword(page);
@@ -179,6 +183,8 @@ describe('withdraw from the exchange to the wallet', () => {
       const alert = page.getByTestId('alert-dialog');
       await alert.waitFor();
       await expect(alert.getByTestId('alert-message').textContent()).resolves.toContain('30.0.');
+      // dark words on the alert's white box
+      await expect(alert.getByTestId('alert-message').evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(33, 33, 33)');
       await shoot(page, 'withdraw-usdt-low');
       await alert.getByTestId('alert-close').click();
       expect(await postedWithdrawals()).toHaveLength(2);

@@ -145,10 +145,12 @@ export function MoveToWalletView({ argument, walletInfo, services }: MoveToWalle
             <span>{t('norvelGasFee')}</span>
             <span data-testid="withdraw-norvel-fee">{vm.norvelFeeText} GAS</span>
           </div>
-          <label style={row}>
-            <span>{t('advance')}</span>
-            <input type="checkbox" role="switch" data-testid="withdraw-advance" aria-checked={vm.transFeeAdvance} checked={vm.transFeeAdvance} onChange={(e) => vm.setTransFeeAdvance(e.target.checked)} style={{ accentColor: brandColor, width: 40, height: 22 }} />
-          </label>
+          <div style={row}>
+            <span id="withdraw-advance-label">{t('advance')}</span>
+            <button type="button" role="switch" data-testid="withdraw-advance" aria-labelledby="withdraw-advance-label" aria-checked={vm.transFeeAdvance} onClick={() => vm.setTransFeeAdvance(!vm.transFeeAdvance)} style={switchTrack(vm.transFeeAdvance)}>
+              <span style={switchKnob(vm.transFeeAdvance)} />
+            </button>
+          </div>
           {vm.transFeeAdvance && (
             <>
               <label style={row}>
@@ -226,4 +228,26 @@ const row: CSSProperties = { display: 'flex', justifyContent: 'space-between', a
 const iconButton: CSSProperties = { background: 'none', border: 'none', padding: 0, minWidth: 44, minHeight: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' };
 const linkButton: CSSProperties = { background: 'none', border: 'none', textDecoration: 'underline', cursor: 'pointer', fontSize: 14, minHeight: 44, padding: '0 8px' };
 const gasInput: CSSProperties = { width: 140, border: 'none', borderBottom: '1px solid #212121', outline: 'none', fontSize: 15, padding: '6px 0', background: 'transparent', color: '#212121', textAlign: 'right' };
+const switchTrack = (on: boolean): CSSProperties => ({
+  position: 'relative',
+  width: 46,
+  height: 26,
+  borderRadius: 13,
+  border: 'none',
+  padding: 0,
+  cursor: 'pointer',
+  background: on ? brandColor : '#9E9E9E',
+  transition: 'background 0.15s',
+});
+const switchKnob = (on: boolean): CSSProperties => ({
+  position: 'absolute',
+  top: 3,
+  left: on ? 23 : 3,
+  width: 20,
+  height: 20,
+  borderRadius: '50%',
+  background: '#FFFFFF',
+  boxShadow: '0 1px 2px rgba(0,0,0,0.3)',
+  transition: 'left 0.15s',
+});
 const spinner: CSSProperties = { display: 'inline-block', width: 20, height: 20, borderRadius: '50%', border: '2px solid rgba(255,255,255,0.5)', borderTopColor: '#FFFFFF', animation: 'tv-withdraw-spin 0.8s linear infinite' };
