@@ -105,6 +105,11 @@ describe('withdraw from the exchange to the wallet', () => {
       await expect(screen.getByTestId('withdraw-in-exchange').textContent()).resolves.toContain('0.5');
       await checkScreen(page, 'withdraw');
       await shoot(page, 'withdraw-btc');
+      await screen.getByTestId('withdraw-advance').click();
+      await expect(screen.getByTestId('withdraw-gas-limit').inputValue()).resolves.toBe('20000000');
+      await checkScreen(page, 'withdraw');
+      await shoot(page, 'withdraw-btc-advanced');
+      await screen.getByTestId('withdraw-advance').click();
 
       await screen.getByTestId('withdraw-amount').fill('0.0005');
       await screen.getByTestId('withdraw-confirm').click();
@@ -113,10 +118,6 @@ describe('withdraw from the exchange to the wallet', () => {
       await expect(notice.textContent()).resolves.toContain('Amount too low');
       expect(await postedWithdrawals()).toEqual([]);
 
-      await screen.getByTestId('withdraw-advance').click();
-      await expect(screen.getByTestId('withdraw-gas-limit').inputValue()).resolves.toBe('20000000');
-      await checkScreen(page, 'withdraw');
-      await screen.getByTestId('withdraw-advance').click();
       await screen.getByTestId('withdraw-amount').fill('0.01');
       await screen.getByTestId('withdraw-confirm').click();
       await enterPassword(page);

@@ -108,7 +108,7 @@ export function NotificationOverlay({ children, center = notificationCenter }: N
                 </div>
               ) : null}
               {alert.message ? (
-                <div data-testid="alert-message" style={{ textAlign: 'left', padding: '12px 16px', wordBreak: 'break-all' }}>
+                <div data-testid="alert-message" style={{ textAlign: 'left', padding: '12px 16px', overflowWrap: 'anywhere' }}>
                   {alert.message}
                 </div>
               ) : null}

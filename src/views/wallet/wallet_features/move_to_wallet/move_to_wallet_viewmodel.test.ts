@@ -276,6 +276,25 @@ describe('MoveToWalletViewmodel: the exchange wallet reads', () => {
     expect(f.withdraw.withdrawTron).not.toHaveBeenCalled();
   });
 
+  it('a failed Qev read as a whole (-1) refuses every amount; a refused balance answer gives the error details', async () => {
+    const qev = await open({ ticker: 'QEV', address: ADDRESSES.qevAddress, inExchange: 500 });
+    vi.mocked(qev.f.withdraw.coinBalanceByAddress).mockResolvedValue({ balance: -1, lockbalance: -1 });
+    qev.vm.amountTextController.text = '60';
+    await qev.vm.checkPass();
+    expect(qev.f.withdraw.coinBalanceByAddress).toHaveBeenCalledWith(OFFICIAL.QEV);
+    expect(qev.f.alerts.at(-1)?.[1]).toContain(' -1.0. ');
+
+    const btc = await open({ ticker: 'BTC', address: ADDRESSES.btcAddress, inExchange: 1 });
+    vi.mocked(btc.f.api.getSingleWalletBalance).mockImplementation(async (_q, ticker, at) => {
+      if (at === OFFICIAL.BTC) throw new Error('getSingleWalletBalance: "success" is not true');
+      return [balance(ticker, { unlocked: 1 })];
+    });
+    withMnemonic(btc.f);
+    await withdraw(btc.vm, '0.5');
+    expect(btc.vm).toMatchObject({ isShowErrorDetails: true, errorMessage: 'getSingleWalletBalance: "success" is not true' });
+    expect(btc.f.dialog.showDialog).not.toHaveBeenCalled();
+  });
+
   it('a later read overwrites the kept balance; a failed Ethereum read counts as 0', async () => {
     const { vm, f } = await open({ ticker: 'USDT', tokenType: 'ETH', address: ADDRESSES.ethAddress, inExchange: 100 });
     vi.mocked(f.withdraw.getEthTokenBalanceByAddress).mockResolvedValueOnce({ balance1e6: 90, balanceIe8: 0, lockbalance: 0, tokenBalanceIe18: 0 });
