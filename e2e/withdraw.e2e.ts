@@ -126,6 +126,9 @@ describe('withdraw from the exchange to the wallet', () => {
       const hash = (await shown.textContent()) ?? '';
       const [btcCall] = await postedWithdrawals();
       expect(btcCall.hash).toBe(hash);
+      // the hash the stand-in answered once it had verified the call and moved the balance
+      const recorded = await (await fetch(`${standinUrl()}/__state?path=exchange.withdrawals`)).json();
+      expect(recorded).toEqual([expect.objectContaining({ hash, destinationAddress: TEST_BTC_ADDRESS })]);
       const pool = await (await fetch(`${standinUrl()}/__state?path=norvelChain.coinPoolAddress`)).json();
       expect(btcCall.to?.toLowerCase()).toBe(String(pool).toLowerCase());
       const btc = readWithdraw(btcCall);
