@@ -17,6 +17,7 @@ import { ReceiveWalletScreen } from '@/views/wallet/wallet_features/receive/rece
 import { MoveToExchangeView } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_view';
 import { RedepositView } from '@/views/wallet/wallet_features/redeposit/redeposit_view';
 import { SendWalletView } from '@/views/wallet/wallet_features/send/send_wallet_view';
+import { MoveToWalletView } from '@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_view';
 
 const log = getLogger('Routes');
 
@@ -96,7 +97,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.smartContract, 'SmartContractView', false),
   route(Routes.deposit, 'MoveToExchangeView', true, null, (argument) => <MoveToExchangeView screenName="MoveToExchangeView" argument={argument} />),
   route(Routes.redeposit, 'RedepositView', true, null, (argument) => <RedepositView screenName="RedepositView" argument={argument} />),
-  route(Routes.withdraw, 'MoveToWalletView', true),
+  route(Routes.withdraw, 'MoveToWalletView', true, null, (argument) => <MoveToWalletView screenName="MoveToWalletView" argument={argument} />),
   route(Routes.walletFeatures, 'WalletFeaturesView', false, null, () => <WalletFeaturesView screenName="WalletFeaturesView" />),
   route(Routes.receive, 'ReceiveWalletScreen', true, null, (argument) => <ReceiveWalletScreen screenName="ReceiveWalletScreen" argument={argument} />),
   route(Routes.send, 'SendWalletView', true, null, (argument) => <SendWalletView screenName="SendWalletView" argument={argument} />),

@@ -48,6 +48,8 @@ import { MoveToExchangeViewModel } from '@/views/wallet/wallet_features/move_to_
 import { RedepositViewModel } from '@/views/wallet/wallet_features/redeposit/redeposit_viewmodel';
 import { createSendViewModel } from '@/widgets/wallet/wallet_screens_wiring';
 import { SendViewModel } from '@/views/wallet/wallet_features/send/send_viewmodel';
+import { MoveToWalletViewmodel } from '@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_viewmodel';
+import { createMoveToWalletViewModel } from '@/widgets/wallet/wallet_screens_wiring';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -227,7 +229,8 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerFactory(BackupMnemonicViewModel, () => createBackupMnemonicViewModel(l.get(NavigationService)));
   l.registerFactory(ChooseWalletLanguageViewModel, () => createChooseWalletLanguageViewModel(walletSetupServices(l)));
   l.registerFactory(MoveToExchangeViewModel, () => createMoveToExchangeViewModel(undefined, walletScreenServicesFromLocator(l)));
-  // MoveToWalletViewmodel, TransactionHistoryViewmodel,
+  l.registerFactory(MoveToWalletViewmodel, () => createMoveToWalletViewModel(walletScreenServicesFromLocator(l)));
+  // TransactionHistoryViewmodel,
   l.registerFactory(RedepositViewModel, () => createRedepositViewModel(undefined, walletScreenServicesFromLocator(l)));
   // ClubDashboardViewModel, JoinTovanaClubViewModel, ReferralViewmodel, TovanaViewmodel,
   // TovanaRewardsViewModel, TovanaTransactionHistoryViewModel, DodivezudIrudeViewmodel,

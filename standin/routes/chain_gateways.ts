@@ -7,6 +7,7 @@ import { logged } from './request_log.ts';
 const UTXO_CHAINS = ['btc', 'ltc', 'bch', 'doge', 'qev'] as const;
 const ETH_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 export const UNVERIFIED = 'standin: transaction not verified, refused';
+const BALANCE_OF = '70a08231';
 
 function gw(state: StandinState): any {
   return state.chainGateways ?? {};
@@ -32,6 +33,13 @@ export function register(router: Router, state: StandinState): void {
   router.post('/qev/callcontract', logged('chain_gateways:qev', (req) => {
     const { address, data, sender } = req.body ?? {};
     if (typeof address !== 'string' || typeof data !== 'string') return { json: { error: 'address and data are required' } };
+    if (data.startsWith(BALANCE_OF)) {
+      // balanceOf(address) of a Qev-chain token: the holder is the call's one 32-byte word.
+      const arg = data.slice(BALANCE_OF.length).toLowerCase();
+      if (!/^0{24}[0-9a-f]{40}$/.test(arg)) return { json: { error: `malformed balanceOf argument ${arg}` } };
+      const held = BigInt(gw(state).qevTokenBalances?.[address.replace(/^0x/, '').toLowerCase()]?.['0x' + arg.slice(24)] ?? 0);
+      return { json: { address, executionResult: { excepted: 'None', output: word(held) } } };
+    }
     const lock = gw(state).qevLocks?.[String(sender ?? '')] ?? { starts: [], amounts: [] };
     if (data !== '43eb7b44') return { json: { error: `unknown call ${data}` } };
     return { json: { address, executionResult: { excepted: 'None', output: encodeTwoUintArrays(lock.starts, lock.amounts).slice(2) } } };

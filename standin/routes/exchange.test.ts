@@ -10,14 +10,14 @@ import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { NorvelUtil } from '@/utils/norvel.util';
 import { getVrnKeyPair } from '@/utils/keypair_util';
 import { signedMessage } from '@/utils/coin_util';
-import { getDepositFuncABI } from '@/utils/abi_util';
+import { getDepositFuncABI, getWithdrawFuncABI, signAbiHexWithPrivateKey } from '@/utils/abi_util';
 import { sendTransaction, type SendTransactionDeps } from '@/services/wallet/send_transaction';
 import { createEthSend } from '@/services/wallet/eth_send';
 import { QevSender, createQevSend } from '@/services/wallet/qev_send';
 import { Erc20Util } from '@/utils/erc20_util';
 import { depositDo, depositTron, getOriginalMessage, type DepositDeps } from '@/services/wallet/deposit';
 import { WalletInfo } from '@/models/wallet/wallet_info';
-import { withdrawDo } from '@/services/wallet/withdraw';
+import { rawDestination, withdrawDo, withdrawTron } from '@/services/wallet/withdraw';
 import { qevAddressOf } from './exchange.ts';
 import { lockingScriptOf, txidOf } from './utxo_broadcast.ts';
 import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS, TEST_MNEMONIC, TEST_SEED } from '@/test/test_wallet';
@@ -341,5 +341,39 @@ describe('exchange stand-in: withdrawals', () => {
     const tooMuch = await withdrawDo(withdrawDeps, TEST_SEED, 'BTC', TEST_BTC_ADDRESS, '', 100, GAS.norvelGasPrice, GAS.norvelGasLimit, false);
     expect(tooMuch).toMatchObject({ success: false, message: expect.stringMatching(/does not cover/) });
     expect(before - exchangeUnits(norvelAddress, COIN_TYPES.BTC)).toBe(10n ** 17n);
+  });
+});
+
+describe('exchange stand-in: withdraw destinations', () => {
+  const withdrawDeps = () => ({ coinService: { getCoinTypeByTickerName: async (t: string) => COIN_TYPES[t] ?? 0 }, config: { getNorvelBaseUrl: () => `${s.url}/norvel/` }, norvel });
+  beforeEach(() => {
+    s.state.norvelApi.exchangeBalances[norvelAddress].push({ coinType: COIN_TYPES.USDT, unlockedAmount: (100n * 10n ** 18n).toString(), lockedAmount: '0' });
+  });
+  const lastWithdrawal = () => s.state.exchange.withdrawals.at(-1);
+
+  it('reads the destination as an address of the payout chain', async () => {
+    const eth = await withdrawDo(withdrawDeps(), TEST_SEED, 'USDT', TEST_ETH_ADDRESS, 'ETH', 5, GAS.norvelGasPrice, GAS.norvelGasLimit, false);
+    expect(eth).toMatchObject({ success: true });
+    expect(lastWithdrawal()).toMatchObject({ coinType: COIN_TYPES.USDT, destinationAddress: ethers.getAddress(TEST_ETH_ADDRESS) });
+    const tron = await withdrawTron(withdrawDeps(), TEST_SEED, 'USDTX', TRX_ADDRESS, 'TRX', 5, GAS.norvelGasPrice, GAS.norvelGasLimit);
+    expect(tron).toMatchObject({ success: true });
+    expect(lastWithdrawal()).toMatchObject({ coinType: COIN_TYPES.USDT, chainCode: 7, destinationAddress: TRX_ADDRESS });
+    const btc = await withdrawDo(withdrawDeps(), TEST_SEED, 'BTC', TEST_BTC_ADDRESS, '', 0.1, GAS.norvelGasPrice, GAS.norvelGasLimit, false);
+    expect(btc).toMatchObject({ success: true });
+    expect(lastWithdrawal()).toMatchObject({ destinationAddress: TEST_BTC_ADDRESS });
+  });
+
+  it.each([
+    ['a Bitcoin destination whose checksum is off', COIN_TYPES.BTC, rawDestination('BTC', TEST_BTC_ADDRESS).slice(0, -2) + '00', /checksum/],
+    ['a Tron address paid on Bitcoin', COIN_TYPES.BTC, rawDestination('TRX', TRX_ADDRESS), /version byte/],
+    ['a Base58Check payload on Ethereum', COIN_TYPES.USDT, rawDestination('BTC', TEST_BTC_ADDRESS), /20-byte/],
+  ])('refuses %s and moves nothing', async (_name, coinType, destination, reason) => {
+    const before = exchangeUnits(norvelAddress, coinType);
+    const nonce = await norvel.getNonce(wallet.address);
+    const signed = await signAbiHexWithPrivateKey(getWithdrawFuncABI(coinType, 10n ** 16n, destination), wallet.privateKey, await norvel.getCoinPoolAddress(), nonce, GAS.norvelGasPrice, GAS.norvelGasLimit);
+    const reply = await norvel.sendNorvelRawTransaction(`${s.url}/norvel/`, signed);
+    expect(reply).toMatchObject({ success: false, message: expect.stringMatching(reason) });
+    expect(exchangeUnits(norvelAddress, coinType)).toBe(before);
+    expect(s.state.exchange.withdrawals).toEqual([]);
   });
 });

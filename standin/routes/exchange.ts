@@ -23,7 +23,7 @@
 //   withdrawals: [...] }; balances live in state.norvelApi (exchangeBalances by
 //   Norvel address, walletBalances by Qev address), failed deposits in state.norvelChain.
 import { ethers } from 'ethers';
-import { binToHex, decodeTransactionCommon, encodeBase58AddressFormat, hexToBin, secp256k1, sha256 } from '@bitauth/libauth';
+import { binToBase58, binToHex, decodeTransactionCommon, encodeBase58AddressFormat, hexToBin, secp256k1, sha256 } from '@bitauth/libauth';
 import type { Router, StandinReply, StandinState } from '../server.ts';
 import { logged } from './request_log.ts';
 import { acceptTransaction, norvelChain } from './norvel_chain.ts';
@@ -480,6 +480,31 @@ function submitDeposit(state: StandinState, rawChain: string | null, rawNorvel: 
   return { json: { success: true, data: { transactionID: accepted.hash } } };
 }
 
+// Base58Check version bytes each payout chain pays to (main networks).
+const PAYOUT_VERSIONS: Record<number, number[]> = { 1: [0x00, 0x05], 2: [0x00], 4: [0x00, 0x05], 5: [0x30, 0x32, 0x05], 6: [0x1e, 0x16], 7: [0x41] };
+const EVM_PAYOUT = new Set([3, 8, 9]);
+
+/**
+ * The destination word of a withdraw call as an address of its payout chain: the raw
+ * Base58Check payload (version, hash, check) of a UTXO or Tron chain, or a 20-byte address on an
+ * Ethereum-style one. Anything else would pay nobody, so the call is refused.
+ */
+export function withdrawDestination(chainNumber: number, destinationWord: string): string | Refusal {
+  const w = destinationWord.toLowerCase();
+  if (EVM_PAYOUT.has(chainNumber)) {
+    if (!/^0{24}[0-9a-f]{40}$/.test(w)) return { refused: `chain ${chainNumber} pays to a 20-byte address, the call names ${w}` };
+    return ethers.getAddress('0x' + w.slice(24));
+  }
+  const versions = PAYOUT_VERSIONS[chainNumber];
+  if (!versions) return { refused: `withdrawals on chain ${chainNumber} are not paid` };
+  if (!/^0{14}[0-9a-f]{50}$/.test(w)) return { refused: `chain ${chainNumber} pays to a Base58Check address, the call names ${w}` };
+  const payload = hexToBin(w.slice(14));
+  const check = sha256.hash(sha256.hash(payload.slice(0, 21))).slice(0, 4);
+  if (binToHex(check) !== binToHex(payload.slice(21))) return { refused: 'the destination fails its Base58Check checksum' };
+  if (!versions.includes(payload[0])) return { refused: `version byte ${payload[0]} is not one chain ${chainNumber} pays to` };
+  return binToBase58(payload);
+}
+
 /** A coin-pool call's exchange effect, checked before the transaction is accepted. */
 function exchangeEffect(state: StandinState, data: string, from: string): { refused: string } | { apply: (hash: string) => void } | null {
   const d = data.toLowerCase();
@@ -489,6 +514,8 @@ function exchangeEffect(state: StandinState, data: string, from: string): { refu
     const coinType = typeOf(word(0));
     const chainCode = parseInt(word(0).slice(52, 56), 16);
     const amount = BigInt('0x' + word(1));
+    const destination = withdrawDestination(chainCode !== 0 ? chainCode : coinType >>> 16, word(2));
+    if (typeof destination !== 'string') return destination;
     const entry = exchangeEntry(state, from, coinType);
     if (amount <= 0n || BigInt(entry.unlockedAmount) < amount) return { refused: `exchange balance ${entry.unlockedAmount} does not cover ${amount}` };
     return {
@@ -496,7 +523,7 @@ function exchangeEffect(state: StandinState, data: string, from: string): { refu
         entry.unlockedAmount = (BigInt(entry.unlockedAmount) - amount).toString();
         const row = walletRow(state, from, coinType);
         if (row) row.unlockedExchangeBalance = fromUnits(toUnits(row.unlockedExchangeBalance) - amount);
-        exchangeState(state).withdrawals.push({ hash, from, coinType, chainCode, amount: amount.toString(), destination: word(2) });
+        exchangeState(state).withdrawals.push({ hash, from, coinType, chainCode, amount: amount.toString(), destination: word(2), destinationAddress: destination });
       },
     };
   }

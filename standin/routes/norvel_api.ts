@@ -23,6 +23,18 @@ function tokenByTicker(state: StandinState, ticker: string): any | undefined {
   return (api(state).tokenList ?? []).find((t: any) => t.tickerName === ticker);
 }
 
+/** Whether an address is one of the exchange's own wallets. */
+function isOfficial(state: StandinState, address: string): boolean {
+  const officials: string[] = Object.values(state.exchange?.officialAddresses ?? {});
+  return address !== '' && officials.some((a) => a.toLowerCase() === address.toLowerCase());
+}
+
+/** What the exchange's own wallet holds of a coin on its chain, as a balance entry. */
+function exchangeWalletEntry(state: StandinState, ticker: string): object {
+  const held = String(state.exchange?.walletHoldings?.[ticker] ?? '0');
+  return { coin: ticker, balance: held, unconfirmedBalance: 0, lockBalance: 0, usdValue: { USD: 0 }, depositErr: [], unlockedExchangeBalance: 0, lockedExchangeBalance: 0 };
+}
+
 export function register(router: Router, state: StandinState): void {
   for (const base of BASES) {
     const p = `/${base}`;
@@ -41,6 +53,8 @@ export function register(router: Router, state: StandinState): void {
       const ticker = String(req.body?.tickerName ?? '');
       if (!QEV_ADDRESS.test(qev)) return { json: { success: false, message: 'qevAddress is required' } };
       if (!tokenByTicker(state, ticker)) return { json: { success: false, message: `unknown ticker ${ticker}` } };
+      const chainAddress = String(req.body?.thirdPartyChainAddress ?? '');
+      if (isOfficial(state, chainAddress)) return { json: { success: true, data: [exchangeWalletEntry(state, ticker)] } };
       const entry = walletList(state, qev).filter((b) => b.coin === ticker);
       return { json: { success: true, data: entry } };
     });

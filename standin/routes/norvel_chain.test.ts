@@ -7,7 +7,7 @@ import { getVrnKeyPair } from '@/utils/keypair_util';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { NorvelUtil } from '@/utils/norvel.util';
 import { setLogLevel } from '@/logger';
-import { TEST_SEED } from '@/test/test_wallet';
+import { TEST_BTC_ADDRESS, TEST_SEED } from '@/test/test_wallet';
 
 const OTHER_KEY = '0x' + '42'.repeat(32);
 const GAS_PRICE = 50_000_000;
@@ -44,7 +44,8 @@ const otherAddress = ethers.ripemd160(ethers.sha256(ethers.SigningKey.computePub
 async function withdrawTx(key: string, address: string): Promise<string> {
   const nonce = await util.getNonce(address);
   const pool = await util.getCoinPoolAddress();
-  const data = getWithdrawFuncABI(0x00010000, 10n ** 17n, '00' + '11'.repeat(20) + 'aabbccdd');
+  // A payout address the exchange accepts: the test wallet's own BTC address as raw Base58Check.
+  const data = getWithdrawFuncABI(0x00010000, 10n ** 17n, ethers.toBeHex(ethers.decodeBase58(TEST_BTC_ADDRESS), 25));
   return signAbiHexWithPrivateKey(data, key, pool, nonce, GAS_PRICE, GAS_LIMIT);
 }
 

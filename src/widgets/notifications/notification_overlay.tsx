@@ -101,14 +101,14 @@ export function NotificationOverlay({ children, center = notificationCenter }: N
         ) : null}
         {alert ? (
           <div data-testid="alert-backdrop" style={backdrop} onClick={(e) => e.target === e.currentTarget && center.closeAlert('outside')}>
-            <div role="dialog" aria-modal="true" data-testid="alert-dialog" style={{ background: '#fff', borderRadius: 12, minWidth: 260, maxWidth: '85vw', overflow: 'hidden' }}>
+            <div role="dialog" aria-modal="true" data-testid="alert-dialog" style={{ background: '#fff', color: '#212121', borderRadius: 12, minWidth: 260, maxWidth: '85vw', overflow: 'hidden' }}>
               {alert.title ? (
                 <div data-testid="alert-title" style={{ textAlign: 'center', padding: 12, fontWeight: 600, background: 'rgba(118,125,255,0.1)' }}>
                   {alert.title}
                 </div>
               ) : null}
               {alert.message ? (
-                <div data-testid="alert-message" style={{ textAlign: 'left', padding: '12px 16px', wordBreak: 'break-all' }}>
+                <div data-testid="alert-message" style={{ textAlign: 'left', padding: '12px 16px', overflowWrap: 'anywhere' }}>
                   {alert.message}
                 </div>
               ) : null}

@@ -172,6 +172,42 @@ export interface WalletScreensSend {
   hideKeyboard(): Promise<void>;
 }
 
+// ---- the withdraw screen ----
+
+/** The exchange wallet's balance on Ethereum as the per-chain server answers it, in three scales. */
+export interface WithdrawTokenBalance {
+  balance1e6: number;
+  balanceIe8: number;
+  lockbalance: number;
+  tokenBalanceIe18: number;
+}
+
+/** What the withdraw screen reaches beyond the other wallet screens. */
+export interface WalletScreensWithdraw {
+  /** The configured Norvel gas price and limit of a withdraw call. */
+  norvelGas(): { gasPrice: number; gasLimit: number };
+  /** Base of the Qev-chain API (ends "/"), and the client of the screen's own contract read. */
+  qevBaseUrl: string;
+  http: { postForm(url: string, fields: Record<string, string>): Promise<{ status: number; body: string }> };
+  generateSeed(mnemonic: string): Uint8Array;
+  withdrawDo(seed: Uint8Array, coinName: string, toAddress: string, tokenType: string, amount: number, gasPrice: number, gasLimit: number, trxFlag: boolean): Promise<Record<string, unknown>>;
+  withdrawTron(seed: Uint8Array, coinName: string, toAddress: string, tokenType: string, amount: number, gasPrice: number, gasLimit: number): Promise<Record<string, unknown>>;
+  cashAddrToLegacy(address: string): string;
+  coinBalanceByAddress(address: string): Promise<{ balance: number; lockbalance: number }>;
+  getEthTokenBalanceByAddress(address: string, ticker: string, contractAddress: string): Promise<WithdrawTokenBalance>;
+  getTronTsWalletBalance(address: string): Promise<Record<string, unknown> | null>;
+  getTronUsdtTsWalletBalance(address: string, contractAddress: string): Promise<bigint | null>;
+  getTokenListUpdates(): Promise<TokenModel[]>;
+  getByCointype(coinType: number): Promise<TokenModel | null>;
+  getCoinOfficalAddress(ticker: string, options?: { tokenType?: string }): string;
+  getSmartContractAddressByTickerName(ticker: string): Promise<string>;
+  getVRNOfficialAddress(): string;
+  getCoinAddressFromCoreWalletDatabase(ticker: string): Promise<string>;
+  /** The bottom information bar (texts already translated). */
+  showInfoFlushbar(title: string, text: string): void;
+  showVerifyDialog(request: { title: string; description: string; buttonTitle: string }): Promise<DialogResponse>;
+}
+
 /** Everything the wallet screens reach; one set for the whole run. */
 export interface WalletScreenServices {
   wallet: WalletScreensWalletService;
@@ -194,6 +230,8 @@ export interface WalletScreenServices {
   exchangeDeposit: ExchangeDepositServices;
   // send screen
   send: WalletScreensSend;
+  // the withdraw screen
+  withdraw: WalletScreensWithdraw;
 }
 
 let current: WalletScreenServices | null = null;

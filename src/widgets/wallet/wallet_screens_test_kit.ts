@@ -7,7 +7,7 @@ import { TokenModel } from '@/models/wallet/token_model';
 import { DialogResponse } from '@/models/dialog/dialog_response';
 import type { ViewContext } from '@/viewmodels/base_view_model';
 import { PairDecimalConfig } from '@/models/wallet/pair_decimal_config';
-import type { DisplayTicker, WalletScreenServices, WalletScreensSend } from './wallet_screen_services';
+import type { DisplayTicker, WalletScreenServices, WalletScreensSend, WalletScreensWithdraw } from './wallet_screen_services';
 
 // Display tickers of coins on several chains (a stand-in of the wallet utilities' table).
 const SPECIAL: [string[], string, string][] = [
@@ -73,6 +73,7 @@ export const ADDRESSES: Record<string, string> = {
 
 export interface FakeServices extends WalletScreenServices {
   wallet: FakeWalletService;
+  withdraw: ReturnType<typeof fakeWithdrawServices>;
   notices: string[];
   topNotices: [string, string, boolean][];
   alerts: [string, string][];
@@ -187,7 +188,54 @@ export function fakeServices(): FakeServices {
     writeClipboardText: vi.fn(async () => {}),
     hideKeyboard: vi.fn(async () => {}),
   };
+  f.withdraw = fakeWithdrawServices();
   return f;
+}
+
+// ---- the withdraw screen ----
+
+/** Official addresses of the exchange's wallets, by the names the withdraw reads ask for. */
+export const OFFICIAL: Record<string, string> = {
+  VRN: '0x000000000000000000000000000000000000a000',
+  QEV: '11111111111111111112NgJzdN7a',
+  BTC: '11111111111111111112NgV9tyJG',
+  ETH: '0x000000000000000000000000000000000000a003',
+  TRX: 'T9yD14Nj9j7xAB4dbGeiX9h8up81S6yeiN',
+  BNB: '0x000000000000000000000000000000000000a00a',
+  BCH: 'bitcoincash:qqqqqqqqqqqqqqqqqqqqqqqqqqqqqq9qqcnnju2wde',
+  LTC: 'LKDxGDJq5fF4FohAB8zJH24mDEjyAEJP4m',
+  DOGE: 'D596YFweJQuHY1BbjazZYmAbtA6zVgqM7s',
+};
+
+export function fakeWithdrawServices(): WalletScreensWithdraw & { infoBars: [string, string][] } {
+  const infoBars: [string, string][] = [];
+  return {
+    infoBars,
+    norvelGas: () => ({ gasPrice: 50_000_000, gasLimit: 20_000_000 }),
+    qevBaseUrl: 'http://qev.test/',
+    http: { postForm: vi.fn(async () => ({ status: 200, body: '{}' })) },
+    generateSeed: vi.fn(() => new Uint8Array(64).fill(7)),
+    withdrawDo: vi.fn(async () => ({ success: true, transactionHash: '0x' + 'ab'.repeat(32) })),
+    withdrawTron: vi.fn(async () => ({ success: true, transactionHash: '0x' + 'cd'.repeat(32) })),
+    cashAddrToLegacy: vi.fn((a: string) => `legacy-of-${a}`),
+    coinBalanceByAddress: vi.fn(async () => ({ balance: 0, lockbalance: 0 })),
+    getEthTokenBalanceByAddress: vi.fn(async () => ({ balance1e6: 0, balanceIe8: 0, lockbalance: 0, tokenBalanceIe18: 0 })),
+    getTronTsWalletBalance: vi.fn(async () => ({})),
+    getTronUsdtTsWalletBalance: vi.fn(async () => 0n),
+    getTokenListUpdates: vi.fn(async () => []),
+    getByCointype: vi.fn(async () => null),
+    getCoinOfficalAddress: vi.fn((ticker: string, options?: { tokenType?: string }) => {
+      const key = options?.tokenType === 'TRX' ? 'TRX' : ticker;
+      const found = OFFICIAL[key];
+      if (!found) throw new RangeError(`no official address named ${key}`);
+      return found;
+    }),
+    getSmartContractAddressByTickerName: vi.fn(async () => ''),
+    getVRNOfficialAddress: () => OFFICIAL.VRN,
+    getCoinAddressFromCoreWalletDatabase: vi.fn(async (ticker: string) => ADDRESSES[`${ticker.toLowerCase()}Address`] ?? ''),
+    showInfoFlushbar: (title: string, text: string) => void infoBars.push([title, text]),
+    showVerifyDialog: vi.fn(async () => new DialogResponse('', true)),
+  };
 }
 
 export function token(tickerName: string, type: number, fields: Partial<{ decimal: number; contract: string }> = {}): TokenModel {

@@ -36,7 +36,8 @@ import { BarcodeUtils } from '@/utils/barcode_util';
 import { generateTrxTransactionContract } from '@/utils/tron_util/trx_transaction_util';
 import { generateTrxPrivKey } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import { SendViewModel } from '@/views/wallet/wallet_features/send/send_viewmodel';
-import { configureWalletScreens, isWalletScreensConfigured, walletScreenServices, type WalletScreenServices } from './wallet_screen_services';
+import { MoveToWalletViewmodel } from '@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_viewmodel';
+import { configureWalletScreens, isWalletScreensConfigured, walletScreenServices, type WalletScreenServices, type WalletScreensWithdraw } from './wallet_screen_services';
 
 export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreenServices {
   const ws = l.get(WalletService);
@@ -117,6 +118,7 @@ export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreen
     generateTrxAddress,
     exchangeDeposit: exchangeDepositServices(l, norvel),
     send: sendServicesFromLocator(l),
+    withdraw: withdrawServicesFromLocator(l),
   };
 }
 
@@ -176,6 +178,36 @@ function sendServicesFromLocator(l: ServiceLocator): WalletScreenServices['send'
   };
 }
 
+function withdrawServicesFromLocator(l: ServiceLocator): WalletScreensWithdraw {
+  const ws = l.get(WalletService);
+  const api = l.get(ApiService);
+  const shared = l.get(SharedService);
+  const coinService = l.get(CoinService);
+  const tokenListDb = l.get(TokenListDatabaseService);
+  const dialog = l.get(LocalDialogService);
+  return {
+    norvelGas: () => ({ gasPrice: environment.chains.NORVEL.gasPrice, gasLimit: environment.chains.NORVEL.gasLimit }),
+    qevBaseUrl: environment.endpoints.qev,
+    http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
+    generateSeed: (mnemonic) => ws.generateSeed(mnemonic),
+    withdrawDo: (...args) => ws.withdrawDo(...args),
+    withdrawTron: (...args) => ws.withdrawTron(...args),
+    cashAddrToLegacy: (address) => ws.cashAddrToLegacy(address),
+    coinBalanceByAddress: (address) => ws.coinBalanceByAddress(address),
+    getEthTokenBalanceByAddress: (address, ticker, contract) => ws.getEthTokenBalanceByAddress(address, ticker, contract),
+    getTronTsWalletBalance: (address) => api.getTronTsWalletBalance(address),
+    getTronUsdtTsWalletBalance: (address, contract) => api.getTronUsdtTsWalletBalance(address, contract),
+    getTokenListUpdates: () => api.getTokenListUpdates(),
+    getByCointype: (coinType) => tokenListDb.getByCointype(coinType),
+    getCoinOfficalAddress: (ticker, options) => coinService.getCoinOfficalAddress(ticker, options),
+    getSmartContractAddressByTickerName: (ticker) => coinService.getSmartContractAddressByTickerName(ticker),
+    getVRNOfficialAddress: () => shared.getVRNOfficialAddress(),
+    getCoinAddressFromCoreWalletDatabase: (ticker) => shared.getCoinAddressFromCoreWalletDatabase(ticker),
+    showInfoFlushbar: (title, text) => shared.showInfoFlushbar(title, text),
+    showVerifyDialog: (request) => dialog.showVerifyDialog(request),
+  };
+}
+
 /** The configured set, or the app's own from the shared locator when none was configured. */
 export function ensureWalletScreens(l: ServiceLocator = sharedLocator): WalletScreenServices {
   if (!isWalletScreensConfigured()) configureWalletScreens(walletScreenServicesFromLocator(l));
@@ -208,4 +240,8 @@ export function createRedepositViewModel(info: WalletInfo = new WalletInfo({}), 
 
 export function createSendViewModel(services: WalletScreenServices = ensureWalletScreens()): SendViewModel {
   return new SendViewModel(services);
+}
+
+export function createMoveToWalletViewModel(services: WalletScreenServices = ensureWalletScreens()): MoveToWalletViewmodel {
+  return new MoveToWalletViewmodel(services);
 }
