@@ -14,6 +14,7 @@ import { CreatePasswordView } from '@/views/wallet/wallet_setup/create_password/
 import { WalletDashboardView } from '@/views/wallet/dashboard/wallet_dashboard_view';
 import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
 import { ReceiveWalletScreen } from '@/views/wallet/wallet_features/receive/receive_wallet_screen';
+import { TransactionHistoryView } from '@/views/wallet/wallet_features/transaction_history/transaction_history_view';
 
 const log = getLogger('Routes');
 
@@ -97,7 +98,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.walletFeatures, 'WalletFeaturesView', false, null, () => <WalletFeaturesView screenName="WalletFeaturesView" />),
   route(Routes.receive, 'ReceiveWalletScreen', true, null, (argument) => <ReceiveWalletScreen screenName="ReceiveWalletScreen" argument={argument} />),
   route(Routes.send, 'SendWalletView', true),
-  route(Routes.transactionHistory, 'TransactionHistoryView', true),
+  route(Routes.transactionHistory, 'TransactionHistoryView', true, null, (argument) => <TransactionHistoryView screenName="TransactionHistoryView" argument={argument} />),
   route(Routes.clubDashboard, 'ClubDashboardView', false, SettingsNames.clubDashboard),
   route(Routes.referral, 'ReferralView', true),
   route(Routes.tovanaClubReferral, 'TovanaReferralDetailsView', true),

@@ -41,6 +41,8 @@ import {
   createWalletSetupViewModel,
   walletSetupServices,
 } from '@/views/wallet/wallet_setup/setup_services';
+import { TransactionHistoryViewmodel } from '@/views/wallet/wallet_features/transaction_history/transaction_history_viewmodel';
+import { createTransactionHistoryViewmodel } from '@/views/wallet/wallet_features/transaction_history/transaction_history_view';
 import { createWalletDashboardViewModel, createWalletFeaturesViewModel, walletScreenServicesFromLocator } from '@/widgets/wallet/wallet_screens_wiring';
 
 /** A key for a service that has no class of its own to look it up by. */
@@ -216,7 +218,9 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerFactory(WalletSetupViewmodel, () => createWalletSetupViewModel(walletSetupServices(l)));
   l.registerFactory(BackupMnemonicViewModel, () => createBackupMnemonicViewModel(l.get(NavigationService)));
   l.registerFactory(ChooseWalletLanguageViewModel, () => createChooseWalletLanguageViewModel(walletSetupServices(l)));
-  // MoveToExchangeViewModel, MoveToWalletViewmodel, TransactionHistoryViewmodel, RedepositViewModel,
+  // MoveToExchangeViewModel, MoveToWalletViewmodel,
+  l.registerFactory(TransactionHistoryViewmodel, () => createTransactionHistoryViewmodel('', walletScreenServicesFromLocator(l)));
+  // RedepositViewModel,
   // ClubDashboardViewModel, JoinTovanaClubViewModel, ReferralViewmodel, TovanaViewmodel,
   // TovanaRewardsViewModel, TovanaTransactionHistoryViewModel, DodivezudIrudeViewmodel,
   l.registerFactory(BottomNavViewmodel, () =>

@@ -16,7 +16,7 @@ export interface HistoryEvent {
   coin: string;
   action: 'deposit' | 'withdraw';
   quantity: string;
-  /** Milliseconds since the epoch. */
+  /** Seconds since the epoch. */
   timestamp: number;
   transactions: HistoryTransaction[];
 }
@@ -30,7 +30,7 @@ export function historyEvents(state: StandinState, qevAddress: string): HistoryE
 }
 
 export function recordHistoryEvent(state: StandinState, qevAddress: string, event: Omit<HistoryEvent, 'timestamp'>): HistoryEvent {
-  const full = { ...event, timestamp: Date.now() };
+  const full = { ...event, timestamp: Math.floor(Date.now() / 1000) };
   historyEvents(state, qevAddress).push(full);
   return full;
 }

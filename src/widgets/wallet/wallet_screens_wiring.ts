@@ -25,6 +25,7 @@ import type { ViewContext } from '@/viewmodels/base_view_model';
 import { createVersionChecker } from '@/widgets/version_check';
 import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
 import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_features_viewmodel';
+import { historyAndQevFromLocator } from './history_and_qev_wiring';
 import { configureWalletScreens, isWalletScreensConfigured, walletScreenServices, type WalletScreenServices } from './wallet_screen_services';
 
 export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreenServices {
@@ -104,6 +105,7 @@ export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreen
     norvel,
     versionCheck: (context) => createVersionChecker().check(context as never),
     generateTrxAddress,
+    historyAndQev: historyAndQevFromLocator(l, norvel),
   };
 }
 
