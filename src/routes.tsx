@@ -14,6 +14,7 @@ import { CreatePasswordView } from '@/views/wallet/wallet_setup/create_password/
 import { WalletDashboardView } from '@/views/wallet/dashboard/wallet_dashboard_view';
 import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
 import { ReceiveWalletScreen } from '@/views/wallet/wallet_features/receive/receive_wallet_screen';
+import { AddGasView } from '@/views/wallet/wallet_features/add_gas/add_gas_view';
 import { TransactionHistoryView } from '@/views/wallet/wallet_features/transaction_history/transaction_history_view';
 
 const log = getLogger('Routes');
@@ -90,7 +91,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.confirmMnemonic, 'ConfirmMnemonicView', true, null, (argument) => <ConfirmMnemonicView screenName="ConfirmMnemonicView" argument={argument} />),
   route(Routes.createPassword, 'CreatePasswordView', true, null, (argument) => <CreatePasswordView screenName="CreatePasswordView" argument={argument} />),
   route(Routes.dashboard, 'WalletDashboardView', false, SettingsNames.walletDashboard, () => <WalletDashboardView screenName="WalletDashboardView" />),
-  route(Routes.addGas, 'AddGasView', false),
+  route(Routes.addGas, 'AddGasView', false, null, () => <AddGasView screenName="AddGasView" />),
   route(Routes.smartContract, 'SmartContractView', false),
   route(Routes.deposit, 'MoveToExchangeView', true),
   route(Routes.redeposit, 'RedepositView', true),

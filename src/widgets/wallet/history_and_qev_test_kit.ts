@@ -20,6 +20,7 @@ export interface FakeHistoryAndQev extends WalletScreensHistoryAndQev {
   lang: string | null;
   opened: string[];
   copied: string[];
+  bars: [string, string][];
 }
 
 export function fakeHistoryAndQev(): FakeHistoryAndQev {
@@ -29,6 +30,7 @@ export function fakeHistoryAndQev(): FakeHistoryAndQev {
   f.lang = 'en';
   f.opened = [];
   f.copied = [];
+  f.bars = [];
   Object.assign(f, {
     localRecords: vi.fn(async () => {
       if (f.local instanceof Error) throw f.local;
@@ -44,6 +46,7 @@ export function fakeHistoryAndQev(): FakeHistoryAndQev {
       return true;
     },
     copyText: async (text: string) => void f.copied.push(text),
+    infoBar: (title: string, message: string) => void f.bars.push([title, message]),
     explorers: EXPLORERS,
     exchangeSite: 'https://exchange.example/',
     generateSeed: vi.fn(() => new Uint8Array(64).fill(7)),

@@ -23,6 +23,7 @@ export function historyAndQevFromLocator(l: ServiceLocator, norvel: { getScarAdd
     language: () => l.get(UserSettingsDatabaseService).getLanguage(),
     // The platform is asked first: a link it cannot open is dropped without a try.
     openUrl: async (url) => isOpenableUrl(url) && (await getUrlOpener().open(url)),
+    infoBar: (title, message) => l.get(SharedService).showInfoFlushbar(title, message),
     copyText: async (text) => {
       const shared = l.get(SharedService);
       await getClipboard().writeText(text);

@@ -128,6 +128,8 @@ export interface WalletScreensHistoryAndQev {
   language(): Promise<string | null>;
   /** Opens a link in the system browser; false when the platform cannot. */
   openUrl(url: string): Promise<boolean>;
+  /** The bottom information bar on the brand colour; texts as shown. */
+  infoBar(title: string, message: string): void;
   /** Puts the text on the clipboard and tells "copiedSuccessfully". */
   copyText(text: string): Promise<void>;
   explorers: ExplorerHosts;
