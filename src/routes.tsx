@@ -15,6 +15,7 @@ import { WalletDashboardView } from '@/views/wallet/dashboard/wallet_dashboard_v
 import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
 import { ReceiveWalletScreen } from '@/views/wallet/wallet_features/receive/receive_wallet_screen';
 import { AddGasView } from '@/views/wallet/wallet_features/add_gas/add_gas_view';
+import { SmartContractView } from '@/views/wallet/wallet_features/smart_contract/smart_contract_view';
 import { TransactionHistoryView } from '@/views/wallet/wallet_features/transaction_history/transaction_history_view';
 
 const log = getLogger('Routes');
@@ -92,7 +93,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.createPassword, 'CreatePasswordView', true, null, (argument) => <CreatePasswordView screenName="CreatePasswordView" argument={argument} />),
   route(Routes.dashboard, 'WalletDashboardView', false, SettingsNames.walletDashboard, () => <WalletDashboardView screenName="WalletDashboardView" />),
   route(Routes.addGas, 'AddGasView', false, null, () => <AddGasView screenName="AddGasView" />),
-  route(Routes.smartContract, 'SmartContractView', false),
+  route(Routes.smartContract, 'SmartContractView', false, null, () => <SmartContractView screenName="SmartContractView" />),
   route(Routes.deposit, 'MoveToExchangeView', true),
   route(Routes.redeposit, 'RedepositView', true),
   route(Routes.withdraw, 'MoveToWalletView', true),
