@@ -16,6 +16,7 @@ import { MyApp } from './my_app';
 import { NavigationService } from '@/services/navigation_service';
 import { defaultBackButtonSource, type BackButtonSource } from '@/platform/back_button';
 import { installWalletTestHook } from '@/services/wallet_test_hook';
+import { installWalletMovesTestHook } from '@/services/wallet_moves_test_hook';
 import { SharedService } from '@/services/shared_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { configureWidgetServices } from '@/widgets/widget_services';
@@ -108,6 +109,7 @@ export async function main(deps: StartDeps): Promise<boolean> {
     const i18n = await translations;
     exposeForBrowserTests(i18n);
     installWalletTestHook(deps.locator);
+    installWalletMovesTestHook(deps.locator);
     deps.render(<MyApp translations={i18n} packageInfo={packageInfo} navigationService={navigationService} />);
     return true;
   } catch (e) {

@@ -3,6 +3,7 @@
 import { useTranslation } from 'react-i18next';
 import type { CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { pageFrame } from '@/widgets/wallet/page_frame';
 import { brandColor } from '@/constants/custom_styles';
 import { doubleToString } from '@/utils/number_util';
 import { useViewModel } from '@/viewmodels/use_view_model';
@@ -51,7 +52,7 @@ export function AddGasView({ services }: { services?: WalletScreenServices; scre
     </label>
   );
   return (
-    <IonPage style={lightPage} data-testid="add-gas">
+    <IonPage style={{ ...pageFrame, ...lightPage }} data-testid="add-gas">
       <div style={{ background: '#FFFFFF', flex: 'none' }}>{customAppBarWithTitleNB(t('addGas'), { canGoBack: true, onBack: () => vm.cancel() })}</div>
       <IonContent style={{ '--background': '#FFFFFF', '--color': '#212121' } as CSSProperties}>
         <div style={{ maxWidth: 560, margin: '0 auto', padding: 20 }}>

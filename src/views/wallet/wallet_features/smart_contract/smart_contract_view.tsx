@@ -1,16 +1,19 @@
 // The Qev contract screen: the contract address, its name and functions from its ABI, one
-// field per argument of the chosen function, and "confirm".
+// field per argument of the chosen function, and "confirm". A white page like the other wallet
+// screens: the app's version label, drawn over every page, cannot be read on a dark one.
 import { useTranslation } from 'react-i18next';
 import type { CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { pageFrame } from '@/widgets/wallet/page_frame';
 import { useViewModel } from '@/viewmodels/use_view_model';
-import { customAppBarWithTitle } from '@/widgets/app_bars';
+import { customAppBarWithTitleNB } from '@/widgets/app_bars';
+import { lightPage } from '@/widgets/wallet/light_page';
 import { brandTextColor } from '@/widgets/wallet/readable_colors';
 import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { SmartContractState } from './smart_contract_state';
 
-const PAGE = '#1C1C28';
+const PAGE = '#FFFFFF';
 
 export function SmartContractView({ services }: { services?: WalletScreenServices; screenName?: string }) {
   const { t } = useTranslation();
@@ -21,15 +24,15 @@ export function SmartContractView({ services }: { services?: WalletScreenService
     },
   });
   const label = (text: string, htmlFor?: string) => (
-    <label htmlFor={htmlFor} style={{ display: 'block', marginTop: 18, marginBottom: 6, color: '#E0E0E0', fontSize: 14 }}>
+    <label htmlFor={htmlFor} style={{ display: 'block', marginTop: 18, marginBottom: 6, color: '#424242', fontSize: 14 }}>
       {text}
     </label>
   );
   const control: CSSProperties = { width: '100%', boxSizing: 'border-box', padding: '10px 12px', fontSize: 16, borderRadius: 8, border: '1px solid #9E9E9E', background: '#FFFFFF', color: '#000000', colorScheme: 'light' };
   return (
-    <IonPage style={{ color: '#FFFFFF' }} data-testid="smart-contract">
-      <div style={{ flex: 'none' }}>{customAppBarWithTitle(t('smartContract'), { canGoBack: true, onBack: () => void s.navigation.back() })}</div>
-      <IonContent style={{ '--background': PAGE, '--color': '#FFFFFF' } as CSSProperties}>
+    <IonPage style={{ ...pageFrame, ...lightPage }} data-testid="smart-contract">
+      <div style={{ flex: 'none', background: PAGE }}>{customAppBarWithTitleNB(t('smartContract'), { canGoBack: true, onBack: () => void s.navigation.back() })}</div>
+      <IonContent style={{ '--background': PAGE, '--color': '#212121' } as CSSProperties}>
         <div style={{ maxWidth: 560, margin: '0 auto', padding: 20 }}>
           {label(t('smartContractAddress'), 'contract-address')}
           <input id="contract-address" data-testid="contract-address" value={vm.contractAddress} placeholder={t('enterAddress')} onChange={(e) => vm.setContractAddress(e.target.value)} style={{ ...control, fontFamily: 'monospace', fontSize: 14 }} />

@@ -3,6 +3,7 @@
 import { useEffect, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IonContent, IonPage } from '@ionic/react';
+import { pageFrame } from '@/widgets/wallet/page_frame';
 import { copyOutline, documentOutline, refresh } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
 import { WalletInfo } from '@/models/wallet/wallet_info';
@@ -53,7 +54,7 @@ export function TransactionHistoryView({ argument, services }: TransactionHistor
   const header = ['action', 'date', 'quantity', 'status', 'details'];
 
   return (
-    <IonPage style={lightPage} data-testid="transaction-history">
+    <IonPage style={{ ...pageFrame, ...lightPage }} data-testid="transaction-history">
       <div style={{ position: 'relative', background: '#FFFFFF', flex: 'none' }}>
         {customAppBarWithTitleNB(t('transactionHistory'), { canGoBack: true, onBack: () => vm.onBack() })}
         <button
@@ -80,7 +81,7 @@ export function TransactionHistoryView({ argument, services }: TransactionHistor
               <span style={{ color: '#616161' }}>{t('noTransactions')}</span>
             </div>
           ) : (
-            <>
+            <div role="table" aria-label={t('transactionHistory')}>
               <div role="row" style={{ display: 'flex', padding: '10px 0', borderBottom: '1px solid #E0E0E0' }}>
                 {header.map((key) => (
                   <span key={key} role="columnheader" style={{ flex: key === 'quantity' ? 2 : 1, textAlign: 'center', color: '#616161', fontSize: 13 }}>
@@ -88,12 +89,10 @@ export function TransactionHistoryView({ argument, services }: TransactionHistor
                   </span>
                 ))}
               </div>
-              <div role="table" aria-label={t('transactionHistory')}>
-                {vm.transactions.map((record, i) => (
-                  <TxHisotryCardWidget key={`${record.id ?? 'x'}-${record.date}-${i}`} model={vm} record={record} />
-                ))}
-              </div>
-            </>
+              {vm.transactions.map((record, i) => (
+                <TxHisotryCardWidget key={`${record.id ?? 'x'}-${record.date}-${i}`} model={vm} record={record} />
+              ))}
+            </div>
           )}
         </div>
       </IonContent>
