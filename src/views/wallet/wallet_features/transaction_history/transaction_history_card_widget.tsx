@@ -8,6 +8,9 @@ import { firstCharToUppercase } from '@/utils/string_util';
 import { doubleToString, NumberUtil } from '@/utils/number_util';
 import { rowStatus, type TransactionHistoryViewmodel } from './transaction_history_viewmodel';
 
+/** The date column keeps "MM-dd-yyyy" and the time on one line each, even on a phone. */
+export const DATE_COLUMN_MIN_WIDTH = 76;
+
 /** "yyyy-MM-dd HH:mm:ss[.f]" as ["MM-dd-yyyy", time]; a send's time without its fraction. */
 export function rowDate(record: TransactionHistory): [string, string] {
   const blank = record.date.indexOf(' ');
@@ -68,7 +71,7 @@ export function TxHisotryCardWidget({ model, record }: { model: TransactionHisto
           {action}
         </div>
       </div>
-      <div role="cell" style={{ flex: 1, minWidth: 0, textAlign: 'center' }} data-testid="history-date">
+      <div role="cell" style={{ flex: 1, minWidth: DATE_COLUMN_MIN_WIDTH, textAlign: 'center', whiteSpace: 'nowrap', fontSize: 12 }} data-testid="history-date">
         <div>{day}</div>
         <div style={{ fontWeight: 700, color: '#616161' }}>{time}</div>
       </div>

@@ -16,7 +16,7 @@ import { brandTextColor, errorRed } from '@/widgets/wallet/readable_colors';
 import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { firstCharToUppercase } from '@/utils/string_util';
-import { TxHisotryCardWidget } from './transaction_history_card_widget';
+import { DATE_COLUMN_MIN_WIDTH, TxHisotryCardWidget } from './transaction_history_card_widget';
 import { TransactionHistoryViewmodel } from './transaction_history_viewmodel';
 
 export function createTransactionHistoryViewmodel(tickerName: string, services: WalletScreenServices = ensureWalletScreens()): TransactionHistoryViewmodel {
@@ -84,7 +84,7 @@ export function TransactionHistoryView({ argument, services }: TransactionHistor
             <div role="table" aria-label={t('transactionHistory')}>
               <div role="row" style={{ display: 'flex', padding: '10px 0', borderBottom: '1px solid #E0E0E0' }}>
                 {header.map((key) => (
-                  <span key={key} role="columnheader" style={{ flex: key === 'quantity' ? 2 : 1, textAlign: 'center', color: '#616161', fontSize: 13 }}>
+                  <span key={key} role="columnheader" style={{ flex: key === 'quantity' ? 2 : 1, minWidth: key === 'date' ? DATE_COLUMN_MIN_WIDTH : 0, textAlign: 'center', color: '#616161', fontSize: 13 }}>
                     {t(key)}
                   </span>
                 ))}
