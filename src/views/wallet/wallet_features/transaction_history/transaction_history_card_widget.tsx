@@ -26,6 +26,15 @@ export function rowQuantity(quantity: number | null, decimals: number): string {
   return doubleToString(NumberUtil.roundDouble(quantity ?? 0, { decimalPlaces: decimals }));
 }
 
+/** The action's arrow, kept at its size when the column is narrow. */
+function ActionIcon({ src, color }: { src: string; color: string }) {
+  return (
+    <span style={{ flex: 'none', display: 'inline-flex' }}>
+      <Icon src={src} color={color} size={14} />
+    </span>
+  );
+}
+
 export function TxHisotryCardWidget({ model, record }: { model: TransactionHistoryViewmodel; record: TransactionHistory }) {
   const { t } = useTranslation();
   // Drawn from the record without writing into it: a reload must still find it by its ticker.
@@ -37,21 +46,21 @@ export function TxHisotryCardWidget({ model, record }: { model: TransactionHisto
   const action =
     tag === 'SEND' ? (
       <>
-        <Icon src={arrowForward} color={errorRed} size={14} />
+        <ActionIcon src={arrowForward} color={errorRed} />
         <span>{t('send')}</span>
       </>
     ) : tag === 'DEPOSIT' ? (
       <>
-        <Icon src={arrowDown} color={incomingGreen} size={14} />
+        <ActionIcon src={arrowDown} color={incomingGreen} />
         <span style={{ marginLeft: model.isChinese ? 7 : 3 }}>{t('deposit')}</span>
       </>
     ) : tag === 'WITHDRAW' ? (
       <>
-        <Icon src={arrowDown} color={errorRed} size={14} />
+        <ActionIcon src={arrowDown} color={errorRed} />
         <span>{t('withdraw')}</span>
       </>
     ) : (
-      <Icon src={arrowDown} color={errorRed} size={14} />
+      <ActionIcon src={arrowDown} color={errorRed} />
     );
   const statusText = (key: string, color: string) => (
     <span style={{ color, fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{firstCharToUppercase(t(key))}</span>
@@ -67,7 +76,7 @@ export function TxHisotryCardWidget({ model, record }: { model: TransactionHisto
         ) : (
           <div style={{ color: '#616161' }}>{display}</div>
         )}
-        <div style={{ display: 'flex', alignItems: 'center', gap: 2, fontSize: 12 }} data-testid="history-action">
+        <div style={{ display: 'flex', alignItems: 'center', gap: 2, fontSize: 11, paddingRight: 4 }} data-testid="history-action">
           {action}
         </div>
       </div>
