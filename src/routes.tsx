@@ -18,6 +18,9 @@ import { MoveToExchangeView } from '@/views/wallet/wallet_features/move_to_excha
 import { RedepositView } from '@/views/wallet/wallet_features/redeposit/redeposit_view';
 import { SendWalletView } from '@/views/wallet/wallet_features/send/send_wallet_view';
 import { MoveToWalletView } from '@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_view';
+import { AddGasView } from '@/views/wallet/wallet_features/add_gas/add_gas_view';
+import { SmartContractView } from '@/views/wallet/wallet_features/smart_contract/smart_contract_view';
+import { TransactionHistoryView } from '@/views/wallet/wallet_features/transaction_history/transaction_history_view';
 
 const log = getLogger('Routes');
 
@@ -93,15 +96,15 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.confirmMnemonic, 'ConfirmMnemonicView', true, null, (argument) => <ConfirmMnemonicView screenName="ConfirmMnemonicView" argument={argument} />),
   route(Routes.createPassword, 'CreatePasswordView', true, null, (argument) => <CreatePasswordView screenName="CreatePasswordView" argument={argument} />),
   route(Routes.dashboard, 'WalletDashboardView', false, SettingsNames.walletDashboard, () => <WalletDashboardView screenName="WalletDashboardView" />),
-  route(Routes.addGas, 'AddGasView', false),
-  route(Routes.smartContract, 'SmartContractView', false),
+  route(Routes.addGas, 'AddGasView', false, null, () => <AddGasView screenName="AddGasView" />),
+  route(Routes.smartContract, 'SmartContractView', false, null, () => <SmartContractView screenName="SmartContractView" />),
   route(Routes.deposit, 'MoveToExchangeView', true, null, (argument) => <MoveToExchangeView screenName="MoveToExchangeView" argument={argument} />),
   route(Routes.redeposit, 'RedepositView', true, null, (argument) => <RedepositView screenName="RedepositView" argument={argument} />),
   route(Routes.withdraw, 'MoveToWalletView', true, null, (argument) => <MoveToWalletView screenName="MoveToWalletView" argument={argument} />),
   route(Routes.walletFeatures, 'WalletFeaturesView', false, null, () => <WalletFeaturesView screenName="WalletFeaturesView" />),
   route(Routes.receive, 'ReceiveWalletScreen', true, null, (argument) => <ReceiveWalletScreen screenName="ReceiveWalletScreen" argument={argument} />),
   route(Routes.send, 'SendWalletView', true, null, (argument) => <SendWalletView screenName="SendWalletView" argument={argument} />),
-  route(Routes.transactionHistory, 'TransactionHistoryView', true),
+  route(Routes.transactionHistory, 'TransactionHistoryView', true, null, (argument) => <TransactionHistoryView screenName="TransactionHistoryView" argument={argument} />),
   route(Routes.clubDashboard, 'ClubDashboardView', false, SettingsNames.clubDashboard),
   route(Routes.referral, 'ReferralView', true),
   route(Routes.tovanaClubReferral, 'TovanaReferralDetailsView', true),

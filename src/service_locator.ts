@@ -42,6 +42,8 @@ import {
   createWalletSetupViewModel,
   walletSetupServices,
 } from '@/views/wallet/wallet_setup/setup_services';
+import { TransactionHistoryViewmodel } from '@/views/wallet/wallet_features/transaction_history/transaction_history_viewmodel';
+import { createTransactionHistoryViewmodel } from '@/views/wallet/wallet_features/transaction_history/transaction_history_view';
 import { createWalletDashboardViewModel, createWalletFeaturesViewModel, walletScreenServicesFromLocator } from '@/widgets/wallet/wallet_screens_wiring';
 import { createMoveToExchangeViewModel, createRedepositViewModel } from '@/widgets/wallet/wallet_screens_wiring';
 import { MoveToExchangeViewModel } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_viewmodel';
@@ -230,7 +232,7 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerFactory(ChooseWalletLanguageViewModel, () => createChooseWalletLanguageViewModel(walletSetupServices(l)));
   l.registerFactory(MoveToExchangeViewModel, () => createMoveToExchangeViewModel(undefined, walletScreenServicesFromLocator(l)));
   l.registerFactory(MoveToWalletViewmodel, () => createMoveToWalletViewModel(walletScreenServicesFromLocator(l)));
-  // TransactionHistoryViewmodel,
+  l.registerFactory(TransactionHistoryViewmodel, () => createTransactionHistoryViewmodel('', walletScreenServicesFromLocator(l)));
   l.registerFactory(RedepositViewModel, () => createRedepositViewModel(undefined, walletScreenServicesFromLocator(l)));
   // ClubDashboardViewModel, JoinTovanaClubViewModel, ReferralViewmodel, TovanaViewmodel,
   // TovanaRewardsViewModel, TovanaTransactionHistoryViewModel, DodivezudIrudeViewmodel,

@@ -18,6 +18,7 @@ import { NavigationService } from '@/services/navigation_service';
 import { defaultBackButtonSource, type BackButtonSource } from '@/platform/back_button';
 import { installWalletTestHook } from '@/services/wallet_test_hook';
 import { installKycTestHook } from '@/utils/wallet/kyc_test_hook';
+import { installWalletMovesTestHook } from '@/services/wallet_moves_test_hook';
 import { SharedService } from '@/services/shared_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { configureWidgetServices } from '@/widgets/widget_services';
@@ -116,6 +117,7 @@ export async function main(deps: StartDeps): Promise<boolean> {
     exposeForBrowserTests(i18n);
     installWalletTestHook(deps.locator);
     installKycTestHook(deps.locator);
+    installWalletMovesTestHook(deps.locator);
     deps.render(<MyApp translations={i18n} packageInfo={packageInfo} navigationService={navigationService} />);
     return true;
   } catch (e) {

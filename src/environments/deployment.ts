@@ -125,6 +125,17 @@ export const deployment = Object.freeze({
   bchRestBase: withSlash(setting('VITE_BCH_REST_URL', `${STANDIN_BASE}/bchrest/`)),
   /** The product's own API (payments, club, KYC, Norvel relay): its host followed by "api/". */
   productApiBase: withSlash(setting('VITE_PRODUCT_API_URL', `${STANDIN_BASE}/product/api/`)),
+  /** Block explorers the history screen links to: hosts only, the screen adds each chain's path. */
+  explorers: Object.freeze({
+    qev: withoutSlash(setting('VITE_EXPLORER_QEV_URL', `${STANDIN_BASE}/explorers/qev`)),
+    bitcoin: withoutSlash(setting('VITE_EXPLORER_BITCOIN_URL', `${STANDIN_BASE}/explorers/bitcoin`)),
+    ethereum: withoutSlash(setting('VITE_EXPLORER_ETHEREUM_URL', `${STANDIN_BASE}/explorers/ethereum`)),
+    bnb: withoutSlash(setting('VITE_EXPLORER_BNB_URL', `${STANDIN_BASE}/explorers/bnb`)),
+    polygon: withoutSlash(setting('VITE_EXPLORER_POLYGON_URL', `${STANDIN_BASE}/explorers/polygon`)),
+    doge: withoutSlash(setting('VITE_EXPLORER_DOGE_URL', `${STANDIN_BASE}/explorers/doge`)),
+    tron: withoutSlash(setting('VITE_EXPLORER_TRON_URL', `${STANDIN_BASE}/explorers/tron`)),
+    bch: withoutSlash(setting('VITE_EXPLORER_BCH_URL', `${STANDIN_BASE}/explorers/bch`)),
+  }),
   /** Hex of the 16-byte IV of earlier installations' sealed mnemonics; empty switches reading them off. */
   legacyVaultIv: setting('VITE_LEGACY_VAULT_IV', ''),
   /** Hex of the 32-byte key of the legacy vault file; empty switches reading it off. */

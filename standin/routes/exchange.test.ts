@@ -377,3 +377,54 @@ describe('exchange stand-in: withdraw destinations', () => {
     expect(s.state.exchange.withdrawals).toEqual([]);
   });
 });
+
+describe('exchange stand-in: history events of the depositor', () => {
+  const events = async () => {
+    const form = new URLSearchParams({ qevAddress: qevAddressOf(wallet.address) });
+    const reply = await (await fetch(`${s.url}/norvel/getTransactionHistoryEvents`, { method: 'POST', body: form })).json();
+    return reply.data as { coin: string; action: string; quantity: string; timestamp: number; transactions: { chain: string; status: string; transactionId: string }[] }[];
+  };
+
+  it('adds an event for a credited deposit, a listed failure (completed on resubmission) and a withdrawal', async () => {
+    const known = (await events()).length;
+    const credited = await depositDo(depositDeps(), TEST_SEED, 'BTC', '', 0.25, GAS);
+    const chainTx = s.state.exchange.deposits.at(-1).txid;
+    let added = (await events()).slice(known);
+    expect(added).toEqual([
+      {
+        coin: 'BTC',
+        action: 'deposit',
+        quantity: '0.25',
+        timestamp: expect.any(Number),
+        transactions: [
+          { chain: 'BTC', status: 'success', transactionId: chainTx },
+          { chain: 'NORVEL', status: 'success', transactionId: (credited as { data: { transactionID: string } }).data.transactionID },
+        ],
+      },
+    ]);
+
+    const deps = depositDeps(false);
+    await depositDo(deps, TEST_SEED, 'BTC', '', 0.1, GAS);
+    const [{ raw, norvel: signed }] = deps.submitted;
+    const data = ethers.Transaction.from(signed).data;
+    const nonce = await norvel.getNonce(wallet.address);
+    await post('submitDeposit', { rawTransaction: raw, rawNorvelTransaction: await signNorvel(wallet.privateKey, data, nonce + 5) });
+    added = (await events()).slice(known + 1);
+    expect(added).toHaveLength(1);
+    expect(added[0].transactions).toEqual([
+      { chain: 'BTC', status: 'success', transactionId: data.slice(10 + 64, 10 + 128) },
+      { chain: 'NORVEL', status: 'rejected or failed', transactionId: '' },
+    ]);
+    const again = await norvel.submitReDeposit(await signNorvel(wallet.privateKey, data, nonce));
+    added = (await events()).slice(known + 1);
+    expect(added).toHaveLength(1);
+    expect(added[0].transactions[1]).toEqual({ chain: 'NORVEL', status: 'success', transactionId: (again as { data: { transactionID: string } }).data.transactionID });
+
+    const withdrawDeps = { coinService: { getCoinTypeByTickerName: async (t: string) => COIN_TYPES[t] ?? 0 }, config: { getNorvelBaseUrl: () => `${s.url}/norvel/` }, norvel };
+    const out = await withdrawDo(withdrawDeps, TEST_SEED, 'BTC', TEST_BTC_ADDRESS, '', 0.1, GAS.norvelGasPrice, GAS.norvelGasLimit, false);
+    added = (await events()).slice(known + 2);
+    expect(added).toEqual([
+      { coin: 'BTC', action: 'withdraw', quantity: '0.1', timestamp: expect.any(Number), transactions: [{ chain: 'NORVEL', status: 'success', transactionId: (out as { transactionHash: string }).transactionHash }] },
+    ]);
+  });
+});

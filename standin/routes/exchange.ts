@@ -31,6 +31,7 @@ import { acceptUtxoTransaction, lockingScriptOf, txidOf, type UtxoChain } from '
 import { acceptEvmTransaction, type EvmChain } from './eth_broadcast.ts';
 import { acceptTronTransaction, decodeTronTransaction, recoverTronSigner, tronBase58 } from './tron_broadcast.ts';
 import { acceptQevTransaction, parseContractCall } from './qev_broadcast.ts';
+import { CHAIN_WORDS, completeFailedDeposit, HISTORY_STATUS, recordHistoryEvent } from './history_events.ts';
 
 const BASES = ['norvel', 'HKServer'];
 const DEPOSIT_SELECTOR = '0x379eb862';
@@ -466,6 +467,7 @@ function submitDeposit(state: StandinState, rawChain: string | null, rawNorvel: 
       amountInLink: call.amount.toString(),
       signer: transfer.signer,
     });
+    depositEvent(state, call, ownType, HISTORY_STATUS.failed, '');
     return { json: { success: false, message: `${norvelTrial.reason}; the deposit is listed as failed` } };
   }
   transfer?.apply(state);
@@ -476,6 +478,8 @@ function submitDeposit(state: StandinState, rawChain: string | null, rawNorvel: 
     failed[call.depositor] = (failed[call.depositor] ?? []).filter((e: any) => e.transactionID !== call.txHash);
   }
   creditDeposit(state, call.depositor, call.coinType, ownType, call.amount);
+  if (transfer) depositEvent(state, call, ownType, HISTORY_STATUS.success, accepted.hash);
+  else completeFailedDeposit(state, qevAddressOf(call.depositor), call.txHash, accepted.hash);
   exchangeState(state).deposits.push({ norvelHash: accepted.hash, depositor: call.depositor, coinType: ownType, callCoinType: call.coinType, txid: call.txHash, amount: call.amount.toString() });
   return { json: { success: true, data: { transactionID: accepted.hash } } };
 }
@@ -505,6 +509,19 @@ export function withdrawDestination(chainNumber: number, destinationWord: string
   return binToBase58(payload);
 }
 
+/** The depositor's history event of a deposit whose chain transfer stands. */
+function depositEvent(state: StandinState, call: DepositCall, ownType: number, norvelStatus: string, norvelHash: string): void {
+  recordHistoryEvent(state, qevAddressOf(call.depositor), {
+    coin: tokens(state).find((t) => t.type === ownType)?.tickerName ?? String(ownType),
+    action: 'deposit',
+    quantity: fromUnits(call.amount),
+    transactions: [
+      { chain: CHAIN_WORDS[ownType >>> 16] ?? '', status: HISTORY_STATUS.success, transactionId: call.txHash },
+      { chain: 'NORVEL', status: norvelStatus, transactionId: norvelHash },
+    ],
+  });
+}
+
 /** A coin-pool call's exchange effect, checked before the transaction is accepted. */
 function exchangeEffect(state: StandinState, data: string, from: string): { refused: string } | { apply: (hash: string) => void } | null {
   const d = data.toLowerCase();
@@ -524,6 +541,12 @@ function exchangeEffect(state: StandinState, data: string, from: string): { refu
         const row = walletRow(state, from, coinType);
         if (row) row.unlockedExchangeBalance = fromUnits(toUnits(row.unlockedExchangeBalance) - amount);
         exchangeState(state).withdrawals.push({ hash, from, coinType, chainCode, amount: amount.toString(), destination: word(2), destinationAddress: destination });
+        recordHistoryEvent(state, qevAddressOf(from), {
+          coin: tokens(state).find((t) => t.type === coinType)?.tickerName ?? String(coinType),
+          action: 'withdraw',
+          quantity: fromUnits(amount),
+          transactions: [{ chain: 'NORVEL', status: HISTORY_STATUS.success, transactionId: hash }],
+        });
       },
     };
   }

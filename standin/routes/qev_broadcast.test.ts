@@ -1,4 +1,5 @@
 import { binToHex, deriveHdPath, deriveHdPrivateNodeFromSeed, encodeBase58AddressFormat, hash160, secp256k1 } from '@bitauth/libauth';
+import { ethers } from 'ethers';
 import { environment } from '@/environments/environment';
 import { QevSender } from '@/services/wallet/qev_send';
 import { TEST_SEED, txidHex } from '@/services/wallet/utxo_test_kit';
@@ -58,5 +59,35 @@ describe('Qev broadcast', () => {
     const { txHex } = (await builder.getQevTransactionHex(TEST_SEED, [0], contract, 0.1, totalFee, 100, [], false))!;
     const { txid } = await post(txHex);
     expect(s.state.qevContractCalls).toEqual([{ txid, contract: binToHex(new Uint8Array(20)), data: '4a58db19', gasLimit: '800000', gasPrice: '50', value: 10_000_000 }]);
+  });
+
+  it("credits the payer's Norvel gas with the value of a buy-gas call of the gas contract, and nothing for other calls", async () => {
+    const gasContract = String(s.state.norvelChain.scarAddress);
+    const payer = '0x' + binToHex(hash160(secp256k1.derivePublicKeyCompressed(node.privateKey) as Uint8Array));
+    const gas = () => BigInt(s.state.norvelApi.gasBalances[payer]?.QEV ?? '0');
+    const before = gas();
+    const call = async (contractAddress: string, data: string) => {
+      const { contract, totalFee } = await builder.getQevSmartContract(contractAddress, data, 200000, 40);
+      const { txHex } = (await builder.getQevTransactionHex(TEST_SEED, [0], contract, 0.2, totalFee, 14, [], false))!;
+      return post(txHex);
+    };
+    expect(await call(gasContract, '4a58db19')).toHaveProperty('txid');
+    expect(gas() - before).toBe(2n * 10n ** 17n);
+    // Another selector, or another contract: paid, recorded, no gas.
+    expect(await call(gasContract, '853828b6')).toHaveProperty('txid');
+    expect(await call('0x' + '00'.repeat(20), '4a58db19')).toHaveProperty('txid');
+    expect(gas() - before).toBe(2n * 10n ** 17n);
+  });
+
+  it("answers the lock contract's ABI with selectors that are the Keccak hashes of its functions", async () => {
+    const reply = await (await fetch(`${s.url}/qev/getabiforcontract/${environment.addresses.smartContract.QEVLOCK}`)).json();
+    const fns = reply.abi.filter((e: { type: string }) => e.type === 'function');
+    expect(fns.some((f: { stateMutability: string }) => f.stateMutability === 'view')).toBe(true);
+    expect(fns.some((f: { inputs: unknown[] }) => f.inputs.length === 1)).toBe(true);
+    for (const f of fns) {
+      const signature = `${f.name}(${f.inputs.map((i: { type: string }) => i.type).join(',')})`;
+      expect(reply.functionHex.find((h: { name: string }) => h.name === f.name)?.hex).toBe(ethers.id(signature).slice(2, 10));
+    }
+    expect((await fetch(`${s.url}/qev/getabiforcontract/0x${'12'.repeat(20)}`)).status).toBe(404);
   });
 });

@@ -6,6 +6,7 @@
 import {
   binToHex,
   decodeAuthenticationInstructions,
+  decodeBase58AddressFormat,
   decodeTransactionCommon,
   encodeBase58AddressFormat,
   hexToBin,
@@ -116,8 +117,28 @@ export function acceptQevTransaction(state: StandinState, hex: string): { txid: 
     if (address) (utxos[address] ??= []).push({ txid, idx, value: Number(o.valueSatoshis) });
   });
   (state.qevContractCalls ??= []).push(...calls);
+  creditGas(state, spent[0]?.address, calls);
   (state.qevBroadcasts ??= []).push({ txid, hex });
   return { txid };
+}
+
+/** The gas contract's buy-gas call: its selector alone. */
+export const BUY_GAS_CALL = '4a58db19';
+/** Norvel gas units (10^-18) per satoshi paid into the gas contract: one QEV buys one gas. */
+const GAS_UNITS_PER_SATOSHI = 10n ** 10n;
+
+/** Credits the payer's Norvel gas with the value of each verified buy-gas call of the gas contract. */
+function creditGas(state: StandinState, payer: string | undefined, calls: readonly QevContractCall[]): void {
+  const gasContract = String(state.norvelChain?.scarAddress ?? '').replace(/^0x/i, '').toLowerCase();
+  const decoded = payer ? decodeBase58AddressFormat(payer) : 'no payer';
+  if (!gasContract || typeof decoded === 'string') return;
+  const norvelAddress = '0x' + binToHex(decoded.payload);
+  for (const call of calls) {
+    if (call.contract !== gasContract || call.data !== BUY_GAS_CALL || call.value <= 0) continue;
+    const api = (state.norvelApi ??= {});
+    const book = ((api.gasBalances ??= {})[norvelAddress] ??= { QEV: '0' });
+    book.QEV = (BigInt(book.QEV ?? '0') + BigInt(call.value) * GAS_UNITS_PER_SATOSHI).toString();
+  }
 }
 
 export function register(router: Router, state: StandinState): void {

@@ -13,6 +13,8 @@ import type { TransactionHistory } from '@/models/wallet/transaction_history';
 import type { PairDecimalConfig } from '@/models/wallet/pair_decimal_config';
 import type { SendTransactionFn } from '@/services/wallet/send_types';
 import type { TrxTransactionResult, TrxTransferArgs } from '@/utils/tron_util/trx_transaction_util';
+import type { AddGasResult, QevSmartContract, QevTransactionResult } from '@/services/wallet/qev_send';
+import type { BroadcastResult } from '@/services/wallet/send_types';
 
 /** The current coin and its display ticker, published by the wallet service. */
 export interface CurrentCoinSource extends Listenable {
@@ -208,6 +210,57 @@ export interface WalletScreensWithdraw {
   showVerifyDialog(request: { title: string; description: string; buttonTitle: string }): Promise<DialogResponse>;
 }
 
+// The transaction history, add gas and the Qev contract call.
+export interface ExplorerHosts {
+  qev: string;
+  bitcoin: string;
+  ethereum: string;
+  bnb: string;
+  polygon: string;
+  doge: string;
+  tron: string;
+  bch: string;
+}
+
+export interface WalletScreensHistoryAndQev {
+  /** The local records of a ticker (the history store). */
+  localRecords(ticker: string): Promise<TransactionHistory[]>;
+  /** The server's history events of the wallet; raises on a failed request. */
+  historyEvents(): Promise<TransactionHistory[]>;
+  /** The stored language, or null. */
+  language(): Promise<string | null>;
+  /** Opens a link in the system browser; false when the platform cannot. */
+  openUrl(url: string): Promise<boolean>;
+  /** The bottom information bar on the brand colour; texts as shown. */
+  infoBar(title: string, message: string): void;
+  /** Puts the text on the clipboard and tells "copiedSuccessfully". */
+  copyText(text: string): Promise<void>;
+  explorers: ExplorerHosts;
+  /** Host of the exchange's web site, ending in "/". */
+  exchangeSite: string;
+  generateSeed(mnemonic: string): Uint8Array;
+  getQevUtxos(address: string): Promise<unknown>;
+  getScarAddress(): Promise<string>;
+  getQevSmartContract(contractAddress: string, data: string, gasLimit: number, gasPrice: number): Promise<QevSmartContract>;
+  addGasDo(seed: Uint8Array, amount: number, options: Readonly<Record<string, unknown>>): Promise<AddGasResult>;
+  getSmartContractABI(contractAddress: string): Promise<Record<string, unknown>>;
+  getQevTransactionHex(
+    seed: Uint8Array,
+    indexList: readonly number[],
+    output: string | Uint8Array,
+    amount: number,
+    extraFee: number,
+    satoshisPerBytes: number,
+    fromAddressList: readonly string[],
+    getTransFeeOnly: boolean,
+  ): Promise<QevTransactionResult | null>;
+  postQevTx(hex: string): Promise<BroadcastResult>;
+  /** The configuration's Qev chain entry, as far as these screens read it. */
+  qevChain: { gasLimit: number; bytesPerInput: number };
+  /** The configured Qev lock contract. */
+  qevLockContract: string;
+}
+
 /** Everything the wallet screens reach; one set for the whole run. */
 export interface WalletScreenServices {
   wallet: WalletScreensWalletService;
@@ -232,6 +285,8 @@ export interface WalletScreenServices {
   send: WalletScreensSend;
   // the withdraw screen
   withdraw: WalletScreensWithdraw;
+  /** The transaction history, add gas and the Qev contract call. */
+  historyAndQev: WalletScreensHistoryAndQev;
 }
 
 let current: WalletScreenServices | null = null;

@@ -38,6 +38,7 @@ import { generateTrxPrivKey } from '@/utils/wallet_coin_address_utils/trx_genera
 import { SendViewModel } from '@/views/wallet/wallet_features/send/send_viewmodel';
 import { MoveToWalletViewmodel } from '@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_viewmodel';
 import { configureWalletScreens, isWalletScreensConfigured, walletScreenServices, type WalletScreenServices, type WalletScreensWithdraw } from './wallet_screen_services';
+import { historyAndQevFromLocator } from './history_and_qev_wiring';
 
 export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreenServices {
   const ws = l.get(WalletService);
@@ -119,6 +120,7 @@ export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreen
     exchangeDeposit: exchangeDepositServices(l, norvel),
     send: sendServicesFromLocator(l),
     withdraw: withdrawServicesFromLocator(l),
+    historyAndQev: historyAndQevFromLocator(l, norvel),
   };
 }
 

@@ -6,7 +6,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { add, cube, logoUsd, refresh, search, star } from 'ionicons/icons';
+import { add, chatbubblesOutline, cube, logoUsd, refresh, search, star } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { isPhone } from '@/constants/ui_var';
@@ -105,16 +105,20 @@ function FreeGasQuestionDialog({ vm }: { vm: WalletDashboardViewModel }) {
       <div role="dialog" aria-label={t('freeGasQuestionNote')} style={{ ...lightPage, background: '#FFFFFF', borderRadius: 12, padding: 16, width: 300, maxHeight: 250, overflowY: 'auto' }}>
         <div style={{ fontWeight: 700, textAlign: 'center' }}>{t('freeGasQuestionNote')}</div>
         <p style={{ color: '#E2103C', letterSpacing: 5 }}>{question.question}</p>
-        <textarea
-          aria-label="answer"
-          value={vm.freeQevAnswer}
-          onChange={(e) => {
-            vm.freeQevAnswer = e.target.value;
-            vm.rebuildUi();
-          }}
-          rows={1}
-          style={{ width: '100%', boxSizing: 'border-box' }}
-        />
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6 }}>
+          <Icon src={chatbubblesOutline} color="#616161" size={22} />
+          <textarea
+            aria-label="answer"
+            data-testid="free-gas-answer"
+            value={vm.freeQevAnswer}
+            onChange={(e) => {
+              vm.freeQevAnswer = e.target.value;
+              vm.rebuildUi();
+            }}
+            rows={1}
+            style={{ flex: 1, minWidth: 0, boxSizing: 'border-box' }}
+          />
+        </div>
         <div style={{ display: 'flex', justifyContent: 'center', gap: 12, marginTop: 10 }}>
           <button type="button" onClick={() => vm.closeFreeQevQuestion()} style={{ background: '#FFFFFF', border: '1px solid #ccc', borderRadius: 16, padding: '6px 16px' }}>
             {t('close')}

@@ -1,0 +1,119 @@
+import { DialogResponse } from '@/models/dialog/dialog_response';
+import { fakeServices, balance } from '@/widgets/wallet/wallet_screens_test_kit';
+import { fakeHistoryAndQev } from '@/widgets/wallet/history_and_qev_test_kit';
+import { AddGasViewModel } from './add_gas_viewmodel';
+
+const SAT = 100_000_000;
+
+async function opened({ outputs = [1, 2, 3], qev = 10, contractFee = 0.0800103 }: { outputs?: number[] | null; qev?: number; contractFee?: number } = {}) {
+  const f = fakeServices();
+  const h = fakeHistoryAndQev();
+  f.historyAndQev = h;
+  vi.mocked(h.getQevUtxos).mockResolvedValue(outputs && outputs.map((q, i) => ({ txid: String(i).repeat(64), idx: 0, value: q * SAT })));
+  vi.mocked(h.getQevSmartContract).mockResolvedValue({ contract: new Uint8Array([0x54]), totalFee: contractFee });
+  f.api.getSingleWalletBalance = vi.fn(async () => [balance('QEV', { balance: qev })]);
+  const alerts: [string, string, unknown][] = [];
+  f.shared.alertDialog = (title, message, options) => void alerts.push([title, message, options]);
+  const answers: DialogResponse[] = [];
+  f.dialog = { showDialog: vi.fn(async () => answers.shift() ?? new DialogResponse('Closed', false)) };
+  const vm = new AddGasViewModel(f);
+  await vm.init();
+  await vm.sliderReady;
+  return { f, h, vm, alerts, answers };
+}
+
+describe('add gas: the estimate', () => {
+  it('counts all outputs once their sum reaches the amount: 1, 2 and 3 QEV for 2.5 give n = 3', async () => {
+    const { h, vm } = await opened();
+    expect(h.getQevSmartContract).toHaveBeenCalledWith('0000000000000000000000000000000000000000b002'.slice(4), '4a58db19', 200000, 40);
+    expect(vm.gasPriceText).toBe('40');
+    expect(vm.gasLimitText).toBe('200000');
+    expect(vm.qevBalance).toBe(10);
+    vm.setAmountText('2.5');
+    // 3 × 152 × 14 + 1092 satoshis on top of the contract call's fee
+    expect(vm.transFee).toBe(0.0800103 + 0.00007476);
+    expect(vm.transFee.toString()).toBe('0.08008506');
+    expect(vm.isInsufficientBalance).toBe(false);
+  });
+
+  it('marks a shortfall and refuses the purchase with the notice, asking no password', async () => {
+    const { f, h, vm } = await opened({ outputs: [1, 1] });
+    vm.setAmountText('1.95');
+    expect(vm.isInsufficientBalance).toBe(true);
+    await vm.confirm();
+    expect(h.bars).toEqual([['notice', 'QEV insufficientBalance']]);
+    expect(f.dialog.showDialog).not.toHaveBeenCalled();
+  });
+
+  it('the slider on an empty field uses no fee, the next move subtracts the fee of the amount it set', async () => {
+    const { vm } = await opened({ contractFee: 0.5 });
+    vm.sliderOnchange(50);
+    expect(vm.amountText).toBe('5.0');
+    expect(vm.transFee).toBe(0);
+    vm.sliderOnchange(50);
+    // fee of 5.0: 0.5 + (3 × 2128 + 1092) / 10^8
+    expect(vm.amountText).toBe('4.749962');
+  });
+});
+
+describe('add gas: the purchase', () => {
+  it.each([['0'], ['.'], [''], ['0.000000']])('refuses the amount %j with "invalidAmount"', async (text) => {
+    const { f, h, vm } = await opened();
+    vm.setAmountText(text);
+    await vm.confirm();
+    expect(h.bars).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
+    expect(f.dialog.showDialog).not.toHaveBeenCalled();
+  });
+
+  it('sends a price of 40.5 as 50 and an empty limit as 800000, and shows the id with its copy link', async () => {
+    const { h, vm, alerts, answers } = await opened();
+    vm.setAmountText('1');
+    vm.setGasPriceText('40.5');
+    vm.setGasLimitText('');
+    answers.push(new DialogResponse('word '.repeat(12).trim(), true));
+    await vm.confirm();
+    expect(h.addGasDo).toHaveBeenCalledWith(expect.any(Uint8Array), 1, { gasPrice: 50, gasLimit: 800000 });
+    expect(alerts).toEqual([['addGasTransactionSuccess', 'f'.repeat(64), { isCopyTxId: true, path: '/dashboard' }]]);
+    expect(vm.amountText).toBe('');
+  });
+
+  it.each([
+    [{ txHex: '', txHash: '', errMsg: '' }, 'serverError'],
+    [{ txHex: '', txHash: '', errMsg: 'not enough qev coin to make the transaction.' }, 'Not enough qev coin to make the transaction.'],
+  ])('a reply %j is the failure alert %j, without copy link or route', async (reply, message) => {
+    const { h, vm, alerts, answers } = await opened();
+    vi.mocked(h.addGasDo).mockResolvedValueOnce(reply);
+    vm.setAmountText('1');
+    answers.push(new DialogResponse('words', true));
+    await vm.confirm();
+    expect(alerts).toEqual([['addGasTransactionFailed', message, undefined]]);
+  });
+
+  it('a second confirm while a purchase runs starts nothing', async () => {
+    const { f, h, vm, answers } = await opened();
+    vm.setAmountText('1');
+    answers.push(new DialogResponse('words', true), new DialogResponse('words', true));
+    await Promise.all([vm.confirm(), vm.confirm()]);
+    expect(f.dialog.showDialog).toHaveBeenCalledTimes(1);
+    expect(h.addGasDo).toHaveBeenCalledTimes(1);
+  });
+
+  it('a wrong password tells "passwordMismatch"; a closed dialog nothing; neither signs', async () => {
+    const { h, vm, answers } = await opened();
+    vm.setAmountText('1');
+    answers.push(new DialogResponse('wrong password', false), new DialogResponse('Closed', false));
+    await vm.confirm();
+    await vm.confirm();
+    expect(h.bars).toEqual([['passwordMismatch', 'pleaseProvideTheCorrectPassword']]);
+    expect(h.generateSeed).not.toHaveBeenCalled();
+    expect(h.addGasDo).not.toHaveBeenCalled();
+  });
+
+  it('when the outputs cannot be listed, the estimate has no contract fee and every amount is a shortfall', async () => {
+    const { h, vm } = await opened({ outputs: null });
+    expect(h.getQevSmartContract).not.toHaveBeenCalled();
+    vm.setAmountText('1');
+    expect(vm.transFee).toBe(0.00001092);
+    expect(vm.isInsufficientBalance).toBe(true);
+  });
+});

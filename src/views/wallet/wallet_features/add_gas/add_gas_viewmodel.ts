@@ -1,0 +1,257 @@
+// Buying Norvel gas with the wallet's Qev: the balances, the fee estimate over the unspent
+// outputs, the percent slider and the purchase after the password.
+import { getLogger } from '@/logger';
+import { Decimal } from '@/utils/decimal';
+import { doubleToString, NumberUtil } from '@/utils/number_util';
+import { firstCharToUppercase, trimHexPrefix } from '@/utils/string_util';
+import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
+import { FutureViewModel } from '@/viewmodels/future_view_model';
+import { Routes } from '@/routes';
+import type { QevSmartContract } from '@/services/wallet/qev_send';
+import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+
+const log = getLogger('AddGasVM');
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The gas contract's buy-gas call. */
+export const BUY_GAS_CALL_DATA = '4a58db19';
+/** Satoshis per byte of the purchase. */
+export const ADD_GAS_SATOSHIS_PER_BYTE = 14;
+/** The fixed part of the fee estimate, in satoshis. */
+export const FEE_BASE_SATOSHIS = 1092;
+export const DEFAULT_GAS_PRICE_TEXT = '40';
+/** Taken when a field holds no whole number. */
+export const FALLBACK_GAS_PRICE = 50;
+export const FALLBACK_GAS_LIMIT = 800000;
+const SAT = new Decimal(1e8);
+
+export interface ListedOutput {
+  value: number;
+}
+
+/** The field's text as a double; NaN when it is no number (empty, ".", letters). */
+export function amountOf(text: string): number {
+  const t = text.trim();
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return NaN;
+  return Number(t);
+}
+
+/** A whole-number field, or the fallback. */
+export function wholeNumberOr(text: string, fallback: number): number {
+  const t = text.trim();
+  return /^\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : fallback;
+}
+
+export type AddGasServices = Pick<WalletScreenServices, 'historyAndQev' | 'wallet' | 'shared' | 'api' | 'dialog' | 'navigation'>;
+
+export class AddGasViewModel extends FutureViewModel<number> {
+  amountText = '';
+  gasPriceText = '';
+  gasLimitText = '';
+  gasAmount = 0;
+  transFee = 0;
+  transFeeAdvance = false;
+  sliderValue = 0;
+  isInsufficientBalance = false;
+  totalAmount = 0;
+  sumUtxos = 0;
+  qevAddress = '';
+  scarAddress: string | null = null;
+  contractCall: QevSmartContract | null = null;
+  utxos: ListedOutput[] = [];
+  contractFee = 0;
+  bytesPerInput = 0;
+  feePerInput = 0;
+  qevBalance = 0;
+  /** A purchase runs: a second confirm starts nothing. */
+  purchasing = false;
+  /** The outputs and the contract call are ready (the estimate counts them). */
+  sliderReady: Promise<void> = Promise.resolve();
+
+  constructor(private readonly services: AddGasServices) {
+    super();
+  }
+
+  private get h() {
+    return this.services.historyAndQev;
+  }
+
+  private t(key: string): string {
+    return this.services.shared.translate(key);
+  }
+
+  async futureToRun(): Promise<number> {
+    return this.services.wallet.gasBalance(await this.services.shared.getVrnAddressFromCoreWalletDatabase());
+  }
+
+  override onData(gas: number): void {
+    this.gasAmount = gas;
+  }
+
+  override async init(): Promise<void> {
+    void this.initialise();
+    await this.openScreen();
+  }
+
+  async openScreen(): Promise<void> {
+    this.setBusyForObject('open', true);
+    try {
+      this.gasLimitText = String(this.h.qevChain.gasLimit);
+      this.gasPriceText = DEFAULT_GAS_PRICE_TEXT;
+      this.bytesPerInput = this.h.qevChain.bytesPerInput;
+      this.feePerInput = this.bytesPerInput * ADD_GAS_SATOSHIS_PER_BYTE;
+      this.qevAddress = await this.services.shared.getQevAddressFromCoreWalletDatabase();
+      this.sliderReady = this.getSliderReady();
+      await this.getQevBalance();
+    } catch (e) {
+      log.error(`opening failed: ${errText(e)}`);
+    } finally {
+      this.setBusyForObject('open', false);
+    }
+  }
+
+  async getQevBalance(): Promise<void> {
+    try {
+      const list = await this.services.api.getSingleWalletBalance(this.qevAddress, 'QEV', this.qevAddress);
+      const balance = list[0]?.balance;
+      if (typeof balance === 'number' && Number.isFinite(balance)) this.qevBalance = NumberUtil.roundDouble(balance, { decimalPlaces: 6 });
+    } catch (e) {
+      log.error(`the QEV balance could not be read: ${errText(e)}`);
+    }
+    this.notifyListeners();
+  }
+
+  async getSliderReady(): Promise<void> {
+    try {
+      const answer = await this.h.getQevUtxos(this.qevAddress);
+      if (!Array.isArray(answer)) throw new Error('no list of unspent outputs');
+      const outputs = answer.filter((u): u is ListedOutput => typeof u === 'object' && u !== null && Number.isSafeInteger((u as ListedOutput).value) && (u as ListedOutput).value >= 0);
+      this.utxos = outputs;
+      this.scarAddress = trimHexPrefix(await this.h.getScarAddress());
+      this.contractCall = await this.h.getQevSmartContract(this.scarAddress, BUY_GAS_CALL_DATA, wholeNumberOr(this.gasLimitText, 0), wholeNumberOr(this.gasPriceText, 0));
+      this.contractFee = this.contractCall.totalFee;
+      this.sumUtxos = outputs.reduce((sum, u) => sum.plus(new Decimal(u.value).div(SAT)), new Decimal(0)).toNumber();
+    } catch (e) {
+      log.error(`getSliderReady ${errText(e)}`);
+    }
+    this.notifyListeners();
+  }
+
+  /** All listed outputs when together they reach `total` (not the fewest that would), else 0. */
+  calculateUtxosNeeded(total: number | Decimal, utxos: readonly ListedOutput[]): number {
+    const goal = new Decimal(total);
+    let sum = new Decimal(0);
+    let needed = 0;
+    utxos.forEach((u, i) => {
+      sum = sum.plus(new Decimal(u.value).div(SAT));
+      if (sum.gte(goal)) needed = i + 1;
+    });
+    this.sumUtxos = sum.toNumber();
+    log.info(`totalAmount ${goal.toString()} -- sumUtxos ${sum.toString()}`);
+    log.info(`utxosNeeded ${needed}`);
+    return needed;
+  }
+
+  setAmountText(text: string): void {
+    this.amountText = text;
+    this.updateTransFee();
+  }
+
+  updateTransFee(): void {
+    const amount = amountOf(this.amountText);
+    if (Number.isNaN(amount)) {
+      this.transFee = 0;
+    } else if (amount > 0) {
+      this.totalAmount = amount;
+      const n = this.calculateUtxosNeeded(amount, this.utxos);
+      const fee = new Decimal(doubleToString(this.contractFee)).plus(new Decimal(n * this.feePerInput + FEE_BASE_SATOSHIS).div(SAT));
+      this.transFee = fee.toNumber();
+      const total = new Decimal(doubleToString(amount)).plus(fee);
+      this.totalAmount = total.toNumber();
+      const e = this.calculateUtxosNeeded(total, this.utxos);
+      this.isInsufficientBalance = !(this.utxos.length >= e && e !== 0);
+    } else {
+      this.transFee = 0;
+    }
+    this.notifyListeners();
+  }
+
+  sliderOnchange(percent: number): void {
+    this.sliderValue = percent;
+    if (this.transFee === 0) this.updateTransFee();
+    const share = new Decimal(doubleToString(this.qevBalance)).minus(doubleToString(this.transFee)).times(percent).div(100);
+    // A fee above the balance leaves nothing to spend, never a negative amount.
+    const cut = NumberUtil.roundDecimal(Decimal.max(share, 0), 6).toNumber();
+    this.amountText = doubleToString(cut);
+    this.notifyListeners();
+  }
+
+  setTransFeeAdvance(on: boolean): void {
+    this.transFeeAdvance = on;
+    this.notifyListeners();
+  }
+
+  setGasPriceText(text: string): void {
+    this.gasPriceText = text;
+    this.notifyListeners();
+  }
+
+  setGasLimitText(text: string): void {
+    this.gasLimitText = text;
+    this.notifyListeners();
+  }
+
+  /** The "confirm" button. An amount of 0 buys nothing but would pay the fee: refused like "." */
+  async confirm(): Promise<void> {
+    const amount = amountOf(this.amountText);
+    if (Number.isNaN(amount) || amount <= 0) {
+      this.h.infoBar(this.t('invalidAmount'), this.t('pleaseEnterValidNumber'));
+      return;
+    }
+    await this.checkPass(amount);
+  }
+
+  async checkPass(amount: number): Promise<void> {
+    if (this.purchasing) return;
+    this.purchasing = true;
+    this.setBusyForObject('purchase', true);
+    try {
+      if (this.isInsufficientBalance) {
+        this.h.infoBar(this.t('notice'), `QEV ${this.t('insufficientBalance')}`);
+        return;
+      }
+      const gasPrice = wholeNumberOr(this.gasPriceText, FALLBACK_GAS_PRICE);
+      const gasLimit = wholeNumberOr(this.gasLimitText, FALLBACK_GAS_LIMIT);
+      const answer = await this.services.dialog.showDialog({ title: 'enterPassword', description: 'dialogManagerTypeSamePasswordNote', buttonTitle: 'confirm' });
+      if (!answer.confirmed) {
+        if (answer.answerText !== CLOSED_TEXT) this.wrongPasswordNotification();
+        return;
+      }
+      let result: { txHash: string; errMsg: string };
+      try {
+        result = await this.h.addGasDo(this.h.generateSeed(answer.answerText), amount, { gasPrice, gasLimit });
+      } catch (e) {
+        log.error(`addGasDo ${errText(e)}`);
+        result = { txHash: '', errMsg: errText(e) };
+      }
+      this.amountText = '';
+      // Only a transaction id is a purchase; an empty reply is a failure, never a success.
+      if (result.txHash) {
+        this.services.shared.alertDialog('addGasTransactionSuccess', result.txHash, { isCopyTxId: true, path: Routes.dashboard });
+      } else {
+        this.services.shared.alertDialog('addGasTransactionFailed', result.errMsg ? firstCharToUppercase(result.errMsg) : 'serverError');
+      }
+    } finally {
+      this.purchasing = false;
+      this.setBusyForObject('purchase', false);
+    }
+  }
+
+  wrongPasswordNotification(): void {
+    this.h.infoBar(this.t('passwordMismatch'), this.t('pleaseProvideTheCorrectPassword'));
+  }
+
+  cancel(): void {
+    this.services.navigation.back();
+  }
+}

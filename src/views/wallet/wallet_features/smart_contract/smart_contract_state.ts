@@ -1,0 +1,214 @@
+// The contract screen's state: the contract's ABI loaded from the Qev API, the chosen function
+// and its arguments, the call data, and the signed call of value 0 posted to the Qev node.
+import { getLogger } from '@/logger';
+import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
+import { BaseViewModel } from '@/viewmodels/base_view_model';
+import { firstCharToUppercase, fixLength, trimHexPrefix } from '@/utils/string_util';
+import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+
+const log = getLogger('SmartContractViewState');
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export const CONTRACT_GAS_LIMIT = 800000;
+export const CONTRACT_GAS_PRICE = 50;
+export const CONTRACT_SATOSHIS_PER_BYTE = 14;
+const UINT64_MAX = 2n ** 64n - 1n;
+
+export interface AbiInput {
+  name: string;
+  type?: string;
+}
+
+export interface AbiEntry {
+  type?: string;
+  name?: string;
+  inputs?: AbiInput[];
+  stateMutability?: string;
+}
+
+export interface FunctionHex {
+  name: string;
+  hex: string;
+}
+
+/** One argument field of the chosen function. */
+export interface ArgumentField {
+  name: string;
+  text: string;
+}
+
+/** A decimal integer from 0 to 2^64 − 1 as 64 hex digits; null for any other text. */
+export function encodeArgument(text: string): string | null {
+  const t = text.trim();
+  if (!/^\d+$/.test(t)) return null;
+  const n = BigInt(t);
+  if (n > UINT64_MAX) return null;
+  return fixLength(n.toString(16), 64);
+}
+
+export type SmartContractServices = Pick<WalletScreenServices, 'historyAndQev' | 'shared' | 'dialog' | 'navigation'>;
+
+export class SmartContractState extends BaseViewModel {
+  selectedFunction = '';
+  contractName = '';
+  abi: AbiEntry[] | null = null;
+  functionHex: FunctionHex[] | null = null;
+  selectedEntry: AbiEntry | null = null;
+  inputs: ArgumentField[] = [];
+  contractAddress = '';
+  functionItems: string[] = [];
+  /** A call is being signed or posted: a second confirm starts nothing. */
+  sending = false;
+  private loads = 0;
+
+  constructor(private readonly services: SmartContractServices) {
+    super();
+  }
+
+  private get h() {
+    return this.services.historyAndQev;
+  }
+
+  override init(): void {
+    this.contractAddress = this.h.qevLockContract;
+    void this.onSmartContractAddressChanged(this.contractAddress);
+  }
+
+  setContractAddress(text: string): void {
+    this.contractAddress = text;
+    this.notifyListeners();
+    void this.onSmartContractAddressChanged(text);
+  }
+
+  /**
+   * Loads the ABI of `address`. A reply that is no object with an "abi" list changes nothing; a
+   * load overtaken by a later one is dropped, so the functions shown are always the address's.
+   */
+  async onSmartContractAddressChanged(address: string): Promise<void> {
+    const run = ++this.loads;
+    let reply: Record<string, unknown>;
+    try {
+      reply = await this.h.getSmartContractABI(address);
+    } catch (e) {
+      log.warning(`the ABI of ${address} could not be loaded: ${errText(e)}`);
+      return;
+    }
+    if (run !== this.loads || this.disposed) return;
+    if (!Array.isArray(reply.abi)) {
+      log.warning(`the ABI reply of ${address} has no "abi" list`);
+      return;
+    }
+    this.abi = reply.abi.filter((e): e is AbiEntry => typeof e === 'object' && e !== null);
+    this.functionHex = Array.isArray(reply.functionHex)
+      ? reply.functionHex.filter((e): e is FunctionHex => typeof e === 'object' && e !== null && typeof (e as FunctionHex).name === 'string' && typeof (e as FunctionHex).hex === 'string')
+      : null;
+    this.functionItems = this.getDropDownMenuItems(this.abi);
+    this.contractName = typeof reply.Name === 'string' ? reply.Name : '';
+    this.selectedFunction = this.functionItems[0] ?? '';
+    if (this.selectedFunction) this.changedDropDownItem(this.selectedFunction);
+    else {
+      this.selectedEntry = null;
+      this.inputs = [];
+    }
+    this.notifyListeners();
+  }
+
+  getDropDownMenuItems(abi: readonly AbiEntry[]): string[] {
+    return abi.filter((e) => e.type === 'function' && typeof e.name === 'string').map((e) => e.name as string);
+  }
+
+  changedDropDownItem(name: string): void {
+    log.info(`Selected function ${name}, we are going to refresh the UI`);
+    const entry = this.abi?.find((e) => e.name === name);
+    if (!entry) {
+      this.selectedFunction = name;
+      this.notifyListeners();
+      return;
+    }
+    this.selectedEntry = entry;
+    this.inputs = (entry.inputs ?? []).map((i) => ({ name: String(i?.name ?? ''), text: '' }));
+    this.selectedFunction = name;
+    this.notifyListeners();
+  }
+
+  setArgument(index: number, text: string): void {
+    this.inputs = this.inputs.map((f, i) => (i === index ? { ...f, text } : f));
+    this.notifyListeners();
+  }
+
+  /** The call data: the function's selector and its arguments as 64-digit words; null when an argument is no such integer. */
+  formABI(): string | null {
+    const hit = this.functionHex ? [...this.functionHex].reverse().find((f) => f.name === this.selectedFunction) : undefined;
+    let data = hit?.hex ?? '';
+    for (const field of this.inputs) {
+      const word = encodeArgument(field.text);
+      if (word === null) return null;
+      data += word;
+    }
+    return data;
+  }
+
+  /** The "confirm" button. */
+  async confirm(): Promise<void> {
+    const entry = this.selectedEntry;
+    if (!entry) return;
+    if (entry.stateMutability === 'view') {
+      // Read-only: nothing to sign or send.
+      this.h.infoBar(this.services.shared.translate('notice'), this.services.shared.translate('readOnlyFunction'));
+      return;
+    }
+    await this.execContract();
+  }
+
+  async execContract(): Promise<void> {
+    const data = this.formABI();
+    if (data === null) {
+      this.h.infoBar(this.services.shared.translate('notice'), this.services.shared.translate('invalidContractArgument'));
+      return;
+    }
+    await this.checkPass(trimHexPrefix(data), 0);
+  }
+
+  async checkPass(callData: string, amount: number): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    this.setBusy(true);
+    try {
+      const answer = await this.services.dialog.showDialog({ title: 'enterPassword', description: 'dialogManagerTypeSamePasswordNote', buttonTitle: 'confirm' });
+      if (!answer.confirmed) {
+        if (answer.answerText !== CLOSED_TEXT) {
+          log.warning('Wrong password');
+          this.showNotification();
+        }
+        return;
+      }
+      log.info('Pass matched');
+      let txHash = '';
+      let errMsg = '';
+      try {
+        const seed = this.h.generateSeed(answer.answerText);
+        const call = await this.h.getQevSmartContract(this.contractAddress, callData, CONTRACT_GAS_LIMIT, CONTRACT_GAS_PRICE);
+        const built = await this.h.getQevTransactionHex(seed, [0], call.contract, amount, call.totalFee, CONTRACT_SATOSHIS_PER_BYTE, [], false);
+        if (built?.txHex) {
+          const posted = await this.h.postQevTx(built.txHex);
+          txHash = posted.txHash;
+          errMsg = posted.errMsg;
+        } else {
+          errMsg = built?.errMsg ?? '';
+        }
+      } catch (e) {
+        log.error(`the contract call failed: ${errText(e)}`);
+        errMsg = errText(e);
+      }
+      if (txHash) this.services.shared.alertDialog('contractCallSent', txHash, { isCopyTxId: true });
+      else this.services.shared.alertDialog('contractCallFailed', errMsg ? firstCharToUppercase(errMsg) : 'serverError');
+    } finally {
+      this.sending = false;
+      this.setBusy(false);
+    }
+  }
+
+  showNotification(): void {
+    this.h.infoBar(this.services.shared.translate('passwordMismatch'), this.services.shared.translate('pleaseProvideTheCorrectPassword'));
+  }
+}
