@@ -193,6 +193,7 @@ export class WalletService extends ChangeNotifier {
       sendTransaction: (...args) => this.sendTransaction(...args),
       norvel: this.norvelUtil,
       tron: this.tron,
+      qevInputsSpent: (seed, txids) => this.qevSender.markSpentOfSeed(seed, txids),
     };
   }
 

@@ -11,7 +11,7 @@ import { NumberUtil } from '@/utils/number_util';
 import { CASHADDR_P2PKH, CASHADDR_P2SH, decodeCashAddr, encodeCashAddr } from '@/utils/wallet_coin_address_utils/cashaddr';
 import { getLogger } from '@/logger';
 import { bitcoinMainnetNetwork } from '@/environments/environment';
-import type { BroadcastResult, SendRequest, SendResult, Utxo } from './send_types';
+import { postedOutcome, type BroadcastResult, type SendRequest, type SendResult, type Utxo } from './send_types';
 
 const log = getLogger('WalletService');
 
@@ -284,7 +284,7 @@ export async function sendUtxo(coin: UtxoCoin, req: SendRequest, deps: UtxoSendD
 
   const txHex = tx.toHex();
   if (req.doSubmit) {
-    const posted = await posts[coin](deps.api, txHex);
+    const posted = postedOutcome(await posts[coin](deps.api, txHex));
     if (posted.txHash) log.info(`${coin} transaction accepted ${posted.txHash}`);
     return { txHash: posted.txHash, errMsg: posted.errMsg, amountInTx: amountSat };
   }
