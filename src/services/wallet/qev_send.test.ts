@@ -6,7 +6,7 @@ import { encodeFunctionData, erc20Abi } from 'viem';
 import { environment } from '@/environments/environment';
 import { acceptQevTransaction, parseContractCall } from '../../../standin/routes/qev_broadcast';
 import { sendTransaction, type SendTransactionDeps } from './send_transaction';
-import { NEGATIVE_OUTPUT, NOT_ENOUGH_QEV, QevSender, createQevSend } from './qev_send';
+import { NEGATIVE_OUTPUT, NOT_ENOUGH_QEV, QevSender, createQevSend, type QevApi } from './qev_send';
 import type { Utxo } from './send_types';
 import { depositDo, type DepositDeps } from './deposit';
 import { FakeGateway, TEST_SEED, txidHex, utxoDeps } from './utxo_test_kit';
@@ -334,7 +334,8 @@ describe('checks before signing', () => {
   ])('a %s whose post answers neither id nor reason reads as a failure', async (_w, run) => {
     const { fund, sender, dispatcher } = setup();
     fund(OWN, [{ txid: txidHex(22), idx: 0, value: 300_000_000 }]);
-    vi.spyOn((sender as unknown as { deps: { api: { postQevTx: unknown } } }).deps.api, 'postQevTx').mockResolvedValue({ txHash: '', errMsg: '' });
+    const api = (sender as unknown as { deps: { api: QevApi } }).deps.api;
+    vi.spyOn(api, 'postQevTx').mockResolvedValue({ txHash: '', errMsg: '' });
     const r = await run(sender, dispatcher);
     expect(r).toMatchObject({ txHash: '', errMsg: 'the transaction was not accepted' });
     expect(sender.spentOutpoints).toEqual([]);
