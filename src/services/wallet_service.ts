@@ -221,7 +221,8 @@ export class WalletService extends ChangeNotifier {
   getSeedDialog(context?: unknown): Promise<Uint8Array | null> {
     return core.getSeedDialog(this.coreDeps, context);
   }
-  biometricPaymentSeed(): Promise<Uint8Array | null> {
+  /** Raises (BiometricSeedError) when the kept password or the stored mnemonic does not open. */
+  biometricPaymentSeed(): Promise<Uint8Array> {
     return core.biometricPaymentSeed(this.coreDeps);
   }
   createOfflineWalletsV1(mnemonic: string, password: string, options: { isVerifying?: boolean } = {}): Promise<CoreWalletModel> {
