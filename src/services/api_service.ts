@@ -569,8 +569,7 @@ function historyRecord(event: JsonMap, id: number): TransactionHistory {
 /** The configured bases; the resolver's is a deployment setting outside the configuration map. */
 export function defaultApiBases(): ApiBases {
   const e = environment.endpoints;
-  const resolver = (deployment as { resolverBase?: string }).resolverBase ?? `${deployment.standinBase}/resolver/`;
-  return { btc: e.btc, ltc: e.ltc, bch: e.bch, doge: e.doge, qev: e.qev, eth: e.eth, trx: e.trx, campaign: e.campaign, resolver };
+  return { btc: e.btc, ltc: e.ltc, bch: e.bch, doge: e.doge, qev: e.qev, eth: e.eth, trx: e.trx, campaign: e.campaign, resolver: deployment.resolverBase };
 }
 
 export function defaultEthGas(): { gasPrice: number; gasPriceMax: number } {

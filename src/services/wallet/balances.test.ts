@@ -49,6 +49,12 @@ describe('getEthTokenBalanceByAddress', () => {
     expect(http.requests[1].url).toBe('http://eth/callcontract//0xme');
   });
 
+  it('sends contract and address as single path segments', async () => {
+    const { http, deps: d } = deps(() => reply(JSON.stringify({ balance: '1' })));
+    await getEthTokenBalanceByAddress(d, '0xme/../../admin?x=1', 'USDT', '0xc#frag');
+    expect(http.requests[0].url).toBe('http://eth/callcontract/0xc%23frag/0xme%2F..%2F..%2Fadmin%3Fx%3D1');
+  });
+
   it('a numeric "balance" gives zeros', async () => {
     const { deps: d } = deps(() => reply(JSON.stringify({ balance: 2500000 })));
     await expect(getEthTokenBalanceByAddress(d, '0xme', 'USDT', '0xc')).resolves.toEqual({ balance1e6: 0, balanceIe8: 0, lockbalance: 0, tokenBalanceIe18: 0 });
