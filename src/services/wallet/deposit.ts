@@ -8,6 +8,7 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { getLogger } from '@/logger';
 import { NumberUtil } from '@/utils/number_util';
+import { stripHexPrefix } from '@/utils/string_util';
 import { getDepositFuncABI, signAbiHexWithPrivateKey } from '@/utils/abi_util';
 import { signedMessage, type SignatureMap } from '@/utils/coin_util';
 import { getVrnKeyPair, mnemonicToSeed, rootKeyFromSeed, TRX_KEY_PATH, privateKeyOf } from '@/utils/keypair_util';
@@ -90,8 +91,6 @@ export function checkDepositAmounts(amountInLink: bigint, amountInTx: unknown, d
   return amountInLink.toString().startsWith(tx.toString()) ? UNEQUAL_AMOUNT : INCORRECT_AMOUNT;
 }
 
-const strip0x = (t: string) => (t.startsWith('0x') || t.startsWith('0X') ? t.slice(2) : t);
-
 export function getOriginalMessage(coinType: number, transactionHash: string, amount: bigint, norvelAddress: string): string {
   return (
     coinType.toString(16).padStart(8, '0') +
@@ -160,8 +159,8 @@ export async function depositDo(
   const coinType = await deps.coinService.getCoinTypeByTickerName(coinName);
   if (!coinType) return fail(`invalid coinType for ${coinName}`);
   const pair = getVrnKeyPair(seed);
-  const txHash = strip0x(sent.txHash);
-  const message = getOriginalMessage(coinType, txHash, amountInLink, strip0x(pair.address));
+  const txHash = stripHexPrefix(sent.txHash);
+  const message = getOriginalMessage(coinType, txHash, amountInLink, stripHexPrefix(pair.address));
   const proof: SignatureMap = await signedMessage(message, seed, coinName, tokenType);
 
   const special = SPECIAL_DEPOSIT_TICKERS.includes(coinName);
@@ -213,7 +212,7 @@ export async function depositTron(
   if (mismatch) return { success: false, data: mismatch };
 
   const pair = getVrnKeyPair(seed);
-  const message = getOriginalMessage(coinType, txId, amountInLink, strip0x(pair.address));
+  const message = getOriginalMessage(coinType, txId, amountInLink, stripHexPrefix(pair.address));
   const proof = await signedMessage(message, seed, ticker, tokenType);
   const chainMarked = ticker === 'USDTX' || ticker === 'USDCX';
   const callCoinType = chainMarked ? await deps.coinService.getCoinTypeByTickerName(ticker.slice(0, -1)) : coinType;

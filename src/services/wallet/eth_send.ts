@@ -7,6 +7,7 @@ import { NumberUtil } from '@/utils/number_util';
 import { fixLength, hex2Buffer, trimHexPrefix } from '@/utils/string_util';
 import { ethAddressOfPrivateKey, getTransactionHash } from '@/utils/eth_util';
 import { signLegacyTransaction } from '@/utils/abi_util';
+import { coinNumberPath } from '@/utils/keypair_util';
 import { getLogger } from '@/logger';
 import { postedOutcome, requirePositiveAmount, type BroadcastResult, type EthSendFn, type EthStyleKind, type SendRequest, type SendResult } from './send_types';
 
@@ -158,7 +159,7 @@ export async function sendEthStyle(kind: EthStyleKind, req: SendRequest, deps: E
 
   const coinNumber = deps.config.CoinType.ETH;
   if (!Number.isInteger(coinNumber)) throw new Error('sendTransaction: no CoinType for ETH');
-  const node = HDKey.fromMasterSeed(req.seed).derive(`m/44'/${coinNumber}'/0'/0/0`);
+  const node = HDKey.fromMasterSeed(req.seed).derive(coinNumberPath(coinNumber));
   if (!node.privateKey) throw new Error('sendTransaction: derived node has no private key');
   const sender = ethAddressOfPrivateKey(node.privateKey);
 

@@ -12,6 +12,7 @@ import { doubleToString, FormatError, NumberUtil } from '@/utils/number_util';
 import { hex2Buffer, number2Buffer, trimHexPrefix } from '@/utils/string_util';
 import { vrnToQevAddress } from '@/utils/qev_util';
 import { decodeP2pkhPayload } from '@/utils/btc_util';
+import { coinNumberPath } from '@/utils/keypair_util';
 import { getLogger } from '@/logger';
 import { transferCallData } from './eth_send';
 import { checkListedUtxo, reversedTxid } from './utxo_send';
@@ -237,7 +238,7 @@ export class QevSender {
     // The key is derived only when it is needed, so a fee-only call naming its address never
     // touches the seed.
     let node: HDKey | undefined;
-    const key = () => (node ??= HDKey.fromMasterSeed(seed, network.bip32).derive(`m/44'/${coinNumber}'/0'/0/${index}`));
+    const key = () => (node ??= HDKey.fromMasterSeed(seed, network.bip32).derive(coinNumberPath(coinNumber, index)));
     const derivedAddress = () => payments.p2pkh({ pubkey: key().publicKey!, network }).address!;
     const given = fromAddressList.length > 0 ? fromAddressList[0] : undefined;
     if (given !== undefined && (typeof given !== 'string' || given === '')) throw new RangeError('getQevTransactionHex: empty source address');
@@ -321,7 +322,7 @@ export class QevSender {
   private async sourceAddress(seed: Uint8Array, index: number, fromAddressList: readonly string[]): Promise<string> {
     if (fromAddressList.length > 0) return fromAddressList[0];
     const network = this.network();
-    const node = HDKey.fromMasterSeed(seed, network.bip32).derive(`m/44'/${this.deps.config.CoinType.QEV}'/0'/0/${index}`);
+    const node = HDKey.fromMasterSeed(seed, network.bip32).derive(coinNumberPath(this.deps.config.CoinType.QEV, index));
     return payments.p2pkh({ pubkey: node.publicKey!, network }).address!;
   }
 
