@@ -12,6 +12,8 @@ import * as varuint from './varuint';
 import { chainParams, type MessageNetwork } from './chain_params';
 import { stripHexPrefix } from './string_util';
 import { coinNumberPath, TRX_KEY_PATH } from './keypair_util';
+import { QevUtils } from './qev_util';
+import { getCoinBalanceByAddress as balanceOfCoin, type QevBalance } from '@/services/wallet/balances';
 
 export type { MessageNetwork } from './chain_params';
 
@@ -219,3 +221,10 @@ export async function signedMessage(originalMessage: string, seed: Uint8Array, c
 
 /** The wallet's address of a coin from the root key (BTC, LTC, DOGE, ETH, QEV; "" otherwise). */
 export { addressForCoin as getAddressForCoin } from '@/utils/wallet_coin_address_utils/wallet_address_ops';
+
+let ownQevUtils: QevUtils | undefined;
+
+/** The Qev balance of an address through this module's own QevUtils; the error balance when the lookup fails. */
+export function getCoinBalanceByAddress(address: string, qevUtils: QevUtils = (ownQevUtils ??= new QevUtils())): Promise<QevBalance> {
+  return balanceOfCoin({ http: qevUtils.http, qevBaseUrl: qevUtils.baseUrl }, address);
+}
