@@ -113,13 +113,12 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.settings, 'SettingsView', false, SettingsNames.settings),
 ];
 
-// Routes whose argument carries the mnemonic or a password: never logged, not even in part.
 /**
  * The argument of a push as the log shows it: its kind only (a text, a list and its length, an
  * object and its key names), never a value. Pushes carry mnemonics and passwords under names
  * and spellings no list could foresee.
  */
-export function describeRouteArgument(argument: unknown): string {
+export function describeRouteArgument(_name: string, argument: unknown): string {
   if (argument === undefined || argument === null) return 'null';
   if (typeof argument === 'string') return 'text';
   if (Array.isArray(argument)) return `list of ${argument.length}`;
@@ -133,7 +132,7 @@ export const RouteGenerator = {
   /** The page of a push by name; a name the table lacks (letter case counts) gets the error route. */
   generateRoute(settings: RouteSettings): PageRoute {
     const { name } = settings;
-    log.warning(`generateRoute | name: ${name} arguments:${describeRouteArgument(settings.arguments)}`);
+    log.warning(`generateRoute | name: ${name} arguments:${describeRouteArgument(name, settings.arguments)}`);
     const def = ROUTE_TABLE.find((r) => r.name === name);
     if (!def) {
       return { name, settingsName: null, arguments: undefined, build: () => <ErrorRouteView routeName={name} /> };
