@@ -62,23 +62,34 @@ describe('push logging', () => {
   const words = 'legal winner thank year wave sausage worth useful legal winner thank yellow'.split(' ');
 
   it('logs each push on the "Routes" logger, unknown names included', () => {
-    RouteGenerator.generateRoute({ name: '/send', arguments: { ticker: 'BTC' } });
+    RouteGenerator.generateRoute({ name: '/send', arguments: { ticker: 'BTC', address: '1BoatSLRHtKNngkdXEeobR76b53LETtpyT' } });
     RouteGenerator.generateRoute({ name: '/Send' });
-    expect(lines[0]).toMatch(/WARNING Routes - generateRoute \| name: \/send arguments:\{ticker: BTC\}$/);
+    expect(lines[0]).toMatch(/WARNING Routes - generateRoute \| name: \/send arguments:object \{ticker, address\}$/);
     expect(lines[1]).toMatch(/generateRoute \| name: \/Send arguments:null$/);
   });
 
   it.each([
-    ['/confirmMnemonic', words],
-    ['/createPassword', { mnemonic: words.join(' '), isImport: false }],
-    ['/createPassword', words.join(' ')],
-    // a secret under another route is left out as well
-    ['/send', { password: 'Hunter2!pass' }],
-  ])('never writes the secret of %s, nor its length', (name, argument) => {
+    ['/confirmMnemonic', words, 'list of 12'],
+    ['/ConfirmMnemonic', words, 'list of 12'],
+    ['/backupMnemonic', { phrase: words.join(' ') }, 'object {phrase}'],
+    ['/createPassword', { mnemonic: words.join(' '), isImport: false }, 'object {mnemonic, isImport}'],
+    ['/createPassword', words.join(' '), 'text'],
+    ['/receive', 'Hunter2!pass', 'text'],
+    ['/send', 7, 'number'],
+  ])('logs only the kind of the argument of %s', (name, argument, kind) => {
     RouteGenerator.generateRoute({ name, arguments: argument });
     expect(lines).toHaveLength(1);
-    // the whole message is fixed: no word, no count, no length
-    expect(lines[0].split(' Routes - ')[1]).toBe(`generateRoute | name: ${name} arguments:<redacted>`);
+    expect(lines[0].split(' Routes - ')[1]).toBe(`generateRoute | name: ${name} arguments:${kind}`);
+    for (const w of [...words, 'Hunter2!pass', 'false', '7']) expect(lines[0]).not.toContain(` ${w}`);
+  });
+
+  it('names the class and keys of an instance, not its values', () => {
+    class WalletInfoLike {
+      tickerName = 'BTC';
+      address = '1BoatSLRHtKNngkdXEeobR76b53LETtpyT';
+    }
+    RouteGenerator.generateRoute({ name: '/send', arguments: new WalletInfoLike() });
+    expect(lines[0]).toMatch(/arguments:WalletInfoLike \{tickerName, address\}$/);
   });
 });
 

@@ -120,30 +120,19 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.settings, 'SettingsView', false, SettingsNames.settings),
 ];
 
-// Routes whose argument carries the mnemonic or a password: never logged, not even in part.
-const SECRET_ARGUMENT_ROUTES: ReadonlySet<string> = new Set([Routes.confirmMnemonic, Routes.createPassword]);
-const SECRET_KEY = /mnemonic|password|seed|private|secret/i;
-const REDACTED = '<redacted>';
-
-/** The text form of a route argument for the log, with secrets left out. */
-export function describeRouteArgument(name: string, argument: unknown): string {
+/**
+ * The argument of a push as the log shows it: its kind only (a text, a list and its length, an
+ * object and its key names), never a value. Pushes carry mnemonics and passwords under names
+ * and spellings no list could foresee.
+ */
+export function describeRouteArgument(_name: string, argument: unknown): string {
   if (argument === undefined || argument === null) return 'null';
-  if (SECRET_ARGUMENT_ROUTES.has(name) || carriesSecret(argument)) return REDACTED;
-  return describe(argument);
-}
-
-function carriesSecret(value: unknown, depth = 0): boolean {
-  if (depth > 3 || typeof value !== 'object' || value === null) return false;
-  if (Array.isArray(value)) return value.some((v) => carriesSecret(v, depth + 1));
-  return Object.entries(value).some(([k, v]) => SECRET_KEY.test(k) || carriesSecret(v, depth + 1));
-}
-
-function describe(value: unknown): string {
-  if (typeof value !== 'object' || value === null) return String(value);
-  if (Array.isArray(value)) return `[${value.map(describe).join(', ')}]`;
-  const proto = Object.getPrototypeOf(value);
-  if (proto !== Object.prototype && proto !== null) return `Instance of '${(value as object).constructor?.name ?? 'Object'}'`;
-  return `{${Object.entries(value).map(([k, v]) => `${k}: ${describe(v)}`).join(', ')}}`;
+  if (typeof argument === 'string') return 'text';
+  if (Array.isArray(argument)) return `list of ${argument.length}`;
+  if (typeof argument !== 'object') return typeof argument;
+  const proto = Object.getPrototypeOf(argument);
+  const kind = proto === Object.prototype || proto === null ? 'object' : ((argument as object).constructor?.name ?? 'object');
+  return `${kind} {${Object.keys(argument).join(', ')}}`;
 }
 
 export const RouteGenerator = {

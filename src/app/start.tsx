@@ -23,6 +23,7 @@ import { SharedService } from '@/services/shared_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { configureWidgetServices } from '@/widgets/widget_services';
 import { setWalletSetupLocator } from '@/views/wallet/wallet_setup/setup_services';
+import { testHooksEnabled } from '@/platform/test_build';
 
 export const primaryEnvFile = 'envs/.env';
 export const fallbackEnvFile = '.env';
@@ -68,8 +69,7 @@ const routesLog = getLogger('Routes');
 
 // Browser-test builds only (VITE_E2E): lets a test ask which translation is active.
 function exposeForBrowserTests(i18n: I18n): void {
-  const env = (import.meta as unknown as { env?: Record<string, unknown> }).env;
-  if (!env?.VITE_E2E || typeof window === 'undefined') return;
+  if (!testHooksEnabled()) return;
   (window as unknown as Record<string, unknown>).__TEST_I18N__ = { language: () => i18n.language, t: (key: string) => i18n.t(key) };
 }
 

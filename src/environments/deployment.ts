@@ -121,6 +121,8 @@ export const deployment = Object.freeze({
   campaignUsdtAddress: setting('VITE_CAMPAIGN_USDT_ADDRESS', hexPlaceholder(0xe001)),
   /** The product's web site; its privacy page is base + language code ("sc" for Chinese) + "/privacy". */
   productSiteBase: withSlash(setting('VITE_PRODUCT_SITE_URL', `${STANDIN_BASE}/site/`)),
+  /** The domain resolver (Unstoppable Domains resolution API) base; the bearer token goes only here. */
+  resolverBase: withSlash(setting('VITE_RESOLVER_URL', `${STANDIN_BASE}/resolver/`)),
   /** The public Bitcoin Cash REST service (address details on the withdraw screen). */
   bchRestBase: withSlash(setting('VITE_BCH_REST_URL', `${STANDIN_BASE}/bchrest/`)),
   /** The product's own API (payments, club, KYC, Norvel relay): its host followed by "api/". */

@@ -9,10 +9,16 @@ import { PasswordDialogController } from './password_dialog_controller';
 const MNEMONIC = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const PASSWORD = 'pw-1234';
 
-async function mount() {
+async function mount(slowStore?: Promise<void>) {
   const vault = new VaultService({ kdfIterations: 1000, settings: { legacyVaultIv: '', legacyFileKey: '' }, legacyFile: { read: () => Promise.reject(new Error('none')), delete: async () => {} } });
   const sealed = await vault.encryptData(PASSWORD, MNEMONIC);
-  const store: MnemonicStore = { getEncryptedMnemonic: async () => sealed, updateEncryptedMnemonic: async () => {} };
+  const store: MnemonicStore = {
+    getEncryptedMnemonic: async () => {
+      await slowStore;
+      return sealed;
+    },
+    updateEncryptedMnemonic: async () => {},
+  };
   const preferences = { biometricAuthData: '' };
   const dialogs = new LocalDialogService();
   const interceptors: (() => boolean | Promise<boolean>)[] = [];
@@ -73,6 +79,27 @@ describe('DialogManager answers', () => {
     await shown(show.name);
     for (const step of steps) await step(ui);
     expect(await answer).toEqual(expected);
+    expect(ui.dialogs.hasPendingDialog).toBe(false);
+  });
+
+  it('cancel, close and back do nothing while a slow vault opens; its answer is the one given', async () => {
+    let release!: () => void;
+    const ui = await mount(new Promise<void>((r) => (release = r)));
+    let answer: Promise<DialogResponse> | undefined;
+    act(() => void (answer = password(ui.dialogs)));
+    await shown('password');
+    type(PASSWORD);
+    fireEvent.click(button('confirm'));
+    await act(async () => {});
+    const disabled = (el: HTMLElement) => (el as HTMLElement & { disabled?: boolean }).disabled === true || el.hasAttribute('disabled');
+    expect(disabled(button('cancel'))).toBe(true);
+    expect(disabled(within(current).getByTestId('dialog-close'))).toBe(true);
+    fireEvent.click(button('cancel'));
+    await close(ui);
+    await ui.back();
+    expect(ui.dialogs.hasPendingDialog).toBe(true);
+    await act(async () => release());
+    expect(await answer).toEqual(new DialogResponse(MNEMONIC, true));
     expect(ui.dialogs.hasPendingDialog).toBe(false);
   });
 

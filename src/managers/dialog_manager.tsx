@@ -31,6 +31,8 @@ export function DialogManager({ children, dialogService, passwordController, bac
   const { t } = useTranslation();
   const [open, setOpen] = useState<OpenDialog | null>(null);
   const [password, setPassword] = useState('');
+  // While the vault opens, the dialog cannot be left: the answer under way is the one given.
+  const [busy, setBusy] = useState(false);
   const serial = useRef(0);
   const current = useRef<OpenDialog | null>(null);
   const inputRef = useRef<HTMLInputElement | null>(null);
@@ -75,13 +77,15 @@ export function DialogManager({ children, dialogService, passwordController, bac
     return backActions.addBackInterceptor(() => {
       const dialog = current.current;
       if (!dialog) return false;
+      if (passwordController.isTrying) return true;
       blur();
       finish(dialog, closedResponse());
       return true;
     });
-  }, [backActions, finish]);
+  }, [backActions, finish, passwordController]);
 
   const onClose = (dialog: OpenDialog) => {
+    if (passwordController.isTrying) return;
     blur();
     finish(dialog, closedResponse());
   };
@@ -89,8 +93,13 @@ export function DialogManager({ children, dialogService, passwordController, bac
   const onConfirmPassword = async (dialog: OpenDialog) => {
     if (password === '' || passwordController.isTrying) return;
     blur();
-    const response = await passwordController.confirm(password, dialog.request);
-    if (response) finish(dialog, response);
+    setBusy(true);
+    try {
+      const response = await passwordController.confirm(password, dialog.request, () => current.current === dialog);
+      if (response) finish(dialog, response);
+    } finally {
+      setBusy(false);
+    }
   };
 
   const dialog = open;
@@ -111,7 +120,7 @@ export function DialogManager({ children, dialogService, passwordController, bac
         {dialog && (
           <div role="dialog" aria-label={dialog.request.title} style={{ padding: 16, textAlign: 'center' }}>
             <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <IonButton fill="clear" aria-label={t('close')} data-testid="dialog-close" onClick={() => onClose(dialog)}>
+              <IonButton fill="clear" aria-label={t('close')} data-testid="dialog-close" disabled={busy} onClick={() => onClose(dialog)}>
                 <IonIcon icon={closeOutline} />
               </IonButton>
             </div>
@@ -142,7 +151,7 @@ export function DialogManager({ children, dialogService, passwordController, bac
             )}
             <div style={{ display: 'flex', justifyContent: 'center', gap: 8 }}>
               {dialog.kind === 'password' && (
-                <IonButton color="medium" onClick={() => finish(dialog, closedResponse())}>
+                <IonButton color="medium" disabled={busy} onClick={() => !passwordController.isTrying && finish(dialog, closedResponse())}>
                   {t('cancel')}
                 </IonButton>
               )}
@@ -153,6 +162,7 @@ export function DialogManager({ children, dialogService, passwordController, bac
               ) : null}
               <IonButton
                 style={{ '--background': BRAND } as React.CSSProperties}
+                disabled={busy}
                 onClick={() => (dialog.kind === 'password' ? void onConfirmPassword(dialog) : finish(dialog, new DialogResponse('', true)))}
               >
                 {dialog.request.buttonTitle}

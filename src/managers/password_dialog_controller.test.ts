@@ -65,6 +65,16 @@ describe('PasswordDialogController', () => {
     expect(await vault.openBiometricPassword(preferences.biometricAuthData, new MemorySecureKeyStore())).toBe('');
   });
 
+  it.each([
+    ['while the vault opens', 1],
+    ['while the password is sealed', 2],
+  ])('keeps nothing for a dialog dropped %s', async (_w, askedTimes) => {
+    const { controller, preferences } = await setup();
+    let asked = 0;
+    expect(await controller.confirm(PASSWORD, request(true), () => ++asked < askedTimes)).toBeNull();
+    expect(preferences.biometricAuthData).toBe('previous');
+  });
+
   it('ignores a second confirm while the first is still opening the vault', async () => {
     const { controller } = await setup();
     const [first, second] = await Promise.all([controller.confirm(PASSWORD, request()), controller.confirm(PASSWORD, request())]);

@@ -31,17 +31,24 @@ export class PasswordDialogController {
 
   /**
    * The answer to give, or null when the dialog stays open without one: an empty field, a tap
-   * while an earlier tap is still opening the vault, or a failure of storage.
+   * while an earlier tap is still opening the vault, or a failure of storage. `stillAsked` tells
+   * whether the dialog still waits for this answer; one dropped meanwhile keeps nothing (no sealed
+   * password is stored for it).
    */
-  async confirm(password: string, request: DialogRequest): Promise<DialogResponse | null> {
+  async confirm(password: string, request: DialogRequest, stillAsked: () => boolean = () => true): Promise<DialogResponse | null> {
     if (password === '' || this.trying) return null;
     this.trying = true;
     try {
       const { vault, store, preferences, keyStore } = this.deps;
       const mnemonic = await vault.openStoredMnemonic(password, store);
+      if (!stillAsked()) return null;
       if (mnemonic === '') return new DialogResponse(WRONG_PASSWORD_TEXT, false);
       // Only a password that opened the mnemonic replaces the kept copy.
-      if (request.isBiometricPayment) preferences.biometricAuthData = await vault.sealBiometricPassword(password, keyStore);
+      if (request.isBiometricPayment) {
+        const sealed = await vault.sealBiometricPassword(password, keyStore);
+        if (!stillAsked()) return null;
+        preferences.biometricAuthData = sealed;
+      }
       return new DialogResponse(mnemonic, true);
     } catch (e) {
       this.log.error(`Getting mnemonic failed -- ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);

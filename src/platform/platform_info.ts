@@ -1,6 +1,7 @@
 // The platform the app runs on, as one word. Tests set it with `setPlatformWord`; browser tests
 // of a test build (VITE_E2E) set `window.__TEST_PLATFORM_WORD__` from an init script.
 import { Capacitor } from '@capacitor/core';
+import { testHooksEnabled } from './test_build';
 
 export type PlatformWord = 'android' | 'ios' | 'web';
 
@@ -14,8 +15,7 @@ export function setPlatformWord(word: PlatformWord | null): void {
 }
 
 function testBuildWord(): PlatformWord | null {
-  const env = (import.meta as unknown as { env?: Record<string, unknown> }).env;
-  if (!env?.VITE_E2E || typeof window === 'undefined') return null;
+  if (!testHooksEnabled()) return null;
   const word = (window as unknown as { __TEST_PLATFORM_WORD__?: unknown }).__TEST_PLATFORM_WORD__;
   return WORDS.includes(word as PlatformWord) ? (word as PlatformWord) : null;
 }

@@ -230,44 +230,57 @@ describe('UTXO gateways', () => {
 });
 
 describe('raw-transaction posts', () => {
-  const posts = [
-    ['postBtcTx', 'btc', (h: string) => api.postBtcTx(h)],
-    ['postLtcTx', 'ltc', (h: string) => api.postLtcTx(h)],
-    ['postBchTx', 'bch', (h: string) => api.postBchTx(h)],
-    ['postDogeTx', 'doge', (h: string) => api.postDogeTx(h)],
-  ] as const;
+  // A public vector: the genesis block's coinbase transaction and its well-known id.
+  const GENESIS_TX =
+    '01000000010000000000000000000000000000000000000000000000000000000000000000ffffffff4d04ffff001d0104455468652054696d65732030332f4a616e2f32303039204368616e63656c6c6f72206f6e206272696e6b206f66207365636f6e64206261696c6f757420666f722062616e6b73ffffffff0100f2052a01000000434104678afdb0fe5548271967f1a67130b7105cd6a828e03909a67962e0ea1f61deb649f6bc3f4cef38c4f35504e51ec112de5c384df7ba0b8d578a4c702b6bf11d5fac00000000';
+  const GENESIS_TXID = '4a5e1e4baab89f3a32518a88c31bc87f618f76673e2cc77ab2127b7afdeda33b';
+  const OTHER_TXID = 'ab'.repeat(32);
+  // [what, reply, errMsg on refusal (undefined: accepted)]
   const replies = [
-    ['a txid', { json: { txid: 'ab12' } }, { txHash: '0xab12', errMsg: '' }],
-    ['an Error only', { json: { Error: 'bad-txns-inputs-missingorspent' } }, { txHash: '', errMsg: 'bad-txns-inputs-missingorspent' }],
-    ['an empty object', { json: {} }, { txHash: '', errMsg: '' }],
-    ['an empty txid', { json: { txid: '', Error: 'rejected' } }, { txHash: '', errMsg: 'rejected' }],
-    ['JSON null', { json: null }, { txHash: '', errMsg: 'invalid json format.' }],
-    ['no JSON', { status: 502, text: '<h1>502</h1>' }, { txHash: '', errMsg: 'invalid json format.' }],
+    ['our txid', { json: { txid: GENESIS_TXID } }, undefined],
+    ['our txid in capitals', { json: { txid: GENESIS_TXID.toUpperCase() } }, undefined],
+    ['our txid with status 500', { status: 500, json: { txid: GENESIS_TXID } }, `status 500: {"txid":"${GENESIS_TXID}"}`],
+    ['a valid txid not ours', { json: { txid: OTHER_TXID } }, `the gateway answered the id of another transaction: ${OTHER_TXID}`],
+    ['a short txid', { json: { txid: 'ab12' } }, 'status 200: {"txid":"ab12"}'],
+    ['a 500 with an error object', { status: 500, json: { txid: { code: -26 } } }, 'status 500: {"txid":{"code":-26}}'],
+    ['a txid of 0', { json: { txid: 0 } }, 'status 200: {"txid":0}'],
+    ['an error text as txid', { status: 500, json: { txid: 'Internal Server Error' } }, 'status 500: {"txid":"Internal Server Error"}'],
+    ['an Error only', { json: { Error: 'bad-txns-inputs-missingorspent' } }, 'bad-txns-inputs-missingorspent'],
+    ['an empty txid and Error', { json: { txid: '', Error: '' } }, 'status 200: {"txid":"","Error":""}'],
+    ['an empty object', { json: {} }, 'status 200: {}'],
+    ['JSON null', { json: null }, 'status 200: null'],
+    ['a long error page', { status: 502, text: 'x'.repeat(500) }, `status 502: ${'x'.repeat(188)}…`],
   ] as const;
-  const table = posts.flatMap(([name, chain, call]) => replies.map(([what, reply, result]) => [name, what, chain, call, reply, result] as const));
 
-  it.each(table)('%s with %s', async (_n, _w, chain, call, reply, result) => {
+  const posts = [
+    ['postBtcTx', 'btc', (h: string) => api.postBtcTx(h), '0x'],
+    ['postLtcTx', 'ltc', (h: string) => api.postLtcTx(h), '0x'],
+    ['postBchTx', 'bch', (h: string) => api.postBchTx(h), '0x'],
+    ['postDogeTx', 'doge', (h: string) => api.postDogeTx(h), '0x'],
+    ['postQevTx', 'qev', (h: string) => api.postQevTx(h), ''],
+  ] as const;
+  const table = posts.flatMap(([name, chain, call, prefix]) => replies.map(([what, reply, refused]) => [name, what, chain, call, prefix, reply, refused] as const));
+
+  it.each(table)('%s with %s', async (_n, _w, chain, call, prefix, reply, refused) => {
     force(`POST /${chain}/postrawtransaction`, reply);
-    expect(await call('0100')).toEqual(result);
-    expect(last()).toMatchObject({ method: 'POST', path: `/${chain}/postrawtransaction`, body: { rawtx: '0100' } });
+    const r = await call(GENESIS_TX);
+    if (refused === undefined) expect(r).toEqual({ txHash: prefix + (reply as { json: { txid: string } }).json.txid, errMsg: '' });
+    else expect(r).toEqual({ txHash: '', errMsg: refused });
+    expect(last()).toMatchObject({ method: 'POST', path: `/${chain}/postrawtransaction`, body: { rawtx: GENESIS_TX } });
     expect(last().contentType.startsWith(FORM)).toBe(true);
+  });
+
+  it.each([
+    ['postBtcTx', () => api.postBtcTx(GENESIS_TX), 'invalid json format.'],
+    ['postQevTx', () => api.postQevTx(GENESIS_TX), 'connection error'],
+  ])('%s answers its own text for a 2xx body that is no JSON', async (name, call, text) => {
+    force(`POST /${name === 'postQevTx' ? 'qev' : 'btc'}/postrawtransaction`, { text: 'oops' });
+    expect(await call()).toEqual({ txHash: '', errMsg: text });
   });
 
   it('reports a refusal of the stand-in as an error message', async () => {
     expect(await api.postQevTx('0100')).toEqual({ txHash: '', errMsg: UNVERIFIED });
     expect((await api.postBtcTx('0100')).txHash).toBe('');
-  });
-
-  it.each([
-    ['a txid', { json: { txid: 'ab12' } }, { txHash: 'ab12', errMsg: '' }],
-    ['an empty txid and Error', { json: { txid: '', Error: '' } }, { txHash: '', errMsg: '' }],
-    ['an Error text', { json: { Error: 'mempool full' } }, { txHash: '', errMsg: 'mempool full' }],
-    ['an empty object', { json: {} }, { txHash: '', errMsg: 'connection error' }],
-    ['JSON null', { json: null }, { txHash: '', errMsg: '' }],
-    ['no JSON', { text: 'oops' }, { txHash: '', errMsg: 'connection error' }],
-  ])('postQevTx with %s', async (_w, reply, result) => {
-    force('POST /qev/postrawtransaction', reply);
-    expect(await api.postQevTx('0200')).toEqual(result);
   });
 
   it('postQevTx sends nothing for an empty hex', async () => {

@@ -14,6 +14,7 @@ import { TransactionHistory } from '@/models/wallet/transaction_history';
 import { DodivezudIrudeHistoryModel } from '@/models/tovana/dodivezud_irude_history_model';
 import { StringUtils } from '@/utils/string_utils';
 import { convertQevAddressToHex, fixLength } from '@/utils/string_util';
+import { txidOfHex } from '@/utils/tx_id';
 import { getNetworkInterfaces, type NetworkInterfaces } from '@/platform/network_interfaces';
 import { dotenv } from '@/platform/env_file';
 import { CustomHttpUtil, textBody, type HttpClient, type HttpResponse } from '@/utils/custom_http_util';
@@ -62,12 +63,33 @@ export const RESOLVER_TOKEN_KEY = 'UD_BEARER_TOKEN';
 const INVALID_JSON = 'invalid json format.';
 const CONNECTION_ERROR = 'connection error';
 const ETH_TX_HASH = /^0x[0-9a-fA-F]{64}$/;
+const TXID = /^[0-9a-fA-F]{64}$/;
+/** Longest piece of a gateway's reply carried into an error message. */
+const REPLY_TEXT_MAX = 200;
 const TRC20_BALANCE_OWNER = '410000000000000000000000000000000000000000';
 const JSON_ACCEPT = Object.freeze({ 'Content-Type': 'application/json', Accept: 'application/json' });
 
 const isOk = (status: number) => status === 200 || status === 201;
 const is2xx = (status: number) => status >= 200 && status < 300;
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+const cut = (text: string) => (text.length > REPLY_TEXT_MAX ? `${text.slice(0, REPLY_TEXT_MAX)}…` : text);
+
+/** The id of the signed hex, or "" when the hex is unreadable (no gateway answer can then match). */
+function ownTxid(hex: string): string {
+  try {
+    return txidOfHex(hex);
+  } catch {
+    return '';
+  }
+}
+
+/** The message of a refused post: the reply as it came, cut short, never empty. */
+function refusal(reply: HttpResponse, txid: unknown): string {
+  const body = reply.body.trim();
+  if (typeof txid === 'string' && TXID.test(txid) && is2xx(reply.status)) return cut(`the gateway answered the id of another transaction: ${txid}`);
+  return cut(body !== '' ? `status ${reply.status}: ${body}` : `status ${reply.status}`);
+}
 
 function decode(reply: HttpResponse): unknown {
   return JSON.parse(reply.body);
@@ -314,21 +336,40 @@ export class ApiService {
     return this.utxosOrRaise('getDogeUtxos ', this.bases.doge, address);
   }
 
-  private async postBitcoinFamilyTx(label: string, base: string, hex: string): Promise<BroadcastResult> {
+  /**
+   * A post is accepted only with a 2xx status and, as "txid", the id of the very transaction sent:
+   * an error object, a number, an error page or another transaction's id is a rejection whose
+   * text the caller shows.
+   */
+  private async postRawTx(label: string, base: string, hex: string, prefix: string, unreadable: string): Promise<BroadcastResult> {
+    let reply: HttpResponse;
+    const url = `${base}postrawtransaction`;
     try {
-      const url = `${base}postrawtransaction`;
-      const json = decode(await this.http.postForm(url, { rawtx: hex }));
-      this.trace(url, json);
-      if (!isJsonObject(json)) return { txHash: '', errMsg: INVALID_JSON };
-      const txid = json.txid;
-      // An empty id is no acceptance: "0x" alone must never read as a transaction hash.
-      if (txid !== undefined && txid !== null && String(txid) !== '') return { txHash: `0x${String(txid)}`, errMsg: '' };
-      const error = json.Error;
-      return { txHash: '', errMsg: error === undefined || error === null ? '' : typeof error === 'string' ? error : JSON.stringify(error) };
+      reply = await this.http.postForm(url, { rawtx: hex });
     } catch (e) {
       this.logger.error(label + errText(e));
-      return { txHash: '', errMsg: INVALID_JSON };
+      return { txHash: '', errMsg: unreadable };
     }
+    let json: unknown;
+    try {
+      json = decode(reply);
+    } catch (e) {
+      this.logger.error(label + errText(e));
+      json = undefined;
+    }
+    this.trace(url, json ?? reply.body);
+    const txid = isJsonObject(json) ? json.txid : undefined;
+    if (is2xx(reply.status) && typeof txid === 'string' && TXID.test(txid) && txid.toLowerCase() === ownTxid(hex)) {
+      return { txHash: prefix + txid, errMsg: '' };
+    }
+    const error = isJsonObject(json) ? json.Error : undefined;
+    if (typeof error === 'string' && error.trim() !== '') return { txHash: '', errMsg: cut(error) };
+    if (json === undefined && is2xx(reply.status)) return { txHash: '', errMsg: unreadable };
+    return { txHash: '', errMsg: refusal(reply, txid) };
+  }
+
+  private postBitcoinFamilyTx(label: string, base: string, hex: string): Promise<BroadcastResult> {
+    return this.postRawTx(label, base, hex, '0x', INVALID_JSON);
   }
 
   postBtcTx(hex: string): Promise<BroadcastResult> {
@@ -349,20 +390,7 @@ export class ApiService {
 
   async postQevTx(hex: string): Promise<BroadcastResult> {
     if (hex === '') return { txHash: '', errMsg: '' };
-    try {
-      const url = `${this.bases.qev}postrawtransaction`;
-      const json = decode(await this.http.postForm(url, { rawtx: hex }));
-      this.trace(url, json);
-      if (json === null) return { txHash: '', errMsg: '' };
-      if (!isJsonObject(json)) return { txHash: '', errMsg: CONNECTION_ERROR };
-      if (typeof json.txid === 'string' && json.txid !== '') return { txHash: json.txid, errMsg: '' };
-      if (json.Error === '') return { txHash: '', errMsg: '' };
-      if (typeof json.Error === 'string') return { txHash: '', errMsg: json.Error };
-      return { txHash: '', errMsg: CONNECTION_ERROR };
-    } catch (e) {
-      this.logger.error('postQevTx ' + errText(e));
-      return { txHash: '', errMsg: CONNECTION_ERROR };
-    }
+    return this.postRawTx('postQevTx ', this.bases.qev, hex, '', CONNECTION_ERROR);
   }
 
   /**
@@ -541,8 +569,7 @@ function historyRecord(event: JsonMap, id: number): TransactionHistory {
 /** The configured bases; the resolver's is a deployment setting outside the configuration map. */
 export function defaultApiBases(): ApiBases {
   const e = environment.endpoints;
-  const resolver = (deployment as { resolverBase?: string }).resolverBase ?? `${deployment.standinBase}/resolver/`;
-  return { btc: e.btc, ltc: e.ltc, bch: e.bch, doge: e.doge, qev: e.qev, eth: e.eth, trx: e.trx, campaign: e.campaign, resolver };
+  return { btc: e.btc, ltc: e.ltc, bch: e.bch, doge: e.doge, qev: e.qev, eth: e.eth, trx: e.trx, campaign: e.campaign, resolver: deployment.resolverBase };
 }
 
 export function defaultEthGas(): { gasPrice: number; gasPriceMax: number } {

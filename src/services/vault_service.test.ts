@@ -4,7 +4,8 @@ import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base64, hex } from '@scure/base';
 import { setLogSink } from '@/logger';
-import { DEFAULT_KDF_ITERATIONS, VaultService, type LegacyVaultFile, type MnemonicStore, type VaultSettings } from './vault_service';
+import { Directory } from '@capacitor/filesystem';
+import { DEFAULT_KDF_ITERATIONS, legacyVaultFileOn, VaultService, type LegacyVaultFile, type LegacyVaultFilesystem, type MnemonicStore, type VaultSettings } from './vault_service';
 import { TEST_MNEMONIC } from '@/test/test_wallet';
 
 const LEGACY_IV = '000102030405060708090a0b0c0d0e0f';
@@ -250,4 +251,27 @@ it('never logs the password or the mnemonic', async () => {
     expect(line).not.toContain(password);
     expect(line).not.toContain('abandon');
   }
+});
+
+describe('where the legacy vault file is', () => {
+  it.each([
+    ['android', Directory.Data],
+    ['ios', Directory.Documents],
+  ])('on %s reading and deleting both use %s', async (platform, directory) => {
+    const calls: { op: string; path: string; directory?: Directory }[] = [];
+    const fs: LegacyVaultFilesystem = {
+      readFile: async (o) => {
+        calls.push({ op: 'read', path: o.path, directory: o.directory });
+        return { data: 'c2VhbGVk' };
+      },
+      deleteFile: async (o) => void calls.push({ op: 'delete', path: o.path, directory: o.directory }),
+    };
+    const file = legacyVaultFileOn(fs, () => platform);
+    expect(await file.read()).toBe('c2VhbGVk');
+    await file.delete();
+    expect(calls).toEqual([
+      { op: 'read', path: 'tovana_file.byte', directory },
+      { op: 'delete', path: 'tovana_file.byte', directory },
+    ]);
+  });
 });

@@ -26,6 +26,7 @@
  *    (`legacyFileKey`) with the password's UTF-8 bytes, zero-filled to 16, as counter.
  * Raising the iteration count later needs no new version: the count travels in the text.
  */
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, Encoding } from '@capacitor/filesystem';
 import { validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
@@ -62,22 +63,38 @@ export const NO_LEGACY_SETTINGS: VaultSettings = { legacyVaultIv: '', legacyFile
 
 const deploymentSettings = (): VaultSettings => ({ legacyVaultIv: deployment.legacyVaultIv, legacyFileKey: deployment.legacyVaultFileKey });
 
-/** The legacy vault file in the documents directory. */
+/** The legacy vault file in the app's own documents directory. */
 export interface LegacyVaultFile {
   read(): Promise<string>;
   delete(): Promise<void>;
 }
 
-export const documentsLegacyVaultFile: LegacyVaultFile = {
-  async read() {
-    const r = await Filesystem.readFile({ path: LEGACY_VAULT_FILE, directory: Directory.Documents, encoding: Encoding.UTF8 });
-    if (typeof r.data !== 'string') throw new Error('legacy vault file is not text');
-    return r.data;
-  },
-  async delete() {
-    await Filesystem.deleteFile({ path: LEGACY_VAULT_FILE, directory: Directory.Documents });
-  },
-};
+/**
+ * The app's own documents directory: on Android the app's private data folder (its public
+ * Documents folder is not readable by the app from Android 10 on), elsewhere Documents.
+ */
+export function legacyVaultDirectory(platform: string): Directory {
+  return platform === 'android' ? Directory.Data : Directory.Documents;
+}
+
+/** What the legacy file needs of the Filesystem plugin. */
+export type LegacyVaultFilesystem = Pick<typeof Filesystem, 'readFile' | 'deleteFile'>;
+
+/** The legacy vault file on `platform`; reading and deleting use the same place. */
+export function legacyVaultFileOn(fs: LegacyVaultFilesystem, platform: () => string): LegacyVaultFile {
+  return {
+    async read() {
+      const r = await fs.readFile({ path: LEGACY_VAULT_FILE, directory: legacyVaultDirectory(platform()), encoding: Encoding.UTF8 });
+      if (typeof r.data !== 'string') throw new Error('legacy vault file is not text');
+      return r.data;
+    },
+    async delete() {
+      await fs.deleteFile({ path: LEGACY_VAULT_FILE, directory: legacyVaultDirectory(platform()) });
+    },
+  };
+}
+
+export const documentsLegacyVaultFile: LegacyVaultFile = legacyVaultFileOn(Filesystem, () => Capacitor.getPlatform());
 
 /** Where the sealed mnemonic is kept (the wallet store). */
 export interface MnemonicStore {

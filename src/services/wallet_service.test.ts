@@ -19,7 +19,7 @@ describe('WalletService in the locator', () => {
     expect(wallet.shared).toBe(l.get(SharedService));
     expect(wallet.api).toBe(l.get(ApiService));
     expect(wallet.coinService).toBe(l.get(CoinService));
-    expect([wallet.ethHttpClient, wallet.evmHttpClient, wallet.erc20Util, wallet.lastUsdBalance]).toEqual([null, null, null, null]);
+    expect(wallet.erc20Util).toBeNull();
     expect(wallet.qevOutpoints).toEqual([]);
     expect(wallet.walletInfoDetails.value.address).toBe('');
     expect(wallet.specialTickerName.value).toBe('');

@@ -77,8 +77,6 @@ export class WalletService extends ChangeNotifier {
   readonly walletInfoDetails = new ValueNotifier<WalletInfo>(new WalletInfo({ address: '' }));
   /** The display ticker of the selected coin. */
   readonly specialTickerName = new ValueNotifier<string>('');
-  /** HTTP client of the Ethereum signing client; filled when that client is set up. */
-  ethHttpClient: HttpClient | null = null;
   readonly tokenListDb: TokenListDatabaseService;
   readonly walletDb: WalletDatabaseService;
   readonly shared: SharedService;
@@ -92,10 +90,6 @@ export class WalletService extends ChangeNotifier {
   qevOutpoints: QevOutpoint[] = [];
   readonly config: ConfigService;
   readonly dialog: LocalDialogService;
-  /** HTTP client of the BNB and Polygon signing client; filled when that client is set up. */
-  evmHttpClient: HttpClient | null = null;
-  /** The last dollar balance computed for a coin; none until one is computed. */
-  lastUsdBalance: number | null = null;
   private ownQevUtils: QevUtils | null = null;
   /** The JSON-RPC relay client; filled when the relay sends are set up. */
   erc20Util: Erc20Util | null = null;
@@ -193,6 +187,7 @@ export class WalletService extends ChangeNotifier {
       sendTransaction: (...args) => this.sendTransaction(...args),
       norvel: this.norvelUtil,
       tron: this.tron,
+      qevInputsSpent: (seed, txids) => this.qevSender.markSpentOfSeed(seed, txids),
     };
   }
 
@@ -220,7 +215,8 @@ export class WalletService extends ChangeNotifier {
   getSeedDialog(context?: unknown): Promise<Uint8Array | null> {
     return core.getSeedDialog(this.coreDeps, context);
   }
-  biometricPaymentSeed(): Promise<Uint8Array | null> {
+  /** Raises (BiometricSeedError) when the kept password or the stored mnemonic does not open. */
+  biometricPaymentSeed(): Promise<Uint8Array> {
     return core.biometricPaymentSeed(this.coreDeps);
   }
   createOfflineWalletsV1(mnemonic: string, password: string, options: { isVerifying?: boolean } = {}): Promise<CoreWalletModel> {
@@ -342,9 +338,7 @@ export class WalletService extends ChangeNotifier {
     return this.bookkeeping.coinBalanceByAddress(address);
   }
   calculateCoinUsdBalance(price: number, available: number, locked: number): number {
-    const value = this.bookkeeping.calculateCoinUsdBalance(price, available, locked);
-    this.lastUsdBalance = value;
-    return value;
+    return this.bookkeeping.calculateCoinUsdBalance(price, available, locked);
   }
   /** The last value of calculateCoinUsdBalance; null before the first. */
   get coinUsdBalance(): number | null {

@@ -118,7 +118,7 @@ describe('WalletService exchange operations', () => {
     expect(await wallet.hasSufficientWalletBalance(1.5, 'BTC')).toBe(true);
     expect(await wallet.checkCoinWalletBalance(3, 'BTC', { address: 'addr' })).toBe(false);
     expect(wallet.calculateCoinUsdBalance(2, 1.5, 0.5)).toBe(4);
-    expect([wallet.coinUsdBalance, wallet.lastUsdBalance]).toEqual([4, 4]);
+    expect(wallet.coinUsdBalance).toBe(4);
 
     let heard = 0;
     wallet.addListener(() => heard++);

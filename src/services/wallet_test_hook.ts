@@ -2,6 +2,7 @@
 // app's own services. Never installed in any other build.
 import type { ServiceLocator } from '@/service_locator';
 import { WalletService } from './wallet_service';
+import { testHooksEnabled } from '@/platform/test_build';
 
 export interface WalletTestHook {
   createWallet(mnemonic: string, password: string): Promise<string>;
@@ -12,8 +13,7 @@ export interface WalletTestHook {
 }
 
 export function installWalletTestHook(locator: ServiceLocator): void {
-  const env = (import.meta as unknown as { env?: Record<string, unknown> }).env;
-  if (env?.VITE_E2E !== '1' || typeof window === 'undefined') return;
+  if (!testHooksEnabled()) return;
   const wallet = () => locator.get(WalletService);
   const hook: WalletTestHook = {
     async createWallet(mnemonic, password) {

@@ -18,6 +18,7 @@ import { signMessageWithPrivateKey } from './coin_util';
 import { chainParams } from './chain_params';
 import { toLegacyAddress } from './exaddr';
 import { qevToVrnAddress } from './qev_util';
+import { stripHexPrefix } from './string_util';
 
 export interface LegacyTransaction {
   nonce: bigint | number;
@@ -55,11 +56,6 @@ const CHAIN_CODES: Record<string, string> = {
 const MAX_UINT256 = (1n << 256n) - 1n;
 const MAX_COIN_TYPE = 0xffffffff;
 
-function strip0x(text: string): string {
-  const t = text.trim();
-  return t.startsWith('0x') || t.startsWith('0X') ? t.slice(2) : t;
-}
-
 function isHex(text: string, digits?: number): boolean {
   return /^[0-9a-fA-F]*$/.test(text) && (digits === undefined ? text.length % 2 === 0 : text.length === digits);
 }
@@ -77,13 +73,13 @@ function rlpInt(value: bigint | number, field: string): Hex {
 }
 
 function addressHex(to: string, operation: string): Hex {
-  const body = strip0x(to);
+  const body = stripHexPrefix(to);
   if (!isHex(body, 40)) throw new Error(`${operation}: address must be 40 hex digits, got "${to}"`);
   return `0x${body.toLowerCase()}`;
 }
 
 function privateKeyBytes(privateKey: string): Uint8Array {
-  const body = strip0x(privateKey);
+  const body = stripHexPrefix(privateKey);
   // The key itself is never put into the message.
   if (!isHex(body, 64)) throw new Error('signAbiHexWithPrivateKey: the private key must be 64 hex digits');
   return hexToBytes(body);
@@ -117,7 +113,7 @@ export async function signAbiHexWithPrivateKey(
 ): Promise<string> {
   const chainId = chainParams().norvelChainId;
   if (!Number.isInteger(chainId) || chainId <= 0) throw new Error('signAbiHexWithPrivateKey: no Norvel chain id in the configuration');
-  const body = strip0x(abiHex);
+  const body = stripHexPrefix(abiHex);
   if (!isHex(body)) throw new Error('signAbiHexWithPrivateKey: call data is not hex');
   return signLegacyTransaction(
     { nonce, gasPrice, gasLimit, to, value: 0n, data: hexToBytes(body), chainId },
@@ -158,7 +154,7 @@ function amountField(operation: string, amount: bigint): string {
 }
 
 function exactHex(operation: string, name: string, value: string, digits: number): string {
-  const body = strip0x(value);
+  const body = stripHexPrefix(value);
   if (!isHex(body, digits)) throw new CallDataError(operation, `${name} must be ${digits} hex digits, got "${value}"`);
   return body;
 }
@@ -203,7 +199,7 @@ export function getDepositFuncABI(
  */
 export function getWithdrawFuncABI(coinType: number, amount: bigint, destination: string, chain = '', isSpecialToken = false): string {
   const op = 'getWithdrawFuncABI';
-  const dest = strip0x(destination);
+  const dest = stripHexPrefix(destination);
   if (!isHex(dest, 40) && !isHex(dest, 50)) {
     throw new CallDataError(op, `destination must be 40 or 50 hex digits, got "${destination}"`);
   }

@@ -10,6 +10,10 @@ import { HDKey } from '@scure/bip32';
 import { keccak256 } from 'keccak';
 import * as varuint from './varuint';
 import { chainParams, type MessageNetwork } from './chain_params';
+import { stripHexPrefix } from './string_util';
+import { coinNumberPath, TRX_KEY_PATH } from './keypair_util';
+import { QevUtils } from './qev_util';
+import { getCoinBalanceByAddress as balanceOfCoin, type QevBalance } from '@/services/wallet/balances';
 
 export type { MessageNetwork } from './chain_params';
 
@@ -25,9 +29,8 @@ export type SignatureMap = { r: string; s: string; v: string };
 const N = secp256k1.Point.CURVE().n;
 const HALF_N = N >> 1n;
 
-// Fixed paths: the Norvel key is the Qev key, Tron always uses coin number 195.
+// Fixed paths: the Norvel key is the Qev key; Tron always uses TRX_KEY_PATH (coin number 195).
 export const NORVEL_KEY_PATH = "m/44'/1150'/0'/0/0";
-export const TRON_KEY_PATH = "m/44'/195'/0'/0/0";
 
 // "\x17Norvel Signed Message:\n": the first byte counts the 23 that follow.
 const NORVEL_MESSAGE_PREFIX = utf8ToBytes('\x17Norvel Signed Message:\n');
@@ -56,11 +59,6 @@ function concatBytes(...parts: Uint8Array[]): Uint8Array {
 
 function to32Bytes(value: bigint): Uint8Array {
   return hexToBytes(value.toString(16).padStart(64, '0'));
-}
-
-function stripHexPrefix(hex: string): string {
-  const t = hex.trim();
-  return t.startsWith('0x') || t.startsWith('0X') ? t.slice(2) : t;
 }
 
 /**
@@ -197,11 +195,11 @@ const BTC_STYLE_COINS = new Set(['QEV', 'BTC', 'LTC', 'BCH', 'DOGE']);
 export async function signedMessage(originalMessage: string, seed: Uint8Array, coinName: string, tokenType: string): Promise<SignatureMap> {
   const params = chainParams();
   if (coinName === 'TRX' || tokenType === 'TRX') {
-    const sig = signTrxMessage(originalMessage, deriveKey(seed, TRON_KEY_PATH, params.btcNetwork));
+    const sig = signTrxMessage(originalMessage, deriveKey(seed, TRX_KEY_PATH, params.btcNetwork));
     return splitProof(sig, bytesToHex(sig.subarray(64)));
   }
   if (ETH_STYLE.has(coinName) || ETH_STYLE.has(tokenType) || tokenType === 'POLYGON') {
-    const key = deriveKey(seed, `m/44'/${params.coinType.ETH}'/0'/0/0`, params.btcNetwork);
+    const key = deriveKey(seed, coinNumberPath(params.coinType.ETH), params.btcNetwork);
     const sig = await signPersonalMessageWith(key, utf8ToBytes(originalMessage));
     return splitProof(sig, bytesToHex(sig.subarray(64)));
   }
@@ -211,7 +209,7 @@ export async function signedMessage(originalMessage: string, seed: Uint8Array, c
       coinName === 'BTC' || coinName === 'LTC' || coinName === 'DOGE' || coinName === 'BCH'
         ? params.coinType[coinName]
         : params.coinType.QEV;
-    const key = deriveKey(seed, `m/44'/${coinNumber}'/0'/0/0`, network);
+    const key = deriveKey(seed, coinNumberPath(coinNumber), network);
     const sig =
       coinName === 'DOGE'
         ? await signDogeMessageWith(originalMessage, key, network)
@@ -223,3 +221,10 @@ export async function signedMessage(originalMessage: string, seed: Uint8Array, c
 
 /** The wallet's address of a coin from the root key (BTC, LTC, DOGE, ETH, QEV; "" otherwise). */
 export { addressForCoin as getAddressForCoin } from '@/utils/wallet_coin_address_utils/wallet_address_ops';
+
+let ownQevUtils: QevUtils | undefined;
+
+/** The Qev balance of an address through this module's own QevUtils; the error balance when the lookup fails. */
+export function getCoinBalanceByAddress(address: string, qevUtils: QevUtils = (ownQevUtils ??= new QevUtils())): Promise<QevBalance> {
+  return balanceOfCoin({ http: qevUtils.http, qevBaseUrl: qevUtils.baseUrl }, address);
+}

@@ -4,6 +4,9 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import type { HDKey } from '@scure/bip32';
 import { keccak256 } from 'keccak';
 import { deriveCoinNode, privateKeyOf } from './keypair_util';
+import { CustomHttpUtil, type HttpClient } from './custom_http_util';
+import { environment } from '@/environments/environment';
+import { getEthTokenBalanceByAddress as tokenBalanceOf, type TokenBalance } from '@/services/wallet/balances';
 
 export function getEthNode(root: HDKey): HDKey {
   return deriveCoinNode(root, 'ETH');
@@ -30,4 +33,16 @@ export async function getEthAddressForNode(node: HDKey): Promise<string> {
 export function getTransactionHash(signedTx: Uint8Array | string): string {
   const bytes = typeof signedTx === 'string' ? hexToBytes(signedTx.startsWith('0x') ? signedTx.slice(2) : signedTx) : signedTx;
   return `0x${bytesToHex(keccak256(bytes))}`;
+}
+
+let ownHttp: HttpClient | undefined;
+
+/** An ERC-20 balance read from the operator's Ethereum server; zeros when the lookup fails. */
+export function getEthTokenBalanceByAddress(
+  address: string,
+  ticker: string,
+  contractAddress: string,
+  http: HttpClient = (ownHttp ??= CustomHttpUtil.createLetsEncryptUpdatedCertClient()),
+): Promise<TokenBalance> {
+  return tokenBalanceOf({ http, ethBaseUrl: environment.endpoints.eth }, address, ticker, contractAddress);
 }

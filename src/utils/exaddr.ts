@@ -30,9 +30,14 @@ const CANDIDATES: [AddressFormat, AddressNetwork][] = [
   ['nvpay', 'testnet'],
 ];
 
-/** Decoded address, or undefined for a bad text, a payload other than 21 bytes or an unknown version. */
+/** Decoded address, or undefined for a bad character or check, a payload other than 21 bytes or an unknown version. */
 export function decodeBase58Address(text: string): DecodedAddress | undefined {
-  const payload = base58CheckDecode(text, 'decodeBase58Address');
+  let payload: Uint8Array;
+  try {
+    payload = base58CheckDecode(text, 'decodeBase58Address');
+  } catch {
+    return undefined;
+  }
   if (payload.length !== P2PKH_PAYLOAD_LENGTH) return undefined;
   const version = payload[0];
   for (const [format, network] of CANDIDATES) {

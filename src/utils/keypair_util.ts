@@ -29,10 +29,16 @@ export function coinNumber(coin: PathCoin): number {
   return environment.CoinType[coin];
 }
 
-/** m/44'/<coin>'/0'/0/<index>: account 0, external chain, index not hardened. */
-export function bip44Path(coin: PathCoin, addressIndex = 0): string {
+/** m/44'/<coin number>'/0'/0/<index>: account 0, external chain, index not hardened. */
+export function coinNumberPath(coinNumber: number, addressIndex = 0): string {
+  if (!Number.isInteger(coinNumber) || coinNumber < 0 || coinNumber >= 0x80000000) throw new RangeError(`bip44Path: bad coin number ${coinNumber}`);
   if (!Number.isInteger(addressIndex) || addressIndex < 0 || addressIndex >= 0x80000000) throw new RangeError(`bip44Path: bad address index ${addressIndex}`);
-  return `m/44'/${coinNumber(coin)}'/0'/0/${addressIndex}`;
+  return `m/44'/${coinNumber}'/0'/0/${addressIndex}`;
+}
+
+/** The configured coin's path (m/44'/<coin>'/0'/0/<index>). */
+export function bip44Path(coin: PathCoin, addressIndex = 0): string {
+  return coinNumberPath(coinNumber(coin), addressIndex);
 }
 
 export function deriveCoinNode(root: HDKey, coin: PathCoin, addressIndex = 0): HDKey {

@@ -56,12 +56,13 @@ describe('NumberUtil decimals', () => {
   it('rawStringToDecimal divides long integer texts exactly', () => {
     expect(NumberUtil.rawStringToDecimal('15' + '0'.repeat(17)).toString()).toBe('1.5');
     expect(NumberUtil.rawStringToDecimal('').toString()).toBe('0');
+    expect(NumberUtil.rawStringToDecimal('-25', { decimalPrecision: 1 }).toString()).toBe('-2.5');
     expect(NumberUtil.rawStringToDecimal('12345', { decimalPrecision: 8 }).toString()).toBe('0.00012345');
     // 40 significant digits survive: the default decimal.js precision would round them
     expect(NumberUtil.rawStringToDecimal('1234567890123456789012345678901234567891').toFixed()).toBe('1234567890123456789012.345678901234567891');
   });
 
-  it.each(['abc', '1.2.3', 'null'])('rawStringToDecimal refuses %s', (raw) => {
+  it.each(['abc', '1.2.3', 'null', '0x10', '1e3', '1.5', '-', ' ', '+5', 'Infinity'])('rawStringToDecimal refuses %s', (raw) => {
     expect(() => NumberUtil.rawStringToDecimal(raw)).toThrow(FormatError);
   });
 

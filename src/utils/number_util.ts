@@ -80,17 +80,15 @@ export class NumberUtil {
     return value.toString() + '0'.repeat(remaining);
   }
 
-  /** The raw integer text divided by 10^decimalPrecision; an empty text is zero. */
+  /**
+   * The raw integer text divided by 10^decimalPrecision; an empty text is zero. Only digits with an
+   * optional minus are read: "0x10", "1e3" or "1.5" would otherwise pass as some other amount.
+   */
   static rawStringToDecimal(raw: string, { decimalPrecision = 18 }: { decimalPrecision?: number } = {}): Decimal {
     if (raw === '') return new Decimal(0);
-    let value: Decimal;
-    try {
-      value = new Decimal(raw.trim());
-    } catch {
-      throw new FormatError(`rawStringToDecimal: not a number: ${raw}`);
-    }
-    if (!value.isFinite()) throw new FormatError(`rawStringToDecimal: not a number: ${raw}`);
-    return value.div(new Decimal(10).pow(decimalPrecision));
+    const text = raw.trim();
+    if (!/^-?\d+$/.test(text)) throw new FormatError(`rawStringToDecimal: not an integer text: ${raw}`);
+    return new Decimal(text).div(new Decimal(10).pow(decimalPrecision));
   }
 
   /** Nothing reads as 0; anything else through its text, which must be a number. */

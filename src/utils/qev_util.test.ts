@@ -1,5 +1,5 @@
 import * as L from '@bitauth/libauth';
-import { decodeAddress, encodeAsLegacy, toLegacyAddress, toNvpayAddress } from './exaddr';
+import { decodeAddress, decodeBase58Address, encodeAsLegacy, toLegacyAddress, toNvpayAddress } from './exaddr';
 import { HandlerHttpClient } from './custom_http_util';
 import { btcToBase58Address, QevUtils, qevToVrnAddress, vrnToQevAddress } from './qev_util';
 import { isValidNvAddress } from './wallet_coin_address_utils/wallet_address_ops';
@@ -77,6 +77,7 @@ describe('exaddr', () => {
     'decodeAddress gives nothing and the conversions raise for %s',
     (_what, text) => {
       expect(decodeAddress(text)).toBeUndefined();
+      expect(decodeBase58Address(text)).toBeUndefined();
       expect(() => toNvpayAddress(text)).toThrow(/toNvpayAddress/);
       expect(() => toLegacyAddress(text)).toThrow(/toLegacyAddress/);
     },

@@ -8,6 +8,7 @@ import { getLogger, type Logger } from '@/logger';
 import { AddressFormatError, base58CheckEncode, decodeP2pkhPayload } from './btc_util';
 import { CustomHttpUtil, type HttpClient } from './custom_http_util';
 import { deriveCoinNode } from './keypair_util';
+import * as balances from '@/services/wallet/balances';
 
 export function getQevNode(root: HDKey, addressIndex = 0): HDKey {
   return deriveCoinNode(root, 'QEV', addressIndex);
@@ -61,5 +62,21 @@ export class QevUtils {
   }
   btcToBase58Address(address: string): string {
     return btcToBase58Address(address);
+  }
+
+  private get balanceDeps(): balances.BalanceDeps {
+    return { http: this.http, qevBaseUrl: this.baseUrl };
+  }
+  /** The Qev balance and, apart, the Qev locked in the locker contract; never raises. */
+  getQevBalanceByAddress(address: string): Promise<balances.QevBalance> {
+    return balances.getQevBalanceByAddress(this.balanceDeps, address);
+  }
+  /** Never raises. */
+  getQevLockBalanceByAddress(address: string): Promise<number> {
+    return balances.getQevLockBalanceByAddress(this.balanceDeps, address);
+  }
+  /** Failures reach the caller. */
+  getSmartContractABI(contractAddress: string): Promise<Record<string, unknown>> {
+    return balances.getSmartContractABI(this.balanceDeps, contractAddress);
   }
 }

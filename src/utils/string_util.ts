@@ -32,6 +32,12 @@ export function number2Buffer(n: number | bigint): number[] {
   return out;
 }
 
+/** Trims white space, then drops a leading "0x" or "0X": the form hex values arrive in from keys, hashes and users. */
+export function stripHexPrefix(text: string): string {
+  const t = text.trim();
+  return t.startsWith('0x') || t.startsWith('0X') ? t.slice(2) : t;
+}
+
 /** Drops a leading "0x" (lower-case x only), then trims white space. */
 export function trimHexPrefix(text: string): string {
   return (text.startsWith('0x') ? text.slice(2) : text).trim();

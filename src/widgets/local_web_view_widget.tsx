@@ -74,6 +74,8 @@ export function LocalWebViewWidget({ url, onProgress, title = 'web page' }: Loca
         key={key}
         title={title}
         src={src}
+        // The page may run its own scripts and open links, but never navigate or script the app.
+        sandbox="allow-scripts allow-same-origin allow-popups"
         style={{ width: '100%', height: '100%', border: 'none', backgroundColor: '#FFFFFF', touchAction: 'pan-y' }}
         onLoad={() => {
           report(100);

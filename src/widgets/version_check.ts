@@ -6,6 +6,7 @@ import { checkWithin, VersionChecker, type VersionCheckerDeps, type ViewContext 
 import { setting, STANDIN_BASE, withSlash } from '@/environments/deployment';
 import { getPackageInfoSource } from '@/platform/package_info';
 import { getPlatformWord } from '@/platform/platform_info';
+import { testHooksEnabled } from '@/platform/test_build';
 
 export const versionServiceUrl = withSlash(setting('VITE_VERSION_SERVICE_URL', `${STANDIN_BASE}/version/`));
 
@@ -32,7 +33,6 @@ export function runVersionCheck(context: ViewContext = {}, checker: VersionCheck
 
 // Browser-test builds only (VITE_E2E): lets a test run the check before the dashboard exists.
 export function exposeVersionCheckForBrowserTests(): void {
-  const env = (import.meta as unknown as { env?: Record<string, unknown> }).env;
-  if (!env?.VITE_E2E || typeof window === 'undefined') return;
+  if (!testHooksEnabled()) return;
   (window as unknown as Record<string, unknown>).__TEST_VERSION_CHECK__ = () => runVersionCheck();
 }

@@ -64,6 +64,7 @@ describe('LocalWebViewWidget', () => {
     render(<LocalWebViewWidget url="https://example.test/privacy" onProgress={(p) => reports.push(p)} />);
     const frame = screen.getByTitle('web page') as HTMLIFrameElement;
     expect(frame.src).toBe('https://example.test/privacy');
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-popups');
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
     act(() => {
       fireEvent.load(frame);

@@ -1,3 +1,4 @@
+import { getBytes, sha256 } from 'ethers';
 import { binToHex, deriveHdPath, deriveHdPrivateNodeFromSeed, encodeBase58AddressFormat, hash160, secp256k1 } from '@bitauth/libauth';
 import { ethers } from 'ethers';
 import { environment } from '@/environments/environment';
@@ -32,7 +33,8 @@ describe('Qev broadcast', () => {
   it('accepts a signed spend, moves the outputs and refuses the same spend again', async () => {
     const { txHex } = (await builder.getQevTransactionHex(TEST_SEED, [0], PAYEE, 0.5, 0, 100, [], false))!;
     const { txid } = await post(txHex);
-    expect(txid).toMatch(/^[0-9a-f]{64}$/);
+    // The id the wallet checks the answer against: double SHA-256 of the signed bytes, reversed (ethers).
+    expect(txid).toBe(Buffer.from(getBytes(sha256(sha256(`0x${txHex}`)))).reverse().toString('hex'));
     expect(s.state.chainGateways.utxos.qev[OWN]).toEqual([{ txid, idx: 0, value: 49_977_000 }]);
     expect(s.state.chainGateways.utxos.qev[PAYEE]).toEqual([{ txid, idx: 1, value: 50_000_000 }]);
     expect((await post(txHex)).Error).toMatch(/missing inputs/);

@@ -1,6 +1,6 @@
 import { TransactionHistory } from '@/models/wallet/transaction_history';
 import type { SqliteDriver } from '@/platform/sqlite';
-import { SqliteStore, type StoreSchema } from './sqlite_store';
+import { createTableSql, SqliteStore, type StoreSchema } from './sqlite_store';
 
 export const TRANSACTION_HISTORY_SCHEMA: StoreSchema = {
   fileName: 'transaction_history_database.db',
@@ -40,6 +40,30 @@ export class TransactionHistoryDatabaseService extends SqliteStore {
 
   async getByName(tickerName: string): Promise<TransactionHistory[]> {
     return (await this.queryRows({ where: 'tickerName= ?', whereArgs: [tickerName] })).map((r) => TransactionHistory.fromJson(r));
+  }
+
+  /**
+   * Brings a table of an earlier layout to the current one: a missing table is created and
+   * missing columns are added; rows stay. Answers the columns added.
+   */
+  upgradeLayout(): Promise<string[]> {
+    const { table, columns } = this.schema;
+    return this.serial(async () => {
+      const db = await this.handleOrOpen();
+      await db.execute(createTableSql(this.schema).replace(/^CREATE TABLE /, 'CREATE TABLE IF NOT EXISTS '));
+      const added: string[] = [];
+      // The key column cannot be added afterwards; every other one can.
+      for (const [name, type] of columns.filter(([, t]) => !/PRIMARY KEY/i.test(t))) {
+        try {
+          await db.execute(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+          added.push(name);
+        } catch (e) {
+          if (!/duplicate column/i.test(e instanceof Error ? e.message : String(e))) throw e;
+        }
+      }
+      if (added.length > 0) this.log.info(`history table brought to the current layout, added ${added.join(', ')}`);
+      return added;
+    });
   }
 
   override async deleteDb(): Promise<void> {

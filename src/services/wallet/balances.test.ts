@@ -1,5 +1,8 @@
 import { AbiCoder } from 'ethers';
 import { HandlerHttpClient, type HttpRequest } from '@/utils/custom_http_util';
+import { QevUtils } from '@/utils/qev_util';
+import { getCoinBalanceByAddress as coinBalanceViaUtil } from '@/utils/coin_util';
+import { getEthTokenBalanceByAddress as tokenBalanceViaUtil } from '@/utils/eth_util';
 import { getCoinBalanceByAddress, getEthTokenBalanceByAddress, getQevBalanceByAddress, getSmartContractABI, type BalanceDeps } from './balances';
 
 const reply = (body: string, status = 200) => ({ status, headers: {}, body });
@@ -49,6 +52,12 @@ describe('getEthTokenBalanceByAddress', () => {
     expect(http.requests[1].url).toBe('http://eth/callcontract//0xme');
   });
 
+  it('sends contract and address as single path segments', async () => {
+    const { http, deps: d } = deps(() => reply(JSON.stringify({ balance: '1' })));
+    await getEthTokenBalanceByAddress(d, '0xme/../../admin?x=1', 'USDT', '0xc#frag');
+    expect(http.requests[0].url).toBe('http://eth/callcontract/0xc%23frag/0xme%2F..%2F..%2Fadmin%3Fx%3D1');
+  });
+
   it('a numeric "balance" gives zeros', async () => {
     const { deps: d } = deps(() => reply(JSON.stringify({ balance: 2500000 })));
     await expect(getEthTokenBalanceByAddress(d, '0xme', 'USDT', '0xc')).resolves.toEqual({ balance1e6: 0, balanceIe8: 0, lockbalance: 0, tokenBalanceIe18: 0 });
@@ -60,4 +69,25 @@ it('getSmartContractABI passes a bad reply on to the caller', async () => {
   await expect(getSmartContractABI(d, 'abc')).rejects.toThrow();
   const { deps: ok } = deps(() => reply('{"abi":[],"functionHex":{}}'));
   await expect(getSmartContractABI(ok, 'abc')).resolves.toEqual({ abi: [], functionHex: {} });
+});
+
+describe('the balance operations on QevUtils, coin_util and eth_util', () => {
+  it('QevUtils reads through its own client and base', async () => {
+    const http = new HandlerHttpClient((req) => (req.url.includes('getbalance/') ? reply('250000000') : reply(JSON.stringify({ executionResult: { output: lockerOutput([1n], [10n ** 8n]) } }))));
+    const qev = new QevUtils({ baseUrl: 'http://q/', http });
+    await expect(qev.getQevBalanceByAddress('1a')).resolves.toEqual({ balance: 2.5, lockbalance: 1 });
+    await expect(qev.getQevLockBalanceByAddress('1a')).resolves.toBe(1);
+    expect(http.requests[0].url).toBe('http://q/getbalance/1a');
+  });
+
+  it('coin_util answers the error balance only when the lookup fails as a whole', async () => {
+    const http = new HandlerHttpClient(() => reply('100000000'));
+    await expect(coinBalanceViaUtil('1a', new QevUtils({ baseUrl: 'http://q/', http }))).resolves.toEqual({ balance: 1, lockbalance: 0 });
+  });
+
+  it('eth_util reads the token balance with its client', async () => {
+    const http = new HandlerHttpClient(() => reply(JSON.stringify({ balance: '1000000' })));
+    await expect(tokenBalanceViaUtil('0xme', 'USDT', '0xc', http)).resolves.toMatchObject({ balance1e6: 1 });
+    expect(http.requests[0].url).toMatch(/callcontract\/0xc\/0xme$/);
+  });
 });

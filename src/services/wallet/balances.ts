@@ -131,7 +131,7 @@ export async function getEthTokenBalanceByAddress(deps: BalanceDeps, address: st
   try {
     let contract = contractAddress;
     if (!contract) contract = deps.coinService ? await deps.coinService.getSmartContractAddressByTickerName(ticker) : '';
-    const res = await deps.http.get(`${deps.ethBaseUrl ?? environment.endpoints.eth}callcontract/${contract}/${address}`);
+    const res = await deps.http.get(`${deps.ethBaseUrl ?? environment.endpoints.eth}callcontract/${encodeURIComponent(contract)}/${encodeURIComponent(address)}`);
     const balance = (JSON.parse(res.body) as { balance?: unknown } | null)?.balance;
     if (typeof balance !== 'string') throw new Error('"balance" is not a text');
     const a = satoshiText(balance);

@@ -1,3 +1,9 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NodeSqliteDriver } from '@/platform/sqlite/node';
+import { TransactionHistoryDatabaseService } from '@/services/db/transaction_history_database_service';
 import { TokenModel } from '@/models/wallet/token_model';
 import { TransactionHistory } from '@/models/wallet/transaction_history';
 import { WalletBalance } from '@/models/wallet/wallet_balance';
@@ -178,5 +184,38 @@ describe('selected coin, dollar value, BCH details, history', () => {
     await expect(book.insertTransactionInDatabase(record)).resolves.toBe(9);
     expect(insert).toHaveBeenCalledTimes(2);
     expect(Object.keys(deps.transactionHistoryDb)).toEqual(['insert']);
+  });
+
+  it('a history file of an earlier layout gets the missing columns, keeps its rows and stores the record', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'history-'));
+    try {
+      const old = new Database(join(dir, 'transaction_history_database.db'));
+      old.exec('CREATE TABLE transaction_history (id INTEGER PRIMARY KEY AUTOINCREMENT, tickerName TEXT, address TEXT, amount REAL, date TEXT, norvelTxId TEXT, tickerChainTxId TEXT, tickerChainTxStatus TEXT, norvelTxStatus TEXT, quantity REAL)');
+      old.prepare('INSERT INTO transaction_history (tickerName, quantity, norvelTxId) VALUES (?, ?, ?)').run('ETH', 2, '0xold');
+      old.pragma('user_version = 5');
+      old.close();
+      const { book, deps } = setup();
+      const store = new TransactionHistoryDatabaseService(new NodeSqliteDriver(dir));
+      deps.transactionHistoryDb = store;
+      const record = new TransactionHistory({ tickerName: 'BTC', tag: 'send', quantity: 0.1, chainName: 'BTC', norvelTxId: '', tickerChainTxId: 'ab' });
+      await expect(book.insertTransactionInDatabase(record)).resolves.toBe(2);
+      const file = new Database(join(dir, 'transaction_history_database.db'), { readonly: true });
+      const rows = file.prepare('SELECT tickerName, quantity, tag, chainName FROM transaction_history ORDER BY id').raw().all();
+      file.close();
+      expect(rows).toEqual([
+        ['ETH', 2, null, null],
+        ['BTC', 0.1, 'send', 'BTC'],
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a record that still cannot be stored is logged and answers null, without raising', async () => {
+    const { book, deps } = setup();
+    const upgradeLayout = vi.fn().mockResolvedValue([]);
+    deps.transactionHistoryDb = { insert: vi.fn().mockRejectedValue(new Error('disk I/O error')), upgradeLayout } as never;
+    await expect(book.insertTransactionInDatabase(new TransactionHistory({ tickerName: 'BTC', tag: 'send' }))).resolves.toBeNull();
+    expect(upgradeLayout).toHaveBeenCalledTimes(1);
   });
 });

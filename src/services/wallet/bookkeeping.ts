@@ -27,7 +27,11 @@ export interface BookkeepingDeps {
   coreWalletDb: { getWalletAddressByTickerName(ticker: string): Promise<string> };
   shared: { getQevAddressFromCoreWalletDatabase(): Promise<string> };
   coinService: { getCoinWalletAddress(ticker: string): Promise<string> };
-  transactionHistoryDb: { insert(record: TransactionHistory): Promise<number> };
+  transactionHistoryDb: {
+    insert(record: TransactionHistory): Promise<number>;
+    /** Brings a table of an earlier layout to the current one, keeping its rows. */
+    upgradeLayout?(): Promise<unknown>;
+  };
   balances: BalanceDeps;
   /** Client and base of the public Bitcoin Cash REST service (a setting). */
   bchRest: { http: HttpClient; baseUrl: string };
@@ -218,16 +222,30 @@ export class WalletBookkeeping {
    * Stores a local send record. A failed insert is tried once more; the store is never deleted
    * to make room, so the records already kept stay.
    */
+  /**
+   * Stores a record of a sent transaction. A failed insert (a table of an earlier layout) brings
+   * the table to the current layout and tries once more; a record still not stored is logged and
+   * answers null: the transaction itself was sent and stays a success.
+   */
   async insertTransactionInDatabase(record: TransactionHistory): Promise<number | null> {
+    const db = this.deps.transactionHistoryDb;
     for (let attempt = 0; attempt < 2; attempt++) {
       try {
-        const id = await this.deps.transactionHistoryDb.insert(record);
+        const id = await db.insert(record);
         this.logger.info(`Saved in transaction history database ${id}`);
         return id;
       } catch (e) {
         this.logger.error(`Could not save in database ${errText(e)}`);
       }
+      if (attempt === 0 && db.upgradeLayout) {
+        try {
+          await db.upgradeLayout();
+        } catch (e) {
+          this.logger.error(`Could not bring the history table to the current layout ${errText(e)}`);
+        }
+      }
     }
+    this.logger.error(`History record not stored: ${record.tag} ${record.tickerName} ${record.tickerChainTxId || record.norvelTxId}`);
     return null;
   }
 }

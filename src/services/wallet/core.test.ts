@@ -18,6 +18,7 @@ import { qevToVrnAddress } from '@/utils/qev_util';
 import {
   ADDRESS_BODY_MEMBERS,
   biometricPaymentSeed,
+  BiometricSeedError,
   checkLanguage,
   createOfflineWalletsV1,
   getSeedDialog,
@@ -246,7 +247,7 @@ describe('biometricPaymentSeed', () => {
   ])('refuses with %s', async (_label, breakIt, password) => {
     const m = await setUp(password);
     await breakIt(m);
-    expect(await biometricPaymentSeed(m.deps)).toBeNull();
+    await expect(biometricPaymentSeed(m.deps)).rejects.toThrow(BiometricSeedError);
     expect(logs.some((l) => l.includes('biometricPaymentSeed'))).toBe(true);
     expect(logs.join('\n')).not.toContain('abandon');
   });

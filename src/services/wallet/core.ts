@@ -92,23 +92,26 @@ export async function getSeedDialog(deps: WalletCoreDeps, _context?: unknown): P
  * Null (with the reason logged) when either does not open: a seed of an empty or broken
  * mnemonic would sign with keys that hold nothing of the user's.
  */
-export async function biometricPaymentSeed(deps: WalletCoreDeps): Promise<Uint8Array | null> {
+/** Raised when the biometric-payment path cannot give the seed; the message says which step failed. */
+export class BiometricSeedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BiometricSeedError';
+  }
+}
+
+export async function biometricPaymentSeed(deps: WalletCoreDeps): Promise<Uint8Array> {
+  const fail = (why: string): never => {
+    log(deps).warning(`biometricPaymentSeed: ${why}`);
+    throw new BiometricSeedError(`biometricPaymentSeed: ${why}`);
+  };
   const sealedMnemonic = await deps.coreWalletDb.getEncryptedMnemonic();
   const sealedPassword = deps.localStorage.biometricAuthData;
-  if (!sealedPassword) {
-    log(deps).warning('biometricPaymentSeed: no password is kept for biometric payment');
-    return null;
-  }
+  if (!sealedPassword) return fail('no password is kept for biometric payment');
   const password = await deps.vault.openBiometricPassword(sealedPassword, deps.keyStore());
-  if (!password) {
-    log(deps).warning('biometricPaymentSeed: the kept password does not open with the biometric key');
-    return null;
-  }
+  if (!password) return fail('the kept password does not open with the biometric key');
   const mnemonic = await deps.vault.decryptData(password, sealedMnemonic);
-  if (!mnemonic || !validateMnemonic(mnemonic, wordlist)) {
-    log(deps).warning('biometricPaymentSeed: the stored mnemonic does not open with the kept password');
-    return null;
-  }
+  if (!mnemonic || !validateMnemonic(mnemonic, wordlist)) return fail('the stored mnemonic does not open with the kept password');
   return generateSeed(mnemonic);
 }
 

@@ -4,6 +4,9 @@ import { WalletInfo } from '@/models/wallet/wallet_info';
 import type { SendResult } from './send_types';
 import { checkDepositAmounts, depositDo, depositTron, getOriginalMessage, sendDecimals, type DepositDeps } from './deposit';
 import { TEST_MNEMONIC, TEST_SEED } from '@/test/test_wallet';
+import { tronBase58 } from '../../../standin/routes/tron_broadcast';
+
+const tronAddressOf = (ethAddress: string) => tronBase58('41' + ethAddress.slice(2).toLowerCase());
 
 const POOL = '0x000000000000000000000000000000000000b001';
 const TX_HASH = 'ab'.repeat(32);
@@ -13,6 +16,8 @@ const OPTIONS = { norvelGasPrice: 50000000, norvelGasLimit: 20000000 };
 const node = (path: string) => ethers.HDNodeWallet.fromPhrase(TEST_MNEMONIC, undefined, path);
 const NORVEL_ADDRESS = ethers.ripemd160(ethers.sha256(node("m/44'/1150'/0'/0/0").publicKey));
 const ETH_ADDRESS = node("m/44'/60'/0'/0/0").address;
+// The Tron address of the test wallet (m/44'/195'/0'/0/0), built with ethers' hashes and libauth's Base58.
+const TRX_ADDRESS = tronAddressOf(node("m/44'/195'/0'/0/0").address);
 
 interface Calls {
   sends: unknown[][];
@@ -118,6 +123,13 @@ describe('depositDo', () => {
     expect(calls.submitted).toEqual([]);
     if (message === 'no official address') expect(calls.sends).toEqual([]);
   });
+
+  it.each([0, -0.5])('an amount of %d is refused before anything is signed', async (amount) => {
+    const { deps, calls } = fakeDeps({}, { BTC: '1x' });
+    await expect(depositDo(deps, TEST_SEED, 'BTC', '', amount, OPTIONS)).resolves.toEqual({ success: false, data: 'amount must be above 0' });
+    expect(calls.sends).toEqual([]);
+    expect(calls.submitted).toEqual([]);
+  });
 });
 
 describe('checkDepositAmounts', () => {
@@ -153,7 +165,7 @@ describe('sendDecimals', () => {
 });
 
 describe('depositTron', () => {
-  const tronInfo = (tickerName: string, tokenType: string) => new WalletInfo({ tickerName, tokenType, address: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8' });
+  const tronInfo = (tickerName: string, tokenType: string) => new WalletInfo({ tickerName, tokenType, address: TRX_ADDRESS });
   const TXID = Uint8Array.from({ length: 32 }, (_, i) => i);
   const trxFake = (seen: unknown[]) =>
     (async (args: unknown) => {
@@ -188,5 +200,20 @@ describe('depositTron', () => {
       success: false,
       data: 'unequal amount for two transactions',
     });
+  });
+
+  it.each([
+    ['an owner that is not the wallet key', 1, 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8', 'the Tron owner is not the address of the wallet key'],
+    ['an amount of 0', 0, undefined, 'amount must be above 0'],
+    ['a negative amount', -1, undefined, 'amount must be above 0'],
+  ])('refuses %s before anything is built or submitted', async (_w, amount, owner, data) => {
+    const { deps, calls } = fakeDeps({}, { TRX: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8' });
+    const seen: unknown[] = [];
+    deps.tron = { getTronLatestBlock: async () => ({}), trxBaseUrl: 'http://x/' };
+    deps.generateTrx = trxFake(seen);
+    const info = new WalletInfo({ tickerName: 'TRX', tokenType: '', address: owner ?? TRX_ADDRESS });
+    await expect(depositTron(deps, amount, false, TEST_MNEMONIC, OPTIONS, info)).resolves.toEqual({ success: false, data });
+    expect(seen).toEqual([]);
+    expect(calls.submitted).toEqual([]);
   });
 });

@@ -8,10 +8,12 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { getLogger } from '@/logger';
 import { NumberUtil } from '@/utils/number_util';
+import { stripHexPrefix } from '@/utils/string_util';
 import { getDepositFuncABI, signAbiHexWithPrivateKey } from '@/utils/abi_util';
 import { signedMessage, type SignatureMap } from '@/utils/coin_util';
 import { getVrnKeyPair, mnemonicToSeed, rootKeyFromSeed, TRX_KEY_PATH, privateKeyOf } from '@/utils/keypair_util';
 import { generateTrxTransactionContract, trxBaseUnits, type TronDeps } from '@/utils/tron_util/trx_transaction_util';
+import { trxAddressOfPrivateKey } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import type { WalletInfo } from '@/models/wallet/wallet_info';
 import type { SendTransactionFn } from './send_types';
 import { ETH_TOKEN_DECIMALS } from './eth_send';
@@ -33,6 +35,11 @@ export interface DepositDeps {
     submitDeposit(rawTransaction: string, rawNorvelTransaction: string): Promise<DepositReply>;
   };
   tron?: TronDeps;
+  /**
+   * Told the inputs of an accepted Qev-chain deposit, so later Qev sends leave them out while the
+   * gateway still lists them.
+   */
+  qevInputsSpent?(seed: Uint8Array, txids: readonly { txid: string; idx: number }[]): Promise<void>;
   /** Tron transfer builder; the shared one by default. */
   generateTrx?: typeof generateTrxTransactionContract;
 }
@@ -40,6 +47,8 @@ export interface DepositDeps {
 export const NO_OFFICIAL_ADDRESS = 'no official address';
 export const INCORRECT_AMOUNT = 'incorrect amount for two transactions';
 export const UNEQUAL_AMOUNT = 'unequal amount for two transactions';
+export const DEPOSIT_AMOUNT_NOT_POSITIVE = 'amount must be above 0';
+export const TRON_OWNER_NOT_SIGNER = 'the Tron owner is not the address of the wallet key';
 
 /** Held on another chain than their coin type's; the call data names the base coin's type. */
 export const SPECIAL_DEPOSIT_TICKERS: readonly string[] = ['USDTX', 'USDTM', 'USDTB', 'USDCX', 'QEVE', 'VRNE', 'KIVE', 'HUXE', 'QEVB', 'MATICM'];
@@ -81,8 +90,6 @@ export function checkDepositAmounts(amountInLink: bigint, amountInTx: unknown, d
   if (tx * 10n ** 18n === amountInLink * 10n ** BigInt(decimals)) return null;
   return amountInLink.toString().startsWith(tx.toString()) ? UNEQUAL_AMOUNT : INCORRECT_AMOUNT;
 }
-
-const strip0x = (t: string) => (t.startsWith('0x') || t.startsWith('0X') ? t.slice(2) : t);
 
 export function getOriginalMessage(coinType: number, transactionHash: string, amount: bigint, norvelAddress: string): string {
   return (
@@ -141,6 +148,7 @@ export async function depositDo(
   if (!official) return fail(NO_OFFICIAL_ADDRESS);
   const gas = gasOptions(options);
   const amountInLink = amountInLinkOf(amount);
+  if (amountInLink <= 0n) return fail(DEPOSIT_AMOUNT_NOT_POSITIVE);
 
   const sent = await deps.sendTransaction(coinName, seed, [0], [], official, amount, options, false);
   if (sent.errMsg) return fail(sent.errMsg);
@@ -151,8 +159,8 @@ export async function depositDo(
   const coinType = await deps.coinService.getCoinTypeByTickerName(coinName);
   if (!coinType) return fail(`invalid coinType for ${coinName}`);
   const pair = getVrnKeyPair(seed);
-  const txHash = strip0x(sent.txHash);
-  const message = getOriginalMessage(coinType, txHash, amountInLink, strip0x(pair.address));
+  const txHash = stripHexPrefix(sent.txHash);
+  const message = getOriginalMessage(coinType, txHash, amountInLink, stripHexPrefix(pair.address));
   const proof: SignatureMap = await signedMessage(message, seed, coinName, tokenType);
 
   const special = SPECIAL_DEPOSIT_TICKERS.includes(coinName);
@@ -162,6 +170,9 @@ export async function depositDo(
   const signed = await signedDepositCall(deps, seed, callData, pair.address, pair.privateKey, gas);
   const reply = await deps.norvel.submitDeposit(sent.txHex, signed);
   reply.txids = sent.txids;
+  if (reply.success === true && sent.txids && sent.txids.length > 0 && (coinName === 'QEV' || tokenType === 'QEV')) {
+    await deps.qevInputsSpent?.(seed, sent.txids);
+  }
   return reply;
 }
 
@@ -181,8 +192,10 @@ export async function depositTron(
   if (!official) return null;
   if (!deps.tron) throw new Error('depositTron: no Tron connection configured');
 
+  if (amountInLinkOf(amount) <= 0n) return { success: false, data: DEPOSIT_AMOUNT_NOT_POSITIVE };
   const seed = mnemonicToSeed(mnemonic);
   const tronKey = privateKeyOf(rootKeyFromSeed(seed).derive(TRX_KEY_PATH));
+  if (trxAddressOfPrivateKey(tronKey) !== (walletInfo.address ?? '')) return { success: false, data: TRON_OWNER_NOT_SIGNER };
   const contractAddress = typeof options.contractAddress === 'string' ? options.contractAddress : '';
   const feeLimit = typeof options.gasLimit === 'number' ? options.gasLimit : 0;
   const build = deps.generateTrx ?? generateTrxTransactionContract;
@@ -199,7 +212,7 @@ export async function depositTron(
   if (mismatch) return { success: false, data: mismatch };
 
   const pair = getVrnKeyPair(seed);
-  const message = getOriginalMessage(coinType, txId, amountInLink, strip0x(pair.address));
+  const message = getOriginalMessage(coinType, txId, amountInLink, stripHexPrefix(pair.address));
   const proof = await signedMessage(message, seed, ticker, tokenType);
   const chainMarked = ticker === 'USDTX' || ticker === 'USDCX';
   const callCoinType = chainMarked ? await deps.coinService.getCoinTypeByTickerName(ticker.slice(0, -1)) : coinType;

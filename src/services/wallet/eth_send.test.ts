@@ -181,3 +181,23 @@ describe('Ethereum-style signed transactions', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('amounts of 0 and below', () => {
+  it.each([
+    ['ETH', {}, false],
+    ['USDT', { tokenType: 'ETH', contractAddress: CONTRACT }, false],
+    ['BNB', {}, true],
+    ['MATICM', {}, false],
+  ])('a %s send of 0 is refused before a nonce is read or anything signed (deposit form too)', async (coin, options, doSubmit) => {
+    for (const amount of [0, -1]) {
+      const { calls, dispatcher } = fakes();
+      await expect(sendTransaction(dispatcher, coin, TEST_SEED, [0], [], PAYEE, amount, options, doSubmit)).rejects.toThrow(/above 0/);
+      expect(calls).toEqual([]);
+    }
+  });
+
+  it('a fee-only call of 0 still answers its fee', async () => {
+    const { dispatcher } = fakes();
+    expect((await sendTransaction(dispatcher, 'ETH', new Uint8Array(16), [0], [SENDER], PAYEE, 0, { getTransFeeOnly: true }, true)).errMsg).toBe('');
+  });
+});

@@ -7,8 +7,9 @@ import { NumberUtil } from '@/utils/number_util';
 import { fixLength, hex2Buffer, trimHexPrefix } from '@/utils/string_util';
 import { ethAddressOfPrivateKey, getTransactionHash } from '@/utils/eth_util';
 import { signLegacyTransaction } from '@/utils/abi_util';
+import { coinNumberPath } from '@/utils/keypair_util';
 import { getLogger } from '@/logger';
-import type { BroadcastResult, EthSendFn, EthStyleKind, SendRequest, SendResult } from './send_types';
+import { postedOutcome, requirePositiveAmount, type BroadcastResult, type EthSendFn, type EthStyleKind, type SendRequest, type SendResult } from './send_types';
 
 const log = getLogger('WalletService');
 
@@ -150,7 +151,7 @@ export async function sendEthStyle(kind: EthStyleKind, req: SendRequest, deps: E
   if (chainId === 0n) throw new RangeError(`sendTransaction: no chain id for ${p.chainName}`);
 
   const amountInTx = BigInt(NumberUtil.toBigInt(req.amount, p.decimals));
-  if (amountInTx < 0n) throw new RangeError(`sendTransaction: amount must not be negative, got ${req.amount}`);
+  requirePositiveAmount(amountInTx, req.amount);
   const payee = checkAddress(req.toAddress, 'toAddress');
   const to = p.token ? checkAddress(req.options.contractAddress, 'contractAddress') : payee;
   const data = p.token ? Uint8Array.from(hex2Buffer(transferCallData(payee, amountInTx))) : new Uint8Array();
@@ -158,7 +159,7 @@ export async function sendEthStyle(kind: EthStyleKind, req: SendRequest, deps: E
 
   const coinNumber = deps.config.CoinType.ETH;
   if (!Number.isInteger(coinNumber)) throw new Error('sendTransaction: no CoinType for ETH');
-  const node = HDKey.fromMasterSeed(req.seed).derive(`m/44'/${coinNumber}'/0'/0/0`);
+  const node = HDKey.fromMasterSeed(req.seed).derive(coinNumberPath(coinNumber));
   if (!node.privateKey) throw new Error('sendTransaction: derived node has no private key');
   const sender = ethAddressOfPrivateKey(node.privateKey);
 
@@ -173,7 +174,7 @@ export async function sendEthStyle(kind: EthStyleKind, req: SendRequest, deps: E
   let txHash: string;
   let errMsg = '';
   if (req.doSubmit) {
-    const posted = p.relay === undefined ? await deps.api.postEthTx(txHex) : await deps.erc20.postTx(p.relay, txHex);
+    const posted = postedOutcome(p.relay === undefined ? await deps.api.postEthTx(txHex) : await deps.erc20.postTx(p.relay, txHex));
     txHash = posted.txHash;
     errMsg = posted.errMsg;
     if (txHash) log.info(`${p.chainName} transaction accepted ${txHash}`);

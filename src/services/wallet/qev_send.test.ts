@@ -6,8 +6,9 @@ import { encodeFunctionData, erc20Abi } from 'viem';
 import { environment } from '@/environments/environment';
 import { acceptQevTransaction, parseContractCall } from '../../../standin/routes/qev_broadcast';
 import { sendTransaction, type SendTransactionDeps } from './send_transaction';
-import { NEGATIVE_OUTPUT, NOT_ENOUGH_QEV, QevSender, createQevSend } from './qev_send';
+import { NEGATIVE_OUTPUT, NOT_ENOUGH_QEV, QevSender, createQevSend, type QevApi } from './qev_send';
 import type { Utxo } from './send_types';
+import { depositDo, type DepositDeps } from './deposit';
 import { FakeGateway, TEST_SEED, txidHex, utxoDeps } from './utxo_test_kit';
 
 function qevHash(index = 0): Uint8Array {
@@ -294,5 +295,93 @@ describe('Qev branches of sendTransaction', () => {
     expect(await sendTransaction(dispatcher, 'QEV', new Uint8Array(16), [0], [OWN], PAYEE, 5, { getTransFeeOnly: true }, true)).toEqual({
       txHex: '', txHash: '', errMsg: '', amountSent: '', transFee: 0,
     });
+  });
+});
+
+describe('checks before signing', () => {
+  it.each([
+    ['a bech32 address (BIP-173 vector)', 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4'],
+    ['a P2SH address', encodeBase58AddressFormat(5, new Uint8Array(20).fill(0x44))],
+    ['a test-network P2PKH address', encodeBase58AddressFormat(111, new Uint8Array(20).fill(0x44))],
+    ['a bad checksum', PAYEE.slice(0, -1) + (PAYEE.endsWith('z') ? 'y' : 'z')],
+  ])('refuses %s as a Qev payee before reading outputs or signing', async (_w, payee) => {
+    const { fund, dispatcher, reads, posts } = setup();
+    fund(OWN, [{ txid: txidHex(20), idx: 0, value: 100_000_000 }]);
+    const sign = vi.spyOn(HDKey, 'fromMasterSeed');
+    await expect(sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], payee, 0.1, {}, true)).rejects.toThrow(/Qev payee/);
+    expect(sign).not.toHaveBeenCalled();
+    sign.mockRestore();
+    expect(reads).toEqual([]);
+    expect(posts).toEqual([]);
+  });
+
+  it.each([
+    ['QEV', {}, 0],
+    ['QEV', {}, -0.1],
+    ['RNDL', { tokenType: 'QEV', contractAddress: TOKEN }, 0],
+  ])('refuses a %s send of %d before anything is signed or posted', async (coin, options, amount) => {
+    const { fund, dispatcher, reads, posts } = setup();
+    fund(OWN, [{ txid: txidHex(21), idx: 0, value: 100_000_000 }]);
+    const payee = coin === 'QEV' ? PAYEE : '0x' + '66'.repeat(20);
+    await expect(sendTransaction(dispatcher, coin, TEST_SEED, [0], [], payee, amount, options, true)).rejects.toThrow(/above 0/);
+    expect(reads).toEqual([]);
+    expect(posts).toEqual([]);
+  });
+
+  it.each([
+    ['send', (s: QevSender, d: SendTransactionDeps) => sendTransaction(d, 'QEV', TEST_SEED, [0], [], PAYEE, 0.1, {}, true)],
+    ['add gas', (s: QevSender) => s.addGasDo(TEST_SEED, 1, { gasLimit: 800000, gasPrice: 50 })],
+  ])('a %s whose post answers neither id nor reason reads as a failure', async (_w, run) => {
+    const { fund, sender, dispatcher } = setup();
+    fund(OWN, [{ txid: txidHex(22), idx: 0, value: 300_000_000 }]);
+    const api = (sender as unknown as { deps: { api: QevApi } }).deps.api;
+    vi.spyOn(api, 'postQevTx').mockResolvedValue({ txHash: '', errMsg: '' });
+    const r = await run(sender, dispatcher);
+    expect(r).toMatchObject({ txHash: '', errMsg: 'the transaction was not accepted' });
+    expect(sender.spentOutpoints).toEqual([]);
+  });
+});
+
+describe('a Qev deposit and the spent-outpoint list', () => {
+  function depositSetup(accepted: boolean) {
+    const kit = setup({ stale: true });
+    kit.fund(OWN, [
+      { txid: txidHex(30), idx: 0, value: 100_000_000 },
+      { txid: txidHex(31), idx: 1, value: 100_000_000 },
+    ]);
+    const submitted: string[] = [];
+    const deps: DepositDeps = {
+      coinService: { getCoinOfficalAddress: () => PAYEE, getCoinTypeByTickerName: async () => 0x00050000 },
+      sendTransaction: (...args) => sendTransaction(kit.dispatcher, ...args),
+      norvel: {
+        getCoinPoolAddress: async () => '0x' + '00'.repeat(19) + 'b1',
+        getNonce: async () => 0,
+        submitDeposit: async (raw) => {
+          submitted.push(raw);
+          // The exchange broadcasts what it accepts.
+          if (accepted) acceptQevTransaction(state(kit.sender), raw);
+          return accepted ? { success: true, data: { transactionID: '0x01' } } : { success: false, error: 'refused' };
+        },
+      },
+      qevInputsSpent: (seed, txids) => kit.sender.markSpentOfSeed(seed, txids),
+    };
+    return { ...kit, deps, submitted };
+  }
+  const OPTIONS = { norvelGasPrice: 1, norvelGasLimit: 100000 };
+
+  it('an accepted deposit\'s inputs are never picked again while the gateway still lists them', async () => {
+    const { deps, dispatcher, sender, submitted } = depositSetup(true);
+    const reply = await depositDo(deps, TEST_SEED, 'QEV', '', 0.5, OPTIONS);
+    expect(reply).toMatchObject({ success: true, txids: [{ txid: txidHex(30), idx: 0 }] });
+    expect(submitted).toHaveLength(1);
+    expect(sender.spentOutpoints).toEqual([{ txid: txidHex(30), idx: 0 }]);
+    const next = await sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], PAYEE, 0.1, {}, true);
+    expect(next).toMatchObject({ errMsg: '', txids: [{ txid: txidHex(31), idx: 1 }] });
+  });
+
+  it('a refused deposit leaves the list as it was', async () => {
+    const { deps, sender } = depositSetup(false);
+    expect(await depositDo(deps, TEST_SEED, 'QEV', '', 0.5, OPTIONS)).toMatchObject({ success: false });
+    expect(sender.spentOutpoints).toEqual([]);
   });
 });

@@ -11,10 +11,12 @@ import { Decimal } from '@/utils/decimal';
 import { doubleToString, FormatError, NumberUtil } from '@/utils/number_util';
 import { hex2Buffer, number2Buffer, trimHexPrefix } from '@/utils/string_util';
 import { vrnToQevAddress } from '@/utils/qev_util';
+import { decodeP2pkhPayload } from '@/utils/btc_util';
+import { coinNumberPath } from '@/utils/keypair_util';
 import { getLogger } from '@/logger';
 import { transferCallData } from './eth_send';
 import { checkListedUtxo, reversedTxid } from './utxo_send';
-import type { BroadcastResult, QevSendFn, QevStyleKind, SendRequest, SendResult, Utxo } from './send_types';
+import { postedOutcome, requirePositiveAmount, type BroadcastResult, type QevSendFn, type QevStyleKind, type SendRequest, type SendResult, type Utxo } from './send_types';
 
 const log = getLogger('WalletService');
 
@@ -130,6 +132,19 @@ export function compileContractCall(contractHex: string, dataHex: string, gasLim
   );
 }
 
+/** The version byte of a Qev pay-to-public-key-hash address. */
+export const QEV_P2PKH_VERSION = 0;
+
+/**
+ * The locking script of a Qev payee: only a P2PKH address of the Qev network. A bech32 or P2SH
+ * text would build an output the Qev chain does not spend as the sender meant.
+ */
+export function qevPayeeScript(address: string): Uint8Array {
+  const payload = decodeP2pkhPayload(address, 'Qev payee');
+  if (payload[0] !== QEV_P2PKH_VERSION) throw new FormatError(`Qev payee: "${address}" is not a Qev address (version ${payload[0]})`);
+  return payments.p2pkh({ hash: payload.subarray(1) }).output!;
+}
+
 export class QevSender {
   // Outputs this wallet has spent in a broadcast transaction; the gateway may list them for a
   // while after, and reusing one would get the next transaction refused as a double spend.
@@ -149,6 +164,11 @@ export class QevSender {
     for (const o of outpoints) {
       if (!this.isSpent(o)) this.spent.push({ txid: o.txid.toLowerCase(), idx: o.idx, address });
     }
+  }
+
+  /** Records the inputs of a transaction signed for index 0 of `seed` and handed on by others (a deposit). */
+  async markSpentOfSeed(seed: Uint8Array, outpoints: readonly Outpoint[]): Promise<void> {
+    this.markSpent(await this.sourceAddress(seed, 0, []), outpoints);
   }
 
   private isSpent(o: Outpoint): boolean {
@@ -205,6 +225,8 @@ export class QevSender {
     const index = indexList[0];
     if (!Number.isInteger(index) || index < 0) throw new RangeError(`getQevTransactionHex: bad address index ${index}`);
     if (extraFee < 0) throw new RangeError(`getQevTransactionHex: extraFee must not be negative, got ${extraFee}`);
+    // Checked before any read or key use; a fee-only call may name any payee.
+    const payeeScript = getTransFeeOnly ? undefined : typeof output === 'string' ? qevPayeeScript(output) : output;
     const spb = BigInt(configuredInteger(satoshisPerBytes, 'satoshisPerBytes'));
     const perInput = BigInt(configuredInteger(this.chain().bytesPerInput, 'bytesPerInput')) * spb;
     const amountSat = BigInt(NumberUtil.toBigInt(amount, 8));
@@ -216,7 +238,7 @@ export class QevSender {
     // The key is derived only when it is needed, so a fee-only call naming its address never
     // touches the seed.
     let node: HDKey | undefined;
-    const key = () => (node ??= HDKey.fromMasterSeed(seed, network.bip32).derive(`m/44'/${coinNumber}'/0'/0/${index}`));
+    const key = () => (node ??= HDKey.fromMasterSeed(seed, network.bip32).derive(coinNumberPath(coinNumber, index)));
     const derivedAddress = () => payments.p2pkh({ pubkey: key().publicKey!, network }).address!;
     const given = fromAddressList.length > 0 ? fromAddressList[0] : undefined;
     if (given !== undefined && (typeof given !== 'string' || given === '')) throw new RangeError('getQevTransactionHex: empty source address');
@@ -253,7 +275,7 @@ export class QevSender {
     if (given !== undefined && derivedAddress() !== given) {
       throw new Error(`getQevTransactionHex: ${given} is not the address of the wallet's key at index ${index}`);
     }
-    const payee = typeof output === 'string' ? btcAddress.toOutputScript(output, network) : output;
+    const payee = payeeScript!;
     const tx = new Transaction();
     tx.version = QEV_TX_VERSION;
     tx.locktime = QEV_TX_LOCKTIME;
@@ -285,7 +307,7 @@ export class QevSender {
 
   /** Broadcasts a built transaction; on acceptance its inputs join the spent list. */
   private async post(hex: string, source: string, txids: readonly Outpoint[]): Promise<BroadcastResult> {
-    const posted = await this.deps.api.postQevTx(hex);
+    const posted = postedOutcome(await this.deps.api.postQevTx(hex));
     if (posted.txHash) {
       this.markSpent(source, txids);
       log.info(`QEV transaction accepted ${posted.txHash}`);
@@ -300,13 +322,14 @@ export class QevSender {
   private async sourceAddress(seed: Uint8Array, index: number, fromAddressList: readonly string[]): Promise<string> {
     if (fromAddressList.length > 0) return fromAddressList[0];
     const network = this.network();
-    const node = HDKey.fromMasterSeed(seed, network.bip32).derive(`m/44'/${this.deps.config.CoinType.QEV}'/0'/0/${index}`);
+    const node = HDKey.fromMasterSeed(seed, network.bip32).derive(coinNumberPath(this.deps.config.CoinType.QEV, index));
     return payments.p2pkh({ pubkey: node.publicKey!, network }).address!;
   }
 
   /** The Qev coin branch of sendTransaction. */
   async sendQev(req: SendRequest): Promise<SendResult> {
     const feeOnly = req.options.getTransFeeOnly;
+    if (!feeOnly) requirePositiveAmount(BigInt(NumberUtil.toBigInt(req.amount, 8)), req.amount);
     const built = await this.getQevTransactionHex(req.seed, req.indexList, req.toAddress, req.amount, 0, this.spb(req), req.fromAddressList, feeOnly);
     if (!built) throw new RangeError('sendTransaction: indexList must not be empty');
     if (feeOnly) return { txHex: '', txHash: '', errMsg: '', amountSent: '', transFee: built.transFee };
@@ -322,7 +345,8 @@ export class QevSender {
     const gasLimit = options.gasLimit !== 0 ? options.gasLimit : configuredInteger(chain.gasLimit, 'gasLimit');
     const decimals = QEV_TOKEN_DECIMALS[req.coin] ?? options.decimal;
     const tokenAmount = BigInt(NumberUtil.toBigInt(req.amount, decimals));
-    if (tokenAmount < 0n) throw new RangeError(`sendTransaction: amount must not be negative, got ${req.amount}`);
+    if (!feeOnly) requirePositiveAmount(tokenAmount, req.amount);
+    else if (tokenAmount < 0n) throw new RangeError(`sendTransaction: amount must not be negative, got ${req.amount}`);
     const callData = transferCallData(req.toAddress, tokenAmount);
     const { contract, totalFee } = await this.getQevSmartContract(trimHexPrefix(options.contractAddress), callData, gasLimit, gasPrice);
 

@@ -13,6 +13,19 @@ export interface BroadcastResult {
   errMsg: string;
 }
 
+/** What a post that named neither an id nor a reason reports: a posted send never reads as nothing. */
+export const NOT_ACCEPTED = 'the transaction was not accepted';
+
+export function postedOutcome(posted: BroadcastResult): BroadcastResult {
+  if (posted.txHash !== '' || posted.errMsg !== '') return posted;
+  return { txHash: '', errMsg: NOT_ACCEPTED };
+}
+
+/** A real send or deposit must move something; fee-only calls never reach this. */
+export function requirePositiveAmount(units: bigint, amount: number): void {
+  if (units <= 0n) throw new RangeError(`sendTransaction: amount must be above 0, got ${amount}`);
+}
+
 /**
  * The send result map. Which keys are present depends on the form (fee-only, built, posted,
  * not enough, none); success is a non-empty "txHash", failure a non-empty "errMsg".

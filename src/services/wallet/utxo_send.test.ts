@@ -266,3 +266,13 @@ describe('BCH with the app\'s own CashAddr codec', () => {
     expect(gw.posted).toEqual([]);
   });
 });
+
+describe('posted results', () => {
+  it.each<UtxoCoin>(['BTC', 'BCH'])('a %s post answering neither id nor reason reads as a failure', async (coin) => {
+    const gw = new FakeGateway();
+    gw.fund(coin, walletAddress(coin), [{ txid: txidHex(50), idx: 0, value: 100_000_000 }]);
+    const silent = async () => ({ txHash: '', errMsg: '' });
+    Object.assign(gw, { postBtcTx: silent, postBchTx: silent });
+    expect(await send(gw, coin, 0.1, {}, true)).toMatchObject({ txHash: '', errMsg: 'the transaction was not accepted' });
+  });
+});

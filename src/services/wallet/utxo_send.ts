@@ -8,10 +8,11 @@ import { HDKey } from '@scure/bip32';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { address as btcAddress, payments, script, Transaction, type Network } from 'bitcoinjs-lib';
 import { NumberUtil } from '@/utils/number_util';
+import { coinNumberPath } from '@/utils/keypair_util';
 import { CASHADDR_P2PKH, CASHADDR_P2SH, decodeCashAddr, encodeCashAddr } from '@/utils/wallet_coin_address_utils/cashaddr';
 import { getLogger } from '@/logger';
 import { bitcoinMainnetNetwork } from '@/environments/environment';
-import type { BroadcastResult, SendRequest, SendResult, Utxo } from './send_types';
+import { postedOutcome, type BroadcastResult, type SendRequest, type SendResult, type Utxo } from './send_types';
 
 const log = getLogger('WalletService');
 
@@ -190,7 +191,7 @@ export async function sendUtxo(coin: UtxoCoin, req: SendRequest, deps: UtxoSendD
   const rootKey = () => (root ??= HDKey.fromMasterSeed(req.seed, isBch && cfg.testnet ? BITCOIN_TESTNET_BIP32 : network.bip32));
   const nodeAt = (index: number) => {
     let node: HDKey | undefined;
-    return () => (node ??= rootKey().derive(`m/44'/${coinNumber}'/0'/0/${index}`));
+    return () => (node ??= rootKey().derive(coinNumberPath(coinNumber, index)));
   };
   const derivedAddress = (key: () => HDKey) =>
     isBch
@@ -290,7 +291,7 @@ export async function sendUtxo(coin: UtxoCoin, req: SendRequest, deps: UtxoSendD
 
   const txHex = tx.toHex();
   if (req.doSubmit) {
-    const posted = await posts[coin](deps.api, txHex);
+    const posted = postedOutcome(await posts[coin](deps.api, txHex));
     if (posted.txHash) log.info(`${coin} transaction accepted ${posted.txHash}`);
     return { txHash: posted.txHash, errMsg: posted.errMsg, amountInTx: amountSat };
   }

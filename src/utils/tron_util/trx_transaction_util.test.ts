@@ -120,11 +120,22 @@ describe('TRX transfer', () => {
     expect(state.tronApi.accounts[RECEIVER].balance).toBe(8_200_000);
   });
 
-  it('a transaction signed by another key is refused by the stand-in', async () => {
-    const { deps, state } = setup();
+  it('refuses an owner that is not the signing key\'s address before reading the block or posting', async () => {
+    const { deps, posts, blocks } = setup();
     const other = Uint8Array.from(Buffer.from('11'.repeat(32), 'hex'));
-    const r = await generateTrxTransactionContract(args({ privateKey: other }), deps);
-    expect(acceptTronTransaction(state, r.rawTxBufferHexAfterSign, NOW)).toMatchObject({ result: false, code: 'SIGERROR' });
+    await expect(generateTrxTransactionContract(args({ privateKey: other, broadcast: true }), deps)).rejects.toThrow(/not the address of the signing key/);
+    expect(blocks).toEqual([]);
+    expect(posts).toEqual([]);
+  });
+
+  it('a transaction whose signature was altered is refused by the stand-in', async () => {
+    const { deps, state } = setup();
+    const r = await generateTrxTransactionContract(args(), deps);
+    // The signature is the last field; change a byte of its s value.
+    const hex = r.rawTxBufferHexAfterSign;
+    const at = hex.length - 4;
+    const altered = hex.slice(0, at) + ((parseInt(hex.slice(at, at + 2), 16) ^ 0x01).toString(16).padStart(2, '0')) + hex.slice(at + 2);
+    expect(acceptTronTransaction(state, altered, NOW)).toMatchObject({ result: false, code: 'SIGERROR' });
   });
 });
 

@@ -6,6 +6,7 @@ import { createBase58check } from '@scure/base';
 import { getLogger } from '@/logger';
 import { NumberUtil } from '@/utils/number_util';
 import { signTrxTx } from '@/utils/coin_util';
+import { trxAddressOfPrivateKey } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import { CustomHttpUtil, textBody, type HttpClient } from '@/utils/custom_http_util';
 import { packAny } from '@/protos_gen/any';
 import {
@@ -162,6 +163,10 @@ export async function broadcastTronTransaction(hex: string, deps: TronDeps): Pro
 export async function generateTrxTransactionContract(args: TrxTransferArgs, deps: TronDeps): Promise<TrxTransactionResult> {
   const owner = decodeTronAddress(args.fromAddress);
   const to = decodeTronAddress(args.toAddress);
+  // The network refuses a transfer signed by another key than the owner's, but only after it
+  // was built, signed and (for a deposit) handed to the exchange.
+  const signer = trxAddressOfPrivateKey(args.privateKey);
+  if (signer !== base58check.encode(owner)) throw new Error(`Tron owner ${args.fromAddress} is not the address of the signing key`);
 
   let contractType: number;
   let typeName: string;
