@@ -3,7 +3,7 @@
 import { getLogger } from '@/logger';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import type { TransactionHistory } from '@/models/wallet/transaction_history';
-import { PaginationModel } from '@/models/shared/pagination_model';
+import { PaginationModel } from 'pagination_widget';
 import { FutureViewModel } from '@/viewmodels/future_view_model';
 import { Routes } from '@/routes';
 import type { ExplorerHosts, WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
@@ -123,7 +123,7 @@ export type HistoryServices = Pick<WalletScreenServices, 'historyAndQev' | 'coin
 export class TransactionHistoryViewmodel extends FutureViewModel<TransactionHistory[]> {
   readonly tickerName: string;
   transactions: TransactionHistory[] = [];
-  readonly paginationModel = new PaginationModel({ pageNumber: 1, pageSize: 10, totalPages: 0, pages: [] });
+  readonly paginationModel = new PaginationModel();
   walletInfo = new WalletInfo({ address: '' });
   isChinese = false;
   isDialogUp = false;
