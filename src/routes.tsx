@@ -14,6 +14,7 @@ import { CreatePasswordView } from '@/views/wallet/wallet_setup/create_password/
 import { WalletDashboardView } from '@/views/wallet/dashboard/wallet_dashboard_view';
 import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
 import { ReceiveWalletScreen } from '@/views/wallet/wallet_features/receive/receive_wallet_screen';
+import { TovanaView } from '@/views/tovana/tovana_view';
 
 const log = getLogger('Routes');
 
@@ -106,7 +107,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.clubPackageDetails, 'ClubPackageDetailsView', true),
   route(Routes.clubPackageCheckout, 'ClubPackageCheckoutView', true),
   route(Routes.joinTovanaClub, 'JoinTovanaClubView', true),
-  route(Routes.tovana, 'TovanaView', false, SettingsNames.tovana),
+  route(Routes.tovana, 'TovanaView', false, SettingsNames.tovana, () => <TovanaView screenName="TovanaView" />),
   route(Routes.tovanaRewards, 'TovanaRewardsView', false),
   route(Routes.tovanaTransactionHistory, 'TovanaTransactionHistoryView', false),
   route(Routes.dodivezudIrude, 'DodivezudIrudeView', false, SettingsNames.dodivezudIrude),
