@@ -425,7 +425,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
 
   /** Whether a press of pay would start a payment. */
   get canPay(): boolean {
-    return !this.isBusy && !this.isPaying && !this.orderSpent && this.rewardInfo.params !== null;
+    return !this.isBusy && !this.isPaying && !this.orderSpent && Array.isArray(this.rewardInfo.params);
   }
 
   async makePayment({ isBiometric = false }: { isBiometric?: boolean } = {}): Promise<void> {
