@@ -34,15 +34,16 @@ afterAll(() => setLogLevel('verbose'));
 
 describe('records', () => {
   const item = { _id: 'i1', quantity: 2, taxRate: '0.1', price: '4.5', title: 'Tea', rebateRate: '1e-3' };
-  it.each([
+  const cases: [string, Record<string, unknown>, string | null][] = [
     ['a complete item', item, null],
     ['exponent and number forms', { ...item, quantity: '1E2', price: -0.5 }, null],
-    ...(['price', 'quantity', 'taxRate', 'rebateRate'] as const).map((k) => [`no "${k}"`, { ...item, [k]: undefined }, k] as const),
+    ...(['price', 'quantity', 'taxRate', 'rebateRate'] as const).map((k): [string, Record<string, unknown>, string] => [`no "${k}"`, { ...item, [k]: undefined }, k]),
     ['a price that is no decimal', { ...item, price: 'abc' }, 'price'],
     ['a hex price', { ...item, price: '0x10' }, 'price'],
-  ])('PayOrder from %s', (_name, json, failing) => {
-    if (failing) expect(() => PayOrder.fromJson(json as never)).toThrow(failing);
-    else expect(PayOrder.fromJson(json as never).rebateRate?.toString()).toBe('0.001');
+  ];
+  it.each(cases)('PayOrder from %s', (_name, json, failing) => {
+    if (failing) expect(() => PayOrder.fromJson(json)).toThrow(failing);
+    else expect(PayOrder.fromJson(json).rebateRate?.toString()).toBe('0.001');
   });
 
   it.each([
