@@ -7,7 +7,8 @@ import jsQR from 'jsqr';
 // @ts-expect-error pngjs ships no types; used here only to read the screenshot's pixels
 import { PNG } from 'pngjs';
 import { launch, openApp } from './browser';
-import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS, TEST_MNEMONIC } from '../src/test/test_wallet';
+import { importTestWallet, onTop } from './wallet_import';
+import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS } from '../src/test/test_wallet';
 
 
 let browser: Browser;
@@ -17,29 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const PASSWORD = 'Abcdef1!';
-const onTop = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`).waitFor({ state: 'visible', timeout: 30000 });
-
-/** First start as a user: consent, "importWallet", the twelve words, a password; then a restart. */
-async function importTestWallet(page: Page): Promise<void> {
-  await page.getByTestId('privacy-accept').click();
-  await page.getByTestId('setup-import').click();
-  await onTop(page, '/importWallet');
-  const fields = page.getByTestId('import-word');
-  const words = TEST_MNEMONIC.split(' ');
-  for (let i = 0; i < words.length; i++) await fields.nth(i).fill(words[i]);
-  await page.getByTestId('import-confirm').click();
-  await onTop(page, '/createPassword');
-  await page.getByTestId('password').fill(PASSWORD);
-  await page.getByTestId('confirm-password').fill(PASSWORD);
-  await page.getByTestId('create-wallet').click();
-  await onTop(page, '/tovana');
-  await page.reload();
-  // The consent is kept: the gate (app lock off) goes straight to the dashboard.
-  await onTop(page, '/dashboard');
-  await page.locator('.wallet-dashboard:visible').waitFor({ timeout: 20000 });
-}
 
 /** The text is drawn in another colour than the nearest background behind it. */
 async function expectReadable(locator: Locator): Promise<void> {

@@ -24,6 +24,8 @@ const IMAGES = {
   rewards: 'assets/images/img/rewards.png',
 };
 const TEXT = '#1f1f2e';
+// The brand colour darkened so that white text on it stays readable.
+const BRAND_DARK = '#4a51d6';
 const MUTED = '#4a4a5a';
 
 export interface TovanaViewProps {
@@ -204,7 +206,7 @@ function PaymentCard({ vm, services }: { vm: TovanaViewmodel; services: TovanaSc
         data-testid="pay-button"
         aria-disabled={!vm.canPay || undefined}
         onClick={() => vm.canPay && void vm.makePayment(biometric ? { isBiometric: true } : {})}
-        style={{ width: '100%', minHeight: 46, marginTop: 14, borderRadius: 25, border: `1px solid ${brandColor}`, background: vm.canPay ? brandColor : '#b9bcf2', color: vm.canPay ? '#FFFFFF' : '#1f1f2e', fontWeight: 700, fontSize: 16, cursor: vm.canPay ? 'pointer' : 'default' }}
+        style={{ width: '100%', minHeight: 46, marginTop: 14, borderRadius: 25, border: `1px solid ${brandColor}`, background: vm.canPay ? BRAND_DARK : '#b9bcf2', color: vm.canPay ? '#FFFFFF' : '#1f1f2e', fontWeight: 700, fontSize: 16, cursor: vm.canPay ? 'pointer' : 'default' }}
       >
         {biometric ? t('payUsingBiometric') : t('pay').toUpperCase()}
       </button>
@@ -227,7 +229,7 @@ function PaymentCard({ vm, services }: { vm: TovanaViewmodel; services: TovanaSc
   );
 }
 
-const scanButton: React.CSSProperties = { flex: 1, minWidth: 0, minHeight: 52, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '6px 10px', borderRadius: 14, border: 'none', background: brandColor, color: '#FFFFFF', fontSize: 14, cursor: 'pointer' };
+const scanButton: React.CSSProperties = { flex: 1, minWidth: 0, minHeight: 52, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '6px 10px', borderRadius: 14, border: 'none', background: BRAND_DARK, color: '#FFFFFF', fontSize: 14, cursor: 'pointer' };
 const twoLines: React.CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
 const linkButton: React.CSSProperties = { flex: 1, minWidth: 140, minHeight: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 22, border: '1px solid #c9cbf5', background: '#f4f4ff', color: TEXT, fontSize: 14, cursor: 'pointer' };
 
@@ -255,7 +257,7 @@ function JoinCard({ vm }: { vm: TovanaViewmodel }) {
           <Icon src={clipboardOutline} color={brandColor} size={22} />
         </button>
       </div>
-      <button type="button" data-testid="join-now" onClick={() => !vm.isBusy && void vm.createAccount()} style={{ width: '100%', minHeight: 46, marginTop: 14, borderRadius: 25, border: 'none', background: brandColor, color: '#FFFFFF', fontWeight: 700, fontSize: 16, cursor: 'pointer' }}>
+      <button type="button" data-testid="join-now" onClick={() => !vm.isBusy && void vm.createAccount()} style={{ width: '100%', minHeight: 46, marginTop: 14, borderRadius: 25, border: 'none', background: BRAND_DARK, color: '#FFFFFF', fontWeight: 700, fontSize: 16, cursor: 'pointer' }}>
         {t('joinNow')}
       </button>
       <p style={{ textAlign: 'center', color: MUTED, margin: '12px 0 0' }}>{t('joinTovanaNote')}</p>
@@ -303,7 +305,7 @@ function AmountDialog({ vm }: { vm: TovanaViewmodel }) {
 }
 
 function dialogButton(primary: boolean): React.CSSProperties {
-  return { minHeight: 40, padding: '0 18px', borderRadius: 20, border: `1px solid ${brandColor}`, background: primary ? brandColor : '#FFFFFF', color: primary ? '#FFFFFF' : TEXT, fontSize: 15, cursor: 'pointer' };
+  return { minHeight: 40, padding: '0 18px', borderRadius: 20, border: `1px solid ${brandColor}`, background: primary ? BRAND_DARK : '#FFFFFF', color: primary ? '#FFFFFF' : TEXT, fontSize: 15, cursor: 'pointer' };
 }
 
 function OrderDetailsDialog({ vm }: { vm: TovanaViewmodel }) {

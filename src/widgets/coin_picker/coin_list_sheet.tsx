@@ -65,7 +65,7 @@ export function CoinListBottomSheetFloatingActionButton(props: CoinListBottomShe
           padding: '8px 16px',
           border: pill ? 'none' : `1px solid ${brandColor}`,
           borderRadius: pill ? 28 : 12,
-          background: pill ? brandColor : '#FFFFFF',
+          background: pill ? '#4a51d6' : '#FFFFFF',
           color: pill ? '#FFFFFF' : '#1a1a1a',
           boxShadow: pill ? '0 3px 8px rgba(0,0,0,0.25)' : 'none',
           fontSize: 16,
