@@ -7,7 +7,7 @@ import jsQR from 'jsqr';
 // @ts-expect-error pngjs ships no types; used here only to read the screenshot's pixels
 import { PNG } from 'pngjs';
 import { launch, openApp } from './browser';
-import { importTestWallet, onTop } from './wallet_import';
+import { importTestWallet } from './wallet_import';
 import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS } from '../src/test/test_wallet';
 
 
