@@ -1,5 +1,5 @@
 // The pay variant of the coin picker bound to the pay screen's view model.
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { setLogLevel } from '@/logger';
 import { coin, fake, loaded } from '@/views/tovana/tovana_test_kit';
@@ -78,5 +78,45 @@ describe('coin picker button (pay)', () => {
     fireEvent.click(screen.getByTestId('coin-sheet-backdrop'));
     expect(screen.queryByTestId('coin-sheet')).toBeNull();
     expect(vm.selectedTicker).toBe('QEV');
+  });
+});
+
+describe('coin picker button (remit)', () => {
+  function RemitPicker() {
+    const [open, setOpen] = useState(false);
+    const [chosen, setChosen] = useState({ ticker: 'QEV', amount: 0 });
+    const coins = [
+      { ticker: 'QEV', unlockedAmount: 0 },
+      { ticker: 'BTC', unlockedAmount: 0.75 },
+    ];
+    return (
+      <>
+        <CoinListBottomSheetFloatingActionButton
+          variant="remit"
+          coins={coins}
+          selectedTicker={chosen.ticker}
+          selectedAmount={chosen.amount}
+          sheetOpen={open}
+          onOpenSheet={() => setOpen(true)}
+          onChoose={(i, amount) => (setChosen({ ticker: coins[i].ticker, amount }), setOpen(false))}
+          onDismiss={() => setOpen(false)}
+        />
+        <button type="button">screen</button>
+      </>
+    );
+  }
+
+  it('a second tap closes the persistent sheet, a third opens it; the screen stays usable', () => {
+    render(<RemitPicker />);
+    const button = screen.getByTestId('coin-picker-button');
+    fireEvent.click(button);
+    expect(screen.getByTestId('coin-sheet')).toBeInTheDocument();
+    expect(screen.queryByTestId('coin-sheet-backdrop')).toBeNull();
+    fireEvent.click(button);
+    expect(screen.queryByTestId('coin-sheet')).toBeNull();
+    fireEvent.click(button);
+    fireEvent.click(screen.getByTestId('coin-sheet-row-BTC'));
+    expect(screen.queryByTestId('coin-sheet')).toBeNull();
+    expect(button).toHaveTextContent('BTC0.75');
   });
 });
