@@ -112,7 +112,7 @@ export function fake(patch: Partial<Options> = {}): Fake {
     },
     tovana: {
       createOrderFromAddress: async (address, amount) => (f.createdFromAddress.push([address, amount.toString()]), 'ord-a'),
-      createTemplateById: async (id) => (id === 'none' ? null : `ord-${id}`),
+      createTemplateById: async (id) => (id === 'none' ? null : id === 'refused' ? '' : `ord-${id}`),
       getPayOrderInfo: async (id) => {
         f.orderRequests.push(id);
         if (id === 'gone') throw new Error('order not found');

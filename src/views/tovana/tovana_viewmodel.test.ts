@@ -29,6 +29,14 @@ describe('TovanaViewmodel load', () => {
     expect([vm.hasServerError, vm.isMember, vm.isBusy]).toEqual([serverError, isMember, false]);
   });
 
+  it('with "AutoStartTovanaScan" a member gets the camera scan at once, and its order loads', async () => {
+    const f = fake({ scans: ['i=ord-7'] });
+    (f.s.storage as { autoStartTovanaScan: boolean }).autoStartTovanaScan = true;
+    const vm = await loaded(f);
+    await vi.waitFor(() => expect(vm.orderTicker).toBe('QEV'));
+    expect([f.orderRequests, vm.isBusy]).toEqual([['ord-7'], false]);
+  });
+
   it('a raising membership check shows the server-error panel', async () => {
     const vm = await loaded(fake({ member: new Error('offline') }));
     expect([vm.hasServerError, vm.isBusy]).toEqual([true, false]);
@@ -42,6 +50,7 @@ describe('TovanaViewmodel order codes', () => {
     ['i=a=b', ['a=b'], []],
     ['t=77', ['ord-77'], []],
     ['x=1', [], ['invalidQRCode']],
+    ['t=refused', [], ['unknownError']],
   ])('%s loads %j', async (code, requested, notices) => {
     const f = fake();
     const vm = await loaded(f);

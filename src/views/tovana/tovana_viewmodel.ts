@@ -186,6 +186,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   async isValidMember({ balancesRead = true }: { balancesRead?: boolean } = {}): Promise<void> {
     this.setBusy(true);
     this.hasServerError = false;
+    let startScan = false;
     try {
       if (this.qevAddress === '') this.qevAddress = await this.s.shared.getQevAddressFromCoreWalletDatabase();
       const member = await this.s.club.isValidMember(this.qevAddress);
@@ -194,13 +195,15 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
         return;
       }
       this.isMember = member;
-      if (member && this.autoStartScan) void this.scanBarcodeV2();
+      startScan = member && this.autoStartScan;
     } catch (e) {
       this.log.error(`isValidMember ${errText(e)}`);
       this.hasServerError = true;
     } finally {
       this.setBusy(false);
     }
+    // Started after the check has cleared busy, so the scan keeps the screen busy until it ends.
+    if (startScan) void this.scanBarcodeV2();
   }
 
   async getGas(): Promise<void> {
@@ -300,6 +303,8 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
 
   // An order load started without waiting: an error escaping it clears busy and says so.
   private detachedOrderLoad(orderId: string): void {
+    // A refused template or address order has no id to load.
+    if (orderId === '') return this.orderLoadEscaped(new Error('the server made no order'));
     void this.getOrderDetailsById(orderId).catch((e: unknown) => this.orderLoadEscaped(e));
   }
 
