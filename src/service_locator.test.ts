@@ -18,6 +18,7 @@ import { WalletSetupViewmodel } from '@/views/wallet/wallet_setup/wallet_setup_v
 import { BackupMnemonicViewModel } from '@/views/wallet/wallet_setup/backup_mnemonic_view/backup_mnemonic_viewmodel';
 import { ChooseWalletLanguageViewModel } from '@/views/wallet/wallet_setup/select_language/choose_wallet_language_viewmodel';
 import { BottomNavViewmodel } from '@/widgets/bottom_nav_viewmodel';
+import { TovanaViewmodel } from '@/views/tovana/tovana_viewmodel';
 
 class Store {}
 class Api {
@@ -151,6 +152,7 @@ describe('serviceLocator view-model factories', () => {
     BackupMnemonicViewModel,
     ChooseWalletLanguageViewModel,
     BottomNavViewmodel,
+    TovanaViewmodel,
   ] as const;
 
   it.each(viewModels.map((type) => [type.name, type] as const))('%s: a new instance per lookup, built without I/O', async (_name, type) => {
