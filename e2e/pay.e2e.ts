@@ -57,6 +57,20 @@ async function typePassword(page: Page): Promise<void> {
   await field.press('Enter');
 }
 
+/** Screenshots for looking at the screen at the phone and tablet sizes; back to the phone size after. */
+async function shootAtEachSize(page: Page, name: string): Promise<void> {
+  for (const [width, height] of [
+    [390, 844],
+    [844, 390],
+    [1024, 768],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path.join(shots, `${name}-${width}x${height}.png`) });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 const rowText = (page: Page, id: string) => payView(page).getByTestId(id).innerText();
 
 describe('pay screen', () => {
@@ -70,6 +84,7 @@ describe('pay screen', () => {
       await onTop(page, '/tovana');
       await payView(page).getByTestId('tovana-join-card').waitFor({ timeout: 20000 });
       await checkScreen(page, 'pay');
+      await shootAtEachSize(page, 'pay-join');
 
       // Join with the member's Qev address from the clipboard.
       await page.evaluate((text) => navigator.clipboard.writeText(text), MEMBER_QEV);
@@ -95,16 +110,7 @@ describe('pay screen', () => {
       expect(await rowText(page, 'merchant-row')).toContain('Harbour Coffee');
       expect(await payView(page).getByTestId('coin-select').inputValue()).toBe('QEV');
       await checkScreen(page, 'pay');
-      for (const [w, h] of [
-        [390, 844],
-        [844, 390],
-        [1024, 768],
-      ]) {
-        await page.setViewportSize({ width: w, height: h });
-        await page.waitForTimeout(200);
-        await page.screenshot({ path: path.join(shots, `pay-order-${w}x${h}.png`) });
-      }
-      await page.setViewportSize({ width: 390, height: 844 });
+      await shootAtEachSize(page, 'pay-order');
 
       const before = await exchangeQev();
       const relayedBefore = (await relayed()).length;
