@@ -21,6 +21,7 @@ import { MoveToWalletView } from '@/views/wallet/wallet_features/move_to_wallet/
 import { AddGasView } from '@/views/wallet/wallet_features/add_gas/add_gas_view';
 import { SmartContractView } from '@/views/wallet/wallet_features/smart_contract/smart_contract_view';
 import { TransactionHistoryView } from '@/views/wallet/wallet_features/transaction_history/transaction_history_view';
+import { TovanaView } from '@/views/tovana/tovana_view';
 
 const log = getLogger('Routes');
 
@@ -113,7 +114,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.clubPackageDetails, 'ClubPackageDetailsView', true),
   route(Routes.clubPackageCheckout, 'ClubPackageCheckoutView', true),
   route(Routes.joinTovanaClub, 'JoinTovanaClubView', true),
-  route(Routes.tovana, 'TovanaView', false, SettingsNames.tovana),
+  route(Routes.tovana, 'TovanaView', false, SettingsNames.tovana, () => <TovanaView screenName="TovanaView" />),
   route(Routes.tovanaRewards, 'TovanaRewardsView', false),
   route(Routes.tovanaTransactionHistory, 'TovanaTransactionHistoryView', false),
   route(Routes.dodivezudIrude, 'DodivezudIrudeView', false, SettingsNames.dodivezudIrude),

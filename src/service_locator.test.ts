@@ -20,6 +20,7 @@ import { ChooseWalletLanguageViewModel } from '@/views/wallet/wallet_setup/selec
 import { BottomNavViewmodel } from '@/widgets/bottom_nav_viewmodel';
 import { MoveToExchangeViewModel } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_viewmodel';
 import { RedepositViewModel } from '@/views/wallet/wallet_features/redeposit/redeposit_viewmodel';
+import { TovanaViewmodel } from '@/views/tovana/tovana_viewmodel';
 
 class Store {}
 class Api {
@@ -155,6 +156,7 @@ describe('serviceLocator view-model factories', () => {
     BottomNavViewmodel,
     MoveToExchangeViewModel,
     RedepositViewModel,
+    TovanaViewmodel,
   ] as const;
 
   it.each(viewModels.map((type) => [type.name, type] as const))('%s: a new instance per lookup, built without I/O', async (_name, type) => {

@@ -52,6 +52,10 @@ import { createSendViewModel } from '@/widgets/wallet/wallet_screens_wiring';
 import { SendViewModel } from '@/views/wallet/wallet_features/send/send_viewmodel';
 import { MoveToWalletViewmodel } from '@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_viewmodel';
 import { createMoveToWalletViewModel } from '@/widgets/wallet/wallet_screens_wiring';
+import { TovanaClubService } from '@/views/tovana_club/tovana_club_service';
+import { TovanaService } from '@/views/tovana/tovana_service';
+import { TovanaViewmodel } from '@/views/tovana/tovana_viewmodel';
+import { createTovanaViewModel, tovanaScreenServicesFromLocator } from '@/views/tovana/tovana_wiring';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -139,6 +143,22 @@ export function createWalletUtil(l: ServiceLocator = locator): WalletUtil {
   });
 }
 
+/** The pay service over the run's shared service and its own Norvel client. */
+function createTovanaService(l: ServiceLocator): TovanaService {
+  const shared = l.get(SharedService);
+  return new TovanaService({
+    http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
+    productApiBase: deployment.productApiBase,
+    shared,
+    norvel: new NorvelUtil({
+      http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
+      config: l.get(ConfigService),
+      productApiBase: deployment.productApiBase,
+      getLocalAppVersion: () => shared.getLocalAppVersion(),
+    }),
+  });
+}
+
 export interface ServiceLocatorOptions {
   /** The platform preference store; the phone's own when omitted. */
   preferences?: PreferencesStore;
@@ -212,7 +232,8 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerLazySingleton(ConfigService, () => new ConfigService(l.get(LocalStorageService)));
   l.registerLazySingleton(DecimalConfigDatabaseService, () => new DecimalConfigDatabaseService());
   l.registerLazySingleton(TransactionHistoryDatabaseService, () => new TransactionHistoryDatabaseService());
-  // TovanaClubService, TovanaService.
+  l.registerLazySingleton(TovanaClubService, () => new TovanaClubService({ http: CustomHttpUtil.createLetsEncryptUpdatedCertClient() }));
+  l.registerLazySingleton(TovanaService, () => createTovanaService(l));
 
   // The one eager service: services read preferences synchronously from their first use.
   const storage = await LocalStorageService.getInstance(options.preferences);
@@ -234,7 +255,8 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerFactory(MoveToWalletViewmodel, () => createMoveToWalletViewModel(walletScreenServicesFromLocator(l)));
   l.registerFactory(TransactionHistoryViewmodel, () => createTransactionHistoryViewmodel('', walletScreenServicesFromLocator(l)));
   l.registerFactory(RedepositViewModel, () => createRedepositViewModel(undefined, walletScreenServicesFromLocator(l)));
-  // ClubDashboardViewModel, JoinTovanaClubViewModel, ReferralViewmodel, TovanaViewmodel,
+  // ClubDashboardViewModel, JoinTovanaClubViewModel, ReferralViewmodel,
+  l.registerFactory(TovanaViewmodel, () => createTovanaViewModel(tovanaScreenServicesFromLocator(l)));
   // TovanaRewardsViewModel, TovanaTransactionHistoryViewModel, DodivezudIrudeViewmodel,
   l.registerFactory(BottomNavViewmodel, () =>
     createBottomNavViewModel({ storage: l.get(LocalStorageService), navigation: l.get(NavigationService), shared: l.get(SharedService) }),

@@ -111,6 +111,7 @@ export function DialogManager({ children, dialogService, passwordController, bac
         isOpen={dialog !== null}
         backdropDismiss={false}
         className={`dialog-bus dialog-bus-${dialog?.kind ?? 'none'}`}
+        aria-label={dialog?.request.title || t('close')}
         onDidPresent={() => inputRef.current?.focus()}
         // Any dismissal Ionic makes by itself still answers the waiting caller.
         onDidDismiss={() => {
@@ -118,10 +119,10 @@ export function DialogManager({ children, dialogService, passwordController, bac
         }}
       >
         {dialog && (
-          <div role="dialog" aria-label={dialog.request.title} style={{ padding: 16, textAlign: 'center' }}>
+          <div role="dialog" aria-label={dialog.request.title} style={{ padding: 16, textAlign: 'center', background: '#FFFFFF', color: '#212121', minHeight: '100%' }}>
             <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
               <IonButton fill="clear" aria-label={t('close')} data-testid="dialog-close" disabled={busy} onClick={() => onClose(dialog)}>
-                <IonIcon icon={closeOutline} />
+                <IonIcon icon={closeOutline} aria-hidden="true" />
               </IonButton>
             </div>
             <h2 style={{ fontWeight: 'bold', textAlign: 'center' }}>{dialog.request.title}</h2>
@@ -161,7 +162,8 @@ export function DialogManager({ children, dialogService, passwordController, bac
                 </IonButton>
               ) : null}
               <IonButton
-                style={{ '--background': BRAND } as React.CSSProperties}
+                // darker than the brand colour, so that the white label stays readable
+                style={{ '--background': '#4a51d6' } as React.CSSProperties}
                 disabled={busy}
                 onClick={() => (dialog.kind === 'password' ? void onConfirmPassword(dialog) : finish(dialog, new DialogResponse('', true)))}
               >

@@ -180,7 +180,8 @@ export class BrowserBarcodeScanner implements BarcodeScanner {
   }
 }
 
-async function decodeImageFile(doc: Document, file: Blob): Promise<string | undefined> {
+/** The text of the QR code in an image file; undefined when it holds none. */
+export async function decodeImageFile(doc: Document, file: Blob): Promise<string | undefined> {
   const bitmap = await createImageBitmap(file);
   const canvas = doc.createElement('canvas');
   canvas.width = bitmap.width;

@@ -364,7 +364,7 @@ const toUnits = (v: unknown): bigint => {
 };
 const fromUnits = (n: bigint): string => ethers.formatUnits(n, 18).replace(/\.0$/, '');
 
-function exchangeEntry(state: StandinState, owner: string, coinType: number): { coinType: number; unlockedAmount: string; lockedAmount: string } {
+export function exchangeEntry(state: StandinState, owner: string, coinType: number): { coinType: number; unlockedAmount: string; lockedAmount: string } {
   const api = (state.norvelApi ??= {});
   const book: any[] = ((api.exchangeBalances ??= {})[owner.toLowerCase()] ??= []);
   let entry = book.find((e) => e.coinType === coinType);
@@ -372,7 +372,7 @@ function exchangeEntry(state: StandinState, owner: string, coinType: number): { 
   return entry;
 }
 
-function walletRow(state: StandinState, owner: string, coinType: number): any | undefined {
+export function walletRow(state: StandinState, owner: string, coinType: number): any | undefined {
   const api = (state.norvelApi ??= {});
   const ticker = tokens(state).find((t) => t.type === coinType)?.tickerName;
   if (!ticker) return undefined;

@@ -20,7 +20,7 @@ export interface NorvelChainState {
   coinPoolAddress: string;
   scarAddress: string;
   accounts: Record<string, { nonce: number }>;
-  transactions: { hash: string; from: string; to: string; nonce: number; data: string; via: string }[];
+  transactions: { hash: string; from: string; to: string; nonce: number; data: string; via: string; status?: string }[];
   depositErrors: Record<string, unknown[]>;
 }
 
@@ -38,7 +38,28 @@ export function norvelAddressOf(publicKey: string): string {
   return ethers.ripemd160(ethers.sha256(ethers.SigningKey.computePublicKey(publicKey, true)));
 }
 
-type Verdict = { ok: true; hash: string; from: string } | { ok: false; reason: string };
+type Verdict = { ok: true; hash: string; from: string; to: string; data: string } | { ok: false; reason: string };
+
+/** A verified transaction that came through the product API's relay. */
+export interface RelayedCall {
+  hash: string;
+  from: string;
+  to: string;
+  data: string;
+}
+
+/**
+ * Gives a relayed call its effect: "applied", "failed" (mined failed: the nonce has advanced,
+ * nothing moves, the relay answers "0x0"), or null when the call is not the applier's.
+ */
+export type RelayApplier = (state: StandinState, call: RelayedCall) => 'applied' | 'failed' | null;
+
+const relayAppliers = new Set<RelayApplier>();
+
+/** Registers an applier of relayed calls (a route module's `register` calls it). */
+export function onRelayedCall(applier: RelayApplier): void {
+  relayAppliers.add(applier);
+}
 
 /** Checks a signed transaction and, when it verifies, applies it (the nonce advances). */
 export function acceptTransaction(state: StandinState, signed: string, via: string): Verdict {
@@ -66,7 +87,7 @@ export function acceptTransaction(state: StandinState, signed: string, via: stri
   account.nonce += 1;
   const hash = tx.hash!;
   chain.transactions.push({ hash, from, to: tx.to.toLowerCase(), nonce: tx.nonce, data: tx.data, via });
-  return { ok: true, hash, from };
+  return { ok: true, hash, from, to: tx.to.toLowerCase(), data: tx.data.toLowerCase() };
 }
 
 function signedOf(body: any): string {
@@ -91,6 +112,15 @@ export function register(router: Router, state: StandinState): void {
   router.post(RELAY_PATH, (req): StandinReply => {
     const verdict = acceptTransaction(state, signedOf(req.body), 'relay');
     if (!verdict.ok) return { json: { success: false, _body: { transactionHash: '', status: '0x0' }, message: verdict.reason } };
-    return { json: { success: true, _body: { transactionHash: verdict.hash, status: '0x1' } } };
+    let status = '0x1';
+    for (const apply of relayAppliers) {
+      const effect = apply(state, { hash: verdict.hash, from: verdict.from, to: verdict.to, data: verdict.data });
+      if (effect === null) continue;
+      status = effect === 'applied' ? '0x1' : '0x0';
+      break;
+    }
+    const record = norvelChain(state).transactions.find((t) => t.hash === verdict.hash);
+    if (record) record.status = status;
+    return { json: { success: true, _body: { transactionHash: verdict.hash, status } } };
   });
 }

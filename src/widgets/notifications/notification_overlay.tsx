@@ -13,7 +13,8 @@ const SWIPE_PX = 40;
 function TopNoticeView({ notice, center }: { notice: TopNotice; center: NotificationCenter }) {
   const start = useRef<number | null>(null);
   const rtl = typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
-  const colour = notice.isError ? ERROR_RED : SUCCESS_GREEN;
+  // The notice's words in a red dark enough to read on its light panel.
+  const colour = notice.isError ? '#c62828' : SUCCESS_GREEN;
   const onDown = (e: ReactPointerEvent) => {
     start.current = e.clientX;
   };
@@ -101,9 +102,9 @@ export function NotificationOverlay({ children, center = notificationCenter }: N
         ) : null}
         {alert ? (
           <div data-testid="alert-backdrop" style={backdrop} onClick={(e) => e.target === e.currentTarget && center.closeAlert('outside')}>
-            <div role="dialog" aria-modal="true" data-testid="alert-dialog" style={{ background: '#fff', color: '#212121', borderRadius: 12, minWidth: 260, maxWidth: '85vw', overflow: 'hidden' }}>
+            <div role="dialog" aria-modal="true" aria-labelledby={alert.title ? 'alert-title' : undefined} aria-label={alert.title ? undefined : t('close')} data-testid="alert-dialog" style={{ background: '#fff', color: '#212121', borderRadius: 12, minWidth: 260, maxWidth: '85vw', overflow: 'hidden' }}>
               {alert.title ? (
-                <div data-testid="alert-title" style={{ textAlign: 'center', padding: 12, fontWeight: 600, background: 'rgba(118,125,255,0.1)' }}>
+                <div id="alert-title" data-testid="alert-title" style={{ textAlign: 'center', padding: 12, fontWeight: 600, background: 'rgba(118,125,255,0.1)' }}>
                   {alert.title}
                 </div>
               ) : null}
@@ -120,7 +121,7 @@ export function NotificationOverlay({ children, center = notificationCenter }: N
                 </div>
               ) : null}
               <div style={{ padding: 12, textAlign: 'center' }}>
-                <button type="button" data-testid="alert-close" onClick={() => center.closeAlert('button')} style={{ background: ERROR_RED, color: '#fff', border: 0, borderRadius: 20, padding: '8px 28px' }}>
+                <button type="button" data-testid="alert-close" onClick={() => center.closeAlert('button')} style={{ background: '#c62828', color: '#fff', border: 0, borderRadius: 20, padding: '8px 28px' }}>
                   {t('close')}
                 </button>
               </div>

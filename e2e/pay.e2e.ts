@@ -1,0 +1,157 @@
+// The pay screen as a new user meets it: the test phrase imported, pay opened from the bottom
+// bar, the club joined with a member's pasted code, then orders read from QR pictures picked as
+// gallery images, paid with the password, and checked on the stand-in (ethers verifies every
+// relayed call there).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import QRCode from 'qrcode';
+import { launch, openApp, resetStandin, standinUrl } from './browser';
+import { checkReadability, checkScreen } from './screen_check';
+import { importTestWallet, onTop, PASSWORD } from './wallet_import';
+
+const MEMBER_QEV = '1NGchnQyRyEpZrNvg8mAzdmNKrQk72GfdP';
+const WALLET_NORVEL = '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48';
+const WALLET_QEV = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX';
+const MERCHANT = '0x00000000000000000000000000000000000e0001';
+const PENDING_MERCHANT = '0x00000000000000000000000000000000000e0002';
+const QEV = 131072;
+const ONE = 10n ** 18n;
+const shots = path.resolve('.e2e-tmp/shots');
+
+let browser: Browser;
+beforeAll(async () => {
+  await resetStandin();
+  browser = await launch();
+  mkdirSync(shots, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await resetStandin();
+});
+
+const stateAt = async (p: string) => (await (await fetch(`${standinUrl()}/__state?path=${encodeURIComponent(p)}`)).json()) as any;
+const relayed = async () => ((await stateAt('norvelChain.transactions')) as any[]).filter((t) => t.via === 'relay');
+const exchangeQev = async () => BigInt(((await stateAt(`norvelApi.exchangeBalances.${WALLET_NORVEL}`)) as any[]).find((e) => e.coinType === QEV).unlockedAmount);
+const walletRowQev = async () => ((await stateAt(`norvelApi.walletBalances.${WALLET_QEV}`)) as any[]).find((r) => r.coin === 'QEV').unlockedExchangeBalance;
+const payView = (page: Page) => page.locator('[data-route="/tovana"]:not([hidden]) [data-testid="tovana-view"]');
+
+async function qrPicture(name: string, text: string): Promise<string> {
+  const file = path.join(shots, `${name}.png`);
+  writeFileSync(file, await QRCode.toBuffer(text, { margin: 4, width: 320 }));
+  return file;
+}
+
+/** "scanImage" and the gallery's file chooser answered with the picture. */
+async function scanImage(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await payView(page).getByTestId('scan-image').click();
+  await (await chooser).setFiles(file);
+}
+
+async function typePassword(page: Page): Promise<void> {
+  const field = page.locator('ion-modal input[type="password"]');
+  await field.waitFor({ state: 'visible', timeout: 15000 });
+  await field.fill(PASSWORD);
+  await field.press('Enter');
+}
+
+/** Screenshots for looking at the screen at the phone and tablet sizes; back to the phone size after. */
+async function shootAtEachSize(page: Page, name: string): Promise<void> {
+  for (const [width, height] of [
+    [390, 844],
+    [844, 390],
+    [1024, 768],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path.join(shots, `${name}-${width}x${height}.png`) });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+const rowText = (page: Page, id: string) => payView(page).getByTestId(id).innerText();
+
+describe('pay screen', () => {
+  it('joins the club, pays a scanned order once, and refuses an unapproved store', async () => {
+    const { context, page } = await openApp(browser, { width: 390, height: 844 });
+    try {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await importTestWallet(page);
+      // The dashboard's bar can sit below the fold of its page until it moves onto an IonPage.
+      await page.locator('[data-route="/dashboard"]:not([hidden])').getByTestId('bottom-nav-bar').getByRole('button', { name: 'Pay' }).dispatchEvent('click');
+      await onTop(page, '/tovana');
+      await payView(page).getByTestId('tovana-join-card').waitFor({ timeout: 20000 });
+      await checkScreen(page, 'pay');
+      await shootAtEachSize(page, 'pay-join');
+
+      // Join with the member's Qev address from the clipboard.
+      await page.evaluate((text) => navigator.clipboard.writeText(text), MEMBER_QEV);
+      await payView(page).getByTestId('referral-paste').click();
+      await expect.poll(() => payView(page).getByTestId('referral-code').inputValue()).toBe(MEMBER_QEV);
+      await payView(page).getByTestId('join-now').click();
+      await typePassword(page);
+      await page.getByTestId('alert-dialog').waitFor({ timeout: 20000 });
+      expect(await page.getByTestId('alert-title').innerText()).toBe('Welcome to the club');
+      // Under a modal dialog the page is covered on purpose: only the readability check applies.
+      await checkReadability(page, 'pay');
+      await page.getByTestId('alert-close').click();
+      await payView(page).getByTestId('tovana-payment-card').waitFor({ timeout: 20000 });
+      expect((await stateAt('productApi.members')).map((m: any) => m.address)).toEqual([MEMBER_QEV, WALLET_QEV]);
+      await checkScreen(page, 'pay');
+
+      // An order of two calls, read from a picture of "i=<id>".
+      const made = await (await fetch(`${standinUrl()}/product/api/userpay/createOrderFromTemplate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 'tpl-flatwhite' }) })).json();
+      await scanImage(page, await qrPicture('order', `i=${made._id}`));
+      await expect.poll(() => rowText(page, 'amount-row'), { timeout: 20000 }).toMatch(/9 QEV$/);
+      expect(await rowText(page, 'tax-row')).toMatch(/0\.9 QEV$/);
+      expect(await rowText(page, 'total-row')).toMatch(/9\.9 QEV$/);
+      expect(await rowText(page, 'merchant-row')).toContain('Harbour Coffee');
+      expect(await payView(page).getByTestId('coin-select').inputValue()).toBe('QEV');
+      await checkScreen(page, 'pay');
+      await shootAtEachSize(page, 'pay-order');
+
+      const before = await exchangeQev();
+      const relayedBefore = (await relayed()).length;
+      await payView(page).getByTestId('pay-button').dblclick();
+      await typePassword(page);
+      await page.getByText('Payment successful').waitFor({ timeout: 20000 });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: path.join(shots, 'pay-success.png') });
+      await checkReadability(page, 'pay');
+      const calls = (await relayed()).slice(relayedBefore);
+      expect(calls.map((c) => c.status)).toEqual(['0x1', '0x1']);
+      expect(calls.map((c) => c.from)).toEqual([WALLET_NORVEL, WALLET_NORVEL]);
+      expect(before - (await exchangeQev())).toBe((99n * ONE) / 10n);
+      expect(await walletRowQev()).toBe('290.1');
+      expect((await stateAt('productApi.orders')).find((o: any) => o._id === made._id).status).toBe('paid');
+      await page.getByTestId('dialog-close').click();
+      await expect.poll(() => rowText(page, 'amount-row')).toBe('Amount payable\n0');
+
+      // A merchant-address picture with 12.5 typed makes an order for exactly "12.5".
+      await scanImage(page, await qrPicture('merchant', `a=${MERCHANT}`));
+      const amount = page.getByTestId('amount-input');
+      await amount.waitFor({ timeout: 15000 });
+      await checkReadability(page, 'pay');
+      await amount.fill('12.5');
+      await page.getByTestId('amount-confirm').click();
+      await expect.poll(() => rowText(page, 'amount-row'), { timeout: 20000 }).toMatch(/12\.5 QEV$/);
+      expect(await rowText(page, 'tax-row')).toMatch(/1\.25 QEV$/);
+      expect((await stateAt('productApi.orders')).at(-1).totalAmount).toBe('12.5');
+
+      // An unapproved store: the order loads, pay is refused before anything is signed.
+      await scanImage(page, await qrPicture('pending', `a=${PENDING_MERCHANT}`));
+      await page.getByTestId('amount-input').fill('3');
+      await page.getByTestId('amount-confirm').click();
+      await expect.poll(() => rowText(page, 'merchant-row'), { timeout: 20000 }).toContain('Corner Books');
+      const relayedNow = (await relayed()).length;
+      await payView(page).getByTestId('pay-button').click();
+      await expect.poll(() => page.getByTestId('top-notification-title').innerText()).toBe('This store is not approved yet');
+      await checkScreen(page, 'pay');
+      expect((await relayed()).length).toBe(relayedNow);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,337 @@
+// The pay screen: a member pays a merchant's order out of the exchange balance; a non-member
+// sees a card to join the club by a referral code. Everything shown is state of the view model.
+import { useTranslation } from 'react-i18next';
+import { IonContent, IonPage } from '@ionic/react';
+import { cameraOutline, clipboardOutline, imageOutline, wallet as walletIcon } from 'ionicons/icons';
+import { brandColor } from '@/constants/custom_styles';
+import { useBackInterceptor } from '@/routes';
+import { useViewModel } from '@/viewmodels/use_view_model';
+import { BottomNavBar } from '@/widgets/bottom_nav_bar';
+import { Icon } from '@/widgets/icon';
+import { ServerErrorWidget } from '@/widgets/server_error_widget';
+import { lightPage } from '@/widgets/wallet/light_page';
+import { CoinListBottomSheetFloatingActionButton, coinAmountText } from '@/widgets/coin_picker/coin_list_sheet';
+import { decimalToPlainString } from '@/utils/decimal';
+import type { TovanaScreenServices } from './tovana_viewmodel';
+import { TovanaViewmodel } from './tovana_viewmodel';
+import { createTovanaViewModel, tovanaScreenServicesFromLocator } from './tovana_wiring';
+
+const IMAGES = {
+  background: 'assets/images/tovana/dashboard-background.png',
+  bank: 'assets/images/tovana/bank.png',
+  scan: 'assets/images/shared/scan-barcode.png',
+  time: 'assets/images/img/time.png',
+  rewards: 'assets/images/img/rewards.png',
+};
+const TEXT = '#1f1f2e';
+// The brand colour darkened so that white text on it stays readable.
+const BRAND_DARK = '#4a51d6';
+const MUTED = '#4a4a5a';
+
+export interface TovanaViewProps {
+  services?: TovanaScreenServices;
+  screenName?: string;
+}
+
+export function TovanaView({ services }: TovanaViewProps = {}) {
+  const { t } = useTranslation();
+  const s = services ?? tovanaScreenServicesFromLocator();
+  const vm = useViewModel(() => createTovanaViewModel(s));
+  useBackInterceptor(() => {
+    vm.onBackButtonPressed();
+    return true;
+  });
+  const unfocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+  return (
+    <IonPage className="tovana-view" data-testid="tovana-view">
+      <header style={{ flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, padding: '10px 12px', paddingTop: 'calc(10px + env(safe-area-inset-top))', background: '#0b1f4a' }}>
+        <img src={IMAGES.bank} alt="" width={36} height={36} />
+        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: '#FFFFFF' }}>{t('tovana')}</h1>
+      </header>
+      <IonContent scrollY style={{ '--background': `#0b1f4a url(${IMAGES.background}) center / cover no-repeat` } as React.CSSProperties}>
+        <div onClick={(e) => e.target === e.currentTarget && unfocus()} style={{ minHeight: '100%', display: 'flex', justifyContent: 'center', padding: '16px 12px 24px', boxSizing: 'border-box' }}>
+          <div style={{ width: '100%', maxWidth: 520 }}>
+            <Body vm={vm} services={s} />
+          </div>
+        </div>
+      </IonContent>
+      <BottomNavBar index={2} />
+      {vm.amountDialog && <AmountDialog vm={vm} />}
+      {vm.orderDetailsOpen && <OrderDetailsDialog vm={vm} />}
+    </IonPage>
+  );
+}
+
+function Body({ vm, services }: { vm: TovanaViewmodel; services: TovanaScreenServices }) {
+  if (vm.hasServerError) {
+    return (
+      <div style={{ ...card, ...lightPage }} data-testid="tovana-server-error">
+        <ServerErrorWidget />
+      </div>
+    );
+  }
+  if (vm.isBusy && !vm.isPaying) return <Spinner size={40} />;
+  return vm.isMember ? <PaymentCard vm={vm} services={services} /> : <JoinCard vm={vm} />;
+}
+
+const card: React.CSSProperties = { background: '#FFFFFF', borderRadius: 16, padding: 16, boxShadow: '0 4px 14px rgba(0,0,0,0.3)', position: 'relative' };
+
+function Spinner({ size }: { size: number }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+      <span role="progressbar" aria-label="loading" style={{ width: size, height: size, borderRadius: '50%', border: `4px solid rgba(255,255,255,0.35)`, borderTopColor: brandColor, animation: 'tv-spin 0.8s linear infinite', display: 'inline-block' }} />
+      <style>{'@keyframes tv-spin { to { transform: rotate(360deg); } }'}</style>
+    </div>
+  );
+}
+
+function CoinChoice({ vm, services }: { vm: TovanaViewmodel; services: TovanaScreenServices }) {
+  const { t } = useTranslation();
+  if (services.platform() === 'ios') {
+    return (
+      <CoinListBottomSheetFloatingActionButton
+        variant="pay"
+        coins={vm.coinsWithBalance}
+        selectedTicker={vm.selectedTicker}
+        selectedAmount={vm.selectedCoinBalance}
+        sheetOpen={vm.coinSheetOpen}
+        onOpenSheet={() => vm.coinListBottomSheet()}
+        onChoose={(i, amount) => vm.updateSelectedTickernameIOS(i, amount, { isShowBottomSheet: true })}
+        onDismiss={() => vm.closeCoinListBottomSheet()}
+      />
+    );
+  }
+  if (vm.coinsWithBalance.length === 0) {
+    return (
+      <div data-testid="no-coin-balance" style={{ display: 'flex', gap: 10, alignItems: 'center', padding: 8, border: '1px solid #ddd', borderRadius: 10 }}>
+        <Icon src={walletIcon} color="#d32f2f" size={26} />
+        <div>
+          <div style={{ fontWeight: 700, color: TEXT }}>{t('noCoinBalance')}</div>
+          <div style={{ fontSize: 13, color: MUTED }}>{t('transferFundsToExchangeUsingDepositButton')}</div>
+        </div>
+      </div>
+    );
+  }
+  const listed = vm.coinsWithBalance.some((c) => c.ticker === vm.selectedTicker);
+  return (
+    <select
+      aria-label={t('selectCoin')}
+      data-testid="coin-select"
+      value={listed ? vm.selectedTicker : ''}
+      onChange={(e) => vm.updateSelectedTickername(e.target.value)}
+      style={{ width: '100%', minHeight: 44, padding: '8px 10px', borderRadius: 10, border: `1px solid ${brandColor}`, background: '#FFFFFF', color: TEXT, fontSize: 16, fontWeight: 700 }}
+    >
+      {!listed && (
+        <option value="" disabled>
+          {t('selectCoin')}
+        </option>
+      )}
+      {vm.coinsWithBalance.map((c) => (
+        <option key={c.ticker} value={c.ticker}>
+          {`${c.ticker}  ${coinAmountText(c.unlockedAmount)}`}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function Row({ label, children, testId }: { label: string; children: React.ReactNode; testId?: string }) {
+  return (
+    <div data-testid={testId} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12, padding: '8px 0', color: TEXT }}>
+      <span style={{ color: MUTED }}>{label}</span>
+      <span style={{ textAlign: 'right', fontWeight: 600, overflowWrap: 'anywhere' }}>{children}</span>
+    </div>
+  );
+}
+
+const divider = <hr style={{ margin: 0, border: 'none', borderTop: '1px solid #e3e3e3' }} />;
+
+function PaymentCard({ vm, services }: { vm: TovanaViewmodel; services: TovanaScreenServices }) {
+  const { t } = useTranslation();
+  const biometric = services.storage.enableBiometricPayment;
+  const name = vm.merchant.name;
+  const merchantName = name ? (services.storage.language === 'en' ? name.en : name.sc) : null;
+  const ticker = vm.orderTicker;
+  const total = vm.amount.plus(vm.tax);
+  return (
+    <div style={{ ...card, ...lightPage }} data-testid="tovana-payment-card">
+      <CoinChoice vm={vm} services={services} />
+      <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
+        <button type="button" data-testid="scan-barcode" onClick={() => { (document.activeElement as HTMLElement | null)?.blur?.(); void vm.scanBarcodeV2({ addressType: 'merchantAddress' }); }} style={scanButton} title={t('scanBarCode')}>
+          <img src={IMAGES.scan} alt="" width={22} height={22} />
+          <span style={twoLines}>{t('scanBarCode')}</span>
+        </button>
+        <button type="button" data-testid="scan-image" onClick={() => void vm.scanImageFile()} style={scanButton}>
+          <Icon src={imageOutline} color="#FFFFFF" size={22} />
+          <span style={twoLines}>{t('scanImage')}</span>
+        </button>
+      </div>
+      {vm.statusText !== '' && (
+        <p data-testid="tovana-status" role="status" style={{ margin: '10px 0 0', color: MUTED, textAlign: 'center', overflowWrap: 'anywhere' }}>
+          {vm.statusText}
+        </p>
+      )}
+      <div style={{ marginTop: 12 }} data-testid="order-details">
+        {name && merchantName !== null && (
+          <Row label={t('merchantName')} testId="merchant-row">
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+              {vm.merchant.image ? <img src={vm.merchant.image} alt="" width={28} height={28} style={{ borderRadius: 6 }} onError={(e) => (e.currentTarget.style.display = 'none')} /> : null}
+              {merchantName}
+            </span>
+          </Row>
+        )}
+        {vm.order.title && (
+          <Row label={t('orderTitle')} testId="title-row">
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+              <span style={twoLines}>{vm.order.title}</span>
+              <button type="button" data-testid="order-details-button" onClick={() => vm.showOrderDetails()} style={{ border: 'none', background: 'none', color: '#3b44d6', textDecoration: 'underline', minHeight: 32, padding: '0 4px', cursor: 'pointer' }}>
+                {t('details')}
+              </button>
+            </span>
+          </Row>
+        )}
+        {divider}
+        <Row label={t('amountPayable')} testId="amount-row">{`${decimalToPlainString(vm.amount)} ${ticker}`}</Row>
+        {divider}
+        <Row label={t('tax')} testId="tax-row">{`${decimalToPlainString(vm.tax)} ${ticker}`}</Row>
+        {divider}
+        <Row label={t('totalValue')} testId="total-row">{`${decimalToPlainString(total)} ${ticker}`}</Row>
+        {!vm.amount.isZero() && (
+          <Row label={t('rewards')} testId="rewards-row">{`${decimalToPlainString(vm.rewardInfo.getTotalRewards())} ${vm.merchant.rewardCoin ?? ''}`}</Row>
+        )}
+      </div>
+      <button
+        type="button"
+        data-testid="pay-button"
+        aria-disabled={!vm.canPay || undefined}
+        onClick={() => vm.canPay && void vm.makePayment(biometric ? { isBiometric: true } : {})}
+        style={{ width: '100%', minHeight: 46, marginTop: 14, borderRadius: 25, border: `1px solid ${brandColor}`, background: vm.canPay ? BRAND_DARK : '#b9bcf2', color: vm.canPay ? '#FFFFFF' : '#1f1f2e', fontWeight: 700, fontSize: 16, cursor: vm.canPay ? 'pointer' : 'default' }}
+      >
+        {biometric ? t('payUsingBiometric') : t('pay').toUpperCase()}
+      </button>
+      <div style={{ display: 'flex', gap: 10, marginTop: 12, flexWrap: 'wrap' }}>
+        <button type="button" data-testid="tovana-history" onClick={() => services.navigation.navigateTo('/tovanaTransactionHistory')} style={linkButton}>
+          <img src={IMAGES.time} alt="" width={22} height={22} />
+          {t('transactionHistory')}
+        </button>
+        <button type="button" data-testid="tovana-rewards" onClick={() => services.navigation.navigateTo('/tovanaRewards')} style={linkButton}>
+          <img src={IMAGES.rewards} alt="" width={22} height={22} />
+          {t('myRewardDetails')}
+        </button>
+      </div>
+      {vm.isBusy && vm.isPaying && (
+        <div data-testid="paying-overlay" style={{ position: 'absolute', inset: 0, borderRadius: 16, background: 'rgba(255,255,255,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Spinner size={40} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+const scanButton: React.CSSProperties = { flex: 1, minWidth: 0, minHeight: 52, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '6px 10px', borderRadius: 14, border: 'none', background: BRAND_DARK, color: '#FFFFFF', fontSize: 14, cursor: 'pointer' };
+const twoLines: React.CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+const linkButton: React.CSSProperties = { flex: 1, minWidth: 140, minHeight: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 22, border: '1px solid #c9cbf5', background: '#f4f4ff', color: TEXT, fontSize: 14, cursor: 'pointer' };
+
+function JoinCard({ vm }: { vm: TovanaViewmodel }) {
+  const { t } = useTranslation();
+  const field = vm.referralCodeController;
+  return (
+    <div style={{ ...card, ...lightPage }} data-testid="tovana-join-card">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4, border: `1px solid ${brandColor}`, borderRadius: 12, padding: '2px 4px' }}>
+        <button type="button" aria-label={t('scanBarCode')} title={t('scanBarCode')} data-testid="referral-scan" onClick={() => { void vm.scanBarcodeV2({ addressType: 'referralAddress' }).then(() => (document.activeElement as HTMLElement | null)?.blur?.()); }} style={iconButton}>
+          <Icon src={cameraOutline} color={brandColor} size={22} />
+        </button>
+        <input
+          aria-label={t('referralCode')}
+          placeholder={t('referralCode')}
+          data-testid="referral-code"
+          value={field.text}
+          onChange={(e) => {
+            field.text = e.target.value;
+            vm.rebuildUi();
+          }}
+          style={{ flex: 1, minWidth: 0, minHeight: 40, border: 'none', outline: 'none', background: 'transparent', color: TEXT, fontSize: 15 }}
+        />
+        <button type="button" aria-label="paste" data-testid="referral-paste" onClick={() => void vm.contentPaste()} style={iconButton}>
+          <Icon src={clipboardOutline} color={brandColor} size={22} />
+        </button>
+      </div>
+      <button type="button" data-testid="join-now" onClick={() => !vm.isBusy && void vm.createAccount()} style={{ width: '100%', minHeight: 46, marginTop: 14, borderRadius: 25, border: 'none', background: BRAND_DARK, color: '#FFFFFF', fontWeight: 700, fontSize: 16, cursor: 'pointer' }}>
+        {t('joinNow')}
+      </button>
+      <p style={{ textAlign: 'center', color: MUTED, margin: '12px 0 0' }}>{t('joinTovanaNote')}</p>
+    </div>
+  );
+}
+
+const iconButton: React.CSSProperties = { width: 44, height: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', border: 'none', background: 'none', cursor: 'pointer', flex: 'none' };
+
+function Modal({ label, children, testId }: { label: string; children: React.ReactNode; testId: string }) {
+  return (
+    <div style={{ position: 'fixed', inset: 0, zIndex: 40, background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}>
+      <div role="dialog" aria-modal="true" aria-label={label} data-testid={testId} style={{ ...lightPage, background: '#FFFFFF', borderRadius: 14, padding: 18, width: 340, maxWidth: '100%', maxHeight: '90vh', overflowY: 'auto', boxSizing: 'border-box' }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function AmountDialog({ vm }: { vm: TovanaViewmodel }) {
+  const { t } = useTranslation();
+  const dialog = vm.amountDialog!;
+  return (
+    <Modal label={t('enterAmountToPay')} testId="amount-dialog">
+      <h2 style={{ margin: '0 0 12px', fontSize: 18, color: TEXT }}>{t('enterAmountToPay')}</h2>
+      <input
+        aria-label={t('enterAmountToPay')}
+        data-testid="amount-input"
+        inputMode="decimal"
+        autoFocus
+        value={dialog.text}
+        onChange={(e) => vm.setAmountText(e.target.value)}
+        style={{ width: '100%', boxSizing: 'border-box', minHeight: 44, padding: '8px 10px', borderRadius: 10, border: `1px solid ${brandColor}`, color: TEXT, background: '#FFFFFF', fontSize: 16 }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, marginTop: 14 }}>
+        <button type="button" data-testid="amount-cancel" onClick={() => vm.closeAmountDialog(false)} style={dialogButton(false)}>
+          {t('Cancel')}
+        </button>
+        <button type="button" data-testid="amount-confirm" onClick={() => vm.closeAmountDialog(true)} style={dialogButton(true)}>
+          {t('Confirm')}
+        </button>
+      </div>
+    </Modal>
+  );
+}
+
+function dialogButton(primary: boolean): React.CSSProperties {
+  return { minHeight: 40, padding: '0 18px', borderRadius: 20, border: `1px solid ${brandColor}`, background: primary ? BRAND_DARK : '#FFFFFF', color: primary ? '#FFFFFF' : TEXT, fontSize: 15, cursor: 'pointer' };
+}
+
+function OrderDetailsDialog({ vm }: { vm: TovanaViewmodel }) {
+  const { t } = useTranslation();
+  const o = vm.order;
+  const rows: [string, string][] = [
+    ['orderTitle', o.title ?? ''],
+    ['taxRate', o.taxRate?.toString() ?? ''],
+    ['price', o.price?.toString() ?? ''],
+    ['quantity', o.quantity?.toString() ?? ''],
+  ];
+  if (o.rebateRate !== null) rows.push(['rebateRate', o.rebateRate.toString()]);
+  return (
+    <Modal label={t('orderDetails')} testId="order-details-dialog">
+      <h2 style={{ margin: '0 0 8px', fontSize: 18, color: TEXT }}>{t('orderDetails')}</h2>
+      {rows.map(([key, value], i) => (
+        <div key={key}>
+          {i > 0 && divider}
+          <Row label={t(key)}>{value}</Row>
+        </div>
+      ))}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
+        <button type="button" onClick={() => vm.closeOrderDetails()} style={dialogButton(true)}>
+          {t('close')}
+        </button>
+      </div>
+    </Modal>
+  );
+}

@@ -1,0 +1,616 @@
+// The pay screen's model: the coins the user can pay with, the club membership, the order read
+// from a pay-order QR code (camera or gallery image), and its payment by signing the
+// server-composed Norvel calls. Every value-moving action runs once at a time, guarded here and
+// not only by the screen's buttons.
+import { getLogger } from '@/logger';
+import { tickerOfCoinType } from '@/constants/coin_types';
+import type { ExchangeBalanceModel } from '@/models/wallet/exchange_balance_model';
+import type { WalletBalance } from '@/models/wallet/wallet_balance';
+import type { DialogResponse } from '@/models/dialog/dialog_response';
+import type { TokenModel } from '@/models/wallet/token_model';
+import { BarcodeScanError, PERMISSION_NOT_GRANTED } from '@/platform/barcode';
+import type { DeviceAuth, DeviceAuthOptions } from '@/platform/device_auth';
+import type { PlatformWord } from '@/platform/platform_info';
+import { generateGenericAbiHex } from '@/utils/abi_util';
+import { Decimal } from '@/utils/decimal';
+import { FormatError } from '@/utils/number_util';
+import { TextController } from '@/views/wallet/wallet_setup/text_controller';
+import { FutureViewModel } from '@/viewmodels/future_view_model';
+import { MerchantModel, PaymentRewardsModel, PayOrder } from './models/pay_models';
+import { sendServerCalls, type ServerCall, type ServerCallsOutcome } from './server_calls';
+
+export const BIOMETRIC_REASON = 'Please authenticate to proceed.';
+export const BIOMETRIC_OPTIONS: DeviceAuthOptions = Object.freeze({ useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: true, biometricOnly: true });
+
+export const TOVANA_REWARDS_ROUTE = '/tovanaRewards';
+export const TOVANA_ROUTE = '/tovana';
+export const DASHBOARD_ROUTE = '/dashboard';
+
+/** What the pay screen's model uses of the app's services. */
+export interface TovanaScreenServices {
+  api: {
+    getAssetsBalance(): Promise<ExchangeBalanceModel[] | null>;
+    getSingleWalletBalance(qevAddress: string, ticker: string, chainAddress: string): Promise<WalletBalance[]>;
+  };
+  shared: {
+    getQevAddressFromCoreWalletDatabase(): Promise<string>;
+    getVrnAddressFromCoreWalletDatabase(): Promise<string>;
+    sharedSimpleNotification(title: string, options?: { isError?: boolean; subtitle?: string }): void;
+    alertDialog(title: string, message: string, options?: { path?: string | null }): void;
+    translate(key: string): string;
+    onBackButtonPressed(routeName: string): void;
+  };
+  storage: { readonly autoStartTovanaScan: boolean; readonly enableBiometricPayment: boolean; readonly language: string };
+  dialog: { showBasicDialog(request: { title: string; buttonTitle: string; description?: string }): Promise<DialogResponse> };
+  coins: {
+    getSingleTokenData(ticker: string, options?: { coinType?: number }): Promise<TokenModel | null>;
+    getCoinWalletAddress(ticker: string, options?: { tokenType?: string }): Promise<string>;
+  };
+  getTokenType(coinType: number): string;
+  wallet: {
+    gasBalance(address: string): Promise<number>;
+    getSeedDialog(): Promise<Uint8Array | null>;
+    biometricPaymentSeed(): Promise<Uint8Array | null>;
+  };
+  tovana: {
+    createOrderFromAddress(merchantAddress: string, amount: Decimal): Promise<string>;
+    createTemplateById(templateId: string): Promise<string | null>;
+    getPayOrderInfo(orderId: string): Promise<PayOrder | null>;
+    getPayOrderInfoWithRewards(orderId: string): Promise<PaymentRewardsModel | null>;
+    getMerchantInfo(merchantId: string): Promise<MerchantModel | null>;
+    signSendTx(seed: Uint8Array, abiHex: string, to: string): Promise<string>;
+  };
+  club: { isValidMember(address: string): Promise<boolean> };
+  navigation: { navigateTo(name: string, options?: { arguments?: unknown }): unknown };
+  deviceAuth(): DeviceAuth;
+  /** The camera scan: the text read, undefined when none. */
+  scanBarcode(): Promise<string | undefined>;
+  /** A gallery image's QR text: null when no image was picked, undefined when it holds no code. */
+  readQrFromGalleryImage(): Promise<string | null | undefined>;
+  readClipboardText(): Promise<string>;
+  platform(): PlatformWord;
+  /** The club referral contract a join call goes to. */
+  referralContract: string;
+}
+
+export type ScanAddressType = 'merchantAddress' | 'referralAddress';
+
+/** The open amount dialog of a merchant-address code: the field's text as shown. */
+export interface AmountDialogState {
+  text: string;
+}
+
+const DECIMAL_INPUT = /^\s*(?:\d+\.?\d*|\.\d+)\s*$/;
+
+/** The amount the field shows, or null when it is empty, unreadable, zero or negative. */
+export function parsePayAmount(text: string): Decimal | null {
+  if (!DECIMAL_INPUT.test(text)) return null;
+  const amount = new Decimal(text.trim());
+  return amount.gt(0) ? amount : null;
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | null> {
+  private readonly log = getLogger('TovanaViewmodel');
+
+  coinsWithBalance: ExchangeBalanceModel[] = [];
+  selectedTicker = '';
+  selectedCoin: ExchangeBalanceModel | null = null;
+  selectedCoinBalance = 0;
+  statusText = '';
+  isMember = false;
+  hasServerError = false;
+  autoStartScan = false;
+  qevAddress = '';
+  gasBalance = new Decimal(0);
+  order = new PayOrder();
+  rewardInfo = new PaymentRewardsModel();
+  merchant = new MerchantModel();
+  orderTicker = '';
+  amount = new Decimal(0);
+  tax = new Decimal(0);
+  isPaying = false;
+  isJoining = false;
+  /** A call of the loaded order went out: pay stays off until a scan loads an order. */
+  orderSpent = false;
+  readonly referralCodeController = new TextController();
+  amountDialog: AmountDialogState | null = null;
+  orderDetailsOpen = false;
+  coinSheetOpen = false;
+  private amountAnswer: ((text: string | null) => void) | null = null;
+
+  constructor(private readonly s: TovanaScreenServices) {
+    super();
+  }
+
+  private t(key: string): string {
+    return this.s.shared.translate(key);
+  }
+
+  private notify(key: string, options?: { isError?: boolean; subtitle?: string }): void {
+    this.s.shared.sharedSimpleNotification(this.t(key), options);
+  }
+
+  override init(): Promise<void> {
+    this.autoStartScan = this.s.storage.autoStartTovanaScan;
+    return super.init();
+  }
+
+  /** Loads the balances and, whatever they answer, the membership and the gas balance. */
+  async futureToRun(): Promise<ExchangeBalanceModel[] | null> {
+    const balances = await this.s.api.getAssetsBalance();
+    try {
+      if (balances) this.listCoins(balances);
+      this.qevAddress = await this.s.shared.getQevAddressFromCoreWalletDatabase();
+      await this.isValidMember({ balancesRead: balances !== null });
+      await this.getGas();
+    } catch (e) {
+      this.log.error(`futureToRun ${errText(e)}`);
+    }
+    return balances;
+  }
+
+  /** The coins with an unlocked amount above 0; a balance without a ticker is named by its token. */
+  private listCoins(balances: ExchangeBalanceModel[]): void {
+    this.coinsWithBalance = [];
+    for (const balance of balances) {
+      if (balance.ticker === '') {
+        void this.s.coins
+          .getSingleTokenData('', { coinType: balance.coinType })
+          .then((token) => {
+            if (!token || this.disposed) return;
+            balance.ticker = token.tickerName ?? '';
+            if (balance.ticker !== '' && balance.unlockedAmount > 0) {
+              this.coinsWithBalance.push(balance);
+              this.rebuildUi();
+            }
+          })
+          .catch((e: unknown) => this.log.warning(`token lookup of ${balance.coinType} ${errText(e)}`));
+        continue;
+      }
+      if (balance.unlockedAmount > 0) this.coinsWithBalance.push(balance);
+    }
+    const first = this.coinsWithBalance[0];
+    if (first) {
+      this.selectedTicker = first.ticker;
+      this.selectedCoinBalance = first.unlockedAmount;
+      this.selectedCoin = first;
+    }
+  }
+
+  /**
+   * The membership check. When the balances could not be read a member sees the server-error
+   * panel (a join card would invite a needless join); a non-member keeps the join card.
+   */
+  async isValidMember({ balancesRead = true }: { balancesRead?: boolean } = {}): Promise<void> {
+    this.setBusy(true);
+    this.hasServerError = false;
+    let startScan = false;
+    try {
+      if (this.qevAddress === '') this.qevAddress = await this.s.shared.getQevAddressFromCoreWalletDatabase();
+      const member = await this.s.club.isValidMember(this.qevAddress);
+      if (member && !balancesRead) {
+        this.hasServerError = true;
+        return;
+      }
+      this.isMember = member;
+      startScan = member && this.autoStartScan;
+    } catch (e) {
+      this.log.error(`isValidMember ${errText(e)}`);
+      this.hasServerError = true;
+    } finally {
+      this.setBusy(false);
+    }
+    // Started after the check has cleared busy, so the scan keeps the screen busy until it ends.
+    if (startScan) void this.scanBarcodeV2();
+  }
+
+  async getGas(): Promise<void> {
+    const address = await this.s.shared.getVrnAddressFromCoreWalletDatabase();
+    this.gasBalance = new Decimal(String(await this.s.wallet.gasBalance(address)));
+  }
+
+  // ---- reading a pay-order code ----
+
+  async scanBarcodeV2({ addressType = 'merchantAddress' }: { addressType?: ScanAddressType } = {}): Promise<void> {
+    this.resetVariables();
+    this.setBusy(true);
+    try {
+      const text = await this.s.scanBarcode();
+      if (addressType === 'referralAddress') {
+        if (text === undefined || text === '') throw new Error('the scan gave no text');
+        this.referralCodeController.text = text;
+        return;
+      }
+      if (text === '-1') {
+        this.notify('scanCancelled');
+        return;
+      }
+      if (text === undefined) return;
+      await this.orderDetails(text);
+    } catch (e) {
+      this.log.error(`scanBarcodeV2 ${errText(e)}`);
+      if (e instanceof BarcodeScanError && e.code === PERMISSION_NOT_GRANTED) this.notify('userAccessDenied');
+      else if (e instanceof BarcodeScanError) this.s.shared.sharedSimpleNotification(`${this.t('unknownError')} ${e.message}`);
+      else if (e instanceof FormatError) this.notify('scanCancelled');
+      else this.notify('unknownError');
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** Reads an order code from a gallery image; the card stays while the order loads. */
+  async scanImageFile(): Promise<void> {
+    let text: string | null | undefined;
+    try {
+      text = await this.s.readQrFromGalleryImage();
+    } catch (e) {
+      this.log.error(`scanImageFile ${errText(e)}`);
+      text = undefined;
+    }
+    if (text === null) return;
+    if (text === undefined) {
+      this.notify('validationError');
+      return;
+    }
+    void this.orderDetails(text).catch((e: unknown) => {
+      this.log.error(`scanImageFile order ${errText(e)}`);
+      this.statusText = '';
+      if (text !== '') this.notify('unknownError');
+      this.setBusy(false);
+    });
+  }
+
+  /** The text after the first "=", or the whole text when it has none. */
+  extractId(text: string): string {
+    const at = text.indexOf('=');
+    return at < 0 ? text : text.slice(at + 1);
+  }
+
+  async orderDetails(text: string): Promise<void> {
+    this.statusText = this.t('gettingOrderDetails');
+    this.rebuildUi();
+    if (text.length === 0) throw new Error('orderDetails: the code is empty');
+    const form = text[0];
+    const value = this.extractId(text);
+    if (form === 'i') {
+      await this.getOrderDetailsById(value);
+    } else if (form === 't') {
+      const orderId = await this.s.tovana.createTemplateById(value);
+      if (orderId === null) throw new Error(`orderDetails: template ${value} gave no order`);
+      this.detachedOrderLoad(orderId);
+    } else if (form === 'a') {
+      const typed = await this.askAmount();
+      if (typed === null) {
+        this.statusText = '';
+        this.rebuildUi();
+        return;
+      }
+      const amount = parsePayAmount(typed);
+      if (amount === null) {
+        this.statusText = '';
+        this.notify('invalidAmount');
+        return;
+      }
+      const orderId = await this.s.tovana.createOrderFromAddress(value, amount);
+      this.detachedOrderLoad(orderId);
+    } else {
+      this.statusText = '';
+      this.notify('invalidQRCode');
+    }
+  }
+
+  // An order load started without waiting: an error escaping it clears busy and says so.
+  private detachedOrderLoad(orderId: string): void {
+    // A refused template or address order has no id to load.
+    if (orderId === '') return this.orderLoadEscaped(new Error('the server made no order'));
+    void this.getOrderDetailsById(orderId).catch((e: unknown) => this.orderLoadEscaped(e));
+  }
+
+  private orderLoadEscaped(e: unknown): void {
+    this.log.error(`getOrderDetailsById ${errText(e)}`);
+    this.resetVariables();
+    this.statusText = '';
+    this.notify('unknownError');
+    this.setBusy(false);
+  }
+
+  // ---- the amount dialog ----
+
+  /** Opens the amount dialog; answers the field's text on "Confirm", null on "Cancel". */
+  askAmount(): Promise<string | null> {
+    this.amountAnswer?.(null);
+    this.amountDialog = { text: '' };
+    this.rebuildUi();
+    return new Promise((resolve) => (this.amountAnswer = resolve));
+  }
+
+  setAmountText(text: string): void {
+    if (!this.amountDialog) return;
+    this.amountDialog = { text };
+    this.rebuildUi();
+  }
+
+  closeAmountDialog(confirmed: boolean): void {
+    const answer = this.amountAnswer;
+    const text = this.amountDialog?.text ?? '';
+    this.amountAnswer = null;
+    this.amountDialog = null;
+    this.rebuildUi();
+    answer?.(confirmed ? text : null);
+  }
+
+  // ---- loading an order ----
+
+  private invalidScanData(e: unknown): void {
+    this.statusText = errText(e);
+    this.setBusy(false);
+    this.rebuildUi();
+  }
+
+  async getOrderDetailsById(orderId: string): Promise<void> {
+    this.statusText = '';
+    let order: PayOrder | null;
+    try {
+      order = await this.s.tovana.getPayOrderInfo(orderId);
+      if (!order) throw new Error(this.t('unknownError'));
+    } catch (e) {
+      this.invalidScanData(e);
+      return;
+    }
+    let rewardInfo: PaymentRewardsModel | null;
+    try {
+      rewardInfo = await this.s.tovana.getPayOrderInfoWithRewards(orderId);
+    } catch (e) {
+      this.invalidScanData(e);
+      return;
+    }
+    if (!rewardInfo) throw new Error(`getOrderDetailsById: no reward information for ${orderId}`);
+    const merchant = await this.s.tovana.getMerchantInfo(String(rewardInfo.merchantId));
+    if (!merchant?.name) throw new Error(`getOrderDetailsById: no merchant name for ${orderId}`);
+    if (merchant.name.sc === null || merchant.name.sc === undefined) merchant.name.sc = merchant.name.en;
+    let ticker = rewardInfo.paidCoin === null ? null : tickerOfCoinType(rewardInfo.paidCoin);
+    if (!ticker) {
+      const token = await this.s.coins.getSingleTokenData('', { coinType: rewardInfo.paidCoin ?? 0 });
+      if (!token?.tickerName) throw new Error(`getOrderDetailsById: no token of coin type ${rewardInfo.paidCoin}`);
+      ticker = token.tickerName;
+    }
+    this.order = order;
+    this.rewardInfo = rewardInfo;
+    this.merchant = merchant;
+    this.orderTicker = ticker;
+    const index = this.coinsWithBalance.findIndex((c) => c.ticker === ticker);
+    if (index < 0) {
+      void this.s.dialog
+        .showBasicDialog({ title: `${ticker} ${this.t('insufficientBalanceForPayment')}`, description: this.t('TovanaInsufficientBalanceDesc'), buttonTitle: this.t('close') })
+        .catch((e: unknown) => this.log.error(`insufficient balance dialog ${errText(e)}`));
+      this.resetVariables();
+      this.setBusy(false);
+      return;
+    }
+    this.amount = rewardInfo.totalAmount ?? new Decimal(0);
+    this.tax = rewardInfo.totalTax ?? new Decimal(0);
+    this.orderSpent = false;
+    if (this.s.platform() === 'ios') this.updateSelectedTickernameIOS(index, this.coinsWithBalance[index].unlockedAmount);
+    else this.updateSelectedTickername(ticker);
+    this.statusText = '';
+    this.rebuildUi();
+  }
+
+  // ---- choosing the coin ----
+
+  updateSelectedTickername(ticker: string): void {
+    this.selectedTicker = ticker;
+    this.selectedCoin = this.coinsWithBalance.find((c) => c.ticker === ticker) ?? null;
+    this.rebuildUi();
+  }
+
+  coinListBottomSheet(): void {
+    if (this.coinsWithBalance.length === 0) return;
+    this.coinSheetOpen = true;
+    this.rebuildUi();
+  }
+
+  closeCoinListBottomSheet(): void {
+    this.coinSheetOpen = false;
+    this.rebuildUi();
+  }
+
+  updateSelectedTickernameIOS(index: number, unlockedAmount: number, { isShowBottomSheet = false }: { isShowBottomSheet?: boolean } = {}): void {
+    this.setBusy(true);
+    if (index < this.coinsWithBalance.length) this.selectedTicker = this.coinsWithBalance[index].ticker;
+    this.selectedCoinBalance = unlockedAmount;
+    this.selectedCoin = this.coinsWithBalance.find((c) => c.ticker === this.selectedTicker) ?? null;
+    this.setBusy(false);
+    if (isShowBottomSheet) this.closeCoinListBottomSheet();
+  }
+
+  // ---- paying ----
+
+  /** Whether a press of pay would start a payment. */
+  get canPay(): boolean {
+    return !this.isBusy && !this.isPaying && !this.orderSpent && Array.isArray(this.rewardInfo.params);
+  }
+
+  async makePayment({ isBiometric = false }: { isBiometric?: boolean } = {}): Promise<void> {
+    if (!this.canPay) return;
+    this.isPaying = true;
+    this.setBusy(true);
+    try {
+      await this.pay(isBiometric);
+    } finally {
+      this.isPaying = false;
+      this.setBusy(false);
+    }
+  }
+
+  private async pay(isBiometric: boolean): Promise<void> {
+    if ((this.merchant.status ?? 0) === 0) return this.notify('storeNotApproved');
+    await this.getGas();
+    if (this.gasBalance.isZero()) return this.notify('insufficientGasAmount');
+    const balance = await this.orderCoinBalance();
+    if (balance === null) return this.notify('somethingWentWrong');
+    if (balance.lt(this.amount.plus(this.tax))) return this.notify('insufficientBalance');
+
+    let seed: Uint8Array | null;
+    try {
+      if (isBiometric) {
+        const authenticated = await this.s.deviceAuth().authenticate(BIOMETRIC_REASON, BIOMETRIC_OPTIONS);
+        if (!authenticated) return;
+        seed = await this.s.wallet.biometricPaymentSeed();
+        if (!seed) throw new Error('no seed for the biometric payment');
+      } else {
+        seed = await this.s.wallet.getSeedDialog();
+        if (!seed) return;
+      }
+    } catch (e) {
+      this.log.error(`makePayment seed ${errText(e)}`);
+      if (isBiometric) this.notify('biometricError');
+      return;
+    }
+    const outcome = await this.sendCalls(this.rewardInfo.params ?? [], seed);
+    this.reportPayment(outcome, isBiometric);
+  }
+
+  /** The unlocked exchange balance of the order's coin, exact; null when it cannot be read. */
+  private async orderCoinBalance(): Promise<Decimal | null> {
+    try {
+      const coin = this.coinsWithBalance.find((c) => c.ticker === this.orderTicker);
+      const tokenType = coin ? this.s.getTokenType(coin.coinType) : '';
+      const address = await this.s.coins.getCoinWalletAddress(this.orderTicker, { tokenType });
+      const balances = await this.s.api.getSingleWalletBalance(this.qevAddress, this.orderTicker, address);
+      const value = balances[0]?.unlockedExchangeBalance;
+      if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+      return new Decimal(String(value));
+    } catch (e) {
+      this.log.error(`makePayment balance ${errText(e)}`);
+      return null;
+    }
+  }
+
+  private sendCalls(calls: readonly ServerCall[], seed: Uint8Array): Promise<ServerCallsOutcome> {
+    return sendServerCalls(calls, (data, to) => {
+      this.orderSpent = true;
+      return this.s.tovana.signSendTx(seed, data, to);
+    });
+  }
+
+  private reportPayment(outcome: ServerCallsOutcome, isBiometric: boolean): void {
+    switch (outcome.kind) {
+      case 'succeeded':
+        void this.payOrderConfirmationPopup();
+        this.resetVariables();
+        return;
+      case 'failed':
+      case 'refused':
+        this.log.error(`makePayment ${JSON.stringify(outcome)}`);
+        return this.notify('failed');
+      case 'error':
+        this.log.error(`makePayment call ${outcome.index} ${errText(outcome.error)}`);
+        return this.notify(isBiometric ? 'biometricError' : 'failed');
+      default:
+        return;
+    }
+  }
+
+  async payOrderConfirmationPopup(): Promise<void> {
+    this.order.clear();
+    this.merchant.clear();
+    this.amount = new Decimal(0);
+    this.tax = new Decimal(0);
+    this.rebuildUi();
+    try {
+      const answer = await this.s.dialog.showBasicDialog({ title: this.t('placeOrderTransactionSuccessful'), buttonTitle: this.t('checkRewards') });
+      if (answer.confirmed) this.s.navigation.navigateTo(TOVANA_REWARDS_ROUTE);
+    } catch (e) {
+      this.log.error(`payOrderConfirmationPopup ${errText(e)}`);
+    }
+  }
+
+  resetVariables(): void {
+    this.order = new PayOrder();
+    this.rewardInfo = new PaymentRewardsModel();
+    this.merchant = new MerchantModel();
+    this.amount = new Decimal(0);
+    this.tax = new Decimal(0);
+    this.orderTicker = '';
+  }
+
+  showOrderDetails(): void {
+    this.orderDetailsOpen = true;
+    this.rebuildUi();
+  }
+
+  closeOrderDetails(): void {
+    this.orderDetailsOpen = false;
+    this.rebuildUi();
+  }
+
+  // ---- joining the club ----
+
+  async createAccount(): Promise<void> {
+    if (this.isBusy || this.isJoining) return;
+    this.isJoining = true;
+    this.setBusy(true);
+    try {
+      await this.join();
+    } finally {
+      this.isJoining = false;
+      this.setBusy(false);
+    }
+  }
+
+  private async join(): Promise<void> {
+    const code = this.referralCodeController.text.trim();
+    if (code === '') return this.notify('invalidReferralCode');
+    await this.getGas();
+    if (this.gasBalance.isZero()) return this.s.shared.sharedSimpleNotification(this.t('notice'), { subtitle: this.t('insufficientGasAmount') });
+    let valid: boolean;
+    try {
+      valid = await this.s.club.isValidMember(code);
+    } catch (e) {
+      this.log.error(`createAccount membership ${errText(e)}`);
+      return this.notify('serverError');
+    }
+    if (!valid) return this.notify('invalidReferralCode');
+    const seed = await this.s.wallet.getSeedDialog();
+    if (!seed) return;
+    let data: string;
+    try {
+      data = generateGenericAbiHex(code);
+    } catch (e) {
+      this.log.error(`createAccount ${errText(e)}`);
+      return this.notify('failed');
+    }
+    const outcome = await sendServerCalls([{ to: this.s.referralContract, data }], (d, to) => this.s.tovana.signSendTx(seed, d, to));
+    if (outcome.kind === 'succeeded') {
+      this.s.shared.alertDialog(this.t('newAccountCreated'), `${this.t('newAccountNote')} ${this.t('waitForNewAccountSetUp')}`, { path: TOVANA_ROUTE });
+    } else if (outcome.kind === 'failed' || outcome.kind === 'error' || outcome.kind === 'refused') {
+      this.log.error(`createAccount ${JSON.stringify(outcome.kind)}`);
+      this.notify('failed');
+    }
+  }
+
+  async contentPaste(): Promise<void> {
+    this.setBusy(true);
+    try {
+      this.referralCodeController.text = await this.s.readClipboardText();
+    } catch (e) {
+      this.log.warning(`contentPaste ${errText(e)}`);
+      this.referralCodeController.text = '';
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  onBackButtonPressed(): void {
+    this.s.shared.onBackButtonPressed(DASHBOARD_ROUTE);
+  }
+
+  override dispose(): void {
+    this.amountAnswer?.(null);
+    this.amountAnswer = null;
+    super.dispose();
+  }
+}

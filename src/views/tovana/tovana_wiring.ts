@@ -1,0 +1,71 @@
+// The pay screen's services as the app runs them, taken from the service locator, and the one
+// construction of its view model (used by the screen and the locator's factory).
+import { locator as sharedLocator, type ServiceLocator } from '@/service_locator';
+import { environment } from '@/environments/environment';
+import { ApiService } from '@/services/api_service';
+import { CoinService } from '@/services/coin_service';
+import { LocalDialogService } from '@/services/local_dialog_service';
+import { LocalStorageService } from '@/services/local_storage_service';
+import { NavigationService } from '@/services/navigation_service';
+import { SharedService } from '@/services/shared_service';
+import { WalletService } from '@/services/wallet_service';
+import { decodeImageFile } from '@/platform/barcode';
+import { getClipboard } from '@/platform/clipboard';
+import { getDeviceAuth } from '@/platform/device_auth';
+import { getImagePicker } from '@/platform/image_picker';
+import { getPlatformWord } from '@/platform/platform_info';
+import { BarcodeUtils } from '@/utils/barcode_util';
+import { WalletUtil } from '@/utils/wallet/wallet_util';
+import { TovanaClubService } from '@/views/tovana_club/tovana_club_service';
+import { TovanaService } from './tovana_service';
+import { type TovanaScreenServices, TovanaViewmodel } from './tovana_viewmodel';
+
+/** A gallery image's QR text: null when no image was picked, undefined when it holds no code. */
+export async function readQrFromGalleryImage(doc: Document = document): Promise<string | null | undefined> {
+  const image = await getImagePicker().pickImage();
+  if (!image) return null;
+  return decodeImageFile(doc, image);
+}
+
+export function tovanaScreenServicesFromLocator(l: ServiceLocator = sharedLocator): TovanaScreenServices {
+  const shared = l.get(SharedService);
+  const storage = l.get(LocalStorageService);
+  const coins = l.get(CoinService);
+  const wallet = l.get(WalletService);
+  return {
+    api: l.get(ApiService),
+    shared: {
+      getQevAddressFromCoreWalletDatabase: () => shared.getQevAddressFromCoreWalletDatabase(),
+      getVrnAddressFromCoreWalletDatabase: () => shared.getVrnAddressFromCoreWalletDatabase(),
+      sharedSimpleNotification: (title, options) => shared.sharedSimpleNotification(title, options),
+      alertDialog: (title, message, options) => shared.alertDialog(title, message, options),
+      translate: (key) => shared.translate(key),
+      onBackButtonPressed: (route) => shared.onBackButtonPressed(route),
+    },
+    storage,
+    dialog: l.get(LocalDialogService),
+    coins: {
+      getSingleTokenData: (ticker, options) => coins.getSingleTokenData(ticker, options),
+      getCoinWalletAddress: (ticker, options) => coins.getCoinWalletAddress(ticker, options),
+    },
+    getTokenType: (coinType) => WalletUtil.getTokenType(coinType),
+    wallet: {
+      gasBalance: (address) => wallet.gasBalance(address),
+      getSeedDialog: () => wallet.getSeedDialog(),
+      biometricPaymentSeed: () => wallet.biometricPaymentSeed(),
+    },
+    tovana: l.get(TovanaService),
+    club: l.get(TovanaClubService),
+    navigation: l.get(NavigationService),
+    deviceAuth: () => getDeviceAuth(),
+    scanBarcode: () => BarcodeUtils.scanBarcode(),
+    readQrFromGalleryImage: () => readQrFromGalleryImage(),
+    readClipboardText: async () => (await getClipboard().readText()) ?? '',
+    platform: () => getPlatformWord(),
+    referralContract: environment.addresses.smartContract.TovanaReferralAddress,
+  };
+}
+
+export function createTovanaViewModel(services: TovanaScreenServices = tovanaScreenServicesFromLocator()): TovanaViewmodel {
+  return new TovanaViewmodel(services);
+}

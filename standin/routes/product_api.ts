@@ -1,0 +1,240 @@
+// The product API's pay and club reads ("/product/api/"): merchants, order templates and orders,
+// the reward information that carries the calls paying an order, and club membership. Orders are
+// paid through the Norvel relay (norvel_chain.ts), whose verified calls this module applies:
+//   pay call   0x7a3c5e21  orderRef(64) step(64) steps(64)  to payContract
+//   join call  0x9859387b  referrer's Norvel address(64)    to referralContract
+// A pay call applies only to an open order whose reward information the signer fetched, in step
+// order; the last one moves amount + tax of the order's coin from the signer's exchange balance
+// to the merchant's and keeps payment and reward records. A join makes a non-member signer a
+// member when its referrer is one. A verified call that cannot apply is mined failed.
+//
+// state.productApi: { payContract, referralContract, members: [{ address, referrer }],
+//   merchants: [...], templates: [...], orders: [...], nextOrderRef, payments, rewards, prices, purchases }
+import { ethers } from 'ethers';
+import { decodeBase58AddressFormat, binToHex } from '@bitauth/libauth';
+import type { Router, StandinReply, StandinState } from '../server.ts';
+import { logged } from './request_log.ts';
+import { onRelayedCall, type RelayedCall } from './norvel_chain.ts';
+import { exchangeEntry, qevAddressOf, walletRow } from './exchange.ts';
+
+const BASE = '/product/api';
+export const PAY_SELECTOR = '0x7a3c5e21';
+const JOIN_SELECTOR = '0x9859387b';
+const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
+
+export interface ProductOrder {
+  _id: string;
+  ref: number;
+  merchantId: string;
+  status: 'open' | 'paid';
+  items: { _id: string; title: string; price: string; quantity: string; taxRate: string; rebateRate: string }[];
+  totalAmount: string;
+  totalTax: string;
+  paidCoin: number;
+  steps: number;
+  nextStep: number;
+  fetchedBy: string[];
+  paidBy?: string;
+}
+
+export function productApi(state: StandinState): any {
+  const s = (state.productApi ??= {});
+  s.members ??= [];
+  s.merchants ??= [];
+  s.templates ??= [];
+  s.orders ??= [];
+  s.nextOrderRef ??= 1;
+  s.payments ??= [];
+  s.rewards ??= [];
+  s.prices ??= {};
+  s.purchases ??= [];
+  return s;
+}
+
+const units = (text: string): bigint => ethers.parseUnits(text, 18);
+const plain = (n: bigint): string => ethers.formatUnits(n, 18).replace(/\.0$/, '');
+const word = (n: number | bigint): string => BigInt(n).toString(16).padStart(64, '0');
+
+/** The Norvel form of a Qev address, or null when it is none. */
+export function norvelOfQev(address: string): string | null {
+  const decoded = decodeBase58AddressFormat(address);
+  if (typeof decoded === 'string' || decoded.version !== 0 || decoded.payload.length !== 20) return null;
+  return `0x${binToHex(decoded.payload)}`;
+}
+
+export function isMember(state: StandinState, qevAddress: string): boolean {
+  return productApi(state).members.some((m: any) => m.address === qevAddress);
+}
+
+/** The call data of step `step` of the order. */
+export function payCallData(order: ProductOrder, step: number): string {
+  return PAY_SELECTOR + word(order.ref) + word(step) + word(order.steps);
+}
+
+/** A new open order of the merchant: one item, tax at the merchant's rate. */
+export function createOrder(state: StandinState, merchant: any, item: { title: string; price: string; quantity: string }, paidCoin: number, steps: number): ProductOrder {
+  const api = productApi(state);
+  const ref = api.nextOrderRef++;
+  const amount = (units(item.price) * units(item.quantity)) / 10n ** 18n;
+  const taxRate = String(merchant.taxRate ?? '0');
+  const tax = (amount * units(taxRate)) / 10n ** 18n;
+  const order: ProductOrder = {
+    _id: `ord-${ref}-${ethers.hexlify(ethers.randomBytes(4)).slice(2)}`,
+    ref,
+    merchantId: merchant._id,
+    status: 'open',
+    items: [{ _id: `item-${ref}`, title: item.title, price: item.price, quantity: item.quantity, taxRate, rebateRate: String(merchant.rebateRate ?? '0') }],
+    totalAmount: plain(amount),
+    totalTax: plain(tax),
+    paidCoin,
+    steps,
+    nextStep: 0,
+    fetchedBy: [],
+  };
+  api.orders.push(order);
+  return order;
+}
+
+function findOrder(state: StandinState, id: string): ProductOrder | undefined {
+  return productApi(state).orders.find((o: ProductOrder) => o._id === id);
+}
+
+function merchantOf(state: StandinState, id: string): any | undefined {
+  return productApi(state).merchants.find((m: any) => m._id === id);
+}
+
+const rewardsOf = (order: ProductOrder, merchant: any) => (units(order.totalAmount) * units(String(merchant?.rebateRate ?? '0'))) / 10n ** 18n;
+
+function publicMerchant(m: any): Record<string, unknown> {
+  const { address: _address, ...rest } = m;
+  return rest;
+}
+
+/** Applies a verified pay or join call; null for calls of other contracts. */
+export function applyRelayedCall(state: StandinState, call: RelayedCall): 'applied' | 'failed' | null {
+  const api = productApi(state);
+  if (call.to === String(api.payContract ?? '').toLowerCase()) return applyPayCall(state, call);
+  if (call.to === String(api.referralContract ?? '').toLowerCase()) return applyJoinCall(state, call);
+  return null;
+}
+
+function applyPayCall(state: StandinState, call: RelayedCall): 'applied' | 'failed' {
+  const d = call.data;
+  if (!d.startsWith(PAY_SELECTOR) || d.length !== 10 + 192) return 'failed';
+  const [ref, step, steps] = [0, 1, 2].map((i) => Number(BigInt('0x' + d.slice(10 + 64 * i, 10 + 64 * (i + 1)))));
+  const order = productApi(state).orders.find((o: ProductOrder) => o.ref === ref);
+  if (!order || order.status !== 'open' || steps !== order.steps || step !== order.nextStep || !order.fetchedBy.includes(call.from)) return 'failed';
+  if (step < order.steps - 1) {
+    order.nextStep += 1;
+    return 'applied';
+  }
+  const merchant = merchantOf(state, order.merchantId);
+  if (!merchant || merchant.status === 0) return 'failed';
+  const due = units(order.totalAmount) + units(order.totalTax);
+  const payer = exchangeEntry(state, call.from, order.paidCoin);
+  if (BigInt(payer.unlockedAmount) < due) return 'failed';
+  payer.unlockedAmount = (BigInt(payer.unlockedAmount) - due).toString();
+  const row = walletRow(state, call.from, order.paidCoin);
+  if (row) row.unlockedExchangeBalance = plain(units(String(row.unlockedExchangeBalance ?? '0')) - due);
+  const payee = exchangeEntry(state, String(merchant.address), order.paidCoin);
+  payee.unlockedAmount = (BigInt(payee.unlockedAmount) + due).toString();
+  order.nextStep = order.steps;
+  order.status = 'paid';
+  order.paidBy = call.from;
+  const api = productApi(state);
+  api.payments.push({ orderId: order._id, merchantId: merchant._id, payer: qevAddressOf(call.from), amount: order.totalAmount, tax: order.totalTax, paidCoin: order.paidCoin, hash: call.hash });
+  api.rewards.push({ orderId: order._id, user: qevAddressOf(call.from), coin: merchant.rewardCoin ?? '', rewards: plain(rewardsOf(order, merchant)), lockedDays: merchant.lockedDays ?? 0 });
+  return 'applied';
+}
+
+function applyJoinCall(state: StandinState, call: RelayedCall): 'applied' | 'failed' {
+  const d = call.data;
+  if (!d.startsWith(JOIN_SELECTOR) || d.length !== 10 + 64 || !/^0{24}$/.test(d.slice(10, 34))) return 'failed';
+  const referrer = qevAddressOf('0x' + d.slice(34));
+  const joiner = qevAddressOf(call.from);
+  if (!isMember(state, referrer) || isMember(state, joiner)) return 'failed';
+  productApi(state).members.push({ address: joiner, referrer });
+  return 'applied';
+}
+
+const notFound = (error: string): StandinReply => ({ status: 404, json: { success: false, error } });
+
+export function register(router: Router, state: StandinState): void {
+  onRelayedCall(applyRelayedCall);
+  const on = (method: 'GET' | 'POST', path: string, h: Parameters<typeof logged>[1]) => router.on(method, `${BASE}/${path}`, logged('product_api', h));
+
+  on('POST', 'userpay/createOrderFromAddress', (req) => {
+    const { address, amount } = req.body ?? {};
+    if (typeof address !== 'string' || typeof amount !== 'string' || !DECIMAL.test(amount)) return { status: 400, json: { success: false, error: 'address and amount (a decimal text) are required' } };
+    if (units(amount) <= 0n) return { status: 400, json: { success: false, error: 'the amount must be above 0' } };
+    const merchant = productApi(state).merchants.find((m: any) => String(m.address).toLowerCase() === address.toLowerCase());
+    if (!merchant) return notFound('merchant not found');
+    const order = createOrder(state, merchant, { title: merchant.name?.en ?? 'Payment', price: amount, quantity: '1' }, 131072, 1);
+    return { json: { success: true, _id: order._id, _body: { _id: order._id } } };
+  });
+
+  on('POST', 'userpay/createOrderFromTemplate', (req) => {
+    const id = req.body?.id;
+    const template = productApi(state).templates.find((t: any) => t._id === id);
+    const merchant = template && merchantOf(state, template.merchantId);
+    if (!template || !merchant) return notFound('template not found');
+    const order = createOrder(state, merchant, template, template.paidCoin, 2);
+    return { json: { success: true, _id: order._id, _body: { _id: order._id } } };
+  });
+
+  on('GET', 'userpay/v2/order/:id', (req) => {
+    const order = findOrder(state, req.params.id);
+    if (!order) return { json: { success: false, error: 'order not found' } };
+    return { json: { success: true, _body: { _id: order._id, merchantId: order.merchantId, status: order.status, items: order.items } } };
+  });
+
+  on('GET', 'userpay/v2/order/:id/:address/rewardInfo', (req) => {
+    const order = findOrder(state, req.params.id);
+    const payer = norvelOfQev(req.params.address);
+    if (!payer) return { status: 400, json: { success: false, _body: { error: 'invalid address' } } };
+    if (!order) return { json: { success: false, _body: { error: 'order not found' } } };
+    if (!order.fetchedBy.includes(payer)) order.fetchedBy.push(payer);
+    const merchant = merchantOf(state, order.merchantId);
+    const rewards = plain(rewardsOf(order, merchant));
+    const api = productApi(state);
+    return {
+      json: {
+        success: true,
+        _body: {
+          orderId: order._id,
+          totalAmount: order.totalAmount,
+          totalTax: order.totalTax,
+          totalShipping: '0',
+          paidCoin: order.paidCoin,
+          merchantId: order.merchantId,
+          totalRewards: [{ lockedDays: merchant?.lockedDays ?? 0, rewards }],
+          rewardDetails: [{ lockedDays: merchant?.lockedDays ?? 0, type: 'payment', user: req.params.address, value: rewards }],
+          params: Array.from({ length: order.steps }, (_, step) => ({ to: api.payContract, data: payCallData(order, step) })),
+        },
+      },
+    };
+  });
+
+  on('GET', 'merchantreferral/v2/:id', (req) => {
+    const merchant = merchantOf(state, req.params.id);
+    if (!merchant) return notFound('merchant not found');
+    return { json: { success: true, _body: publicMerchant(merchant) } };
+  });
+
+  on('GET', 'userreferral/isValid/:address', (req) => ({ json: { isValid: isMember(state, req.params.address) } }));
+
+  on('GET', 'common/v2/price/:coin', (req) => {
+    const price = productApi(state).prices[req.params.coin];
+    return price === undefined ? { json: { success: false, error: 'no price' } } : { json: { success: true, _body: { price } } };
+  });
+
+  on('GET', 'userreferral/user/:address/totalCount', (req) => ({
+    json: { totalCount: productApi(state).members.filter((m: any) => m.referrer === req.params.address).length },
+  }));
+
+  on('GET', 'projectuser/project/:projectId/user/:address/totalCount', () => ({ json: { totalCount: 0 } }));
+
+  on('GET', 'buy/v2/user/:address/totalCount', (req) => ({
+    json: { success: true, _body: { totalCount: productApi(state).purchases.filter((p: any) => p.user === req.params.address).length } },
+  }));
+}
