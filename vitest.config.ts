@@ -34,5 +34,11 @@ export default defineConfig({
       },
     ],
     benchmark: { include: ['bench/**/*.bench.ts'] },
+    // An Ionic overlay dismissed as a component test ends can still ask for an animation frame
+    // after jsdom has closed its window; that one teardown symptom is not a fault of the test.
+    onUnhandledError(error) {
+      const stack = String(error.stack ?? '');
+      if (error.name === 'ReferenceError' && /requestAnimationFrame is not defined/.test(error.message ?? '') && stack.includes('@ionic/core')) return false;
+    },
   },
 });
