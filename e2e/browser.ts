@@ -1,5 +1,6 @@
 // Shared browser set-up for the e2e tests: Debian chromium through playwright-core.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
 
 export const appUrl = () => process.env.E2E_APP_URL ?? 'http://127.0.0.1:4797';
 export const standinUrl = () => process.env.E2E_STANDIN_URL ?? 'http://127.0.0.1:8797';
@@ -35,4 +36,42 @@ export async function openApp(browser: Browser, opts: AppPageOptions = {}): Prom
 
 export async function resetStandin(): Promise<void> {
   await fetch(`${standinUrl()}/__reset`, { method: 'POST' });
+}
+
+/** A value of the stand-in's state by its dotted path. */
+export async function standinState(path: string): Promise<any> {
+  return (await fetch(`${standinUrl()}/__state?path=${encodeURIComponent(path)}`)).json();
+}
+
+/** Seeds values into the stand-in's state (test only; `resetStandin` puts the fixtures back). */
+export async function seedStandin(set: { path: string | (string | number)[]; value?: unknown }[]): Promise<void> {
+  const r = await fetch(`${standinUrl()}/__state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ set }) });
+  if (!r.ok) throw new Error(`stand-in state control answered ${r.status}: ${await r.text()}`);
+}
+
+/** The sizes every screen is looked at: phone upright, phone sideways, tablet. */
+export const SCREEN_SIZES = [
+  [390, 844],
+  [844, 390],
+  [1024, 768],
+] as const;
+
+/** Screenshots of what the page shows at each of the screen sizes, for a person to look at. */
+export async function shootAtSizes(page: Page, name: string, dir = '.e2e-tmp/shots'): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  const size = page.viewportSize();
+  for (const [width, height] of SCREEN_SIZES) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${dir}/${name}-${width}x${height}.png` });
+  }
+  if (size) await page.setViewportSize(size);
+}
+
+/** Types the wallet password into the open password dialog and confirms it. */
+export async function typePassword(page: Page, password: string): Promise<void> {
+  const field = page.locator('ion-modal.dialog-bus-password input[type="password"]');
+  await field.waitFor({ state: 'visible', timeout: 15000 });
+  await field.fill(password);
+  await field.press('Enter');
 }

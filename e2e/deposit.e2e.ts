@@ -1,10 +1,9 @@
 // Deposit and redeposit as a new user meets them: the test phrase imported, BTC's deposit tile,
 // a deposit the stand-in verifies (chain transaction, proof, Norvel call) and credits; then a
 // deposit whose Norvel step the node refuses, listed as failed, and its redeposit.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, openApp, resetStandin, standinUrl } from './browser';
+import { launch, openApp, resetStandin, standinUrl, standinState, seedStandin, shootAtSizes, typePassword } from './browser';
 import { checkScreen } from './screen_check';
 import { importTestWallet, onTop, PASSWORD } from './wallet_import';
 
@@ -18,32 +17,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const SHOTS = '.e2e-tmp/shots';
-const SIZES = [
-  [390, 844],
-  [844, 390],
-  [1024, 768],
-] as const;
 
-async function standinState(path: string): Promise<any> {
-  return (await fetch(`${standinUrl()}/__state?path=${path}`)).json();
-}
 
-async function setStandinState(path: string, value: unknown): Promise<void> {
-  const r = await fetch(`${standinUrl()}/__state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ set: [{ path, value }] }) });
-  expect(r.status).toBe(200);
-}
 
-async function screenshots(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  const size = page.viewportSize();
-  for (const [width, height] of SIZES) {
-    await page.setViewportSize({ width, height });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}x${height}.png` });
-  }
-  if (size) await page.setViewportSize(size);
-}
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
@@ -54,12 +30,6 @@ async function openCoinPage(page: Page, card: string): Promise<Locator> {
   return coinPage;
 }
 
-async function typePassword(page: Page): Promise<void> {
-  const field = page.locator('ion-modal.dialog-bus-password input[type="password"]');
-  await field.waitFor({ state: 'visible', timeout: 10000 });
-  await field.fill(PASSWORD);
-  await field.press('Enter');
-}
 
 /** Types the amount, waits for the estimate and confirms with the password. */
 async function deposit(page: Page, amount: string): Promise<Locator> {
@@ -68,7 +38,7 @@ async function deposit(page: Page, amount: string): Promise<Locator> {
   const confirm = screen.getByTestId('deposit-confirm');
   await expect.poll(async () => [await confirm.getAttribute('aria-disabled'), await confirm.getAttribute('aria-busy')], { timeout: 15000 }).toEqual([null, null]);
   await confirm.click();
-  await typePassword(page);
+  await typePassword(page, PASSWORD);
   return screen;
 }
 
@@ -89,7 +59,7 @@ describe('deposit to the exchange and redeposit of a failed deposit', () => {
       await visible(page, 'deposit-screen').waitFor({ timeout: 30000 });
       await expect.poll(() => visible(page, 'deposit-screen').locator('h1').textContent()).toBe('Move  BTC  to the exchange');
       await checkScreen(page, 'deposit');
-      await screenshots(page, 'deposit');
+      await shootAtSizes(page, 'deposit');
       // The fee fields behind "advance": BTC's fee rate and the two Norvel gas fields, prefilled.
       const advance = visible(page, 'deposit-screen').getByTestId('advance-switch');
       await advance.check();
@@ -97,7 +67,7 @@ describe('deposit to the exchange and redeposit of a failed deposit', () => {
       expect([await fields.getByTestId('deposit-satoshis').inputValue(), await fields.getByTestId('deposit-norvel-gas-price').inputValue(), await fields.getByTestId('deposit-norvel-gas-limit').inputValue()]).toEqual(['100', '50000000', '20000000']);
       expect(await fields.getByTestId('deposit-gas-price').count()).toBe(0);
       await checkScreen(page, 'deposit advanced');
-      await screenshots(page, 'deposit-advanced');
+      await shootAtSizes(page, 'deposit-advanced');
       await advance.uncheck();
 
       // An accepted deposit: the id shown is the Norvel hash the stand-in answered after its checks.
@@ -109,14 +79,14 @@ describe('deposit to the exchange and redeposit of a failed deposit', () => {
       await visible(page, 'info-bar').filter({ hasText: 'Deposit submitted' }).waitFor();
       await visible(page, 'info-bar').waitFor({ state: 'hidden' });
       await checkScreen(page, 'deposit accepted');
-      await screenshots(page, 'deposit-accepted');
+      await shootAtSizes(page, 'deposit-accepted');
 
       await screen.getByRole('button', { name: 'back' }).click();
       coinPage = visible(page, 'coin-page');
       await expect.poll(() => refreshedFigures(coinPage), { timeout: 10000 }).toEqual(['0.505', '0.0075 BTC']);
 
       // The node refuses the next deposit's Norvel step: the transfer stands, the deposit is listed.
-      await setStandinState('exchange.refuseNextNorvelStep', true);
+      await seedStandin([{ path: 'exchange.refuseNextNorvelStep', value: true }]);
       await coinPage.getByTestId('tile-deposit').click();
       screen = await deposit(page, '0.002');
       await visible(page, 'info-bar').filter({ hasText: 'Deposit failed' }).waitFor({ timeout: 30000 });
@@ -125,7 +95,7 @@ describe('deposit to the exchange and redeposit of a failed deposit', () => {
       expect(await screen.getByTestId('deposit-tx-hash').count()).toBe(0);
       await visible(page, 'info-bar').waitFor({ state: 'hidden' });
       await checkScreen(page, 'deposit refused');
-      await screenshots(page, 'deposit-refused');
+      await shootAtSizes(page, 'deposit-refused');
       const failed: { transactionID: string; amount: string }[] = await (await fetch(`${standinUrl()}/norvel/depositerr/0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48`)).json();
       expect(failed).toEqual([expect.objectContaining({ coinType: 0x00010000, amount: '2000000000000000' })]);
 
@@ -141,10 +111,10 @@ describe('deposit to the exchange and redeposit of a failed deposit', () => {
       await expect(redeposit.getByTestId('redeposit-row').isChecked()).resolves.toBe(true);
       await visible(page, 'info-bar').waitFor({ state: 'hidden' });
       await checkScreen(page, 'redeposit');
-      await screenshots(page, 'redeposit');
+      await shootAtSizes(page, 'redeposit');
 
       await redeposit.getByTestId('deposit-confirm').click();
-      await typePassword(page);
+      await typePassword(page, PASSWORD);
       const message = await page.getByTestId('alert-message').textContent({ timeout: 30000 });
       expect(await page.getByTestId('alert-title').textContent()).toBe('Redeposit completed');
       const all = await standinState('exchange.deposits');

@@ -4,9 +4,8 @@
 // ids and opens the Bitcoin explorer; the dashboard's gas row buys 1 QEV of gas; the QEV page's
 // contract tile calls the lock contract with 255.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, resetStandin, standinUrl } from './browser';
+import { launch, openApp, resetStandin, standinState, shootAtSizes, typePassword } from './browser';
 import { checkScreen } from './screen_check';
 import { importTestWallet, onTop, PASSWORD } from './wallet_import';
 
@@ -20,34 +19,10 @@ afterAll(async () => {
 });
 
 const RECEIVER = '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2';
-const SHOTS = '.e2e-tmp/shots';
-const SIZES = [
-  [390, 844],
-  [844, 390],
-  [1024, 768],
-] as const;
 
-async function stateAt(path: string): Promise<any> {
-  return (await fetch(`${standinUrl()}/__state?path=${encodeURIComponent(path)}`)).json();
-}
 
 /** Screenshots of the page on top at the three sizes, back at the phone size after. */
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  for (const [width, height] of SIZES) {
-    await page.setViewportSize({ width, height });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}x${height}.png` });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
-async function typePassword(page: Page): Promise<void> {
-  const field = page.locator('input[type="password"]:visible');
-  await field.waitFor();
-  await field.fill(PASSWORD);
-  await field.press('Enter');
-}
 
 async function alertText(page: Page): Promise<{ title: string; message: string }> {
   const alert = page.getByTestId('alert-dialog');
@@ -71,10 +46,10 @@ describe('history, add gas and the contract call', () => {
       );
       expect(sent.errMsg).toBe('');
       const sendId = sent.txHash.replace(/^0x/, '');
-      expect((await stateAt('utxoBroadcasts')).filter((b: { chain: string }) => b.chain === 'btc').map((b: { txid: string }) => b.txid)).toContain(sendId);
+      expect((await standinState('utxoBroadcasts')).filter((b: { chain: string }) => b.chain === 'btc').map((b: { txid: string }) => b.txid)).toContain(sendId);
       const deposited = await page.evaluate((p) => (window as any).__tovanaMoves.deposit(p, 'BTC', 0.002), PASSWORD);
       expect(deposited).toMatchObject({ success: true });
-      const depositId: string = (await stateAt('exchange.deposits')).at(-1).txid;
+      const depositId: string = (await standinState('exchange.deposits')).at(-1).txid;
 
       // The BTC page's history button.
       await visible(page, 'coin-card-btc').click();
@@ -91,7 +66,7 @@ describe('history, add gas and the contract call', () => {
       await expect(sendRow.getByTestId('history-status').textContent()).resolves.toBe('Sent');
       await expect(sendRow.getByTestId('history-quantity').textContent()).resolves.toBe('0.001');
       await checkScreen(page, 'history');
-      await shoot(page, 'history');
+      await shootAtSizes(page, 'history');
 
       await depositRow.getByTestId('history-details').click();
       await expect(visible(page, 'tx-detail-chain-link').textContent()).resolves.toBe(depositId);
@@ -102,7 +77,7 @@ describe('history, add gas and the contract call', () => {
       await expect(dialog.getByTestId('tx-detail-chain-label').textContent()).resolves.toBe('BTC chain Transaction ID');
       await expect(dialog.getByTestId('tx-detail-chain-link').textContent()).resolves.toBe(sent.txHash);
       expect(await dialog.getByTestId('tx-detail-norvel').count()).toBe(0);
-      await shoot(page, 'history-detail');
+      await shootAtSizes(page, 'history-detail');
       const [explorer] = await Promise.all([context.waitForEvent('page'), dialog.getByTestId('tx-detail-chain-link').click()]);
       await explorer.waitForLoadState();
       expect(new URL(explorer.url()).pathname).toBe(`/explorers/bitcoin/btc/tx/${sendId}`);
@@ -128,13 +103,13 @@ describe('history, add gas and the contract call', () => {
       await expect.poll(() => visible(page, 'add-gas-fee').textContent()).not.toBe('0.0 QEV');
       await checkScreen(page, 'add gas');
       await visible(page, 'add-gas-advance').check();
-      await shoot(page, 'add-gas');
+      await shootAtSizes(page, 'add-gas');
       await visible(page, 'add-gas-advance').uncheck();
       await visible(page, 'add-gas-confirm').click();
-      await typePassword(page);
+      await typePassword(page, PASSWORD);
       const bought = await alertText(page);
       expect(bought.title).toBe('Gas purchase sent');
-      const calls: { txid: string; contract: string; data: string; gasLimit: string; gasPrice: string; value: number }[] = await stateAt('qevContractCalls');
+      const calls: { txid: string; contract: string; data: string; gasLimit: string; gasPrice: string; value: number }[] = await standinState('qevContractCalls');
       expect(calls).toHaveLength(1);
       expect(calls[0]).toMatchObject({ txid: bought.message, contract: '000000000000000000000000000000000000b002', data: '4a58db19', gasLimit: '200000', gasPrice: '40', value: 100_000_000 });
       await page.getByTestId('alert-close').click();
@@ -151,12 +126,12 @@ describe('history, add gas and the contract call', () => {
       expect(options).toEqual(['unlock', 'getLockerInfo', 'withdrawAll']);
       await visible(page, 'contract-argument').fill('255');
       await checkScreen(page, 'smart contract');
-      await shoot(page, 'smart-contract');
+      await shootAtSizes(page, 'smart-contract');
       await visible(page, 'contract-confirm').click();
-      await typePassword(page);
+      await typePassword(page, PASSWORD);
       const called = await alertText(page);
       expect(called.title).toBe('Contract call sent');
-      const after: typeof calls = await stateAt('qevContractCalls');
+      const after: typeof calls = await standinState('qevContractCalls');
       expect(after).toHaveLength(2);
       expect(after[1]).toEqual({ txid: called.message, contract: '000000000000000000000000000000000000c001', data: '6198e339' + '0'.repeat(62) + 'ff', gasLimit: '800000', gasPrice: '50', value: 0 });
       await page.getByTestId('alert-close').click();

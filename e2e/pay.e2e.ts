@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { launch, openApp, resetStandin, standinUrl } from './browser';
+import { launch, openApp, resetStandin, standinUrl, shootAtSizes, typePassword } from './browser';
 import { checkReadability, checkScreen } from './screen_check';
 import { importTestWallet, onTop, PASSWORD } from './wallet_import';
 
@@ -50,26 +50,8 @@ async function scanImage(page: Page, file: string): Promise<void> {
   await (await chooser).setFiles(file);
 }
 
-async function typePassword(page: Page): Promise<void> {
-  const field = page.locator('ion-modal input[type="password"]');
-  await field.waitFor({ state: 'visible', timeout: 15000 });
-  await field.fill(PASSWORD);
-  await field.press('Enter');
-}
 
 /** Screenshots for looking at the screen at the phone and tablet sizes; back to the phone size after. */
-async function shootAtEachSize(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [844, 390],
-    [1024, 768],
-  ]) {
-    await page.setViewportSize({ width, height });
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: path.join(shots, `${name}-${width}x${height}.png`) });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 const rowText = (page: Page, id: string) => payView(page).getByTestId(id).innerText();
 
@@ -84,14 +66,14 @@ describe('pay screen', () => {
       await onTop(page, '/tovana');
       await payView(page).getByTestId('tovana-join-card').waitFor({ timeout: 20000 });
       await checkScreen(page, 'pay');
-      await shootAtEachSize(page, 'pay-join');
+      await shootAtSizes(page, 'pay-join');
 
       // Join with the member's Qev address from the clipboard.
       await page.evaluate((text) => navigator.clipboard.writeText(text), MEMBER_QEV);
       await payView(page).getByTestId('referral-paste').click();
       await expect.poll(() => payView(page).getByTestId('referral-code').inputValue()).toBe(MEMBER_QEV);
       await payView(page).getByTestId('join-now').click();
-      await typePassword(page);
+      await typePassword(page, PASSWORD);
       await page.getByTestId('alert-dialog').waitFor({ timeout: 20000 });
       expect(await page.getByTestId('alert-title').innerText()).toBe('Welcome to the club');
       // Under a modal dialog the page is covered on purpose: only the readability check applies.
@@ -110,12 +92,12 @@ describe('pay screen', () => {
       expect(await rowText(page, 'merchant-row')).toContain('Harbour Coffee');
       expect(await payView(page).getByTestId('coin-select').inputValue()).toBe('QEV');
       await checkScreen(page, 'pay');
-      await shootAtEachSize(page, 'pay-order');
+      await shootAtSizes(page, 'pay-order');
 
       const before = await exchangeQev();
       const relayedBefore = (await relayed()).length;
       await payView(page).getByTestId('pay-button').dblclick();
-      await typePassword(page);
+      await typePassword(page, PASSWORD);
       await page.getByText('Payment successful').waitFor({ timeout: 20000 });
       await page.waitForTimeout(400);
       await page.screenshot({ path: path.join(shots, 'pay-success.png') });

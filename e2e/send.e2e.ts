@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { base58AddressToLockingBytecode, binToHex, decodeTransactionCommon, hexToBin, sha256 } from '@bitauth/libauth';
 import { Interface, Transaction } from 'ethers';
-import { launch, openApp, resetStandin, standinUrl } from './browser';
+import { launch, openApp, resetStandin, standinUrl, typePassword } from './browser';
 import { checkScreen } from './screen_check';
 import { importTestWallet, PASSWORD } from './wallet_import';
 import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS } from '../src/test/test_wallet';
@@ -65,12 +65,6 @@ async function openSend(page: Page, card: string): Promise<void> {
   await sendPage(page).getByTestId('send-page').waitFor({ state: 'visible', timeout: 30000 });
 }
 
-async function typePassword(page: Page, password: string): Promise<void> {
-  const field = page.locator('ion-modal input[type="password"]');
-  await field.waitFor({ state: 'visible' });
-  await field.fill(password);
-  await field.press('Enter');
-}
 
 async function closeAlert(page: Page): Promise<void> {
   await page.getByTestId('alert-close').click();

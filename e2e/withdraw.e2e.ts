@@ -1,11 +1,10 @@
 // Withdrawals as a new user makes them: the test phrase imported, BTC withdrawn from the exchange
 // to the wallet's own BTC address (the call decoded here with ethers from what the app posted),
 // then USDT, seeded into the exchange, on the chain the user picks.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ethers } from 'ethers';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, resetStandin, standinUrl } from './browser';
+import { launch, openApp, resetStandin, standinUrl, seedStandin, shootAtSizes, typePassword } from './browser';
 import { checkScreen } from './screen_check';
 import { importTestWallet, PASSWORD } from './wallet_import';
 import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS } from '../src/test/test_wallet';
@@ -13,17 +12,10 @@ import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS } from '../src/test/test_wallet';
 const QEV_ADDRESS = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX';
 const NORVEL_ADDRESS = '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48';
 const WITHDRAW = '0x3295d51e';
-const SHOTS = '.e2e-tmp/shots';
-const SIZES = [
-  [390, 844],
-  [844, 390],
-  [1024, 768],
-] as const;
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
-  mkdirSync(SHOTS, { recursive: true });
 });
 afterAll(async () => {
   await browser?.close();
@@ -50,10 +42,6 @@ function readWithdraw(tx: ethers.Transaction) {
   return { coinType: Number(BigInt(field) & 0xffffffffn), chainCode: Number((BigInt(field) >> 32n) & 0xffffn), amount: amount as bigint, destination: String(destination), signer };
 }
 
-async function seed(set: { path: (string | number)[]; value: unknown }[]): Promise<void> {
-  const reply = await fetch(`${standinUrl()}/__state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ set }) });
-  expect(reply.ok).toBe(true);
-}
 
 const withdrawPage = (page: Page) => page.locator('[data-route="/withdraw"]:not([hidden])');
 
@@ -67,21 +55,7 @@ async function openWithdraw(page: Page, card: string): Promise<void> {
   await expect.poll(() => withdrawPage(page).getByTestId('withdraw-minimum').textContent(), { timeout: 15000 }).toMatch(/\d/);
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  const size = page.viewportSize();
-  for (const [width, height] of SIZES) {
-    await page.setViewportSize({ width, height });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}x${height}.png` });
-  }
-  if (size) await page.setViewportSize(size);
-}
 
-async function enterPassword(page: Page): Promise<void> {
-  const dialog = page.locator('.dialog-bus-password');
-  await dialog.getByLabel('Type your wallet password').or(dialog.locator('input[type="password"]')).first().fill(PASSWORD);
-  await dialog.getByRole('button', { name: 'Confirm' }).click();
-}
 
 async function backToDashboard(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'back' }).locator('visible=true').first().click();
@@ -104,11 +78,11 @@ describe('withdraw from the exchange to the wallet', () => {
       expect(await screen.getByTestId('withdraw-info').count()).toBe(0);
       await expect(screen.getByTestId('withdraw-in-exchange').textContent()).resolves.toContain('0.5');
       await checkScreen(page, 'withdraw');
-      await shoot(page, 'withdraw-btc');
+      await shootAtSizes(page, 'withdraw-btc');
       await screen.getByTestId('withdraw-advance').click();
       await expect(screen.getByTestId('withdraw-gas-limit').inputValue()).resolves.toBe('20000000');
       await checkScreen(page, 'withdraw');
-      await shoot(page, 'withdraw-btc-advanced');
+      await shootAtSizes(page, 'withdraw-btc-advanced');
       await screen.getByTestId('withdraw-advance').click();
 
       await screen.getByTestId('withdraw-amount').fill('0.0005');
@@ -120,7 +94,7 @@ describe('withdraw from the exchange to the wallet', () => {
 
       await screen.getByTestId('withdraw-amount').fill('0.01');
       await screen.getByTestId('withdraw-confirm').click();
-      await enterPassword(page);
+      await typePassword(page, PASSWORD);
       const shown = screen.getByTestId('withdraw-tx-hash');
       await shown.waitFor({ timeout: 20000 });
       const hash = (await shown.textContent()) ?? '';
@@ -135,7 +109,7 @@ describe('withdraw from the exchange to the wallet', () => {
       expect(btc).toMatchObject({ coinType: 0x00010000, chainCode: 0, amount: 10n ** 16n, signer: NORVEL_ADDRESS });
       expect(ethers.encodeBase58(ethers.dataSlice(btc.destination, 7))).toBe(TEST_BTC_ADDRESS);
       await expect(screen.getByTestId('withdraw-amount').inputValue()).resolves.toBe('');
-      await shoot(page, 'withdraw-btc-done');
+      await shootAtSizes(page, 'withdraw-btc-done');
 
       await page.getByRole('button', { name: 'back' }).locator('visible=true').first().click();
       const coinPage = page.locator('[data-testid="coin-page"]:visible');
@@ -145,7 +119,7 @@ describe('withdraw from the exchange to the wallet', () => {
       await page.locator('.wallet-dashboard:visible').waitFor();
 
       // ---- USDT: four chains, "ETH Chain" first ----
-      await seed([
+      await seedStandin([
         { path: ['norvelApi', 'walletBalances', QEV_ADDRESS, 5, 'unlockedExchangeBalance'], value: 100 },
         { path: ['norvelApi', 'exchangeBalances', NORVEL_ADDRESS, 3], value: { coinType: 0x00030001, unlockedAmount: (100n * 10n ** 18n).toString(), lockedAmount: '0' } },
       ]);
@@ -156,7 +130,7 @@ describe('withdraw from the exchange to the wallet', () => {
       await checkScreen(page, 'withdraw');
       await screen.getByTestId('withdraw-info').click();
       await page.getByTestId('withdraw-note').waitFor();
-      await shoot(page, 'withdraw-usdt-note');
+      await shootAtSizes(page, 'withdraw-usdt-note');
       // back closes the note only
       await page.goBack().catch(() => undefined);
       await page.getByTestId('withdraw-note').waitFor({ state: 'detached' });
@@ -167,7 +141,7 @@ describe('withdraw from the exchange to the wallet', () => {
       const question = page.locator('.dialog-bus-verify');
       await expect(question.getByTestId('dialog-description').textContent()).resolves.toBe('ETH');
       await question.getByRole('button', { name: 'Confirm' }).click();
-      await enterPassword(page);
+      await typePassword(page, PASSWORD);
       await expect.poll(() => screen.getByTestId('withdraw-tx-hash').textContent(), { timeout: 20000 }).not.toBe(hash);
       const usdtHash = await screen.getByTestId('withdraw-tx-hash').textContent();
       const calls = await postedWithdrawals();
@@ -189,7 +163,7 @@ describe('withdraw from the exchange to the wallet', () => {
       await expect(alert.getByTestId('alert-message').textContent()).resolves.toContain('30.0.');
       // dark words on the alert's white box
       await expect(alert.getByTestId('alert-message').evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(33, 33, 33)');
-      await shoot(page, 'withdraw-usdt-low');
+      await shootAtSizes(page, 'withdraw-usdt-low');
       await alert.getByTestId('alert-close').click();
       expect(await postedWithdrawals()).toHaveLength(2);
       await backToDashboard(page);
