@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launch, openApp } from './browser';
+import { checkScreen } from './screen_check';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,6 +35,45 @@ describe('app start', () => {
       await page.waitForFunction(() => document.documentElement.lang === 'zh');
       const createWallet = await page.evaluate(() => (window as unknown as { __TEST_I18N__: TestI18n }).__TEST_I18N__.t('createWallet'));
       expect(createWallet).toBe('创建钱包');
+      await page.getByTestId('privacy-accept').waitFor();
+      await checkScreen(page, 'privacy sheet in Chinese');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+const openRoute = (page: Page, name: string) =>
+  page.evaluate((n) => (window as unknown as { __tovanaTest: { openRoute(n: string): void } }).__tovanaTest.openRoute(n), name);
+
+describe('screens no first-start flow reaches', () => {
+  it('the language choice reads well and every control is in reach', async () => {
+    const { context, page } = await openApp(browser);
+    try {
+      await page.waitForFunction(() => !!(window as unknown as { __tovanaTest?: unknown }).__tovanaTest);
+      await openRoute(page, '/chooseWalletLanguage');
+      await page.locator('[data-route="/chooseWalletLanguage"]').getByRole('button', { name: 'English' }).waitFor();
+      await checkScreen(page, 'language');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(['/settings', '/dodivezudIrude', '/send'])('the placeholder of %s says it is coming and offers the bottom bar', async (route) => {
+    const { context, page } = await openApp(browser);
+    try {
+      await page.waitForFunction(() => !!(window as unknown as { __tovanaTest?: unknown }).__tovanaTest);
+      await page.getByTestId('privacy-accept').click();
+      await page.getByTestId('setup-language').selectOption('Español');
+      await page.getByTestId('setup-create').waitFor();
+      await openRoute(page, route);
+      const shown = page.locator(`[data-route="${route}"]:not([hidden])`);
+      await expect.poll(() => shown.getByTestId('placeholder-coming').textContent()).toContain('pronto');
+      await shown.getByTestId('bottom-nav-bar').waitFor();
+      await checkScreen(page, `placeholder ${route}`);
+      await shown.getByTestId('bottom-nav-bar').getByRole('button', { name: 'Cartera' }).click();
+      // Without a wallet the dashboard hands over to the set-up screen.
+      await page.locator('[data-route="/walletSetup"]:not([hidden])').waitFor();
     } finally {
       await context.close();
     }

@@ -7,6 +7,7 @@ import jsQR from 'jsqr';
 // @ts-expect-error pngjs ships no types; used here only to read the screenshot's pixels
 import { PNG } from 'pngjs';
 import { launch, openApp } from './browser';
+import { checkScreen } from './screen_check';
 import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS, TEST_MNEMONIC } from '../src/test/test_wallet';
 
 
@@ -22,10 +23,14 @@ const PASSWORD = 'Abcdef1!';
 const onTop = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`).waitFor({ state: 'visible', timeout: 30000 });
 
 /** First start as a user: consent, "importWallet", the twelve words, a password; then a restart. */
-async function importTestWallet(page: Page): Promise<void> {
+async function importTestWallet(page: Page, { check = false }: { check?: boolean } = {}): Promise<void> {
+  const screen = (label: string) => (check ? checkScreen(page, label) : Promise.resolve());
   await page.getByTestId('privacy-accept').click();
+  await page.getByTestId('setup-import').waitFor();
+  await screen('set-up');
   await page.getByTestId('setup-import').click();
   await onTop(page, '/importWallet');
+  await screen('import');
   const fields = page.getByTestId('import-word');
   const words = TEST_MNEMONIC.split(' ');
   for (let i = 0; i < words.length; i++) await fields.nth(i).fill(words[i]);
@@ -33,12 +38,23 @@ async function importTestWallet(page: Page): Promise<void> {
   await onTop(page, '/createPassword');
   await page.getByTestId('password').fill(PASSWORD);
   await page.getByTestId('confirm-password').fill(PASSWORD);
+  await screen('password');
   await page.getByTestId('create-wallet').click();
   await onTop(page, '/tovana');
+  await screen('pay placeholder');
   await page.reload();
   // The consent is kept: the gate (app lock off) goes straight to the dashboard.
   await onTop(page, '/dashboard');
   await page.locator('.wallet-dashboard:visible').waitFor({ timeout: 20000 });
+}
+
+/** Closes the gas notice a wallet without Norvel gas opens on, after checking it reads well. */
+async function closeGasNotice(page: Page): Promise<void> {
+  const alert = page.getByTestId('alert-dialog');
+  await alert.waitFor({ timeout: 20000 });
+  await checkScreen(page, 'gas notice');
+  await page.getByTestId('alert-close').click();
+  await alert.waitFor({ state: 'hidden' });
 }
 
 /** The text is drawn in another colour than the nearest background behind it. */
@@ -64,14 +80,16 @@ describe.each([
   it('lists the coins with balances and totals, opens a coin and shows its own receive address', async () => {
     const { context, page } = await openApp(browser, { width, height });
     try {
-      await importTestWallet(page);
+      await importTestWallet(page, { check: width < 700 });
       const btc = page.getByTestId('coin-card-btc');
       await btc.waitFor({ timeout: 20000 });
+      await closeGasNotice(page);
       await expect(page.getByTestId('coin-card-eth').textContent()).resolves.toContain('ETH');
       // The stand-in's figures for this wallet: BTC 0.0125 at 43000.5, QEV 120.5 + 10 locked at 0.12,
       // ETH 1.5 at 2300.25; in the exchange BTC 0.5, QEV 300 (unlocked), ETH 0.25.
       await expect.poll(() => page.getByTestId('total-wallet-balance').textContent()).toBe('4,003.54 USD');
       await expect(page.getByTestId('total-exchange-balance').textContent()).resolves.toBe('22,111.31 USD');
+      await checkScreen(page, `dashboard at ${width}`);
       const btcText = await page.locator('.wallet-dashboard:visible').getByTestId('coin-card-btc').innerText();
       expect(btcText).toMatch(/0\.0125/);
       expect(btcText).toMatch(/537\.5/);
@@ -94,9 +112,11 @@ describe.each([
         } else {
           expect(await page.locator('.wallet-dashboard:visible').count()).toBe(0);
         }
+        await checkScreen(page, `coin page of ${title} at ${width}`);
         await coinPage.getByTestId('tile-receive').click();
         const shown = page.locator('[data-testid="receive-address"]:visible');
         await shown.waitFor();
+        await checkScreen(page, `receive ${title} at ${width}`);
         expect((await shown.textContent())?.toLowerCase()).toBe(address.toLowerCase());
         await expectReadable(shown);
         expect((await decodeQr(page))?.toLowerCase()).toBe(address.toLowerCase());

@@ -9,6 +9,8 @@ import type { LocalDialogService } from '@/services/local_dialog_service';
 import type { PasswordDialogController } from './password_dialog_controller';
 
 const BRAND = '#767DFF';
+// Deep enough under white text.
+const BRAND_TEXT = '#565DE8';
 
 type DialogKind = 'password' | 'basic' | 'verify';
 
@@ -152,7 +154,7 @@ export function DialogManager({ children, dialogService, passwordController, bac
                 </IonButton>
               ) : null}
               <IonButton
-                style={{ '--background': BRAND } as React.CSSProperties}
+                style={{ '--background': BRAND_TEXT } as React.CSSProperties}
                 onClick={() => (dialog.kind === 'password' ? void onConfirmPassword(dialog) : finish(dialog, new DialogResponse('', true)))}
               >
                 {dialog.request.buttonTitle}

@@ -2,6 +2,7 @@
 // app's own services. Never installed in any other build.
 import type { ServiceLocator } from '@/service_locator';
 import { WalletService } from './wallet_service';
+import { NavigationService } from './navigation_service';
 
 export interface WalletTestHook {
   createWallet(mnemonic: string, password: string): Promise<string>;
@@ -9,6 +10,8 @@ export interface WalletTestHook {
   sealedMnemonic(): Promise<string>;
   openMnemonic(password: string): Promise<string>;
   walletBalanceCoins(): Promise<string[]>;
+  /** Pushes a route without an argument, for screens no flow of the tests reaches. */
+  openRoute(name: string): void;
 }
 
 export function installWalletTestHook(locator: ServiceLocator): void {
@@ -31,6 +34,9 @@ export function installWalletTestHook(locator: ServiceLocator): void {
       const body = (await wallet().coreWalletDb.getWalletBalancesBody())?.walletBalancesBody;
       if (!body) return [];
       return (await wallet().api.getWalletBalance(JSON.parse(body) as Record<string, string>)).map((b) => String(b.coin));
+    },
+    openRoute(name) {
+      void locator.get(NavigationService).navigateTo(name);
     },
   };
   (window as unknown as { __tovanaTest?: WalletTestHook }).__tovanaTest = hook;

@@ -2,7 +2,7 @@
 // when it does not say, the browser history decides.
 import type { CSSProperties, ReactNode } from 'react';
 import { arrowBack } from 'ionicons/icons';
-import { brandColor } from '@/constants/custom_styles';
+import { brandColor, brandTextColor } from '@/constants/custom_styles';
 import { Icon } from './icon';
 
 export interface BackProps {
@@ -46,7 +46,7 @@ export function customAppBar(): ReactNode {
 /** Brand-coloured bar with a centred white title. */
 export function customAppBarWithTitle(title: string, back: BackProps = {}): ReactNode {
   return (
-    <header style={{ ...barBase, backgroundColor: brandColor, boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>
+    <header style={{ ...barBase, backgroundColor: brandTextColor, boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>
       <BackButton color="#FFFFFF" {...back} />
       <h1 style={{ margin: 0, color: '#FFFFFF', fontSize: 16, fontWeight: 400, textAlign: 'center' }}>{title}</h1>
     </header>

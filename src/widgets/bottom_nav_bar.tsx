@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { brandColor } from '@/constants/custom_styles';
+import { brandColor, brandTextColor, greyTextColor } from '@/constants/custom_styles';
 import { createBottomNavViewModel } from './bottom_nav_viewmodel';
 import type { PreferenceStore, RouteNavigator, WidgetSharedService } from './widget_services';
 
@@ -24,7 +24,7 @@ export function BottomNavBar({ index, storage, navigation, shared, context }: Bo
   if (vm.busy) return null;
   return (
     <nav
-      aria-label="main"
+      aria-label={t('mainNavigation')}
       data-testid="bottom-nav-bar"
       style={{
         display: 'flex',
@@ -35,7 +35,7 @@ export function BottomNavBar({ index, storage, navigation, shared, context }: Bo
       }}
     >
       {vm.displayed.map((item, position) => {
-        const color = item.selected ? brandColor : '#9e9e9e';
+        const color = item.selected ? brandTextColor : greyTextColor;
         return (
           <button
             key={item.index}

@@ -2,7 +2,7 @@
 // information bar, the alert dialog and the close-app question.
 import { useEffect, useRef, useSyncExternalStore, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { brandColor } from '@/constants/custom_styles';
+import { brandColor, brandTextColor } from '@/constants/custom_styles';
 import { notificationCenter, type NotificationCenter, type TopNotice } from './notification_center';
 
 export const ERROR_RED = '#E53935';
@@ -93,7 +93,7 @@ export function NotificationOverlay({ children, center = notificationCenter }: N
           <div
             role="status"
             data-testid="info-bar"
-            style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 40000, background: brandColor, color: '#fff', padding: '12px 16px', textAlign: infoBar.centered ? 'center' : 'start' }}
+            style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 40000, background: brandTextColor, color: '#fff', padding: '12px 16px', textAlign: infoBar.centered ? 'center' : 'start' }}
           >
             {infoBar.title ? <div style={{ fontWeight: 500 }}>{infoBar.title}</div> : null}
             {infoBar.message ? <div>{infoBar.message}</div> : null}
@@ -101,7 +101,7 @@ export function NotificationOverlay({ children, center = notificationCenter }: N
         ) : null}
         {alert ? (
           <div data-testid="alert-backdrop" style={backdrop} onClick={(e) => e.target === e.currentTarget && center.closeAlert('outside')}>
-            <div role="dialog" aria-modal="true" data-testid="alert-dialog" style={{ background: '#fff', borderRadius: 12, minWidth: 260, maxWidth: '85vw', overflow: 'hidden' }}>
+            <div role="dialog" aria-modal="true" data-testid="alert-dialog" style={{ background: '#fff', color: '#212121', colorScheme: 'light', borderRadius: 12, minWidth: 260, maxWidth: '85vw', maxHeight: '85vh', overflowY: 'auto' }}>
               {alert.title ? (
                 <div data-testid="alert-title" style={{ textAlign: 'center', padding: 12, fontWeight: 600, background: 'rgba(118,125,255,0.1)' }}>
                   {alert.title}

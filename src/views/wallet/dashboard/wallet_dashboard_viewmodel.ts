@@ -395,7 +395,12 @@ export class WalletDashboardViewModel extends BaseViewModel {
       const info = await this.s.walletUtil.getWalletInfoObjFromWalletBalance(entry);
       this.logger.info(`routeWithWalletInfoArgs walletInfo ${JSON.stringify(info.toJson())}`);
       this.searchText = '';
+      // The coin is current before its page opens, so the page loads it once, not the previous
+      // coin first; the page and the service hold the same object.
+      this.s.wallet.setWalletInfoDetails(info);
+      this.s.wallet.setSpecialTickerName();
       this.s.navigation.navigateTo(routeName, { arguments: info });
+      return;
     }
     void this.setWalletDetails(entry).catch((e: unknown) => this.logger.error(`setWalletDetails ${errText(e)}`));
   }
@@ -403,7 +408,9 @@ export class WalletDashboardViewModel extends BaseViewModel {
   async updateWallet(): Promise<void> {
     this.setBusy(true);
     try {
-      const answer = await this.s.dialog.showDialog({ title: 'enterPassword', description: 'dialogManagerTypeSamePasswordNote', buttonTitle: 'confirm' });
+      // The dialog shows its texts as given: they are translated here.
+      const t = (key: string) => this.s.shared.translate(key);
+      const answer = await this.s.dialog.showDialog({ title: t('enterPassword'), description: t('dialogManagerTypeSamePasswordNote'), buttonTitle: t('confirm') });
       if (!answer.confirmed) return;
       const address = this.s.generateTrxAddress(answer.answerText);
       const info = new WalletInfo({ tickerName: 'TRX', tokenType: '', address, lockedBalance: 0, availableBalance: 0, usdValue: 0, name: 'Tron' });
