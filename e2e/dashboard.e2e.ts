@@ -48,14 +48,6 @@ async function importTestWallet(page: Page, { check = false }: { check?: boolean
   await page.locator('.wallet-dashboard:visible').waitFor({ timeout: 20000 });
 }
 
-/** Closes the gas notice a wallet without Norvel gas opens on, after checking it reads well. */
-async function closeGasNotice(page: Page): Promise<void> {
-  const alert = page.getByTestId('alert-dialog');
-  await alert.waitFor({ timeout: 20000 });
-  await checkScreen(page, 'gas notice');
-  await page.getByTestId('alert-close').click();
-  await alert.waitFor({ state: 'hidden' });
-}
 
 /** The text is drawn in another colour than the nearest background behind it. */
 async function expectReadable(locator: Locator): Promise<void> {
@@ -83,7 +75,6 @@ describe.each([
       await importTestWallet(page, { check: width < 700 });
       const btc = page.getByTestId('coin-card-btc');
       await btc.waitFor({ timeout: 20000 });
-      await closeGasNotice(page);
       await expect(page.getByTestId('coin-card-eth').textContent()).resolves.toContain('ETH');
       // The stand-in's figures for this wallet: BTC 0.0125 at 43000.5, QEV 120.5 + 10 locked at 0.12,
       // ETH 1.5 at 2300.25; in the exchange BTC 0.5, QEV 300 (unlocked), ETH 0.25.

@@ -65,6 +65,14 @@ describe('wallet set-up as a new user', () => {
       await page.reload();
       await onTop(page, '/dashboard');
       expect(await page.locator('[data-route="/"]').count()).toBe(1);
+      // A new wallet has no Norvel gas: the dashboard opens on a notice that must read well.
+      const notice = page.getByTestId('alert-dialog');
+      await notice.waitFor({ timeout: 20000 });
+      await expect(notice.getByTestId('alert-title').textContent()).resolves.toBeTruthy();
+      await checkScreen(page, 'gas notice');
+      await page.getByTestId('alert-close').click();
+      await notice.waitFor({ state: 'detached' });
+      await checkScreen(page, 'dashboard of a new wallet');
     } finally {
       await context.close();
     }

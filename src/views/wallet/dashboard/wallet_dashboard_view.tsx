@@ -201,13 +201,12 @@ function AmountAndGasPart({ vm, services }: { vm: WalletDashboardViewModel; serv
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
         <button
           type="button"
-          aria-label={vm.isHideSmallAmountAssets ? 'Hide Small Amount Assets' : 'Show all Amount Assets'}
           aria-disabled={onFav || undefined}
           onClick={() => !onFav && vm.hideSmallAmountAssets()}
           style={{ width: 130, display: 'flex', alignItems: 'center', gap: 4, background: 'none', border: 'none', color: onFav ? greyTextColor : '#000', fontSize: 12, textAlign: 'left', cursor: onFav ? 'default' : 'pointer' }}
         >
           <span style={{ position: 'relative', display: 'inline-flex' }}>
-            <Icon src={logoUsd} color={toggleColor} size={18} />
+            <Icon src={logoUsd} color={toggleColor} size={18} label={vm.isHideSmallAmountAssets ? 'Hide Small Amount Assets' : 'Show all Amount Assets'} />
             {!vm.isHideSmallAmountAssets && <span aria-hidden style={{ position: 'absolute', left: -2, right: -2, top: 8, height: 2, background: toggleColor, transform: 'rotate(-45deg)' }} />}
           </span>
           {t(vm.isHideSmallAmountAssets ? 'showSmallAmountAssets' : 'hideSmallAmountAssets')}

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { checkmarkCircle, lockClosed, lockClosedOutline } from 'ionicons/icons';
-import { brandColor, brandTextColor } from '@/constants/custom_styles';
+import { brandColor, brandTextColor, greyTextColor } from '@/constants/custom_styles';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
@@ -31,7 +31,7 @@ function PasswordField({
   const shown = controller.text;
   return (
     <label style={{ display: 'block', margin: '16px 0' }}>
-      <span style={{ display: 'block', fontSize: 13, color: 'grey', marginBottom: 4 }}>{label}</span>
+      <span style={{ display: 'block', fontSize: 13, color: greyTextColor, marginBottom: 4 }}>{label}</span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 8, border: `1px solid ${valid ? brandColor : 'grey'}`, borderRadius: 8, padding: '8px 10px' }}>
         <Icon src={icon} color="grey" size={20} />
         <input
@@ -51,7 +51,7 @@ function PasswordField({
         />
         {valid && shown !== '' && <Icon src={checkmarkCircle} color="#0DA88B" size={20} label="valid" />}
       </span>
-      <span style={{ display: 'block', textAlign: 'end', fontSize: 11, color: 'grey' }}>
+      <span style={{ display: 'block', textAlign: 'end', fontSize: 11, color: greyTextColor }}>
         {shown.length}/{PASSWORD_MAX_LENGTH}
       </span>
     </label>
@@ -97,7 +97,7 @@ export function CreatePasswordView({
         autoFocus
       />
       <PasswordField testId="confirm-password" label={t('confirmPassword')} icon={lockClosed} controller={vm.confirmPasswordController} valid={vm.confirmPasswordIsValid} onText={(text) => vm.checkConfirmPassword(text)} />
-      <p data-testid="password-match" style={{ textAlign: 'center', color: 'grey', minHeight: '1em' }}>
+      <p data-testid="password-match" style={{ textAlign: 'center', color: greyTextColor, minHeight: '1em' }}>
         {matchLine}
       </p>
       {vm.hasError && (
