@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { brandColor, brandTextColor, greyTextColor } from '@/constants/custom_styles';
+import { brandTextColor, greyTextColor } from '@/constants/custom_styles';
 import { createBottomNavViewModel } from './bottom_nav_viewmodel';
 import type { PreferenceStore, RouteNavigator, WidgetSharedService } from './widget_services';
 

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { flame } from 'ionicons/icons';
-import { brandColor, brandTextColor } from '@/constants/custom_styles';
+import { brandTextColor } from '@/constants/custom_styles';
 import { Icon } from '@/widgets/icon';
 import { cutFigure } from '@/widgets/wallet/figures';
 
