@@ -45,7 +45,7 @@ export function CoinDetailsCardWidget({ coinTicker, index, list, services }: Coi
   };
   // A label may be cut short in a narrow list; a figure never breaks.
   const line = (label: string, value: number, color?: string) => (
-    <div style={{ display: 'flex', gap: 4, fontSize: 12, color, whiteSpace: 'nowrap' }}>
+    <div style={{ display: 'flex', gap: 4, fontSize: 11.5, color, whiteSpace: 'nowrap' }}>
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{t(label)}</span> <span style={{ flex: 'none' }}>{figureOrUnavailable(value, 6, unavailable)}</span>
     </div>
   );
@@ -56,7 +56,7 @@ export function CoinDetailsCardWidget({ coinTicker, index, list, services }: Coi
       data-testid={`coin-card-${coinTicker}`}
       onClick={open}
       onDoubleClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-      style={{ display: 'flex', alignItems: 'center', gap: 10, background: '#FFFFFF', borderRadius: 8, margin: '6px 8px', padding: '8px 10px', boxShadow: '0 1px 3px rgba(0,0,0,0.12)', cursor: 'pointer' }}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, background: '#FFFFFF', borderRadius: 8, margin: '6px', padding: 8, boxShadow: '0 1px 3px rgba(0,0,0,0.12)', cursor: 'pointer' }}
     >
       <CoinLogo logoTicker={logoTicker} />
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -100,4 +100,4 @@ export function CoinDetailsCardWidget({ coinTicker, index, list, services }: Coi
   );
 }
 
-const smallButton = { display: 'flex', flexDirection: 'column' as const, alignItems: 'center', background: 'none', border: 'none', color: '#212121', fontSize: 10, padding: '2px 6px', cursor: 'pointer' };
+const smallButton = { display: 'flex', flexDirection: 'column' as const, alignItems: 'center', background: 'none', border: 'none', color: '#212121', fontSize: 10, padding: '2px 4px', cursor: 'pointer' };
