@@ -117,6 +117,25 @@ describe.each([
           await page.locator('.wallet-dashboard:visible').getByTestId('coin-card-eth').waitFor();
         }
       }
+      if (width < 700) {
+        // Two coin pages lie covered in the stack now; they no longer follow the current coin,
+        // so a third visit asks each of the coin page's endpoints once.
+        const endpoints = ['/singleCoinWalletBalance', '/depositerr/', '/zandrel/getTokenList'];
+        // the dashboard's own token-list upkeep runs a few seconds after it opens: let it pass
+        await page.waitForTimeout(5000);
+        const counts = new Map<string, number>();
+        page.on('request', (r) => {
+          for (const e of endpoints) if (r.url().includes(e)) counts.set(e, (counts.get(e) ?? 0) + 1);
+        });
+        await page.locator('.wallet-dashboard:visible').getByTestId('coin-card-qev').click();
+        const coinPage = page.locator('[data-testid="coin-page"]:visible');
+        await expect.poll(() => coinPage.getByTestId('coin-page-wallet-balance').textContent(), { timeout: 10000 }).toBe('120.5 QEV');
+        await page.waitForTimeout(1500);
+        expect(Object.fromEntries(endpoints.map((e) => [e, counts.get(e) ?? 0]))).toEqual(Object.fromEntries(endpoints.map((e) => [e, 1])));
+        expect(await page.locator('[data-route="/walletFeatures"]').count()).toBe(3);
+        // the coin page's dollar figure, worked out in decimals: 0.12 x (120.5 + 10 locked)
+        await expect(coinPage.getByTestId('coin-page-usd').textContent()).resolves.toBe('15.66 USD');
+      }
     } finally {
       await context.close();
     }
