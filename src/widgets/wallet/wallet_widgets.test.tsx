@@ -5,6 +5,7 @@ import { coinLogoUrl } from './coin_logo';
 import { GasBalanceAndAddGasButtonWidget } from './add_gas/gas_balance_and_add_gas_button_widget';
 import { DecimalLimitWidget } from './decimal_limit_widget';
 import { cutFigure } from './figures';
+import { TotalBalanceCardWidget } from './total_balance_card_widget';
 import { WalletBookkeeping, type BookkeepingDeps } from '@/services/wallet/bookkeeping';
 
 function card(entry: ReturnType<typeof balance>, f = fakeServices()) {
@@ -101,5 +102,19 @@ describe('small wallet widgets', () => {
 
   it('logo addresses use the lower-case logo ticker', () => {
     expect(coinLogoUrl('USDTX', 'https://ex.test/')).toBe('https://ex.test/assets/coins/usdtx.png');
+  });
+});
+
+describe('total cards', () => {
+  it.each([
+    ['before the first answer a placeholder, not a bare " USD"', '', null],
+    ['after it the figure', '4,003.54', '4,003.54 USD'],
+  ])('%s', (_, total, shown) => {
+    render(<TotalBalanceCardWidget model={{ isBusy: total === '', totalUsdBalance: total, totalExchangeBalance: total }} />);
+    const figure = screen.getByTestId('total-wallet-balance');
+    if (shown === null) {
+      expect(figure).toHaveAttribute('aria-busy', 'true');
+      expect(figure.textContent).toBe('');
+    } else expect(figure).toHaveTextContent(shown);
   });
 });
