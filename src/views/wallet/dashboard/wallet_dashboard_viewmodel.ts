@@ -157,13 +157,17 @@ export class WalletDashboardViewModel extends BaseViewModel {
     }
     if (load.noWallet) return;
     this.setBusy(true);
-    for (const entry of load.list) {
+    const untagged = await this.tagEntries(load.list);
+    if (untagged.length > 0) {
+      // Right after a set-up the local token list may still be filling, and a token it lacks
+      // would fall out of its chain tab until the next start: wait for the list once and try
+      // those coins again, so every load builds the same tabs.
       try {
-        const coinType = await this.s.coins.getCoinTypeByTickerName(entry.coin ?? '');
-        entry.chainWord = this.s.walletUtil.getTokenType(coinType);
+        await this.s.wallet.storeTokenListInDB();
       } catch (e) {
-        this.logger.warning(`getWalletInfoObjFromWalletBalance ===> ${errText(e)}`);
+        this.logger.error(`storeTokenListInDB ${errText(e)}`);
       }
+      await this.tagEntries(untagged);
     }
     this.showDialogWarning();
     void this.getConfirmDepositStatus();
@@ -222,6 +226,21 @@ export class WalletDashboardViewModel extends BaseViewModel {
     } finally {
       this.setBusy(false);
     }
+  }
+
+  /** Sets each entry's chain word; answers the entries whose coin type could not be found. */
+  private async tagEntries(list: readonly WalletBalance[]): Promise<WalletBalance[]> {
+    const failed: WalletBalance[] = [];
+    for (const entry of list) {
+      try {
+        const coinType = await this.s.coins.getCoinTypeByTickerName(entry.coin ?? '');
+        entry.chainWord = this.s.walletUtil.getTokenType(coinType);
+      } catch (e) {
+        this.logger.warning(`getWalletInfoObjFromWalletBalance ===> ${errText(e)}`);
+        failed.push(entry);
+      }
+    }
+    return failed;
   }
 
   private async readAddressBody(): Promise<string> {
