@@ -81,6 +81,13 @@ describe.each([
       await expect.poll(() => page.getByTestId('total-wallet-balance').textContent()).toBe('4,003.54 USD');
       await expect(page.getByTestId('total-exchange-balance').textContent()).resolves.toBe('22,111.31 USD');
       await checkScreen(page, `dashboard at ${width}`);
+      // The ETH tab holds ETH and the Ethereum tokens, ZNT among them, on the first load as on later ones.
+      const dashboard = page.locator('.wallet-dashboard:visible');
+      await dashboard.getByRole('tab', { name: 'ETH' }).click();
+      await dashboard.getByTestId('coin-card-znt').waitFor();
+      expect(await dashboard.getByTestId('coin-card-btc').count()).toBe(0);
+      await dashboard.getByRole('tab', { name: 'All' }).click();
+      await dashboard.getByTestId('coin-card-btc').waitFor();
       const btcText = await page.locator('.wallet-dashboard:visible').getByTestId('coin-card-btc').innerText();
       expect(btcText).toMatch(/0\.0125/);
       expect(btcText).toMatch(/537\.5/);
