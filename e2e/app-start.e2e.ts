@@ -79,3 +79,34 @@ describe('screens no first-start flow reaches', () => {
     }
   });
 });
+
+describe('dialogs of the dialog bus', () => {
+  it.each(['password', 'verify', 'basic'] as const)('the %s dialog is a readable box above the page, not a page of its own', async (kind) => {
+    const { context, page } = await openApp(browser);
+    try {
+      await page.waitForFunction(() => !!(window as unknown as { __tovanaTest?: unknown }).__tovanaTest);
+      await page.getByTestId('privacy-accept').click();
+      const answer = page.evaluate(
+        (k) => (window as unknown as { __tovanaTest: { showDialog(k: string, t: string, d: string, b: string): Promise<string> } }).__tovanaTest.showDialog(k, 'Enter password', 'Type the password: the one you set', 'Confirm'),
+        kind,
+      );
+      answer.catch(() => {}); // settled by the close below; a failed test closes the page first
+      const dialog = page.getByTestId('dialog-bus-box');
+      await dialog.waitFor();
+      await expect(dialog.getByTestId('dialog-description').textContent()).resolves.toBe('Type the password: the one you set');
+      await checkScreen(page, `${kind} dialog`);
+      for (const size of [{ width: 390, height: 844 }, { width: 1024, height: 768 }]) {
+        await page.setViewportSize(size);
+        await page.waitForTimeout(200);
+        const box = (await dialog.boundingBox())!;
+        // a box inside the window with the page around it
+        expect(box.width).toBeLessThan(size.width - 20);
+        expect(box.height).toBeLessThan(size.height - 100);
+      }
+      await dialog.getByTestId('dialog-close').click();
+      await expect(answer).resolves.toBe('Closed');
+    } finally {
+      await context.close();
+    }
+  });
+});

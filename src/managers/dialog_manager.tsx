@@ -104,6 +104,7 @@ export function DialogManager({ children, dialogService, passwordController, bac
         isOpen={dialog !== null}
         backdropDismiss={false}
         className={`dialog-bus dialog-bus-${dialog?.kind ?? 'none'}`}
+        aria-label={dialog?.request.title}
         onDidPresent={() => inputRef.current?.focus()}
         // Any dismissal Ionic makes by itself still answers the waiting caller.
         onDidDismiss={() => {
@@ -111,10 +112,10 @@ export function DialogManager({ children, dialogService, passwordController, bac
         }}
       >
         {dialog && (
-          <div role="dialog" aria-label={dialog.request.title} style={{ padding: 16, textAlign: 'center' }}>
+          <div role="dialog" aria-modal="true" aria-label={dialog.request.title} data-testid="dialog-bus-box" style={{ padding: 16, textAlign: 'center' }}>
             <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
               <IonButton fill="clear" aria-label={t('close')} data-testid="dialog-close" onClick={() => onClose(dialog)}>
-                <IonIcon icon={closeOutline} />
+                <IonIcon icon={closeOutline} aria-hidden="true" />
               </IonButton>
             </div>
             <h2 style={{ fontWeight: 'bold', textAlign: 'center' }}>{dialog.request.title}</h2>
