@@ -43,29 +43,29 @@ export function BackupMnemonicWalletView({ navigation, screenName }: { navigatio
 
   return (
     <>
-    <ScreenLayout header={header} bodyStyle={pageStyle} testId="backup-mnemonic-view" screenName={screenName}>
-      <div style={{ display: 'inline-flex', alignItems: 'center', gap: 6, background: '#E2103C', color: '#fff', borderRadius: 8, padding: '6px 12px' }}>
-        <Icon src={informationCircleOutline} color="#fff" size={18} />
-        {t('important')}
-      </div>
-      <p>{t('warningBackupMnemonic')}</p>
-      <div
-        data-testid="backup-words"
-        style={{ ...wordGridStyle, userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' } as React.CSSProperties}
-        onCopy={refuse}
-        onCut={refuse}
-        onContextMenu={refuse}
-      >
-        {vm.mnemonicWords.map((word, i) => (
-          <div key={i} data-testid="backup-word" style={{ border: '1px solid #ddd', borderRadius: 8, padding: '10px 4px', textAlign: 'center' }}>
-            {word}
-          </div>
-        ))}
-      </div>
-      <BrandButton testId="backup-confirm" style={{ width: '100%' }} onClick={() => vm.confirm()}>
-        {t('confirm')}
-      </BrandButton>
-    </ScreenLayout>
+      <ScreenLayout header={header} bodyStyle={pageStyle} testId="backup-mnemonic-view" screenName={screenName}>
+        <div style={{ display: 'inline-flex', alignItems: 'center', gap: 6, background: '#E2103C', color: '#fff', borderRadius: 8, padding: '6px 12px' }}>
+          <Icon src={informationCircleOutline} color="#fff" size={18} />
+          {t('important')}
+        </div>
+        <p>{t('warningBackupMnemonic')}</p>
+        <div
+          data-testid="backup-words"
+          style={{ ...wordGridStyle, userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' } as React.CSSProperties}
+          onCopy={refuse}
+          onCut={refuse}
+          onContextMenu={refuse}
+        >
+          {vm.mnemonicWords.map((word, i) => (
+            <div key={i} data-testid="backup-word" style={{ border: '1px solid #ddd', borderRadius: 8, padding: '10px 4px', textAlign: 'center' }}>
+              {word}
+            </div>
+          ))}
+        </div>
+        <BrandButton testId="backup-confirm" style={{ width: '100%' }} onClick={() => vm.confirm()}>
+          {t('confirm')}
+        </BrandButton>
+      </ScreenLayout>
       {sheetOpen && (
         <div role="dialog" aria-modal="true" aria-label={t('backupMnemonicNoticeTitle')} data-testid="backup-help-sheet" onClick={() => vm.setHelpSheetOpen(false)} style={{ position: 'fixed', inset: 0, zIndex: 30000, background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'flex-end' }}>
           <div onClick={(e) => e.stopPropagation()} style={{ ...lightPage, background: '#fff', width: '100%', borderRadius: '16px 16px 0 0', padding: 16 }}>
