@@ -1,4 +1,4 @@
-export interface ServerSpec {
+export interface ServerEntry {
   name: string;
   url: string;
   /** A text the server's own answer holds. */
@@ -12,4 +12,4 @@ export interface ServerRun {
   done: Promise<{ code: number; reason: string }>;
   stop(): Promise<{ code: number; reason: string }>;
 }
-export function runServers(servers: ServerSpec[], options?: { readyTimeoutMs?: number; stdio?: 'inherit' | 'ignore' }): ServerRun;
+export function runServers(servers: ServerEntry[], options?: { readyTimeoutMs?: number; stdio?: 'inherit' | 'ignore' }): ServerRun;

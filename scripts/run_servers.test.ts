@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import { runServers, type ServerSpec } from './run_servers.mjs';
+import { runServers, type ServerEntry } from './run_servers.mjs';
 
 async function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -11,7 +11,7 @@ async function freePort(): Promise<number> {
 }
 
 /** A child that starts answering HTTP after `delayMs`. */
-function server(name: string, port: number, delayMs = 0): ServerSpec {
+function server(name: string, port: number, delayMs = 0): ServerEntry {
   const code = `setTimeout(() => require('http').createServer((q, s) => s.end('ok')).listen(${port}, '127.0.0.1'), ${delayMs})`;
   return { name, url: `http://127.0.0.1:${port}/`, command: process.execPath, args: ['-e', code] };
 }
@@ -43,9 +43,9 @@ describe('local servers of npm start', () => {
   });
 
   it.each([
-    ['a server that exits', (p: number): ServerSpec => ({ name: 'app', url: `http://127.0.0.1:${p}/`, command: process.execPath, args: ['-e', 'process.exit(3)'] }), /the app stopped \(exit code 3\)/],
-    ['a server that cannot be started', (p: number): ServerSpec => ({ name: 'app', url: `http://127.0.0.1:${p}/`, command: '/nonexistent/server', args: [] }), /the app could not be started/],
-    ['a server that never answers', (p: number): ServerSpec => ({ name: 'app', url: `http://127.0.0.1:${p}/`, command: process.execPath, args: ['-e', 'setInterval(() => {}, 1000)'] }), /the app did not answer/],
+    ['a server that exits', (p: number): ServerEntry => ({ name: 'app', url: `http://127.0.0.1:${p}/`, command: process.execPath, args: ['-e', 'process.exit(3)'] }), /the app stopped \(exit code 3\)/],
+    ['a server that cannot be started', (p: number): ServerEntry => ({ name: 'app', url: `http://127.0.0.1:${p}/`, command: '/nonexistent/server', args: [] }), /the app could not be started/],
+    ['a server that never answers', (p: number): ServerEntry => ({ name: 'app', url: `http://127.0.0.1:${p}/`, command: process.execPath, args: ['-e', 'setInterval(() => {}, 1000)'] }), /the app did not answer/],
   ])('%s ends the run with a failure and its reason, and stops the other', async (_, app, reason) => {
     const [a, b] = [await freePort(), await freePort()];
     const run = runServers([server('stand-in', a), app(b)], { stdio: 'ignore', readyTimeoutMs: 1500 });
