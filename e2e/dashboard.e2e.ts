@@ -9,6 +9,7 @@ import { PNG } from 'pngjs';
 import { launch, openApp } from './browser';
 import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS } from '../src/test/test_wallet';
 import { importTestWallet } from './wallet_import';
+import { checkScreen } from './screen_check';
 
 
 let browser: Browser;
@@ -42,7 +43,7 @@ describe.each([
   it('lists the coins with balances and totals, opens a coin and shows its own receive address', async () => {
     const { context, page } = await openApp(browser, { width, height });
     try {
-      await importTestWallet(page);
+      await importTestWallet(page, { check: width < 700 });
       const btc = page.getByTestId('coin-card-btc');
       await btc.waitFor({ timeout: 20000 });
       await expect(page.getByTestId('coin-card-eth').textContent()).resolves.toContain('ETH');
@@ -50,6 +51,14 @@ describe.each([
       // ETH 1.5 at 2300.25; in the exchange BTC 0.5, QEV 300 (unlocked), ETH 0.25.
       await expect.poll(() => page.getByTestId('total-wallet-balance').textContent()).toBe('4,003.54 USD');
       await expect(page.getByTestId('total-exchange-balance').textContent()).resolves.toBe('22,111.31 USD');
+      await checkScreen(page, `dashboard at ${width}`);
+      // The ETH tab holds ETH and the Ethereum tokens, ZNT among them, on the first load as on later ones.
+      const dashboard = page.locator('.wallet-dashboard:visible');
+      await dashboard.getByRole('tab', { name: 'ETH' }).click();
+      await dashboard.getByTestId('coin-card-znt').waitFor();
+      expect(await dashboard.getByTestId('coin-card-btc').count()).toBe(0);
+      await dashboard.getByRole('tab', { name: 'All' }).click();
+      await dashboard.getByTestId('coin-card-btc').waitFor();
       const btcText = await page.locator('.wallet-dashboard:visible').getByTestId('coin-card-btc').innerText();
       expect(btcText).toMatch(/0\.0125/);
       expect(btcText).toMatch(/537\.5/);
@@ -72,9 +81,11 @@ describe.each([
         } else {
           expect(await page.locator('.wallet-dashboard:visible').count()).toBe(0);
         }
+        await checkScreen(page, `coin page of ${title} at ${width}`);
         await coinPage.getByTestId('tile-receive').click();
         const shown = page.locator('[data-testid="receive-address"]:visible');
         await shown.waitFor();
+        await checkScreen(page, `receive ${title} at ${width}`);
         expect((await shown.textContent())?.toLowerCase()).toBe(address.toLowerCase());
         await expectReadable(shown);
         expect((await decodeQr(page))?.toLowerCase()).toBe(address.toLowerCase());
@@ -83,6 +94,25 @@ describe.each([
           await page.locator('[data-testid="coin-page"]:visible').getByRole('button', { name: 'back' }).click();
           await page.locator('.wallet-dashboard:visible').getByTestId('coin-card-eth').waitFor();
         }
+      }
+      if (width < 700) {
+        // Two coin pages lie covered in the stack now; they no longer follow the current coin,
+        // so a third visit asks each of the coin page's endpoints once.
+        const endpoints = ['/singleCoinWalletBalance', '/depositerr/', '/zandrel/getTokenList'];
+        // the dashboard's own token-list upkeep runs a few seconds after it opens: let it pass
+        await page.waitForTimeout(5000);
+        const counts = new Map<string, number>();
+        page.on('request', (r) => {
+          for (const e of endpoints) if (r.url().includes(e)) counts.set(e, (counts.get(e) ?? 0) + 1);
+        });
+        await page.locator('.wallet-dashboard:visible').getByTestId('coin-card-qev').click();
+        const coinPage = page.locator('[data-testid="coin-page"]:visible');
+        await expect.poll(() => coinPage.getByTestId('coin-page-wallet-balance').textContent(), { timeout: 10000 }).toBe('120.5 QEV');
+        await page.waitForTimeout(1500);
+        expect(Object.fromEntries(endpoints.map((e) => [e, counts.get(e) ?? 0]))).toEqual(Object.fromEntries(endpoints.map((e) => [e, 1])));
+        expect(await page.locator('[data-route="/walletFeatures"]').count()).toBe(3);
+        // the coin page's dollar figure, worked out in decimals: 0.12 x (120.5 + 10 locked)
+        await expect(coinPage.getByTestId('coin-page-usd').textContent()).resolves.toBe('15.66 USD');
       }
     } finally {
       await context.close();

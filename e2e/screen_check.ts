@@ -67,7 +67,13 @@ export async function checkReach(page: Page, label: string): Promise<void> {
     }
     const selector =
       'button, a[href], input:not([type="hidden"]), textarea, select, ion-button, ion-tab-button, ion-segment-button, [role="button"], [role="tab"], [role="link"], ion-input, ion-textarea, ion-select, ion-checkbox, ion-toggle, ion-radio';
-    const controls = Array.from(document.querySelectorAll(selector)).filter((el) => {
+    // While a modal dialog is open only its own controls are meant to be reached: the page
+    // behind it is covered on purpose. The last open one is on top.
+    const modals = Array.from(document.querySelectorAll('[aria-modal="true"], dialog[open]')).filter(
+      (m) => visible(m) && m.getBoundingClientRect().width > 0 && !(m.tagName === 'ION-MODAL' && !m.classList.contains('show-modal')),
+    );
+    const scope: ParentNode = modals.length > 0 ? modals[modals.length - 1] : document;
+    const controls = Array.from(scope.querySelectorAll(selector)).filter((el) => {
       if (!visible(el)) return false;
       // A control inside another control (an ion-input's own input) is checked as the outer one.
       const outer = el.parentElement?.closest(selector);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { appUrl } from './browser';
+import { checkScreen } from './screen_check';
 
 type Hook = { insert(id: string): Promise<number>; norvelTxIds(): Promise<string[]>; deleteDb(): Promise<void> };
 
@@ -38,6 +39,8 @@ describe('SQLite in the browser', () => {
   it('keeps a row written before a reload and a browser restart', async () => {
     let { context, page } = await start();
     try {
+      await page.getByTestId('privacy-accept').waitFor();
+      await checkScreen(page, 'first start');
       await page.evaluate(() => (window as unknown as { __tovanaSqliteTest: Hook }).__tovanaSqliteTest.deleteDb());
       const id = await page.evaluate(() => (window as unknown as { __tovanaSqliteTest: Hook }).__tovanaSqliteTest.insert('0xkept'));
       expect(id).toBe(1);

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, resetStandin, standinUrl } from './browser';
+import { checkScreen } from './screen_check';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -47,6 +48,7 @@ describe('version check', () => {
       await dialog.waitFor({ state: 'visible' });
       expect(await dialog.getByRole('heading').textContent()).toBe('New Version Available (9.0.0)');
       expect(await dialog.getByRole('button').allTextContents()).toEqual(['Google Play', 'Website']);
+      await checkScreen(page, 'required update');
       await page.mouse.click(5, 5);
       await page.keyboard.press('Escape');
       const popup = context.waitForEvent('page');
@@ -68,6 +70,7 @@ describe('version check', () => {
       await runCheck(page);
       const dialog = page.getByRole('alertdialog');
       await dialog.waitFor({ state: 'visible' });
+      await checkScreen(page, 'update');
       await page.mouse.click(5, 5);
       await dialog.waitFor({ state: 'hidden' });
     } finally {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp } from './browser';
+import { checkScreen } from './screen_check';
 import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS, TEST_MNEMONIC } from '../src/test/test_wallet';
 
 
@@ -29,6 +30,8 @@ describe('wallet creation through the services', () => {
     const { context, page } = await openApp(browser);
     try {
       await ready(page);
+      await page.getByTestId('privacy-accept').waitFor();
+      await checkScreen(page, 'first start');
       const body = await call(page, (h, m) => h.createWallet(m, 'correct horse 1'), TEST_MNEMONIC);
       const addresses = JSON.parse(body);
       expect(Object.keys(addresses)).toEqual(['btcAddress', 'ethAddress', 'qevAddress', 'ltcAddress', 'dogeAddress', 'bchAddress', 'trxAddress', 'showVRNAssets']);

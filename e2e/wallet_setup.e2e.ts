@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp } from './browser';
+import { checkScreen } from './screen_check';
 import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS, TEST_MNEMONIC } from '../src/test/test_wallet';
 
 const PASSWORD = 'Abcdef1!';
@@ -33,13 +34,24 @@ describe('wallet set-up as a new user', () => {
   it('creates a wallet by copying the words in order, then a restart opens the dashboard', async () => {
     const { context, page } = await openApp(browser);
     try {
+      await page.getByTestId('privacy-accept').waitFor();
+      await checkScreen(page, 'privacy sheet');
       await startAs(page, 'setup-create');
       await onTop(page, '/backupMnemonic');
       const words = await page.getByTestId('backup-word').allTextContents();
       expect(words).toHaveLength(12);
+      await checkScreen(page, 'backup');
+      // The help sheet reads well and closes on Escape.
+      await page.getByTestId('backup-help').click();
+      const sheet = page.getByTestId('backup-help-sheet');
+      await sheet.waitFor();
+      await checkScreen(page, 'backup help');
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
       await page.getByTestId('backup-confirm').click();
 
       await onTop(page, '/confirmMnemonic');
+      await checkScreen(page, 'confirm');
       const cells = page.locator('[data-route="/confirmMnemonic"] [data-testid="confirm-cell"]');
       for (const word of words) {
         // the first untapped cell showing the word (a word may appear twice)
@@ -53,6 +65,14 @@ describe('wallet set-up as a new user', () => {
       await page.reload();
       await onTop(page, '/dashboard');
       expect(await page.locator('[data-route="/"]').count()).toBe(1);
+      // A new wallet has no Norvel gas: the dashboard opens on a notice that must read well.
+      const notice = page.getByTestId('alert-dialog');
+      await notice.waitFor({ timeout: 20000 });
+      await expect(notice.getByTestId('alert-title').textContent()).resolves.toBeTruthy();
+      await checkScreen(page, 'gas notice');
+      await page.getByTestId('alert-close').click();
+      await notice.waitFor({ state: 'detached' });
+      await checkScreen(page, 'dashboard of a new wallet');
     } finally {
       await context.close();
     }
@@ -63,6 +83,7 @@ describe('wallet set-up as a new user', () => {
     try {
       await startAs(page, 'setup-import');
       await onTop(page, '/importWallet');
+      await checkScreen(page, 'import');
       const fields = page.getByTestId('import-word');
       const words = TEST_MNEMONIC.split(' ');
       for (let i = 0; i < words.length; i++) await fields.nth(i).fill(i === 0 ? 'Abandon' : words[i]);

@@ -1,6 +1,7 @@
 // The route table: every screen by route name, its argument and its settings name, plus the
 // navigator component that shows the stack (covered pages stay mounted, hidden).
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { IonPage } from '@ionic/react';
 import { getLogger } from '@/logger';
 import type { BackInterceptor, NavigationService, PageRoute, RouteEntry, RouteSettings } from '@/services/navigation_service';
 import { ErrorRouteView, PlaceholderView } from '@/views/placeholder_view';
@@ -151,6 +152,13 @@ export const RouteGenerator = {
 };
 
 const PageKeyContext = createContext<string | null>(null);
+// Outside the navigator (component tests, embedded panes) a screen counts as shown.
+const PageShownContext = createContext(true);
+
+/** False while another page covers this one: covered screens stop following shared state. */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}
 
 function useStack(nav: NavigationService): readonly RouteEntry[] {
   return useSyncExternalStore(
@@ -167,11 +175,15 @@ function Page({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
   const screen = useMemo(() => entry.route.build(), [entry]);
   const context = useMemo(() => ({ routeName: entry.name, settingsName: entry.settingsName, routeArguments: entry.arguments }), [entry]);
   return (
-    <div className="app-page" data-route={entry.name} hidden={covered} aria-hidden={covered || undefined} style={covered ? { display: 'none' } : undefined}>
+    // Each page is an IonPage, a column the size of the window; screens fill it through
+    // ScreenLayout (src/widgets/screen_layout.tsx): fixed header, one scrolling IonContent, bar.
+    <IonPage className="app-page" data-route={entry.name} hidden={covered} aria-hidden={covered || undefined} style={covered ? { display: 'none' } : undefined}>
       <PageKeyContext.Provider value={entry.key}>
-        <ViewContextContext.Provider value={context}>{screen}</ViewContextContext.Provider>
+        <PageShownContext.Provider value={!covered}>
+          <ViewContextContext.Provider value={context}>{screen}</ViewContextContext.Provider>
+        </PageShownContext.Provider>
       </PageKeyContext.Provider>
-    </div>
+    </IonPage>
   );
 }
 

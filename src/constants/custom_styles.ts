@@ -5,6 +5,14 @@ import { buttonRoundShape, elevationShadow } from 'zandrel_ui';
 
 /** The theme's primary colour, 0xFF767DFF. */
 export const brandColor = '#767DFF';
+/**
+ * The brand hue deep enough to carry text: brand-coloured text on white, and white text on
+ * brand-filled buttons and bars, both at a contrast of at least 4.5:1 (the brand colour itself
+ * gives 3.4:1). Icons, borders and indicators keep the brand colour.
+ */
+export const brandTextColor = '#565DE8';
+/** Grey for secondary and unselected texts that still reads on white (4.6:1). */
+export const greyTextColor = '#757575';
 
 const black = '#000000';
 const white = '#FFFFFF';

@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import type { ReactElement } from 'react';
+import i18next from 'i18next';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { DialogResponse } from '@/models/dialog/dialog_response';
 import { MemorySecureKeyStore } from '@/platform/secure_key_store';
@@ -5,11 +9,13 @@ import { LocalDialogService } from '@/services/local_dialog_service';
 import { VaultService, type MnemonicStore } from '@/services/vault_service';
 import { DialogManager } from './dialog_manager';
 import { PasswordDialogController } from './password_dialog_controller';
+import { fakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
+import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
 
 const MNEMONIC = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const PASSWORD = 'pw-1234';
 
-async function mount(slowStore?: Promise<void>) {
+async function mount(slowStore?: Promise<void>, wrap: (ui: ReactElement) => ReactElement = (ui) => ui) {
   const vault = new VaultService({ kdfIterations: 1000, settings: { legacyVaultIv: '', legacyFileKey: '' }, legacyFile: { read: () => Promise.reject(new Error('none')), delete: async () => {} } });
   const sealed = await vault.encryptData(PASSWORD, MNEMONIC);
   const store: MnemonicStore = {
@@ -30,9 +36,11 @@ async function mount(slowStore?: Promise<void>) {
   };
   const controller = new PasswordDialogController({ vault, store, preferences, keyStore: new MemorySecureKeyStore() });
   render(
-    <DialogManager dialogService={dialogs} passwordController={controller} backActions={backActions}>
-      <p>page</p>
-    </DialogManager>,
+    wrap(
+      <DialogManager dialogService={dialogs} passwordController={controller} backActions={backActions}>
+        <p>page</p>
+      </DialogManager>,
+    ),
   );
   return { dialogs, preferences, back: () => act(async () => void (await interceptors[interceptors.length - 1]())) };
 }
@@ -136,5 +144,35 @@ describe('DialogManager answers', () => {
     act(() => void password(ui.dialogs));
     await shown('password');
     expect(field().value).toBe('');
+  });
+});
+
+describe('texts of a dialog are shown as the caller gives them', () => {
+  const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as Record<string, string>;
+
+  it('the dashboard\'s "updateWallet" password dialog shows its three texts translated', async () => {
+    const ui = await mount();
+    const f = fakeServices();
+    f.dialog = ui.dialogs;
+    f.shared.translate = (key) => en[key] ?? key;
+    const vm = new WalletDashboardViewModel({ services: f });
+    act(() => void vm.updateWallet());
+    const dialog = await screen.findByRole('dialog', { name: en.enterPassword });
+    expect(within(dialog).getByTestId('dialog-description')).toHaveTextContent(en.dialogManagerTypeSamePasswordNote);
+    expect(within(dialog).getByText(en.confirm, { selector: 'ion-button' })).toBeInTheDocument();
+    expect(dialog.textContent).not.toMatch(/enterPassword|dialogManagerTypeSamePasswordNote/);
+    fireEvent.click(within(dialog).getByTestId('dialog-close'));
+    await vi.waitFor(() => expect(vm.isBusy).toBe(false));
+  });
+
+  it('a text with a colon is not looked up again (a lookup would drop what precedes it)', async () => {
+    const i18n = i18next.createInstance();
+    await i18n.use(initReactI18next).init({ lng: 'en', resources: { en: { translation: en } }, react: { useSuspense: false } });
+    const ui = await mount(undefined, (page) => <I18nextProvider i18n={i18n}>{page}</I18nextProvider>);
+    const text = `${title('colon')} Gas: 0.5 QEV`;
+    act(() => void ui.dialogs.showBasicDialog({ title: text, description: 'Fee: 1 GAS', buttonTitle: 'OK: go' }));
+    const dialog = await screen.findByRole('dialog', { name: text });
+    expect(within(dialog).getByTestId('dialog-description')).toHaveTextContent(/^Fee: 1 GAS$/);
+    fireEvent.click(within(dialog).getByText('OK: go', { selector: 'ion-button' }));
   });
 });

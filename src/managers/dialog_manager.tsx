@@ -9,6 +9,8 @@ import type { LocalDialogService } from '@/services/local_dialog_service';
 import type { PasswordDialogController } from './password_dialog_controller';
 
 const BRAND = '#767DFF';
+// Deep enough under white text.
+const BRAND_TEXT = '#565DE8';
 
 type DialogKind = 'password' | 'basic' | 'verify';
 
@@ -119,7 +121,7 @@ export function DialogManager({ children, dialogService, passwordController, bac
         }}
       >
         {dialog && (
-          <div role="dialog" aria-label={dialog.request.title} style={{ padding: 16, textAlign: 'center', background: '#FFFFFF', color: '#212121', minHeight: '100%' }}>
+          <div role="dialog" aria-modal="true" aria-label={dialog.request.title} data-testid="dialog-bus-box" style={{ padding: 16, textAlign: 'center' }}>
             <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
               <IonButton fill="clear" aria-label={t('close')} data-testid="dialog-close" disabled={busy} onClick={() => onClose(dialog)}>
                 <IonIcon icon={closeOutline} aria-hidden="true" />
@@ -162,8 +164,7 @@ export function DialogManager({ children, dialogService, passwordController, bac
                 </IonButton>
               ) : null}
               <IonButton
-                // darker than the brand colour, so that the white label stays readable
-                style={{ '--background': '#4a51d6' } as React.CSSProperties}
+                style={{ '--background': BRAND_TEXT } as React.CSSProperties}
                 disabled={busy}
                 onClick={() => (dialog.kind === 'password' ? void onConfirmPassword(dialog) : finish(dialog, new DialogResponse('', true)))}
               >

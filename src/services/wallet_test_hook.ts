@@ -3,6 +3,8 @@
 import type { ServiceLocator } from '@/service_locator';
 import { WalletService } from './wallet_service';
 import { testHooksEnabled } from '@/platform/test_build';
+import { NavigationService } from './navigation_service';
+import { LocalDialogService } from './local_dialog_service';
 
 export interface WalletTestHook {
   createWallet(mnemonic: string, password: string): Promise<string>;
@@ -10,6 +12,10 @@ export interface WalletTestHook {
   sealedMnemonic(): Promise<string>;
   openMnemonic(password: string): Promise<string>;
   walletBalanceCoins(): Promise<string[]>;
+  /** Pushes a route without an argument, for screens no flow of the tests reaches. */
+  openRoute(name: string): void;
+  /** Opens a dialog of the dialog bus with the texts given; answers its answer text. */
+  showDialog(kind: 'password' | 'verify' | 'basic', title: string, description: string, buttonTitle: string): Promise<string>;
 }
 
 export function installWalletTestHook(locator: ServiceLocator): void {
@@ -31,6 +37,15 @@ export function installWalletTestHook(locator: ServiceLocator): void {
       const body = (await wallet().coreWalletDb.getWalletBalancesBody())?.walletBalancesBody;
       if (!body) return [];
       return (await wallet().api.getWalletBalance(JSON.parse(body) as Record<string, string>)).map((b) => String(b.coin));
+    },
+    openRoute(name) {
+      void locator.get(NavigationService).navigateTo(name);
+    },
+    async showDialog(kind, title, description, buttonTitle) {
+      const dialogs = locator.get(LocalDialogService);
+      const request = { title, description, buttonTitle };
+      const answer = kind === 'password' ? dialogs.showDialog(request) : kind === 'verify' ? dialogs.showVerifyDialog({ ...request, secondaryButton: 'No' }) : dialogs.showBasicDialog(request);
+      return (await answer).answerText;
     },
   };
   (window as unknown as { __tovanaTest?: WalletTestHook }).__tovanaTest = hook;

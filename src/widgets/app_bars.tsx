@@ -1,8 +1,9 @@
 // The three app bars of the screens. "Can go back" is the host's knowledge (its navigator);
 // when it does not say, the browser history decides.
 import type { CSSProperties, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { arrowBack } from 'ionicons/icons';
-import { brandColor } from '@/constants/custom_styles';
+import { brandTextColor } from '@/constants/custom_styles';
 import { Icon } from './icon';
 
 export interface BackProps {
@@ -15,11 +16,12 @@ function defaultCanGoBack(): boolean {
 }
 
 function BackButton({ color, canGoBack, onBack }: BackProps & { color: string }): ReactNode {
+  const { t } = useTranslation();
   if (!(canGoBack ?? defaultCanGoBack())) return null;
   return (
     <button
       type="button"
-      aria-label="back"
+      aria-label={t('back')}
       onClick={onBack ?? (() => window.history.back())}
       style={{ position: 'absolute', left: 4, top: 0, bottom: 0, background: 'none', border: 'none', padding: 12, cursor: 'pointer' }}
     >
@@ -46,7 +48,7 @@ export function customAppBar(): ReactNode {
 /** Brand-coloured bar with a centred white title. */
 export function customAppBarWithTitle(title: string, back: BackProps = {}): ReactNode {
   return (
-    <header style={{ ...barBase, backgroundColor: brandColor, boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>
+    <header style={{ ...barBase, backgroundColor: brandTextColor, boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>
       <BackButton color="#FFFFFF" {...back} />
       <h1 style={{ margin: 0, color: '#FFFFFF', fontSize: 16, fontWeight: 400, textAlign: 'center' }}>{title}</h1>
     </header>

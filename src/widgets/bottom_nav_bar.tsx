@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { brandTextColor, greyTextColor } from '@/constants/custom_styles';
 import { createBottomNavViewModel } from './bottom_nav_viewmodel';
 import type { PreferenceStore, RouteNavigator, WidgetSharedService } from './widget_services';
 
@@ -23,7 +24,7 @@ export function BottomNavBar({ index, storage, navigation, shared, context }: Bo
   if (vm.busy) return null;
   return (
     <nav
-      aria-label="main"
+      aria-label={t('mainNavigation')}
       data-testid="bottom-nav-bar"
       style={{
         display: 'flex',
@@ -34,8 +35,7 @@ export function BottomNavBar({ index, storage, navigation, shared, context }: Bo
       }}
     >
       {vm.displayed.map((item, position) => {
-        // Dark enough on the white bar for small labels to stay readable.
-        const color = item.selected ? '#4a51d6' : '#616161';
+        const color = item.selected ? brandTextColor : greyTextColor;
         return (
           <button
             key={item.index}

@@ -91,7 +91,7 @@ function UpdateDialog(props: {
               key={i}
               type="button"
               onClick={() => props.onPress(link)}
-              style={{ background: 'none', border: 'none', color: '#767DFF', fontSize: 14, padding: '8px 12px', cursor: 'pointer' }}
+              style={{ background: 'none', border: 'none', color: '#565DE8', fontSize: 14, padding: '8px 12px', cursor: 'pointer' }}
             >
               {link.name}
             </button>

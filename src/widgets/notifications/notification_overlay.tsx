@@ -2,10 +2,11 @@
 // information bar, the alert dialog and the close-app question.
 import { useEffect, useRef, useSyncExternalStore, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { brandColor } from '@/constants/custom_styles';
+import { brandColor, brandTextColor } from '@/constants/custom_styles';
 import { notificationCenter, type NotificationCenter, type TopNotice } from './notification_center';
 
-export const ERROR_RED = '#E53935';
+// Reds and greens deep enough to read on white (and under white text).
+export const ERROR_RED = '#D32F2F';
 export const SUCCESS_GREEN = '#2E7D32';
 /** How far a swipe from the start edge must travel to dismiss the top notice. */
 const SWIPE_PX = 40;
@@ -94,7 +95,7 @@ export function NotificationOverlay({ children, center = notificationCenter }: N
           <div
             role="status"
             data-testid="info-bar"
-            style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 40000, background: brandColor, color: '#fff', padding: '12px 16px', textAlign: infoBar.centered ? 'center' : 'start' }}
+            style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 40000, background: brandTextColor, color: '#fff', padding: '12px 16px', textAlign: infoBar.centered ? 'center' : 'start' }}
           >
             {infoBar.title ? <div style={{ fontWeight: 500 }}>{infoBar.title}</div> : null}
             {infoBar.message ? <div>{infoBar.message}</div> : null}
@@ -102,7 +103,7 @@ export function NotificationOverlay({ children, center = notificationCenter }: N
         ) : null}
         {alert ? (
           <div data-testid="alert-backdrop" style={backdrop} onClick={(e) => e.target === e.currentTarget && center.closeAlert('outside')}>
-            <div role="dialog" aria-modal="true" aria-labelledby={alert.title ? 'alert-title' : undefined} aria-label={alert.title ? undefined : t('close')} data-testid="alert-dialog" style={{ background: '#fff', color: '#212121', borderRadius: 12, minWidth: 260, maxWidth: '85vw', overflow: 'hidden' }}>
+            <div role="dialog" aria-modal="true" aria-label={alert.title || alert.message || undefined} data-testid="alert-dialog" style={{ background: '#fff', color: '#212121', colorScheme: 'light', borderRadius: 12, minWidth: 260, maxWidth: '85vw', maxHeight: '85vh', overflowY: 'auto' }}>
               {alert.title ? (
                 <div id="alert-title" data-testid="alert-title" style={{ textAlign: 'center', padding: 12, fontWeight: 600, background: 'rgba(118,125,255,0.1)' }}>
                   {alert.title}
@@ -130,7 +131,7 @@ export function NotificationOverlay({ children, center = notificationCenter }: N
         ) : null}
         {closeApp ? (
           <div data-testid="close-app-backdrop" style={backdrop} onClick={(e) => e.target === e.currentTarget && center.answerCloseApp(undefined)}>
-            <div role="dialog" aria-modal="true" data-testid="close-app-dialog" style={{ background: 'rgba(4,33,68,0.85)', color: '#fff', borderRadius: 12, padding: 20, minWidth: 240, textAlign: 'center' }}>
+            <div role="dialog" aria-modal="true" aria-label={`${t('closeTheApp')}?`} data-testid="close-app-dialog" style={{ background: 'rgba(4,33,68,0.85)', color: '#fff', borderRadius: 12, padding: 20, minWidth: 240, textAlign: 'center' }}>
               <div style={{ marginBottom: 16 }}>{`${t('closeTheApp')}?`}</div>
               <div style={{ display: 'flex', gap: 12, justifyContent: 'center' }}>
                 <button type="button" data-testid="close-app-no" onClick={() => center.answerCloseApp(false)} style={{ background: '#fff', color: '#042144', border: 0, borderRadius: 20, padding: '8px 24px' }}>

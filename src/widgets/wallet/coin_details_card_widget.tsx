@@ -6,11 +6,13 @@ import { arrowDown, arrowUp } from 'ionicons/icons';
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
 import { Icon } from '@/widgets/icon';
 import { CoinLogo } from '@/widgets/wallet/coin_logo';
-import { cutFigure, figureOrUnavailable } from '@/widgets/wallet/figures';
+import { cutFigure, dollarFigure, figureOrUnavailable } from '@/widgets/wallet/figures';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
 
 const GREEN = '#0DA88B';
+// The green of the dollar figure, a shade darker so that it reads on white.
+const GREEN_TEXT = '#08735F';
 const RED = '#E2103C';
 
 export interface CoinDetailsCardWidgetProps {
@@ -25,7 +27,7 @@ export interface CoinDetailsCardWidgetProps {
 export function cardDollarValue(entry: WalletBalance, unavailable: string): string {
   const usd = entry.usdValue?.usd ?? 0;
   if (usd < 0) return unavailable;
-  return cutFigure((entry.balance < 0 ? 0 : entry.balance) * usd, 2);
+  return dollarFigure(usd, entry.balance < 0 ? 0 : entry.balance);
 }
 
 export function CoinDetailsCardWidget({ coinTicker, index, list, services }: CoinDetailsCardWidgetProps) {
@@ -41,33 +43,40 @@ export function CoinDetailsCardWidget({ coinTicker, index, list, services }: Coi
     e.stopPropagation();
     void vm.routeWithWalletInfoArgs(entry, name);
   };
+  // A label may be cut short in a narrow list; a figure never breaks.
   const line = (label: string, value: number, color?: string) => (
-    <div style={{ fontSize: 12, color }}>
-      {t(label)} <span>{figureOrUnavailable(value, 6, unavailable)}</span>
+    <div style={{ display: 'flex', gap: 4, fontSize: 11.5, color, whiteSpace: 'nowrap' }}>
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{t(label)}</span> <span style={{ flex: 'none' }}>{figureOrUnavailable(value, 6, unavailable)}</span>
     </div>
   );
+  const open = () => void vm.routeWithWalletInfoArgs(entry, '/walletFeatures');
+  // The whole card takes a tap; its title is the button that keyboards and screen readers use.
   return (
     <div
-      role="button"
-      tabIndex={0}
       data-testid={`coin-card-${coinTicker}`}
-      aria-label={tickerName.toUpperCase()}
-      onClick={() => void vm.routeWithWalletInfoArgs(entry, '/walletFeatures')}
+      onClick={open}
       onDoubleClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-      onKeyDown={(e) => e.key === 'Enter' && void vm.routeWithWalletInfoArgs(entry, '/walletFeatures')}
-      style={{ display: 'flex', alignItems: 'center', gap: 10, background: '#FFFFFF', borderRadius: 8, margin: '6px 8px', padding: '8px 10px', boxShadow: '0 1px 3px rgba(0,0,0,0.12)', cursor: 'pointer' }}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, background: '#FFFFFF', borderRadius: 8, margin: '6px', padding: 8, boxShadow: '0 1px 3px rgba(0,0,0,0.12)', cursor: 'pointer' }}
     >
       <CoinLogo logoTicker={logoTicker} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 700 }} data-testid="coin-card-title">
+        <button
+          type="button"
+          data-testid="coin-card-title"
+          onClick={(e) => {
+            e.stopPropagation();
+            open();
+          }}
+          style={{ display: 'block', padding: 0, background: 'none', border: 'none', color: 'inherit', font: 'inherit', fontWeight: 700, whiteSpace: 'nowrap', cursor: 'pointer' }}
+        >
           {tickerName.toUpperCase()}
-        </div>
+        </button>
         {line('available', entry.balance)}
         {line('locked', entry.lockBalance, RED)}
         {line('inExchange', entry.unlockedExchangeBalance)}
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
-        <div style={{ color: GREEN, fontWeight: 600 }} data-testid="coin-card-usd">
+      <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
+        <div style={{ color: GREEN_TEXT, fontWeight: 600, whiteSpace: 'nowrap' }} data-testid="coin-card-usd">
           $ {cardDollarValue(entry, unavailable)}
         </div>
         <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -91,4 +100,4 @@ export function CoinDetailsCardWidget({ coinTicker, index, list, services }: Coi
   );
 }
 
-const smallButton = { display: 'flex', flexDirection: 'column' as const, alignItems: 'center', background: 'none', border: 'none', fontSize: 10, padding: '0 6px', cursor: 'pointer' };
+const smallButton = { display: 'flex', flexDirection: 'column' as const, alignItems: 'center', background: 'none', border: 'none', color: '#212121', fontSize: 10, padding: '2px 4px', cursor: 'pointer' };

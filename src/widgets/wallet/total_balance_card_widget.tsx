@@ -27,9 +27,19 @@ const card: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-const shimmerCss = `@keyframes tv-figure-shimmer { 0%, 100% { color: ${brandColor}; } 50% { color: #FFFFFF; } }`;
+const shimmerCss = `@keyframes tv-figure-shimmer { 0%, 100% { color: ${brandColor}; } 50% { color: #FFFFFF; } }
+@keyframes tv-skeleton { from { background-position: 200% 0; } to { background-position: -200% 0; } }
+.tv-figure-skeleton { background: linear-gradient(90deg, #e0e0e0 20%, #f5f5f5 50%, #e0e0e0 80%); background-size: 200% 100%; animation: tv-skeleton 1.5s linear infinite; }`;
 
 function Figure({ busy, text, testId }: { busy: boolean; text: string; testId: string }) {
+  // Before the first answer there is no figure yet: a placeholder bar, not a bare " USD".
+  if (text === '') {
+    return (
+      <div data-testid={testId} aria-busy="true" style={{ height: 22, display: 'flex', alignItems: 'center' }}>
+        <span className="tv-figure-skeleton" style={{ display: 'inline-block', width: 120, height: 14, borderRadius: 7 }} />
+      </div>
+    );
+  }
   return (
     <div data-testid={testId} style={{ fontSize: 18, fontWeight: 700, animation: busy ? 'tv-figure-shimmer 1.2s ease-in-out infinite' : undefined }}>
       {text} USD

@@ -4,6 +4,9 @@ import { CoinDetailsCardWidget } from './coin_details_card_widget';
 import { coinLogoUrl } from './coin_logo';
 import { GasBalanceAndAddGasButtonWidget } from './add_gas/gas_balance_and_add_gas_button_widget';
 import { DecimalLimitWidget } from './decimal_limit_widget';
+import { cutFigure } from './figures';
+import { TotalBalanceCardWidget } from './total_balance_card_widget';
+import { WalletBookkeeping, type BookkeepingDeps } from '@/services/wallet/bookkeeping';
 
 function card(entry: ReturnType<typeof balance>, f = fakeServices()) {
   render(<CoinDetailsCardWidget coinTicker={(entry.coin ?? '').toLowerCase()} index={0} list={[entry]} services={f} />);
@@ -61,6 +64,28 @@ describe('CoinDetailsCardWidget', () => {
   });
 });
 
+// Products that binary floats put just below the true value, so a cut to 2 decimals would lose a cent.
+const DOLLAR_CASES = [
+  [120.5, 0.12, '14.46'],
+  [100, 4.35, '435.0'],
+  [100, 1.15, '115.0'],
+  [100, 0.57, '57.0'],
+  [0.3, 8.2, '2.46'],
+  [1.1, 1.1, '1.21'],
+] as const;
+
+describe('dollar values are worked out in decimals', () => {
+  it.each(DOLLAR_CASES)('a card of %d coins at %d USD shows $ %s', (amount, price, shown) => {
+    expect(within(card(balance('BTC', { balance: amount, usd: price }))).getByTestId('coin-card-usd')).toHaveTextContent(`$ ${shown}`);
+  });
+
+  it.each(DOLLAR_CASES)("the coin page's figure of %d coins at %d USD is %s", (amount, price, shown) => {
+    // the coin page shows the refreshed usdValue cut to 2 decimals; locked coins count too
+    const book = new WalletBookkeeping({} as BookkeepingDeps);
+    expect(cutFigure(book.calculateCoinUsdBalance(price, amount / 2, amount / 2), 2)).toBe(shown);
+  });
+});
+
 describe('small wallet widgets', () => {
   it.each([
     [0.1234567, '0.123456'],
@@ -77,5 +102,19 @@ describe('small wallet widgets', () => {
 
   it('logo addresses use the lower-case logo ticker', () => {
     expect(coinLogoUrl('USDTX', 'https://ex.test/')).toBe('https://ex.test/assets/coins/usdtx.png');
+  });
+});
+
+describe('total cards', () => {
+  it.each([
+    ['before the first answer a placeholder, not a bare " USD"', '', null],
+    ['after it the figure', '4,003.54', '4,003.54 USD'],
+  ])('%s', (_, total, shown) => {
+    render(<TotalBalanceCardWidget model={{ isBusy: total === '', totalUsdBalance: total, totalExchangeBalance: total }} />);
+    const figure = screen.getByTestId('total-wallet-balance');
+    if (shown === null) {
+      expect(figure).toHaveAttribute('aria-busy', 'true');
+      expect(figure.textContent).toBe('');
+    } else expect(figure).toHaveTextContent(shown);
   });
 });

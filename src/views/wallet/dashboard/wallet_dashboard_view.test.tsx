@@ -39,8 +39,8 @@ describe('WalletDashboardView', () => {
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'favourites' })));
     expect(screen.getByRole('searchbox')).toBeDisabled();
     expect(await screen.findByTestId('favourites-empty')).toBeInTheDocument();
-    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'All' })));
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'all' })));
     expect(screen.getByRole('searchbox')).toBeEnabled();
-    expect(screen.getByRole('button', { name: 'Show all Amount Assets' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Show all Amount Assets/ })).toBeInTheDocument();
   });
 });

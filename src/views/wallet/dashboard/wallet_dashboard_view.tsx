@@ -1,14 +1,15 @@
 // The wallet's home screen: totals carousel, gas row, search, chain tabs with their coin cards,
 // favourites, and on wide screens the coin page beside the list. Logic lives in the view model.
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import { add, chatbubblesOutline, cube, logoUsd, refresh, search, star } from 'ionicons/icons';
-import { brandColor } from '@/constants/custom_styles';
+import { brandColor, brandTextColor, greyTextColor } from '@/constants/custom_styles';
 import { lightPage } from '@/widgets/wallet/light_page';
+import { ScreenLayout } from '@/widgets/screen_layout';
 import { isPhone } from '@/constants/ui_var';
 import { useBackInterceptor } from '@/routes';
 import { useViewModel } from '@/viewmodels/use_view_model';
@@ -28,7 +29,8 @@ import { FAV_LIST_MARK, FAVOURITES_TAB, isEntryDrawn, WalletDashboardViewModel, 
 
 export const CAROUSEL_AUTOPLAY_MS = 7000;
 export const CAROUSEL_TRANSITION_MS = 300;
-const TAB_LABELS = ['All', 'QEV', 'ETH', 'TRX', 'BNB'];
+// The chain tabs show the chain's ticker; the first one is translated.
+const TAB_LABELS = ['all', 'QEV', 'ETH', 'TRX', 'BNB'];
 const GREY = '#9e9e9e';
 const SWIPE_MIN_PX = 60;
 
@@ -53,43 +55,66 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
     if (needsRightCoin) void vm.updateRightWallet();
   }, [needsRightCoin, vm]);
 
+  const [contentHeight, contentRef] = useHeight();
+  const [headHeight, headRef] = useHeight();
   const top = <TopPart vm={vm} />;
   const amounts = <AmountAndGasPart vm={vm} services={s} />;
   const tabs = <TabPages vm={vm} services={s} />;
   const unfocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
+  // Wide: the list and the coin page share a row that fills what the header leaves of the
+  // window; when that is too little (a phone held sideways) the row takes the whole window and
+  // the header scrolls away above it.
+  const rowHeight = contentHeight > 0 ? Math.max(contentHeight - headHeight, Math.min(contentHeight, WIDE_ROW_MIN_PX)) : WIDE_ROW_MIN_PX;
   return (
-    <div className="wallet-dashboard" style={{ ...lightPage, display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', background: '#FFFFFF' }}>
-      {customAppBar()}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} onClick={(e) => e.target === e.currentTarget && unfocus()}>
-        {wide ? (
-          <>
-            {top}
-            {amounts}
-            <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-              <div data-testid="dashboard-list" style={{ width: 300, flex: 'none', overflowY: 'auto' }}>
-                <TabBar vm={vm} />
-                {tabs}
+    <>
+      <ScreenLayout header={customAppBar()} footer={<BottomNavBar index={1} />} contentRef={contentRef}>
+        <div className="wallet-dashboard" style={{ ...lightPage, background: '#FFFFFF', minHeight: '100%' }} onClick={(e) => e.target === e.currentTarget && unfocus()}>
+          {wide ? (
+            <>
+              <div ref={headRef}>
+                {top}
+                {amounts}
               </div>
-              <div data-testid="dashboard-coin-pane" style={{ flex: 1, minWidth: 0, overflowY: 'auto', borderLeft: '1px solid #eee' }}>
-                {(vm.rightWalletInfo.address ?? '') !== '' && <WalletFeaturesView services={s} embedded />}
+              <div style={{ height: rowHeight, display: 'flex', borderTop: '1px solid #eee' }}>
+                <div data-testid="dashboard-list" style={{ width: 300, flex: 'none', overflowY: 'auto' }}>
+                  <TabBar vm={vm} />
+                  {tabs}
+                </div>
+                <div data-testid="dashboard-coin-pane" style={{ flex: 1, minWidth: 0, overflowY: 'auto', borderLeft: '1px solid #eee' }}>
+                  {(vm.rightWalletInfo.address ?? '') !== '' && <WalletFeaturesView services={s} embedded />}
+                </div>
               </div>
+            </>
+          ) : (
+            <div data-testid="dashboard-list" style={{ paddingTop: 'env(safe-area-inset-top)' }}>
+              {top}
+              {amounts}
+              <TabBar vm={vm} />
+              {tabs}
             </div>
-          </>
-        ) : (
-          <div data-testid="dashboard-list" style={{ flex: 1, overflowY: 'auto', paddingTop: 'env(safe-area-inset-top)' }}>
-            {top}
-            {amounts}
-            <TabBar vm={vm} />
-            {tabs}
-          </div>
-        )}
-      </div>
-      <style>{'@keyframes tv-spin { to { transform: rotate(360deg); } }'}</style>
+          )}
+        </div>
+        <style>{'@keyframes tv-spin { to { transform: rotate(360deg); } }'}</style>
+      </ScreenLayout>
       {vm.freeQevQuestion && <FreeGasQuestionDialog vm={vm} />}
-      <BottomNavBar index={1} />
-    </div>
+    </>
   );
+}
+
+const WIDE_ROW_MIN_PX = 360;
+
+/** The height of the element the returned ref is put on, followed through resizes. */
+function useHeight(): [number, (el: Element | null) => void] {
+  const [el, setEl] = useState<Element | null>(null);
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(el.getBoundingClientRect().height));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el]);
+  return [height, setEl];
 }
 
 function FreeGasQuestionDialog({ vm }: { vm: WalletDashboardViewModel }) {
@@ -123,7 +148,7 @@ function FreeGasQuestionDialog({ vm }: { vm: WalletDashboardViewModel }) {
           <button type="button" onClick={() => vm.closeFreeQevQuestion()} style={{ background: '#FFFFFF', border: '1px solid #ccc', borderRadius: 16, padding: '6px 16px' }}>
             {t('close')}
           </button>
-          <button type="button" onClick={() => void vm.confirmFreeQevAnswer()} style={{ background: brandColor, color: '#FFFFFF', border: 'none', borderRadius: 16, padding: '6px 16px' }}>
+          <button type="button" onClick={() => void vm.confirmFreeQevAnswer()} style={{ background: brandTextColor, color: '#FFFFFF', border: 'none', borderRadius: 16, padding: '6px 16px' }}>
             {t('confirm')}
           </button>
         </div>
@@ -140,12 +165,12 @@ function TopPart({ vm }: { vm: WalletDashboardViewModel }) {
       <h1 style={{ position: 'absolute', top: 30, left: 0, right: 0, margin: 0, textAlign: 'center', color: '#FFFFFF', fontSize: 20 }}>{t('myWallet')}</h1>
       <button
         type="button"
-        aria-label="refresh"
+        aria-label={t('refresh')}
         data-testid="dashboard-refresh"
         onClick={() => void vm.refreshBalancesV2().catch(() => {})}
         style={{ position: 'absolute', top: 15, right: 5, zIndex: 2, background: 'none', border: 'none', padding: 6, cursor: 'pointer' }}
       >
-        {vm.isBusy ? <span role="progressbar" style={spinner(18)} /> : <Icon src={refresh} color="#FFFFFF" size={22} />}
+        {vm.isBusy ? <span role="progressbar" aria-label={t('loading')} style={spinner(18, '#FFFFFF')} /> : <Icon src={refresh} color="#FFFFFF" size={22} />}
       </button>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center' }}>
         <div style={{ width: 500, maxWidth: '100%' }}>
@@ -180,13 +205,12 @@ function AmountAndGasPart({ vm, services }: { vm: WalletDashboardViewModel; serv
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
         <button
           type="button"
-          aria-label={vm.isHideSmallAmountAssets ? 'Hide Small Amount Assets' : 'Show all Amount Assets'}
           aria-disabled={onFav || undefined}
           onClick={() => !onFav && vm.hideSmallAmountAssets()}
-          style={{ width: 130, display: 'flex', alignItems: 'center', gap: 4, background: 'none', border: 'none', color: onFav ? GREY : '#000', fontSize: 12, textAlign: 'left', cursor: onFav ? 'default' : 'pointer' }}
+          style={{ width: 130, display: 'flex', alignItems: 'center', gap: 4, background: 'none', border: 'none', color: onFav ? greyTextColor : '#000', fontSize: 12, textAlign: 'left', cursor: onFav ? 'default' : 'pointer' }}
         >
           <span style={{ position: 'relative', display: 'inline-flex' }}>
-            <Icon src={logoUsd} color={toggleColor} size={18} />
+            <Icon src={logoUsd} color={toggleColor} size={18} label={vm.isHideSmallAmountAssets ? 'Hide Small Amount Assets' : 'Show all Amount Assets'} />
             {!vm.isHideSmallAmountAssets && <span aria-hidden style={{ position: 'absolute', left: -2, right: -2, top: 8, height: 2, background: toggleColor, transform: 'rotate(-45deg)' }} />}
           </span>
           {t(vm.isHideSmallAmountAssets ? 'showSmallAmountAssets' : 'hideSmallAmountAssets')}
@@ -198,7 +222,7 @@ function AmountAndGasPart({ vm, services }: { vm: WalletDashboardViewModel; serv
               type="button"
               data-testid="free-gas"
               onClick={() => void vm.getFreeQev()}
-              style={{ width: 120, height: 22, borderRadius: 11, background: brandColor, color: '#FFFFFF', border: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 2, fontSize: 11 }}
+              style={{ width: 120, height: 22, borderRadius: 11, background: brandTextColor, color: '#FFFFFF', border: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 2, fontSize: 11 }}
             >
               <Icon src={add} color="#FFFFFF" size={12} />
               {t('getFree')} QEV
@@ -209,7 +233,7 @@ function AmountAndGasPart({ vm, services }: { vm: WalletDashboardViewModel; serv
       <label style={{ display: 'flex', alignItems: 'center', width: '50%', minWidth: 140, borderBottom: '1px solid #ccc', marginTop: 6, opacity: searchEnabled ? 1 : 0.5 }}>
         <input
           type="search"
-          aria-label="search"
+          aria-label={t('search')}
           value={vm.searchText}
           disabled={!searchEnabled}
           onChange={(e) => void vm.searchCoinsByTickerName(e.target.value)}
@@ -219,7 +243,7 @@ function AmountAndGasPart({ vm, services }: { vm: WalletDashboardViewModel; serv
       </label>
       <div style={{ height: 10 }} />
       {vm.isUpdateWallet && (
-        <button type="button" onClick={() => void vm.updateWallet()} style={{ background: 'none', border: 'none', color: brandColor, cursor: 'pointer', padding: 0 }}>
+        <button type="button" onClick={() => void vm.updateWallet()} style={{ background: 'none', border: 'none', color: brandTextColor, cursor: 'pointer', padding: 0 }}>
           {t('updateWallet')}
         </button>
       )}
@@ -228,6 +252,7 @@ function AmountAndGasPart({ vm, services }: { vm: WalletDashboardViewModel; serv
 }
 
 function TabBar({ vm }: { vm: WalletDashboardViewModel }) {
+  const { t } = useTranslation();
   const phone = isPhone();
   const tab = (index: number, label: ReactNode, name: string) => {
     const selected = vm.currentTabIndex === index;
@@ -245,7 +270,7 @@ function TabBar({ vm }: { vm: WalletDashboardViewModel }) {
           background: 'none',
           border: 'none',
           borderBottom: `2px solid ${selected ? brandColor : 'transparent'}`,
-          color: selected ? brandColor : GREY,
+          color: selected ? brandTextColor : greyTextColor,
           fontWeight: 600,
           cursor: 'pointer',
           whiteSpace: 'nowrap',
@@ -257,8 +282,11 @@ function TabBar({ vm }: { vm: WalletDashboardViewModel }) {
   };
   return (
     <div role="tablist" style={{ position: 'sticky', top: 0, zIndex: 3, background: '#FFFFFF', display: 'flex', overflowX: phone ? 'hidden' : 'auto', borderBottom: '1px solid #eee' }}>
-      {TAB_LABELS.map((l, i) => tab(i, l, l))}
-      {tab(FAVOURITES_TAB, <Icon src={star} color={vm.currentTabIndex === FAVOURITES_TAB ? brandColor : GREY} size={16} />, 'favourites')}
+      {TAB_LABELS.map((l, i) => {
+        const label = i === 0 ? t(l) : l;
+        return tab(i, label, label);
+      })}
+      {tab(FAVOURITES_TAB, <Icon src={star} color={vm.currentTabIndex === FAVOURITES_TAB ? brandColor : GREY} size={16} />, t('favourites'))}
     </div>
   );
 }
@@ -304,11 +332,12 @@ function TabPages({ vm, services }: { vm: WalletDashboardViewModel; services: Wa
 
 /** The favourites page: a view model of its own, which loads when the page is made. */
 function FavTab({ services }: { services: WalletScreenServices }) {
+  const { t } = useTranslation();
   const vm = useViewModel(() => new FavTabViewModel({ services }));
   if (vm.isFavListBusy) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
-        <span role="progressbar" style={spinner(30)} />
+        <span role="progressbar" aria-label={t('loading')} style={spinner(30)} />
       </div>
     );
   }
@@ -342,7 +371,9 @@ class FavTabViewModel extends WalletDashboardViewModel {
   }
 }
 
-function spinner(size: number): CSSProperties {
-  return { display: 'inline-block', width: size, height: size, borderRadius: '50%', border: '2px solid rgba(118,125,255,0.3)', borderTopColor: brandColor, animation: 'tv-spin 0.8s linear infinite' };
+/** A turning arc; on the brand-coloured header it is drawn in white to stay visible. */
+function spinner(size: number, color: string = brandColor): CSSProperties {
+  const track = color === brandColor ? 'rgba(118,125,255,0.3)' : 'rgba(255,255,255,0.35)';
+  return { display: 'inline-block', width: size, height: size, borderRadius: '50%', border: `2px solid ${track}`, borderTopColor: color, animation: 'tv-spin 0.8s linear infinite' };
 }
 

@@ -157,13 +157,17 @@ export class WalletDashboardViewModel extends BaseViewModel {
     }
     if (load.noWallet) return;
     this.setBusy(true);
-    for (const entry of load.list) {
+    const untagged = await this.tagEntries(load.list);
+    if (untagged.length > 0) {
+      // Right after a set-up the local token list may still be filling, and a token it lacks
+      // would fall out of its chain tab until the next start: wait for the list once and try
+      // those coins again, so every load builds the same tabs.
       try {
-        const coinType = await this.s.coins.getCoinTypeByTickerName(entry.coin ?? '');
-        entry.chainWord = this.s.walletUtil.getTokenType(coinType);
+        await this.s.wallet.storeTokenListInDB();
       } catch (e) {
-        this.logger.warning(`getWalletInfoObjFromWalletBalance ===> ${errText(e)}`);
+        this.logger.error(`storeTokenListInDB ${errText(e)}`);
       }
+      await this.tagEntries(untagged);
     }
     this.showDialogWarning();
     void this.getConfirmDepositStatus();
@@ -222,6 +226,21 @@ export class WalletDashboardViewModel extends BaseViewModel {
     } finally {
       this.setBusy(false);
     }
+  }
+
+  /** Sets each entry's chain word; answers the entries whose coin type could not be found. */
+  private async tagEntries(list: readonly WalletBalance[]): Promise<WalletBalance[]> {
+    const failed: WalletBalance[] = [];
+    for (const entry of list) {
+      try {
+        const coinType = await this.s.coins.getCoinTypeByTickerName(entry.coin ?? '');
+        entry.chainWord = this.s.walletUtil.getTokenType(coinType);
+      } catch (e) {
+        this.logger.warning(`getWalletInfoObjFromWalletBalance ===> ${errText(e)}`);
+        failed.push(entry);
+      }
+    }
+    return failed;
   }
 
   private async readAddressBody(): Promise<string> {
@@ -395,7 +414,12 @@ export class WalletDashboardViewModel extends BaseViewModel {
       const info = await this.s.walletUtil.getWalletInfoObjFromWalletBalance(entry);
       this.logger.info(`routeWithWalletInfoArgs walletInfo ${JSON.stringify(info.toJson())}`);
       this.searchText = '';
+      // The coin is current before its page opens, so the page loads it once, not the previous
+      // coin first; the page and the service hold the same object.
+      this.s.wallet.setWalletInfoDetails(info);
+      this.s.wallet.setSpecialTickerName();
       this.s.navigation.navigateTo(routeName, { arguments: info });
+      return;
     }
     void this.setWalletDetails(entry).catch((e: unknown) => this.logger.error(`setWalletDetails ${errText(e)}`));
   }
@@ -403,7 +427,9 @@ export class WalletDashboardViewModel extends BaseViewModel {
   async updateWallet(): Promise<void> {
     this.setBusy(true);
     try {
-      const answer = await this.s.dialog.showDialog({ title: 'enterPassword', description: 'dialogManagerTypeSamePasswordNote', buttonTitle: 'confirm' });
+      // The dialog shows its texts as given: they are translated here.
+      const t = (key: string) => this.s.shared.translate(key);
+      const answer = await this.s.dialog.showDialog({ title: t('enterPassword'), description: t('dialogManagerTypeSamePasswordNote'), buttonTitle: t('confirm') });
       if (!answer.confirmed) return;
       const address = this.s.generateTrxAddress(answer.answerText);
       const info = new WalletInfo({ tickerName: 'TRX', tokenType: '', address, lockedBalance: 0, availableBalance: 0, usdValue: 0, name: 'Tron' });

@@ -1,11 +1,14 @@
 // The coin page: the current coin's balances and the tiles of every operation on it. Shown as
 // "/walletFeatures" on narrow screens and beside the dashboard's list on wide ones.
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { arrowBack, arrowDownCircle, arrowDown, arrowForward, arrowUp, exit, layers, options, refresh, star, starOutline, time } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { isPhone } from '@/constants/ui_var';
+import { usePageShown } from '@/routes';
 import { useViewModel } from '@/viewmodels/use_view_model';
+import { ScreenLayout } from '@/widgets/screen_layout';
 import { Icon } from '@/widgets/icon';
 import { cutFigure } from '@/widgets/wallet/figures';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
@@ -22,6 +25,8 @@ export function WalletFeaturesView({ services, embedded = false }: { services?: 
       if (!embedded) s.shared.context = model.context;
     },
   });
+  const shown = usePageShown();
+  useEffect(() => vm.setShown(shown), [vm, shown]);
   const info = vm.walletInfo;
   const display = vm.specialTicker;
   const phone = isPhone();
@@ -51,8 +56,8 @@ export function WalletFeaturesView({ services, embedded = false }: { services?: 
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           {t('totalBalance')}
-          <button type="button" aria-label="refresh balance" onClick={() => void vm.refreshBalance()} style={{ background: 'none', border: 'none', padding: 2, cursor: 'pointer' }}>
-            {vm.isBusy ? <span role="progressbar" style={{ display: 'inline-block', width: 15, height: 15, borderRadius: '50%', border: '2px solid #ddd', borderTopColor: brandColor, animation: 'tv-spin 0.8s linear infinite' }} /> : <Icon src={refresh} color={brandColor} size={15} />}
+          <button type="button" aria-label={t('refreshBalance')} onClick={() => void vm.refreshBalance()} style={{ background: 'none', border: 'none', padding: 2, cursor: 'pointer' }}>
+            {vm.isBusy ? <span role="progressbar" aria-label={t('loading')} style={{ display: 'inline-block', width: 15, height: 15, borderRadius: '50%', border: '2px solid #ddd', borderTopColor: brandColor, animation: 'tv-spin 0.8s linear infinite' }} /> : <Icon src={refresh} color={brandColor} size={15} />}
           </button>
         </span>
         <span data-testid="coin-page-usd" style={{ fontWeight: 700 }}>
@@ -65,17 +70,16 @@ export function WalletFeaturesView({ services, embedded = false }: { services?: 
     </div>
   );
 
-  return (
-    <div className="wallet-features" data-testid="coin-page" style={{ ...lightPage, position: 'relative', minHeight: embedded ? '100%' : '100vh', background: '#FAFAFF', paddingBottom: 70 }}>
+  const body = (
+    <>
       <style>{'@keyframes tv-spin { to { transform: rotate(360deg); } }'}</style>
-      <div style={{ height: 2, background: brandColor }} />
       {phone ? (
         <div style={{ minHeight: 225, padding: '8px 14px 0', background: `linear-gradient(to bottom, ${brandColor}, #FFFFFF)` }}>
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-            <button type="button" aria-label="back" onClick={() => vm.openDashboard()} style={{ background: 'none', border: 'none', padding: 6, cursor: 'pointer' }}>
+            <button type="button" aria-label={t('back')} onClick={() => vm.openDashboard()} style={{ background: 'none', border: 'none', padding: 6, cursor: 'pointer' }}>
               <Icon src={arrowBack} color="#FFFFFF" size={24} />
             </button>
-            <button type="button" aria-label="favourite" aria-pressed={vm.isFavorite} onClick={() => vm.updateFavWalletCoinsList(ticker)} style={{ background: 'none', border: 'none', padding: 6, cursor: 'pointer' }}>
+            <button type="button" aria-label={t('favourite')} aria-pressed={vm.isFavorite} onClick={() => vm.updateFavWalletCoinsList(ticker)} style={{ background: 'none', border: 'none', padding: 6, cursor: 'pointer' }}>
               <Icon src={vm.isFavorite ? star : starOutline} color="#FFD54F" size={24} />
             </button>
           </div>
@@ -116,9 +120,23 @@ export function WalletFeaturesView({ services, embedded = false }: { services?: 
         <div>{t('smartContractAddress')} </div>
         <div data-testid="coin-page-contract">{vm.smartContractAddress}</div>
       </div>
-    </div>
+    </>
+  );
+  if (embedded) {
+    return (
+      <div className="wallet-features" data-testid="coin-page" style={{ ...lightPage, position: 'relative', minHeight: '100%', background: PAGE_BACKGROUND, paddingBottom: 70 }}>
+        {body}
+      </div>
+    );
+  }
+  return (
+    <ScreenLayout header={<div style={{ height: 2, background: brandColor }} />} background={PAGE_BACKGROUND} testId="coin-page" bodyStyle={{ position: 'relative', paddingBottom: 70 }}>
+      {body}
+    </ScreenLayout>
   );
 }
+
+const PAGE_BACKGROUND = '#FAFAFF';
 
 const tileStyle = {
   display: 'flex',

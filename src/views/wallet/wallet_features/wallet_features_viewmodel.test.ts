@@ -146,3 +146,29 @@ describe('WalletFeaturesViewModel', () => {
     expect(f.pushed[0].arguments).toBe(f.wallet.walletInfoDetails);
   });
 });
+
+describe('a coin page covered by another page', () => {
+  it('loads nothing while covered and catches up once, for the coin current when it is shown again', async () => {
+    const f = fakeServices();
+    select(f, 'BTC');
+    vi.mocked(f.api.getSingleWalletBalance).mockImplementation(async (_q, ticker) => [balance(ticker, { balance: 1 })]);
+    const vm = new WalletFeaturesViewModel(f);
+    vm.init();
+    await vi.waitFor(() => expect(vm.isBusy).toBe(false));
+    expect(f.api.getSingleWalletBalance).toHaveBeenCalledTimes(1);
+
+    vm.setShown(false);
+    select(f, 'ETH');
+    select(f, 'QEV');
+    await Promise.resolve();
+    expect(f.api.getSingleWalletBalance).toHaveBeenCalledTimes(1);
+
+    vm.setShown(true);
+    await vi.waitFor(() => expect(vm.isBusy).toBe(false));
+    expect(vi.mocked(f.api.getSingleWalletBalance).mock.calls.map((c) => c[1])).toEqual(['BTC', 'QEV']);
+    // shown again on the same coin: nothing to catch up
+    vm.setShown(false);
+    vm.setShown(true);
+    expect(f.api.getSingleWalletBalance).toHaveBeenCalledTimes(2);
+  });
+});

@@ -57,6 +57,8 @@ export class WalletFeaturesViewModel extends ReactiveViewModel {
   private loadedTicker: string | null = null;
   private refreshesRunning = 0;
   private readonly followCoin = () => this.onCoinChanged();
+  private shown = true;
+  private started = false;
 
   constructor(services?: WalletScreenServices) {
     super();
@@ -77,8 +79,27 @@ export class WalletFeaturesViewModel extends ReactiveViewModel {
 
   override init(): void {
     this.getWalletFeatures();
+    this.started = true;
+    if (!this.shown) return;
     this.s.wallet.addListener(this.followCoin);
     this.startCoinLoads();
+  }
+
+  /**
+   * A page covered by another one stops following the current coin and loads nothing; shown
+   * again, it catches up once when the coin changed meanwhile.
+   */
+  setShown(shown: boolean): void {
+    if (shown === this.shown || this.disposed) return;
+    this.shown = shown;
+    if (!this.started) return;
+    if (!shown) {
+      this.s.wallet.removeListener(this.followCoin);
+      return;
+    }
+    this.s.wallet.addListener(this.followCoin);
+    if (this.loadedTicker === null) this.startCoinLoads();
+    else this.onCoinChanged();
   }
 
   getWalletFeatures(): void {

@@ -2,8 +2,7 @@
 // busy line, the brand button and the attributes that keep secrets out of the keyboard's memory.
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { brandColor } from '@/constants/custom_styles';
-import { lightPage } from '@/widgets/wallet/light_page';
+import { brandColor, brandTextColor } from '@/constants/custom_styles';
 import type { SetupNotice, SetupNotices } from './setup_notice';
 import type { Translator } from './setup_services';
 import type { i18n as I18n } from 'i18next';
@@ -47,7 +46,7 @@ export function SetupNoticeView({ notices }: { notices: SetupNotices }) {
       role="alert"
       data-testid="setup-notice"
       data-position={notice.position}
-      style={{ position: 'fixed', left: 8, right: 8, zIndex: 40000, ...edge, background: brandColor, color: '#fff', borderRadius: 8, padding: '12px 16px' }}
+      style={{ position: 'fixed', left: 8, right: 8, zIndex: 40000, ...edge, background: brandTextColor, color: '#fff', borderRadius: 8, padding: '12px 16px' }}
     >
       <div style={{ fontWeight: 700 }}>{t(notice.titleKey)}</div>
       <div style={{ fontSize: 13 }}>{t(notice.subtitleKey)}</div>
@@ -77,14 +76,15 @@ export function BrandButton({ children, onClick, style, disabled, testId }: { ch
       data-testid={testId}
       disabled={disabled}
       onClick={onClick}
-      style={{ background: brandColor, color: '#fff', border: 'none', borderRadius: 25, padding: '12px 20px', fontSize: 15, fontWeight: 700, cursor: 'pointer', ...style }}
+      style={{ background: brandTextColor, color: '#fff', border: 'none', borderRadius: 25, padding: '12px 20px', fontSize: 15, fontWeight: 700, cursor: 'pointer', ...style }}
     >
       {children}
     </button>
   );
 }
 
-export const pageStyle: CSSProperties = { ...lightPage, minHeight: '100vh', background: '#fff', overflowY: 'auto', padding: '0 16px 24px', boxSizing: 'border-box' };
+/** The body of the set-up and creation screens, inside their ScreenLayout. */
+export const pageStyle: CSSProperties = { padding: '0 16px 24px' };
 
 /** The 12 cells of a phrase grid, in reading order, three to a row. */
 export const wordGridStyle: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8, margin: '16px 0' };

@@ -4,6 +4,7 @@ import i18next from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { answer, makeKit, type Kit } from './setup_test_kit';
+import { createBackupMnemonicViewModel } from './setup_services';
 import { WalletSetupView } from './wallet_setup_view';
 import { BackupMnemonicWalletView } from './backup_mnemonic_view/backup_mnemonic_wallet_view';
 import { ConfirmMnemonicView } from './confirm_mnemonic/confirm_mnemonic_view';
@@ -88,6 +89,23 @@ describe('backup, confirmation and import screens', () => {
     fireEvent.click(screen.getByTestId('confirm-finish'));
     expect(kit.pushes[1]).toEqual({ name: '/createPassword', arguments: { mnemonic: words.join(' '), isImport: false } });
     unmount();
+  });
+
+  it('the help sheet closes on Escape and on the system back action, which then goes back as the arrow does', async () => {
+    const kit = await makeKit();
+    await withTranslations(<BackupMnemonicWalletView navigation={kit.services.navigation} />);
+    fireEvent.click(screen.getByTestId('backup-help'));
+    expect(screen.getByRole('dialog', { name: en.backupMnemonicNoticeTitle })).toHaveTextContent(en.backupMnemonicNoticeContent);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByTestId('backup-help-sheet')).toBeNull();
+
+    const vm = createBackupMnemonicViewModel(kit.services.navigation);
+    vm.setHelpSheetOpen(true);
+    expect(vm.onSystemBack()).toBe(true);
+    expect(vm.isHelpSheetOpen).toBe(false);
+    expect(kit.pushes).toEqual([]);
+    expect(vm.onSystemBack()).toBe(true);
+    expect(kit.pushes).toEqual([{ name: '/walletSetup', arguments: undefined }]);
   });
 
   it('the import fields keep letters only, lower-cased, with no spell check or autofill', async () => {

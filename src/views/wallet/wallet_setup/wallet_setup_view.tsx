@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { lockOpenOutline } from 'ionicons/icons';
-import { brandColor } from '@/constants/custom_styles';
+import { brandColor, brandTextColor } from '@/constants/custom_styles';
 import { useBackInterceptor } from '@/routes';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { LocalWebViewWidget } from '@/widgets/local_web_view_widget';
@@ -8,6 +8,7 @@ import { Icon } from '@/widgets/icon';
 import { createWalletSetupViewModel, walletSetupServices, type WalletSetupServices } from './setup_services';
 import { BrandButton, ShimmerText, translatorOf } from './setup_widgets';
 import { lightPage } from '@/widgets/wallet/light_page';
+import { ScreenLayout } from '@/widgets/screen_layout';
 
 const FLAGS: Record<string, string> = {
   English: 'assets/images/flags/en.png',
@@ -58,7 +59,7 @@ export function WalletSetupView({ services, screenName }: { services?: WalletSet
 
   const languageKnown = vm.selectedLanguage in FLAGS;
   return (
-    <div data-testid="wallet-setup-view" data-screen={screenName} style={{ ...lightPage, position: 'relative', minHeight: '100vh', background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '56px 16px 24px', boxSizing: 'border-box' }}>
+    <ScreenLayout testId="wallet-setup-view" screenName={screenName} bodyStyle={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '56px 16px 24px' }}>
       <div style={{ position: 'absolute', top: 8, left: 0, right: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8 }}>
         {languageKnown && <img src={FLAGS[vm.selectedLanguage]} alt="" width={24} height={16} />}
         <select
@@ -81,7 +82,7 @@ export function WalletSetupView({ services, screenName }: { services?: WalletSet
         </select>
       </div>
       <img src="assets/images/tovana/tovana-with-caption.svg" alt="Tovana" style={{ width: 180, marginTop: 24 }} />
-      <p style={{ textAlign: 'center', color: brandColor }}>{t('tovanaCaption')}</p>
+      <p style={{ textAlign: 'center', color: brandTextColor }}>{t('tovanaCaption')}</p>
       <img src="assets/images/tovana/Crypto5.png" alt="" style={{ width: '70%', maxWidth: 320 }} />
       {!vm.isBusy && vm.errorMessage !== '' && (
         <p role="status" data-testid="setup-error" style={{ color: '#E2103C' }}>
@@ -96,7 +97,7 @@ export function WalletSetupView({ services, screenName }: { services?: WalletSet
               <LocalWebViewWidget url={vm.privacyUrl} onProgress={(p) => vm.onProgress(p)} title={t('privacyPolicy')} />
             </div>
             <div style={{ display: 'flex', gap: 12, padding: 16 }}>
-              <button type="button" data-testid="privacy-decline" onClick={() => vm.declinePrivacyConsent()} style={{ flex: 1, borderRadius: 25, padding: 12, border: `1px solid ${brandColor}`, background: '#fff', color: brandColor }}>
+              <button type="button" data-testid="privacy-decline" onClick={() => vm.declinePrivacyConsent()} style={{ flex: 1, borderRadius: 25, padding: 12, border: `1px solid ${brandColor}`, background: '#fff', color: brandTextColor }}>
                 {t('decline')}
               </button>
               <BrandButton testId="privacy-accept" style={{ flex: 1 }} onClick={() => vm.setPrivacyConsent()}>
@@ -106,6 +107,6 @@ export function WalletSetupView({ services, screenName }: { services?: WalletSet
           </div>
         </div>
       )}
-    </div>
+    </ScreenLayout>
   );
 }

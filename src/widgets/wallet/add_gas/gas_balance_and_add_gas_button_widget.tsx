@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { flame } from 'ionicons/icons';
-import { brandColor } from '@/constants/custom_styles';
+import { brandTextColor } from '@/constants/custom_styles';
 import { Icon } from '@/widgets/icon';
 import { cutFigure } from '@/widgets/wallet/figures';
 
@@ -20,7 +20,7 @@ export function GasBalanceAndAddGasButtonWidget({ gasAmount, onAddGas }: { gasAm
       <button
         type="button"
         onClick={onAddGas}
-        style={{ minWidth: 70, minHeight: 24, backgroundColor: brandColor, color: '#FFFFFF', border: 'none', borderRadius: 12, fontSize: 12, cursor: 'pointer' }}
+        style={{ minWidth: 70, minHeight: 24, backgroundColor: brandTextColor, color: '#FFFFFF', border: 'none', borderRadius: 12, fontSize: 12, cursor: 'pointer' }}
       >
         {t('addGas')}
       </button>

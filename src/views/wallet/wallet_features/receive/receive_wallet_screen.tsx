@@ -4,12 +4,12 @@ import { useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { copyOutline } from 'ionicons/icons';
 import { getLogger } from '@/logger';
-import { brandColor } from '@/constants/custom_styles';
-import { lightPage } from '@/widgets/wallet/light_page';
+import { brandColor, brandTextColor } from '@/constants/custom_styles';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { REPAINT_BOUNDARY_ATTR } from '@/platform/capture';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
+import { ScreenLayout } from '@/widgets/screen_layout';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import { qrMatrix, qrSvg } from './qr_code_image';
@@ -59,8 +59,7 @@ export function ReceiveWalletScreen({ argument, walletInfo: given, services, fil
   };
 
   return (
-    <div style={{ ...lightPage, minHeight: '100vh', background: '#F5F5F5', overflowY: 'auto' }}>
-      {customAppBarWithTitleNB(t('receive'), { canGoBack: true, onBack: onBack ?? (() => void s.navigation.back()) })}
+    <ScreenLayout background="#F5F5F5" header={customAppBarWithTitleNB(t('receive'), { canGoBack: true, onBack: onBack ?? (() => void s.navigation.back()) })}>
       <div style={{ background: '#FFFFFF', height: 150, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: '0 12px' }}>
         <div data-testid="receive-address" style={{ wordBreak: 'break-all', textAlign: 'center', fontSize: 15 }}>
           {address}
@@ -68,7 +67,7 @@ export function ReceiveWalletScreen({ argument, walletInfo: given, services, fil
         <button
           type="button"
           onClick={() => void s.shared.copyAddress(s.shared.context, address).catch((e: unknown) => log.warning(`copy failed ${errText(e)}`))}
-          style={{ width: 200, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, background: '#FFFFFF', border: `1px solid ${brandColor}`, borderRadius: 20, padding: '6px 0', color: brandColor, cursor: 'pointer' }}
+          style={{ width: 200, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, background: '#FFFFFF', border: `1px solid ${brandColor}`, borderRadius: 20, padding: '6px 0', color: brandTextColor, cursor: 'pointer' }}
         >
           <Icon src={copyOutline} color={brandColor} size={16} />
           {t('copyAddress')}
@@ -93,11 +92,11 @@ export function ReceiveWalletScreen({ argument, walletInfo: given, services, fil
         <button
           type="button"
           onClick={() => void saveAndShare()}
-          style={{ background: brandColor, color: '#FFFFFF', border: 'none', borderRadius: 20, padding: '8px 24px', cursor: 'pointer' }}
+          style={{ background: brandTextColor, color: '#FFFFFF', border: 'none', borderRadius: 20, padding: '8px 24px', cursor: 'pointer' }}
         >
           {t('saveAndShareQrCode')}
         </button>
       </div>
-    </div>
+    </ScreenLayout>
   );
 }

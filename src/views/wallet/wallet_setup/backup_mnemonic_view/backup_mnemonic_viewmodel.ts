@@ -41,6 +41,15 @@ export class BackupMnemonicViewModel extends BaseViewModel {
     this.rebuildUi();
   }
 
+  /** The system back action: closes an open help sheet, else goes back as the arrow does. */
+  onSystemBack(): boolean {
+    if (this.isHelpSheetOpen) {
+      this.setHelpSheetOpen(false);
+      return true;
+    }
+    return this.onBackButtonPressed();
+  }
+
   /** Back shows the set-up screen above this page; the page itself is not popped. */
   onBackButtonPressed(): boolean {
     this.navigation.navigateTo('/walletSetup');

@@ -1,10 +1,11 @@
 import { useTranslation } from 'react-i18next';
 import { refreshOutline } from 'ionicons/icons';
-import { brandColor } from '@/constants/custom_styles';
+import { brandColor, brandTextColor } from '@/constants/custom_styles';
 import { useBackInterceptor } from '@/routes';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
+import { ScreenLayout } from '@/widgets/screen_layout';
 import { createConfirmMnemonicViewModel, type SetupNavigation } from '../setup_services';
 import { BrandButton, SetupNoticeView, pageStyle, wordGridStyle } from '../setup_widgets';
 
@@ -19,8 +20,12 @@ export function ConfirmMnemonicView({ argument, navigation, screenName }: { argu
   useBackInterceptor(() => vm.onBackButtonPressed());
 
   return (
-    <div style={pageStyle} data-testid="confirm-mnemonic-view" data-screen={screenName}>
-      {customAppBarWithTitleNB(`${t('confirm')} ${t('mnemonic')}`, { canGoBack: true, onBack: () => vm.onBackButtonPressed() })}
+    <ScreenLayout
+      header={customAppBarWithTitleNB(`${t('confirm')} ${t('mnemonic')}`, { canGoBack: true, onBack: () => vm.onBackButtonPressed() })}
+      bodyStyle={pageStyle}
+      testId="confirm-mnemonic-view"
+      screenName={screenName}
+    >
       <button
         type="button"
         onClick={() => vm.selectConfirmMethod()}
@@ -29,7 +34,7 @@ export function ConfirmMnemonicView({ argument, navigation, screenName }: { argu
         {t('verifyMnemonicByTap')}
       </button>
       <hr />
-      <button type="button" data-testid="confirm-reset" onClick={() => vm.clearTappedList()} style={{ display: 'flex', alignItems: 'center', gap: 6, background: 'none', border: 'none', color: brandColor, padding: 8 }}>
+      <button type="button" data-testid="confirm-reset" onClick={() => vm.clearTappedList()} style={{ display: 'flex', alignItems: 'center', gap: 6, background: 'none', border: 'none', color: brandTextColor, padding: 8 }}>
         <Icon src={refreshOutline} color={brandColor} size={18} />
         {t('resetSelection')}
       </button>
@@ -54,6 +59,6 @@ export function ConfirmMnemonicView({ argument, navigation, screenName }: { argu
         {t('finishWalletCreation')}
       </BrandButton>
       <SetupNoticeView notices={vm.notices} />
-    </div>
+    </ScreenLayout>
   );
 }

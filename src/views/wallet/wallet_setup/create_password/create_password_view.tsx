@@ -1,10 +1,11 @@
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { checkmarkCircle, lockClosed, lockClosedOutline } from 'ionicons/icons';
-import { brandColor } from '@/constants/custom_styles';
+import { brandColor, brandTextColor, greyTextColor } from '@/constants/custom_styles';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
+import { ScreenLayout } from '@/widgets/screen_layout';
 import { createCreatePasswordViewModel, walletSetupServices, type WalletSetupServices } from '../setup_services';
 import { BrandButton, SetupNoticeView, ShimmerText, pageStyle, secretFieldProps } from '../setup_widgets';
 import { PASSWORD_MAX_LENGTH, readCreatePasswordArgs } from './create_password_viewmodel';
@@ -30,7 +31,7 @@ function PasswordField({
   const shown = controller.text;
   return (
     <label style={{ display: 'block', margin: '16px 0' }}>
-      <span style={{ display: 'block', fontSize: 13, color: 'grey', marginBottom: 4 }}>{label}</span>
+      <span style={{ display: 'block', fontSize: 13, color: greyTextColor, marginBottom: 4 }}>{label}</span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 8, border: `1px solid ${valid ? brandColor : 'grey'}`, borderRadius: 8, padding: '8px 10px' }}>
         <Icon src={icon} color="grey" size={20} />
         <input
@@ -46,11 +47,11 @@ function PasswordField({
             controller.text = text;
             onText(text);
           }}
-          style={{ flex: 1, border: 'none', outline: 'none', fontSize: 16, color: valid ? brandColor : 'grey', minWidth: 0 }}
+          style={{ flex: 1, border: 'none', outline: 'none', fontSize: 16, color: valid ? brandTextColor : '#212121', minWidth: 0 }}
         />
         {valid && shown !== '' && <Icon src={checkmarkCircle} color="#0DA88B" size={20} label="valid" />}
       </span>
-      <span style={{ display: 'block', textAlign: 'end', fontSize: 11, color: 'grey' }}>
+      <span style={{ display: 'block', textAlign: 'end', fontSize: 11, color: greyTextColor }}>
         {shown.length}/{PASSWORD_MAX_LENGTH}
       </span>
     </label>
@@ -79,8 +80,12 @@ export function CreatePasswordView({
   }
 
   return (
-    <div style={pageStyle} data-testid="create-password-view" data-screen={screenName}>
-      {customAppBarWithTitleNB(t('secureYourWallet'), { canGoBack: true, onBack: () => deps.navigation.back() })}
+    <ScreenLayout
+      header={customAppBarWithTitleNB(t('secureYourWallet'), { canGoBack: true, onBack: () => deps.navigation.back() })}
+      bodyStyle={pageStyle}
+      testId="create-password-view"
+      screenName={screenName}
+    >
       <p>{t('setPasswordConditions')}</p>
       <PasswordField
         testId="password"
@@ -92,7 +97,7 @@ export function CreatePasswordView({
         autoFocus
       />
       <PasswordField testId="confirm-password" label={t('confirmPassword')} icon={lockClosed} controller={vm.confirmPasswordController} valid={vm.confirmPasswordIsValid} onText={(text) => vm.checkConfirmPassword(text)} />
-      <p data-testid="password-match" style={{ textAlign: 'center', color: 'grey', minHeight: '1em' }}>
+      <p data-testid="password-match" style={{ textAlign: 'center', color: greyTextColor, minHeight: '1em' }}>
         {matchLine}
       </p>
       {vm.hasError && (
@@ -119,6 +124,6 @@ export function CreatePasswordView({
       </div>
       <p style={{ fontWeight: 700 }}>{t('createPasswordNote')}</p>
       <SetupNoticeView notices={vm.notices} />
-    </div>
+    </ScreenLayout>
   );
 }

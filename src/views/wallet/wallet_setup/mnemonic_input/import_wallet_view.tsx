@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
+import { ScreenLayout } from '@/widgets/screen_layout';
 import { createConfirmMnemonicViewModel, walletSetupServices, type SetupNavigation } from '../setup_services';
 import { BrandButton, SetupNoticeView, pageStyle } from '../setup_widgets';
 import { VerifyMnemonicWalletView } from '../confirm_mnemonic/verify_mnemonic';
@@ -14,13 +15,12 @@ export function ImportWalletView({ navigation, screenName }: { navigation?: Setu
     return model;
   });
   return (
-    <div style={pageStyle} data-testid="import-wallet-view" data-screen={screenName}>
-      {customAppBarWithTitleNB(t('importWallet'), { canGoBack: true, onBack: () => nav.back() })}
+    <ScreenLayout header={customAppBarWithTitleNB(t('importWallet'), { canGoBack: true, onBack: () => nav.back() })} bodyStyle={pageStyle} testId="import-wallet-view" screenName={screenName}>
       <VerifyMnemonicWalletView controllers={vm.importControllerList} />
       <BrandButton testId="import-confirm" style={{ width: '100%' }} onClick={() => vm.verifyMnemonic(vm.importControllerList, vm.context, vm.mode)}>
         {t('confirm')}
       </BrandButton>
       <SetupNoticeView notices={vm.notices} />
-    </div>
+    </ScreenLayout>
   );
 }

@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { languageOutline } from 'ionicons/icons';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { Icon } from '@/widgets/icon';
+import { ScreenLayout } from '@/widgets/screen_layout';
 import { createChooseWalletLanguageViewModel, walletSetupServices, type WalletSetupServices } from '../setup_services';
 import { ShimmerText, translatorOf } from '../setup_widgets';
 
@@ -12,7 +13,7 @@ export function ChooseWalletLanguageView({ services, screenName }: { services?: 
   const vm = useViewModel(() => createChooseWalletLanguageViewModel(services ?? walletSetupServices(), translatorOf(i18n)));
   const portrait = typeof window === 'undefined' || window.innerHeight >= window.innerWidth;
   return (
-    <div data-testid="choose-language-view" data-screen={screenName} style={{ minHeight: '100vh', background: '#042144', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: portrait ? 40 : 80, boxSizing: 'border-box' }}>
+    <ScreenLayout dark background="#042144" testId="choose-language-view" screenName={screenName} bodyStyle={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: portrait ? 40 : 80 }}>
       <img src="assets/images/start-page/logo.png" alt="Tovana" style={{ height: portrait ? 50 : 20 }} />
       <img src="assets/images/start-page/middle-design.png" alt="" style={{ width: 300, maxWidth: '100%', margin: '24px 0' }} />
       <p style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -31,6 +32,6 @@ export function ChooseWalletLanguageView({ services, screenName }: { services?: 
           </button>
         </>
       )}
-    </div>
+    </ScreenLayout>
   );
 }
