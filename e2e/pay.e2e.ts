@@ -62,7 +62,7 @@ describe('pay screen', () => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await importTestWallet(page);
       // The dashboard's bar can sit below the fold of its page until it moves onto an IonPage.
-      await page.locator('[data-route="/dashboard"]:not([hidden])').getByTestId('bottom-nav-bar').getByRole('button', { name: 'Pay' }).dispatchEvent('click');
+      await page.locator('[data-route="/dashboard"]:not([hidden])').getByTestId('bottom-nav-bar').getByRole('button', { name: 'Pay' }).click();
       await onTop(page, '/tovana');
       await payView(page).getByTestId('tovana-join-card').waitFor({ timeout: 20000 });
       await checkScreen(page, 'pay');

@@ -58,8 +58,7 @@ async function seedWalletBalance(coin: string, balance: number): Promise<void> {
 const sendPage = (page: Page) => page.locator('[data-route="/send"]:not([hidden])');
 
 async function openSend(page: Page, card: string): Promise<void> {
-  // by the keyboard: the dashboard's list does not scroll a card below the fold into reach yet
-  await page.locator('.wallet-dashboard:visible').getByTestId(card).press('Enter');
+  await page.locator('.wallet-dashboard:visible').getByTestId(card).click();
   await page.locator('[data-testid="coin-page"]:visible').getByTestId('tile-send').click();
   // the page's own box is empty: its IonPage fills the app
   await sendPage(page).getByTestId('send-page').waitFor({ state: 'visible', timeout: 30000 });

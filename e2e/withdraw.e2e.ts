@@ -46,8 +46,7 @@ function readWithdraw(tx: ethers.Transaction) {
 const withdrawPage = (page: Page) => page.locator('[data-route="/withdraw"]:not([hidden])');
 
 async function openWithdraw(page: Page, card: string): Promise<void> {
-  // Lower cards can lie below a dashboard list that does not scroll yet on a phone: tap it as an event.
-  await page.locator('.wallet-dashboard:visible').getByTestId(card).dispatchEvent('click');
+  await page.locator('.wallet-dashboard:visible').getByTestId(card).click();
   await page.locator('[data-testid="coin-page"]:visible').getByTestId('tile-withdraw').click();
   // the page is an absolutely placed IonPage: wait for it, not for its zero-height holder
   await withdrawPage(page).getByTestId('withdraw-page').waitFor({ state: 'visible', timeout: 30000 });
