@@ -14,7 +14,7 @@ const children = [
     env,
   }),
 ];
-console.log(`\nOpen http://127.0.0.1:${appPort}/ in a browser (stand-in on port ${standinPort}). Ctrl+C stops both.\n`);
+console.log(`\nOpen http://localhost:${appPort}/ in a browser (stand-in on port ${standinPort}). Ctrl+C stops both.\n`);
 const stop = () => {
   for (const c of children) c.kill('SIGTERM');
   process.exit(0);

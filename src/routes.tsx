@@ -14,6 +14,7 @@ import { CreatePasswordView } from '@/views/wallet/wallet_setup/create_password/
 import { WalletDashboardView } from '@/views/wallet/dashboard/wallet_dashboard_view';
 import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
 import { ReceiveWalletScreen } from '@/views/wallet/wallet_features/receive/receive_wallet_screen';
+import { SettingsView } from '@/views/settings/settings_view';
 
 const log = getLogger('Routes');
 
@@ -110,7 +111,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.tovanaRewards, 'TovanaRewardsView', false),
   route(Routes.tovanaTransactionHistory, 'TovanaTransactionHistoryView', false),
   route(Routes.dodivezudIrude, 'DodivezudIrudeView', false, SettingsNames.dodivezudIrude),
-  route(Routes.settings, 'SettingsView', false, SettingsNames.settings),
+  route(Routes.settings, 'SettingsView', false, SettingsNames.settings, () => <SettingsView screenName="SettingsView" />),
 ];
 
 // Routes whose argument carries the mnemonic or a password: never logged, not even in part.
@@ -221,4 +222,18 @@ export function useBackInterceptor(handler: BackInterceptor): void {
       return top !== undefined && top.key === key ? latest.current() : false;
     });
   }, [nav, key]);
+}
+
+/** Whether this page is the one on top (false while another page covers it). */
+export function useIsPageOnTop(): boolean {
+  const nav = useContext(NavigationContext);
+  const key = useContext(PageKeyContext);
+  return useSyncExternalStore(
+    (onChange) => {
+      if (!nav) return () => {};
+      nav.addListener(onChange);
+      return () => nav.removeListener(onChange);
+    },
+    () => (nav ? nav.stack[nav.stack.length - 1]?.key === key : true),
+  );
 }

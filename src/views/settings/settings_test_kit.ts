@@ -1,6 +1,7 @@
 // Fakes of the settings page's services for its tests: a real preference service over an
 // in-memory store, scripted dialogs and device authentication, in-memory directories, stores
 // that can be told to fail, and a recording navigator.
+import { createElement } from 'react';
 import { KycBaseService } from 'kyc';
 import { DialogResponse } from '@/models/dialog/dialog_response';
 import { MemoryAppDirectories } from '@/platform/app_directories';
@@ -87,6 +88,7 @@ export async function makeSettingsKit(prefs: Record<string, PreferenceValue> = {
     storage,
     shared: {
       context: null,
+      loadingIndicator: () => createElement('div', { role: 'progressbar', 'aria-label': 'Loading', 'data-testid': 'loading-indicator' }),
       translate: (key) => `t:${key}`,
       sharedSimpleNotification: (title, options) => void kit.notices.push({ title, isError: options?.isError ?? true }),
       getLocalAppVersion: async () => {

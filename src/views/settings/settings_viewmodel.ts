@@ -1,6 +1,7 @@
 // The settings page's logic: language, the club and pay-scan switches, biometric payment, the
 // regional server, the mnemonic behind the password, the KYC status, the privacy page, the
 // version, and the deletion of the wallet.
+import type { ReactElement } from 'react';
 import { KycUtil, UserDataContent } from 'kyc';
 import { getLogger } from '@/logger';
 import { CLOSED_TEXT, type DialogResponse } from '@/models/dialog/dialog_response';
@@ -50,6 +51,7 @@ export interface SettingsStorage {
 
 export interface SettingsShared {
   context: unknown;
+  loadingIndicator(): ReactElement;
   translate(key: string): string;
   sharedSimpleNotification(title: string, options?: { isError?: boolean; subtitle?: string }): void;
   getLocalAppVersion(): Promise<{ name: string; buildNumber: string }>;
@@ -108,6 +110,11 @@ export class SettingsViewModel extends BaseViewModel {
 
   constructor(private readonly s: SettingsServices) {
     super();
+  }
+
+  /** What the page draws with (the loading indicator) and hands its context to. */
+  get services(): SettingsServices {
+    return this.s;
   }
 
   private t(key: string): string {
