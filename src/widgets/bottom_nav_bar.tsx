@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { brandColor } from '@/constants/custom_styles';
 import { createBottomNavViewModel } from './bottom_nav_viewmodel';
 import type { PreferenceStore, RouteNavigator, WidgetSharedService } from './widget_services';
 
@@ -35,7 +34,8 @@ export function BottomNavBar({ index, storage, navigation, shared, context }: Bo
       }}
     >
       {vm.displayed.map((item, position) => {
-        const color = item.selected ? brandColor : '#9e9e9e';
+        // Darker than the brand colour and the old grey: both must read on white (4.5:1).
+        const color = item.selected ? '#5A60E0' : '#616161';
         return (
           <button
             key={item.index}
