@@ -112,6 +112,7 @@ describe('settings as a new user', () => {
       await typePassword(page, PASSWORD);
       await expect.poll(() => settingsPage(page).getByTestId('settings-mnemonic-text').textContent()).toBe(TEST_MNEMONIC);
       await checkScreen(page, 'settings with the mnemonic shown');
+      await page.screenshot({ path: `${SHOTS}/settings-mnemonic-390x844.png` });
       await settingsPage(page).getByTestId('settings-mnemonic').click();
       expect(await settingsPage(page).getByTestId('settings-mnemonic-text').count()).toBe(0);
 

@@ -57,10 +57,10 @@ function Divider() {
   return <hr aria-hidden="true" style={{ border: 'none', borderTop: '1px solid #E0E0E0', margin: '4px 0' }} />;
 }
 
-function RowButton({ icon, label, onClick, testId }: { icon: string; label: string; onClick: () => void; testId: string }) {
+function RowButton({ icon, label, onClick, testId, color }: { icon: string; label: string; onClick: () => void; testId: string; color?: string }) {
   return (
-    <button type="button" data-testid={testId} onClick={onClick} style={rowStyle}>
-      <Icon src={icon} color={ICON_COLOR} size={24} />
+    <button type="button" data-testid={testId} onClick={onClick} style={{ ...rowStyle, ...(color ? { color } : {}) }}>
+      <Icon src={icon} color={color ?? ICON_COLOR} size={24} />
       <span style={{ flex: 1, textAlign: 'start' }}>{label}</span>
     </button>
   );
@@ -108,7 +108,7 @@ export function SettingsContainer({ vm }: { vm: SettingsViewModel }): ReactNode 
   return (
     <div data-testid="settings-list">
       <style>{switchCss}</style>
-      <RowButton testId="settings-delete" icon={trashOutline} label={`${t('deleteWallet')}${vm.isDeleting ? '...' : ''}`} onClick={() => void vm.deleteWallet()} />
+      <RowButton testId="settings-delete" color={ERROR_RED} icon={trashOutline} label={`${t('deleteWallet')}${vm.isDeleting ? '...' : ''}`} onClick={() => void vm.deleteWallet()} />
       <Divider />
       <RowButton
         testId="settings-mnemonic"
