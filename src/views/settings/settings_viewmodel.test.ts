@@ -333,6 +333,18 @@ describe('deleteWallet', () => {
     expect(logged(line)).toBe(true);
   });
 
+  it('a second tap while the first deletion runs starts nothing', async () => {
+    const { kit, vm } = await settings(walletPrefs);
+    let confirm!: () => void;
+    kit.dialogAnswers.push(() => new Promise((resolve) => (confirm = () => resolve(answers.mnemonic(TEST_MNEMONIC)))));
+    const first = vm.deleteWallet();
+    await vm.deleteWallet();
+    confirm();
+    await first;
+    expect(kit.dialogCalls).toHaveLength(1);
+    expect(kit.deleted).toEqual(STORE_NAMES);
+  });
+
   it('ends the old KYC login and drops what the page showed of the wallet', async () => {
     const { kit, vm } = await settings(walletPrefs);
     kit.kyc.updateXAccessToken('old-token');

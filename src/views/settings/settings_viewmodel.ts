@@ -385,6 +385,8 @@ export class SettingsViewModel extends BaseViewModel {
   }
 
   async deleteWallet(): Promise<void> {
+    // One deletion at a time, whatever the page shows.
+    if (this.isBusy || this.isDeleting) return;
     const s = this.s;
     this.errorText = '';
     this.setBusy(true);
