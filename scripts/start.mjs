@@ -23,7 +23,7 @@ const run = runServers([
 ]);
 process.on('SIGINT', () => void run.stop());
 process.on('SIGTERM', () => void run.stop());
-if (await run.ready) console.log(`\nOpen http://127.0.0.1:${appPort}/ in a browser (stand-in on port ${standinPort}). Ctrl+C stops both.\n`);
+if (await run.ready) console.log(`\nOpen http://localhost:${appPort}/ in a browser (stand-in on port ${standinPort}). Ctrl+C stops both.\n`);
 const { code, reason } = await run.done;
 if (reason) console.error(`\nnpm start: ${reason}; see the output above.`);
 process.exit(code);

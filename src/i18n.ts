@@ -6,6 +6,8 @@ import { getAssetLoader, type AssetLoader } from '@/platform/env_file';
 
 export const translationFolder = 'assets/i18n';
 export const fallbackLanguage = 'en';
+/** Every language with a file of its own; the settings page offers all of them. */
+export const translationLanguages = ['en', 'zh', 'es', 'tr', 'fr', 'ja', 'hi'] as const;
 
 /** Reads "assets/i18n/<code>.json"; a missing file leaves the language to the fallback. */
 export function assetBackend(loader: () => AssetLoader = getAssetLoader): BackendModule {
@@ -36,6 +38,7 @@ export async function createTranslationService(startLocale: string, options: Tra
   await instance.init({
     lng: startLocale,
     fallbackLng: fallbackLanguage,
+    supportedLngs: [...translationLanguages],
     load: 'languageOnly',
     keySeparator: '.',
     returnNull: false,

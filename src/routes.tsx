@@ -23,6 +23,7 @@ import { AddGasView } from '@/views/wallet/wallet_features/add_gas/add_gas_view'
 import { SmartContractView } from '@/views/wallet/wallet_features/smart_contract/smart_contract_view';
 import { TransactionHistoryView } from '@/views/wallet/wallet_features/transaction_history/transaction_history_view';
 import { TovanaView } from '@/views/tovana/tovana_view';
+import { SettingsView } from '@/views/settings/settings_view';
 
 const log = getLogger('Routes');
 
@@ -119,7 +120,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.tovanaRewards, 'TovanaRewardsView', false),
   route(Routes.tovanaTransactionHistory, 'TovanaTransactionHistoryView', false),
   route(Routes.dodivezudIrude, 'DodivezudIrudeView', false, SettingsNames.dodivezudIrude),
-  route(Routes.settings, 'SettingsView', false, SettingsNames.settings),
+  route(Routes.settings, 'SettingsView', false, SettingsNames.settings, () => <SettingsView screenName="SettingsView" />),
 ];
 
 /**
@@ -230,4 +231,18 @@ export function useBackInterceptor(handler: BackInterceptor): void {
       return top !== undefined && top.key === key ? latest.current() : false;
     });
   }, [nav, key]);
+}
+
+/** Whether this page is the one on top (false while another page covers it). */
+export function useIsPageOnTop(): boolean {
+  const nav = useContext(NavigationContext);
+  const key = useContext(PageKeyContext);
+  return useSyncExternalStore(
+    (onChange) => {
+      if (!nav) return () => {};
+      nav.addListener(onChange);
+      return () => nav.removeListener(onChange);
+    },
+    () => (nav ? nav.stack[nav.stack.length - 1]?.key === key : true),
+  );
 }

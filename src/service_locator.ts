@@ -34,6 +34,8 @@ import { WalletSetupViewmodel } from '@/views/wallet/wallet_setup/wallet_setup_v
 import { BackupMnemonicViewModel } from '@/views/wallet/wallet_setup/backup_mnemonic_view/backup_mnemonic_viewmodel';
 import { ChooseWalletLanguageViewModel } from '@/views/wallet/wallet_setup/select_language/choose_wallet_language_viewmodel';
 import { BottomNavViewmodel, createBottomNavViewModel } from '@/widgets/bottom_nav_viewmodel';
+import { SettingsViewModel } from '@/views/settings/settings_viewmodel';
+import { createSettingsViewModel, settingsServices } from '@/views/settings/settings_services';
 import {
   createBackupMnemonicViewModel,
   createChooseWalletLanguageViewModel,
@@ -247,7 +249,7 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerFactory(WalletDashboardViewModel, () => createWalletDashboardViewModel(walletScreenServicesFromLocator(l)));
   l.registerFactory(WalletFeaturesViewModel, () => createWalletFeaturesViewModel(walletScreenServicesFromLocator(l)));
   l.registerFactory(SendViewModel, () => createSendViewModel(walletScreenServicesFromLocator(l)));
-  // SettingsViewModel,
+  l.registerFactory(SettingsViewModel, () => createSettingsViewModel(settingsServices(l)));
   l.registerFactory(WalletSetupViewmodel, () => createWalletSetupViewModel(walletSetupServices(l)));
   l.registerFactory(BackupMnemonicViewModel, () => createBackupMnemonicViewModel(l.get(NavigationService)));
   l.registerFactory(ChooseWalletLanguageViewModel, () => createChooseWalletLanguageViewModel(walletSetupServices(l)));

@@ -194,6 +194,17 @@ export class WalletUtil {
   }
 
   /**
+   * Which stores that can hold the mnemonic are still there: the legacy vault file and the
+   * wallet-core store (a store that cannot be checked counts as still there).
+   */
+  async remainingMnemonicStores(): Promise<string[]> {
+    const remaining: string[] = [];
+    if (await this.legacyFileRemains()) remaining.push('legacy vault file');
+    if (await this.coreStoreRemains()) remaining.push('wallet-core store');
+    return remaining;
+  }
+
+  /**
    * Deletes every store (but the pair decimals) and every preference. Each store step goes on
    * after a failure; afterwards, if the wallet-core store or the legacy vault file (both can hold
    * the mnemonic) is still there, the deletion fails with WalletNotFullyDeletedError.

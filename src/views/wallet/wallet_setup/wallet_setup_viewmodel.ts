@@ -17,6 +17,11 @@ export const SUPPORTED_LANGUAGES: ReadonlyMap<string, string> = new Map([
 /** Shown as it stands (not a translation key). */
 export const WALLET_DELETION_FAILED = 'Wallet deletion failed';
 
+/** The product site's privacy page for a language code ("sc" for Chinese). */
+export function privacyPageUrl(siteBase: string, langCodeSC: string): string {
+  return `${siteBase}${encodeURIComponent(langCodeSC)}/privacy`;
+}
+
 const DASHBOARD = '/dashboard';
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -67,7 +72,7 @@ export class WalletSetupViewmodel extends BaseViewModel {
   }
 
   get privacyUrl(): string {
-    return `${this.options.privacyBase}${encodeURIComponent(this.s.storage.langCodeSC)}/privacy`;
+    return privacyPageUrl(this.options.privacyBase, this.s.storage.langCodeSC);
   }
 
   override async init(): Promise<void> {

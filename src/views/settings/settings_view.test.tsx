@@ -1,0 +1,98 @@
+import { readFileSync } from 'node:fs';
+import i18next from 'i18next';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { AppNavigator } from '@/routes';
+import { NavigationService, type RouteSettings } from '@/services/navigation_service';
+import { configureWidgetServices } from '@/widgets/widget_services';
+import { SettingsView } from './settings_view';
+import { answers, makeSettingsKit, SITE, type SettingsKit } from './settings_test_kit';
+
+// The public all-zero-entropy phrase (test_wallet's ethers does not load under jsdom).
+const TEST_MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as Record<string, string>;
+
+/** The page in a real navigator, over the kit's services; other routes are blank pages. */
+async function showSettings(kit: SettingsKit) {
+  const i18n = i18next.createInstance();
+  await i18n.use(initReactI18next).init({ lng: 'en', fallbackLng: 'en', resources: { en: { translation: en } }, react: { useSuspense: false } });
+  const nav = new NavigationService((s: RouteSettings) => ({
+    name: s.name,
+    settingsName: s.name === '/settings' ? 'SettingsView' : null,
+    arguments: undefined,
+    build: () => (s.name === '/settings' ? <SettingsView services={kit.services} /> : <div data-testid={`page-${s.name}`} />),
+  }));
+  kit.services.navigation = nav;
+  kit.services.shared.onBackButtonPressed = (name) => void nav.navigateTo(name);
+  kit.services.shared.translate = (key) => i18n.t(key);
+  configureWidgetServices({ storage: kit.storage, navigation: nav, shared: { copyAddress: () => {}, getCurrentRouteName: () => nav.currentRoute ?? '' } });
+  render(
+    <I18nextProvider i18n={i18n}>
+      <AppNavigator navigationService={nav} initialRoute="/settings" />
+    </I18nextProvider>,
+  );
+  await screen.findByTestId('settings-list');
+  return nav;
+}
+
+describe('SettingsView', () => {
+  it('lists the rows in order with the version line, the settings item selected in the bottom bar', async () => {
+    const kit = await makeSettingsKit({ languages: 'en', IsShowTovanaWallet: true });
+    await showSettings(kit);
+    const list = screen.getByTestId('settings-list');
+    const order = ['settings-delete', 'settings-mnemonic', 'settings-language', 'settings-show-club', 'settings-auto-scan', 'settings-biometric', 'settings-asia-node', 'settings-privacy', 'settings-version'];
+    const found = [...list.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid')).filter((id) => order.includes(id!));
+    expect(found).toEqual(order);
+    expect(screen.getByTestId('settings-delete')).toHaveTextContent(en.deleteWallet);
+    expect(screen.getByTestId('settings-mnemonic')).toHaveTextContent(en.displayMnemonic);
+    expect((screen.getByTestId('settings-language') as HTMLSelectElement).value).toBe('English');
+    expect(within(screen.getByTestId('settings-language')).getAllByRole('option').map((o) => o.textContent)).toContain('🇯🇵 日本');
+    expect(screen.getByTestId('settings-show-club')).toBeChecked();
+    expect(screen.getByTestId('settings-privacy')).toHaveAttribute('href', `${SITE}en/privacy`);
+    await waitFor(() => expect(screen.getByTestId('settings-version')).toHaveTextContent('v 1.0.0.1'));
+    const current = within(screen.getByTestId('bottom-nav-bar')).getByRole('button', { current: 'page' });
+    expect(current).toHaveTextContent(en.settings);
+  });
+
+  it('a stored language outside the table shows the hint', async () => {
+    const kit = await makeSettingsKit({ languages: 'de' });
+    await showSettings(kit);
+    const select = screen.getByTestId('settings-language') as HTMLSelectElement;
+    expect(select.value).toBe('');
+    expect(select.selectedOptions[0]).toHaveTextContent(en.changeWalletLanguage);
+  });
+
+  it('shows the mnemonic after the password and hides it, text gone, once another page covers it', async () => {
+    const kit = await makeSettingsKit({ languages: 'en' });
+    const nav = await showSettings(kit);
+    kit.dialogAnswers.push(answers.mnemonic(TEST_MNEMONIC));
+    fireEvent.click(screen.getByTestId('settings-mnemonic'));
+    expect(await screen.findByTestId('settings-mnemonic-text')).toHaveTextContent(TEST_MNEMONIC);
+    expect(screen.getByTestId('settings-mnemonic')).toHaveTextContent(en.hideMnemonic);
+    await act(async () => void nav.navigateTo('/dashboard'));
+    await screen.findByTestId('page-/dashboard');
+    expect(screen.queryByTestId('settings-mnemonic-text')).toBeNull();
+    expect(document.body.textContent).not.toContain('abandon');
+    await act(async () => void nav.back());
+    expect(await screen.findByTestId('settings-mnemonic')).toHaveTextContent(en.displayMnemonic);
+  });
+
+  it('a wrong password shows the red text; the back action opens the pay page', async () => {
+    const kit = await makeSettingsKit({ languages: 'en' });
+    const nav = await showSettings(kit);
+    kit.dialogAnswers.push(answers.wrong());
+    fireEvent.click(screen.getByTestId('settings-mnemonic'));
+    expect(await screen.findByTestId('settings-error')).toHaveTextContent(en.pleaseProvideTheCorrectPassword);
+    await act(async () => void nav.handleBack());
+    expect(nav.currentRoute).toBe('/tovana');
+  });
+
+  it('shows only the loading indicator while deleting', async () => {
+    const kit = await makeSettingsKit({ languages: 'en' });
+    await showSettings(kit);
+    fireEvent.click(screen.getByTestId('settings-delete'));
+    expect(await screen.findByTestId('loading-indicator')).toBeInTheDocument();
+    expect(screen.queryByTestId('settings-list')).toBeNull();
+    expect(kit.dialogCalls[0].title).toBe(en.enterPassword);
+  });
+});

@@ -1,0 +1,198 @@
+// The settings page: a scrolling list of rows over the fixed bottom bar. The logic is the view
+// model's; this file draws it and hands it the taps.
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { IonContent, IonPage } from '@ionic/react';
+import { eyeOutline, fingerPrintOutline, keyOutline, languageOutline, qrCodeOutline, serverOutline, trashOutline, walletOutline } from 'ionicons/icons';
+import { useBackInterceptor, useIsPageOnTop } from '@/routes';
+import { useViewModel } from '@/viewmodels/use_view_model';
+import { BottomNavBar } from '@/widgets/bottom_nav_bar';
+import { Icon } from '@/widgets/icon';
+import { lightPage } from '@/widgets/wallet/light_page';
+import { SettingsViewModel } from './settings_viewmodel';
+import { createSettingsViewModel, settingsServices } from './settings_services';
+import type { SettingsServices } from './settings_viewmodel';
+
+const ICON_COLOR = '#767DFF';
+const TEXT = '#212121';
+const ERROR_RED = '#C4122F';
+const LINK = '#3F45C2';
+
+/** `screenName` is the route table's name of the screen. */
+export function SettingsView({ services, screenName }: { services?: SettingsServices; screenName?: string } = {}) {
+  const vm = useViewModel(() => createSettingsViewModel(services ?? settingsServices()), {
+    onViewModelReady: (model) => {
+      model.services.shared.context = model.context;
+    },
+  });
+  useBackInterceptor(() => {
+    vm.onBackButtonPressed();
+    return true;
+  });
+  // The mnemonic is shown only while this page is the one in front.
+  const onTop = useIsPageOnTop();
+  useEffect(() => {
+    if (!onTop) vm.hideMnemonic();
+  }, [onTop, vm]);
+
+  return (
+    <IonPage data-testid="settings-view" data-screen={screenName} style={{ ...lightPage, background: '#FFFFFF' }}>
+      <IonContent style={{ '--background': '#FFFFFF', '--color': TEXT } as CSSProperties}>
+        <main aria-busy={vm.isBusy || undefined} style={{ maxWidth: 640, margin: '0 auto', padding: '16px 16px 24px', paddingTop: 'calc(env(safe-area-inset-top) + 16px)' }}>
+          {vm.isBusy ? (
+            <div data-testid="settings-loading" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
+              {vm.services.shared.loadingIndicator()}
+            </div>
+          ) : (
+            <SettingsContainer vm={vm} />
+          )}
+        </main>
+      </IonContent>
+      <BottomNavBar index={4} />
+    </IonPage>
+  );
+}
+
+function Divider() {
+  return <hr aria-hidden="true" style={{ border: 'none', borderTop: '1px solid #E0E0E0', margin: '4px 0' }} />;
+}
+
+function RowButton({ icon, label, onClick, testId, color }: { icon: string; label: string; onClick: () => void; testId: string; color?: string }) {
+  return (
+    <button type="button" data-testid={testId} onClick={onClick} style={{ ...rowStyle, ...(color ? { color } : {}) }}>
+      <Icon src={icon} color={color ?? ICON_COLOR} size={24} />
+      <span style={{ flex: 1, textAlign: 'start' }}>{label}</span>
+    </button>
+  );
+}
+
+function SwitchRow({ icon, label, checked, onChange, testId }: { icon: string; label: string; checked: boolean; onChange: (value: boolean) => void; testId: string }) {
+  return (
+    <label style={{ ...rowStyle, cursor: 'pointer' }}>
+      <Icon src={icon} color={ICON_COLOR} size={24} />
+      <span style={{ flex: 1 }}>{label}</span>
+      <input type="checkbox" role="switch" className="tv-switch" data-testid={testId} checked={checked} aria-checked={checked} onChange={(e) => onChange(e.target.checked)} />
+    </label>
+  );
+}
+
+const rowStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 16,
+  width: '100%',
+  minHeight: 52,
+  padding: '8px 4px',
+  background: 'none',
+  border: 'none',
+  color: TEXT,
+  fontSize: 16,
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+} as const;
+
+const switchCss = `
+.tv-switch { appearance: none; -webkit-appearance: none; flex: none; width: 46px; height: 26px; margin: 0; border-radius: 13px;
+  background: #9E9E9E; position: relative; cursor: pointer; transition: background 0.15s; }
+.tv-switch::after { content: ''; position: absolute; top: 3px; left: 3px; width: 20px; height: 20px; border-radius: 50%;
+  background: #FFFFFF; box-shadow: 0 1px 2px rgba(0,0,0,0.3); transition: left 0.15s; }
+.tv-switch:checked { background: #5A60E0; }
+.tv-switch:checked::after { left: 23px; }
+.tv-switch:focus-visible { outline: 2px solid #3F45C2; outline-offset: 2px; }
+`;
+
+/** The list of the page, in its fixed order. */
+export function SettingsContainer({ vm }: { vm: SettingsViewModel }): ReactNode {
+  const { t } = useTranslation();
+  const languageKnown = vm.selectedLanguage !== null && vm.selectedLanguage !== '';
+  return (
+    <div data-testid="settings-list">
+      <style>{switchCss}</style>
+      <RowButton testId="settings-delete" color={ERROR_RED} icon={trashOutline} label={`${t('deleteWallet')}${vm.isDeleting ? '...' : ''}`} onClick={() => void vm.deleteWallet()} />
+      <Divider />
+      <RowButton
+        testId="settings-mnemonic"
+        icon={vm.isMnemonicVisible ? eyeOutline : keyOutline}
+        label={vm.isMnemonicVisible ? t('hideMnemonic') : t('displayMnemonic')}
+        onClick={() => void vm.displayMnemonic()}
+      />
+      <Divider />
+      {vm.isMnemonicVisible && (
+        <p
+          data-testid="settings-mnemonic-text"
+          translate="no"
+          style={{ margin: '8px 4px 12px', padding: 12, borderRadius: 8, background: '#F3F3FF', color: TEXT, fontSize: 16, lineHeight: 1.6, wordSpacing: 4, userSelect: 'text' }}
+        >
+          {vm.mnemonicText}
+        </p>
+      )}
+      <label style={{ ...rowStyle, cursor: 'default' }}>
+        <Icon src={languageOutline} color={ICON_COLOR} size={24} />
+        <span className="tv-visually-hidden" style={visuallyHidden}>
+          {t('changeWalletLanguage')}
+        </span>
+        <select
+          data-testid="settings-language"
+          value={languageKnown ? vm.selectedLanguage! : ''}
+          onChange={(e) => void vm.changeWalletLanguage(e.target.value)}
+          style={{ flex: 1, minHeight: 40, border: '1px solid #9E9E9E', borderRadius: 8, padding: '6px 8px', background: '#FFFFFF', color: TEXT, fontSize: 16 }}
+        >
+          {!languageKnown && (
+            <option value="" disabled>
+              {t('changeWalletLanguage')}
+            </option>
+          )}
+          {vm.languages.map((l) => (
+            <option key={l.code} value={l.name} lang={l.code}>
+              {`${SettingsViewModel.flagOf(l)} ${l.name}`}
+            </option>
+          ))}
+        </select>
+      </label>
+      <Divider />
+      <SwitchRow testId="settings-show-club" icon={walletOutline} label={t('showTovanaClub')} checked={vm.showClub} onChange={(v) => vm.setShowTovanaClub(v)} />
+      <Divider />
+      <SwitchRow testId="settings-auto-scan" icon={qrCodeOutline} label={t('autoStartTovanaScan')} checked={vm.autoScan} onChange={(v) => vm.setAutoScanTovana(v)} />
+      <Divider />
+      <SwitchRow
+        testId="settings-biometric"
+        icon={fingerPrintOutline}
+        label={t('biometricAuthForPayment')}
+        checked={vm.isBiometricPaymentOn}
+        onChange={() => void vm.toggleBiometricPayment()}
+      />
+      <SwitchRow testId="settings-asia-node" icon={serverOutline} label={t('useAsiaNode')} checked={vm.isAsiaNodeOn} onChange={() => vm.changeBaseAppUrl()} />
+      {/* the KYC entry's place */}
+      {vm.errorText !== '' && (
+        <p role="alert" data-testid="settings-error" style={{ color: ERROR_RED, margin: '12px 4px', fontWeight: 500 }}>
+          {vm.errorText}
+        </p>
+      )}
+      <p style={{ textAlign: 'center', margin: '20px 0 8px' }}>
+        <a
+          href={vm.privacyUrl}
+          data-testid="settings-privacy"
+          onClick={(e) => {
+            e.preventDefault();
+            void vm.openPrivacyPolicy();
+          }}
+          style={{ color: LINK, fontSize: 16, display: 'inline-block', padding: '8px 12px' }}
+        >
+          {t('privacyPolicy')}
+        </a>
+      </p>
+      <p data-testid="settings-version" style={{ textAlign: 'center', color: '#616161', fontSize: 14, margin: 0 }}>
+        {vm.versionLine}
+      </p>
+    </div>
+  );
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
