@@ -16,6 +16,7 @@ import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_featur
 import { ReceiveWalletScreen } from '@/views/wallet/wallet_features/receive/receive_wallet_screen';
 import { MoveToExchangeView } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_view';
 import { RedepositView } from '@/views/wallet/wallet_features/redeposit/redeposit_view';
+import { KycWidget } from '@/widgets/wallet/kyc_widget/kyc_widget';
 
 const log = getLogger('Routes');
 
@@ -81,6 +82,15 @@ function route(name: string, screen: string, takesArgument: boolean, settingsNam
   return { name, screen, takesArgument, settingsName, build: build ?? placeholder(screen) };
 }
 
+function SettingsPlaceholderWithKyc({ screenName }: { screenName: string }) {
+  return (
+    <>
+      <PlaceholderView screenName={screenName} />
+      <KycWidget />
+    </>
+  );
+}
+
 /** In the order names are compared. Screens replace their placeholder builder as they arrive. */
 export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.root, 'WalletSetupView', false, null, () => <WalletSetupView screenName="WalletSetupView" />),
@@ -112,7 +122,8 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.tovanaRewards, 'TovanaRewardsView', false),
   route(Routes.tovanaTransactionHistory, 'TovanaTransactionHistoryView', false),
   route(Routes.dodivezudIrude, 'DodivezudIrudeView', false, SettingsNames.dodivezudIrude),
-  route(Routes.settings, 'SettingsView', false, SettingsNames.settings),
+  // KYC entry on the settings placeholder until the settings page takes it as its row 14.
+  route(Routes.settings, 'SettingsView', false, SettingsNames.settings, () => <SettingsPlaceholderWithKyc screenName="SettingsView" />),
 ];
 
 // Routes whose argument carries the mnemonic or a password: never logged, not even in part.
