@@ -130,6 +130,8 @@ export function VideoUploadWidget({ onVideoSelected, showBar }: VideoUploadWidge
       const compressed = await media.compressor.compress(picked, (percent) => {
         if (mounted.current && turn === latest.current) setProgress(percent / 100);
       });
+      // The compression is over, whatever its last report said.
+      if (mounted.current && turn === latest.current) setProgress(1);
       if (!compressed || !mounted.current || turn !== latest.current) return;
       log(`compressed ${KycUtil.formatBytesToMB(compressed.size)} MB`);
       const text = bytesToBase64(await compressed.bytes());
