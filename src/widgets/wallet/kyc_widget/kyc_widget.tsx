@@ -135,7 +135,9 @@ export function KycWidget({ deps: given }: { deps?: KycWidgetDeps } = {}) {
         type="button"
         data-testid="kyc-widget"
         onClick={tap}
-        style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', minHeight: 52, padding: '10px 16px', background: '#FFFFFF', border: 'none', borderBottom: '1px solid #EEEEEE', color: '#212121', fontSize: 15, textAlign: 'start', cursor: 'pointer' }}
+        // Under its own modal dialog the entry is out of reach and out of the way.
+        inert={dialogOpen || undefined}
+        style={{ visibility: dialogOpen ? 'hidden' : undefined, display: 'flex', alignItems: 'center', gap: 12, width: '100%', minHeight: 52, padding: '10px 16px', background: '#FFFFFF', border: 'none', borderBottom: '1px solid #EEEEEE', color: '#212121', fontSize: 15, textAlign: 'start', cursor: 'pointer' }}
       >
         <Icon src={shieldCheckmarkOutline} color={INK} size={24} />
         <span>{label}</span>
