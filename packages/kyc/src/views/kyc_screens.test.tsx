@@ -407,7 +407,10 @@ describe('information, documents and video screens', () => {
         finish = () => resolve(memoryFile('big.webm', 'video/webm', new Uint8Array(8_000_001)));
       });
     h.media.videos.push(memoryFile('b.webm', 'video/webm', new Uint8Array(10), 'memory:b'));
+    // An earlier compression still running is cancelled first.
+    h.compressor.isCompressing = true;
     await press('kyc-video-record');
+    expect(h.compressor.cancelled).toBe(1);
     expect(screen.queryByTestId('kyc-video-preview')).toBeNull();
     expect(screen.getByTestId('kyc-video-progress')).toHaveAttribute('value', '0.4');
     await act(async () => finish());
