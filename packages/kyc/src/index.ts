@@ -11,7 +11,7 @@ export { KycFormatError } from './models/json_read';
 export { kycMedia } from './kyc_host';
 export { KycNavigationService, type KycNavigator } from './services/kyc_navigation_service';
 export { KycView, type KycViewProps } from './kyc_view';
-export { KycStyles, KycPage, KycText, KycTextField, useKycMessenger, type SnackBarSpec } from './widgets/kyc_styles';
+export { KycStyles, KycPage, KycText, KycTextField, useKycMessenger, type SnackBarNote } from './widgets/kyc_styles';
 export { CustomDropdown } from './widgets/custom_dropdown';
 export { ImageUploadWidget, VideoUploadWidget, VideoPlayerWidget, MAX_VIDEO_BYTES } from './widgets/upload_widgets';
 export { bytesToBase64, memoryFile, type KycMedia, type MediaSource, type PickedFile, type VideoCompressor } from './widgets/media';

@@ -32,7 +32,7 @@ export function UploadVideo() {
   return (
     <KycPage testId="kyc-video-page" header={KycStyles.appBar(t('uploadVideo'), { onBack: s.back })} busy={s.busy} bar={s.bar}>
       <Illustration name="upload_video" />
-      <VideoUploadWidget onVideoSelected={setVideo} showBar={(spec) => (spec.isError ? s.error(spec.text) : s.notice(spec.text))} />
+      <VideoUploadWidget onVideoSelected={setVideo} showBar={(note) => (note.isError ? s.error(note.text) : s.notice(note.text))} />
       <KycButton testId="kyc-submit" label={t('submit')} onPress={() => void submitForm()} />
     </KycPage>
   );

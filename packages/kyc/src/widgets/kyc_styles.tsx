@@ -22,7 +22,7 @@ const argb2 = (r: number, g: number, b: number) => `#${[r, g, b].map((v) => v.to
 
 const ERROR_BACKGROUND = '#BE352B';
 
-export interface SnackBarSpec {
+export interface SnackBarNote {
   text: string;
   isError: boolean;
 }
@@ -40,7 +40,7 @@ export class KycStyles {
     return ink(KycStyles.kPrimaryColor);
   }
 
-  static snackBar(text: string, isError = false): SnackBarSpec {
+  static snackBar(text: string, isError = false): SnackBarNote {
     return { text, isError };
   }
 
@@ -145,25 +145,25 @@ export function KycText({ text, color = '#000000', isBold = false, letterSpace =
 }
 
 /** The bottom notification bar of a page and the function that shows a bar on it. */
-export function useKycMessenger(): { bar: ReactNode; show: (spec: SnackBarSpec) => void } {
-  const [spec, setSpec] = useState<(SnackBarSpec & { id: number }) | null>(null);
+export function useKycMessenger(): { bar: ReactNode; show: (note: SnackBarNote) => void } {
+  const [note, setNote] = useState<(SnackBarNote & { id: number }) | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
-  const show = useCallback((next: SnackBarSpec) => {
+  const show = useCallback((next: SnackBarNote) => {
     if (timer.current) clearTimeout(timer.current);
-    setSpec({ ...next, id: Date.now() });
-    timer.current = setTimeout(() => setSpec(null), 4000);
+    setNote({ ...next, id: Date.now() });
+    timer.current = setTimeout(() => setNote(null), 4000);
   }, []);
-  const bar = spec ? (
+  const bar = note ? (
     <div
-      key={spec.id}
-      role={spec.isError ? 'alert' : 'status'}
+      key={note.id}
+      role={note.isError ? 'alert' : 'status'}
       data-testid="kyc-snack-bar"
-      data-error={spec.isError || undefined}
+      data-error={note.isError || undefined}
       // Never in the way of a tap: the bar only tells.
-      style={{ position: 'absolute', left: 8, right: 8, bottom: 'calc(8px + env(safe-area-inset-bottom))', zIndex: 30, pointerEvents: 'none', padding: '14px 16px', borderRadius: 4, boxShadow: '0 6px 10px rgba(0,0,0,0.3)', background: spec.isError ? ERROR_BACKGROUND : '#FFFFFF', color: spec.isError ? '#FFFFFF' : '#000000', fontWeight: 700, fontSize: 15, textAlign: 'center', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+      style={{ position: 'absolute', left: 8, right: 8, bottom: 'calc(8px + env(safe-area-inset-bottom))', zIndex: 30, pointerEvents: 'none', padding: '14px 16px', borderRadius: 4, boxShadow: '0 6px 10px rgba(0,0,0,0.3)', background: note.isError ? ERROR_BACKGROUND : '#FFFFFF', color: note.isError ? '#FFFFFF' : '#000000', fontWeight: 700, fontSize: 15, textAlign: 'center', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
     >
-      {spec.text}
+      {note.text}
     </div>
   ) : (
     <div role="status" aria-live="polite" style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }} />

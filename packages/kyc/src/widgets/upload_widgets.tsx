@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { kycMedia } from '../kyc_host';
 import { KycUtil } from '../kyc_util';
-import { KycStyles, KycText, type SnackBarSpec } from './kyc_styles';
+import { KycStyles, KycText, type SnackBarNote } from './kyc_styles';
 import { bytesToBase64, type MediaSource, type PickedFile } from './media';
 
 /** The largest compressed video handed on, in bytes. */
@@ -101,7 +101,7 @@ export function ImageUploadWidget({ label, onImageSelected, testId = 'kyc-image'
 export interface VideoUploadWidgetProps {
   onVideoSelected: (base64: string) => void;
   /** The screen's notification bar. */
-  showBar: (spec: SnackBarSpec) => void;
+  showBar: (note: SnackBarNote) => void;
 }
 
 export function VideoUploadWidget({ onVideoSelected, showBar }: VideoUploadWidgetProps) {
