@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, resetStandin, standinUrl } from './browser';
 import { importTestWallet, PASSWORD } from './wallet_import';
+import { indexedDbText } from './storage_scan';
 import { TEST_QEV_ADDRESS } from '../src/test/test_wallet';
 import type { KycTestHook } from '../src/utils/wallet/kyc_test_hook';
 
@@ -34,37 +35,6 @@ async function signWithDialog(page: Page, text: string): Promise<string> {
   const sig = await signed;
   await page.locator('ion-modal.dialog-bus-password').waitFor({ state: 'hidden' });
   return sig;
-}
-
-/** Every value the page keeps in IndexedDB, database files decoded as UTF-8 text. */
-async function indexedDbText(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const out: string[] = [];
-    const asText = (v: unknown): string => {
-      if (v instanceof ArrayBuffer) return new TextDecoder().decode(new Uint8Array(v));
-      if (ArrayBuffer.isView(v)) return new TextDecoder().decode(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
-      if (v instanceof Blob) return '';
-      return JSON.stringify(v);
-    };
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const r = indexedDB.open(info.name!);
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((resolve, reject) => {
-          const r = db.transaction(store).objectStore(store).getAll();
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
-        });
-        out.push(`${info.name}/${store}: ${all.map(asText).join('\n')}`);
-      }
-      db.close();
-    }
-    return out.join('\n');
-  });
 }
 
 describe('KYC as a new user', () => {

@@ -24,6 +24,7 @@ import { SmartContractView } from '@/views/wallet/wallet_features/smart_contract
 import { TransactionHistoryView } from '@/views/wallet/wallet_features/transaction_history/transaction_history_view';
 import { TovanaView } from '@/views/tovana/tovana_view';
 import { SettingsView } from '@/views/settings/settings_view';
+import { KycWidget } from '@/widgets/wallet/kyc_widget/kyc_widget';
 
 const log = getLogger('Routes');
 
@@ -120,7 +121,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.tovanaRewards, 'TovanaRewardsView', false),
   route(Routes.tovanaTransactionHistory, 'TovanaTransactionHistoryView', false),
   route(Routes.dodivezudIrude, 'DodivezudIrudeView', false, SettingsNames.dodivezudIrude),
-  route(Routes.settings, 'SettingsView', false, SettingsNames.settings, () => <SettingsView screenName="SettingsView" />),
+  route(Routes.settings, 'SettingsView', false, SettingsNames.settings, () => <SettingsView screenName="SettingsView" kycEntry={<KycWidget />} />),
 ];
 
 /**

@@ -25,7 +25,10 @@ import { NorvelUtil } from '@/utils/norvel.util';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { environment } from '@/environments/environment';
 import { deployment } from '@/environments/deployment';
-import { configureKyc, KycBaseService } from 'kyc';
+import { configureKyc, KycBaseService, KycNavigationService } from 'kyc';
+import { kycNavigatorOver } from '@/services/kyc_app_navigator';
+import { getKycMedia } from '@/platform/kyc_media';
+import { Routes } from '@/routes';
 import { ConfirmMnemonicViewModel } from '@/views/wallet/wallet_setup/confirm_mnemonic/confirm_mnemonic_viewmodel';
 import { CreatePasswordViewModel } from '@/views/wallet/wallet_setup/create_password/create_password_viewmodel';
 import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
@@ -176,8 +179,8 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   // Lazy singletons, in this order (not yet registered ones are named in their place):
   l.registerLazySingleton(KycBaseService, () => new KycBaseService());
   // The KYC package finds its base and its singletons through this hand-over, not the locator.
-  configureKyc({ productApiBase: deployment.productApiBase, locate: (type) => l.get(type) });
-  // KycNavigationService,
+  configureKyc({ productApiBase: deployment.productApiBase, locate: (type) => l.get(type), media: getKycMedia() });
+  l.registerLazySingleton(KycNavigationService, () => new KycNavigationService(kycNavigatorOver(l.get(NavigationService), Routes.settings)));
   l.registerLazySingleton(
     WalletService,
     () =>

@@ -43,6 +43,30 @@ describe('NavigationService', () => {
     await expect(Promise.race([replaced, Promise.resolve('pending')])).resolves.toBeUndefined();
   });
 
+  it('pushes a page the caller builds, named by its screen, outside the route table', async () => {
+    const seen: string[] = [];
+    const nav = new NavigationService((settings) => {
+      seen.push(settings.name);
+      return generator(settings);
+    });
+    void nav.navigateTo('/settings');
+    let builds = 0;
+    const answer = nav.pushPage<string>('VerifyPhoneView', () => {
+      builds++;
+      return null;
+    });
+    expect(seen).toEqual(['/settings']);
+    expect(builds).toBe(0);
+    expect(nav.currentRoute).toBe('VerifyPhoneView');
+    expect(nav.currentSettingsName).toBeNull();
+    nav.stack[1].route.build();
+    expect(builds).toBe(1);
+    void nav.pushPage('SelectCitizenshipView', () => null);
+    nav.popUntil((e) => e.name === '/settings');
+    await expect(answer).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/settings']);
+  });
+
   it('pushAndRemoveUntil keeps the pages the predicate accepts', () => {
     const nav = new NavigationService(generator);
     for (const n of ['/', '/dashboard', '/send', '/receive']) void nav.navigateTo(n);

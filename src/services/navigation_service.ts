@@ -104,6 +104,20 @@ export class NavigationService extends ChangeNotifier {
     return done as Promise<T | undefined>;
   }
 
+  /**
+   * Pushes a page the caller builds, without a route-table entry. The page is named by its
+   * screen ("VerifyPhoneView"): that name is its route name, its settings name is null.
+   */
+  pushPage<T = unknown>(screen: string, build: () => ReactNode): Promise<T | undefined> {
+    let complete!: (result: unknown) => void;
+    const done = new Promise<unknown>((resolve) => (complete = resolve));
+    const route: PageRoute = { name: screen, settingsName: null, arguments: undefined, build };
+    const item: StackItem = { key: `page-${nextKey++}`, route, name: screen, settingsName: null, arguments: undefined, complete };
+    this.stackItems = [...this.stackItems, item];
+    this.notifyListeners();
+    return done as Promise<T | undefined>;
+  }
+
   /** Pops the top page with a result; answers false when it is the only page. */
   back<T = unknown>(result?: T): boolean {
     if (!this.canGoBack()) return false;

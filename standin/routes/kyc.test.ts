@@ -106,6 +106,8 @@ describe('KYC stand-in', () => {
     const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
     await expect(service.uploadDocument(token, [jpeg(png), 'data:image/jpeg;base64,'])).resolves.toMatchObject({ success: false });
     await expect(service.uploadDocument(token, [jpeg(png), jpeg([0xff, 0xd8, 0xff])])).resolves.toMatchObject({ success: true });
+    const kept = Object.values((await (await fetch(`${s.url}/__kyc/users`)).json()) as Record<string, { documentData: string[] }>)[0].documentData;
+    expect(kept.map((b64) => [...Buffer.from(b64, 'base64')])).toEqual([png, [0xff, 0xd8, 0xff]]);
     const video = (n: number) => `data:video/webm;base64,${Buffer.alloc(n, 1).toString('base64')}`;
     await expect(service.uploadVideo(token, video(8_000_001))).resolves.toMatchObject({ success: false, error: expect.stringContaining('8000000') });
     await expect(service.uploadVideo(token, video(8_000_000))).resolves.toMatchObject({ success: true });

@@ -42,6 +42,8 @@ export interface KycUser {
   info?: { revenue: string; industry: string };
   idType?: string;
   documents?: number[];
+  /** The two pictures as received, in Base64 (front first). */
+  documentData?: string[];
   videoBytes?: number;
 }
 
@@ -285,6 +287,7 @@ export function register(router: Router, state: StandinState): void {
       const sizes = Array.isArray(urls) && urls.length === 2 ? urls.map((u) => dataUrlBytes(u, 'image/jpeg')) : null;
       if (!sizes || sizes.some((n) => !n)) return refuse(400, 'selfieUrls must hold the front and the back, each a non-empty "data:image/jpeg;base64," text');
       user.documents = sizes as number[];
+      user.documentData = (urls as string[]).map((u) => u.slice('data:image/jpeg;base64,'.length));
       advance(user, 6);
       return ok('Documents uploaded');
     }),

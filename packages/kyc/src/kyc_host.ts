@@ -1,5 +1,6 @@
 // What the host app hands the package at start-up: its product API base and the lookup of its
-// long-lived services. The package reads nothing of the app otherwise.
+// long-lived services, and its media pickers. The package reads nothing of the app otherwise.
+import type { KycMedia } from './widgets/media';
 
 /** A long-lived service of the package, looked up by its class. */
 export type KycServiceType<T> = abstract new (...args: never[]) => T;
@@ -9,6 +10,8 @@ export interface KycHost {
   productApiBase: string;
   /** The host's singleton of a type, created on its first lookup. */
   locate<T>(type: KycServiceType<T>): T;
+  /** The pickers and the video compressor of the upload screens. */
+  media?: KycMedia;
 }
 
 let host: KycHost | null = null;
@@ -30,6 +33,12 @@ export function keptValue<T>(compute: () => T): () => T {
   let kept: { value: T } | null = null;
   resetters.add(() => (kept = null));
   return () => (kept ??= { value: compute() }).value;
+}
+
+export function kycMedia(): KycMedia {
+  const media = kycHost().media;
+  if (!media) throw new Error('KYC package: no media pickers were handed over');
+  return media;
 }
 
 /** The KYC base: the product API base followed by "kestrom" (so "…/api/kestrom"), without a final "/". */

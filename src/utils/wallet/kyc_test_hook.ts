@@ -12,6 +12,8 @@ export interface KycTestHook {
   login(sig: string): Promise<KycAnswer>;
   updateXAccessToken(token: string): void;
   checkKycStatus(): Promise<KycStatusAnswer>;
+  /** The access token held in memory, to show that it is kept nowhere else. */
+  accessToken(): string | null;
 }
 
 export function installKycTestHook(locator: ServiceLocator): void {
@@ -26,6 +28,7 @@ export function installKycTestHook(locator: ServiceLocator): void {
     login: (sig) => service().login(sig),
     updateXAccessToken: (token) => service().updateXAccessToken(token),
     checkKycStatus: () => util.checkKycStatus(),
+    accessToken: () => service().xAccessToken.value,
   };
   (window as unknown as { __tovanaKycTest?: KycTestHook }).__tovanaKycTest = hook;
 }

@@ -19,7 +19,7 @@ const ERROR_RED = '#C4122F';
 const LINK = '#3F45C2';
 
 /** `screenName` is the route table's name of the screen. */
-export function SettingsView({ services, screenName }: { services?: SettingsServices; screenName?: string } = {}) {
+export function SettingsView({ services, screenName, kycEntry }: { services?: SettingsServices; screenName?: string; kycEntry?: ReactNode } = {}) {
   const vm = useViewModel(() => createSettingsViewModel(services ?? settingsServices()), {
     onViewModelReady: (model) => {
       model.services.shared.context = model.context;
@@ -44,7 +44,7 @@ export function SettingsView({ services, screenName }: { services?: SettingsServ
               {vm.services.shared.loadingIndicator()}
             </div>
           ) : (
-            <SettingsContainer vm={vm} />
+            <SettingsContainer vm={vm} kycEntry={kycEntry} />
           )}
         </main>
       </IonContent>
@@ -102,7 +102,7 @@ const switchCss = `
 `;
 
 /** The list of the page, in its fixed order. */
-export function SettingsContainer({ vm }: { vm: SettingsViewModel }): ReactNode {
+export function SettingsContainer({ vm, kycEntry }: { vm: SettingsViewModel; kycEntry?: ReactNode }): ReactNode {
   const { t } = useTranslation();
   const languageKnown = vm.selectedLanguage !== null && vm.selectedLanguage !== '';
   return (
@@ -162,7 +162,7 @@ export function SettingsContainer({ vm }: { vm: SettingsViewModel }): ReactNode 
         onChange={() => void vm.toggleBiometricPayment()}
       />
       <SwitchRow testId="settings-asia-node" icon={serverOutline} label={t('useAsiaNode')} checked={vm.isAsiaNodeOn} onChange={() => vm.changeBaseAppUrl()} />
-      {/* the KYC entry's place */}
+      {kycEntry}
       {vm.errorText !== '' && (
         <p role="alert" data-testid="settings-error" style={{ color: ERROR_RED, margin: '12px 4px', fontWeight: 500 }}>
           {vm.errorText}

@@ -1,0 +1,63 @@
+// Moves the user between the KYC flow and the rest of the app. It holds no state: the app hands
+// it a navigator at start-up, and every move goes through that.
+import type { ReactNode } from 'react';
+import { VerifyEmailView } from '../views/verify_email_view';
+import { VerifyPhoneView } from '../views/verify_phone_view';
+import { SelectCitizenshipView } from '../views/select_citizenship_view';
+import { VIdentityView } from '../views/v_identity_view';
+import { VerifyInfo } from '../views/verify_info';
+import { UploadDocuments } from '../views/upload_documents';
+import { UploadVideo } from '../views/upload_video';
+
+/** What the app's navigator does for the package. */
+export interface KycNavigator {
+  /** Pushes a full page built by the package, named by its screen ("VerifyPhoneView"). */
+  push(screen: string, build: () => ReactNode): void;
+  /** Pops the page on top. */
+  back(): void;
+  /** The settings page alone on the stack. */
+  showSettingsAlone(): void;
+  /** Pops every page above the settings page under the flow (the first page when none is there). */
+  popToSettings(): void;
+}
+
+/** The screen that continues the flow after a step, by the last step the service counts as done. */
+const STEP_SCREENS: Readonly<Record<number, { screen: string; build: () => ReactNode }>> = {
+  [-1]: { screen: 'VerifyEmailView', build: () => <VerifyEmailView /> },
+  0: { screen: 'VerifyPhoneView', build: () => <VerifyPhoneView /> },
+  1: { screen: 'SelectCitizenshipView', build: () => <SelectCitizenshipView /> },
+  2: { screen: 'VIdentityView', build: () => <VIdentityView /> },
+  3: { screen: 'VerifyInfo', build: () => <VerifyInfo /> },
+  4: { screen: 'UploadDocuments', build: () => <UploadDocuments /> },
+  5: { screen: 'UploadDocuments', build: () => <UploadDocuments /> },
+  6: { screen: 'UploadVideo', build: () => <UploadVideo /> },
+  7: { screen: 'UploadVideo', build: () => <UploadVideo /> },
+};
+
+export class KycNavigationService {
+  constructor(private readonly navigator: KycNavigator) {}
+
+  push(screen: string, build: () => ReactNode): void {
+    this.navigator.push(screen, build);
+  }
+
+  back(): void {
+    this.navigator.back();
+  }
+
+  /** The settings page becomes the only page: no KYC page can be reached by going back. */
+  navigateToSettingView(_context?: unknown): void {
+    this.navigator.showSettingsAlone();
+  }
+
+  /** Back to the settings page under the flow; nothing is pushed. */
+  navigateToSettingViewByPop(_context?: unknown): void {
+    this.navigator.popToSettings();
+  }
+
+  /** Opens the screen that continues the flow after the step; any other step opens nothing. */
+  navigateToStep(_context: unknown, step: number): void {
+    const next = Object.prototype.hasOwnProperty.call(STEP_SCREENS, step) ? STEP_SCREENS[step] : undefined;
+    if (next) this.navigator.push(next.screen, next.build);
+  }
+}
