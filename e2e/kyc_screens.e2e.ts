@@ -80,7 +80,7 @@ async function typePassword(page: Page): Promise<void> {
 async function openSettings(page: Page): Promise<void> {
   // The dashboard's bar can still lie below the window until the page itself scrolls: tap it
   // where it is.
-  await top(page).getByTestId('bottom-nav-bar').getByRole('button', { name: 'Settings' }).dispatchEvent('click');
+  await top(page).getByTestId('bottom-nav-bar').getByRole('button', { name: 'Settings' }).click();
   await onTop(page, '/settings');
 }
 

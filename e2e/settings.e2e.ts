@@ -61,8 +61,7 @@ describe('settings as a new user', () => {
       await importTestWallet(page);
       await clearRequests();
 
-      // The dashboard's bar can sit below the window until that page scrolls inside itself.
-      await bottomItem(page, en.settings).dispatchEvent('click');
+      await bottomItem(page, en.settings).click();
       await settingsOnTop(page);
       await expect.poll(() => settingsPage(page).getByTestId('settings-version').textContent()).toBe('v 1.0.0.1');
       const kyc = (await requests('kyc')).filter((r) => r.path.endsWith('/kyc/wallet_address/' + TEST_QEV_ADDRESS));
@@ -99,7 +98,7 @@ describe('settings as a new user', () => {
       await onTop(page, '/dashboard');
       await expect.poll(async () => (await requests('norvel_api:HKServer')).some((r) => r.path === '/HKServer/walletBalances'), { timeout: 20000 }).toBe(true);
       expect((await requests('norvel_api:norvel')).filter((r) => r.path === '/norvel/walletBalances')).toEqual([]);
-      await bottomItem(page, es.settings).dispatchEvent('click');
+      await bottomItem(page, es.settings).click();
       await settingsOnTop(page);
       await settingsPage(page).getByTestId('settings-list').waitFor();
 

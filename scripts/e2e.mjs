@@ -22,4 +22,5 @@ execSync(`npx vite build --outDir .e2e-tmp/dist-${appPort} --emptyOutDir --logLe
 const { resolver } = JSON.parse(readFileSync('standin/fixtures/resolver.json', 'utf8'));
 mkdirSync(`.e2e-tmp/dist-${appPort}/envs`, { recursive: true });
 writeFileSync(`.e2e-tmp/dist-${appPort}/envs/.env`, `UD_BEARER_TOKEN=${resolver.bearerToken}\n`);
-execSync('npx vitest run --config vitest.e2e.config.ts', { stdio: 'inherit', env });
+// Arguments pick test files, as vitest takes them (npm run e2e -- e2e/send.e2e.ts).
+execSync(['npx vitest run --config vitest.e2e.config.ts', ...process.argv.slice(2)].join(' '), { stdio: 'inherit', env });

@@ -121,7 +121,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.tovanaRewards, 'TovanaRewardsView', false),
   route(Routes.tovanaTransactionHistory, 'TovanaTransactionHistoryView', false),
   route(Routes.dodivezudIrude, 'DodivezudIrudeView', false, SettingsNames.dodivezudIrude),
-  route(Routes.settings, 'SettingsView', false, SettingsNames.settings, () => <SettingsView screenName="SettingsView" kycEntry={<KycWidget />} />),
+  route(Routes.settings, 'SettingsView', false, SettingsNames.settings, () => <SettingsView screenName="SettingsView" kycEntry={(checkStatus) => <KycWidget checkStatus={checkStatus} />} />),
 ];
 
 /**

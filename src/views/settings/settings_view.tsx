@@ -12,6 +12,7 @@ import { lightPage } from '@/widgets/wallet/light_page';
 import { SettingsViewModel } from './settings_viewmodel';
 import { createSettingsViewModel, settingsServices } from './settings_services';
 import type { SettingsServices } from './settings_viewmodel';
+import type { KycStatusAnswer } from '@/utils/wallet/local_kyc_util';
 
 const ICON_COLOR = '#767DFF';
 const TEXT = '#212121';
@@ -19,7 +20,7 @@ const ERROR_RED = '#C4122F';
 const LINK = '#3F45C2';
 
 /** `screenName` is the route table's name of the screen. */
-export function SettingsView({ services, screenName, kycEntry }: { services?: SettingsServices; screenName?: string; kycEntry?: ReactNode } = {}) {
+export function SettingsView({ services, screenName, kycEntry }: { services?: SettingsServices; screenName?: string; kycEntry?: (checkStatus: () => Promise<KycStatusAnswer>) => ReactNode } = {}) {
   const vm = useViewModel(() => createSettingsViewModel(services ?? settingsServices()), {
     onViewModelReady: (model) => {
       model.services.shared.context = model.context;
@@ -44,7 +45,7 @@ export function SettingsView({ services, screenName, kycEntry }: { services?: Se
               {vm.services.shared.loadingIndicator()}
             </div>
           ) : (
-            <SettingsContainer vm={vm} kycEntry={kycEntry} />
+            <SettingsContainer vm={vm} kycEntry={kycEntry?.(() => vm.kycStatusAnswer())} />
           )}
         </main>
       </IonContent>

@@ -105,6 +105,13 @@ export class SettingsViewModel extends BaseViewModel {
   autoScan = false;
   isKycStarted = false;
   kycStatus = new UserDataContent();
+  private lastKycAnswer: Promise<KycStatusAnswer> | null = null;
+
+  /** The answer of this page's status query, shared with the KYC entry so the page asks once. */
+  kycStatusAnswer(): Promise<KycStatusAnswer> {
+    this.lastKycAnswer ??= this.s.checkKycStatus();
+    return this.lastKycAnswer;
+  }
   selectedLanguage: string | null = null;
   readonly languages = SETTINGS_LANGUAGES;
 
@@ -195,7 +202,7 @@ export class SettingsViewModel extends BaseViewModel {
     const startedKey = this.isKycStarted;
     this.setBusyForObject(startedKey, true);
     try {
-      const answer = await this.s.checkKycStatus();
+      const answer = await this.kycStatusAnswer();
       this.isKycStarted = answer.success;
       if (answer.success) {
         const data = (answer.data.data ?? {}) as Record<string, unknown>;

@@ -70,9 +70,13 @@ export function readStatus(answer: KycStatusAnswer): UserDataContent | null {
 export const statusKey = (status: number) => (status === 0 || status === -1 ? 'kycStarted' : 'kycApproved');
 export const shownStep = (step: number) => (step === -1 ? '0' : String(step));
 
-export function KycWidget({ deps: given }: { deps?: KycWidgetDeps } = {}) {
+export function KycWidget({ deps: given, checkStatus }: { deps?: KycWidgetDeps; checkStatus?: () => Promise<KycStatusAnswer> } = {}) {
   const { t } = useTranslation();
-  const [deps] = useState(() => given ?? depsFromLocator());
+  // A page that already asks for the status hands its answer over instead of a second query.
+  const [deps] = useState(() => {
+    const own = given ?? depsFromLocator();
+    return checkStatus ? { ...own, checkStatus } : own;
+  });
   const [record, setRecord] = useState<UserDataContent | null>(null);
   const [statusBusy, setStatusBusy] = useState(true);
   const [busy, setBusy] = useState(false);
