@@ -104,6 +104,22 @@ export class NavigationService extends ChangeNotifier {
     return done as Promise<T | undefined>;
   }
 
+  // ---- pages without a route name ----
+
+  /**
+   * Pushes a page that has no entry in the route table: `screenName` names it (its data-route
+   * and what `currentRoute` answers); `build` makes its screen once, when it is first shown.
+   */
+  pushPage<T = unknown>(screenName: string, build: () => ReactNode): Promise<T | undefined> {
+    let complete!: (result: unknown) => void;
+    const done = new Promise<unknown>((resolve) => (complete = resolve));
+    const route: PageRoute = { name: screenName, settingsName: null, arguments: undefined, build };
+    const item: StackItem = { key: `page-${nextKey++}`, route, name: screenName, settingsName: null, arguments: undefined, complete };
+    this.stackItems = [...this.stackItems, item];
+    this.notifyListeners();
+    return done as Promise<T | undefined>;
+  }
+
   /** Pops the top page with a result; answers false when it is the only page. */
   back<T = unknown>(result?: T): boolean {
     if (!this.canGoBack()) return false;
