@@ -22,6 +22,7 @@ import { AddGasView } from '@/views/wallet/wallet_features/add_gas/add_gas_view'
 import { SmartContractView } from '@/views/wallet/wallet_features/smart_contract/smart_contract_view';
 import { TransactionHistoryView } from '@/views/wallet/wallet_features/transaction_history/transaction_history_view';
 import { TovanaView } from '@/views/tovana/tovana_view';
+import { DodivezudIrudeView } from '@/views/dodivezud_irude/dodivezud_irude_view';
 
 const log = getLogger('Routes');
 
@@ -117,7 +118,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.tovana, 'TovanaView', false, SettingsNames.tovana, () => <TovanaView screenName="TovanaView" />),
   route(Routes.tovanaRewards, 'TovanaRewardsView', false),
   route(Routes.tovanaTransactionHistory, 'TovanaTransactionHistoryView', false),
-  route(Routes.dodivezudIrude, 'DodivezudIrudeView', false, SettingsNames.dodivezudIrude),
+  route(Routes.dodivezudIrude, 'DodivezudIrudeView', false, SettingsNames.dodivezudIrude, () => <DodivezudIrudeView screenName="DodivezudIrudeView" />),
   route(Routes.settings, 'SettingsView', false, SettingsNames.settings),
 ];
 
