@@ -1,15 +1,15 @@
 // The remittance history page: the user's transfers ten to a page, newest first, each txid a link
-// to the exchange's explorer. It has no route name; the remittance screen pushes it.
+// to the exchange's explorer. It has no route name; the remittance screen pushes it. The bar is
+// a darker shade of the brand colour than the shared one, so its white title stays readable.
 import { useMemo, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IonContent, IonPage } from '@ionic/react';
-import { arrowDown, arrowForward, copyOutline } from 'ionicons/icons';
+import { arrowBack, arrowDown, arrowForward, copyOutline } from 'ionicons/icons';
 import { PaginationWidget } from 'pagination_widget';
 import type { DodivezudIrudeTransferModel } from '@/models/tovana/dodivezud_irude_history_model';
 import { Decimal } from '@/utils/decimal';
 import { NumberUtil } from '@/utils/number_util';
 import { useViewModel } from '@/viewmodels/use_view_model';
-import { customAppBarWithTitle } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
 import { LoadingIndicator } from '@/widgets/notifications/loading_indicator';
 import { ServerErrorWidget } from '@/widgets/server_error_widget';
@@ -30,7 +30,12 @@ export function DodivezudIrudeTransferHistoryView({ services }: { services?: Dod
   const vm = useViewModel(() => createDodivezudIrudeViewModel(s, 'history'));
   return (
     <IonPage style={{ ...pageFrame, ...lightPage }} data-testid="remit-history-page">
-      <div style={{ flex: 'none' }}>{customAppBarWithTitle(t('transactionHistory'), { canGoBack: true, onBack: () => s.navigation.back() })}</div>
+      <header style={{ flex: 'none', position: 'relative', minHeight: 56, paddingTop: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', justifyContent: 'center', background: brandTextColor, boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>
+        <button type="button" aria-label="back" onClick={() => s.navigation.back()} style={{ position: 'absolute', left: 4, bottom: 0, height: 56, background: 'none', border: 'none', padding: 12, cursor: 'pointer' }}>
+          <Icon src={arrowBack} color="#FFFFFF" size={24} />
+        </button>
+        <h1 style={{ margin: 0, color: '#FFFFFF', fontSize: 16, fontWeight: 400 }}>{t('transactionHistory')}</h1>
+      </header>
       <IonContent style={{ '--background': '#F5F5F5', '--color': '#212121' } as CSSProperties}>
         <div style={{ maxWidth: 720, margin: '0 auto', padding: '8px 8px 24px' }}>
           {vm.isBusy ? (
