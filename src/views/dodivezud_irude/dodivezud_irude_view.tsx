@@ -70,7 +70,7 @@ export function DodivezudIrudeView({ services }: DodivezudIrudeViewProps = {}) {
       <IonContent scrollY style={{ '--background': `#1b1f3b url(${IMAGES.background}) center / cover no-repeat` } as CSSProperties}>
         <div onClick={onScreenTap} style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 12px 24px', boxSizing: 'border-box' }}>
           <header style={{ width: '100%', height: 'min(50vw, 160px)', minHeight: 72, paddingTop: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <h1 style={{ margin: 0, fontSize: 26, fontWeight: 700, color: '#c3c6ff', letterSpacing: 0.5, textAlign: 'center' }}>{t('dodivezudIrude')}</h1>
+            <h1 style={{ margin: 0, fontSize: 26, fontWeight: 700, color: brandTextColor, letterSpacing: 0.5, textAlign: 'center' }}>{t('dodivezudIrude')}</h1>
           </header>
           <div style={{ ...card, ...lightPage }} data-testid="remit-card">
             <CoinChoice vm={vm} services={s} />
