@@ -99,7 +99,8 @@ describe('history, add gas and the contract call', () => {
 
       await sendRow.getByTestId('history-details').click();
       const dialog = visible(page, 'tx-detail-dialog');
-      await expect(dialog.getByTestId('tx-detail-chain-label').textContent()).resolves.toBe('BTC chain transaction ID');
+      // The label joins "chain" and the shared "transactionId" text, whose capital the deposit screens set.
+      await expect(dialog.getByTestId('tx-detail-chain-label').textContent()).resolves.toBe('BTC chain Transaction ID');
       await expect(dialog.getByTestId('tx-detail-chain-link').textContent()).resolves.toBe(sent.txHash);
       expect(await dialog.getByTestId('tx-detail-norvel').count()).toBe(0);
       await shoot(page, 'history-detail');
