@@ -25,6 +25,7 @@ import { TransactionHistoryView } from '@/views/wallet/wallet_features/transacti
 import { TovanaView } from '@/views/tovana/tovana_view';
 import { SettingsView } from '@/views/settings/settings_view';
 import { KycWidget } from '@/widgets/wallet/kyc_widget/kyc_widget';
+import { DodivezudIrudeView } from '@/views/dodivezud_irude/dodivezud_irude_view';
 
 const log = getLogger('Routes');
 
@@ -120,7 +121,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.tovana, 'TovanaView', false, SettingsNames.tovana, () => <TovanaView screenName="TovanaView" />),
   route(Routes.tovanaRewards, 'TovanaRewardsView', false),
   route(Routes.tovanaTransactionHistory, 'TovanaTransactionHistoryView', false),
-  route(Routes.dodivezudIrude, 'DodivezudIrudeView', false, SettingsNames.dodivezudIrude),
+  route(Routes.dodivezudIrude, 'DodivezudIrudeView', false, SettingsNames.dodivezudIrude, () => <DodivezudIrudeView screenName="DodivezudIrudeView" />),
   route(Routes.settings, 'SettingsView', false, SettingsNames.settings, () => <SettingsView screenName="SettingsView" kycEntry={(checkStatus) => <KycWidget checkStatus={checkStatus} />} />),
 ];
 

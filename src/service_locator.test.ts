@@ -21,6 +21,7 @@ import { BottomNavViewmodel } from '@/widgets/bottom_nav_viewmodel';
 import { MoveToExchangeViewModel } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_viewmodel';
 import { RedepositViewModel } from '@/views/wallet/wallet_features/redeposit/redeposit_viewmodel';
 import { TovanaViewmodel } from '@/views/tovana/tovana_viewmodel';
+import { DodivezudIrudeViewmodel } from '@/views/dodivezud_irude/dodivezud_irude_viewmodel';
 
 class Store {}
 class Api {
@@ -157,6 +158,7 @@ describe('serviceLocator view-model factories', () => {
     MoveToExchangeViewModel,
     RedepositViewModel,
     TovanaViewmodel,
+    DodivezudIrudeViewmodel,
   ] as const;
 
   it.each(viewModels.map((type) => [type.name, type] as const))('%s: a new instance per lookup, built without I/O', async (_name, type) => {

@@ -119,6 +119,8 @@ export const deployment = Object.freeze({
   smartContracts,
   officialAddresses,
   campaignUsdtAddress: setting('VITE_CAMPAIGN_USDT_ADDRESS', hexPlaceholder(0xe001)),
+  /** The exchange's web site: coin logos under "assets/coins/", transactions under "explorer/tx-detail/". */
+  exchangeSiteBase: withSlash(setting('VITE_EXCHANGE_SITE_URL', `${STANDIN_BASE}/coin_logos/`)),
   /** The product's web site; its privacy page is base + language code ("sc" for Chinese) + "/privacy". */
   productSiteBase: withSlash(setting('VITE_PRODUCT_SITE_URL', `${STANDIN_BASE}/site/`)),
   /** The domain resolver (Unstoppable Domains resolution API) base; the bearer token goes only here. */

@@ -126,7 +126,8 @@ describe('Norvel node API answers', () => {
     const page = await api.getDodivezudIrudeHistoryEvents(`${standin.url}/norvel/v2/getTransferHistoryEvents`, QEV, 2);
     expect(page.pageNum).toBe(2);
     expect(page.totalCount).toBe(12);
-    expect(page.history.map((t) => t.txid)).toEqual([`0x${'0'.repeat(62)}0b`, `0x${'0'.repeat(62)}0c`]);
+    // The node pages newest first: page 2 of 12 holds the two oldest.
+    expect(page.history.map((t) => t.txid)).toEqual([`0x${'0'.repeat(62)}02`, `0x${'0'.repeat(62)}01`]);
   });
 
   const norvelTx = { chain: 'NORVEL', status: '0x1', transactionId: '0xnv' };

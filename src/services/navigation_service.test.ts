@@ -119,4 +119,18 @@ describe('NavigationService', () => {
     void nav.navigateTo('/confirmMnemonic', { arguments: mnemonic });
     expect(nav.stack[0].arguments).toBe(mnemonic);
   });
+
+  it('pushes a page without a route name by its screen name, past the route table', async () => {
+    const asked: string[] = [];
+    const nav = new NavigationService((settings) => (asked.push(settings.name), generator(settings)));
+    void nav.navigateTo('/dodivezudIrude');
+    let built = 0;
+    const closed = nav.pushPage('HistoryView', () => (built++, 'page'));
+    expect([nav.currentRoute, nav.currentSettingsName, asked]).toEqual(['HistoryView', null, ['/dodivezudIrude']]);
+    expect(nav.stack[1].route.build()).toBe('page');
+    expect(built).toBe(1);
+    expect(nav.back('done')).toBe(true);
+    await expect(closed).resolves.toBe('done');
+    expect(names(nav)).toEqual(['/dodivezudIrude']);
+  });
 });

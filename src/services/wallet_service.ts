@@ -285,7 +285,7 @@ export class WalletService extends ChangeNotifier {
   withdrawTron(seed: Uint8Array, coinName: string, toAddress: string, tokenType: string, amount: number, gasPrice: number, gasLimit: number): Promise<withdraw.JsonObject> {
     return withdraw.withdrawTron(this.withdrawDeps, seed, coinName, toAddress, tokenType, amount, gasPrice, gasLimit);
   }
-  sendCoin(seed: Uint8Array, coinType: number, nvpayAddress: string, amount: number): Promise<withdraw.JsonObject> {
+  sendCoin(seed: Uint8Array, coinType: number, nvpayAddress: string, amount: bigint): Promise<withdraw.JsonObject> {
     return withdraw.sendCoin(this.withdrawDeps, seed, coinType, nvpayAddress, amount);
   }
   txHexforSendCoin(seed: Uint8Array, coinType: number, nvpayAddress: string, amount: bigint, gasPrice: number, gasLimit: number): Promise<string> {

@@ -82,7 +82,7 @@ describe('WalletService exchange operations', () => {
     expect(sent.url).toBe(`${wallet.config.getNorvelBaseUrl()}norvel/sendRawTransaction`);
 
     await expect(wallet.withdrawTron(seed, 'TRX', 'TJRyWwFs9wTFGZg3JbrVriFbNfCug5tDeD', 'TRX', 1, 50, 200_000)).rejects.toBeInstanceOf(WithdrawDestinationError);
-    await expect(wallet.sendCoin(seed, 0x00010000, 'not an address', 1)).rejects.toThrow(/getSendCoinFuncABI/);
+    await expect(wallet.sendCoin(seed, 0x00010000, 'not an address', 1n)).rejects.toThrow(/getSendCoinFuncABI/);
     await expect(wallet.txHexforSendCoin(seed, 0x00010000, 'not an address', 1n, 50, 200_000)).rejects.toThrow(/getSendCoinFuncABI/);
     expect(posted('/norvel/sendRawTransaction')).toHaveLength(1);
     expect(wallet.cashAddrToLegacy('bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a')).toBe('1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu');

@@ -557,14 +557,28 @@ function exchangeEffect(state: StandinState, data: string, from: string): { refu
     const entry = exchangeEntry(state, from, coinType);
     if (amount <= 0n || BigInt(entry.unlockedAmount) < amount) return { refused: `exchange balance ${entry.unlockedAmount} does not cover ${amount}` };
     return {
-      apply() {
+      apply(hash) {
         entry.unlockedAmount = (BigInt(entry.unlockedAmount) - amount).toString();
         const target = exchangeEntry(state, to, coinType);
         target.unlockedAmount = (BigInt(target.unlockedAmount) + amount).toString();
+        // The wallet list's exchange column follows, and both wallets list the transfer.
+        const coin = tokens(state).find((t) => t.type === coinType)?.tickerName ?? String(coinType);
+        for (const [owner, type, delta] of [[from, 'send', -amount], [to, 'receive', amount]] as const) {
+          const row = walletRow(state, owner, coinType);
+          if (row) row.unlockedExchangeBalance = fromUnits(toUnits(row.unlockedExchangeBalance) + delta);
+          recordTransfer(state, qevAddressOf(owner), { type, coin, amount: fromUnits(amount), txid: hash });
+        }
       },
     };
   }
   return null;
+}
+
+/** One entry of a wallet's transfer history ("v2/getTransferHistoryEvents"), kept oldest first. */
+function recordTransfer(state: StandinState, qevAddress: string, t: { type: 'send' | 'receive'; coin: string; amount: string; txid: string }): void {
+  const api = (state.norvelApi ??= {});
+  const list: unknown[] = ((api.transferHistory ??= {})[qevAddress] ??= []);
+  list.push({ type: t.type, time: Math.floor(Date.now() / 1000), coin: t.coin, amount: t.amount, status: 1, txid: t.txid });
 }
 
 function sendRaw(state: StandinState, signed: string, via: string): StandinReply {

@@ -96,7 +96,8 @@ export function register(router: Router, state: StandinState): void {
       if (!Number.isInteger(pageSize) || !Number.isInteger(pageNum) || pageSize < 1 || pageNum < 1) {
         return { json: { success: false, message: 'pageSize and pageNum must be positive integers' } };
       }
-      const all: any[] = api(state).transferHistory?.[qevAddress] ?? [];
+      // Kept oldest first; paged newest first (a later entry of the same second first).
+      const all: any[] = [...(api(state).transferHistory?.[qevAddress] ?? [])].reverse().sort((a, b) => b.time - a.time);
       const history = all.slice((pageNum - 1) * pageSize, pageNum * pageSize);
       return { json: { success: true, data: { pageNum, totalCount: all.length, history } } };
     });

@@ -139,7 +139,7 @@ describe('sendCoin', () => {
     const check = ethers.getBytes(ethers.sha256(ethers.sha256(payload))).slice(0, 4);
     const nvpay = ethers.encodeBase58(ethers.concat([payload, check]));
     const { deps, sent } = fake();
-    await sendCoin(deps, TEST_SEED, 0x00020000, nvpay, 1.5);
+    await sendCoin(deps, TEST_SEED, 0x00020000, nvpay, 15n * 10n ** 17n);
     const { tx } = decoded(sent[0]);
     expect(tx.data.slice(0, 10)).toBe('0x3faf0a66');
     const body = tx.data.slice(10);

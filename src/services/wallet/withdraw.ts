@@ -204,9 +204,10 @@ export async function txHexforSendCoin(
   return signAbiHexWithPrivateKey(callData, pair.privateKey, pool, nonce, gasPrice, gasLimit);
 }
 
-export async function sendCoin(deps: WithdrawDeps, seed: Uint8Array, coinType: number, nvpayAddress: string, amount: number): Promise<JsonObject> {
+/** `amount` in base units (10^-18 of the coin): an exact decimal never passes through a double. */
+export async function sendCoin(deps: WithdrawDeps, seed: Uint8Array, coinType: number, nvpayAddress: string, amount: bigint): Promise<JsonObject> {
   const { gasPrice, gasLimit } = environment.chains.NORVEL;
-  const signed = await txHexforSendCoin(deps, seed, coinType, nvpayAddress, amountInLinkOf(amount), gasPrice, gasLimit);
+  const signed = await txHexforSendCoin(deps, seed, coinType, nvpayAddress, amount, gasPrice, gasLimit);
   return deps.norvel.sendNorvelRawTransaction(deps.config.getNorvelBaseUrl(), signed);
 }
 

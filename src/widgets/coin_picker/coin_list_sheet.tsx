@@ -2,6 +2,7 @@
 // drop-down is not used): the button shows the chosen coin and its unlocked amount and opens a
 // sheet listing the coins; a tap on a row chooses that coin. The screens bind it to their view
 // models; the variants differ only in look and in the kind of sheet.
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { chevronDown } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
@@ -81,13 +82,25 @@ export function CoinListBottomSheetFloatingActionButton(props: CoinListBottomShe
   );
 }
 
+/** A downward drag of at least this many pixels closes the sheet. */
+export const SHEET_DRAG_CLOSE_PX = 40;
+
 function CoinSheet({ variant, coins, selectedTicker, onChoose, onDismiss }: CoinListBottomSheetProps) {
   const modal = variant === 'pay';
+  const dragStart = useRef<number | null>(null);
+  const endDrag = (y: number) => {
+    const start = dragStart.current;
+    dragStart.current = null;
+    if (start !== null && y - start >= SHEET_DRAG_CLOSE_PX) onDismiss();
+  };
   const sheet = (
     <div
       role="listbox"
       aria-label="coins"
       data-testid="coin-sheet"
+      onPointerDown={(e) => (dragStart.current = e.clientY)}
+      onPointerUp={(e) => endDrag(e.clientY)}
+      onPointerCancel={() => (dragStart.current = null)}
       style={{
         position: 'fixed',
         left: 0,

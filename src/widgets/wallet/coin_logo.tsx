@@ -3,12 +3,12 @@
 // the outcome per address is remembered so a redrawn card neither flashes nor retries a failure.
 import { useState } from 'react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { setting, STANDIN_BASE, withSlash } from '@/environments/deployment';
+import { deployment } from '@/environments/deployment';
 import { brandColor } from '@/constants/custom_styles';
 import { Icon } from '@/widgets/icon';
 
 /** Host of the exchange's web site (a deployment setting). */
-export const exchangeSiteUrl = withSlash(setting('VITE_EXCHANGE_SITE_URL', `${STANDIN_BASE}/coin_logos/`));
+export const exchangeSiteUrl = deployment.exchangeSiteBase;
 
 export function coinLogoUrl(logoTicker: string, base: string = exchangeSiteUrl): string {
   return `${base}assets/coins/${encodeURIComponent(logoTicker.toLowerCase())}.png`;

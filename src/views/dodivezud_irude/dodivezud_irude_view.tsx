@@ -1,0 +1,253 @@
+// The remittance screen: choose an exchange coin, name the receiver's Nvpay address (typed, pasted
+// or scanned) and the amount, transfer; show the own receive address as a QR code; open the
+// transfer history. Everything shown is state of the view model.
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { IonContent, IonPage } from '@ionic/react';
+import { copyOutline, timeOutline, wallet as walletIcon } from 'ionicons/icons';
+import { brandColor } from '@/constants/custom_styles';
+import { REPAINT_BOUNDARY_ATTR } from '@/platform/capture';
+import { useBackInterceptor } from '@/routes';
+import { useViewModel } from '@/viewmodels/use_view_model';
+import { BottomNavBar } from '@/widgets/bottom_nav_bar';
+import { CoinListBottomSheetFloatingActionButton, coinAmountText } from '@/widgets/coin_picker/coin_list_sheet';
+import { Icon } from '@/widgets/icon';
+import { LoadingIndicator } from '@/widgets/notifications/loading_indicator';
+import { lightPage } from '@/widgets/wallet/light_page';
+import { pageFrame } from '@/widgets/wallet/page_frame';
+import { brandTextColor } from '@/widgets/wallet/readable_colors';
+import { qrMatrix, qrSvg } from '@/views/wallet/wallet_features/receive/qr_code_image';
+import type { DodivezudIrudeServices } from './dodivezud_irude_viewmodel';
+import { DodivezudIrudeViewmodel } from './dodivezud_irude_viewmodel';
+import { createDodivezudIrudeViewModel, dodivezudIrudeServicesFromLocator } from './dodivezud_irude_wiring';
+import { DodivezudIrudeTransferHistoryView } from './dodivezud_irude_transfer_history_view';
+
+export const HISTORY_SCREEN_NAME = 'DodivezudIrudeTransferHistoryView';
+
+const IMAGES = {
+  background: 'assets/images/shared/blur-background.png',
+  paste: 'assets/images/tovana/paste.png',
+  scan: 'assets/images/tovana/qr-code.png',
+};
+const TEXT = '#1f1f2e';
+const MUTED = '#4a4a5a';
+const QR_PIXELS = 248;
+
+/** Opens the transfer history as a page of its own (it has no route name). */
+export function pushHistoryPage(navigation: DodivezudIrudeServices['navigation'], build: () => ReactNode): Promise<unknown> {
+  return navigation.pushPage(HISTORY_SCREEN_NAME, build);
+}
+
+export interface DodivezudIrudeViewProps {
+  services?: DodivezudIrudeServices;
+  screenName?: string;
+}
+
+const unfocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+export function DodivezudIrudeView({ services }: DodivezudIrudeViewProps = {}) {
+  const { t } = useTranslation();
+  const s = useMemo(() => services ?? dodivezudIrudeServicesFromLocator(), [services]);
+  const vm = useViewModel(() => createDodivezudIrudeViewModel(s));
+  useBackInterceptor(() => {
+    if (vm.receiveAddress !== null) vm.closeBarcode();
+    else vm.onBackButtonPressed();
+    return true;
+  });
+  const openHistory = () => {
+    if (vm.isBusy) return;
+    void pushHistoryPage(s.navigation, () => <DodivezudIrudeTransferHistoryView services={s} />);
+  };
+  // A tap on the screen hides the keyboard and closes the coin sheet.
+  const onScreenTap = (e: React.MouseEvent) => {
+    if ((e.target as HTMLElement).closest('button, input, select, [data-testid="coin-sheet"]')) return;
+    unfocus();
+    vm.closeCoinSheet();
+  };
+
+  return (
+    <IonPage className="dodivezud-irude-view" data-testid="dodivezud-irude-view" style={{ ...pageFrame }}>
+      <IonContent scrollY style={{ '--background': `#1b1f3b url(${IMAGES.background}) center / cover no-repeat` } as CSSProperties}>
+        <div onClick={onScreenTap} style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 12px 24px', boxSizing: 'border-box' }}>
+          <header style={{ width: '100%', height: 'min(50vw, 160px)', minHeight: 72, paddingTop: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <h1 style={{ margin: 0, fontSize: 26, fontWeight: 700, color: brandTextColor, letterSpacing: 0.5, textAlign: 'center' }}>{t('dodivezudIrude')}</h1>
+          </header>
+          <div style={{ ...card, ...lightPage }} data-testid="remit-card">
+            <CoinChoice vm={vm} services={s} />
+            <ReceiverField vm={vm} />
+            <input
+              aria-label={t('enterAmount')}
+              placeholder={t('enterAmount')}
+              data-testid="remit-amount"
+              inputMode="decimal"
+              autoComplete="off"
+              value={vm.amountController.text}
+              onChange={(e) => {
+                vm.amountController.text = e.target.value;
+                vm.rebuildUi();
+              }}
+              style={{ ...field, marginTop: 12 }}
+            />
+            <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
+              <button type="button" data-testid="remit-transfer" aria-disabled={!vm.canTransfer || undefined} onClick={() => void vm.transfer()} style={primaryButton}>
+                {t('tranfser')}
+              </button>
+              <button type="button" data-testid="remit-receive" onClick={() => void vm.showBarcode()} style={secondaryButton}>
+                {t('receive')}
+              </button>
+            </div>
+            <button type="button" data-testid="remit-history" onClick={openHistory} style={{ ...secondaryButton, width: '100%', marginTop: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+              <Icon src={timeOutline} color={brandTextColor} size={20} />
+              {t('transactionHistory')}
+            </button>
+          </div>
+          {vm.isBusy && (
+            <div data-testid="remit-busy" style={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <LoadingIndicator platform={s.platform()} />
+            </div>
+          )}
+        </div>
+      </IonContent>
+      <BottomNavBar index={3} />
+      {vm.receiveAddress !== null && <ReceiveDialog vm={vm} address={vm.receiveAddress} />}
+    </IonPage>
+  );
+}
+
+const card: CSSProperties = { width: '100%', maxWidth: 520, background: '#FFFFFF', borderRadius: 16, padding: 16, boxSizing: 'border-box', boxShadow: '0 4px 14px rgba(0,0,0,0.3)' };
+const field: CSSProperties = { width: '100%', boxSizing: 'border-box', minHeight: 46, padding: '8px 12px', borderRadius: 12, border: `1px solid ${brandColor}`, background: '#FFFFFF', color: TEXT, fontSize: 16 };
+const primaryButton: CSSProperties = { flex: 1, minHeight: 46, borderRadius: 25, border: 'none', background: brandTextColor, color: '#FFFFFF', fontWeight: 700, fontSize: 16, cursor: 'pointer' };
+const secondaryButton: CSSProperties = { flex: 1, minHeight: 46, borderRadius: 25, border: `1px solid ${brandTextColor}`, background: '#FFFFFF', color: brandTextColor, fontWeight: 700, fontSize: 16, cursor: 'pointer' };
+const iconButton: CSSProperties = { width: 44, height: 44, flex: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', border: 'none', background: 'none', padding: 0, cursor: 'pointer' };
+
+function CoinChoice({ vm, services }: { vm: DodivezudIrudeViewmodel; services: DodivezudIrudeServices }) {
+  const { t } = useTranslation();
+  if (services.platform() === 'ios') {
+    return (
+      <CoinListBottomSheetFloatingActionButton
+        variant="remit"
+        coins={vm.exchangeBalances}
+        selectedTicker={vm.selectedTicker}
+        selectedAmount={vm.selectedUnlockedAmount}
+        sheetOpen={vm.coinSheetShown}
+        onOpenSheet={() => vm.coinListBottomSheet()}
+        onChoose={(i, amount) => vm.updateSelectedTickernameIOS(i, amount)}
+        onDismiss={() => vm.closeCoinSheet()}
+      />
+    );
+  }
+  if (vm.exchangeBalances.length === 0) {
+    return (
+      <div data-testid="no-coin-balance" aria-disabled="true" style={{ display: 'flex', gap: 10, alignItems: 'center', padding: 8, border: '1px solid #ddd', borderRadius: 12 }}>
+        <Icon src={walletIcon} color="#d32f2f" size={26} />
+        <div>
+          <div style={{ fontWeight: 700, color: TEXT }}>{t('noCoinBalance')}</div>
+          <div style={{ fontSize: 13, color: MUTED }}>{t('transferFundsToExchangeUsingDepositButton')}</div>
+        </div>
+      </div>
+    );
+  }
+  const listed = vm.exchangeBalances.some((c) => c.ticker === vm.selectedTicker);
+  return (
+    <select
+      aria-label={t('selectCoin')}
+      data-testid="remit-coin-select"
+      value={listed ? vm.selectedTicker : ''}
+      onChange={(e) => vm.updateSelectedTickername(e.target.value)}
+      style={{ ...field, fontWeight: 700 }}
+    >
+      {!listed && (
+        <option value="" disabled>
+          {t('selectCoin')}
+        </option>
+      )}
+      {vm.exchangeBalances.map((c, i) => (
+        <option key={`${c.ticker}-${i}`} value={c.ticker}>
+          {`${c.ticker}  ${coinAmountText(c.unlockedAmount)}`}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function ReceiverField({ vm }: { vm: DodivezudIrudeViewmodel }) {
+  const { t } = useTranslation();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 12 }}>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', border: `1px solid ${brandColor}`, borderRadius: 12, paddingLeft: 12 }}>
+        <input
+          aria-label={t('receiverWalletAddress')}
+          placeholder={t('receiverWalletAddress')}
+          data-testid="remit-receiver"
+          autoComplete="off"
+          spellCheck={false}
+          value={vm.receiverController.text}
+          onChange={(e) => {
+            vm.receiverController.text = e.target.value;
+            vm.rebuildUi();
+          }}
+          style={{ flex: 1, minWidth: 0, minHeight: 44, border: 'none', outline: 'none', background: 'transparent', color: TEXT, fontSize: 15 }}
+        />
+        <button type="button" aria-label={t('paste')} title={t('paste')} data-testid="remit-paste" onClick={() => void vm.contentPaste()} style={iconButton}>
+          <img src={IMAGES.paste} alt="" width={24} height={24} />
+        </button>
+      </div>
+      <button type="button" aria-label={t('scanBarCode')} title={t('scanBarCode')} data-testid="remit-scan" onClick={() => void vm.scanBarcode()} style={iconButton}>
+        <img src={IMAGES.scan} alt="" width={30} height={30} />
+      </button>
+    </div>
+  );
+}
+
+function ReceiveDialog({ vm, address }: { vm: DodivezudIrudeViewmodel; address: string }) {
+  const { t } = useTranslation();
+  const svg = useMemo(() => {
+    try {
+      return qrSvg(qrMatrix(address), QR_PIXELS);
+    } catch {
+      return null;
+    }
+  }, [address]);
+  return (
+    <div style={{ position: 'fixed', inset: 0, zIndex: 40, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 12, overflowY: 'auto' }}>
+      <div role="dialog" aria-modal="true" aria-labelledby="receive-address-title" data-testid="remit-receive-dialog" style={{ ...lightPage, background: '#FFFFFF', borderRadius: 14, padding: 16, width: 320, maxWidth: '100%', maxHeight: '100%', overflowY: 'auto', boxSizing: 'border-box', textAlign: 'center' }}>
+        <h2 id="receive-address-title" style={{ margin: '0 0 8px', fontSize: 18, color: TEXT }}>
+          {t('receiveAddress')}
+        </h2>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
+          <span data-testid="remit-receive-address" style={{ wordBreak: 'break-all', fontSize: 14, color: TEXT }}>
+            {address}
+          </span>
+          <button type="button" aria-label={t('copyAddress')} data-testid="remit-receive-copy" onClick={() => vm.copyReceiveAddress()} style={iconButton}>
+            <Icon src={copyOutline} color={brandTextColor} size={20} />
+          </button>
+        </div>
+        <div style={{ width: 250, height: 250, margin: '8px auto', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#FFFFFF' }}>
+          {svg ? (
+            <div
+              ref={(el) => {
+                vm.qrBoundary.current = el;
+              }}
+              {...{ [REPAINT_BOUNDARY_ATTR]: '' }}
+              data-testid="remit-receive-qr"
+              role="img"
+              aria-label={address}
+              style={{ width: QR_PIXELS, height: QR_PIXELS, background: '#FFFFFF', lineHeight: 0 }}
+              dangerouslySetInnerHTML={{ __html: svg }}
+            />
+          ) : (
+            <span>{t('somethingWentWrong')}</span>
+          )}
+        </div>
+        <div style={{ display: 'flex', gap: 10, marginTop: 8 }}>
+          <button type="button" data-testid="remit-receive-share" onClick={() => void vm.shareReceiveAddress()} style={primaryButton}>
+            {t('share')}
+          </button>
+          <button type="button" data-testid="remit-receive-close" onClick={() => vm.closeBarcode()} style={secondaryButton}>
+            {t('close')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,431 @@
+// The remittance screen's model: the exchange balances, the coin choice, the receiver and the
+// amount, and the transfer of an exchange balance to another wallet's Nvpay address (one signed
+// send-coin call). The history page builds its own instance and uses the paging part.
+import { getLogger } from '@/logger';
+import type { ExchangeBalanceModel } from '@/models/wallet/exchange_balance_model';
+import { DodivezudIrudeHistoryModel } from '@/models/tovana/dodivezud_irude_history_model';
+import { TransactionHistory } from '@/models/wallet/transaction_history';
+import { CLOSED_TEXT, type DialogResponse } from '@/models/dialog/dialog_response';
+import type { ReactNode } from 'react';
+import { BarcodeScanError, PERMISSION_NOT_GRANTED } from '@/platform/barcode';
+import type { CaptureKey } from '@/platform/capture';
+import type { PlatformWord } from '@/platform/platform_info';
+import { localTimeText } from '@/services/wallet/bookkeeping';
+import { Decimal } from '@/utils/decimal';
+import { FormatError } from '@/utils/number_util';
+import { BaseViewModel, type ViewContext } from '@/viewmodels/base_view_model';
+import { TextController } from '@/views/wallet/wallet_setup/text_controller';
+import { PaginationModel } from 'pagination_widget';
+
+export const DASHBOARD_ROUTE = '/dashboard';
+export const TRANSFER_TAG = 'dodivezudIrude';
+export const REFRESH_AFTER_TRANSFER_MS = 3000;
+export const RECEIVE_QR_FILE_NAME = 'Dodivezud-irude-norvel-receive-address.png';
+export const CAPTURE_DELAY_MS = 30;
+const HISTORY_PATH = 'v2/getTransferHistoryEvents';
+const EXPLORER_PATH = 'explorer/tx-detail/';
+const UNIT_DECIMALS = 18;
+
+/** What the remittance screen's model uses of the app's services. */
+export interface DodivezudIrudeServices {
+  api: {
+    getAssetsBalance(): Promise<ExchangeBalanceModel[] | null>;
+    getSingleCoinExchangeBalance(ticker: string): Promise<ExchangeBalanceModel | null>;
+    getDodivezudIrudeHistoryEvents(url: string, qevAddress: string, pageNum: number): Promise<DodivezudIrudeHistoryModel>;
+  };
+  tokenList: { getTickerNameByCoinType(coinType: number): Promise<string | null> };
+  shared: {
+    context: ViewContext;
+    getQevAddressFromCoreWalletDatabase(): Promise<string>;
+    sharedSimpleNotification(title: string, options?: { isError?: boolean; subtitle?: string }): void;
+    showInfoFlushbar(title: string, message: string): void;
+    alertDialog(title: string, message: string): void;
+    copyAddress(context: unknown, text: string): Promise<void>;
+    copyText(text: string, noticeKey: string): Promise<void>;
+    launchInBrowser(url: string): Promise<void>;
+    translate(key: string): string;
+    onBackButtonPressed(routeName: string): void;
+  };
+  dialog: { showDialog(request: { title: string; description: string; buttonTitle: string }): Promise<DialogResponse> };
+  wallet: {
+    isValidNvAddress(text: string): boolean;
+    generateSeed(mnemonic: string): Uint8Array;
+    sendCoin(seed: Uint8Array, coinType: number, nvpayAddress: string, amount: bigint): Promise<Record<string, unknown>>;
+    insertTransactionInDatabase(record: TransactionHistory): Promise<unknown>;
+  };
+  navigation: { pushPage(screenName: string, build: () => ReactNode): Promise<unknown>; back(): boolean };
+  capturePng(key: CaptureKey): Promise<Uint8Array | null>;
+  shareImage(fileName: string, png: Uint8Array, text: string): Promise<void>;
+  platform(): PlatformWord;
+  toNvpayAddress(address: string): string;
+  norvelBaseUrl(): string;
+  exchangeSiteBase: string;
+  /** The camera scan: the text read, undefined when none. */
+  scanBarcode(): Promise<string | undefined>;
+  /** The clipboard's text, null when it holds none. */
+  readClipboardText(): Promise<string | null>;
+  hideKeyboard(): void;
+}
+
+/** Which page the model serves: the remittance screen or its history page. */
+export type DodivezudIrudePage = 'remit' | 'history';
+
+const DECIMAL_INPUT = /^\s*(\d+\.?\d*|\.\d+)\s*$/;
+
+/**
+ * The amount text as base units (10^-18), exactly; null for an unreadable text, 0, a negative
+ * or more than 18 decimals, none of which can be sent.
+ */
+export function remitAmountUnits(text: string): bigint | null {
+  const m = DECIMAL_INPUT.exec(text);
+  if (!m) return null;
+  const [whole, fraction = ''] = m[1].split('.');
+  if (fraction.length > UNIT_DECIMALS) return null;
+  const units = BigInt(whole === '' ? '0' : whole) * 10n ** BigInt(UNIT_DECIMALS) + BigInt(fraction.padEnd(UNIT_DECIMALS, '0') || '0');
+  return units > 0n ? units : null;
+}
+
+/** The explorer page of a transfer; the server's id is one path segment, never more. */
+export function explorerUrl(exchangeSiteBase: string, txid: string): string {
+  return `${exchangeSiteBase}${EXPLORER_PATH}${encodeURIComponent(txid)}`;
+}
+
+/** Local "yyyy-MM-dd HH:mm:ss" back to an instant; another text sorts last. */
+function localTime(text: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})/.exec(text);
+  if (!m) return Number.MIN_SAFE_INTEGER;
+  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime();
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class DodivezudIrudeViewmodel extends BaseViewModel {
+  private readonly log = getLogger('DodivezudIrudeViewmodel');
+
+  readonly amountController = new TextController();
+  readonly receiverController = new TextController();
+  selectedTicker = '';
+  /** What the coin picker button shows; a refresh does not change it. */
+  selectedUnlockedAmount = 0;
+  exchangeBalances: ExchangeBalanceModel[] = [];
+  coinSheetShown = false;
+  /** The Nvpay receive address while its dialog is open. */
+  receiveAddress: string | null = null;
+  /** Marks the receive QR code's repaint boundary, for the shared image. */
+  readonly qrBoundary: { current: HTMLElement | null } = { current: null };
+
+  readonly paginationModel = new PaginationModel();
+  history = DodivezudIrudeHistoryModel.empty();
+  historyFailed = false;
+
+  private transferring = false;
+  private historyLoad = 0;
+
+  constructor(
+    private readonly s: DodivezudIrudeServices,
+    private readonly page: DodivezudIrudePage = 'remit',
+  ) {
+    super();
+  }
+
+  private t(key: string): string {
+    return this.s.shared.translate(key);
+  }
+
+  private alert(title: string, message: string): void {
+    this.s.shared.alertDialog(this.t(title), this.t(message));
+  }
+
+  override init(): Promise<void> {
+    this.s.shared.context = this.context;
+    return this.page === 'remit' ? this.loadExchangeBalances() : this.geTransactionstHistory();
+  }
+
+  /** The start-up load: every exchange balance the server lists, the first one selected. */
+  async loadExchangeBalances(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const balances = await this.s.api.getAssetsBalance();
+      if (!balances || this.disposed) return;
+      this.exchangeBalances = balances;
+      for (const entry of balances) {
+        if (entry.ticker !== '') continue;
+        void this.s.tokenList
+          .getTickerNameByCoinType(entry.coinType)
+          .then((ticker) => {
+            if (!ticker || this.disposed) return;
+            entry.ticker = ticker;
+            this.rebuildUi();
+          })
+          .catch((e: unknown) => this.log.warning(`ticker of coin type ${entry.coinType} ${errText(e)}`));
+      }
+      const first = balances[0];
+      if (first) {
+        this.selectedTicker = first.ticker;
+        this.selectedUnlockedAmount = first.unlockedAmount;
+      }
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  // ---- the coin choice ----
+
+  updateSelectedTickername(ticker: string): void {
+    this.selectedTicker = ticker;
+    this.rebuildUi();
+  }
+
+  /** The coin picker button's tap: opens the sheet, or closes it when it is shown. */
+  coinListBottomSheet(): void {
+    if (this.exchangeBalances.length === 0) return;
+    if (this.coinSheetShown) this.log.info('Bottom Sheet already visible');
+    this.changeBottomSheetStatus();
+  }
+
+  changeBottomSheetStatus(): void {
+    this.coinSheetShown = !this.coinSheetShown;
+    this.rebuildUi();
+  }
+
+  /** The sheet went away without a choice (dragged down, a tap on the screen). */
+  closeCoinSheet(): void {
+    if (!this.coinSheetShown) return;
+    this.changeBottomSheetStatus();
+  }
+
+  updateSelectedTickernameIOS(index: number, unlockedAmount: number): void {
+    if (index < this.exchangeBalances.length) this.selectedTicker = this.exchangeBalances[index].ticker;
+    this.selectedUnlockedAmount = unlockedAmount;
+    this.coinSheetShown = false;
+    this.rebuildUi();
+  }
+
+  // ---- the transfer ----
+
+  /** Whether a press of "tranfser" would start a transfer. */
+  get canTransfer(): boolean {
+    return !this.isBusy && !this.transferring;
+  }
+
+  async transfer(): Promise<void> {
+    if (!this.canTransfer) return;
+    this.transferring = true;
+    this.setBusy(true);
+    try {
+      await this.runTransfer();
+    } catch (e) {
+      this.log.error(`transfer ${errText(e)}`);
+    } finally {
+      this.transferring = false;
+      this.setBusy(false);
+    }
+  }
+
+  private async runTransfer(): Promise<void> {
+    const receiver = this.receiverController.text.trim();
+    if (!this.s.wallet.isValidNvAddress(receiver)) return this.alert('validationError', 'pleaseCorrectTheFormatOfReceiveAddress');
+    const amountText = this.amountController.text.trim();
+    if (amountText === '') return this.alert('validationError', 'amountMissing');
+    try {
+      await this.refreshBalance();
+    } catch (e) {
+      this.log.error(`transfer balance ${errText(e)}`);
+      return this.s.shared.sharedSimpleNotification(this.t('somethingWentWrong'));
+    }
+    const coin = this.exchangeBalances.find((b) => b.ticker === this.selectedTicker);
+    const units = remitAmountUnits(amountText);
+    if (!coin || units === null) return this.alert('validationError', 'invalidAmount');
+    const unlocked = new Decimal(String(coin.unlockedAmount));
+    if (unlocked.lte(0) || new Decimal(units.toString()).gt(unlocked.times(new Decimal(10).pow(UNIT_DECIMALS)))) {
+      this.log.info(`No exchange balance ${coin.unlockedAmount}`);
+      return this.alert('validationError', 'invalidAmount');
+    }
+
+    const answer = await this.s.dialog.showDialog({ title: this.t('enterPassword'), description: this.t('dialogManagerTypeSamePasswordNote'), buttonTitle: this.t('confirm') });
+    if (!answer.confirmed) {
+      if (answer.answerText !== CLOSED_TEXT) this.s.shared.showInfoFlushbar(this.t('notice'), this.t('pleaseProvideTheCorrectPassword'));
+      return;
+    }
+    const seed = this.s.wallet.generateSeed(answer.answerText);
+    let reply: Record<string, unknown>;
+    try {
+      reply = await this.s.wallet.sendCoin(seed, coin.coinType, receiver, units);
+    } catch (e) {
+      this.log.error(`sendCoin ${errText(e)}`);
+      return this.alert('transanctionFailed', 'pleaseTryAgainLater');
+    } finally {
+      seed.fill(0);
+    }
+    const hash = reply.transactionHash;
+    if (typeof hash !== 'string' || hash === '') {
+      this.log.error(`sendCoin refused ${JSON.stringify(reply)}`);
+      return this.alert('transanctionFailed', 'pleaseTryAgainLater');
+    }
+    this.s.shared.sharedSimpleNotification(this.t('sendTransactionComplete'), { isError: false });
+    this.record(coin.ticker, amountText, hash);
+    setTimeout(() => {
+      this.refreshBalance().catch((e: unknown) => this.log.warning(`refresh after the transfer ${errText(e)}`));
+    }, REFRESH_AFTER_TRANSFER_MS);
+  }
+
+  private record(ticker: string, amountText: string, hash: string): void {
+    const record = new TransactionHistory({
+      tickerName: ticker,
+      address: '',
+      amount: 0,
+      date: localTimeText(new Date(), ' '),
+      tickerChainTxId: hash,
+      norvelTxId: '',
+      tickerChainTxStatus: '',
+      norvelTxStatus: '',
+      quantity: Number(amountText),
+      tag: TRANSFER_TAG,
+      chainName: '',
+    });
+    void this.s.wallet.insertTransactionInDatabase(record).catch((e: unknown) => this.log.error(`insertTransactionInDatabase ${errText(e)}`));
+  }
+
+  /** Re-reads the selected coin's exchange balance; a failed read or no balance raises. */
+  async refreshBalance(): Promise<void> {
+    const answer = await this.s.api.getSingleCoinExchangeBalance(this.selectedTicker);
+    if (!answer) throw new Error(`no exchange balance of ${this.selectedTicker}`);
+    if (this.disposed) return;
+    const entry = this.exchangeBalances.find((b) => b.ticker === this.selectedTicker);
+    if (entry) entry.unlockedAmount = answer.unlockedAmount;
+    this.rebuildUi();
+  }
+
+  // ---- the receiver field ----
+
+  async scanBarcode(): Promise<void> {
+    if (this.isBusy) return;
+    this.setBusy(true);
+    try {
+      const text = await this.s.scanBarcode();
+      if (text !== undefined) this.receiverController.text = text;
+    } catch (e) {
+      this.log.error(`scanBarcode ${errText(e)}`);
+      const key =
+        e instanceof BarcodeScanError ? (e.code === PERMISSION_NOT_GRANTED ? 'userAccessDenied' : 'unknownError') : e instanceof FormatError ? 'scanCancelled' : 'unknownError';
+      this.s.shared.alertDialog('', this.t(key));
+    } finally {
+      this.setBusy(false);
+    }
+    this.s.hideKeyboard();
+  }
+
+  async contentPaste(): Promise<void> {
+    try {
+      const text = await this.s.readClipboardText();
+      if (text !== null) this.receiverController.text = text;
+    } catch (e) {
+      this.log.warning(`contentPaste ${errText(e)}`);
+    }
+    this.rebuildUi();
+  }
+
+  // ---- the own receive address ----
+
+  async showBarcode(): Promise<void> {
+    if (this.isBusy) return;
+    this.setBusy(true);
+    try {
+      const qev = await this.s.shared.getQevAddressFromCoreWalletDatabase();
+      this.receiveAddress = this.s.toNvpayAddress(qev);
+    } catch (e) {
+      this.log.error(`showBarcode ${errText(e)}`);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  closeBarcode(): void {
+    this.receiveAddress = null;
+    this.rebuildUi();
+  }
+
+  copyReceiveAddress(): void {
+    const address = this.receiveAddress;
+    if (address === null) return;
+    this.s.shared.copyAddress(this.s.shared.context, address).catch((e: unknown) => this.log.warning(`copy ${errText(e)}`));
+  }
+
+  /** Shares the receive QR code as an image with the address as its text; a failed capture shares nothing. */
+  async shareReceiveAddress(): Promise<void> {
+    const address = this.receiveAddress;
+    if (address === null) return;
+    try {
+      await new Promise((r) => setTimeout(r, CAPTURE_DELAY_MS));
+      const png = await this.s.capturePng(this.qrBoundary);
+      if (!png) return;
+      await this.s.shareImage(RECEIVE_QR_FILE_NAME, png, address);
+    } catch (e) {
+      this.log.warning(`share of the receive address ${errText(e)}`);
+    }
+  }
+
+  onBackButtonPressed(): void {
+    this.s.shared.onBackButtonPressed(DASHBOARD_ROUTE);
+  }
+
+  // ---- the transfer history ----
+
+  /** Loads the page the pagination model holds; a later load drops the answer of an earlier one. */
+  async geTransactionstHistory(): Promise<void> {
+    const load = ++this.historyLoad;
+    this.setBusy(true);
+    this.history = new DodivezudIrudeHistoryModel({ pageNum: this.history.pageNum, totalCount: this.history.totalCount, history: [] });
+    this.historyFailed = false;
+    try {
+      const qev = await this.s.shared.getQevAddressFromCoreWalletDatabase();
+      const url = `${this.s.norvelBaseUrl()}${HISTORY_PATH}`;
+      const page = await this.s.api.getDodivezudIrudeHistoryEvents(url, qev, this.paginationModel.pageNumber);
+      if (load !== this.historyLoad || this.disposed) return;
+      this.paginationModel.setTotalPages(page.totalCount);
+      this.log.info(`DodivezudIrude count ${page.totalCount}`);
+      // Latest first; transfers of the same second keep the reply's order.
+      const order = page.history.map((transfer, i) => ({ transfer, i, at: localTime(transfer.date) }));
+      order.sort((a, b) => b.at - a.at || a.i - b.i);
+      page.history = order.map((o) => o.transfer);
+      this.history = page;
+    } catch (e) {
+      if (load !== this.historyLoad) return;
+      this.log.error(`geTransactionstHistory ${errText(e)}`);
+      this.historyFailed = true;
+    } finally {
+      if (load === this.historyLoad) this.setBusy(false);
+    }
+  }
+
+  /** The pagination bar's page change. */
+  async getPaginationData(pageNumber: number): Promise<void> {
+    this.paginationModel.pageNumber = pageNumber;
+    await this.geTransactionstHistory();
+  }
+
+  /** Copies the text with the notice "copiedSuccessfully". */
+  async copyAddress(text: string): Promise<void> {
+    try {
+      await this.s.shared.copyText(text, 'copiedSuccessfully');
+    } catch (e) {
+      this.log.warning(`copyAddress ${errText(e)}`);
+    }
+  }
+
+  async openExplorer(txid: string): Promise<void> {
+    const url = explorerUrl(this.s.exchangeSiteBase, txid);
+    this.log.info(`DodivezudIrude open explorer - explorer url - ${url}`);
+    try {
+      await this.s.shared.launchInBrowser(url);
+    } catch (e) {
+      this.log.warning(`openExplorer ${errText(e)}`);
+    }
+  }
+
+  /** A tap on a transfer's id: copied, then opened in the explorer. */
+  async openTransfer(txid: string): Promise<void> {
+    await this.copyAddress(txid);
+    await this.openExplorer(txid);
+  }
+}
