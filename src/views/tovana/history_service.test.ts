@@ -49,7 +49,7 @@ describe('payment records', () => {
     expect(() => TovanaTransactionHistory.fromJson(record({ [key]: undefined }))).toThrow(key);
   });
 
-  it.each([
+  it.each<[unknown, string]>([
     ['1.5', 'a decimal text'],
     ['0x10', 'a hex text'],
     [true, 'a boolean'],
