@@ -22,6 +22,8 @@ import { AddGasView } from '@/views/wallet/wallet_features/add_gas/add_gas_view'
 import { SmartContractView } from '@/views/wallet/wallet_features/smart_contract/smart_contract_view';
 import { TransactionHistoryView } from '@/views/wallet/wallet_features/transaction_history/transaction_history_view';
 import { TovanaView } from '@/views/tovana/tovana_view';
+import { TovanaRewardsView } from '@/views/tovana/rewards/tovana_rewards_view';
+import { TovanaTransactionHistoryView } from '@/views/tovana/transaction_history/tovana_transaction_history_view';
 
 const log = getLogger('Routes');
 
@@ -115,8 +117,8 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.clubPackageCheckout, 'ClubPackageCheckoutView', true),
   route(Routes.joinTovanaClub, 'JoinTovanaClubView', true),
   route(Routes.tovana, 'TovanaView', false, SettingsNames.tovana, () => <TovanaView screenName="TovanaView" />),
-  route(Routes.tovanaRewards, 'TovanaRewardsView', false),
-  route(Routes.tovanaTransactionHistory, 'TovanaTransactionHistoryView', false),
+  route(Routes.tovanaRewards, 'TovanaRewardsView', false, null, () => <TovanaRewardsView screenName="TovanaRewardsView" />),
+  route(Routes.tovanaTransactionHistory, 'TovanaTransactionHistoryView', false, null, () => <TovanaTransactionHistoryView screenName="TovanaTransactionHistoryView" />),
   route(Routes.dodivezudIrude, 'DodivezudIrudeView', false, SettingsNames.dodivezudIrude),
   route(Routes.settings, 'SettingsView', false, SettingsNames.settings),
 ];

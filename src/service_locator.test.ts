@@ -21,6 +21,8 @@ import { BottomNavViewmodel } from '@/widgets/bottom_nav_viewmodel';
 import { MoveToExchangeViewModel } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_viewmodel';
 import { RedepositViewModel } from '@/views/wallet/wallet_features/redeposit/redeposit_viewmodel';
 import { TovanaViewmodel } from '@/views/tovana/tovana_viewmodel';
+import { TovanaRewardsViewModel } from '@/views/tovana/rewards/tovana_rewards_viewmodel';
+import { TovanaTransactionHistoryViewModel } from '@/views/tovana/transaction_history/tovana_transaction_history_viewmodel';
 
 class Store {}
 class Api {
@@ -157,6 +159,8 @@ describe('serviceLocator view-model factories', () => {
     MoveToExchangeViewModel,
     RedepositViewModel,
     TovanaViewmodel,
+    TovanaRewardsViewModel,
+    TovanaTransactionHistoryViewModel,
   ] as const;
 
   it.each(viewModels.map((type) => [type.name, type] as const))('%s: a new instance per lookup, built without I/O', async (_name, type) => {

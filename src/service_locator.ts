@@ -56,6 +56,9 @@ import { TovanaClubService } from '@/views/tovana_club/tovana_club_service';
 import { TovanaService } from '@/views/tovana/tovana_service';
 import { TovanaViewmodel } from '@/views/tovana/tovana_viewmodel';
 import { createTovanaViewModel, tovanaScreenServicesFromLocator } from '@/views/tovana/tovana_wiring';
+import { TovanaRewardsViewModel } from '@/views/tovana/rewards/tovana_rewards_viewmodel';
+import { TovanaTransactionHistoryViewModel } from '@/views/tovana/transaction_history/tovana_transaction_history_viewmodel';
+import { createTovanaRewardsViewModel, createTovanaTransactionHistoryViewModel, tovanaHistoryServicesFromLocator } from '@/views/tovana/history_wiring';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -257,7 +260,9 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerFactory(RedepositViewModel, () => createRedepositViewModel(undefined, walletScreenServicesFromLocator(l)));
   // ClubDashboardViewModel, JoinTovanaClubViewModel, ReferralViewmodel,
   l.registerFactory(TovanaViewmodel, () => createTovanaViewModel(tovanaScreenServicesFromLocator(l)));
-  // TovanaRewardsViewModel, TovanaTransactionHistoryViewModel, DodivezudIrudeViewmodel,
+  l.registerFactory(TovanaRewardsViewModel, () => createTovanaRewardsViewModel(tovanaHistoryServicesFromLocator(l)));
+  l.registerFactory(TovanaTransactionHistoryViewModel, () => createTovanaTransactionHistoryViewModel(tovanaHistoryServicesFromLocator(l)));
+  // DodivezudIrudeViewmodel,
   l.registerFactory(BottomNavViewmodel, () =>
     createBottomNavViewModel({ storage: l.get(LocalStorageService), navigation: l.get(NavigationService), shared: l.get(SharedService) }),
   );

@@ -21,6 +21,7 @@ export interface TovanaHistoryServices {
   };
   dialog: { showDialog(request: { title: string; description: string; buttonTitle: string }): Promise<DialogResponse> };
   wallet: { generateSeed(mnemonic: string): Uint8Array };
+  navigation: { back(): unknown };
   tokenList: { getByCointype(coinType: number): Promise<TokenModel | null> };
   /** A fresh refund id: 32 secure random bytes as 64 lower-case hex digits. */
   randomHexString(): string;

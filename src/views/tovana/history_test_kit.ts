@@ -92,6 +92,7 @@ export function historyFake(): HistoryFake {
     },
     dialog: { showDialog: async () => (f.dialogs++, f.dialogAnswer) },
     wallet: { generateSeed: (mnemonic) => (mnemonic === TEST_MNEMONIC ? new Uint8Array(TEST_SEED) : new Uint8Array(64)) },
+    navigation: { back: () => f.notices.push('back') },
     tokenList: { getByCointype: async (coinType) => (coinType === UNLISTED_COIN ? new TokenModel({ coinName: 'Nimbus', tickerName: 'NIM' }) : null) },
     randomHexString: () => (f.randomBytes ? StringUtils.generateRandomHexString(() => f.randomBytes!) : StringUtils.generateRandomHexString()),
     signHash: async (seed, hash) => {

@@ -3,6 +3,7 @@
 import { locator as sharedLocator, type ServiceLocator } from '@/service_locator';
 import { TokenListDatabaseService } from '@/services/db/token_list_database_service';
 import { LocalDialogService } from '@/services/local_dialog_service';
+import { NavigationService } from '@/services/navigation_service';
 import { SharedService } from '@/services/shared_service';
 import { WalletService } from '@/services/wallet_service';
 import { signHashNorvelMessage } from '@/utils/coin_util';
@@ -27,6 +28,7 @@ export function tovanaHistoryServicesFromLocator(l: ServiceLocator = sharedLocat
     },
     dialog: l.get(LocalDialogService),
     wallet: { generateSeed: (mnemonic) => wallet.generateSeed(mnemonic) },
+    navigation: l.get(NavigationService),
     tokenList: { getByCointype: (coinType) => tokens.getByCointype(coinType) },
     randomHexString: () => StringUtils.generateRandomHexString(),
     signHash: (seed, hash) => signHashNorvelMessage(seed, hash),
