@@ -1,16 +1,19 @@
 // A scripted set of the payment-history and reward screens' services for their tests: a server
-// holding records by page, a password dialog with a scripted answer and the real Norvel signer.
+// holding records by page, a password dialog with a scripted answer, the wallet's seed derivation
+// and Norvel signer.
 import { DialogResponse } from '@/models/dialog/dialog_response';
 import { TokenModel } from '@/models/wallet/token_model';
 import { signHashNorvelMessage } from '@/utils/coin_util';
 import { StringUtils } from '@/utils/string_utils';
-import { TEST_MNEMONIC, TEST_SEED } from '@/test/test_wallet';
+import { generateSeed } from '@/services/wallet/core';
 import { PaymentReward, TovanaTransactionHistory } from './models/history_models';
 import type { TovanaHistoryServices } from './history_services';
 import type { RefundSignature } from './tovana_service';
 
 export const QEV_ADDRESS = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX';
 export const UNLISTED_COIN = 0x7fff0001;
+/** What the password dialog answers by default: the words it opened. */
+export const OPENED_WORDS = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 
 /** A record as the server sends it: raw 18-decimal amounts. */
 export const rawRecord = (id: string, patch: Record<string, unknown> = {}) => ({
@@ -63,7 +66,7 @@ export function historyFake(): HistoryFake {
     rewardCountReads: 0,
     notices: [],
     dialogs: 0,
-    dialogAnswer: new DialogResponse(TEST_MNEMONIC, true),
+    dialogAnswer: new DialogResponse(OPENED_WORDS, true),
     posted: [],
     refundReply: (recordId) => TovanaTransactionHistory.fromJson(rawRecord(recordId, { refunds: [{ _id: 'f1', status: 0 }] })),
     holdRefunds: false,
@@ -91,7 +94,7 @@ export function historyFake(): HistoryFake {
       getCurrentRouteName: () => '/tovanaTransactionHistory',
     },
     dialog: { showDialog: async () => (f.dialogs++, f.dialogAnswer) },
-    wallet: { generateSeed: (mnemonic) => (mnemonic === TEST_MNEMONIC ? new Uint8Array(TEST_SEED) : new Uint8Array(64)) },
+    wallet: { generateSeed: (mnemonic) => generateSeed(mnemonic) },
     navigation: { back: () => f.notices.push('back') },
     tokenList: { getByCointype: async (coinType) => (coinType === UNLISTED_COIN ? new TokenModel({ coinName: 'Nimbus', tickerName: 'NIM' }) : null) },
     randomHexString: () => (f.randomBytes ? StringUtils.generateRandomHexString(() => f.randomBytes!) : StringUtils.generateRandomHexString()),

@@ -111,6 +111,7 @@ describe('refund', () => {
   it('signs a fresh id that recovers, with ethers, to the wallet\'s Norvel address; the named row takes the reply\'s refunds', async () => {
     const [f, vm] = await withRecords();
     f.randomBytes = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
+    f.dialogAnswer = new DialogResponse(TEST_MNEMONIC, true);
     await vm.refund('r2', 'addr');
     expect(f.notices).toEqual(['green success']);
     expect(f.posted).toHaveLength(1);
