@@ -1,5 +1,6 @@
 // The payment history's paging, refund panel and refund flow. The posted signature is checked
-// with ethers against the test phrase's Norvel address as ethers derives it.
+// with ethers against the test phrase's Norvel address (hash160 of the compressed key) as ethers
+// derives it.
 import { ethers } from 'ethers';
 import { DialogResponse, CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import { setLogLevel } from '@/logger';
@@ -119,8 +120,11 @@ describe('refund', () => {
     expect(recordId).toBe('r2');
     expect(refundId).toBe(ethers.hexlify(f.randomBytes).slice(2));
     const digest = ethers.keccak256(ethers.concat([ethers.toUtf8Bytes('\x17Norvel Signed Message:\n32'), f.randomBytes]));
-    const norvel = ethers.HDNodeWallet.fromPhrase(TEST_MNEMONIC, undefined, "m/44'/1150'/0'/0/0").address;
-    expect(ethers.recoverAddress(digest, signature)).toBe(norvel);
+    // The Norvel address is the hash160 of the compressed key.
+    const norvelOf = (publicKey: string) => ethers.ripemd160(ethers.sha256(ethers.SigningKey.computePublicKey(publicKey, true)));
+    const node = ethers.HDNodeWallet.fromPhrase(TEST_MNEMONIC, undefined, "m/44'/1150'/0'/0/0");
+    expect(norvelOf(node.publicKey)).toBe('0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48');
+    expect(norvelOf(ethers.SigningKey.recoverPublicKey(digest, signature))).toBe(norvelOf(node.publicKey));
     expect(vm.records.map((r) => r.refundState)).toEqual([null, 'Refund Requested']);
     expect([vm.isBusy, vm.isRefunding]).toEqual([false, false]);
   });
