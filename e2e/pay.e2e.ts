@@ -2,23 +2,21 @@
 // bar, the club joined with a member's pasted code, then orders read from QR pictures picked as
 // gallery images, paid with the password, and checked on the stand-in (ethers verifies every
 // relayed call there).
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import QRCode from 'qrcode';
-import { launch, openApp, resetStandin, standinUrl, shootAtSizes, typePassword } from './browser';
+import { launch, openApp, resetStandin, standinUrl } from './browser';
+import { MEMBER_QEV, payView, qrPicture, scanImage, shootAtSizes, shots, stateAt, typePassword } from './pay_steps';
 import { checkReadability, checkScreen } from './screen_check';
 import { importTestWallet, onTop, PASSWORD } from './wallet_import';
 
-const MEMBER_QEV = '1NGchnQyRyEpZrNvg8mAzdmNKrQk72GfdP';
 const WALLET_NORVEL = '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48';
 const WALLET_QEV = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX';
 const MERCHANT = '0x00000000000000000000000000000000000e0001';
 const PENDING_MERCHANT = '0x00000000000000000000000000000000000e0002';
 const QEV = 131072;
 const ONE = 10n ** 18n;
-const shots = path.resolve('.e2e-tmp/shots');
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,27 +29,9 @@ afterAll(async () => {
   await resetStandin();
 });
 
-const stateAt = async (p: string) => (await (await fetch(`${standinUrl()}/__state?path=${encodeURIComponent(p)}`)).json()) as any;
 const relayed = async () => ((await stateAt('norvelChain.transactions')) as any[]).filter((t) => t.via === 'relay');
 const exchangeQev = async () => BigInt(((await stateAt(`norvelApi.exchangeBalances.${WALLET_NORVEL}`)) as any[]).find((e) => e.coinType === QEV).unlockedAmount);
 const walletRowQev = async () => ((await stateAt(`norvelApi.walletBalances.${WALLET_QEV}`)) as any[]).find((r) => r.coin === 'QEV').unlockedExchangeBalance;
-const payView = (page: Page) => page.locator('[data-route="/tovana"]:not([hidden]) [data-testid="tovana-view"]');
-
-async function qrPicture(name: string, text: string): Promise<string> {
-  const file = path.join(shots, `${name}.png`);
-  writeFileSync(file, await QRCode.toBuffer(text, { margin: 4, width: 320 }));
-  return file;
-}
-
-/** "scanImage" and the gallery's file chooser answered with the picture. */
-async function scanImage(page: Page, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await payView(page).getByTestId('scan-image').click();
-  await (await chooser).setFiles(file);
-}
-
-
-/** Screenshots for looking at the screen at the phone and tablet sizes; back to the phone size after. */
 
 const rowText = (page: Page, id: string) => payView(page).getByTestId(id).innerText();
 

@@ -26,6 +26,8 @@ import { TovanaView } from '@/views/tovana/tovana_view';
 import { SettingsView } from '@/views/settings/settings_view';
 import { KycWidget } from '@/widgets/wallet/kyc_widget/kyc_widget';
 import { DodivezudIrudeView } from '@/views/dodivezud_irude/dodivezud_irude_view';
+import { TovanaRewardsView } from '@/views/tovana/rewards/tovana_rewards_view';
+import { TovanaTransactionHistoryView } from '@/views/tovana/transaction_history/tovana_transaction_history_view';
 
 const log = getLogger('Routes');
 
@@ -119,8 +121,8 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.clubPackageCheckout, 'ClubPackageCheckoutView', true),
   route(Routes.joinTovanaClub, 'JoinTovanaClubView', true),
   route(Routes.tovana, 'TovanaView', false, SettingsNames.tovana, () => <TovanaView screenName="TovanaView" />),
-  route(Routes.tovanaRewards, 'TovanaRewardsView', false),
-  route(Routes.tovanaTransactionHistory, 'TovanaTransactionHistoryView', false),
+  route(Routes.tovanaRewards, 'TovanaRewardsView', false, null, () => <TovanaRewardsView screenName="TovanaRewardsView" />),
+  route(Routes.tovanaTransactionHistory, 'TovanaTransactionHistoryView', false, null, () => <TovanaTransactionHistoryView screenName="TovanaTransactionHistoryView" />),
   route(Routes.dodivezudIrude, 'DodivezudIrudeView', false, SettingsNames.dodivezudIrude, () => <DodivezudIrudeView screenName="DodivezudIrudeView" />),
   route(Routes.settings, 'SettingsView', false, SettingsNames.settings, () => <SettingsView screenName="SettingsView" kycEntry={(checkStatus) => <KycWidget checkStatus={checkStatus} />} />),
 ];

@@ -22,6 +22,8 @@ import { MoveToExchangeViewModel } from '@/views/wallet/wallet_features/move_to_
 import { RedepositViewModel } from '@/views/wallet/wallet_features/redeposit/redeposit_viewmodel';
 import { TovanaViewmodel } from '@/views/tovana/tovana_viewmodel';
 import { DodivezudIrudeViewmodel } from '@/views/dodivezud_irude/dodivezud_irude_viewmodel';
+import { TovanaRewardsViewModel } from '@/views/tovana/rewards/tovana_rewards_viewmodel';
+import { TovanaTransactionHistoryViewModel } from '@/views/tovana/transaction_history/tovana_transaction_history_viewmodel';
 
 class Store {}
 class Api {
@@ -159,6 +161,8 @@ describe('serviceLocator view-model factories', () => {
     RedepositViewModel,
     TovanaViewmodel,
     DodivezudIrudeViewmodel,
+    TovanaRewardsViewModel,
+    TovanaTransactionHistoryViewModel,
   ] as const;
 
   it.each(viewModels.map((type) => [type.name, type] as const))('%s: a new instance per lookup, built without I/O', async (_name, type) => {

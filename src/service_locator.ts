@@ -63,6 +63,9 @@ import { TovanaViewmodel } from '@/views/tovana/tovana_viewmodel';
 import { createTovanaViewModel, tovanaScreenServicesFromLocator } from '@/views/tovana/tovana_wiring';
 import { DodivezudIrudeViewmodel } from '@/views/dodivezud_irude/dodivezud_irude_viewmodel';
 import { createDodivezudIrudeViewModel, dodivezudIrudeServicesFromLocator } from '@/views/dodivezud_irude/dodivezud_irude_wiring';
+import { TovanaRewardsViewModel } from '@/views/tovana/rewards/tovana_rewards_viewmodel';
+import { TovanaTransactionHistoryViewModel } from '@/views/tovana/transaction_history/tovana_transaction_history_viewmodel';
+import { createTovanaRewardsViewModel, createTovanaTransactionHistoryViewModel, tovanaHistoryServicesFromLocator } from '@/views/tovana/history_wiring';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -264,7 +267,8 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerFactory(RedepositViewModel, () => createRedepositViewModel(undefined, walletScreenServicesFromLocator(l)));
   // ClubDashboardViewModel, JoinTovanaClubViewModel, ReferralViewmodel,
   l.registerFactory(TovanaViewmodel, () => createTovanaViewModel(tovanaScreenServicesFromLocator(l)));
-  // TovanaRewardsViewModel, TovanaTransactionHistoryViewModel,
+  l.registerFactory(TovanaRewardsViewModel, () => createTovanaRewardsViewModel(tovanaHistoryServicesFromLocator(l)));
+  l.registerFactory(TovanaTransactionHistoryViewModel, () => createTovanaTransactionHistoryViewModel(tovanaHistoryServicesFromLocator(l)));
   l.registerFactory(DodivezudIrudeViewmodel, () => createDodivezudIrudeViewModel(dodivezudIrudeServicesFromLocator(l)));
   l.registerFactory(BottomNavViewmodel, () =>
     createBottomNavViewModel({ storage: l.get(LocalStorageService), navigation: l.get(NavigationService), shared: l.get(SharedService) }),

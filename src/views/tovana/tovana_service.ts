@@ -10,6 +10,7 @@ import { type Decimal, decimalToPlainString } from '@/utils/decimal';
 import { getVrnKeyPair } from '@/utils/keypair_util';
 import { encodePathSegment } from '@/utils/url_path';
 import { MerchantModel, PaymentRewardsModel, PayOrder } from './models/pay_models';
+import { PaymentReward, PaymentRewards, TovanaTransactionHistory, TovanaTransactionHistoryModelList } from './models/history_models';
 
 export interface TovanaServiceDeps {
   http: HttpClient;
@@ -34,6 +35,20 @@ const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function parse(reply: HttpResponse): unknown {
   return JSON.parse(reply.body);
+}
+
+/** The server's page index of a page number: pages count from 1, and 0 asks for the first too. */
+export function pageIndexOf(pageNumber: number): number {
+  return pageNumber <= 0 ? 0 : pageNumber - 1;
+}
+
+export const HISTORY_PAGE_SIZE = 10;
+
+/** The signature a refund request carries. */
+export interface RefundSignature {
+  r: string;
+  s: string;
+  v: string;
 }
 
 export class TovanaService {
@@ -135,5 +150,88 @@ export class TovanaService {
     if (typeof body.status === 'string' && body.status !== '') return body.status;
     if (typeof body.transactionHash === 'string' && body.transactionHash !== '') return body.transactionHash;
     throw new Error('signSendTx: the relay answered neither a status nor a transaction hash');
+  }
+
+  // Payment history, refunds and payment rewards: the wallet's own records, read a page at a
+  // time. None of these raises: a failure answers the empty value and is logged.
+
+  private async totalCount(path: () => string, what: string): Promise<number> {
+    try {
+      const reply = await this.deps.http.get(this.url(path()));
+      if (!isOk(reply.status)) return 0;
+      const json = parse(reply);
+      if (!isJsonObject(json) || json.success !== true || !isJsonObject(json._body)) return 0;
+      const count = json._body.totalCount;
+      return typeof count === 'number' && Number.isSafeInteger(count) && count > 0 ? count : 0;
+    } catch (e) {
+      this.log.error(`${what} CATCH ${errText(e)}`);
+      return 0;
+    }
+  }
+
+  private async page<T>(path: () => string, what: string, read: (body: unknown[]) => T[]): Promise<T[]> {
+    try {
+      const reply = await this.deps.http.get(this.url(path()));
+      if (!isOk(reply.status)) return [];
+      const json = parse(reply);
+      const body = isJsonObject(json) ? json._body : undefined;
+      if (!Array.isArray(body) || body.length === 0) return [];
+      return read(body);
+    } catch (e) {
+      this.log.error(`${what} CATCH ${errText(e)}`);
+      return [];
+    }
+  }
+
+  private pagePath(prefix: string, address: string, pageNumber: number, what: string): string {
+    return `${prefix}${encodePathSegment(address, what)}/${HISTORY_PAGE_SIZE}/${pageIndexOf(pageNumber)}`;
+  }
+
+  /** How many payments the address made; 0 when it cannot be read. */
+  getTransactionHistoryCount(address: string): Promise<number> {
+    return this.totalCount(() => `charge/v2/user/${encodePathSegment(address, 'getTransactionHistoryCount')}/totalCount`, 'getTransactionHistoryCount');
+  }
+
+  /** One page of the address's payments in reply order; empty when it cannot be read. */
+  getTransactionHistory(address: string, pageNumber: number): Promise<TovanaTransactionHistory[]> {
+    return this.page(() => this.pagePath('charge/v2/user/', address, pageNumber, 'getTransactionHistory'), 'getTransactionHistory', (body) => TovanaTransactionHistoryModelList.fromJson(body).list);
+  }
+
+  /**
+   * Asks for a full refund of the payment record, proved by the signature over the random id.
+   * The reply's record (its "_body" when enveloped); a record without fields on any failure.
+   */
+  async applyRefund(recordId: string, refundId: string, signature: RefundSignature): Promise<TovanaTransactionHistory> {
+    try {
+      const reply = await this.postJson(`charge/requestrefund/${encodePathSegment(recordId, 'applyRefund')}`, {
+        refundAll: true,
+        items: [],
+        requestRefundId: `0x${refundId}`,
+        r: signature.r,
+        s: signature.s,
+        v: signature.v,
+      });
+      if (!isOk(reply.status)) {
+        this.log.error(`applyRefund refused with status ${reply.status}`);
+        return new TovanaTransactionHistory();
+      }
+      const json = parse(reply);
+      if (!isJsonObject(json)) return new TovanaTransactionHistory();
+      const record = isJsonObject(json._body) ? json._body : json;
+      return TovanaTransactionHistory.fromJson(record);
+    } catch (e) {
+      this.log.error(`applyRefund CATCH ${errText(e)}`);
+      return new TovanaTransactionHistory();
+    }
+  }
+
+  /** How many reward records the address has; 0 when it cannot be read. */
+  getPaymentRewardCount(address: string): Promise<number> {
+    return this.totalCount(() => `payreward/v2/project/0/user/${encodePathSegment(address, 'getPaymentRewardCount')}/totalCount`, 'getPaymentRewardCount');
+  }
+
+  /** One page of the address's reward records in reply order; empty when it cannot be read. */
+  getPaymentRewards(address: string, pageNumber: number): Promise<PaymentReward[]> {
+    return this.page(() => this.pagePath('payreward/v2/project/0/user/', address, pageNumber, 'getPaymentRewards'), 'getPaymentRewards', (body) => PaymentRewards.fromJson(body).list);
   }
 }

@@ -1,0 +1,44 @@
+// The payment-history and payment-rewards screens' services as the app runs them, and the one
+// construction of each view model (used by the screens and the locator's factories).
+import { locator as sharedLocator, type ServiceLocator } from '@/service_locator';
+import { TokenListDatabaseService } from '@/services/db/token_list_database_service';
+import { LocalDialogService } from '@/services/local_dialog_service';
+import { NavigationService } from '@/services/navigation_service';
+import { SharedService } from '@/services/shared_service';
+import { WalletService } from '@/services/wallet_service';
+import { signHashNorvelMessage } from '@/utils/coin_util';
+import { StringUtils } from '@/utils/string_utils';
+import type { TovanaHistoryServices } from './history_services';
+import { TovanaService } from './tovana_service';
+import { TovanaRewardsViewModel } from './rewards/tovana_rewards_viewmodel';
+import { TovanaTransactionHistoryViewModel } from './transaction_history/tovana_transaction_history_viewmodel';
+
+export function tovanaHistoryServicesFromLocator(l: ServiceLocator = sharedLocator): TovanaHistoryServices {
+  const shared = l.get(SharedService);
+  const wallet = l.get(WalletService);
+  const tokens = l.get(TokenListDatabaseService);
+  return {
+    tovana: l.get(TovanaService),
+    shared: {
+      getQevAddressFromCoreWalletDatabase: () => shared.getQevAddressFromCoreWalletDatabase(),
+      sharedSimpleNotification: (title, options) => shared.sharedSimpleNotification(title, options),
+      translate: (key) => shared.translate(key),
+      copyAddress: (context, text) => shared.copyAddress(context, text),
+      getCurrentRouteName: () => shared.getCurrentRouteName(),
+    },
+    dialog: l.get(LocalDialogService),
+    wallet: { generateSeed: (mnemonic) => wallet.generateSeed(mnemonic) },
+    navigation: l.get(NavigationService),
+    tokenList: { getByCointype: (coinType) => tokens.getByCointype(coinType) },
+    randomHexString: () => StringUtils.generateRandomHexString(),
+    signHash: (seed, hash) => signHashNorvelMessage(seed, hash),
+  };
+}
+
+export function createTovanaTransactionHistoryViewModel(services: TovanaHistoryServices = tovanaHistoryServicesFromLocator()): TovanaTransactionHistoryViewModel {
+  return new TovanaTransactionHistoryViewModel(services);
+}
+
+export function createTovanaRewardsViewModel(services: TovanaHistoryServices = tovanaHistoryServicesFromLocator()): TovanaRewardsViewModel {
+  return new TovanaRewardsViewModel(services);
+}

@@ -1,0 +1,48 @@
+// The payment rewards: the wallet's reward records ten to a page, each with its coin, amount,
+// date and transaction id.
+import { useTranslation } from 'react-i18next';
+import { cashOutline } from 'ionicons/icons';
+import { useViewModel } from '@/viewmodels/use_view_model';
+import type { TovanaHistoryServices } from '../history_services';
+import { createTovanaRewardsViewModel, tovanaHistoryServicesFromLocator } from '../history_wiring';
+import { Empty, HistoryPage, Loading, PageBar, RecordRow, sixPlaces } from '../history_page';
+
+export interface TovanaRewardsViewProps {
+  services?: TovanaHistoryServices;
+  screenName?: string;
+}
+
+export function TovanaRewardsView({ services }: TovanaRewardsViewProps = {}) {
+  const { t } = useTranslation();
+  const s = services ?? tovanaHistoryServicesFromLocator();
+  const vm = useViewModel(() => createTovanaRewardsViewModel(s));
+  const loading = vm.isBusy || (vm.data === null && !vm.hasError);
+  return (
+    <HistoryPage
+      title={t('rewards')}
+      testId="tovana-rewards"
+      onBack={() => s.navigation.back()}
+      pagination={vm.paginationModel.totalPages !== 0 ? <PageBar model={vm.paginationModel} onPageChange={(page) => void vm.getPaginationData(page)} /> : null}
+    >
+      {loading ? (
+        <Loading />
+      ) : vm.rewards.length === 0 ? (
+        <Empty icon={cashOutline} text={t('noRewardsYet')} />
+      ) : (
+        <ul style={{ margin: 0, padding: 0 }} aria-label={t('rewards')}>
+          {vm.rewards.map((reward, i) => (
+            <RecordRow
+              key={`${reward.id ?? ''}-${i}`}
+              testId="reward-row"
+              date={reward.dateCreated}
+              title={`${reward.rewardCoin ?? ''} ${sixPlaces(reward.rewardAmount)}`.trim()}
+              subtitle={`${t('transactionId')} ${reward.txid ?? ''}`}
+              copyText={reward.txid ?? ''}
+              shared={s.shared}
+            />
+          ))}
+        </ul>
+      )}
+    </HistoryPage>
+  );
+}
