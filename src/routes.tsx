@@ -22,6 +22,9 @@ import { AddGasView } from '@/views/wallet/wallet_features/add_gas/add_gas_view'
 import { SmartContractView } from '@/views/wallet/wallet_features/smart_contract/smart_contract_view';
 import { TransactionHistoryView } from '@/views/wallet/wallet_features/transaction_history/transaction_history_view';
 import { TovanaView } from '@/views/tovana/tovana_view';
+import { ClubDashboardView } from '@/views/tovana_club/dashboard/club_dashboard_view';
+import { ClubRewardsView } from '@/views/tovana_club/rewards/club_rewards_view';
+import { ReferralView, TovanaReferralDetailsView } from '@/views/tovana_club/referral/referral_views';
 
 const log = getLogger('Routes');
 
@@ -106,10 +109,10 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.receive, 'ReceiveWalletScreen', true, null, (argument) => <ReceiveWalletScreen screenName="ReceiveWalletScreen" argument={argument} />),
   route(Routes.send, 'SendWalletView', true, null, (argument) => <SendWalletView screenName="SendWalletView" argument={argument} />),
   route(Routes.transactionHistory, 'TransactionHistoryView', true, null, (argument) => <TransactionHistoryView screenName="TransactionHistoryView" argument={argument} />),
-  route(Routes.clubDashboard, 'ClubDashboardView', false, SettingsNames.clubDashboard),
-  route(Routes.referral, 'ReferralView', true),
-  route(Routes.tovanaClubReferral, 'TovanaReferralDetailsView', true),
-  route(Routes.clubRewards, 'ClubRewardsView', true),
+  route(Routes.clubDashboard, 'ClubDashboardView', false, SettingsNames.clubDashboard, () => <ClubDashboardView screenName="ClubDashboardView" />),
+  route(Routes.referral, 'ReferralView', true, null, (argument) => <ReferralView screenName="ReferralView" argument={argument} />),
+  route(Routes.tovanaClubReferral, 'TovanaReferralDetailsView', true, null, (argument) => <TovanaReferralDetailsView screenName="TovanaReferralDetailsView" argument={argument} />),
+  route(Routes.clubRewards, 'ClubRewardsView', true, null, (argument) => <ClubRewardsView screenName="ClubRewardsView" argument={argument} />),
   route(Routes.clubProjectDetails, 'ClubProjectDetailsView', true),
   route(Routes.clubPackageDetails, 'ClubPackageDetailsView', true),
   route(Routes.clubPackageCheckout, 'ClubPackageCheckoutView', true),

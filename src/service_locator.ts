@@ -56,6 +56,9 @@ import { TovanaClubService } from '@/views/tovana_club/tovana_club_service';
 import { TovanaService } from '@/views/tovana/tovana_service';
 import { TovanaViewmodel } from '@/views/tovana/tovana_viewmodel';
 import { createTovanaViewModel, tovanaScreenServicesFromLocator } from '@/views/tovana/tovana_wiring';
+import { ClubDashboardViewModel } from '@/views/tovana_club/dashboard/club_dashboard_viewmodel';
+import { ReferralViewmodel } from '@/views/tovana_club/referral/referral_viewmodel';
+import { clubDashboardServicesFromLocator, createClubDashboardViewModel, createReferralViewModel, referralServicesFromLocator } from '@/views/tovana_club/club_wiring';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -255,7 +258,9 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerFactory(MoveToWalletViewmodel, () => createMoveToWalletViewModel(walletScreenServicesFromLocator(l)));
   l.registerFactory(TransactionHistoryViewmodel, () => createTransactionHistoryViewmodel('', walletScreenServicesFromLocator(l)));
   l.registerFactory(RedepositViewModel, () => createRedepositViewModel(undefined, walletScreenServicesFromLocator(l)));
-  // ClubDashboardViewModel, JoinTovanaClubViewModel, ReferralViewmodel,
+  l.registerFactory(ClubDashboardViewModel, () => createClubDashboardViewModel(clubDashboardServicesFromLocator(l)));
+  // JoinTovanaClubViewModel,
+  l.registerFactory(ReferralViewmodel, () => createReferralViewModel(referralServicesFromLocator(l)));
   l.registerFactory(TovanaViewmodel, () => createTovanaViewModel(tovanaScreenServicesFromLocator(l)));
   // TovanaRewardsViewModel, TovanaTransactionHistoryViewModel, DodivezudIrudeViewmodel,
   l.registerFactory(BottomNavViewmodel, () =>

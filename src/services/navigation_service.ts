@@ -104,6 +104,19 @@ export class NavigationService extends ChangeNotifier {
     return done as Promise<T | undefined>;
   }
 
+  // ---- unnamed push (a page without a route-table entry) ----
+
+  /** Pushes a page built directly; its name (the screen's) shows as the page's route name. */
+  pushPage<T = unknown>(screenName: string, build: () => ReactNode): Promise<T | undefined> {
+    let complete!: (result: unknown) => void;
+    const done = new Promise<unknown>((resolve) => (complete = resolve));
+    const route: PageRoute = { name: screenName, settingsName: null, arguments: undefined, build };
+    const item: StackItem = { key: `page-${nextKey++}`, route, name: screenName, settingsName: null, arguments: undefined, complete };
+    this.stackItems = [...this.stackItems, item];
+    this.notifyListeners();
+    return done as Promise<T | undefined>;
+  }
+
   /** Pops the top page with a result; answers false when it is the only page. */
   back<T = unknown>(result?: T): boolean {
     if (!this.canGoBack()) return false;
