@@ -7,12 +7,12 @@ export const PASSWORD = 'Abcdef1!';
 export const onTop = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`).waitFor({ state: 'visible', timeout: 30000 });
 
 /** First start as a user: consent, "importWallet", the twelve words, a password; then a restart. */
-export async function importTestWallet(page: Page): Promise<void> {
+export async function importTestWallet(page: Page, phrase: string = TEST_MNEMONIC): Promise<void> {
   await page.getByTestId('privacy-accept').click();
   await page.getByTestId('setup-import').click();
   await onTop(page, '/importWallet');
   const fields = page.getByTestId('import-word');
-  const words = TEST_MNEMONIC.split(' ');
+  const words = phrase.split(' ');
   for (let i = 0; i < words.length; i++) await fields.nth(i).fill(words[i]);
   await page.getByTestId('import-confirm').click();
   await onTop(page, '/createPassword');
