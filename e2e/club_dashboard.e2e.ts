@@ -105,6 +105,8 @@ describe('club dashboard', () => {
       await rewards.getByTestId('rewards-block-head').click();
       await rewards.getByTestId('rewards-breakdown').waitFor();
       await checkReadability(page, 'club rewards breakdown');
+      expect(await rewards.getByTestId('breakdown-override').innerText()).toBe('Override\nFETRNDL-LP\n$1.23');
+      await shootAtEachSize(page, 'club-rewards-breakdown');
       await rewards.getByTestId('breakdown-close').click();
       await rewards.getByRole('button', { name: 'back' }).click();
       await onTop(page, '/clubDashboard');

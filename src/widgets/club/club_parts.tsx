@@ -25,13 +25,31 @@ export function ClubPage({ testId, header, children, footer, background }: { tes
   );
 }
 
-export function ClubDialog({ label, children, testId, onDismiss }: { label: string; children: ReactNode; testId: string; onDismiss?: () => void }) {
+/** A centred dialog, or with `sheet` a sheet from the bottom at most the window less 150 px high. */
+export function ClubDialog({ label, children, testId, onDismiss, sheet = false }: { label: string; children: ReactNode; testId: string; onDismiss?: () => void; sheet?: boolean }) {
   return (
     <div
       onClick={(e) => e.target === e.currentTarget && onDismiss?.()}
-      style={{ position: 'fixed', inset: 0, zIndex: 40, background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}
+      style={{ position: 'fixed', inset: 0, zIndex: 40, background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: sheet ? 'flex-end' : 'center', justifyContent: 'center', padding: sheet ? 0 : 16 }}
     >
-      <div role="dialog" aria-modal="true" aria-label={label} data-testid={testId} style={{ ...lightPage, background: '#FFFFFF', borderRadius: 14, padding: 18, width: 360, maxWidth: '100%', maxHeight: '90vh', overflowY: 'auto', boxSizing: 'border-box' }}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        data-testid={testId}
+        style={{
+          ...lightPage,
+          background: '#FFFFFF',
+          borderRadius: sheet ? '14px 14px 0 0' : 14,
+          padding: 18,
+          paddingBottom: sheet ? 'calc(18px + env(safe-area-inset-bottom))' : 18,
+          width: sheet ? 560 : 360,
+          maxWidth: '100%',
+          maxHeight: sheet ? 'calc(100vh - 150px)' : '90vh',
+          overflowY: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
         {children}
       </div>
     </div>

@@ -95,7 +95,7 @@ export function ClubRewardsView({ argument, language, onBack }: ClubRewardsViewP
 function BreakdownSheet({ summary, onClose }: { summary: Summary; onClose: () => void }) {
   const { t } = useTranslation();
   return (
-    <ClubDialog label={t('rewards')} testId="rewards-breakdown" onDismiss={onClose}>
+    <ClubDialog label={t('rewards')} testId="rewards-breakdown" onDismiss={onClose} sheet>
       {BREAKDOWN_ROWS.map(([label, kind], i) => {
         const entries = summary.rewards?.[kind] ?? [];
         return (
