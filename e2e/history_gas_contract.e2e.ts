@@ -99,7 +99,7 @@ describe('history, add gas and the contract call', () => {
 
       await sendRow.getByTestId('history-details').click();
       const dialog = visible(page, 'tx-detail-dialog');
-      await expect(dialog.getByTestId('tx-detail-chain-label').textContent()).resolves.toBe('BTC chain transaction ID');
+      await expect(dialog.getByTestId('tx-detail-chain-label').textContent()).resolves.toBe('BTC chain Transaction ID');
       await expect(dialog.getByTestId('tx-detail-chain-link').textContent()).resolves.toBe(sent.txHash);
       expect(await dialog.getByTestId('tx-detail-norvel').count()).toBe(0);
       await shoot(page, 'history-detail');
