@@ -246,7 +246,8 @@ function BarcodeDialog({ vm }: { vm: ClubDashboardViewModel }) {
           <span>{t('somethingWentWrong')}</span>
         )}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, marginTop: 14 }}>
+      {/* iOS puts "share" first, as its own alerts do */}
+      <div style={{ display: 'flex', flexDirection: vm.isIos ? 'row-reverse' : 'row', justifyContent: vm.isIos ? 'center' : 'flex-end', gap: 10, marginTop: 14 }}>
         <button type="button" data-testid="club-barcode-close" onClick={() => vm.closeBarcode()} style={dialogButton(false)}>
           {t('close')}
         </button>

@@ -16,6 +16,7 @@ interface Options {
   gas?: number;
   freeQev?: unknown;
   language?: string;
+  platform?: 'ios' | 'android' | 'web';
 }
 
 function model(o: Options = {}) {
@@ -67,7 +68,7 @@ function model(o: Options = {}) {
     },
     navigation: { navigateTo: (name, opts) => navigations.push({ name, arguments: opts?.arguments }) },
     storage: { language: o.language ?? 'en' },
-    platform: () => 'web',
+    platform: () => o.platform ?? 'web',
     fileShare: () => fileShare,
     now: () => NOW,
   };
@@ -210,10 +211,13 @@ describe('ClubDashboardViewModel', () => {
     expect([es.vm.assignTovanaMemberType(), es.vm.crownImage]).toEqual(['t:member', 'assets/images/club/crown.png']);
   });
 
-  it('shares the captured QR code as tovana-referral-code.png with the code as text', async () => {
-    const { vm, fileShare } = model();
+  it.each([
+    ['android', 'tovana-referral-code.png'],
+    ['ios', 'Tovana-referral-code.png'],
+  ] as const)('on %s shares the captured QR code as %s with the code as text', async (platform, name) => {
+    const { vm, fileShare } = model({ platform });
     await vm.init();
     await vm.shareReferralCode({ current: null });
-    expect(fileShare.shared.map((f) => [f.fileName, f.text, [...f.bytes]])).toEqual([['tovana-referral-code.png', '1Qev', [1, 2]]]);
+    expect(fileShare.shared.map((f) => [f.fileName, f.text, [...f.bytes]])).toEqual([[name, '1Qev', [1, 2]]]);
   });
 });

@@ -328,8 +328,12 @@ export class ClubDashboardViewModel extends ReactiveViewModel {
     this.rebuildUi();
   }
 
+  get isIos(): boolean {
+    return this.s.platform() === 'ios';
+  }
+
   get referralFileName(): string {
-    return this.s.platform() === 'ios' ? 'Tovana-referral-code.png' : 'tovana-referral-code.png';
+    return this.isIos ? 'Tovana-referral-code.png' : 'tovana-referral-code.png';
   }
 
   /** Captures the QR code and hands it to the share sheet with the code as text; a failed capture shares nothing. */
