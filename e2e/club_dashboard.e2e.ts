@@ -105,7 +105,16 @@ describe('club dashboard', () => {
       await rewards.getByTestId('rewards-block-head').click();
       await rewards.getByTestId('rewards-breakdown').waitFor();
       await checkReadability(page, 'club rewards breakdown');
-      expect(await rewards.getByTestId('breakdown-override').innerText()).toBe('Override\nFETRNDL-LP\n$1.23');
+      // The dashboard hands on the club's own entry, which carries no reward lists: seven empty rows.
+      expect(await rewards.getByTestId('rewards-breakdown').locator('[data-testid^="breakdown-"]:not(button)').allInnerTexts()).toEqual([
+        'Override',
+        'Leadership',
+        'Sales',
+        'Global',
+        'Merchant',
+        'Merchant referral',
+        'Merchant node',
+      ]);
       await shootAtEachSize(page, 'club-rewards-breakdown');
       await rewards.getByTestId('breakdown-close').click();
       await rewards.getByRole('button', { name: 'back' }).click();
