@@ -8,10 +8,11 @@ export const PASSWORD = 'Abcdef1!';
 export const onTop = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`).waitFor({ state: 'visible', timeout: 30000 });
 
 /**
- * First start as a user: consent, "importWallet", the twelve words, a password; then a restart.
- * With `check`, each set-up screen on the way gets the readability and reach check.
+ * First start as a user: consent, "importWallet", the twelve words of `phrase` (the public test
+ * phrase unless given), a password; then a restart. With `check`, each set-up screen on the way
+ * gets the readability and reach check.
  */
-export async function importTestWallet(page: Page, { check = false }: { check?: boolean } = {}): Promise<void> {
+export async function importTestWallet(page: Page, { check = false, phrase = TEST_MNEMONIC }: { check?: boolean; phrase?: string } = {}): Promise<void> {
   const screen = (label: string) => (check ? checkScreen(page, label) : Promise.resolve());
   await page.getByTestId('privacy-accept').click();
   await page.getByTestId('setup-import').waitFor();
@@ -20,7 +21,7 @@ export async function importTestWallet(page: Page, { check = false }: { check?: 
   await onTop(page, '/importWallet');
   await screen('import');
   const fields = page.getByTestId('import-word');
-  const words = TEST_MNEMONIC.split(' ');
+  const words = phrase.split(' ');
   for (let i = 0; i < words.length; i++) await fields.nth(i).fill(words[i]);
   await page.getByTestId('import-confirm').click();
   await onTop(page, '/createPassword');

@@ -28,6 +28,9 @@ import { KycWidget } from '@/widgets/wallet/kyc_widget/kyc_widget';
 import { DodivezudIrudeView } from '@/views/dodivezud_irude/dodivezud_irude_view';
 import { TovanaRewardsView } from '@/views/tovana/rewards/tovana_rewards_view';
 import { TovanaTransactionHistoryView } from '@/views/tovana/transaction_history/tovana_transaction_history_view';
+import { ClubDashboardView } from '@/views/tovana_club/dashboard/club_dashboard_view';
+import { ClubRewardsView } from '@/views/tovana_club/rewards/club_rewards_view';
+import { ReferralView, TovanaReferralDetailsView } from '@/views/tovana_club/referral/referral_views';
 
 const log = getLogger('Routes');
 
@@ -112,10 +115,10 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.receive, 'ReceiveWalletScreen', true, null, (argument) => <ReceiveWalletScreen screenName="ReceiveWalletScreen" argument={argument} />),
   route(Routes.send, 'SendWalletView', true, null, (argument) => <SendWalletView screenName="SendWalletView" argument={argument} />),
   route(Routes.transactionHistory, 'TransactionHistoryView', true, null, (argument) => <TransactionHistoryView screenName="TransactionHistoryView" argument={argument} />),
-  route(Routes.clubDashboard, 'ClubDashboardView', false, SettingsNames.clubDashboard),
-  route(Routes.referral, 'ReferralView', true),
-  route(Routes.tovanaClubReferral, 'TovanaReferralDetailsView', true),
-  route(Routes.clubRewards, 'ClubRewardsView', true),
+  route(Routes.clubDashboard, 'ClubDashboardView', false, SettingsNames.clubDashboard, () => <ClubDashboardView screenName="ClubDashboardView" />),
+  route(Routes.referral, 'ReferralView', true, null, (argument) => <ReferralView screenName="ReferralView" argument={argument} />),
+  route(Routes.tovanaClubReferral, 'TovanaReferralDetailsView', true, null, (argument) => <TovanaReferralDetailsView screenName="TovanaReferralDetailsView" argument={argument} />),
+  route(Routes.clubRewards, 'ClubRewardsView', true, null, (argument) => <ClubRewardsView screenName="ClubRewardsView" argument={argument} />),
   route(Routes.clubProjectDetails, 'ClubProjectDetailsView', true),
   route(Routes.clubPackageDetails, 'ClubPackageDetailsView', true),
   route(Routes.clubPackageCheckout, 'ClubPackageCheckoutView', true),

@@ -66,6 +66,9 @@ import { createDodivezudIrudeViewModel, dodivezudIrudeServicesFromLocator } from
 import { TovanaRewardsViewModel } from '@/views/tovana/rewards/tovana_rewards_viewmodel';
 import { TovanaTransactionHistoryViewModel } from '@/views/tovana/transaction_history/tovana_transaction_history_viewmodel';
 import { createTovanaRewardsViewModel, createTovanaTransactionHistoryViewModel, tovanaHistoryServicesFromLocator } from '@/views/tovana/history_wiring';
+import { ClubDashboardViewModel } from '@/views/tovana_club/dashboard/club_dashboard_viewmodel';
+import { ReferralViewmodel } from '@/views/tovana_club/referral/referral_viewmodel';
+import { clubDashboardServicesFromLocator, createClubDashboardViewModel, createReferralViewModel, referralServicesFromLocator } from '@/views/tovana_club/club_wiring';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -265,7 +268,9 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerFactory(MoveToWalletViewmodel, () => createMoveToWalletViewModel(walletScreenServicesFromLocator(l)));
   l.registerFactory(TransactionHistoryViewmodel, () => createTransactionHistoryViewmodel('', walletScreenServicesFromLocator(l)));
   l.registerFactory(RedepositViewModel, () => createRedepositViewModel(undefined, walletScreenServicesFromLocator(l)));
-  // ClubDashboardViewModel, JoinTovanaClubViewModel, ReferralViewmodel,
+  l.registerFactory(ClubDashboardViewModel, () => createClubDashboardViewModel(clubDashboardServicesFromLocator(l)));
+  // JoinTovanaClubViewModel,
+  l.registerFactory(ReferralViewmodel, () => createReferralViewModel(referralServicesFromLocator(l)));
   l.registerFactory(TovanaViewmodel, () => createTovanaViewModel(tovanaScreenServicesFromLocator(l)));
   l.registerFactory(TovanaRewardsViewModel, () => createTovanaRewardsViewModel(tovanaHistoryServicesFromLocator(l)));
   l.registerFactory(TovanaTransactionHistoryViewModel, () => createTovanaTransactionHistoryViewModel(tovanaHistoryServicesFromLocator(l)));

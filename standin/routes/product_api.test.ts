@@ -65,11 +65,12 @@ describe('product API stand-in', () => {
 
   it('joins a non-member by a member referral, once; a non-member referrer is mined failed', async () => {
     const join = (code: string) => pay([{ to: REFERRAL_CONTRACT, data: generateGenericAbiHex(code) }]);
+    const referralsBefore = await club.getUserReferralCount(MEMBER_QEV);
     expect(await join(walletQev)).toEqual({ kind: 'failed', index: 0 });
     expect(await club.isValidMember(walletQev)).toBe(false);
     expect(await join(MEMBER_QEV)).toEqual({ kind: 'succeeded' });
     expect(await club.isValidMember(walletQev)).toBe(true);
-    expect(await club.getUserReferralCount(MEMBER_QEV)).toBe(1);
+    expect(await club.getUserReferralCount(MEMBER_QEV)).toBe(referralsBefore + 1);
     expect(await join(MEMBER_QEV)).toEqual({ kind: 'failed', index: 0 });
     expect((await relayed()).map((t) => [t.nonce, t.status])).toEqual([
       [0, '0x0'],
@@ -138,5 +139,40 @@ describe('product API stand-in', () => {
     expect((await club.getPriceOfRewardToken('NOPE')).toString()).toBe('0');
     expect(await club.getPurchasedPackageCount(MEMBER_QEV)).toBe(0);
     expect(await tovana.getPayOrderInfo('missing').catch((e: Error) => e.message)).toBe('order not found');
+  });
+});
+
+describe('club dashboard stand-in', () => {
+  it('answers the member\'s summary with an expiry 3 days 5 hours ahead, and 404 for others', async () => {
+    const before = Date.now();
+    const d = await club.getDashboardSummary(MEMBER_QEV);
+    expect(d!.status).toBe(1);
+    expect(d!.summary!.map((e) => [e.project!.id, e.project!.en, e.status])).toEqual([
+      [0, 'Tovana', 1],
+      [1, 'Staking', 1],
+      [9, 'Staking Plus', 0],
+      [5, 'Merchant Node', 0],
+    ]);
+    const ahead = Date.parse(d!.summary![1].expiredAt!) - before;
+    expect(ahead).toBeGreaterThanOrEqual((3 * 24 + 5) * 3600 * 1000);
+    expect(ahead).toBeLessThan((3 * 24 + 5) * 3600 * 1000 + 60000);
+    expect(d!.summary![1].rewards!.gap![0].amount.toFixed()).toBe('1234000000000000000');
+    expect(await club.getDashboardSummary(walletQev)).toBeNull();
+    const prices = await Promise.all(['RNDL', 'FETRNDL-LP', 'USDT'].map((c) => club.getPriceOfRewardToken(c)));
+    expect(prices.map((p) => p.toFixed())).toEqual(['0.5', '2', '1']);
+  });
+
+  it('pages 15 club-wide referrals and 3 of program 1, [] past the end, with their own counts', async () => {
+    const first = await club.getReferrals(MEMBER_QEV, 1);
+    const second = await club.getReferrals(MEMBER_QEV, 2);
+    expect([first.length, second.length, (await club.getReferrals(MEMBER_QEV, 3)).length]).toEqual([10, 5, 0]);
+    expect(await club.getUserReferralCount(MEMBER_QEV)).toBe(15);
+    const withTwo = first.filter((r) => r.childrenCount === '2');
+    expect(withTwo).toHaveLength(1);
+    expect((await club.getReferrals(withTwo[0].user!, 1)).map((r) => r.referral)).toEqual([withTwo[0].user, withTwo[0].user]);
+    expect((await club.getReferrals(MEMBER_QEV, 1, { isProject: true, projectId: 1 })).map((r) => r.status)).toEqual([1, 3, 5]);
+    expect(await club.getUserReferralCount(MEMBER_QEV, { isProject: true, projectId: 1 })).toBe(3);
+    const res = await fetch(`${s.url}/product/api/userreferral/user/${MEMBER_QEV}/20/0`);
+    expect(res.status).toBe(400);
   });
 });

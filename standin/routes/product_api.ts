@@ -9,7 +9,8 @@
 // member when its referrer is one. A verified call that cannot apply is mined failed.
 //
 // state.productApi: { payContract, referralContract, members: [{ address, referrer }],
-//   merchants: [...], templates: [...], orders: [...], nextOrderRef, payments, rewards, prices, purchases }
+//   merchants: [...], templates: [...], orders: [...], nextOrderRef, payments, rewards, prices, purchases,
+//   clubSummaries, referralTree, projectUsers }
 import { ethers } from 'ethers';
 import { decodeBase58AddressFormat, binToHex } from '@bitauth/libauth';
 import type { Router, StandinReply, StandinState } from '../server.ts';
@@ -229,12 +230,66 @@ export function register(router: Router, state: StandinState): void {
   });
 
   on('GET', 'userreferral/user/:address/totalCount', (req) => ({
-    json: { totalCount: productApi(state).members.filter((m: any) => m.referrer === req.params.address).length },
+    json: { totalCount: clubReferrals(state, req.params.address).length },
   }));
 
-  on('GET', 'projectuser/project/:projectId/user/:address/totalCount', () => ({ json: { totalCount: 0 } }));
+  on('GET', 'projectuser/project/:projectId/user/:address/totalCount', (req) => ({
+    json: { totalCount: projectReferrals(state, Number(req.params.projectId), req.params.address).length },
+  }));
 
   on('GET', 'buy/v2/user/:address/totalCount', (req) => ({
     json: { success: true, _body: { totalCount: productApi(state).purchases.filter((p: any) => p.user === req.params.address).length } },
   }));
+
+  registerClubDashboard(on, state);
+}
+
+// ---- club dashboard: summaries, referral pages ----
+// state.productApi.clubSummaries: { [qevAddress]: the summary "_body" }; an entry's "expiresInMs"
+// becomes its "expiredAt", that long after the request. state.productApi.projectUsers:
+// [{ projectId, address, referrer, status }]. Club-wide referrals: state.productApi.referralTree
+// [{ address, referrer, status }] and the members who joined by a referral.
+
+const REFERRAL_PAGE = 10;
+
+function projectReferrals(state: StandinState, projectId: number, address: string): any[] {
+  return (productApi(state).projectUsers ?? []).filter((u: any) => u.projectId === projectId && u.referrer === address);
+}
+
+/** The tree's referrals, then the members who joined by the address's code. */
+function clubReferrals(state: StandinState, address: string): any[] {
+  const api = productApi(state);
+  return [...(api.referralTree ?? []), ...api.members].filter((m: any) => m.referrer === address);
+}
+
+/** One page of referral rows; the index counts pages from 0, past the end answers []. */
+function referralPage(state: StandinState, rows: any[], size: string, index: string, childrenOf: (address: string) => number): StandinReply {
+  const n = Number(size);
+  const i = Number(index);
+  if (!Number.isInteger(n) || n !== REFERRAL_PAGE || !Number.isInteger(i) || i < 0) return { status: 400, json: { success: false, error: 'page size 10 and a page index from 0' } };
+  const page = rows.slice(i * n, i * n + n).map((r) => ({ user: r.address, referral: r.referrer, status: r.status ?? 1, childrenCount: childrenOf(r.address) }));
+  return { json: page };
+}
+
+function registerClubDashboard(on: (method: 'GET' | 'POST', path: string, h: Parameters<typeof logged>[1]) => void, state: StandinState): void {
+  on('GET', 'userreferral/v2/user/:address/summary', (req) => {
+    const summary = productApi(state).clubSummaries?.[req.params.address];
+    if (!summary) return notFound('user not found');
+    const now = Date.now();
+    const body = structuredClone(summary);
+    for (const entry of body.summary ?? []) {
+      if (typeof entry.expiresInMs === 'number') entry.expiredAt = new Date(now + entry.expiresInMs).toISOString();
+      delete entry.expiresInMs;
+    }
+    return { json: { success: true, _body: body } };
+  });
+
+  on('GET', 'userreferral/user/:address/:size/:index', (req) =>
+    referralPage(state, clubReferrals(state, req.params.address), req.params.size, req.params.index, (a) => clubReferrals(state, a).length),
+  );
+
+  on('GET', 'projectuser/project/:projectId/user/:address/:size/:index', (req) => {
+    const id = Number(req.params.projectId);
+    return referralPage(state, projectReferrals(state, id, req.params.address), req.params.size, req.params.index, (a) => projectReferrals(state, id, a).length);
+  });
 }

@@ -88,3 +88,49 @@ describe('TovanaClubService', () => {
     expect(clubPageIndex(page)).toBe(index);
   });
 });
+
+describe('TovanaClubService summary and referral lists', () => {
+  const body = { summary: [{ project: { id: 0, en: 'Tovana' }, total: [{ coin: 'RNDL', amount: 10 }], status: 1 }], status: 1 };
+
+  it.each([
+    [json({ _body: body }), 1],
+    [json({ _body: body }, 201), 1],
+    [json({ _body: body }, 404), null],
+    [json({ _body: { status: 1 } }), null],
+    [json({}), null],
+    [raw('<html>'), null],
+  ])('getDashboardSummary answers %j with club status %s', async (answer, status) => {
+    const { club, http } = clubWith(answer);
+    const d = await club.getDashboardSummary('1A/b');
+    expect(d?.status ?? null).toBe(status);
+    expect(http.requests[0].url).toBe(`${BASE}userreferral/v2/user/1A%2Fb/summary`);
+  });
+
+  it.each([
+    [{ isProject: true, projectId: 9 }, 1, 'projectuser/project/9/user/A/10/0'],
+    [{}, 1, 'userreferral/user/A/10/0'],
+    [{}, 2, 'userreferral/user/A/10/1'],
+    [{}, 0, 'userreferral/user/A/10/0'],
+  ])('getReferrals with %j, page %d, asks %s', async (options, page, path) => {
+    const { club, http } = clubWith(json([{ user: 'B', childrenCount: 2, status: 1 }]));
+    const list = await club.getReferrals('A', page, options);
+    expect(http.requests[0].url).toBe(BASE + path);
+    expect(list.map((r) => r.user)).toEqual(['B']);
+  });
+
+  it.each([
+    ['an empty page', json([])],
+    ['an enveloped reply', json({ _body: [{ user: 'B' }] })],
+    ['a refused one', json([{ user: 'B' }], 500)],
+    ['an unreadable element', json([{ user: 5 }])],
+    ['no network', new HttpRequestError('network', BASE)],
+  ])('getReferrals answers [] for %s', async (_n, answer) => {
+    expect(await clubWith(answer).club.getReferrals('A', 1)).toEqual([]);
+  });
+
+  it('encodes a referral address taken from the server', async () => {
+    const { club, http } = clubWith(json([]));
+    await club.getReferrals('x/../y', 1, { isProject: true, projectId: 1 });
+    expect(http.requests[0].url).toBe(`${BASE}projectuser/project/1/user/x%2F..%2Fy/10/0`);
+  });
+});

@@ -10,6 +10,8 @@ import type { HttpClient } from '@/utils/custom_http_util';
 import { Decimal } from '@/utils/decimal';
 import { jsonValueText } from '@/utils/number_util';
 import { encodePathSegment } from '@/utils/url_path';
+import { ClubDashboard } from '@/models/tovana/club_dashboard';
+import { type TovanaReferral, TovanaReferralList } from '@/models/tovana/tovana_referral';
 
 export interface TovanaClubServiceDeps {
   http: HttpClient;
@@ -118,6 +120,33 @@ export class TovanaClubService {
       () => (isProject ? this.urlOf('projectuser', 'project', projectId, 'user', address, 'totalCount') : this.urlOf('userreferral', 'user', address, 'totalCount')),
       ({ json }) => (isJsonObject(json) && Object.keys(json).length > 0 ? integerOf(json.totalCount) : undefined),
       0,
+    );
+  }
+
+  // ---- dashboard summary and referral lists ----
+
+  /** The member's club summary; null when it cannot be had or read (nothing is read partially). */
+  getDashboardSummary(address: string): Promise<ClubDashboard | null> {
+    return this.getAndRead<ClubDashboard | null>(
+      'getDashboardSummary',
+      () => this.urlOf('userreferral', 'v2', 'user', address, 'summary'),
+      ({ status, json }) => {
+        if (!isOk(status) || !isJsonObject(json) || !isJsonObject(json._body)) return undefined;
+        return ClubDashboard.fromJson(json._body);
+      },
+      null,
+    );
+  }
+
+  /** One page of ten referrals of the address, over the club or one program; [] on any failure. */
+  getReferrals(address: string, pageNumber: number, { isProject = false, projectId = 0 }: { isProject?: boolean; projectId?: number } = {}): Promise<TovanaReferral[]> {
+    const index = clubPageIndex(pageNumber);
+    return this.getAndRead<TovanaReferral[]>(
+      'getReferrals',
+      () =>
+        isProject ? this.urlOf('projectuser', 'project', projectId, 'user', address, 10, index) : this.urlOf('userreferral', 'user', address, 10, index),
+      ({ status, json }) => (isOk(status) && Array.isArray(json) && json.length > 0 ? TovanaReferralList.fromJson(json) : undefined),
+      [],
     );
   }
 

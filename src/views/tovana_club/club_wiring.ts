@@ -1,0 +1,57 @@
+// The club screens' services as the app runs them, taken from the service locator, and the one
+// construction of each of their view models (used by the screens and the locator's factories).
+import { locator as sharedLocator, type ServiceLocator } from '@/service_locator';
+import { ApiService } from '@/services/api_service';
+import { LocalStorageService } from '@/services/local_storage_service';
+import { NavigationService } from '@/services/navigation_service';
+import { SharedService } from '@/services/shared_service';
+import { WalletService } from '@/services/wallet_service';
+import { getPlatformWord } from '@/platform/platform_info';
+import { getQrFileShare } from '@/views/wallet/wallet_features/receive/qr_file_share';
+import { TovanaClubService } from './tovana_club_service';
+import { type ClubDashboardServices, ClubDashboardViewModel } from './dashboard/club_dashboard_viewmodel';
+import { type ReferralServices, ReferralViewmodel } from './referral/referral_viewmodel';
+
+export function clubDashboardServicesFromLocator(l: ServiceLocator = sharedLocator): ClubDashboardServices {
+  const shared = l.get(SharedService);
+  const wallet = l.get(WalletService);
+  const api = l.get(ApiService);
+  return {
+    api: { getFreeQev: (address) => api.getFreeQev(address) },
+    shared: {
+      getQevAddressFromCoreWalletDatabase: () => shared.getQevAddressFromCoreWalletDatabase(),
+      getVrnAddressFromCoreWalletDatabase: () => shared.getVrnAddressFromCoreWalletDatabase(),
+      translate: (key) => shared.translate(key),
+      onBackButtonPressed: (route) => shared.onBackButtonPressed(route),
+      copyAddress: (context, text) => shared.copyAddress(context, text),
+      capturePng: (key) => shared.capturePng(key),
+    },
+    wallet: { gasBalance: (address) => wallet.gasBalance(address) },
+    club: l.get(TovanaClubService),
+    navigation: l.get(NavigationService),
+    storage: l.get(LocalStorageService),
+    platform: () => getPlatformWord(),
+    fileShare: () => getQrFileShare(),
+  };
+}
+
+export function createClubDashboardViewModel(services: ClubDashboardServices = clubDashboardServicesFromLocator()): ClubDashboardViewModel {
+  return new ClubDashboardViewModel(services);
+}
+
+export function referralServicesFromLocator(l: ServiceLocator = sharedLocator): ReferralServices {
+  const shared = l.get(SharedService);
+  return {
+    club: l.get(TovanaClubService),
+    shared: {
+      getQevAddressFromCoreWalletDatabase: () => shared.getQevAddressFromCoreWalletDatabase(),
+      copyAddress: (context, text) => shared.copyAddress(context, text),
+    },
+    navigation: l.get(NavigationService),
+    storage: l.get(LocalStorageService),
+  };
+}
+
+export function createReferralViewModel(services: ReferralServices = referralServicesFromLocator()): ReferralViewmodel {
+  return new ReferralViewmodel(services);
+}
