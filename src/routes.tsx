@@ -1,27 +1,13 @@
 // The route table: every screen by route name, its argument and its settings name, plus the
 // navigator component that shows the stack (covered pages stay mounted, hidden).
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
 import { getLogger } from '@/logger';
 import type { BackInterceptor, NavigationService, PageRoute, RouteEntry, RouteSettings } from '@/services/navigation_service';
 import { ErrorRouteView, PlaceholderView } from '@/views/placeholder_view';
 import { ViewContextContext } from '@/viewmodels/use_view_model';
 import { WalletSetupView } from '@/views/wallet/wallet_setup/wallet_setup_view';
-import { ChooseWalletLanguageView } from '@/views/wallet/wallet_setup/select_language/choose_wallet_language_view';
-import { BackupMnemonicWalletView } from '@/views/wallet/wallet_setup/backup_mnemonic_view/backup_mnemonic_wallet_view';
-import { ConfirmMnemonicView } from '@/views/wallet/wallet_setup/confirm_mnemonic/confirm_mnemonic_view';
-import { ImportWalletView } from '@/views/wallet/wallet_setup/mnemonic_input/import_wallet_view';
-import { CreatePasswordView } from '@/views/wallet/wallet_setup/create_password/create_password_view';
 import { WalletDashboardView } from '@/views/wallet/dashboard/wallet_dashboard_view';
-import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
-import { ReceiveWalletScreen } from '@/views/wallet/wallet_features/receive/receive_wallet_screen';
-import { MoveToExchangeView } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_view';
-import { RedepositView } from '@/views/wallet/wallet_features/redeposit/redeposit_view';
-import { SendWalletView } from '@/views/wallet/wallet_features/send/send_wallet_view';
-import { MoveToWalletView } from '@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_view';
-import { AddGasView } from '@/views/wallet/wallet_features/add_gas/add_gas_view';
-import { SmartContractView } from '@/views/wallet/wallet_features/smart_contract/smart_contract_view';
-import { TransactionHistoryView } from '@/views/wallet/wallet_features/transaction_history/transaction_history_view';
-import { TovanaView } from '@/views/tovana/tovana_view';
 
 const log = getLogger('Routes');
 
@@ -87,25 +73,81 @@ function route(name: string, screen: string, takesArgument: boolean, settingsNam
   return { name, screen, takesArgument, settingsName, build: build ?? placeholder(screen) };
 }
 
+/** What the route table hands a screen: its name and the route argument (undefined when it takes none). */
+export interface ScreenProps {
+  screenName: string;
+  argument: unknown;
+}
+
+const lazyScreenLoaders: (() => Promise<unknown>)[] = [];
+
+function ScreenLoading() {
+  return (
+    <IonPage aria-busy="true">
+      <IonContent />
+    </IonPage>
+  );
+}
+
+function LazyScreenHost({ Screen, ...props }: ScreenProps & { Screen: ComponentType<ScreenProps> }) {
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      <Screen {...props} />
+    </Suspense>
+  );
+}
+
+/**
+ * A screen in its own chunk: loaded at its first show, or earlier by prefetchLazyScreens. Once
+ * loaded it is built directly, so a prefetched screen never passes through the fallback.
+ */
+function lazyScreen<K extends string>(load: () => Promise<{ [P in K]: ComponentType<ScreenProps> }>, name: K): ScreenBuilder {
+  let loaded: ComponentType<ScreenProps> | null = null;
+  let pending: Promise<ComponentType<ScreenProps>> | null = null;
+  const fetch = () =>
+    (pending ??= load().then(
+      (m) => (loaded = m[name]),
+      (e: unknown) => {
+        // a failed load (offline) is tried again at the next show
+        pending = null;
+        throw e;
+      },
+    ));
+  const Screen = lazy(() => fetch().then((c) => ({ default: c })));
+  lazyScreenLoaders.push(fetch);
+  return (argument) => {
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded screenName={name} argument={argument} />;
+    }
+    return <LazyScreenHost Screen={Screen} screenName={name} argument={argument} />;
+  };
+}
+
+/** Loads every lazy screen's chunk; a failed one is left for its first show. */
+export function prefetchLazyScreens(): Promise<void> {
+  return Promise.allSettled(lazyScreenLoaders.map((load) => load())).then(() => {});
+}
+
 /** In the order names are compared. Screens replace their placeholder builder as they arrive. */
 export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.root, 'WalletSetupView', false, null, () => <WalletSetupView screenName="WalletSetupView" />),
-  route(Routes.chooseWalletLanguage, 'ChooseWalletLanguageView', false, null, () => <ChooseWalletLanguageView screenName="ChooseWalletLanguageView" />),
+  route(Routes.chooseWalletLanguage, 'ChooseWalletLanguageView', false, null, lazyScreen(() => import('@/views/wallet/wallet_setup/select_language/choose_wallet_language_view'), 'ChooseWalletLanguageView')),
   route(Routes.walletSetup, 'WalletSetupView', false, null, () => <WalletSetupView screenName="WalletSetupView" />),
-  route(Routes.importWallet, 'ImportWalletView', false, null, () => <ImportWalletView screenName="ImportWalletView" />),
-  route(Routes.backupMnemonic, 'BackupMnemonicWalletView', false, null, () => <BackupMnemonicWalletView screenName="BackupMnemonicWalletView" />),
-  route(Routes.confirmMnemonic, 'ConfirmMnemonicView', true, null, (argument) => <ConfirmMnemonicView screenName="ConfirmMnemonicView" argument={argument} />),
-  route(Routes.createPassword, 'CreatePasswordView', true, null, (argument) => <CreatePasswordView screenName="CreatePasswordView" argument={argument} />),
+  route(Routes.importWallet, 'ImportWalletView', false, null, lazyScreen(() => import('@/views/wallet/wallet_setup/mnemonic_input/import_wallet_view'), 'ImportWalletView')),
+  route(Routes.backupMnemonic, 'BackupMnemonicWalletView', false, null, lazyScreen(() => import('@/views/wallet/wallet_setup/backup_mnemonic_view/backup_mnemonic_wallet_view'), 'BackupMnemonicWalletView')),
+  route(Routes.confirmMnemonic, 'ConfirmMnemonicView', true, null, lazyScreen(() => import('@/views/wallet/wallet_setup/confirm_mnemonic/confirm_mnemonic_view'), 'ConfirmMnemonicView')),
+  route(Routes.createPassword, 'CreatePasswordView', true, null, lazyScreen(() => import('@/views/wallet/wallet_setup/create_password/create_password_view'), 'CreatePasswordView')),
   route(Routes.dashboard, 'WalletDashboardView', false, SettingsNames.walletDashboard, () => <WalletDashboardView screenName="WalletDashboardView" />),
-  route(Routes.addGas, 'AddGasView', false, null, () => <AddGasView screenName="AddGasView" />),
-  route(Routes.smartContract, 'SmartContractView', false, null, () => <SmartContractView screenName="SmartContractView" />),
-  route(Routes.deposit, 'MoveToExchangeView', true, null, (argument) => <MoveToExchangeView screenName="MoveToExchangeView" argument={argument} />),
-  route(Routes.redeposit, 'RedepositView', true, null, (argument) => <RedepositView screenName="RedepositView" argument={argument} />),
-  route(Routes.withdraw, 'MoveToWalletView', true, null, (argument) => <MoveToWalletView screenName="MoveToWalletView" argument={argument} />),
-  route(Routes.walletFeatures, 'WalletFeaturesView', false, null, () => <WalletFeaturesView screenName="WalletFeaturesView" />),
-  route(Routes.receive, 'ReceiveWalletScreen', true, null, (argument) => <ReceiveWalletScreen screenName="ReceiveWalletScreen" argument={argument} />),
-  route(Routes.send, 'SendWalletView', true, null, (argument) => <SendWalletView screenName="SendWalletView" argument={argument} />),
-  route(Routes.transactionHistory, 'TransactionHistoryView', true, null, (argument) => <TransactionHistoryView screenName="TransactionHistoryView" argument={argument} />),
+  route(Routes.addGas, 'AddGasView', false, null, lazyScreen(() => import('@/views/wallet/wallet_features/add_gas/add_gas_view'), 'AddGasView')),
+  route(Routes.smartContract, 'SmartContractView', false, null, lazyScreen(() => import('@/views/wallet/wallet_features/smart_contract/smart_contract_view'), 'SmartContractView')),
+  route(Routes.deposit, 'MoveToExchangeView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_view'), 'MoveToExchangeView')),
+  route(Routes.redeposit, 'RedepositView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/redeposit/redeposit_view'), 'RedepositView')),
+  route(Routes.withdraw, 'MoveToWalletView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_view'), 'MoveToWalletView')),
+  route(Routes.walletFeatures, 'WalletFeaturesView', false, null, lazyScreen(() => import('@/views/wallet/wallet_features/wallet_features_view'), 'WalletFeaturesView')),
+  route(Routes.receive, 'ReceiveWalletScreen', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/receive/receive_wallet_screen'), 'ReceiveWalletScreen')),
+  route(Routes.send, 'SendWalletView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/send/send_wallet_view'), 'SendWalletView')),
+  route(Routes.transactionHistory, 'TransactionHistoryView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/transaction_history/transaction_history_view'), 'TransactionHistoryView')),
   route(Routes.clubDashboard, 'ClubDashboardView', false, SettingsNames.clubDashboard),
   route(Routes.referral, 'ReferralView', true),
   route(Routes.tovanaClubReferral, 'TovanaReferralDetailsView', true),
@@ -114,7 +156,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.clubPackageDetails, 'ClubPackageDetailsView', true),
   route(Routes.clubPackageCheckout, 'ClubPackageCheckoutView', true),
   route(Routes.joinTovanaClub, 'JoinTovanaClubView', true),
-  route(Routes.tovana, 'TovanaView', false, SettingsNames.tovana, () => <TovanaView screenName="TovanaView" />),
+  route(Routes.tovana, 'TovanaView', false, SettingsNames.tovana, lazyScreen(() => import('@/views/tovana/tovana_view'), 'TovanaView')),
   route(Routes.tovanaRewards, 'TovanaRewardsView', false),
   route(Routes.tovanaTransactionHistory, 'TovanaTransactionHistoryView', false),
   route(Routes.dodivezudIrude, 'DodivezudIrudeView', false, SettingsNames.dodivezudIrude),
