@@ -2,6 +2,8 @@
 // app's own services. Never installed in any other build.
 import type { ServiceLocator } from '@/service_locator';
 import { WalletService } from './wallet_service';
+import { NavigationService } from './navigation_service';
+import { ROUTE_TABLE } from '@/routes';
 import { testHooksEnabled } from '@/platform/test_build';
 
 export interface WalletTestHook {
@@ -10,6 +12,12 @@ export interface WalletTestHook {
   sealedMnemonic(): Promise<string>;
   openMnemonic(password: string): Promise<string>;
   walletBalanceCoins(): Promise<string[]>;
+  /** Pushes a route by name; `reuseTopArgument` hands it the argument of the page on top. */
+  openRoute(name: string, argument?: unknown, reuseTopArgument?: boolean): void;
+  /** Pops the top page. */
+  back(): boolean;
+  /** The route table's names, each with whether it takes an argument. */
+  routes(): { name: string; takesArgument: boolean }[];
 }
 
 export function installWalletTestHook(locator: ServiceLocator): void {
@@ -32,6 +40,13 @@ export function installWalletTestHook(locator: ServiceLocator): void {
       if (!body) return [];
       return (await wallet().api.getWalletBalance(JSON.parse(body) as Record<string, string>)).map((b) => String(b.coin));
     },
+    openRoute(name, argument, reuseTopArgument = false) {
+      const nav = locator.get(NavigationService);
+      const value = reuseTopArgument ? nav.stack[nav.stack.length - 1]?.arguments : argument;
+      void nav.navigateTo(name, { arguments: value });
+    },
+    back: () => locator.get(NavigationService).back(),
+    routes: () => ROUTE_TABLE.map((r) => ({ name: r.name, takesArgument: r.takesArgument })),
   };
   (window as unknown as { __tovanaTest?: WalletTestHook }).__tovanaTest = hook;
 }
