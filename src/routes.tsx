@@ -1,7 +1,8 @@
 // The route table: every screen by route name, its argument and its settings name, plus the
 // navigator component that shows the stack (covered pages stay mounted, hidden).
-import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { Component, createContext, lazy, Suspense, useContext, useEffect, useMemo, useReducer, useRef, useSyncExternalStore, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
 import { getLogger } from '@/logger';
 import type { BackInterceptor, NavigationService, PageRoute, RouteEntry, RouteSettings } from '@/services/navigation_service';
 import { ErrorRouteView, PlaceholderView } from '@/views/placeholder_view';
@@ -89,11 +90,61 @@ function ScreenLoading() {
   );
 }
 
-function LazyScreenHost({ Screen, ...props }: ScreenProps & { Screen: ComponentType<ScreenProps> }) {
+/** A screen's chunk could not be fetched (offline, say); another try may succeed. */
+class ScreenLoadError extends Error {}
+
+function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
   return (
-    <Suspense fallback={<ScreenLoading />}>
-      <Screen {...props} />
-    </Suspense>
+    <IonPage>
+      <IonContent className="ion-padding">
+        <p role="alert">{t('networkIssue')}</p>
+        <IonButton onClick={onRetry}>{t('refresh')}</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Shows a failed chunk load with a retry; any other error goes on up unchanged. */
+class ScreenLoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (!(error instanceof ScreenLoadError)) throw error;
+    return (
+      <ScreenLoadFailed
+        onRetry={() => {
+          this.props.onRetry();
+          this.setState({ error: null });
+        }}
+      />
+    );
+  }
+}
+
+interface LazyScreenHostProps extends ScreenProps {
+  screen: () => LazyExoticComponent<ComponentType<ScreenProps>>;
+  retry: () => void;
+}
+
+function LazyScreenHost({ screen, retry, ...props }: LazyScreenHostProps) {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const Screen = screen();
+  return (
+    <ScreenLoadBoundary
+      onRetry={() => {
+        retry();
+        rerender();
+      }}
+    >
+      <Suspense fallback={<ScreenLoading />}>
+        <Screen {...props} />
+      </Suspense>
+    </ScreenLoadBoundary>
   );
 }
 
@@ -101,7 +152,7 @@ function LazyScreenHost({ Screen, ...props }: ScreenProps & { Screen: ComponentT
  * A screen in its own chunk: loaded at its first show, or earlier by prefetchLazyScreens. Once
  * loaded it is built directly, so a prefetched screen never passes through the fallback.
  */
-function lazyScreen<K extends string>(load: () => Promise<{ [P in K]: ComponentType<ScreenProps> }>, name: K): ScreenBuilder {
+export function lazyScreen<K extends string>(load: () => Promise<{ [P in K]: ComponentType<ScreenProps> }>, name: K): ScreenBuilder {
   let loaded: ComponentType<ScreenProps> | null = null;
   let pending: Promise<ComponentType<ScreenProps>> | null = null;
   const fetch = () =>
@@ -110,17 +161,19 @@ function lazyScreen<K extends string>(load: () => Promise<{ [P in K]: ComponentT
       (e: unknown) => {
         // a failed load (offline) is tried again at the next show
         pending = null;
-        throw e;
+        throw new ScreenLoadError(`${name} did not load`, { cause: e });
       },
     ));
-  const Screen = lazy(() => fetch().then((c) => ({ default: c })));
+  // React keeps a lazy component's failure: a retry needs a new one
+  const makeLazy = () => lazy(() => fetch().then((c) => ({ default: c })));
+  let Screen = makeLazy();
   lazyScreenLoaders.push(fetch);
   return (argument) => {
     if (loaded) {
       const Loaded = loaded;
       return <Loaded screenName={name} argument={argument} />;
     }
-    return <LazyScreenHost Screen={Screen} screenName={name} argument={argument} />;
+    return <LazyScreenHost screen={() => Screen} retry={() => (Screen = makeLazy())} screenName={name} argument={argument} />;
   };
 }
 
