@@ -1,8 +1,9 @@
 // The route table: every screen by route name, its argument and its settings name, plus the
 // navigator component that shows the stack (covered pages stay mounted, hidden).
-import { Component, createContext, lazy, Suspense, useContext, useEffect, useMemo, useReducer, useRef, useSyncExternalStore, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Component, createContext, lazy, Suspense, useContext, useEffect, useMemo, useReducer, useRef, useSyncExternalStore, type ComponentType, type CSSProperties, type LazyExoticComponent, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
+import { lightPage } from '@/widgets/wallet/light_page';
 import { getLogger } from '@/logger';
 import type { BackInterceptor, NavigationService, PageRoute, RouteEntry, RouteSettings } from '@/services/navigation_service';
 import { ErrorRouteView, PlaceholderView } from '@/views/placeholder_view';
@@ -82,10 +83,13 @@ export interface ScreenProps {
 
 const lazyScreenLoaders: (() => Promise<unknown>)[] = [];
 
+// Light pages like the wallet screens they stand for, so the swap to the screen does not flash.
+const lightContent = { '--background': '#FFFFFF', '--color': '#212121' } as CSSProperties;
+
 function ScreenLoading() {
   return (
-    <IonPage aria-busy="true">
-      <IonContent />
+    <IonPage aria-busy="true" style={lightPage}>
+      <IonContent style={lightContent} />
     </IonPage>
   );
 }
@@ -96,10 +100,12 @@ class ScreenLoadError extends Error {}
 function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslation();
   return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <p role="alert">{t('networkIssue')}</p>
-        <IonButton onClick={onRetry}>{t('refresh')}</IonButton>
+    <IonPage style={lightPage}>
+      <IonContent style={lightContent}>
+        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, textAlign: 'center' }}>
+          <p role="alert">{t('networkIssue')}</p>
+          <IonButton onClick={onRetry}>{t('refresh')}</IonButton>
+        </div>
       </IonContent>
     </IonPage>
   );
