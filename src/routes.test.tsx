@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { setLogLevel, setLogSink } from '@/logger';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { BrowserBackButtonSource, InMemoryBackButtonSource } from '@/platform/back_button';
-import { AppNavigator, ROUTE_TABLE, RouteGenerator, useBackInterceptor } from '@/routes';
+import { AppNavigator, lazyScreen, prefetchLazyScreens, ROUTE_TABLE, RouteGenerator, useBackInterceptor } from '@/routes';
 import { NavigationService } from '@/services/navigation_service';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { useViewModel } from '@/viewmodels/use_view_model';
@@ -47,6 +47,30 @@ describe('RouteGenerator.generateRoute', () => {
     expect(page.arguments).toBeUndefined();
     render(<>{page.build()}</>);
     expect(screen.getByRole('alert')).toHaveTextContent('Page not found');
+  });
+});
+
+describe('screens in their own chunk', () => {
+  it('go through a loader until loaded; once prefetched they are built directly, with their name and argument', async () => {
+    const argument = new WalletInfo({ address: 'x' });
+    const before = RouteGenerator.generateRoute({ name: '/send', arguments: argument }).build() as ReactElement;
+    const { SendWalletView } = await import('@/views/wallet/wallet_features/send/send_wallet_view');
+    expect(before.type).not.toBe(SendWalletView);
+    await prefetchLazyScreens();
+    const after = RouteGenerator.generateRoute({ name: '/send', arguments: argument }).build() as ReactElement<{ screenName: string; argument: unknown }>;
+    expect(after.type).toBe(SendWalletView);
+    expect(after.props).toMatchObject({ screenName: 'SendWalletView', argument });
+  });
+
+  it('shows a chunk that failed to load with a retry, which loads it', async () => {
+    let attempts = 0;
+    const Probe = ({ screenName, argument }: { screenName: string; argument: unknown }) => <p>{`${screenName} ${String(argument)}`}</p>;
+    const build = lazyScreen(() => (attempts++ === 0 ? Promise.reject<{ Probe: typeof Probe }>(new Error('offline')) : Promise.resolve({ Probe })), 'Probe');
+    render(<>{build('arg')}</>);
+    expect(await screen.findByRole('alert')).toHaveTextContent('networkIssue');
+    fireEvent.click(screen.getByText('refresh'));
+    expect(await screen.findByText('Probe arg')).toBeInTheDocument();
+    expect(attempts).toBe(2);
   });
 });
 

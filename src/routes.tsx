@@ -1,36 +1,15 @@
 // The route table: every screen by route name, its argument and its settings name, plus the
 // navigator component that shows the stack (covered pages stay mounted, hidden).
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { IonPage } from '@ionic/react';
+import { Component, createContext, lazy, Suspense, useContext, useEffect, useMemo, useReducer, useRef, useSyncExternalStore, type ComponentType, type CSSProperties, type LazyExoticComponent, type ReactNode } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { lightPage } from '@/widgets/wallet/light_page';
 import { getLogger } from '@/logger';
 import type { BackInterceptor, NavigationService, PageRoute, RouteEntry, RouteSettings } from '@/services/navigation_service';
 import { ErrorRouteView, PlaceholderView } from '@/views/placeholder_view';
 import { ViewContextContext } from '@/viewmodels/use_view_model';
 import { WalletSetupView } from '@/views/wallet/wallet_setup/wallet_setup_view';
-import { ChooseWalletLanguageView } from '@/views/wallet/wallet_setup/select_language/choose_wallet_language_view';
-import { BackupMnemonicWalletView } from '@/views/wallet/wallet_setup/backup_mnemonic_view/backup_mnemonic_wallet_view';
-import { ConfirmMnemonicView } from '@/views/wallet/wallet_setup/confirm_mnemonic/confirm_mnemonic_view';
-import { ImportWalletView } from '@/views/wallet/wallet_setup/mnemonic_input/import_wallet_view';
-import { CreatePasswordView } from '@/views/wallet/wallet_setup/create_password/create_password_view';
 import { WalletDashboardView } from '@/views/wallet/dashboard/wallet_dashboard_view';
-import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
-import { ReceiveWalletScreen } from '@/views/wallet/wallet_features/receive/receive_wallet_screen';
-import { MoveToExchangeView } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_view';
-import { RedepositView } from '@/views/wallet/wallet_features/redeposit/redeposit_view';
-import { SendWalletView } from '@/views/wallet/wallet_features/send/send_wallet_view';
-import { MoveToWalletView } from '@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_view';
-import { AddGasView } from '@/views/wallet/wallet_features/add_gas/add_gas_view';
-import { SmartContractView } from '@/views/wallet/wallet_features/smart_contract/smart_contract_view';
-import { TransactionHistoryView } from '@/views/wallet/wallet_features/transaction_history/transaction_history_view';
-import { TovanaView } from '@/views/tovana/tovana_view';
-import { SettingsView } from '@/views/settings/settings_view';
-import { KycWidget } from '@/widgets/wallet/kyc_widget/kyc_widget';
-import { DodivezudIrudeView } from '@/views/dodivezud_irude/dodivezud_irude_view';
-import { TovanaRewardsView } from '@/views/tovana/rewards/tovana_rewards_view';
-import { TovanaTransactionHistoryView } from '@/views/tovana/transaction_history/tovana_transaction_history_view';
-import { ClubDashboardView } from '@/views/tovana_club/dashboard/club_dashboard_view';
-import { ClubRewardsView } from '@/views/tovana_club/rewards/club_rewards_view';
-import { ReferralView, TovanaReferralDetailsView } from '@/views/tovana_club/referral/referral_views';
 
 const log = getLogger('Routes');
 
@@ -96,38 +75,151 @@ function route(name: string, screen: string, takesArgument: boolean, settingsNam
   return { name, screen, takesArgument, settingsName, build: build ?? placeholder(screen) };
 }
 
+/** What the route table hands a screen: its name and the route argument (undefined when it takes none). */
+export interface ScreenProps {
+  screenName: string;
+  argument: unknown;
+}
+
+const lazyScreenLoaders: (() => Promise<unknown>)[] = [];
+
+// Light pages like the wallet screens they stand for, so the swap to the screen does not flash.
+const lightContent = { '--background': '#FFFFFF', '--color': '#212121' } as CSSProperties;
+
+function ScreenLoading() {
+  return (
+    <IonPage aria-busy="true" style={lightPage}>
+      <IonContent style={lightContent} />
+    </IonPage>
+  );
+}
+
+/** A screen's chunk could not be fetched (offline, say); another try may succeed. */
+class ScreenLoadError extends Error {}
+
+function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <IonPage style={lightPage}>
+      <IonContent style={lightContent}>
+        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, textAlign: 'center' }}>
+          <p role="alert">{t('networkIssue')}</p>
+          <IonButton onClick={onRetry}>{t('refresh')}</IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Shows a failed chunk load with a retry; any other error goes on up unchanged. */
+class ScreenLoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (!(error instanceof ScreenLoadError)) throw error;
+    return (
+      <ScreenLoadFailed
+        onRetry={() => {
+          this.props.onRetry();
+          this.setState({ error: null });
+        }}
+      />
+    );
+  }
+}
+
+interface LazyScreenHostProps extends ScreenProps {
+  screen: () => LazyExoticComponent<ComponentType<ScreenProps>>;
+  retry: () => void;
+}
+
+function LazyScreenHost({ screen, retry, ...props }: LazyScreenHostProps) {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const Screen = screen();
+  return (
+    <ScreenLoadBoundary
+      onRetry={() => {
+        retry();
+        rerender();
+      }}
+    >
+      <Suspense fallback={<ScreenLoading />}>
+        <Screen {...props} />
+      </Suspense>
+    </ScreenLoadBoundary>
+  );
+}
+
+/**
+ * A screen in its own chunk: loaded at its first show, or earlier by prefetchLazyScreens. Once
+ * loaded it is built directly, so a prefetched screen never passes through the fallback.
+ */
+export function lazyScreen<K extends string>(load: () => Promise<{ [P in K]: ComponentType<ScreenProps> }>, name: K): ScreenBuilder {
+  let loaded: ComponentType<ScreenProps> | null = null;
+  let pending: Promise<ComponentType<ScreenProps>> | null = null;
+  const fetch = () =>
+    (pending ??= load().then(
+      (m) => (loaded = m[name]),
+      (e: unknown) => {
+        // a failed load (offline) is tried again at the next show
+        pending = null;
+        throw new ScreenLoadError(`${name} did not load`, { cause: e });
+      },
+    ));
+  // React keeps a lazy component's failure: a retry needs a new one
+  const makeLazy = () => lazy(() => fetch().then((c) => ({ default: c })));
+  let Screen = makeLazy();
+  lazyScreenLoaders.push(fetch);
+  return (argument) => {
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded screenName={name} argument={argument} />;
+    }
+    return <LazyScreenHost screen={() => Screen} retry={() => (Screen = makeLazy())} screenName={name} argument={argument} />;
+  };
+}
+
+/** Loads every lazy screen's chunk; a failed one is left for its first show. */
+export function prefetchLazyScreens(): Promise<void> {
+  return Promise.allSettled(lazyScreenLoaders.map((load) => load())).then(() => {});
+}
+
 /** In the order names are compared. Screens replace their placeholder builder as they arrive. */
 export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.root, 'WalletSetupView', false, null, () => <WalletSetupView screenName="WalletSetupView" />),
-  route(Routes.chooseWalletLanguage, 'ChooseWalletLanguageView', false, null, () => <ChooseWalletLanguageView screenName="ChooseWalletLanguageView" />),
+  route(Routes.chooseWalletLanguage, 'ChooseWalletLanguageView', false, null, lazyScreen(() => import('@/views/wallet/wallet_setup/select_language/choose_wallet_language_view'), 'ChooseWalletLanguageView')),
   route(Routes.walletSetup, 'WalletSetupView', false, null, () => <WalletSetupView screenName="WalletSetupView" />),
-  route(Routes.importWallet, 'ImportWalletView', false, null, () => <ImportWalletView screenName="ImportWalletView" />),
-  route(Routes.backupMnemonic, 'BackupMnemonicWalletView', false, null, () => <BackupMnemonicWalletView screenName="BackupMnemonicWalletView" />),
-  route(Routes.confirmMnemonic, 'ConfirmMnemonicView', true, null, (argument) => <ConfirmMnemonicView screenName="ConfirmMnemonicView" argument={argument} />),
-  route(Routes.createPassword, 'CreatePasswordView', true, null, (argument) => <CreatePasswordView screenName="CreatePasswordView" argument={argument} />),
+  route(Routes.importWallet, 'ImportWalletView', false, null, lazyScreen(() => import('@/views/wallet/wallet_setup/mnemonic_input/import_wallet_view'), 'ImportWalletView')),
+  route(Routes.backupMnemonic, 'BackupMnemonicWalletView', false, null, lazyScreen(() => import('@/views/wallet/wallet_setup/backup_mnemonic_view/backup_mnemonic_wallet_view'), 'BackupMnemonicWalletView')),
+  route(Routes.confirmMnemonic, 'ConfirmMnemonicView', true, null, lazyScreen(() => import('@/views/wallet/wallet_setup/confirm_mnemonic/confirm_mnemonic_view'), 'ConfirmMnemonicView')),
+  route(Routes.createPassword, 'CreatePasswordView', true, null, lazyScreen(() => import('@/views/wallet/wallet_setup/create_password/create_password_view'), 'CreatePasswordView')),
   route(Routes.dashboard, 'WalletDashboardView', false, SettingsNames.walletDashboard, () => <WalletDashboardView screenName="WalletDashboardView" />),
-  route(Routes.addGas, 'AddGasView', false, null, () => <AddGasView screenName="AddGasView" />),
-  route(Routes.smartContract, 'SmartContractView', false, null, () => <SmartContractView screenName="SmartContractView" />),
-  route(Routes.deposit, 'MoveToExchangeView', true, null, (argument) => <MoveToExchangeView screenName="MoveToExchangeView" argument={argument} />),
-  route(Routes.redeposit, 'RedepositView', true, null, (argument) => <RedepositView screenName="RedepositView" argument={argument} />),
-  route(Routes.withdraw, 'MoveToWalletView', true, null, (argument) => <MoveToWalletView screenName="MoveToWalletView" argument={argument} />),
-  route(Routes.walletFeatures, 'WalletFeaturesView', false, null, () => <WalletFeaturesView screenName="WalletFeaturesView" />),
-  route(Routes.receive, 'ReceiveWalletScreen', true, null, (argument) => <ReceiveWalletScreen screenName="ReceiveWalletScreen" argument={argument} />),
-  route(Routes.send, 'SendWalletView', true, null, (argument) => <SendWalletView screenName="SendWalletView" argument={argument} />),
-  route(Routes.transactionHistory, 'TransactionHistoryView', true, null, (argument) => <TransactionHistoryView screenName="TransactionHistoryView" argument={argument} />),
-  route(Routes.clubDashboard, 'ClubDashboardView', false, SettingsNames.clubDashboard, () => <ClubDashboardView screenName="ClubDashboardView" />),
-  route(Routes.referral, 'ReferralView', true, null, (argument) => <ReferralView screenName="ReferralView" argument={argument} />),
-  route(Routes.tovanaClubReferral, 'TovanaReferralDetailsView', true, null, (argument) => <TovanaReferralDetailsView screenName="TovanaReferralDetailsView" argument={argument} />),
-  route(Routes.clubRewards, 'ClubRewardsView', true, null, (argument) => <ClubRewardsView screenName="ClubRewardsView" argument={argument} />),
+  route(Routes.addGas, 'AddGasView', false, null, lazyScreen(() => import('@/views/wallet/wallet_features/add_gas/add_gas_view'), 'AddGasView')),
+  route(Routes.smartContract, 'SmartContractView', false, null, lazyScreen(() => import('@/views/wallet/wallet_features/smart_contract/smart_contract_view'), 'SmartContractView')),
+  route(Routes.deposit, 'MoveToExchangeView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_view'), 'MoveToExchangeView')),
+  route(Routes.redeposit, 'RedepositView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/redeposit/redeposit_view'), 'RedepositView')),
+  route(Routes.withdraw, 'MoveToWalletView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_view'), 'MoveToWalletView')),
+  route(Routes.walletFeatures, 'WalletFeaturesView', false, null, lazyScreen(() => import('@/views/wallet/wallet_features/wallet_features_view'), 'WalletFeaturesView')),
+  route(Routes.receive, 'ReceiveWalletScreen', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/receive/receive_wallet_screen'), 'ReceiveWalletScreen')),
+  route(Routes.send, 'SendWalletView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/send/send_wallet_view'), 'SendWalletView')),
+  route(Routes.transactionHistory, 'TransactionHistoryView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/transaction_history/transaction_history_view'), 'TransactionHistoryView')),
+  route(Routes.clubDashboard, 'ClubDashboardView', false, SettingsNames.clubDashboard, lazyScreen(() => import('@/views/tovana_club/dashboard/club_dashboard_view'), 'ClubDashboardView')),
+  route(Routes.referral, 'ReferralView', true, null, lazyScreen(() => import('@/views/tovana_club/referral/referral_views'), 'ReferralView')),
+  route(Routes.tovanaClubReferral, 'TovanaReferralDetailsView', true, null, lazyScreen(() => import('@/views/tovana_club/referral/referral_views'), 'TovanaReferralDetailsView')),
+  route(Routes.clubRewards, 'ClubRewardsView', true, null, lazyScreen(() => import('@/views/tovana_club/rewards/club_rewards_view'), 'ClubRewardsView')),
   route(Routes.clubProjectDetails, 'ClubProjectDetailsView', true),
   route(Routes.clubPackageDetails, 'ClubPackageDetailsView', true),
   route(Routes.clubPackageCheckout, 'ClubPackageCheckoutView', true),
   route(Routes.joinTovanaClub, 'JoinTovanaClubView', true),
-  route(Routes.tovana, 'TovanaView', false, SettingsNames.tovana, () => <TovanaView screenName="TovanaView" />),
-  route(Routes.tovanaRewards, 'TovanaRewardsView', false, null, () => <TovanaRewardsView screenName="TovanaRewardsView" />),
-  route(Routes.tovanaTransactionHistory, 'TovanaTransactionHistoryView', false, null, () => <TovanaTransactionHistoryView screenName="TovanaTransactionHistoryView" />),
-  route(Routes.dodivezudIrude, 'DodivezudIrudeView', false, SettingsNames.dodivezudIrude, () => <DodivezudIrudeView screenName="DodivezudIrudeView" />),
-  route(Routes.settings, 'SettingsView', false, SettingsNames.settings, () => <SettingsView screenName="SettingsView" kycEntry={(checkStatus) => <KycWidget checkStatus={checkStatus} />} />),
+  route(Routes.tovana, 'TovanaView', false, SettingsNames.tovana, lazyScreen(() => import('@/views/tovana/tovana_view'), 'TovanaView')),
+  route(Routes.tovanaRewards, 'TovanaRewardsView', false, null, lazyScreen(() => import('@/views/tovana/rewards/tovana_rewards_view'), 'TovanaRewardsView')),
+  route(Routes.tovanaTransactionHistory, 'TovanaTransactionHistoryView', false, null, lazyScreen(() => import('@/views/tovana/transaction_history/tovana_transaction_history_view'), 'TovanaTransactionHistoryView')),
+  route(Routes.dodivezudIrude, 'DodivezudIrudeView', false, SettingsNames.dodivezudIrude, lazyScreen(() => import('@/views/dodivezud_irude/dodivezud_irude_view'), 'DodivezudIrudeView')),
+  route(Routes.settings, 'SettingsView', false, SettingsNames.settings, lazyScreen(() => import('@/views/settings/settings_screen'), 'SettingsView')),
 ];
 
 /**

@@ -99,6 +99,21 @@ describe('main', () => {
     expect(printed).toContain(`${startFailureMessage}Error: ${reason}`);
   });
 
+  it('hands over to the after-render work only once the UI is rendered, and not when the start fails', async () => {
+    const order: string[] = [];
+    const ok = setUp({ render: () => order.push('render'), afterFirstRender: () => order.push('after') });
+    expect(await main(ok.deps)).toBe(true);
+    expect(order).toEqual(['render', 'after']);
+
+    LocalStorageService.resetInstance();
+    const prefs = new MemoryPreferencesStore();
+    prefs.failWith = new Error('preferences unavailable');
+    const after = vi.fn();
+    const failed = setUp({ preferences: prefs, afterFirstRender: after });
+    expect(await main(failed.deps)).toBe(false);
+    expect(after).not.toHaveBeenCalled();
+  });
+
   it('starts the UI without waiting for the ".env" fallback', async () => {
     let finishFallback!: (text: string) => void;
     const inner = new MemoryAssetLoader({ 'assets/i18n/en.json': shipped('en') });

@@ -24,6 +24,8 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { configureWidgetServices } from '@/widgets/widget_services';
 import { setWalletSetupLocator } from '@/views/wallet/wallet_setup/setup_services';
 import { testHooksEnabled } from '@/platform/test_build';
+import { whenIdleAfterPaint } from '@/platform/idle';
+import { prefetchLazyScreens } from '@/routes';
 
 export const primaryEnvFile = 'envs/.env';
 export const fallbackEnvFile = '.env';
@@ -47,6 +49,8 @@ export interface StartDeps {
   runLogLevel: LogLevel;
   /** Hardware or browser back; null leaves back actions to nobody (tests). */
   backButton: BackButtonSource | null;
+  /** Run once the first screen is rendered: loads what later screens need while the browser is idle. */
+  afterFirstRender?: () => void;
 }
 
 export function defaultStartDeps(render: StartDeps['render']): StartDeps {
@@ -62,6 +66,7 @@ export function defaultStartDeps(render: StartDeps['render']): StartDeps {
     debugPrint: (line) => console.log(line),
     runLogLevel: 'nothing',
     backButton: defaultBackButtonSource(),
+    afterFirstRender: () => whenIdleAfterPaint(() => void prefetchLazyScreens()),
   };
 }
 
@@ -119,6 +124,7 @@ export async function main(deps: StartDeps): Promise<boolean> {
     installKycTestHook(deps.locator);
     installWalletMovesTestHook(deps.locator);
     deps.render(<MyApp translations={i18n} packageInfo={packageInfo} navigationService={navigationService} />);
+    deps.afterFirstRender?.();
     return true;
   } catch (e) {
     deps.debugPrint(`${startFailureMessage}${e}`);

@@ -2,7 +2,6 @@
 // image file) decoded with jsQR. A scan left without a code answers undefined; a refused camera
 // fails with code "PERMISSION_NOT_GRANTED"; any other scanner error reaches the caller unchanged.
 import { Capacitor } from '@capacitor/core';
-import jsQR from 'jsqr';
 
 export interface ScanOptions {
   title: string;
@@ -42,10 +41,18 @@ export interface BarcodeScanner {
   scan(options: ScanOptions): Promise<string | undefined>;
 }
 
-/** jsQR over RGBA pixels; undefined when no code is found. */
-export function decodeQrImageData(rgba: Uint8ClampedArray, width: number, height: number): string | undefined {
-  const code = jsQR(rgba, width, height, { inversionAttempts: 'attemptBoth' });
-  return code ? code.data : undefined;
+type QrDecode = (rgba: Uint8ClampedArray, width: number, height: number) => string | undefined;
+let qrDecoder: Promise<QrDecode> | null = null;
+/** The decoder's module, loaded at the first scan. */
+function loadQrDecoder(): Promise<QrDecode> {
+  qrDecoder ??= import('./qr_decode').then(
+    (m) => m.decodeQrImageData,
+    (e: unknown) => {
+      qrDecoder = null;
+      throw e;
+    },
+  );
+  return qrDecoder;
 }
 
 // Error codes of the phone plugin for a cancelled scan and a refused camera.
@@ -106,6 +113,8 @@ export class BrowserBarcodeScanner implements BarcodeScanner {
       let frame = 0;
       let finished = false;
       const overlay = buildOverlay(doc, options);
+      // camera frames are decoded once the decoder has loaded
+      let decode: QrDecode | null = null;
       const finish = (fn: () => void) => {
         if (finished) return;
         finished = true;
@@ -115,6 +124,10 @@ export class BrowserBarcodeScanner implements BarcodeScanner {
         fn();
       };
       overlay.cancel.onclick = () => finish(() => resolve(undefined));
+      loadQrDecoder().then(
+        (d) => (decode = d),
+        (e: unknown) => finish(() => reject(e)),
+      );
       overlay.file.onchange = async () => {
         const f = overlay.file.files?.[0];
         if (!f) return;
@@ -154,12 +167,12 @@ export class BrowserBarcodeScanner implements BarcodeScanner {
           const ctx = canvas.getContext('2d', { willReadFrequently: true });
           const tick = () => {
             if (finished || !ctx) return;
-            if (video.readyState >= 2 && video.videoWidth > 0) {
+            if (decode && video.readyState >= 2 && video.videoWidth > 0) {
               canvas.width = video.videoWidth;
               canvas.height = video.videoHeight;
               ctx.drawImage(video, 0, 0);
               const img = ctx.getImageData(0, 0, canvas.width, canvas.height);
-              const text = decodeQrImageData(img.data, img.width, img.height);
+              const text = decode(img.data, img.width, img.height);
               if (text !== undefined) return finish(() => resolve(text));
             }
             frame = requestAnimationFrame(tick);
@@ -190,7 +203,8 @@ export async function decodeImageFile(doc: Document, file: Blob): Promise<string
   if (!ctx) throw new Error('decodeImageFile: no 2D canvas');
   ctx.drawImage(bitmap, 0, 0);
   const img = ctx.getImageData(0, 0, canvas.width, canvas.height);
-  return decodeQrImageData(img.data, img.width, img.height);
+  const decode = await loadQrDecoder();
+  return decode(img.data, img.width, img.height);
 }
 
 function buildOverlay(doc: Document, o: ScanOptions) {

@@ -1,6 +1,5 @@
 // PNG capture of a marked region of the screen. Only an element marked as a repaint boundary
 // (the attribute below) may be captured, so a stray key never grabs the whole page.
-import { toBlob } from 'html-to-image';
 
 export const REPAINT_BOUNDARY_ATTR = 'data-repaint-boundary';
 
@@ -21,6 +20,7 @@ export function isRepaintBoundary(element: Element | null | undefined): element 
 /** Draws the element's DOM into a canvas through an SVG foreign object (html-to-image). */
 export class DomPngCapture implements PngCapture {
   async capture(element: HTMLElement, pixelRatio: number): Promise<Uint8Array | null> {
+    const { toBlob } = await import('html-to-image');
     const blob = await toBlob(element, { pixelRatio, cacheBust: false });
     if (!blob || blob.size === 0) return null;
     return new Uint8Array(await blob.arrayBuffer());

@@ -1,6 +1,13 @@
 // The phone's key-value preference store. Values are texts or booleans; the platform keeps
 // only texts, so each value is stored as JSON to come back with its type after a restart.
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences as NativePreferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+
+// The store is read before the first screen: in the browser its web implementation comes with
+// the first load instead of as a chunk fetched on the way to the first paint.
+let plugin: PreferencesPlugin | null = null;
+const preferencesPlugin = (): PreferencesPlugin => (plugin ??= Capacitor.isNativePlatform() ? NativePreferences : new PreferencesWeb());
 
 export type PreferenceValue = string | boolean;
 
@@ -28,22 +35,22 @@ export function decodePreference(raw: string): PreferenceValue {
 /** Capacitor Preferences: native storage on a phone, localStorage in the browser. */
 export class CapacitorPreferencesStore implements PreferencesStore {
   async loadAll(): Promise<Map<string, PreferenceValue>> {
-    const { keys } = await Preferences.keys();
+    const { keys } = await preferencesPlugin().keys();
     const out = new Map<string, PreferenceValue>();
     for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+      const { value } = await preferencesPlugin().get({ key });
       if (value !== null) out.set(key, decodePreference(value));
     }
     return out;
   }
   async set(key: string, value: PreferenceValue): Promise<void> {
-    await Preferences.set({ key, value: encodePreference(value) });
+    await preferencesPlugin().set({ key, value: encodePreference(value) });
   }
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await preferencesPlugin().remove({ key });
   }
   async clear(): Promise<void> {
-    await Preferences.clear();
+    await preferencesPlugin().clear();
   }
 }
 

@@ -1,6 +1,8 @@
 // The wallet's chain service: one long-lived instance that screens and services use for all
 // that needs the mnemonic. A thin composition: every operation lives in a module of
-// services/wallet/ (or the address utilities) and is exposed here under its own name.
+// services/wallet/ (or the address utilities) and is exposed here under its own name. It is
+// built at start-up, so the chain engine (sends, deposits, withdrawals, wallet creation) is
+// imported at its first call, not with the app.
 import type { HDKey } from '@scure/bip32';
 import { environment } from '@/environments/environment';
 import { getLogger } from '@/logger';
@@ -28,14 +30,16 @@ import type { LocalDialogService } from './local_dialog_service';
 import type { LocalStorageService } from './local_storage_service';
 import type { SharedService } from './shared_service';
 import type { VaultService } from './vault_service';
-import * as core from './wallet/core';
-import { sendTransaction, type SendTransactionDeps } from './wallet/send_transaction';
+import type * as core from './wallet/core';
+import type { SendTransactionDeps } from './wallet/send_transaction';
 import type { SendResult, SendTransactionFn } from './wallet/send_types';
-import { createEthSend } from './wallet/eth_send';
-import { QevSender, type AddGasResult, type QevSmartContract, type QevTransactionResult } from './wallet/qev_send';
-import * as deposit from './wallet/deposit';
-import * as withdraw from './wallet/withdraw';
+import type { AddGasResult, QevSender, QevSmartContract, QevTransactionResult } from './wallet/qev_send';
+import type * as deposit from './wallet/deposit';
+import type * as withdraw from './wallet/withdraw';
 import * as balances from './wallet/balances';
+import { mnemonicToSeed } from '@/utils/keypair_util';
+import { getOriginalMessage } from './wallet/deposit_basics';
+import { cashAddrToLegacy } from './wallet/withdraw_destination';
 import { WalletBookkeeping } from './wallet/bookkeeping';
 import type { TronDeps } from '@/utils/tron_util/trx_transaction_util';
 import type { TransactionHistory } from '@/models/wallet/transaction_history';
@@ -157,10 +161,11 @@ export class WalletService extends ChangeNotifier {
     };
   }
 
-  private get sendDeps(): SendTransactionDeps {
+  private async sendDeps(): Promise<SendTransactionDeps> {
+    const [{ createEthSend }, qevSender] = await Promise.all([import('./wallet/eth_send'), this.qevSender()]);
     this.erc20Util ??= new Erc20Util();
     const evm = { api: this.api, erc20: this.erc20Util, config: environment };
-    return { utxo: { api: this.api, config: environment }, ethSend: createEthSend(evm), qevSend: this.qevSender.send };
+    return { utxo: { api: this.api, config: environment }, ethSend: createEthSend(evm), qevSend: qevSender.send };
   }
 
   /** The Norvel node client of the gas contract lookup; built at first use. */
@@ -181,13 +186,14 @@ export class WalletService extends ChangeNotifier {
     return { http: this.http, coinService: this.coinService };
   }
 
-  private get depositDeps(): deposit.DepositDeps {
+  private async depositDeps(): Promise<deposit.DepositDeps> {
+    const qevSender = await this.qevSender();
     return {
       coinService: this.coinService,
       sendTransaction: (...args) => this.sendTransaction(...args),
       norvel: this.norvelUtil,
       tron: this.tron,
-      qevInputsSpent: (seed, txids) => this.qevSender.markSpentOfSeed(seed, txids),
+      qevInputsSpent: (seed, txids) => qevSender.markSpentOfSeed(seed, txids),
     };
   }
 
@@ -196,7 +202,8 @@ export class WalletService extends ChangeNotifier {
   }
 
   /** One Qev sender for the run: it shares the spent-outpoint list qevOutpoints. */
-  private get qevSender(): QevSender {
+  private async qevSender(): Promise<QevSender> {
+    const { QevSender } = await import('./wallet/qev_send');
     this.ownQevSender ??= new QevSender({
       api: this.api,
       config: environment,
@@ -210,26 +217,26 @@ export class WalletService extends ChangeNotifier {
   // ---- seed, wallet creation and verification ----
 
   generateSeed(mnemonic: string): Uint8Array {
-    return core.generateSeed(mnemonic);
+    return mnemonicToSeed(mnemonic);
   }
-  getSeedDialog(context?: unknown): Promise<Uint8Array | null> {
-    return core.getSeedDialog(this.coreDeps, context);
+  async getSeedDialog(context?: unknown): Promise<Uint8Array | null> {
+    return (await import('./wallet/core')).getSeedDialog(this.coreDeps, context);
   }
   /** Raises (BiometricSeedError) when the kept password or the stored mnemonic does not open. */
-  biometricPaymentSeed(): Promise<Uint8Array> {
-    return core.biometricPaymentSeed(this.coreDeps);
+  async biometricPaymentSeed(): Promise<Uint8Array> {
+    return (await import('./wallet/core')).biometricPaymentSeed(this.coreDeps);
   }
-  createOfflineWalletsV1(mnemonic: string, password: string, options: { isVerifying?: boolean } = {}): Promise<CoreWalletModel> {
-    return core.createOfflineWalletsV1(this.coreDeps, mnemonic, password, options);
+  async createOfflineWalletsV1(mnemonic: string, password: string, options: { isVerifying?: boolean } = {}): Promise<CoreWalletModel> {
+    return (await import('./wallet/core')).createOfflineWalletsV1(this.coreDeps, mnemonic, password, options);
   }
-  verifyWalletAddresses(mnemonic: string): Promise<core.VerificationResult> {
-    return core.verifyWalletAddresses(this.coreDeps, mnemonic);
+  async verifyWalletAddresses(mnemonic: string): Promise<core.VerificationResult> {
+    return (await import('./wallet/core')).verifyWalletAddresses(this.coreDeps, mnemonic);
   }
-  checkLanguage(context?: { rebuildUi?: () => void } | null): Promise<void> {
-    return core.checkLanguage(this.coreDeps, context);
+  async checkLanguage(context?: { rebuildUi?: () => void } | null): Promise<void> {
+    return (await import('./wallet/core')).checkLanguage(this.coreDeps, context);
   }
-  updateUserSettingsDb(settings: UserSettings, isTableEmpty: boolean): Promise<void> {
-    return core.updateUserSettingsDb(this.coreDeps, settings, isTableEmpty);
+  async updateUserSettingsDb(settings: UserSettings, isTableEmpty: boolean): Promise<void> {
+    return (await import('./wallet/core')).updateUserSettingsDb(this.coreDeps, settings, isTableEmpty);
   }
   showInfoFlushbar(title: string, subtitle: string): void {
     this.shared.center.showTopNotice(title, { isError: false, subtitle });
@@ -252,48 +259,51 @@ export class WalletService extends ChangeNotifier {
 
   // ---- sends ----
 
-  sendTransaction(...args: Parameters<SendTransactionFn>): Promise<SendResult> {
-    return sendTransaction(this.sendDeps, ...args);
+  async sendTransaction(...args: Parameters<SendTransactionFn>): Promise<SendResult> {
+    const [{ sendTransaction }, deps] = await Promise.all([import('./wallet/send_transaction'), this.sendDeps()]);
+    return sendTransaction(deps, ...args);
   }
   getEthGasPrice(): Promise<number> {
     return this.api.getEthGasPrice();
   }
-  getQevTransactionHex(...args: Parameters<QevSender['getQevTransactionHex']>): Promise<QevTransactionResult | null> {
-    return this.qevSender.getQevTransactionHex(...args);
+  async getQevTransactionHex(...args: Parameters<QevSender['getQevTransactionHex']>): Promise<QevTransactionResult | null> {
+    return (await this.qevSender()).getQevTransactionHex(...args);
   }
-  getQevSmartContract(contractAddress: string, data: string, gasLimit: number, gasPrice: number): Promise<QevSmartContract> {
-    return this.qevSender.getQevSmartContract(contractAddress, data, gasLimit, gasPrice);
+  async getQevSmartContract(contractAddress: string, data: string, gasLimit: number, gasPrice: number): Promise<QevSmartContract> {
+    return (await this.qevSender()).getQevSmartContract(contractAddress, data, gasLimit, gasPrice);
   }
-  addGasDo(seed: Uint8Array, amount: number, options: Readonly<Record<string, unknown>>): Promise<AddGasResult> {
-    return this.qevSender.addGasDo(seed, amount, options);
+  async addGasDo(seed: Uint8Array, amount: number, options: Readonly<Record<string, unknown>>): Promise<AddGasResult> {
+    return (await this.qevSender()).addGasDo(seed, amount, options);
   }
 
   // ---- deposit to and withdrawal from the exchange ----
 
-  depositDo(seed: Uint8Array, coinName: string, tokenType: string, amount: number, options: Readonly<Record<string, unknown>>): Promise<deposit.DepositReply | deposit.DepositFailure> {
-    return deposit.depositDo(this.depositDeps, seed, coinName, tokenType, amount, options);
+  async depositDo(seed: Uint8Array, coinName: string, tokenType: string, amount: number, options: Readonly<Record<string, unknown>>): Promise<deposit.DepositReply | deposit.DepositFailure> {
+    const [{ depositDo }, deps] = await Promise.all([import('./wallet/deposit'), this.depositDeps()]);
+    return depositDo(deps, seed, coinName, tokenType, amount, options);
   }
-  depositTron(amount: number, isTrxUsdt: boolean, mnemonic: string, options: Readonly<Record<string, unknown>>, walletInfo: WalletInfo): Promise<deposit.DepositReply | deposit.DepositFailure | null> {
-    return deposit.depositTron(this.depositDeps, amount, isTrxUsdt, mnemonic, options, walletInfo);
+  async depositTron(amount: number, isTrxUsdt: boolean, mnemonic: string, options: Readonly<Record<string, unknown>>, walletInfo: WalletInfo): Promise<deposit.DepositReply | deposit.DepositFailure | null> {
+    const [{ depositTron }, deps] = await Promise.all([import('./wallet/deposit'), this.depositDeps()]);
+    return depositTron(deps, amount, isTrxUsdt, mnemonic, options, walletInfo);
   }
   getOriginalMessage(coinType: number, transactionHash: string, amount: bigint, norvelAddress: string): string {
-    return deposit.getOriginalMessage(coinType, transactionHash, amount, norvelAddress);
+    return getOriginalMessage(coinType, transactionHash, amount, norvelAddress);
   }
-  withdrawDo(seed: Uint8Array, coinName: string, toAddress: string, tokenType: string, amount: number, gasPrice: number, gasLimit: number, trxFlag: boolean): Promise<withdraw.JsonObject> {
-    return withdraw.withdrawDo(this.withdrawDeps, seed, coinName, toAddress, tokenType, amount, gasPrice, gasLimit, trxFlag);
+  async withdrawDo(seed: Uint8Array, coinName: string, toAddress: string, tokenType: string, amount: number, gasPrice: number, gasLimit: number, trxFlag: boolean): Promise<withdraw.JsonObject> {
+    return (await import('./wallet/withdraw')).withdrawDo(this.withdrawDeps, seed, coinName, toAddress, tokenType, amount, gasPrice, gasLimit, trxFlag);
   }
-  withdrawTron(seed: Uint8Array, coinName: string, toAddress: string, tokenType: string, amount: number, gasPrice: number, gasLimit: number): Promise<withdraw.JsonObject> {
-    return withdraw.withdrawTron(this.withdrawDeps, seed, coinName, toAddress, tokenType, amount, gasPrice, gasLimit);
+  async withdrawTron(seed: Uint8Array, coinName: string, toAddress: string, tokenType: string, amount: number, gasPrice: number, gasLimit: number): Promise<withdraw.JsonObject> {
+    return (await import('./wallet/withdraw')).withdrawTron(this.withdrawDeps, seed, coinName, toAddress, tokenType, amount, gasPrice, gasLimit);
   }
-  sendCoin(seed: Uint8Array, coinType: number, nvpayAddress: string, amount: bigint): Promise<withdraw.JsonObject> {
-    return withdraw.sendCoin(this.withdrawDeps, seed, coinType, nvpayAddress, amount);
+  async sendCoin(seed: Uint8Array, coinType: number, nvpayAddress: string, amount: bigint): Promise<withdraw.JsonObject> {
+    return (await import('./wallet/withdraw')).sendCoin(this.withdrawDeps, seed, coinType, nvpayAddress, amount);
   }
-  txHexforSendCoin(seed: Uint8Array, coinType: number, nvpayAddress: string, amount: bigint, gasPrice: number, gasLimit: number): Promise<string> {
-    return withdraw.txHexforSendCoin(this.withdrawDeps, seed, coinType, nvpayAddress, amount, gasPrice, gasLimit);
+  async txHexforSendCoin(seed: Uint8Array, coinType: number, nvpayAddress: string, amount: bigint, gasPrice: number, gasLimit: number): Promise<string> {
+    return (await import('./wallet/withdraw')).txHexforSendCoin(this.withdrawDeps, seed, coinType, nvpayAddress, amount, gasPrice, gasLimit);
   }
   /** The legacy form of a Bitcoin Cash CashAddr, computed on the phone. */
   cashAddrToLegacy(address: string): string {
-    return withdraw.cashAddrToLegacy(address);
+    return cashAddrToLegacy(address);
   }
 
   // ---- balances read from the chain servers ----

@@ -2,8 +2,9 @@
 // app's own services. Never installed in any other build.
 import type { ServiceLocator } from '@/service_locator';
 import { WalletService } from './wallet_service';
-import { testHooksEnabled } from '@/platform/test_build';
 import { NavigationService } from './navigation_service';
+import { ROUTE_TABLE } from '@/routes';
+import { testHooksEnabled } from '@/platform/test_build';
 import { LocalDialogService } from './local_dialog_service';
 
 export interface WalletTestHook {
@@ -12,8 +13,12 @@ export interface WalletTestHook {
   sealedMnemonic(): Promise<string>;
   openMnemonic(password: string): Promise<string>;
   walletBalanceCoins(): Promise<string[]>;
-  /** Pushes a route without an argument, for screens no flow of the tests reaches. */
-  openRoute(name: string): void;
+  /** Pushes a route by name; `reuseTopArgument` hands it the argument of the page on top. */
+  openRoute(name: string, argument?: unknown, reuseTopArgument?: boolean): void;
+  /** Pops the top page. */
+  back(): boolean;
+  /** The route table's names, each with whether it takes an argument. */
+  routes(): { name: string; takesArgument: boolean }[];
   /** Opens a dialog of the dialog bus with the texts given; answers its answer text. */
   showDialog(kind: 'password' | 'verify' | 'basic', title: string, description: string, buttonTitle: string): Promise<string>;
 }
@@ -38,9 +43,13 @@ export function installWalletTestHook(locator: ServiceLocator): void {
       if (!body) return [];
       return (await wallet().api.getWalletBalance(JSON.parse(body) as Record<string, string>)).map((b) => String(b.coin));
     },
-    openRoute(name) {
-      void locator.get(NavigationService).navigateTo(name);
+    openRoute(name, argument, reuseTopArgument = false) {
+      const nav = locator.get(NavigationService);
+      const value = reuseTopArgument ? nav.stack[nav.stack.length - 1]?.arguments : argument;
+      void nav.navigateTo(name, { arguments: value });
     },
+    back: () => locator.get(NavigationService).back(),
+    routes: () => ROUTE_TABLE.map((r) => ({ name: r.name, takesArgument: r.takesArgument })),
     async showDialog(kind, title, description, buttonTitle) {
       const dialogs = locator.get(LocalDialogService);
       const request = { title, description, buttonTitle };

@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import { setLogSink } from '@/logger';
-import { BarcodeScanError, DEFAULT_SCAN_OPTIONS, decodeQrImageData, mapNativeError, MemoryBarcodeScanner, PERMISSION_NOT_GRANTED, setBarcodeScanner } from '@/platform/barcode';
+import { decodeQrImageData } from '@/platform/qr_decode';
+import { BarcodeScanError, DEFAULT_SCAN_OPTIONS, mapNativeError, MemoryBarcodeScanner, PERMISSION_NOT_GRANTED, setBarcodeScanner } from '@/platform/barcode';
 import { BarcodeUtils } from './barcode_util';
 
 // RGBA pixels of a QR code drawn by the qrcode package (4-module quiet zone, 4 px a module).

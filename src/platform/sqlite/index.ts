@@ -2,6 +2,9 @@
 // a Node driver over a temporary directory).
 import { Capacitor } from '@capacitor/core';
 import type { SqliteDriver } from './types';
+// A returning user's first screen reads the wallet from the database: in the browser the
+// driver comes with the first load (the phone's own driver loads on first use there).
+import { createBrowserSqliteDriver } from './browser';
 
 export type { SqliteDriver, SqliteDatabase, Row, SqlValue, QueryOptions, ConflictAlgorithm, OpenOptions } from './types';
 export { joinPath } from './types';
@@ -21,7 +24,6 @@ export async function getSqliteDriver(): Promise<SqliteDriver> {
       const { CapacitorSqliteDriver } = await import('./capacitor');
       return new CapacitorSqliteDriver();
     }
-    const { createBrowserSqliteDriver } = await import('./browser');
     return createBrowserSqliteDriver();
   })();
   current = await pending;

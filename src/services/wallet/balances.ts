@@ -1,6 +1,6 @@
 // Balances read straight from the operator's per-chain servers: the Qev balance with the Qev
 // locked in the locker contract, ERC-20 balances on Ethereum, and a Qev contract's ABI.
-import { decodeAbiParameters, type Hex } from 'viem';
+import type { Hex } from 'viem';
 import { environment } from '@/environments/environment';
 import { getLogger } from '@/logger';
 import { Decimal } from '@/utils/decimal';
@@ -89,6 +89,8 @@ export async function getQevLockBalanceByAddress(deps: BalanceDeps, address: str
     const output = json?.executionResult?.output;
     if (typeof output === 'string') {
       const hex = `0x${trimHexPrefix(output)}` as Hex;
+      // the ABI decoder loads with the first locked balance, not with the app
+      const { decodeAbiParameters } = await import('viem');
       const values = decodeAbiParameters([{ type: 'uint256[]' }, { type: 'uint256[]' }], hex);
       if (values.length === 2) for (const amount of values[1]) total += amount;
     }

@@ -18,6 +18,9 @@ import type { WalletInfo } from '@/models/wallet/wallet_info';
 import type { SendTransactionFn } from './send_types';
 import { ETH_TOKEN_DECIMALS } from './eth_send';
 import { QEV_TOKEN_DECIMALS } from './qev_send';
+import { getOriginalMessage, SPECIAL_DEPOSIT_TICKERS } from './deposit_basics';
+
+export { getOriginalMessage, SPECIAL_DEPOSIT_TICKERS };
 
 export type DepositFailure = { success: false; data: string };
 export type DepositReply = Record<string, unknown>;
@@ -49,9 +52,6 @@ export const INCORRECT_AMOUNT = 'incorrect amount for two transactions';
 export const UNEQUAL_AMOUNT = 'unequal amount for two transactions';
 export const DEPOSIT_AMOUNT_NOT_POSITIVE = 'amount must be above 0';
 export const TRON_OWNER_NOT_SIGNER = 'the Tron owner is not the address of the wallet key';
-
-/** Held on another chain than their coin type's; the call data names the base coin's type. */
-export const SPECIAL_DEPOSIT_TICKERS: readonly string[] = ['USDTX', 'USDTM', 'USDTB', 'USDCX', 'QEVE', 'VRNE', 'KIVE', 'HUXE', 'QEVB', 'MATICM'];
 
 const UTXO_STYLE = new Set(['BTC', 'LTC', 'DOGE', 'BCH', 'QEV']);
 const EVM_NATIVE = new Set(['ETH', 'BNB', 'MATICM']);
@@ -89,15 +89,6 @@ export function checkDepositAmounts(amountInLink: bigint, amountInTx: unknown, d
   if (tx === null) return INCORRECT_AMOUNT;
   if (tx * 10n ** 18n === amountInLink * 10n ** BigInt(decimals)) return null;
   return amountInLink.toString().startsWith(tx.toString()) ? UNEQUAL_AMOUNT : INCORRECT_AMOUNT;
-}
-
-export function getOriginalMessage(coinType: number, transactionHash: string, amount: bigint, norvelAddress: string): string {
-  return (
-    coinType.toString(16).padStart(8, '0') +
-    transactionHash.padStart(64, '0') +
-    amount.toString(16).padStart(64, '0') +
-    norvelAddress.padStart(64, '0')
-  ).toLowerCase();
 }
 
 export function amountInLinkOf(amount: number): bigint {

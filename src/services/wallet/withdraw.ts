@@ -8,12 +8,11 @@ import { getLogger } from '@/logger';
 import { getSendCoinFuncABI, getWithdrawFuncABI, signAbiHexWithPrivateKey } from '@/utils/abi_util';
 import { getVrnKeyPair } from '@/utils/keypair_util';
 import { btcToBase58Address, vrnToQevAddress } from '@/utils/qev_util';
-import { base58CheckEncode } from '@/utils/btc_util';
-import { CASHADDR_P2PKH, CASHADDR_P2SH, decodeCashAddr } from '@/utils/wallet_coin_address_utils/cashaddr';
 import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { amountInLinkOf } from './deposit';
+import { cashAddrToLegacy, WithdrawDestinationError } from './withdraw_destination';
 
-export { amountInLinkOf };
+export { amountInLinkOf, cashAddrToLegacy, WithdrawDestinationError };
 
 export type JsonObject = Record<string, unknown>;
 
@@ -27,15 +26,7 @@ export interface WithdrawDeps {
   };
 }
 
-export class WithdrawDestinationError extends Error {
-  constructor(chain: string, address: string, why: string) {
-    super(`withdraw: "${address}" is not a ${chain} address: ${why}`);
-    this.name = 'WithdrawDestinationError';
-  }
-}
-
 const log = getLogger('WalletService');
-const BCH_PREFIX = 'bitcoincash';
 const TRON_VERSION = 0x41;
 const UTXO_COINS = new Set(['BTC', 'QEV', 'LTC', 'DOGE', 'BCH']);
 const EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
@@ -58,20 +49,6 @@ function payoutVersions(chain: string): readonly number[] {
     default:
       return [];
   }
-}
-
-/** A main-network CashAddr as its legacy Base58Check form, computed here (no outside service). */
-export function cashAddrToLegacy(address: string): string {
-  const decoded = decodeCashAddr(address.trim(), BCH_PREFIX);
-  if (decoded.prefix !== BCH_PREFIX) throw new WithdrawDestinationError('BCH', address, `prefix "${decoded.prefix}"`);
-  if (decoded.hash.length !== 20) throw new WithdrawDestinationError('BCH', address, `${decoded.hash.length}-byte hash`);
-  const { pubKeyHash, scriptHash } = environment.chains.BTC.network;
-  const version = decoded.type === CASHADDR_P2PKH ? pubKeyHash : decoded.type === CASHADDR_P2SH ? scriptHash : -1;
-  if (version < 0) throw new WithdrawDestinationError('BCH', address, `address type ${decoded.type}`);
-  const payload = new Uint8Array(21);
-  payload[0] = version;
-  payload.set(decoded.hash, 1);
-  return base58CheckEncode(payload);
 }
 
 /** The 50-hex raw form of a Base58Check destination whose version byte the payout chain uses. */

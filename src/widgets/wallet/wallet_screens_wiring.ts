@@ -23,7 +23,6 @@ import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { Erc20Util } from '@/utils/erc20_util';
 import { generateTrxAddress } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import type { ViewContext } from '@/viewmodels/base_view_model';
-import { createVersionChecker } from '@/widgets/version_check';
 import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
 import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_features_viewmodel';
 import { MoveToExchangeViewModel } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_viewmodel';
@@ -33,7 +32,6 @@ import { environment } from '@/environments/environment';
 import { getClipboard } from '@/platform/clipboard';
 import { getKeyboard } from '@/platform/keyboard';
 import { BarcodeUtils } from '@/utils/barcode_util';
-import { generateTrxTransactionContract } from '@/utils/tron_util/trx_transaction_util';
 import { generateTrxPrivKey } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import { SendViewModel } from '@/views/wallet/wallet_features/send/send_viewmodel';
 import { MoveToWalletViewmodel } from '@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_viewmodel';
@@ -115,7 +113,7 @@ export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreen
     dialog: l.get(LocalDialogService),
     coins: { getCoinTypeByTickerName: (t) => coinService.getCoinTypeByTickerName(t), getSingleTokenData: (t) => coinService.getSingleTokenData(t) },
     norvel,
-    versionCheck: (context) => createVersionChecker().check(context as never),
+    versionCheck: async (context) => (await import('@/widgets/version_check')).createVersionChecker().check(context as never),
     generateTrxAddress,
     exchangeDeposit: exchangeDepositServices(l, norvel),
     send: sendServicesFromLocator(l),
@@ -172,7 +170,8 @@ function sendServicesFromLocator(l: ServiceLocator): WalletScreenServices['send'
     getDomainSupportedTlds: () => api.getDomainSupportedTlds(),
     getDomainRecord: (name) => api.getDomainRecord(name),
     generateTrxPrivKey,
-    generateTrxTransactionContract: (args) => generateTrxTransactionContract(args, tron),
+    // the Tron builder and its protobuf code load with the first Tron send
+    generateTrxTransactionContract: async (args) => (await import('@/utils/tron_util/trx_transaction_util')).generateTrxTransactionContract(args, tron),
     scanBarcode: () => BarcodeUtils.scanBarcode(),
     readClipboardText: () => getClipboard().readText(),
     writeClipboardText: (text) => getClipboard().writeText(text),

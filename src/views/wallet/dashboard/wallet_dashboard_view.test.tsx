@@ -18,7 +18,8 @@ describe('WalletDashboardView', () => {
     const f = openAt(390);
     await screen.findByTestId('coin-card-btc');
     expect(screen.getByTestId('total-wallet-balance')).toHaveTextContent('62.00 USD');
-    expect(screen.getByTestId('total-exchange-balance')).toHaveTextContent('3.00 USD');
+    // the second card comes with the carousel, which loads after the first paint
+    expect(await screen.findByTestId('total-exchange-balance')).toHaveTextContent('3.00 USD');
     expect(screen.queryByTestId('dashboard-coin-pane')).toBeNull();
     fireEvent.click(screen.getByTestId('coin-card-eth'));
     await vi.waitFor(() => expect(f.pushed.map((p) => p.name)).toEqual(['/walletFeatures']));

@@ -1,11 +1,7 @@
 // The wallet's home screen: totals carousel, gas row, search, chain tabs with their coin cards,
 // favourites, and on wide screens the coin page beside the list. Logic lives in the view model.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay, Pagination } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/pagination';
 import { add, chatbubblesOutline, cube, logoUsd, refresh, search, star } from 'ionicons/icons';
 import { brandColor, brandTextColor, greyTextColor } from '@/constants/custom_styles';
 import { lightPage } from '@/widgets/wallet/light_page';
@@ -19,7 +15,7 @@ import { Icon } from '@/widgets/icon';
 import { ShimmerLayout } from '@/widgets/shimmer_layout';
 import { CoinDetailsCardWidget } from '@/widgets/wallet/coin_details_card_widget';
 import { GasBalanceAndAddGasButtonWidget } from '@/widgets/wallet/add_gas/gas_balance_and_add_gas_button_widget';
-import { TotalBalanceCardWidget, TotalBalanceCardWidget2 } from '@/widgets/wallet/total_balance_card_widget';
+import { TotalBalanceCardWidget } from '@/widgets/wallet/total_balance_card_widget';
 import { useWindowWidth } from '@/widgets/wallet/use_window_width';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { createWalletDashboardViewModel, ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
@@ -27,6 +23,8 @@ import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_featur
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
 import { FAV_LIST_MARK, FAVOURITES_TAB, isEntryDrawn, WalletDashboardViewModel, WIDE_LAYOUT_MIN_WIDTH } from './wallet_dashboard_viewmodel';
 
+// The carousel library loads after the first paint; the first card stands alone until then.
+const TotalCardsCarousel = lazy(() => import('./total_cards_carousel'));
 export const CAROUSEL_AUTOPLAY_MS = 7000;
 export const CAROUSEL_TRANSITION_MS = 300;
 // The chain tabs show the chain's ticker; the first one is translated.
@@ -174,21 +172,9 @@ function TopPart({ vm }: { vm: WalletDashboardViewModel }) {
       </button>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center' }}>
         <div style={{ width: 500, maxWidth: '100%' }}>
-          <Swiper
-            modules={[Autoplay, Pagination]}
-            autoplay={{ delay: CAROUSEL_AUTOPLAY_MS, disableOnInteraction: true }}
-            speed={CAROUSEL_TRANSITION_MS}
-            rewind
-            pagination={{ clickable: true }}
-            style={{ paddingBottom: 14 }}
-          >
-            <SwiperSlide>
-              <TotalBalanceCardWidget model={vm} />
-            </SwiperSlide>
-            <SwiperSlide>
-              <TotalBalanceCardWidget2 model={vm} />
-            </SwiperSlide>
-          </Swiper>
+          <Suspense fallback={<div style={{ paddingBottom: 14 }}><TotalBalanceCardWidget model={vm} /></div>}>
+            <TotalCardsCarousel model={vm} autoplayMs={CAROUSEL_AUTOPLAY_MS} transitionMs={CAROUSEL_TRANSITION_MS} />
+          </Suspense>
         </div>
       </div>
     </div>

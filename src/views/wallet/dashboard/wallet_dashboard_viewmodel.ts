@@ -1,7 +1,7 @@
 // The wallet dashboard's state: one balance load for every coin, its display order, the dollar
 // totals, the chain tabs and favourites, search and the zero-value filter, the gas and
 // failed-deposit notices, the Tron address upgrade, the version check and the token-list upkeep.
-import { checkWithin, type ViewContext as CheckerContext } from 'velko_version_checker';
+import type { ViewContext as CheckerContext } from 'velko_version_checker';
 import { getLogger } from '@/logger';
 import { tickerOfCoinType } from '@/constants/coin_types';
 import { CoreWalletModel } from '@/models/wallet/core_wallet_model';
@@ -184,6 +184,8 @@ export class WalletDashboardViewModel extends BaseViewModel {
 
   private async runVersionCheck(): Promise<void> {
     try {
+      // the version checker (and its version parser) loads with the check, not with the app
+      const { checkWithin } = await import('velko_version_checker');
       await checkWithin({ check: (ctx: CheckerContext) => this.s.versionCheck(ctx as never).then(() => undefined) }, this.context as unknown as CheckerContext, {
         ms: VERSION_CHECK_WAIT_MS,
         print: (line) => this.logger.warning(line),

@@ -12,7 +12,7 @@ import { doubleToString, NumberUtil } from '@/utils/number_util';
 import { getVrnKeyPair, type VrnKeyPair } from '@/utils/keypair_util';
 import { signedMessage, type SignatureMap } from '@/utils/coin_util';
 import { getDepositFuncABI, signAbiHexWithPrivateKey } from '@/utils/abi_util';
-import { SPECIAL_DEPOSIT_TICKERS } from '@/services/wallet/deposit';
+import { SPECIAL_DEPOSIT_TICKERS } from '@/services/wallet/deposit_basics';
 import { integerOf, norvelFeeOf } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_viewmodel';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 

@@ -1,0 +1,106 @@
+// The first screens need nothing beyond the first load: every script or stylesheet that
+// index.html does not load up front is held back until the set-up screen (new user) and the
+// dashboard (returning user) have painted; then every route of the table still opens.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Browser, Page, Route } from 'playwright-core';
+import { appUrl, launch, openApp } from './browser';
+import { importTestWallet, onTop } from './wallet_import';
+import { TEST_MNEMONIC } from '../src/test/test_wallet';
+
+interface Hook {
+  openRoute(name: string, argument?: unknown, reuseTopArgument?: boolean): void;
+  back(): boolean;
+  routes(): { name: string; takesArgument: boolean }[];
+}
+type Hooked = Window & { __tovanaTest: Hook };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The files index.html loads itself: its entry script, module preloads and stylesheets. */
+async function firstLoadFiles(): Promise<Set<string>> {
+  const html = await (await fetch(appUrl())).text();
+  const refs = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => new URL(m[1], appUrl()).pathname);
+  return new Set(refs);
+}
+
+/** Holds every chunk the first load does not name until `release` is called. */
+async function holdLazyChunks(context: BrowserContext) {
+  const first = await firstLoadFiles();
+  const held: string[] = [];
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await context.route(/\/assets\/[^/]+\.(?:js|css)(?:\?.*)?$/, async (route: Route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (first.has(path)) return route.continue();
+    held.push(path);
+    await released;
+    await route.continue();
+  });
+  return { held, release };
+}
+
+async function expectNoFallback(page: Page, name: string) {
+  const top = page.locator(`[data-route="${name}"]:not([hidden])`);
+  await top.waitFor({ state: 'visible', timeout: 30000 });
+  await expect.poll(() => top.locator('[aria-busy="true"]').count(), { timeout: 30000 }).toBe(0);
+}
+
+describe('first screens without the lazy chunks', () => {
+  it('a new user gets the set-up screen with every lazy chunk held back', async () => {
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+    const { held, release } = await holdLazyChunks(context);
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await onTop(page, '/');
+    await page.getByTestId('privacy-accept').waitFor({ state: 'visible', timeout: 30000 });
+    // the idle prefetch asks for the later screens, and none has arrived
+    await expect.poll(() => held.length, { timeout: 30000 }).toBeGreaterThan(0);
+    release();
+    // the set-up screen's second name; the first start is the only time it shows
+    await page.evaluate(() => (window as unknown as Hooked).__tovanaTest.openRoute('/walletSetup'));
+    await expectNoFallback(page, '/walletSetup');
+    await context.close();
+  });
+
+  it('a returning user gets the dashboard with every lazy chunk held back; then every route opens', async () => {
+    const { context, page } = await openApp(browser);
+    await importTestWallet(page);
+    const { held, release } = await holdLazyChunks(context);
+    await page.reload();
+    await onTop(page, '/dashboard');
+    await page.locator('.wallet-dashboard:visible').waitFor({ timeout: 30000 });
+    await page.getByTestId('total-wallet-balance').first().waitFor({ state: 'visible', timeout: 30000 });
+    await page.getByTestId('coin-card-eth').waitFor({ state: 'visible', timeout: 30000 });
+    await expect.poll(() => held.length, { timeout: 30000 }).toBeGreaterThan(0);
+    // the carousel is among what was held: the first card stands alone
+    await expect(page.getByTestId('total-exchange-balance').count()).resolves.toBe(0);
+    release();
+    await page.getByTestId('total-exchange-balance').first().waitFor({ state: 'attached', timeout: 30000 });
+
+    // a coin's page holds the coin (a WalletInfo) that the coin screens take as their argument
+    await page.getByTestId('coin-card-eth').click();
+    await onTop(page, '/walletFeatures');
+    const routes = await page.evaluate(() => (window as unknown as Hooked).__tovanaTest.routes());
+    expect(routes.length).toBeGreaterThan(20);
+    const words = TEST_MNEMONIC.split(' ');
+    const argumentOf: Record<string, unknown> = { '/confirmMnemonic': words, '/createPassword': { mnemonic: TEST_MNEMONIC, isImport: true } };
+    // the set-up screen's two names are opened by the new user's test: for a returning user
+    // its gate moves straight on to the dashboard
+    const SETUP = new Set(['/', '/walletSetup']);
+    for (const { name, takesArgument } of routes.filter((r) => !SETUP.has(r.name))) {
+      const fixed = argumentOf[name];
+      const reuse = takesArgument && fixed === undefined;
+      await page.evaluate(([n, a, r]) => (window as unknown as Hooked).__tovanaTest.openRoute(n as string, a, r as boolean), [name, fixed, reuse] as const);
+      await expectNoFallback(page, name);
+      await page.evaluate(() => (window as unknown as Hooked).__tovanaTest.back());
+      await onTop(page, '/walletFeatures');
+    }
+    await context.close();
+  });
+});
