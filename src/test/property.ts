@@ -1,0 +1,48 @@
+// Settings shared by the property tests: one fixed seed so a run can be replayed, and a run count
+// that `npm run fuzz` raises through FUZZ_RUNS. fast-check prints the seed and the shrunk
+// counterexample of a failing property; pass FUZZ_SEED to replay another seed.
+import fc from 'fast-check';
+
+const DEFAULT_SEED = 0x30_5eed;
+
+function envInt(name: string): number | undefined {
+  const raw = typeof process !== 'undefined' ? process.env[name] : undefined;
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n)) throw new Error(`${name} must be an integer, got "${raw}"`);
+  return n;
+}
+
+const fuzzRuns = envInt('FUZZ_RUNS');
+const seed = envInt('FUZZ_SEED') ?? DEFAULT_SEED;
+
+/** True under `npm run fuzz`, where each property runs many more cases. */
+export const fuzzing = fuzzRuns !== undefined;
+
+/**
+ * Parameters of one property: `runs` cases in the ordinary suite (keep it small for properties
+ * that sign or derive keys), FUZZ_RUNS cases under the fuzz run.
+ */
+export function propertyParams<T = unknown>(runs: number): fc.Parameters<T> {
+  return { seed, numRuns: fuzzRuns ?? runs, endOnFailure: false };
+}
+
+/** A per-test time limit that leaves room for the fuzz run's case count. */
+export function propertyTimeout(ms = 30_000): number {
+  return fuzzing ? Math.max(ms, 30 * 60_000) : ms;
+}
+
+/** Random texts of the shapes that reach a text field: ASCII, any unicode, and digit-heavy ones. */
+export const anyText = (): fc.Arbitrary<string> =>
+  fc.oneof(
+    fc.string({ maxLength: 80 }),
+    fc.string({ unit: 'grapheme', maxLength: 40 }),
+    fc.string({ unit: fc.constantFrom(...'0123456789abcdefxX.:-+eE ?=&/'), maxLength: 60 }),
+  );
+
+/** `text` with the character at `at` (taken modulo the length) replaced by a different one of `alphabet`. */
+export function replaceChar(text: string, at: number, pick: number, alphabet: string): string {
+  const i = at % text.length;
+  const others = alphabet.replaceAll(text[i], '');
+  return text.slice(0, i) + others[pick % others.length] + text.slice(i + 1);
+}
