@@ -2,6 +2,7 @@
 // that `npm run fuzz` raises through FUZZ_RUNS. fast-check prints the seed and the shrunk
 // counterexample of a failing property; pass FUZZ_SEED to replay another seed.
 import fc from 'fast-check';
+import { setLogSink } from '@/logger';
 
 const DEFAULT_SEED = 0x30_5eed;
 
@@ -45,4 +46,12 @@ export function replaceChar(text: string, at: number, pick: number, alphabet: st
   const i = at % text.length;
   const others = alphabet.replaceAll(text[i], '');
   return text.slice(0, i) + others[pick % others.length] + text.slice(i + 1);
+}
+
+/**
+ * Keeps the thousands of cases of a property file from filling the output with app logs. Each
+ * test file has its own module instances, so the silence ends with the file (late timers included).
+ */
+export function quietLogs(): void {
+  beforeAll(() => setLogSink(() => {}));
 }
