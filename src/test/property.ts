@@ -55,3 +55,22 @@ export function replaceChar(text: string, at: number, pick: number, alphabet: st
 export function quietLogs(): void {
   beforeAll(() => setLogSink(() => {}));
 }
+
+/**
+ * Decimal amounts a double carries exactly: at most 15 significant digits (every such text comes
+ * back from a double as written), from 10^-6 below 10^15, with at most `d` decimals; with their
+ * base units worked out on the digits.
+ */
+export function exactAmount(d: number, maxWhole = 10n ** 15n - 1n): fc.Arbitrary<{ text: string; units: bigint }> {
+  return fc
+    .record({ whole: fc.bigInt({ min: 0n, max: maxWhole }), fraction: fc.nat({ max: d }) })
+    .chain(({ whole, fraction }) => {
+      const room = 15 - (whole === 0n ? 0 : whole.toString().length);
+      const places = Math.max(0, Math.min(fraction, room));
+      return fc.bigInt({ min: 0n, max: 10n ** BigInt(places) - 1n }).map((f) => {
+        const fractionText = places === 0 ? '' : f.toString().padStart(places, '0');
+        return { text: fractionText === '' ? whole.toString() : `${whole}.${fractionText}`, units: BigInt(whole.toString() + fractionText.padEnd(d, '0')) };
+      });
+    })
+    .filter(({ text }) => Number(text) >= 1e-6);
+}

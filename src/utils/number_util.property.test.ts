@@ -3,7 +3,7 @@
 import { test, fc } from '@fast-check/vitest';
 import { FormatError, NumberUtil } from './number_util';
 import { checkDepositAmounts, INCORRECT_AMOUNT, UNEQUAL_AMOUNT } from '@/services/wallet/deposit';
-import { anyText, propertyParams } from '@/test/property';
+import { anyText, exactAmount, propertyParams } from '@/test/property';
 
 // Satoshi, sun, the 18-decimal wei and amount in link, and a few token widths.
 const UNIT_DECIMALS = [8, 6, 18, 0, 2, 9] as const;
@@ -26,25 +26,12 @@ function textOfUnits(units: bigint, d: number): string {
   return neg ? `-${text}` : text;
 }
 
-/**
- * Decimal amounts a double carries exactly: at most 15 significant digits (every such text comes
- * back from a double as written), between 10^-6 and 10^15, with at most `d` decimals.
- */
-const exactAmount = (d: number) =>
-  fc
-    .record({ whole: fc.bigInt({ min: 0n, max: 10n ** 15n - 1n }), fraction: fc.nat({ max: d }) })
-    .chain(({ whole, fraction }) => {
-      const room = 15 - (whole === 0n ? 0 : whole.toString().length);
-      const places = Math.max(0, Math.min(fraction, room));
-      return fc.bigInt({ min: 0n, max: 10n ** BigInt(places) - 1n }).map((f) => (places === 0 ? whole.toString() : `${whole}.${f.toString().padStart(places, '0')}`));
-    })
-    .filter((t) => Number(t) >= 1e-6);
-
 test.prop([fc.constantFrom(...UNIT_DECIMALS).chain((d) => fc.tuple(fc.constant(d), exactAmount(d)))], propertyParams(500))(
   'an amount with up to the unit\'s decimals goes to base units and back exactly',
-  ([d, text]) => {
+  ([d, { text, units: expected }]) => {
     const units = NumberUtil.toBigInt(Number(text), d);
     expect(units).toMatch(/^\d+$/);
+    expect(BigInt(units)).toBe(expected);
     expect(BigInt(units)).toBe(unitsOfText(text, d));
     expect(NumberUtil.rawStringToDecimal(units, { decimalPrecision: d }).toFixed(d)).toBe(textOfUnits(BigInt(units), d));
     expect(NumberUtil.rawStringToDecimal(units, { decimalPrecision: d }).eq(text)).toBe(true);
