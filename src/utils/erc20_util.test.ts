@@ -88,6 +88,8 @@ describe('Erc20Util requests', () => {
   it.each([
     ['an error object', { json: { jsonrpc: '2.0', id: 1, error: { code: -32000, message: 'nonce too low' } } }, { txHash: '', errMsg: 'code: -32000, message: nonce too low' }],
     ['a nested error', { json: { error: { code: 3, data: { reason: 'x' } } } }, { txHash: '', errMsg: 'code: 3, data: {reason: x}' }],
+    ['an error text', { json: { error: 'nonce too low' } }, { txHash: '', errMsg: 'nonce too low' }],
+    ['an empty error', { json: { error: [] } }, { txHash: '', errMsg: 'the relay answered an empty error' }],
     // The result must be the hash of the posted bytes (by ethers), not any hash.
     ['a result', { json: { jsonrpc: '2.0', id: 1, result: keccak256('0x00') } }, { txHash: keccak256('0x00'), errMsg: '' }],
     [

@@ -91,7 +91,9 @@ export class Erc20Util {
     try {
       const { status, json } = await this.exchange(url, 'eth_sendRawTransaction', [signedHex], 1);
       if (json.error !== undefined && json.error !== null) {
-        return { txHash: '', errMsg: writeValue(json.error).slice(1, -1) };
+        // An object loses its outer braces; a text or number stays whole; an empty one still says it failed.
+        const written = typeof json.error === 'object' ? writeValue(json.error).slice(1, -1) : writeValue(json.error);
+        return { txHash: '', errMsg: written.trim() !== '' ? written : 'the relay answered an empty error' };
       }
       if (typeof json.result === 'string' && json.result !== '') {
         // Only the hash of the very transaction sent, in a 2xx reply, means it was taken.
