@@ -24,14 +24,10 @@ export const fuzzing = fuzzRuns !== undefined;
  * Parameters of one property: `runs` cases in the ordinary suite (keep it small for properties
  * that sign or derive keys), FUZZ_RUNS cases under the fuzz run.
  */
-export function propertyParams<T = unknown>(runs: number): fc.Parameters<T> {
+export function propertyParams(runs: number): { seed: number; numRuns: number; endOnFailure: boolean } {
   return { seed, numRuns: fuzzRuns ?? runs, endOnFailure: false };
 }
 
-/** A per-test time limit that leaves room for the fuzz run's case count. */
-export function propertyTimeout(ms = 30_000): number {
-  return fuzzing ? Math.max(ms, 30 * 60_000) : ms;
-}
 
 /** Random texts of the shapes that reach a text field: ASCII, any unicode, and digit-heavy ones. */
 export const anyText = (): fc.Arbitrary<string> =>

@@ -6,7 +6,7 @@ import { environment } from '@/environments/environment';
 import { sendTransaction } from './send_transaction';
 import { createEthSend } from './eth_send';
 import { FakeGateway, TEST_SEED, utxoDeps } from './utxo_test_kit';
-import { exactAmount, propertyParams, propertyTimeout } from '@/test/property';
+import { exactAmount, propertyParams } from '@/test/property';
 
 const SENDER = HDNodeWallet.fromSeed(TEST_SEED).derivePath("m/44'/60'/0'/0/0").address;
 const erc20 = new Interface(['function transfer(address to, uint256 amount)']);
@@ -36,7 +36,7 @@ const ethCase = fc
     lowerCase: fc.boolean(),
   })
   .chain((c) => {
-    const [, , , fixed] = c.branch;
+    const fixed = c.branch[3];
     const decimals = fixed === null ? 18 : fixed === 'option' ? c.optionDecimals : fixed;
     return fc.record({ c: fc.constant(c), decimals: fc.constant(decimals), amount: exactAmount(decimals, 10n ** 12n) });
   })
@@ -45,7 +45,7 @@ const ethCase = fc
 test.prop([ethCase], propertyParams(60))(
   'the signed transaction carries the chain id, nonce, gas, payee, value and call data it was given, from the wallet key',
   async ({ c, decimals, amount }) => {
-    const [coin, tokenType, chainId, fixed] = c.branch;
+    const { 0: coin, 1: tokenType, 2: chainId, 3: fixed } = c.branch;
     const payee = c.lowerCase ? c.payee.toLowerCase() : c.payee;
     const ethSend = createEthSend({
       config: { chains: environment.chains, CoinType: environment.CoinType, endpoints: { bnb: 'https://bnb.test', maticm: 'https://polygon.test' } },
@@ -84,5 +84,4 @@ test.prop([ethCase], propertyParams(60))(
     }
     expect(r.amountInTx).toBe(amount.units);
   },
-  propertyTimeout(),
 );

@@ -10,7 +10,7 @@ import { sendTransaction } from './send_transaction';
 import { BASE_TX_BYTES, BTC_CHANGE_THRESHOLD, DEFAULT_DUST_LIMITS, type UtxoCoin } from './utxo_send';
 import { FakeGateway, TEST_SEED, otherAddress, utxoDeps, walletAddress, walletHash160 } from './utxo_test_kit';
 import type { Utxo } from './send_types';
-import { propertyParams, propertyTimeout } from '@/test/property';
+import { propertyParams } from '@/test/property';
 
 const p2pkh = (hash: Uint8Array) => `76a914${binToHex(hash)}88ac`;
 const PAYEE_SCRIPT = p2pkh(new Uint8Array(20).fill(0x11));
@@ -91,5 +91,4 @@ test.prop([sendCase], propertyParams(40))(
     if (coin === 'BCH' && BigInt(amountSat) < DEFAULT_DUST_LIMITS.BCH) expect(posted).toEqual({ Error: expect.stringMatching(/dust output/) });
     else expect(posted).toEqual({ txid: r.txHash!.slice(2) });
   },
-  propertyTimeout(),
 );

@@ -5,7 +5,7 @@ import { computeAddress } from 'ethers';
 import { secp256k1 } from '@bitauth/libauth';
 import { decodeTronTransaction, recoverTronSigner, tronBase58 } from '../../../standin/routes/tron_broadcast';
 import { generateTrxTransactionContract, type TronDeps } from './trx_transaction_util';
-import { exactAmount, propertyParams, propertyTimeout } from '@/test/property';
+import { exactAmount, propertyParams } from '@/test/property';
 
 const NOW = 1_700_000_123_456;
 const BLOCK_ID = '0000000002a5b3c1' + 'ab'.repeat(24);
@@ -52,5 +52,4 @@ test.prop([tronCase], propertyParams(60))(
       expect({ type: tx.contractType, contract: tx.contractAddress, data: tx.data, feeLimit: tx.feeLimit }).toEqual({ type: 31, contract: token, data, feeLimit: feeLimit * 1_000_000 });
     }
   },
-  propertyTimeout(),
 );

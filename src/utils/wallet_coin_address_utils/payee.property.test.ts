@@ -21,7 +21,7 @@ import { environment } from '@/environments/environment';
 import { decodeTronAddress } from '@/utils/tron_util/trx_transaction_util';
 import { FakeGateway, TEST_SEED, txidHex, utxoDeps, walletAddress } from '@/services/wallet/utxo_test_kit';
 import type { UtxoCoin } from '@/services/wallet/utxo_send';
-import { anyText, propertyParams, propertyTimeout, replaceChar } from '@/test/property';
+import { anyText, propertyParams, replaceChar } from '@/test/property';
 
 const CHAINS = ['BTC', 'LTC', 'DOGE', 'BCH', 'QEV', 'ETH', 'BNB', 'POLYGON', 'TRX'] as const;
 type Chain = (typeof CHAINS)[number];
@@ -171,7 +171,6 @@ test.prop([generated], propertyParams(60))(
       expect({ other, paid: await appPayee(other, address) }).toEqual({ other, paid: expected?.target ?? null });
     }
   },
-  propertyTimeout(),
 );
 
 test.prop([generated, fc.nat(), fc.nat()], propertyParams(60))(
@@ -182,7 +181,6 @@ test.prop([generated, fc.nat(), fc.nat()], propertyParams(60))(
     const typo = head + replaceChar(body, at, pick, alphabetOf(chain));
     expect(await appPayee(chain, typo)).toBe(independentPayee(chain, typo)?.target ?? null);
   },
-  propertyTimeout(),
 );
 
 test.prop([fc.constantFrom(...CHAINS), anyText()], propertyParams(100))(
@@ -190,5 +188,4 @@ test.prop([fc.constantFrom(...CHAINS), anyText()], propertyParams(100))(
   async (chain, text) => {
     expect(await appPayee(chain, text)).toBe(independentPayee(chain, text)?.target ?? null);
   },
-  propertyTimeout(),
 );

@@ -4,7 +4,7 @@ import { test, fc } from '@fast-check/vitest';
 import { Decimal } from '@/utils/decimal';
 import { NorvelUtil } from '@/utils/norvel.util';
 import { is2xx, jsonOf, reply, ReplyingHttp, settle, type Reply } from '@/test/http_replies';
-import { propertyParams, propertyTimeout, quietLogs } from '@/test/property';
+import { propertyParams, quietLogs } from '@/test/property';
 import { sendServerCalls } from './server_calls';
 import { TovanaService } from './tovana_service';
 
@@ -63,7 +63,6 @@ test.prop([reply(relayBody)], propertyParams(60))(
     if (got.ok && got.value === '0x1') expect(body?.status).toBe('0x1');
     if (got.ok) expect(got.value).toBe(typeof body?.status === 'string' && body.status !== '' ? body.status : body?.transactionHash);
   },
-  propertyTimeout(),
 );
 
 const answer = fc.oneof(fc.constantFrom('0x1', '0x0', '0x' + 'ab'.repeat(32), ''), fc.constant(new Error('relay down')));
