@@ -47,9 +47,10 @@ test.prop([tronCase], propertyParams(60))(
     if (!trc20) {
       expect({ type: tx.contractType, to: tx.to, amount: tx.amount, feeLimit: tx.feeLimit }).toEqual({ type: 1, to: payee, amount: amount.units, feeLimit: undefined });
     } else {
-      // transfer(address,uint256): the payee's 20 bytes and the units, each in a 32-byte word.
+      // transfer(address,uint256): the payee's 20 bytes and the units, each in a 32-byte word. A fee
+      // limit of 0 is the field's default, which the wire form leaves out.
       const data = `a9059cbb${payee.slice(2).padStart(64, '0')}${amount.units.toString(16).padStart(64, '0')}`;
-      expect({ type: tx.contractType, contract: tx.contractAddress, data: tx.data, feeLimit: tx.feeLimit }).toEqual({ type: 31, contract: token, data, feeLimit: feeLimit * 1_000_000 });
+      expect({ type: tx.contractType, contract: tx.contractAddress, data: tx.data, feeLimit: tx.feeLimit }).toEqual({ type: 31, contract: token, data, feeLimit: feeLimit === 0 ? undefined : feeLimit * 1_000_000 });
     }
   },
 );

@@ -26,7 +26,10 @@ test.prop([reply(...shaped)], propertyParams(300))('a reward price is read only 
   if (!got.ok || got.value.isZero()) return;
   const json = jsonOf(r) as { success?: unknown; _body?: { price?: unknown } };
   expect(json.success).toBe(true);
-  expect(got.value.eq(String(json._body?.price).trim())).toBe(true);
+  const price = json._body?.price;
+  // A number is read as the double it is, a text as the decimal it spells.
+  if (typeof price === 'number') expect(got.value.toNumber()).toBe(price);
+  else expect(got.value.eq(String(price).trim())).toBe(true);
 });
 
 test.prop([reply(...shaped), fc.boolean()], propertyParams(300))('a count is the whole number the reply carries, else 0', async (r, packages) => {
