@@ -77,9 +77,9 @@ function independentPayee(chain: Chain, text: string): Expected | null {
       return typeof d === 'string' || d.version !== 0x41 || d.payload.length !== 20 ? null : { target: `41${binToHex(d.payload)}` };
     }
     default: {
-      // An all-capitals address carries no checksum either; the app asks for the checksum or
-      // for lower case, so a text typed in capitals is refused rather than trusted unchecked.
-      if (!ethersIsAddress(text) || !text.startsWith('0x') || (/[A-F]/.test(text) && !/[a-f]/.test(text))) return null;
+      // Lower case carries no checksum; any capital letter must then be the checksum form, so a
+      // text typed all in capitals is refused unless that happens to be its checksum form.
+      if (!ethersIsAddress(text) || !text.startsWith('0x') || (/[A-F]/.test(text) && getAddress(text) !== text)) return null;
       return { target: text.slice(2).toLowerCase() };
     }
   }

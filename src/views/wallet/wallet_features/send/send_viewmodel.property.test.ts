@@ -25,7 +25,10 @@ async function typed(text: string, decimals: number) {
   await vm.checkFields();
   await vi.waitFor(() => expect(vm.isSending).toBe(false), { interval: 1 });
   const submitted = f.send.sendTransaction.mock.calls.filter((c) => c[7] === true);
-  return { f, amounts: submitted.map((c) => c[5]) };
+  const result = { f, alerts: [...f.alerts], passwordAsked: vi.mocked(f.dialog.showDialog).mock.calls.length > 0, amounts: submitted.map((c) => c[5]) };
+  // The mock registry keeps every fake of the run; their call records need not stay with them.
+  vi.clearAllMocks();
+  return result;
 }
 
 /** Base units of a plain decimal text, by bigint arithmetic on its digits. */
@@ -43,11 +46,11 @@ test.prop([fieldAmount], propertyParams(150))(
   'a typed amount is sent as exactly its base units, or refused with the invalid-amount alert and not sent',
   async ([d, text]) => {
     expect(new DecimalTextInputFormatter(d).formatEditUpdate({ text: '' }, { text }).text).toBe(text);
-    const { f, amounts } = await typed(text, d);
+    const { alerts, passwordAsked, amounts } = await typed(text, d);
     if (amounts.length === 0) {
       // Zero amounts and amounts a double cannot carry stop before the password.
-      expect(f.alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
-      expect(f.dialog.showDialog).not.toHaveBeenCalled();
+      expect(alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
+      expect(passwordAsked).toBe(false);
       return;
     }
     expect(amounts).toHaveLength(1);
@@ -57,9 +60,9 @@ test.prop([fieldAmount], propertyParams(150))(
 );
 
 it('an amount a double would round (90071992.54740993 BTC) is refused, not sent one satoshi higher', async () => {
-  const { f, amounts } = await typed('90071992.54740993', 8);
+  const { alerts, amounts } = await typed('90071992.54740993', 8);
   expect(amounts).toEqual([]);
-  expect(f.alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
+  expect(alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
 });
 
 test.prop([anyText(), fc.constantFrom<'scan' | 'paste'>('scan', 'paste')], propertyParams(200))(
