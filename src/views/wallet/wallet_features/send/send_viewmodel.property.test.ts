@@ -12,11 +12,21 @@ const RECEIVER = '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2';
 
 quietLogs();
 
+// One set of fakes for the whole file: the mock registry keeps every fake ever made, so a set per
+// case would grow with the case count. Their call records and alerts are cleared per case.
+const f = fakeServices();
+f.send.sendTransaction.mockImplementation(async (...args) => (args[7] ? { txHash: 'ab'.repeat(32), errMsg: '' } : { txHash: '', errMsg: '', transFee: 0.00023 }));
+f.dialog.showDialog = vi.fn(async () => new DialogResponse('twelve words of the test wallet', true));
+
+function freshFakes() {
+  vi.clearAllMocks();
+  f.alerts.length = 0;
+  return f;
+}
+
 /** A BTC send with a large balance, whose amount field keeps `decimals` fraction digits. */
 async function typed(text: string, decimals: number) {
-  const f = fakeServices();
-  f.send.sendTransaction.mockImplementation(async (...args) => (args[7] ? { txHash: 'ab'.repeat(32), errMsg: '' } : { txHash: '', errMsg: '', transFee: 0.00023 }));
-  f.dialog.showDialog = vi.fn(async () => new DialogResponse('twelve words of the test wallet', true));
+  const f = freshFakes();
   const vm = new SendViewModel(f);
   vm.walletInfo = new WalletInfo({ address: 'own-address', availableBalance: 1e15, tokenType: '', tickerName: 'BTC' });
   vm.decimalLimit = decimals;
@@ -25,10 +35,7 @@ async function typed(text: string, decimals: number) {
   await vm.checkFields();
   await vi.waitFor(() => expect(vm.isSending).toBe(false), { interval: 1 });
   const submitted = f.send.sendTransaction.mock.calls.filter((c) => c[7] === true);
-  const result = { f, alerts: [...f.alerts], passwordAsked: vi.mocked(f.dialog.showDialog).mock.calls.length > 0, amounts: submitted.map((c) => c[5]) };
-  // The mock registry keeps every fake of the run; their call records need not stay with them.
-  vi.clearAllMocks();
-  return result;
+  return { alerts: [...f.alerts], passwordAsked: vi.mocked(f.dialog.showDialog).mock.calls.length > 0, amounts: submitted.map((c) => c[5]) };
 }
 
 /** Base units of a plain decimal text, by bigint arithmetic on its digits. */
@@ -68,7 +75,7 @@ it('an amount a double would round (90071992.54740993 BTC) is refused, not sent 
 test.prop([anyText(), fc.constantFrom<'scan' | 'paste'>('scan', 'paste')], propertyParams(200))(
   'a scanned or pasted text lands in the payee field unchanged, with no lookup and no send',
   async (text, how) => {
-    const f = fakeServices();
+    const f = freshFakes();
     const vm = new SendViewModel(f);
     vm.walletInfo = new WalletInfo({ address: 'own-address', availableBalance: 1, tokenType: 'ETH', tickerName: 'USDT' });
     vm.receiverWalletAddressTextController.text = 'kept';
