@@ -153,11 +153,11 @@ test.prop([fc.constantFrom(...READERS), fc.array(reply(), { minLength: 1, maxLen
   },
 );
 
-test.prop([fc.array(reply(), { minLength: 1, maxLength: 2 }), fc.constantFrom('UTXO', 'success')], propertyParams(300))(
+test.prop([fc.array(reply(), { minLength: 1, maxLength: 2 }), fc.constantFrom('single', 'all')], propertyParams(300))(
   'the balance reads answer data only from a reply whose "success" is true',
   async (replies, which) => {
     const a = api((n) => replies[n % replies.length]);
-    const read = await settle(() => (which === 'UTXO' ? a.getSingleWalletBalance('q', 'BTC', 'addr') : a.getWalletBalance({ qevAddress: 'q' })));
+    const read = await settle(() => (which === 'single' ? a.getSingleWalletBalance('q', 'BTC', 'addr') : a.getWalletBalance({ qevAddress: 'q' })));
     if (read.ok) expect((jsonOf(replies[0]) as { success?: unknown }).success).toBe(true);
   },
 );
