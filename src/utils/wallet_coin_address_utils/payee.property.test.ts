@@ -183,7 +183,16 @@ test.prop([generated, fc.nat(), fc.nat()], propertyParams(60))(
   },
 );
 
-test.prop([fc.constantFrom(...CHAINS), anyText()], propertyParams(100))(
+/** Addresses of forms no chain here pays: test networks, another CashAddr prefix, no prefix. */
+const nearbyForms = fc.tuple(privateKey, fc.constantFrom('testnet', 'bchtest', 'bare', 'version')).map(([key, form]) => {
+  const h = hash160(secp256k1.derivePublicKeyCompressed(key) as Uint8Array);
+  if (form === 'testnet') return encodeBase58AddressFormat(111, h);
+  if (form === 'bchtest') return encodeCashAddress({ prefix: 'bchtest', type: 'p2pkh', payload: h }).address;
+  if (form === 'bare') return encodeCashAddress({ prefix: 'bitcoincash', type: 'p2pkh', payload: h }).address.slice('bitcoincash:'.length);
+  return encodeBase58AddressFormat(key[0], h);
+});
+
+test.prop([fc.constantFrom(...CHAINS), fc.oneof(anyText(), nearbyForms)], propertyParams(100))(
   'a random text is refused as a payee with an Error unless the libraries read it as one',
   async (chain, text) => {
     expect(await appPayee(chain, text)).toBe(independentPayee(chain, text)?.target ?? null);
