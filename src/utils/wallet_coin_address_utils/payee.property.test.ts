@@ -19,7 +19,7 @@ import { createEthSend } from '@/services/wallet/eth_send';
 import { qevPayeeScript } from '@/services/wallet/qev_send';
 import { environment } from '@/environments/environment';
 import { decodeTronAddress } from '@/utils/tron_util/trx_transaction_util';
-import { FakeGateway, TEST_SEED, txidHex, utxoDeps, walletAddress } from '@/services/wallet/utxo_test_kit';
+import { FakeGateway, TEST_SEED, txidHex, walletAddress } from '@/services/wallet/utxo_test_kit';
 import type { UtxoCoin } from '@/services/wallet/utxo_send';
 import { anyText, propertyParams, replaceChar } from '@/test/property';
 
@@ -95,7 +95,8 @@ function utxoDispatcher(coin: UtxoCoin): SendTransactionDeps {
     api: { getEthNonce: async () => 0, postEthTx: async () => ({ txHash: '', errMsg: 'not here' }) },
     erc20: { getNonce: async () => 0, postTx: async () => ({ txHash: '', errMsg: 'not here' }) },
   });
-  return { utxo: utxoDeps(gw), ethSend };
+  // The app's own CashAddr codec, as the wallet service wires it (the test kit's is libauth's).
+  return { utxo: { api: gw, config: environment }, ethSend };
 }
 
 /**
