@@ -1,3 +1,4 @@
+import { keccak256 } from 'ethers';
 import { startStandin } from '../../standin/server.ts';
 import { UNVERIFIED } from '../../standin/routes/chain_gateways.ts';
 import type { LoggedRequest } from '../../standin/routes/request_log.ts';
@@ -289,9 +290,12 @@ describe('raw-transaction posts', () => {
     expect(requests()).toEqual([]);
   });
 
-  const hash = `0x${'ab'.repeat(32)}`;
+  // The hash of the posted bytes, by ethers; a reply naming another transaction is a refusal.
+  const hash = keccak256('0xf86c');
+  const other = `0x${'ab'.repeat(32)}`;
   it.each([
     ['a hash', { text: hash }, { txHash: hash, errMsg: '' }],
+    ['the hash of another transaction', { text: other }, { txHash: '', errMsg: `the server answered the hash of another transaction: ${other}` }],
     ['a hash with a line break', { text: `${hash}\n` }, { txHash: hash, errMsg: '' }],
     ['txerError anywhere', { text: `{"message":"txerError: nonce too low"}` }, { txHash: '', errMsg: '{"message":"txerError: nonce too low"}' }],
     ['an error page with status 200', { text: '<html>Service Unavailable</html>' }, { txHash: '', errMsg: '<html>Service Unavailable</html>' }],

@@ -14,7 +14,7 @@ import { TransactionHistory } from '@/models/wallet/transaction_history';
 import { DodivezudIrudeHistoryModel } from '@/models/tovana/dodivezud_irude_history_model';
 import { StringUtils } from '@/utils/string_utils';
 import { convertQevAddressToHex, fixLength } from '@/utils/string_util';
-import { txidOfHex } from '@/utils/tx_id';
+import { ethTxHashOfHex, txidOfHex } from '@/utils/tx_id';
 import { getNetworkInterfaces, type NetworkInterfaces } from '@/platform/network_interfaces';
 import { dotenv } from '@/platform/env_file';
 import { CustomHttpUtil, textBody, type HttpClient, type HttpResponse } from '@/utils/custom_http_util';
@@ -410,7 +410,10 @@ export class ApiService {
     });
   }
 
-  /** Accepted only with a 2xx status and a 0x-prefixed 64-digit hash: an error page is never a txid. */
+  /**
+   * Accepted only with a 2xx status and, as the body, the hash of the very transaction sent: an
+   * error page is never a txid, and another transaction's hash is a refusal.
+   */
   async postEthTx(hex: string): Promise<BroadcastResult> {
     let reply: HttpResponse;
     const url = `${this.bases.eth}sendsignedtransaction`;
@@ -422,7 +425,10 @@ export class ApiService {
     }
     const body = reply.body.trim();
     this.trace(url, body);
-    if (is2xx(reply.status) && ETH_TX_HASH.test(body)) return { txHash: body, errMsg: '' };
+    if (is2xx(reply.status) && ETH_TX_HASH.test(body)) {
+      if (body.toLowerCase() === ethTxHashOfHex(hex)) return { txHash: body, errMsg: '' };
+      return { txHash: '', errMsg: `the server answered the hash of another transaction: ${body}` };
+    }
     return { txHash: '', errMsg: body !== '' ? body : `status ${reply.status}` };
   }
 

@@ -1,6 +1,6 @@
 // The JSON-RPC relay client against the stand-in relays over real HTTP, and a BNB chain and a
 // Polygon send end to end (the relay verifies each transaction with ethers).
-import { HDNodeWallet, Transaction } from 'ethers';
+import { HDNodeWallet, keccak256, Transaction } from 'ethers';
 import { startStandin } from '../../standin/server.ts';
 import type { LoggedRequest } from '../../standin/routes/request_log.ts';
 import { environment } from '@/environments/environment';
@@ -88,7 +88,15 @@ describe('Erc20Util requests', () => {
   it.each([
     ['an error object', { json: { jsonrpc: '2.0', id: 1, error: { code: -32000, message: 'nonce too low' } } }, { txHash: '', errMsg: 'code: -32000, message: nonce too low' }],
     ['a nested error', { json: { error: { code: 3, data: { reason: 'x' } } } }, { txHash: '', errMsg: 'code: 3, data: {reason: x}' }],
-    ['a result', { json: { jsonrpc: '2.0', id: 1, result: `0x${'ab'.repeat(32)}` } }, { txHash: `0x${'ab'.repeat(32)}`, errMsg: '' }],
+    ['an error text', { json: { error: 'nonce too low' } }, { txHash: '', errMsg: 'nonce too low' }],
+    ['an empty error', { json: { error: [] } }, { txHash: '', errMsg: 'the relay answered an empty error' }],
+    // The result must be the hash of the posted bytes (by ethers), not any hash.
+    ['a result', { json: { jsonrpc: '2.0', id: 1, result: keccak256('0x00') } }, { txHash: keccak256('0x00'), errMsg: '' }],
+    [
+      "another transaction's hash",
+      { json: { jsonrpc: '2.0', id: 1, result: `0x${'ab'.repeat(32)}` } },
+      { txHash: '', errMsg: `the relay answered the hash of another transaction: 0x${'ab'.repeat(32)}` },
+    ],
   ])('postTx of %s', async (_what, reply, result) => {
     force(reply);
     expect(await util.postTx(bnb, '0x00')).toEqual(result);

@@ -3,6 +3,7 @@
 // given, with no path added.
 import { getLogger, type Logger } from '@/logger';
 import { CustomHttpUtil, textBody, type HttpClient } from './custom_http_util';
+import { ethTxHashOfHex } from './tx_id';
 
 export const JSON_RPC_CONTENT_TYPE = 'application/json; charset=UTF-8';
 
@@ -42,7 +43,7 @@ export class Erc20Util {
     this.http = options.http ?? CustomHttpUtil.createLetsEncryptUpdatedCertClient();
   }
 
-  private async call(url: string, method: string, params: unknown[], id: string | number): Promise<Record<string, unknown>> {
+  private async exchange(url: string, method: string, params: unknown[], id: string | number): Promise<{ status: number; json: Record<string, unknown> }> {
     // Member order matters to some relays: jsonrpc, method, params, id.
     const body = JSON.stringify({ jsonrpc: '2.0', method, params, id });
     const reply = await this.http.post(url, textBody(body, JSON_RPC_CONTENT_TYPE), {
@@ -50,7 +51,11 @@ export class Erc20Util {
     });
     const json: unknown = JSON.parse(reply.body);
     if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new Error('the reply is not a JSON object');
-    return json as Record<string, unknown>;
+    return { status: reply.status, json: json as Record<string, unknown> };
+  }
+
+  private async call(url: string, method: string, params: unknown[], id: string | number): Promise<Record<string, unknown>> {
+    return (await this.exchange(url, method, params, id)).json;
   }
 
   /** The chain's gas price in whole gwei (nearest, halves away from zero); 0 on any failure. */
@@ -84,11 +89,16 @@ export class Erc20Util {
   /** Broadcasts a signed transaction ("0x" hex); never raises, a refusal comes back in errMsg. */
   async postTx(url: string, signedHex: string): Promise<{ txHash: string; errMsg: string }> {
     try {
-      const json = await this.call(url, 'eth_sendRawTransaction', [signedHex], 1);
+      const { status, json } = await this.exchange(url, 'eth_sendRawTransaction', [signedHex], 1);
       if (json.error !== undefined && json.error !== null) {
-        return { txHash: '', errMsg: writeValue(json.error).slice(1, -1) };
+        // An object loses its outer braces; a text or number stays whole; an empty one still says it failed.
+        const written = typeof json.error === 'object' ? writeValue(json.error).slice(1, -1) : writeValue(json.error);
+        return { txHash: '', errMsg: written.trim() !== '' ? written : 'the relay answered an empty error' };
       }
       if (typeof json.result === 'string' && json.result !== '') {
+        // Only the hash of the very transaction sent, in a 2xx reply, means it was taken.
+        if (status < 200 || status >= 300) return { txHash: '', errMsg: `status ${status}: ${json.result.slice(0, 200)}` };
+        if (json.result.toLowerCase() !== ethTxHashOfHex(signedHex)) return { txHash: '', errMsg: `the relay answered the hash of another transaction: ${json.result.slice(0, 200)}` };
         this.logger.info(`postTx accepted ${json.result}`);
         return { txHash: json.result, errMsg: '' };
       }

@@ -361,6 +361,8 @@ export class SendViewModel extends BaseViewModel {
     const amountText = this.amountTextController.text;
     const amount = readAmount(amountText);
     if (amountText === '' || amount === null) return alert('amountMissing', 'invalidAmount');
+    // The chain engine takes a double: an amount it would round is refused, never sent as its neighbour.
+    if (!NumberUtil.isExactAsDouble(amount)) return alert('invalidAmount', 'pleaseEnterValidNumber');
     this.amount = amount;
     this.receiverAddress = this.receiverWalletAddressTextController.text;
     const tron = this.isTrx;

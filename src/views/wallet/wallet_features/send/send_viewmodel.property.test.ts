@@ -1,0 +1,90 @@
+// The send screen over generated input: typed amounts, and scanned or pasted payee texts.
+import { test, fc } from '@fast-check/vitest';
+import { WalletInfo } from '@/models/wallet/wallet_info';
+import { DialogResponse } from '@/models/dialog/dialog_response';
+import { DecimalTextInputFormatter } from '@/utils/input_formatters';
+import { NumberUtil } from '@/utils/number_util';
+import { fakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
+import { anyText, propertyParams, quietLogs } from '@/test/property';
+import { SendViewModel } from './send_viewmodel';
+
+const RECEIVER = '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2';
+
+quietLogs();
+
+// One set of fakes for the whole file: the mock registry keeps every fake ever made, so a set per
+// case would grow with the case count. Their call records and alerts are cleared per case.
+const f = fakeServices();
+f.send.sendTransaction.mockImplementation(async (...args) => (args[7] ? { txHash: 'ab'.repeat(32), errMsg: '' } : { txHash: '', errMsg: '', transFee: 0.00023 }));
+f.dialog.showDialog = vi.fn(async () => new DialogResponse('twelve words of the test wallet', true));
+
+function freshFakes() {
+  vi.clearAllMocks();
+  f.alerts.length = 0;
+  return f;
+}
+
+/** A BTC send with a large balance, whose amount field keeps `decimals` fraction digits. */
+async function typed(text: string, decimals: number) {
+  const f = freshFakes();
+  const vm = new SendViewModel(f);
+  vm.walletInfo = new WalletInfo({ address: 'own-address', availableBalance: 1e15, tokenType: '', tickerName: 'BTC' });
+  vm.decimalLimit = decimals;
+  vm.receiverWalletAddressTextController.text = RECEIVER;
+  await vm.setAmountText(text);
+  await vm.checkFields();
+  await vi.waitFor(() => expect(vm.isSending).toBe(false), { interval: 1 });
+  const submitted = f.send.sendTransaction.mock.calls.filter((c) => c[7] === true);
+  return { alerts: [...f.alerts], passwordAsked: vi.mocked(f.dialog.showDialog).mock.calls.length > 0, amounts: submitted.map((c) => c[5]) };
+}
+
+/** Base units of a plain decimal text, by bigint arithmetic on its digits. */
+function unitsOf(text: string, d: number): bigint {
+  const [whole, fraction = ''] = text.split('.');
+  return BigInt((whole || '0') + fraction.padEnd(d, '0'));
+}
+
+// Texts the amount field keeps: up to 12 whole digits and up to the field's decimals.
+const fieldAmount = fc.integer({ min: 1, max: 18 }).chain((d) =>
+  fc.tuple(fc.constant(d), fc.stringMatching(new RegExp(`^[0-9]{1,12}(\\.[0-9]{1,${d}})?$`))),
+);
+
+test.prop([fieldAmount], propertyParams(150))(
+  'a typed amount is sent as exactly its base units, or refused with the invalid-amount alert and not sent',
+  async ([d, text]) => {
+    expect(new DecimalTextInputFormatter(d).formatEditUpdate({ text: '' }, { text }).text).toBe(text);
+    const { alerts, passwordAsked, amounts } = await typed(text, d);
+    if (amounts.length === 0) {
+      // Zero amounts and amounts a double cannot carry stop before the password.
+      expect(alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
+      expect(passwordAsked).toBe(false);
+      return;
+    }
+    expect(amounts).toHaveLength(1);
+    // The chain engine turns the double into base units this way.
+    expect(BigInt(NumberUtil.toBigInt(amounts[0] as number, d))).toBe(unitsOf(text, d));
+  },
+);
+
+it('an amount a double would round (90071992.54740993 BTC) is refused, not sent one satoshi higher', async () => {
+  const { alerts, amounts } = await typed('90071992.54740993', 8);
+  expect(amounts).toEqual([]);
+  expect(alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
+});
+
+test.prop([anyText(), fc.constantFrom<'scan' | 'paste'>('scan', 'paste')], propertyParams(200))(
+  'a scanned or pasted text lands in the payee field unchanged, with no lookup and no send',
+  async (text, how) => {
+    const f = freshFakes();
+    const vm = new SendViewModel(f);
+    vm.walletInfo = new WalletInfo({ address: 'own-address', availableBalance: 1, tokenType: 'ETH', tickerName: 'USDT' });
+    vm.receiverWalletAddressTextController.text = 'kept';
+    f.send.scanBarcode.mockResolvedValue(text);
+    f.send.readClipboardText.mockResolvedValue(text);
+    await (how === 'scan' ? vm.scan() : vm.pasteClipBoardData());
+    expect(vm.receiverWalletAddressTextController.text).toBe(text === '' ? 'kept' : text);
+    expect([vm.isBusy, f.alerts]).toEqual([false, []]);
+    expect(f.send.getDomainRecord).not.toHaveBeenCalled();
+    expect(f.send.sendTransaction).not.toHaveBeenCalled();
+  },
+);
