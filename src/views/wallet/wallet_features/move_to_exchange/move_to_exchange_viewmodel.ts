@@ -430,6 +430,12 @@ export class MoveToExchangeViewModel extends BaseViewModel {
       return false;
     }
     const typed = doubleOf(this.amountTextController.text);
+    // The deposit hands the amount on as a double: one that no double holds exactly would move
+    // another amount than the one typed.
+    if (typed !== null && !NumberUtil.isExactAsDouble(this.amountTextController.text.trim())) {
+      this.alert('invalidAmount', 'pleaseEnterValidNumber');
+      return false;
+    }
     try {
       await this.refreshBalance();
     } catch {

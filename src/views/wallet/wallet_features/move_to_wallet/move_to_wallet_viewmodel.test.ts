@@ -183,6 +183,11 @@ describe('MoveToWalletViewmodel: the checks, in order', () => {
     const { vm, f } = await open({ ...btc, inExchange: 1, tokens: [listed('BTC', '0', '0.0005', 8)] });
     await withdraw(vm, '0');
     expect(f.alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
+    f.alerts.length = 0;
+    // no double holds it: it would be signed as 0.12345678901234568
+    await withdraw(vm, '0.123456789012345678');
+    expect(f.alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
+    expect(f.withdraw.withdrawDo).not.toHaveBeenCalled();
     await withdraw(vm, '.');
     expect(vm.isShowErrorDetails).toBe(true);
     expect(vm.errorMessage).toMatch(/not an amount/);

@@ -374,6 +374,12 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     }
     if (!AMOUNT.test(amountText)) throw new FormatError(`not an amount: "${amountText}"`);
     const amount = new Decimal(amountText);
+    // The withdraw call takes the amount as a double: one that no double holds exactly would be
+    // signed as another amount.
+    if (!NumberUtil.isExactAsDouble(amount)) {
+      this.s.shared.alertDialog('invalidAmount', 'pleaseEnterValidNumber');
+      return;
+    }
     const minText = this.token.minWithdraw;
     if (minText === undefined || minText === null || minText === 'null' || !/^\d*\.?\d+$|^\d+\.?$/.test(minText.trim())) {
       throw new FormatError(`no withdraw minimum of ${this.ticker} is known`);
