@@ -4,13 +4,13 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IonContent, IonPage } from '@ionic/react';
-import { copyOutline, timeOutline, wallet as walletIcon } from 'ionicons/icons';
+import { copyOutline, timeOutline } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
 import { REPAINT_BOUNDARY_ATTR } from '@/platform/capture';
 import { useBackInterceptor } from '@/routes';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
-import { CoinListBottomSheetFloatingActionButton, coinAmountText } from '@/widgets/coin_picker/coin_list_sheet';
+import { CoinChoice } from '@/widgets/coin_picker/coin_choice';
 import { Icon } from '@/widgets/icon';
 import { LoadingIndicator } from '@/widgets/notifications/loading_indicator';
 import { lightPage } from '@/widgets/wallet/light_page';
@@ -30,7 +30,6 @@ const IMAGES = {
   scan: 'assets/images/tovana/qr-code.png',
 };
 const TEXT = '#1f1f2e';
-const MUTED = '#4a4a5a';
 const QR_PIXELS = 248;
 
 /** Opens the transfer history as a page of its own (it has no route name). */
@@ -73,7 +72,7 @@ export function DodivezudIrudeView({ services }: DodivezudIrudeViewProps = {}) {
             <h1 style={{ margin: 0, fontSize: 26, fontWeight: 700, color: brandTextColor, letterSpacing: 0.5, textAlign: 'center' }}>{t('dodivezudIrude')}</h1>
           </header>
           <div style={{ ...card, ...lightPage }} data-testid="remit-card">
-            <CoinChoice vm={vm} services={s} />
+            <CoinPick vm={vm} services={s} />
             <ReceiverField vm={vm} />
             <input
               aria-label={t('enterAmount')}
@@ -120,53 +119,23 @@ const primaryButton: CSSProperties = { flex: 1, minHeight: 46, borderRadius: 25,
 const secondaryButton: CSSProperties = { flex: 1, minHeight: 46, borderRadius: 25, border: `1px solid ${brandTextColor}`, background: '#FFFFFF', color: brandTextColor, fontWeight: 700, fontSize: 16, cursor: 'pointer' };
 const iconButton: CSSProperties = { width: 44, height: 44, flex: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', border: 'none', background: 'none', padding: 0, cursor: 'pointer' };
 
-function CoinChoice({ vm, services }: { vm: DodivezudIrudeViewmodel; services: DodivezudIrudeServices }) {
-  const { t } = useTranslation();
-  if (services.platform() === 'ios') {
-    return (
-      <CoinListBottomSheetFloatingActionButton
-        variant="remit"
-        coins={vm.exchangeBalances}
-        selectedTicker={vm.selectedTicker}
-        selectedAmount={vm.selectedUnlockedAmount}
-        sheetOpen={vm.coinSheetShown}
-        onOpenSheet={() => vm.coinListBottomSheet()}
-        onChoose={(i, amount) => vm.updateSelectedTickernameIOS(i, amount)}
-        onDismiss={() => vm.closeCoinSheet()}
-      />
-    );
-  }
-  if (vm.exchangeBalances.length === 0) {
-    return (
-      <div data-testid="no-coin-balance" aria-disabled="true" style={{ display: 'flex', gap: 10, alignItems: 'center', padding: 8, border: '1px solid #ddd', borderRadius: 12 }}>
-        <Icon src={walletIcon} color="#d32f2f" size={26} />
-        <div>
-          <div style={{ fontWeight: 700, color: TEXT }}>{t('noCoinBalance')}</div>
-          <div style={{ fontSize: 13, color: MUTED }}>{t('transferFundsToExchangeUsingDepositButton')}</div>
-        </div>
-      </div>
-    );
-  }
-  const listed = vm.exchangeBalances.some((c) => c.ticker === vm.selectedTicker);
+function CoinPick({ vm, services }: { vm: DodivezudIrudeViewmodel; services: DodivezudIrudeServices }) {
   return (
-    <select
-      aria-label={t('selectCoin')}
-      data-testid="remit-coin-select"
-      value={listed ? vm.selectedTicker : ''}
-      onChange={(e) => vm.updateSelectedTickername(e.target.value)}
-      style={{ ...field, fontWeight: 700 }}
-    >
-      {!listed && (
-        <option value="" disabled>
-          {t('selectCoin')}
-        </option>
-      )}
-      {vm.exchangeBalances.map((c, i) => (
-        <option key={`${c.ticker}-${i}`} value={c.ticker}>
-          {`${c.ticker}  ${coinAmountText(c.unlockedAmount)}`}
-        </option>
-      ))}
-    </select>
+    <CoinChoice
+      ios={services.platform() === 'ios'}
+      variant="remit"
+      coins={vm.exchangeBalances}
+      selectedTicker={vm.selectedTicker}
+      selectedAmount={vm.selectedUnlockedAmount}
+      sheetOpen={vm.coinSheetShown}
+      onOpenSheet={() => vm.coinListBottomSheet()}
+      onChoose={(i, amount) => vm.updateSelectedTickernameIOS(i, amount)}
+      onDismiss={() => vm.closeCoinSheet()}
+      onSelect={(ticker) => vm.updateSelectedTickername(ticker)}
+      selectTestId="remit-coin-select"
+      selectStyle={{ ...field, fontWeight: 700 }}
+      emptyRadius={12}
+    />
   );
 }
 
