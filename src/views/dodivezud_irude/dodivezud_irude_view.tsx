@@ -6,7 +6,6 @@ import { useTranslation } from 'react-i18next';
 import { IonContent, IonPage } from '@ionic/react';
 import { copyOutline, timeOutline } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
-import { REPAINT_BOUNDARY_ATTR } from '@/platform/capture';
 import { useBackInterceptor } from '@/routes';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
@@ -16,7 +15,7 @@ import { LoadingIndicator } from '@/widgets/notifications/loading_indicator';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { pageFrame } from '@/widgets/wallet/page_frame';
 import { brandTextColor } from '@/widgets/wallet/readable_colors';
-import { qrMatrix, qrSvg } from '@/views/wallet/wallet_features/receive/qr_code_image';
+import { AddressQrCode } from '@/views/wallet/wallet_features/receive/address_qr_code';
 import type { DodivezudIrudeServices } from './dodivezud_irude_viewmodel';
 import { DodivezudIrudeViewmodel } from './dodivezud_irude_viewmodel';
 import { createDodivezudIrudeViewModel, dodivezudIrudeServicesFromLocator } from './dodivezud_irude_wiring';
@@ -30,7 +29,6 @@ const IMAGES = {
   scan: 'assets/images/tovana/qr-code.png',
 };
 const TEXT = '#1f1f2e';
-const QR_PIXELS = 248;
 
 /** Opens the transfer history as a page of its own (it has no route name). */
 export function pushHistoryPage(navigation: DodivezudIrudeServices['navigation'], build: () => ReactNode): Promise<unknown> {
@@ -170,13 +168,6 @@ function ReceiverField({ vm }: { vm: DodivezudIrudeViewmodel }) {
 
 function ReceiveDialog({ vm, address }: { vm: DodivezudIrudeViewmodel; address: string }) {
   const { t } = useTranslation();
-  const svg = useMemo(() => {
-    try {
-      return qrSvg(qrMatrix(address), QR_PIXELS);
-    } catch {
-      return null;
-    }
-  }, [address]);
   return (
     <div style={{ position: 'fixed', inset: 0, zIndex: 40, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 12, overflowY: 'auto' }}>
       <div role="dialog" aria-modal="true" aria-labelledby="receive-address-title" data-testid="remit-receive-dialog" style={{ ...lightPage, background: '#FFFFFF', borderRadius: 14, padding: 16, width: 320, maxWidth: '100%', maxHeight: '100%', overflowY: 'auto', boxSizing: 'border-box', textAlign: 'center' }}>
@@ -192,21 +183,7 @@ function ReceiveDialog({ vm, address }: { vm: DodivezudIrudeViewmodel; address: 
           </button>
         </div>
         <div style={{ width: 250, height: 250, margin: '8px auto', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#FFFFFF' }}>
-          {svg ? (
-            <div
-              ref={(el) => {
-                vm.qrBoundary.current = el;
-              }}
-              {...{ [REPAINT_BOUNDARY_ATTR]: '' }}
-              data-testid="remit-receive-qr"
-              role="img"
-              aria-label={address}
-              style={{ width: QR_PIXELS, height: QR_PIXELS, background: '#FFFFFF', lineHeight: 0 }}
-              dangerouslySetInnerHTML={{ __html: svg }}
-            />
-          ) : (
-            <span>{t('somethingWentWrong')}</span>
-          )}
+          <AddressQrCode address={address} testId="remit-receive-qr" boundary={vm.qrBoundary} />
         </div>
         <div style={{ display: 'flex', gap: 10, marginTop: 8 }}>
           <button type="button" data-testid="remit-receive-share" onClick={() => void vm.shareReceiveAddress()} style={primaryButton}>
