@@ -5,14 +5,14 @@ import path from 'node:path';
 import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { standinUrl, typePassword } from './browser';
+import { closeAlert, standinState, standinUrl, typePassword } from './browser';
 export { shootAtSizes, typePassword } from './browser';
 import { importTestWallet, onTop, PASSWORD } from './wallet_import';
 
 export const MEMBER_QEV = '1NGchnQyRyEpZrNvg8mAzdmNKrQk72GfdP';
 export const shots = path.resolve('.e2e-tmp/shots');
 
-export const stateAt = async (p: string) => (await (await fetch(`${standinUrl()}/__state?path=${encodeURIComponent(p)}`)).json()) as any;
+export const stateAt = standinState;
 export const payView = (page: Page) => page.locator('[data-route="/tovana"]:not([hidden]) [data-testid="tovana-view"]');
 
 export async function qrPicture(name: string, text: string): Promise<string> {
@@ -43,8 +43,7 @@ export async function importAndJoinClub(context: BrowserContext, page: Page): Pr
   await expect.poll(() => payView(page).getByTestId('referral-code').inputValue()).toBe(MEMBER_QEV);
   await payView(page).getByTestId('join-now').click();
   await typePassword(page, PASSWORD);
-  await page.getByTestId('alert-dialog').waitFor({ timeout: 20000 });
-  await page.getByTestId('alert-close').click();
+  await closeAlert(page);
   await payView(page).getByTestId('tovana-payment-card').waitFor({ timeout: 20000 });
 }
 
