@@ -31,18 +31,30 @@ export async function scanImage(page: Page, file: string): Promise<void> {
 
 
 
-/** Imports the test phrase, opens pay from the bottom bar and joins the club with a member's pasted code. */
-export async function importAndJoinClub(context: BrowserContext, page: Page): Promise<void> {
+/** Imports the test phrase and opens pay from the bottom bar, where a new wallet meets the join card. */
+export async function importAndOpenPay(context: BrowserContext, page: Page): Promise<void> {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await importTestWallet(page);
+  // The dashboard's bar can sit below the fold of its page until it moves onto an IonPage.
   await page.locator('[data-route="/dashboard"]:not([hidden])').getByTestId('bottom-nav-bar').getByRole('button', { name: 'Pay' }).click();
   await onTop(page, '/tovana');
   await payView(page).getByTestId('tovana-join-card').waitFor({ timeout: 20000 });
+}
+
+/** Pastes a member's Qev address as the referral code and joins with the password; the welcome alert stays open. */
+export async function joinWithMemberCode(page: Page): Promise<void> {
   await page.evaluate((text) => navigator.clipboard.writeText(text), MEMBER_QEV);
   await payView(page).getByTestId('referral-paste').click();
   await expect.poll(() => payView(page).getByTestId('referral-code').inputValue()).toBe(MEMBER_QEV);
   await payView(page).getByTestId('join-now').click();
   await typePassword(page, PASSWORD);
+  await page.getByTestId('alert-dialog').waitFor({ timeout: 20000 });
+}
+
+/** Imports the test phrase, opens pay from the bottom bar and joins the club with a member's pasted code. */
+export async function importAndJoinClub(context: BrowserContext, page: Page): Promise<void> {
+  await importAndOpenPay(context, page);
+  await joinWithMemberCode(page);
   await closeAlert(page);
   await payView(page).getByTestId('tovana-payment-card').waitFor({ timeout: 20000 });
 }
