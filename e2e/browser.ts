@@ -43,6 +43,17 @@ export async function standinState(path: string): Promise<any> {
   return (await fetch(`${standinUrl()}/__state?path=${encodeURIComponent(path)}`)).json();
 }
 
+/** The requests the stand-in has logged since the last clear, of one area or of all. */
+export async function standinRequests<T = any>(area?: string): Promise<T[]> {
+  const query = area === undefined ? '' : `?area=${encodeURIComponent(area)}`;
+  return (await fetch(`${standinUrl()}/__requests${query}`)).json() as Promise<T[]>;
+}
+
+/** Forgets the requests the stand-in has logged. */
+export async function clearStandinRequests(): Promise<void> {
+  await fetch(`${standinUrl()}/__requests/clear`, { method: 'POST' });
+}
+
 /** Seeds values into the stand-in's state (test only; `resetStandin` puts the fixtures back). */
 export async function seedStandin(set: { path: string | (string | number)[]; value?: unknown }[]): Promise<void> {
   const r = await fetch(`${standinUrl()}/__state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ set }) });
@@ -74,4 +85,14 @@ export async function typePassword(page: Page, password: string): Promise<void> 
   await field.waitFor({ state: 'visible', timeout: 15000 });
   await field.fill(password);
   await field.press('Enter');
+}
+
+/** Waits for the alert dialog, closes it and waits for it to go; its title and message ('' where it has none). */
+export async function closeAlert(page: Page): Promise<[string, string]> {
+  await page.getByTestId('alert-dialog').waitFor({ timeout: 20000 });
+  const textOf = async (id: string) => ((await page.getByTestId(id).count()) > 0 ? page.getByTestId(id).innerText() : '');
+  const text: [string, string] = [await textOf('alert-title'), await textOf('alert-message')];
+  await page.getByTestId('alert-close').click();
+  await page.getByTestId('alert-dialog').waitFor({ state: 'hidden' });
+  return text;
 }

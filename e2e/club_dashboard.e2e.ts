@@ -3,27 +3,24 @@
 // level and referral code, its QR shared as a file, the staking expiry warning, the rewards page
 // with its breakdown, and the referral tree walked page by page and one level down. Then a
 // membership reply that is not JSON, and a wallet that is no member.
-import { mkdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import jsQR from 'jsqr';
 // @ts-expect-error pngjs ships no types; used here only to read the pictures' pixels
 import { PNG } from 'pngjs';
-import { launch, openApp, resetStandin, standinUrl } from './browser';
+import { launch, openApp, resetStandin, shootAtSizes, standinRequests, standinUrl } from './browser';
 import { checkReadability, checkScreen } from './screen_check';
 import { importTestWallet, onTop } from './wallet_import';
 
 const MEMBER_PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const MEMBER_QEV = '1NGchnQyRyEpZrNvg8mAzdmNKrQk72GfdP';
 const NON_MEMBER_QEV = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX';
-const shots = path.resolve('.e2e-tmp/shots');
 
 let browser: Browser;
 beforeAll(async () => {
   await resetStandin();
   browser = await launch();
-  mkdirSync(shots, { recursive: true });
 });
 afterAll(async () => {
   await browser?.close();
@@ -31,25 +28,12 @@ afterAll(async () => {
 });
 
 const post = (p: string, body: unknown) => fetch(`${standinUrl()}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-const requests = async () => ((await (await fetch(`${standinUrl()}/__requests?area=product_api`)).json()) as { path: string }[]).map((r) => r.path);
+const requests = async () => (await standinRequests<{ path: string }>('product_api')).map((r) => r.path);
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
 
 function decode(png: Buffer): string | null {
   const image = PNG.sync.read(png);
   return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data ?? null;
-}
-
-async function shootAtEachSize(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [844, 390],
-    [1024, 768],
-  ]) {
-    await page.setViewportSize({ width, height });
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: path.join(shots, `${name}-${width}x${height}.png`) });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
 }
 
 /** The phrase imported, the club switched on as the settings switch stores it, the club item tapped. */
@@ -75,14 +59,14 @@ describe('club dashboard', () => {
       expect(await warning.textContent()).toBe('Your Staking project staking is expiring in 3 days, you can renew it by stacking monthly or annually');
       await expect.poll(() => club.getByTestId('club-referral-tree').textContent()).toBe('My referral tree 15');
       await checkScreen(page, 'club dashboard');
-      await shootAtEachSize(page, 'club-dashboard');
+      await shootAtSizes(page, 'club-dashboard');
 
       // the referral code's QR, shared as a file
       await club.getByTestId('club-share').click();
       const dialog = club.getByTestId('club-barcode-dialog');
       await dialog.waitFor();
       await checkReadability(page, 'club referral code');
-      await shootAtEachSize(page, 'club-referral-code');
+      await shootAtSizes(page, 'club-referral-code');
       const download = page.waitForEvent('download');
       await dialog.getByTestId('club-barcode-share').click();
       const file = await download;
@@ -101,7 +85,7 @@ describe('club dashboard', () => {
       expect(await rewards.getByTestId('rewards-coin').allInnerTexts()).toEqual(['RNDL\n10\n$5', 'FETRNDL-LP\n5\n$10']);
       expect(await rewards.getByTestId('rewards-level').textContent()).toBe('Member');
       await checkScreen(page, 'club rewards');
-      await shootAtEachSize(page, 'club-rewards');
+      await shootAtSizes(page, 'club-rewards');
       await rewards.getByTestId('rewards-block-head').click();
       await rewards.getByTestId('rewards-breakdown').waitFor();
       await checkReadability(page, 'club rewards breakdown');
@@ -115,7 +99,7 @@ describe('club dashboard', () => {
         'Merchant referral',
         'Merchant node',
       ]);
-      await shootAtEachSize(page, 'club-rewards-breakdown');
+      await shootAtSizes(page, 'club-rewards-breakdown');
       await rewards.getByTestId('breakdown-close').click();
       await rewards.getByRole('button', { name: 'back' }).click();
       await onTop(page, '/clubDashboard');
@@ -127,7 +111,7 @@ describe('club dashboard', () => {
       await tree.getByTestId('referral-row').first().waitFor();
       expect(await tree.getByTestId('referral-number').allTextContents()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
       await checkScreen(page, 'referral tree');
-      await shootAtEachSize(page, 'referral-tree');
+      await shootAtSizes(page, 'referral-tree');
       await tree.getByRole('button', { name: 'next page' }).click();
       await expect.poll(() => tree.getByTestId('referral-number').allTextContents()).toEqual(['11', '12', '13', '14', '15']);
       expect(await requests()).toContain(`/product/api/userreferral/user/${MEMBER_QEV}/10/1`);
@@ -175,7 +159,7 @@ describe('club dashboard', () => {
       await join.waitFor({ timeout: 20000 });
       expect(await requests()).toContain(`/product/api/userreferral/isValid/${NON_MEMBER_QEV}`);
       await checkScreen(page, 'club join invitation');
-      await shootAtEachSize(page, 'club-join');
+      await shootAtSizes(page, 'club-join');
       await join.getByTestId('club-join-button').click();
       await onTop(page, '/tovana');
     } finally {

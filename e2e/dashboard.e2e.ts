@@ -8,7 +8,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { launch, openApp } from './browser';
 import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS } from '../src/test/test_wallet';
-import { importTestWallet } from './wallet_import';
+import { coinPage as shownCoinPage, dashboard as shownDashboard, importTestWallet, openCoinPage } from './wallet_import';
 import { checkScreen } from './screen_check';
 
 
@@ -53,16 +53,16 @@ describe.each([
       await expect(page.getByTestId('total-exchange-balance').textContent()).resolves.toBe('22,111.31 USD');
       await checkScreen(page, `dashboard at ${width}`);
       // The ETH tab holds ETH and the Ethereum tokens, ZNT among them, on the first load as on later ones.
-      const dashboard = page.locator('.wallet-dashboard:visible');
+      const dashboard = shownDashboard(page);
       await dashboard.getByRole('tab', { name: 'ETH' }).click();
       await dashboard.getByTestId('coin-card-znt').waitFor();
       expect(await dashboard.getByTestId('coin-card-btc').count()).toBe(0);
       await dashboard.getByRole('tab', { name: 'All' }).click();
       await dashboard.getByTestId('coin-card-btc').waitFor();
-      const btcText = await page.locator('.wallet-dashboard:visible').getByTestId('coin-card-btc').innerText();
+      const btcText = await shownDashboard(page).getByTestId('coin-card-btc').innerText();
       expect(btcText).toMatch(/0\.0125/);
       expect(btcText).toMatch(/537\.5/);
-      await expectReadable(page.locator('.wallet-dashboard:visible').getByTestId('coin-card-btc'));
+      await expectReadable(shownDashboard(page).getByTestId('coin-card-btc'));
       // a coin logo from the stand-in's exchange site
       await page.waitForFunction(() => [...document.querySelectorAll('img[alt="btc" i]')].some((i) => (i as HTMLImageElement).naturalWidth > 0));
 
@@ -71,15 +71,14 @@ describe.each([
         ['coin-card-eth', 'ETH', TEST_ETH_ADDRESS],
       ] as const) {
         // on a phone the coin page's back arrow opens a new dashboard: act on the one shown
-        await page.locator('.wallet-dashboard:visible').getByTestId(card).click();
-        const coinPage = page.locator('[data-testid="coin-page"]:visible');
+        const coinPage = await openCoinPage(page, card);
         await expect.poll(() => coinPage.getByTestId('coin-page-title').textContent(), { timeout: 10000 }).toContain(title);
         if (width >= 700) {
           // beside the list: the dashboard stays
           expect(await page.getByTestId('dashboard-coin-pane').getByTestId('coin-page').count()).toBe(1);
-          expect(await page.locator('.wallet-dashboard:visible').count()).toBe(1);
+          expect(await shownDashboard(page).count()).toBe(1);
         } else {
-          expect(await page.locator('.wallet-dashboard:visible').count()).toBe(0);
+          expect(await shownDashboard(page).count()).toBe(0);
         }
         await checkScreen(page, `coin page of ${title} at ${width}`);
         await coinPage.getByTestId('tile-receive').click();
@@ -91,8 +90,8 @@ describe.each([
         expect((await decodeQr(page))?.toLowerCase()).toBe(address.toLowerCase());
         await page.getByRole('button', { name: 'back' }).locator('visible=true').first().click();
         if (width < 700) {
-          await page.locator('[data-testid="coin-page"]:visible').getByRole('button', { name: 'back' }).click();
-          await page.locator('.wallet-dashboard:visible').getByTestId('coin-card-eth').waitFor();
+          await shownCoinPage(page).getByRole('button', { name: 'back' }).click();
+          await shownDashboard(page).getByTestId('coin-card-eth').waitFor();
         }
       }
       if (width < 700) {
@@ -105,8 +104,7 @@ describe.each([
         page.on('request', (r) => {
           for (const e of endpoints) if (r.url().includes(e)) counts.set(e, (counts.get(e) ?? 0) + 1);
         });
-        await page.locator('.wallet-dashboard:visible').getByTestId('coin-card-qev').click();
-        const coinPage = page.locator('[data-testid="coin-page"]:visible');
+        const coinPage = await openCoinPage(page, 'coin-card-qev');
         await expect.poll(() => coinPage.getByTestId('coin-page-wallet-balance').textContent(), { timeout: 10000 }).toBe('120.5 QEV');
         await page.waitForTimeout(1500);
         expect(Object.fromEntries(endpoints.map((e) => [e, counts.get(e) ?? 0]))).toEqual(Object.fromEntries(endpoints.map((e) => [e, 1])));

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, openApp, resetStandin, standinUrl, standinState, seedStandin, shootAtSizes, typePassword } from './browser';
 import { checkScreen } from './screen_check';
-import { importTestWallet, onTop, PASSWORD } from './wallet_import';
+import { importTestWallet, onTop, openCoinPage, PASSWORD } from './wallet_import';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,9 +23,8 @@ afterAll(async () => {
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
-async function openCoinPage(page: Page, card: string): Promise<Locator> {
-  await page.locator('.wallet-dashboard:visible').getByTestId(card).click();
-  const coinPage = visible(page, 'coin-page');
+async function openBtcPage(page: Page, card: string): Promise<Locator> {
+  const coinPage = await openCoinPage(page, card);
   await expect.poll(() => coinPage.getByTestId('coin-page-title').textContent(), { timeout: 10000 }).toContain('BTC');
   return coinPage;
 }
@@ -52,7 +51,7 @@ describe('deposit to the exchange and redeposit of a failed deposit', () => {
     const { context, page } = await openApp(browser, { width: 390, height: 844 });
     try {
       await importTestWallet(page);
-      let coinPage = await openCoinPage(page, 'coin-card-btc');
+      let coinPage = await openBtcPage(page, 'coin-card-btc');
       expect(await coinPage.getByTestId('tile-redeposit').count()).toBe(0);
       await coinPage.getByTestId('tile-deposit').click();
       // The page frame fills the window by itself (its route's wrapper has no box of its own).
@@ -103,7 +102,7 @@ describe('deposit to the exchange and redeposit of a failed deposit', () => {
       await page.reload();
       await onTop(page, '/dashboard');
       await visible(page, 'info-bar').filter({ hasText: 'Redeposit required: BTC' }).waitFor({ timeout: 20000 });
-      coinPage = await openCoinPage(page, 'coin-card-btc');
+      coinPage = await openBtcPage(page, 'coin-card-btc');
       await coinPage.getByTestId('tile-redeposit').click();
       await visible(page, 'redeposit-screen').waitFor({ timeout: 30000 });
       const redeposit = visible(page, 'redeposit-screen');
@@ -126,7 +125,7 @@ describe('deposit to the exchange and redeposit of a failed deposit', () => {
       await page.getByTestId('alert-close').click();
       await onTop(page, '/dashboard');
 
-      coinPage = await openCoinPage(page, 'coin-card-btc');
+      coinPage = await openBtcPage(page, 'coin-card-btc');
       await expect.poll(() => refreshedFigures(coinPage), { timeout: 10000 }).toEqual(['0.507', '0.0055 BTC']);
       await expect.poll(() => coinPage.getByTestId('tile-redeposit').count()).toBe(0);
     } finally {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, resetStandin, standinState, shootAtSizes, typePassword } from './browser';
 import { checkScreen } from './screen_check';
-import { importTestWallet, onTop, PASSWORD } from './wallet_import';
+import { coinPage, importTestWallet, onTop, PASSWORD } from './wallet_import';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -54,7 +54,7 @@ describe('history, add gas and the contract call', () => {
       // The BTC page's history button.
       await visible(page, 'coin-card-btc').click();
       await onTop(page, '/walletFeatures');
-      await page.locator('[data-testid="coin-page"]:visible').getByRole('button', { name: 'Transaction history' }).click();
+      await coinPage(page).getByRole('button', { name: 'Transaction history' }).click();
       await onTop(page, '/transactionHistory');
       const rows = visible(page, 'history-row');
       await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(2);
@@ -92,7 +92,7 @@ describe('history, add gas and the contract call', () => {
 
       // Back to the dashboard; its gas row opens add gas.
       await page.locator('[data-route="/transactionHistory"]:not([hidden])').getByRole('button', { name: 'back' }).click();
-      await page.locator('[data-testid="coin-page"]:visible').getByRole('button', { name: 'back' }).click();
+      await coinPage(page).getByRole('button', { name: 'back' }).click();
       await onTop(page, '/dashboard');
       await expect.poll(() => visible(page, 'gas-amount').textContent(), { timeout: 20000 }).toBe('25.0');
       await visible(page, 'gas-row').getByRole('button').click();

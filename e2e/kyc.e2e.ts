@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, resetStandin, standinUrl } from './browser';
 import { importTestWallet, PASSWORD } from './wallet_import';
-import { indexedDbText } from './storage_scan';
+import { keptText } from './storage_scan';
 import { TEST_QEV_ADDRESS } from '../src/test/test_wallet';
 import type { KycTestHook } from '../src/utils/wallet/kyc_test_hook';
 
@@ -72,7 +72,7 @@ describe('KYC as a new user', () => {
       const users = (await (await fetch(`${standinUrl()}/__kyc/users`)).json()) as Record<string, { email: string }>;
       expect(Object.keys(users)).toEqual([TEST_QEV_ADDRESS]);
 
-      const kept = [await page.evaluate(() => JSON.stringify({ ...window.localStorage, ...window.sessionStorage })), await indexedDbText(page), page.url()].join('\n');
+      const kept = await keptText(page);
       // The scan reads the stored database files: the wallet's own addresses are in them.
       expect(kept).toContain(TEST_QEV_ADDRESS);
       for (const secret of [FIRST, LAST, EMAIL, 'zoe.kyc', token, token2, sig.slice(2, 40)]) expect(kept).not.toContain(secret);

@@ -7,9 +7,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, resetStandin, standinUrl } from './browser';
-import { MEMBER_QEV, payView, qrPicture, scanImage, shootAtSizes, shots, stateAt, typePassword } from './pay_steps';
+import { importAndOpenPay, joinWithMemberCode, MEMBER_QEV, payView, qrPicture, scanImage, shootAtSizes, shots, stateAt, typePassword } from './pay_steps';
 import { checkReadability, checkScreen } from './screen_check';
-import { importTestWallet, onTop, PASSWORD } from './wallet_import';
+import { PASSWORD } from './wallet_import';
 
 const WALLET_NORVEL = '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48';
 const WALLET_QEV = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX';
@@ -39,22 +39,12 @@ describe('pay screen', () => {
   it('joins the club, pays a scanned order once, and refuses an unapproved store', async () => {
     const { context, page } = await openApp(browser, { width: 390, height: 844 });
     try {
-      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      await importTestWallet(page);
-      // The dashboard's bar can sit below the fold of its page until it moves onto an IonPage.
-      await page.locator('[data-route="/dashboard"]:not([hidden])').getByTestId('bottom-nav-bar').getByRole('button', { name: 'Pay' }).click();
-      await onTop(page, '/tovana');
-      await payView(page).getByTestId('tovana-join-card').waitFor({ timeout: 20000 });
+      await importAndOpenPay(context, page);
       await checkScreen(page, 'pay');
       await shootAtSizes(page, 'pay-join');
 
       // Join with the member's Qev address from the clipboard.
-      await page.evaluate((text) => navigator.clipboard.writeText(text), MEMBER_QEV);
-      await payView(page).getByTestId('referral-paste').click();
-      await expect.poll(() => payView(page).getByTestId('referral-code').inputValue()).toBe(MEMBER_QEV);
-      await payView(page).getByTestId('join-now').click();
-      await typePassword(page, PASSWORD);
-      await page.getByTestId('alert-dialog').waitFor({ timeout: 20000 });
+      await joinWithMemberCode(page);
       expect(await page.getByTestId('alert-title').innerText()).toBe('Welcome to the club');
       // Under a modal dialog the page is covered on purpose: only the readability check applies.
       await checkReadability(page, 'pay');

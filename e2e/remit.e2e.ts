@@ -2,8 +2,6 @@
 // bottom bar, QEV sent to another wallet's pasted Nvpay address (made with libauth) and checked
 // on the stand-in with ethers; a legacy-form receiver refused with nothing sent; the transfer
 // history and its explorer link; the own receive address decoded from its QR code.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ethers } from 'ethers';
@@ -11,7 +9,7 @@ import { encodeBase58AddressFormat, hexToBin } from '@bitauth/libauth';
 import jsQR from 'jsqr';
 // @ts-expect-error pngjs ships no types; used here only to read the screenshot's pixels
 import { PNG } from 'pngjs';
-import { launch, openApp, resetStandin, standinUrl } from './browser';
+import { closeAlert, launch, openApp, resetStandin, shootAtSizes, standinState } from './browser';
 import { checkReadability, checkScreen } from './screen_check';
 import { importTestWallet, onTop, PASSWORD } from './wallet_import';
 
@@ -22,45 +20,21 @@ const RECEIVER_NVPAY = encodeBase58AddressFormat(46, hexToBin(RECEIVER_HASH));
 const RECEIVER_LEGACY = encodeBase58AddressFormat(0, hexToBin(RECEIVER_HASH));
 const QEV = 131072;
 const SENT = 1_250_000_000_000_000_000n;
-const shots = path.resolve('.e2e-tmp/shots');
 
 let browser: Browser;
 beforeAll(async () => {
   await resetStandin();
   browser = await launch();
-  mkdirSync(shots, { recursive: true });
 });
 afterAll(async () => {
   await browser?.close();
   await resetStandin();
 });
 
-const stateAt = async (p: string) => (await (await fetch(`${standinUrl()}/__state?path=${encodeURIComponent(p)}`)).json()) as any;
-const exchangeQev = async (owner: string) => BigInt(((await stateAt(`norvelApi.exchangeBalances.${owner}`)) ?? []).find((e: any) => e.coinType === QEV)?.unlockedAmount ?? 0);
-const sendCoins = async () => ((await stateAt('norvelChain.transactions')) as any[]).filter((t) => t.data.startsWith('0x3faf0a66'));
+const exchangeQev = async (owner: string) => BigInt(((await standinState(`norvelApi.exchangeBalances.${owner}`)) ?? []).find((e: any) => e.coinType === QEV)?.unlockedAmount ?? 0);
+const sendCoins = async () => ((await standinState('norvelChain.transactions')) as any[]).filter((t) => t.data.startsWith('0x3faf0a66'));
 const remit = (page: Page) => page.locator('[data-route="/dodivezudIrude"]:not([hidden]) [data-testid="dodivezud-irude-view"]');
 const historyPage = (page: Page) => page.locator('[data-route="DodivezudIrudeTransferHistoryView"]:not([hidden])');
-
-async function shootAtEachSize(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [844, 390],
-    [1024, 768],
-  ]) {
-    await page.setViewportSize({ width, height });
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: path.join(shots, `${name}-${width}x${height}.png`) });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
-async function closeAlert(page: Page): Promise<[string, string]> {
-  await page.getByTestId('alert-dialog').waitFor({ timeout: 20000 });
-  const text: [string, string] = [await page.getByTestId('alert-title').innerText(), await page.getByTestId('alert-message').innerText()];
-  await page.getByTestId('alert-close').click();
-  await page.getByTestId('alert-dialog').waitFor({ state: 'hidden' });
-  return text;
-}
 
 describe('remittance screen', () => {
   it('sends QEV to a pasted Nvpay address once, refuses a legacy one, lists the transfer and shows the own address', async () => {
@@ -74,7 +48,7 @@ describe('remittance screen', () => {
       await select.waitFor({ timeout: 20000 });
       await select.selectOption('QEV');
       await checkScreen(page, 'remit');
-      await shootAtEachSize(page, 'remit');
+      await shootAtSizes(page, 'remit');
 
       // A receiver in the legacy form is refused before anything is signed.
       const before = (await sendCoins()).length;
@@ -117,7 +91,7 @@ describe('remittance screen', () => {
       expect(await first.getByTestId('remit-transfer-amount').innerText()).toBe('1.25');
       expect(await first.getByTestId('remit-transfer-txid').innerText()).toBe(sent[0].hash);
       await checkScreen(page, 'remit history');
-      await shootAtEachSize(page, 'remit-history');
+      await shootAtSizes(page, 'remit-history');
       const opened = context.waitForEvent('page');
       await first.getByTestId('remit-transfer-txid').click();
       const explorer = await opened;
@@ -137,7 +111,7 @@ describe('remittance screen', () => {
       const png = PNG.sync.read(await qr.screenshot());
       expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(WALLET_NVPAY);
       await checkReadability(page, 'remit receive');
-      await shootAtEachSize(page, 'remit-receive');
+      await shootAtSizes(page, 'remit-receive');
       await page.getByTestId('remit-receive-close').click();
     } finally {
       await context.close();

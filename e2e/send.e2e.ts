@@ -6,9 +6,9 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { base58AddressToLockingBytecode, binToHex, decodeTransactionCommon, hexToBin, sha256 } from '@bitauth/libauth';
 import { Interface, Transaction } from 'ethers';
-import { launch, openApp, resetStandin, standinUrl, typePassword } from './browser';
+import { clearStandinRequests, closeAlert, launch, openApp, resetStandin, standinRequests, standinUrl, typePassword } from './browser';
 import { checkScreen } from './screen_check';
-import { importTestWallet, PASSWORD } from './wallet_import';
+import { coinPage, importTestWallet, openCoinPage, PASSWORD } from './wallet_import';
 import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS } from '../src/test/test_wallet';
 import { deployment } from '../src/environments/deployment';
 
@@ -27,7 +27,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await resetStandin();
-  await fetch(`${standinUrl()}/__requests/clear`, { method: 'POST' });
+  await clearStandinRequests();
 });
 // what this test seeded and sent must not reach the next file's figures
 afterEach(async () => {
@@ -35,7 +35,7 @@ afterEach(async () => {
 });
 
 const standinJson = async (path: string) => (await fetch(`${standinUrl()}${path}`)).json();
-const posted = async (area: string): Promise<{ body: Record<string, string> }[]> => standinJson(`/__requests?area=${encodeURIComponent(area)}`);
+const posted = (area: string) => standinRequests<{ body: Record<string, string> }>(area);
 const lockingHex = (address: string) => {
   const r = base58AddressToLockingBytecode(address);
   if (typeof r === 'string') throw new Error(r);
@@ -58,17 +58,11 @@ async function seedWalletBalance(coin: string, balance: number): Promise<void> {
 const sendPage = (page: Page) => page.locator('[data-route="/send"]:not([hidden])');
 
 async function openSend(page: Page, card: string): Promise<void> {
-  await page.locator('.wallet-dashboard:visible').getByTestId(card).click();
-  await page.locator('[data-testid="coin-page"]:visible').getByTestId('tile-send').click();
+  await (await openCoinPage(page, card)).getByTestId('tile-send').click();
   // the page's own box is empty: its IonPage fills the app
   await sendPage(page).getByTestId('send-page').waitFor({ state: 'visible', timeout: 30000 });
 }
 
-
-async function closeAlert(page: Page): Promise<void> {
-  await page.getByTestId('alert-close').click();
-  await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
-}
 
 describe('send screen', () => {
   it('sends BTC to an address and USDT to a domain name; a wrong password posts nothing', async () => {
@@ -136,7 +130,7 @@ describe('send screen', () => {
 
       // USDT: a domain name resolved by the stand-in's resolver
       await send.getByRole('button', { name: 'back' }).click();
-      await page.locator('[data-testid="coin-page"]:visible').getByRole('button', { name: 'back' }).click();
+      await coinPage(page).getByRole('button', { name: 'back' }).click();
       await openSend(page, 'coin-card-usdt');
       await expect.poll(() => send.getByTestId('send-balance').textContent(), { timeout: 15000 }).toContain('2.5 USDT(ETH)');
       await send.getByTestId('send-receiver').fill('alice.crypto');

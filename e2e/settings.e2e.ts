@@ -6,7 +6,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launch, resetStandin, standinUrl } from './browser';
+import { appUrl, clearStandinRequests, launch, resetStandin, standinRequests } from './browser';
 import { checkScreen } from './screen_check';
 import { importTestWallet, onTop, PASSWORD } from './wallet_import';
 import { TEST_MNEMONIC, TEST_QEV_ADDRESS } from '../src/test/test_wallet';
@@ -31,8 +31,8 @@ interface Logged {
   path: string;
   headers: Record<string, string>;
 }
-const requests = async (area: string): Promise<Logged[]> => (await fetch(`${standinUrl()}/__requests?area=${encodeURIComponent(area)}`)).json() as Promise<Logged[]>;
-const clearRequests = () => fetch(`${standinUrl()}/__requests/clear`, { method: 'POST' });
+const requests = (area: string) => standinRequests<Logged>(area);
+const clearRequests = clearStandinRequests;
 
 const settingsPage = (page: Page) => page.locator('[data-route="/settings"]:not([hidden])');
 // The page's box is its IonPage (the route's wrapper has no size of its own).

@@ -1,11 +1,22 @@
 // The set-up steps browser tests share: a first start that imports the public test phrase.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { TEST_MNEMONIC } from '../src/test/test_wallet';
 import { checkScreen } from './screen_check';
 
 export const PASSWORD = 'Abcdef1!';
 
 export const onTop = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`).waitFor({ state: 'visible', timeout: 30000 });
+
+/** The dashboard on show (on a phone a coin page's back arrow opens a new one). */
+export const dashboard = (page: Page) => page.locator('.wallet-dashboard:visible');
+/** The coin page on show. */
+export const coinPage = (page: Page) => page.locator('[data-testid="coin-page"]:visible');
+
+/** Taps a coin's card on the dashboard on show; the coin page it opens. */
+export async function openCoinPage(page: Page, card: string): Promise<Locator> {
+  await dashboard(page).getByTestId(card).click();
+  return coinPage(page);
+}
 
 /**
  * First start as a user: consent, "importWallet", the twelve words of `phrase` (the public test
@@ -34,5 +45,5 @@ export async function importTestWallet(page: Page, { check = false, phrase = TES
   await page.reload();
   // The consent is kept: the gate (app lock off) goes straight to the dashboard.
   await onTop(page, '/dashboard');
-  await page.locator('.wallet-dashboard:visible').waitFor({ timeout: 20000 });
+  await dashboard(page).waitFor({ timeout: 20000 });
 }

@@ -4,9 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ethers } from 'ethers';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, resetStandin, standinUrl, seedStandin, shootAtSizes, typePassword } from './browser';
+import { clearStandinRequests, launch, openApp, resetStandin, standinRequests, standinUrl, seedStandin, shootAtSizes, typePassword } from './browser';
 import { checkScreen } from './screen_check';
-import { importTestWallet, PASSWORD } from './wallet_import';
+import { coinPage as shownCoinPage, dashboard as shownDashboard, importTestWallet, openCoinPage, PASSWORD } from './wallet_import';
 import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS } from '../src/test/test_wallet';
 
 const QEV_ADDRESS = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX';
@@ -28,7 +28,7 @@ interface Posted {
 }
 
 async function postedWithdrawals(): Promise<ethers.Transaction[]> {
-  const log = (await (await fetch(`${standinUrl()}/__requests`)).json()) as Posted[];
+  const log = await standinRequests<Posted>();
   return log
     .filter((r) => r.path.endsWith('/norvel/sendRawTransaction') && r.body.signedTransactionData)
     .map((r) => ethers.Transaction.from(r.body.signedTransactionData!))
@@ -46,8 +46,7 @@ function readWithdraw(tx: ethers.Transaction) {
 const withdrawPage = (page: Page) => page.locator('[data-route="/withdraw"]:not([hidden])');
 
 async function openWithdraw(page: Page, card: string): Promise<void> {
-  await page.locator('.wallet-dashboard:visible').getByTestId(card).click();
-  await page.locator('[data-testid="coin-page"]:visible').getByTestId('tile-withdraw').click();
+  await (await openCoinPage(page, card)).getByTestId('tile-withdraw').click();
   // the page is an absolutely placed IonPage: wait for it, not for its zero-height holder
   await withdrawPage(page).getByTestId('withdraw-page').waitFor({ state: 'visible', timeout: 30000 });
   // the limits have loaded once the minimum shows a number
@@ -58,8 +57,8 @@ async function openWithdraw(page: Page, card: string): Promise<void> {
 
 async function backToDashboard(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'back' }).locator('visible=true').first().click();
-  await page.locator('[data-testid="coin-page"]:visible').getByRole('button', { name: 'back' }).click();
-  await page.locator('.wallet-dashboard:visible').waitFor();
+  await shownCoinPage(page).getByRole('button', { name: 'back' }).click();
+  await shownDashboard(page).waitFor();
 }
 
 describe('withdraw from the exchange to the wallet', () => {
@@ -68,7 +67,7 @@ describe('withdraw from the exchange to the wallet', () => {
     const { context, page } = await openApp(browser, { width: 390, height: 844 });
     try {
       await importTestWallet(page);
-      await fetch(`${standinUrl()}/__requests/clear`, { method: 'POST' });
+      await clearStandinRequests();
 
       // ---- BTC: no chain choice ----
       await openWithdraw(page, 'coin-card-btc');
@@ -111,11 +110,11 @@ describe('withdraw from the exchange to the wallet', () => {
       await shootAtSizes(page, 'withdraw-btc-done');
 
       await page.getByRole('button', { name: 'back' }).locator('visible=true').first().click();
-      const coinPage = page.locator('[data-testid="coin-page"]:visible');
+      const coinPage = shownCoinPage(page);
       await coinPage.getByRole('button', { name: 'refresh balance' }).click();
       await expect.poll(() => coinPage.getByTestId('coin-page-in-exchange').textContent(), { timeout: 10000 }).toBe('0.49');
       await coinPage.getByRole('button', { name: 'back' }).click();
-      await page.locator('.wallet-dashboard:visible').waitFor();
+      await shownDashboard(page).waitFor();
 
       // ---- USDT: four chains, "ETH Chain" first ----
       await seedStandin([

@@ -4,19 +4,18 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IonContent, IonPage } from '@ionic/react';
-import { copyOutline, timeOutline, wallet as walletIcon } from 'ionicons/icons';
+import { copyOutline, timeOutline } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
-import { REPAINT_BOUNDARY_ATTR } from '@/platform/capture';
 import { useBackInterceptor } from '@/routes';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
-import { CoinListBottomSheetFloatingActionButton, coinAmountText } from '@/widgets/coin_picker/coin_list_sheet';
+import { CoinChoice } from '@/widgets/coin_picker/coin_choice';
 import { Icon } from '@/widgets/icon';
 import { LoadingIndicator } from '@/widgets/notifications/loading_indicator';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { pageFrame } from '@/widgets/wallet/page_frame';
 import { brandTextColor } from '@/widgets/wallet/readable_colors';
-import { qrMatrix, qrSvg } from '@/views/wallet/wallet_features/receive/qr_code_image';
+import { AddressQrCode } from '@/views/wallet/wallet_features/receive/address_qr_code';
 import type { DodivezudIrudeServices } from './dodivezud_irude_viewmodel';
 import { DodivezudIrudeViewmodel } from './dodivezud_irude_viewmodel';
 import { createDodivezudIrudeViewModel, dodivezudIrudeServicesFromLocator } from './dodivezud_irude_wiring';
@@ -30,8 +29,6 @@ const IMAGES = {
   scan: 'assets/images/tovana/qr-code.png',
 };
 const TEXT = '#1f1f2e';
-const MUTED = '#4a4a5a';
-const QR_PIXELS = 248;
 
 /** Opens the transfer history as a page of its own (it has no route name). */
 export function pushHistoryPage(navigation: DodivezudIrudeServices['navigation'], build: () => ReactNode): Promise<unknown> {
@@ -73,7 +70,7 @@ export function DodivezudIrudeView({ services }: DodivezudIrudeViewProps = {}) {
             <h1 style={{ margin: 0, fontSize: 26, fontWeight: 700, color: brandTextColor, letterSpacing: 0.5, textAlign: 'center' }}>{t('dodivezudIrude')}</h1>
           </header>
           <div style={{ ...card, ...lightPage }} data-testid="remit-card">
-            <CoinChoice vm={vm} services={s} />
+            <CoinPick vm={vm} services={s} />
             <ReceiverField vm={vm} />
             <input
               aria-label={t('enterAmount')}
@@ -120,53 +117,23 @@ const primaryButton: CSSProperties = { flex: 1, minHeight: 46, borderRadius: 25,
 const secondaryButton: CSSProperties = { flex: 1, minHeight: 46, borderRadius: 25, border: `1px solid ${brandTextColor}`, background: '#FFFFFF', color: brandTextColor, fontWeight: 700, fontSize: 16, cursor: 'pointer' };
 const iconButton: CSSProperties = { width: 44, height: 44, flex: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', border: 'none', background: 'none', padding: 0, cursor: 'pointer' };
 
-function CoinChoice({ vm, services }: { vm: DodivezudIrudeViewmodel; services: DodivezudIrudeServices }) {
-  const { t } = useTranslation();
-  if (services.platform() === 'ios') {
-    return (
-      <CoinListBottomSheetFloatingActionButton
-        variant="remit"
-        coins={vm.exchangeBalances}
-        selectedTicker={vm.selectedTicker}
-        selectedAmount={vm.selectedUnlockedAmount}
-        sheetOpen={vm.coinSheetShown}
-        onOpenSheet={() => vm.coinListBottomSheet()}
-        onChoose={(i, amount) => vm.updateSelectedTickernameIOS(i, amount)}
-        onDismiss={() => vm.closeCoinSheet()}
-      />
-    );
-  }
-  if (vm.exchangeBalances.length === 0) {
-    return (
-      <div data-testid="no-coin-balance" aria-disabled="true" style={{ display: 'flex', gap: 10, alignItems: 'center', padding: 8, border: '1px solid #ddd', borderRadius: 12 }}>
-        <Icon src={walletIcon} color="#d32f2f" size={26} />
-        <div>
-          <div style={{ fontWeight: 700, color: TEXT }}>{t('noCoinBalance')}</div>
-          <div style={{ fontSize: 13, color: MUTED }}>{t('transferFundsToExchangeUsingDepositButton')}</div>
-        </div>
-      </div>
-    );
-  }
-  const listed = vm.exchangeBalances.some((c) => c.ticker === vm.selectedTicker);
+function CoinPick({ vm, services }: { vm: DodivezudIrudeViewmodel; services: DodivezudIrudeServices }) {
   return (
-    <select
-      aria-label={t('selectCoin')}
-      data-testid="remit-coin-select"
-      value={listed ? vm.selectedTicker : ''}
-      onChange={(e) => vm.updateSelectedTickername(e.target.value)}
-      style={{ ...field, fontWeight: 700 }}
-    >
-      {!listed && (
-        <option value="" disabled>
-          {t('selectCoin')}
-        </option>
-      )}
-      {vm.exchangeBalances.map((c, i) => (
-        <option key={`${c.ticker}-${i}`} value={c.ticker}>
-          {`${c.ticker}  ${coinAmountText(c.unlockedAmount)}`}
-        </option>
-      ))}
-    </select>
+    <CoinChoice
+      ios={services.platform() === 'ios'}
+      variant="remit"
+      coins={vm.exchangeBalances}
+      selectedTicker={vm.selectedTicker}
+      selectedAmount={vm.selectedUnlockedAmount}
+      sheetOpen={vm.coinSheetShown}
+      onOpenSheet={() => vm.coinListBottomSheet()}
+      onChoose={(i, amount) => vm.updateSelectedTickernameIOS(i, amount)}
+      onDismiss={() => vm.closeCoinSheet()}
+      onSelect={(ticker) => vm.updateSelectedTickername(ticker)}
+      selectTestId="remit-coin-select"
+      selectStyle={{ ...field, fontWeight: 700 }}
+      emptyRadius={12}
+    />
   );
 }
 
@@ -201,13 +168,6 @@ function ReceiverField({ vm }: { vm: DodivezudIrudeViewmodel }) {
 
 function ReceiveDialog({ vm, address }: { vm: DodivezudIrudeViewmodel; address: string }) {
   const { t } = useTranslation();
-  const svg = useMemo(() => {
-    try {
-      return qrSvg(qrMatrix(address), QR_PIXELS);
-    } catch {
-      return null;
-    }
-  }, [address]);
   return (
     <div style={{ position: 'fixed', inset: 0, zIndex: 40, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 12, overflowY: 'auto' }}>
       <div role="dialog" aria-modal="true" aria-labelledby="receive-address-title" data-testid="remit-receive-dialog" style={{ ...lightPage, background: '#FFFFFF', borderRadius: 14, padding: 16, width: 320, maxWidth: '100%', maxHeight: '100%', overflowY: 'auto', boxSizing: 'border-box', textAlign: 'center' }}>
@@ -223,21 +183,7 @@ function ReceiveDialog({ vm, address }: { vm: DodivezudIrudeViewmodel; address: 
           </button>
         </div>
         <div style={{ width: 250, height: 250, margin: '8px auto', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#FFFFFF' }}>
-          {svg ? (
-            <div
-              ref={(el) => {
-                vm.qrBoundary.current = el;
-              }}
-              {...{ [REPAINT_BOUNDARY_ATTR]: '' }}
-              data-testid="remit-receive-qr"
-              role="img"
-              aria-label={address}
-              style={{ width: QR_PIXELS, height: QR_PIXELS, background: '#FFFFFF', lineHeight: 0 }}
-              dangerouslySetInnerHTML={{ __html: svg }}
-            />
-          ) : (
-            <span>{t('somethingWentWrong')}</span>
-          )}
+          <AddressQrCode address={address} testId="remit-receive-qr" boundary={vm.qrBoundary} />
         </div>
         <div style={{ display: 'flex', gap: 10, marginTop: 8 }}>
           <button type="button" data-testid="remit-receive-share" onClick={() => void vm.shareReceiveAddress()} style={primaryButton}>

@@ -14,6 +14,7 @@ import { localTimeText } from '@/services/wallet/bookkeeping';
 import { Decimal } from '@/utils/decimal';
 import { FormatError } from '@/utils/number_util';
 import { BaseViewModel, type ViewContext } from '@/viewmodels/base_view_model';
+import { shareCapturedQr } from '@/views/wallet/wallet_features/receive/qr_capture';
 import { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { PaginationModel } from 'pagination_widget';
 
@@ -21,7 +22,6 @@ export const DASHBOARD_ROUTE = '/dashboard';
 export const TRANSFER_TAG = 'dodivezudIrude';
 export const REFRESH_AFTER_TRANSFER_MS = 3000;
 export const RECEIVE_QR_FILE_NAME = 'Dodivezud-irude-norvel-receive-address.png';
-export const CAPTURE_DELAY_MS = 30;
 const HISTORY_PATH = 'v2/getTransferHistoryEvents';
 const EXPLORER_PATH = 'explorer/tx-detail/';
 const UNIT_DECIMALS = 18;
@@ -356,10 +356,10 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
     const address = this.receiveAddress;
     if (address === null) return;
     try {
-      await new Promise((r) => setTimeout(r, CAPTURE_DELAY_MS));
-      const png = await this.s.capturePng(this.qrBoundary);
-      if (!png) return;
-      await this.s.shareImage(RECEIVE_QR_FILE_NAME, png, address);
+      await shareCapturedQr(
+        () => this.s.capturePng(this.qrBoundary),
+        (png) => this.s.shareImage(RECEIVE_QR_FILE_NAME, png, address),
+      );
     } catch (e) {
       this.log.warning(`share of the receive address ${errText(e)}`);
     }

@@ -2,7 +2,7 @@
 // sees a card to join the club by a referral code. Everything shown is state of the view model.
 import { useTranslation } from 'react-i18next';
 import { IonContent, IonPage } from '@ionic/react';
-import { cameraOutline, clipboardOutline, imageOutline, wallet as walletIcon } from 'ionicons/icons';
+import { cameraOutline, clipboardOutline, imageOutline } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
 import { useBackInterceptor } from '@/routes';
 import { useViewModel } from '@/viewmodels/use_view_model';
@@ -10,7 +10,7 @@ import { BottomNavBar } from '@/widgets/bottom_nav_bar';
 import { Icon } from '@/widgets/icon';
 import { ServerErrorWidget } from '@/widgets/server_error_widget';
 import { lightPage } from '@/widgets/wallet/light_page';
-import { CoinListBottomSheetFloatingActionButton, coinAmountText } from '@/widgets/coin_picker/coin_list_sheet';
+import { CoinChoice } from '@/widgets/coin_picker/coin_choice';
 import { decimalToPlainString } from '@/utils/decimal';
 import type { TovanaScreenServices } from './tovana_viewmodel';
 import { TovanaViewmodel } from './tovana_viewmodel';
@@ -86,53 +86,23 @@ function Spinner({ size }: { size: number }) {
   );
 }
 
-function CoinChoice({ vm, services }: { vm: TovanaViewmodel; services: TovanaScreenServices }) {
-  const { t } = useTranslation();
-  if (services.platform() === 'ios') {
-    return (
-      <CoinListBottomSheetFloatingActionButton
-        variant="pay"
-        coins={vm.coinsWithBalance}
-        selectedTicker={vm.selectedTicker}
-        selectedAmount={vm.selectedCoinBalance}
-        sheetOpen={vm.coinSheetOpen}
-        onOpenSheet={() => vm.coinListBottomSheet()}
-        onChoose={(i, amount) => vm.updateSelectedTickernameIOS(i, amount, { isShowBottomSheet: true })}
-        onDismiss={() => vm.closeCoinListBottomSheet()}
-      />
-    );
-  }
-  if (vm.coinsWithBalance.length === 0) {
-    return (
-      <div data-testid="no-coin-balance" style={{ display: 'flex', gap: 10, alignItems: 'center', padding: 8, border: '1px solid #ddd', borderRadius: 10 }}>
-        <Icon src={walletIcon} color="#d32f2f" size={26} />
-        <div>
-          <div style={{ fontWeight: 700, color: TEXT }}>{t('noCoinBalance')}</div>
-          <div style={{ fontSize: 13, color: MUTED }}>{t('transferFundsToExchangeUsingDepositButton')}</div>
-        </div>
-      </div>
-    );
-  }
-  const listed = vm.coinsWithBalance.some((c) => c.ticker === vm.selectedTicker);
+function CoinPick({ vm, services }: { vm: TovanaViewmodel; services: TovanaScreenServices }) {
   return (
-    <select
-      aria-label={t('selectCoin')}
-      data-testid="coin-select"
-      value={listed ? vm.selectedTicker : ''}
-      onChange={(e) => vm.updateSelectedTickername(e.target.value)}
-      style={{ width: '100%', minHeight: 44, padding: '8px 10px', borderRadius: 10, border: `1px solid ${brandColor}`, background: '#FFFFFF', color: TEXT, fontSize: 16, fontWeight: 700 }}
-    >
-      {!listed && (
-        <option value="" disabled>
-          {t('selectCoin')}
-        </option>
-      )}
-      {vm.coinsWithBalance.map((c) => (
-        <option key={c.ticker} value={c.ticker}>
-          {`${c.ticker}  ${coinAmountText(c.unlockedAmount)}`}
-        </option>
-      ))}
-    </select>
+    <CoinChoice
+      ios={services.platform() === 'ios'}
+      variant="pay"
+      coins={vm.coinsWithBalance}
+      selectedTicker={vm.selectedTicker}
+      selectedAmount={vm.selectedCoinBalance}
+      sheetOpen={vm.coinSheetOpen}
+      onOpenSheet={() => vm.coinListBottomSheet()}
+      onChoose={(i, amount) => vm.updateSelectedTickernameIOS(i, amount, { isShowBottomSheet: true })}
+      onDismiss={() => vm.closeCoinListBottomSheet()}
+      onSelect={(ticker) => vm.updateSelectedTickername(ticker)}
+      selectTestId="coin-select"
+      selectStyle={{ width: '100%', minHeight: 44, padding: '8px 10px', borderRadius: 10, border: `1px solid ${brandColor}`, background: '#FFFFFF', color: TEXT, fontSize: 16, fontWeight: 700 }}
+      emptyRadius={10}
+    />
   );
 }
 
@@ -156,7 +126,7 @@ function PaymentCard({ vm, services }: { vm: TovanaViewmodel; services: TovanaSc
   const total = vm.amount.plus(vm.tax);
   return (
     <div style={{ ...card, ...lightPage }} data-testid="tovana-payment-card">
-      <CoinChoice vm={vm} services={services} />
+      <CoinPick vm={vm} services={services} />
       <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
         <button type="button" data-testid="scan-barcode" onClick={() => { (document.activeElement as HTMLElement | null)?.blur?.(); void vm.scanBarcodeV2({ addressType: 'merchantAddress' }); }} style={scanButton} title={t('scanBarCode')}>
           <img src={IMAGES.scan} alt="" width={22} height={22} />

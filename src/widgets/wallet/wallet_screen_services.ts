@@ -8,13 +8,11 @@ import type { ExchangeBalanceModel } from '@/models/wallet/exchange_balance_mode
 import type { CoreWalletModel } from '@/models/wallet/core_wallet_model';
 import type { DialogResponse } from '@/models/dialog/dialog_response';
 import type { ViewContext } from '@/viewmodels/base_view_model';
-import type { SendResult } from '@/services/wallet/send_types';
 import type { TransactionHistory } from '@/models/wallet/transaction_history';
 import type { PairDecimalConfig } from '@/models/wallet/pair_decimal_config';
-import type { SendTransactionFn } from '@/services/wallet/send_types';
+import type { BroadcastResult, SendTransactionFn } from '@/services/wallet/send_types';
 import type { TrxTransactionResult, TrxTransferArgs } from '@/utils/tron_util/trx_transaction_util';
-import type { AddGasResult, QevSmartContract, QevTransactionResult } from '@/services/wallet/qev_send';
-import type { BroadcastResult } from '@/services/wallet/send_types';
+import type { AddGasResult, QevSender, QevSmartContract } from '@/services/wallet/qev_send';
 
 /** The current coin and its display ticker, published by the wallet service. */
 export interface CurrentCoinSource extends Listenable {
@@ -116,16 +114,7 @@ export interface ExchangeDepositServices {
   depositDo(seed: Uint8Array, coinName: string, tokenType: string, amount: number, options: Readonly<Record<string, unknown>>): Promise<Record<string, unknown>>;
   /** Nothing when the coin has no official address. */
   depositTron(amount: number, isTrxUsdt: boolean, mnemonic: string, options: Readonly<Record<string, unknown>>, walletInfo: WalletInfo): Promise<Record<string, unknown> | null>;
-  sendTransaction(
-    coin: string,
-    seed: Uint8Array,
-    indexList: readonly number[],
-    fromAddressList: readonly string[],
-    toAddress: string,
-    amount: number,
-    options: Readonly<Record<string, unknown>>,
-    doSubmit: boolean,
-  ): Promise<SendResult>;
+  sendTransaction: SendTransactionFn;
   checkCoinWalletBalance(amount: number, ticker: string, options?: { address?: string }): Promise<boolean>;
   generateSeed(mnemonic: string): Uint8Array;
   getEthGasPrice(): Promise<number>;
@@ -244,16 +233,7 @@ export interface WalletScreensHistoryAndQev {
   getQevSmartContract(contractAddress: string, data: string, gasLimit: number, gasPrice: number): Promise<QevSmartContract>;
   addGasDo(seed: Uint8Array, amount: number, options: Readonly<Record<string, unknown>>): Promise<AddGasResult>;
   getSmartContractABI(contractAddress: string): Promise<Record<string, unknown>>;
-  getQevTransactionHex(
-    seed: Uint8Array,
-    indexList: readonly number[],
-    output: string | Uint8Array,
-    amount: number,
-    extraFee: number,
-    satoshisPerBytes: number,
-    fromAddressList: readonly string[],
-    getTransFeeOnly: boolean,
-  ): Promise<QevTransactionResult | null>;
+  getQevTransactionHex: QevSender['getQevTransactionHex'];
   postQevTx(hex: string): Promise<BroadcastResult>;
   /** The configuration's Qev chain entry, as far as these screens read it. */
   qevChain: { gasLimit: number; bytesPerInput: number };

@@ -1,23 +1,21 @@
 // The receive screen: the coin's own address as text and as a QR code, copy, and the QR code
 // shared as "qr-code.png".
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { copyOutline } from 'ionicons/icons';
 import { getLogger } from '@/logger';
 import { brandColor, brandTextColor } from '@/constants/custom_styles';
 import { WalletInfo } from '@/models/wallet/wallet_info';
-import { REPAINT_BOUNDARY_ATTR } from '@/platform/capture';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
 import { ScreenLayout } from '@/widgets/screen_layout';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
-import { qrMatrix, qrSvg } from './qr_code_image';
+import { AddressQrCode } from './address_qr_code';
+import { shareCapturedQr } from './qr_capture';
 import { getQrFileShare, type QrFileShare } from './qr_file_share';
 
 export const QR_FILE_NAME = 'qr-code.png';
-export const CAPTURE_DELAY_MS = 30;
-const QR_PIXELS = 248;
 
 const log = getLogger('Receive');
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -35,24 +33,16 @@ export interface ReceiveWalletScreenProps {
 export function ReceiveWalletScreen({ argument, walletInfo: given, services, fileShare, onBack }: ReceiveWalletScreenProps) {
   const { t } = useTranslation();
   const s = services ?? ensureWalletScreens();
-  const boundary = useRef<HTMLDivElement | null>(null);
+  const boundary = useRef<HTMLElement | null>(null);
   const walletInfo = given ?? (argument instanceof WalletInfo ? argument : null);
   const address = walletInfo?.address ?? '';
-  const svg = useMemo(() => {
-    try {
-      return qrSvg(qrMatrix(address), QR_PIXELS);
-    } catch (e) {
-      log.warning(`QR code of the address failed ${errText(e)}`);
-      return null;
-    }
-  }, [address]);
 
   const saveAndShare = async () => {
     try {
-      await new Promise((r) => setTimeout(r, CAPTURE_DELAY_MS));
-      const png = await s.shared.capturePng(boundary);
-      if (!png) return;
-      await (fileShare ?? getQrFileShare()).shareImage(QR_FILE_NAME, png, address);
+      await shareCapturedQr(
+        () => s.shared.capturePng(boundary),
+        (png) => (fileShare ?? getQrFileShare()).shareImage(QR_FILE_NAME, png, address),
+      );
     } catch (e) {
       log.warning(`save and share of the QR code failed ${errText(e)}`);
     }
@@ -75,19 +65,7 @@ export function ReceiveWalletScreen({ argument, walletInfo: given, services, fil
       </div>
       <div style={{ background: '#FFFFFF', height: 350, marginTop: 10, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
         <div style={{ width: 250, height: 250, border: `1px solid ${brandColor}`, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {svg ? (
-            <div
-              ref={boundary}
-              {...{ [REPAINT_BOUNDARY_ATTR]: '' }}
-              data-testid="receive-qr"
-              role="img"
-              aria-label={address}
-              style={{ width: QR_PIXELS, height: QR_PIXELS, background: '#FFFFFF', lineHeight: 0 }}
-              dangerouslySetInnerHTML={{ __html: svg }}
-            />
-          ) : (
-            <span>{t('somethingWentWrong')}</span>
-          )}
+          <AddressQrCode address={address} testId="receive-qr" boundary={boundary} />
         </div>
         <button
           type="button"
