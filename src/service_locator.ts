@@ -237,7 +237,7 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerLazySingleton(ConfigService, () => new ConfigService(l.get(LocalStorageService)));
   l.registerLazySingleton(DecimalConfigDatabaseService, () => new DecimalConfigDatabaseService());
   l.registerLazySingleton(TransactionHistoryDatabaseService, () => new TransactionHistoryDatabaseService());
-  l.registerLazySingleton(TovanaClubService, () => new TovanaClubService({ http: CustomHttpUtil.createLetsEncryptUpdatedCertClient() }));
+  l.registerLazySingleton(TovanaClubService, () => new TovanaClubService({ http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(), shared: l.get(SharedService) }));
   l.registerLazySingleton(TovanaService, () => createTovanaService(l));
 
   // The one eager service: services read preferences synchronously from their first use.
