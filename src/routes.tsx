@@ -24,6 +24,8 @@ import { SmartContractView } from '@/views/wallet/wallet_features/smart_contract
 import { TransactionHistoryView } from '@/views/wallet/wallet_features/transaction_history/transaction_history_view';
 import { TovanaView } from '@/views/tovana/tovana_view';
 import { SettingsView } from '@/views/settings/settings_view';
+import { ClubPackageDetailsView } from '@/views/tovana_club/club_projects/club_package_details_view';
+import { ClubPackageCheckoutView } from '@/views/tovana_club/checkout/club_package_checkout_view';
 import { KycWidget } from '@/widgets/wallet/kyc_widget/kyc_widget';
 
 const log = getLogger('Routes');
@@ -114,8 +116,8 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.tovanaClubReferral, 'TovanaReferralDetailsView', true),
   route(Routes.clubRewards, 'ClubRewardsView', true),
   route(Routes.clubProjectDetails, 'ClubProjectDetailsView', true),
-  route(Routes.clubPackageDetails, 'ClubPackageDetailsView', true),
-  route(Routes.clubPackageCheckout, 'ClubPackageCheckoutView', true),
+  route(Routes.clubPackageDetails, 'ClubPackageDetailsView', true, null, (argument) => <ClubPackageDetailsView screenName="ClubPackageDetailsView" argument={argument} />),
+  route(Routes.clubPackageCheckout, 'ClubPackageCheckoutView', true, null, (argument) => <ClubPackageCheckoutView screenName="ClubPackageCheckoutView" argument={argument} />),
   route(Routes.joinTovanaClub, 'JoinTovanaClubView', true),
   route(Routes.tovana, 'TovanaView', false, SettingsNames.tovana, () => <TovanaView screenName="TovanaView" />),
   route(Routes.tovanaRewards, 'TovanaRewardsView', false),

@@ -12,8 +12,8 @@ export interface WalletTestHook {
   sealedMnemonic(): Promise<string>;
   openMnemonic(password: string): Promise<string>;
   walletBalanceCoins(): Promise<string[]>;
-  /** Pushes a route without an argument, for screens no flow of the tests reaches. */
-  openRoute(name: string): void;
+  /** Pushes a route, for screens no flow of the tests reaches (the argument as plain JSON). */
+  openRoute(name: string, argument?: unknown): void;
   /** Opens a dialog of the dialog bus with the texts given; answers its answer text. */
   showDialog(kind: 'password' | 'verify' | 'basic', title: string, description: string, buttonTitle: string): Promise<string>;
 }
@@ -38,8 +38,8 @@ export function installWalletTestHook(locator: ServiceLocator): void {
       if (!body) return [];
       return (await wallet().api.getWalletBalance(JSON.parse(body) as Record<string, string>)).map((b) => String(b.coin));
     },
-    openRoute(name) {
-      void locator.get(NavigationService).navigateTo(name);
+    openRoute(name, argument) {
+      void locator.get(NavigationService).navigateTo(name, argument === undefined ? {} : { arguments: argument });
     },
     async showDialog(kind, title, description, buttonTitle) {
       const dialogs = locator.get(LocalDialogService);

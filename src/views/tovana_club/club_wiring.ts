@@ -1,0 +1,44 @@
+// The club screens' services as the app runs them, taken from the service locator.
+import { locator as sharedLocator, type ServiceLocator } from '@/service_locator';
+import { ApiService } from '@/services/api_service';
+import { LocalDialogService } from '@/services/local_dialog_service';
+import { LocalStorageService } from '@/services/local_storage_service';
+import { NavigationService } from '@/services/navigation_service';
+import { SharedService } from '@/services/shared_service';
+import { WalletService } from '@/services/wallet_service';
+import { WalletBalance } from '@/models/wallet/wallet_balance';
+import { createWalletUtil } from '@/service_locator';
+import { TovanaService } from '@/views/tovana/tovana_service';
+import { TovanaClubService } from './tovana_club_service';
+import { ClubPackageCheckoutViewModel, type ClubCheckoutServices } from './checkout/club_package_checkout_viewmodel';
+
+/** The wallet's own address on the chain of a coin (only the address is asked for). */
+export function ownCoinAddress(l: ServiceLocator = sharedLocator): (ticker: string) => Promise<string> {
+  return async (ticker) => (await createWalletUtil(l).getWalletInfoObjFromWalletBalance(new WalletBalance({ coin: ticker }), { requiredAddressOnly: true })).address ?? '';
+}
+
+export function clubCheckoutServicesFromLocator(l: ServiceLocator = sharedLocator): ClubCheckoutServices {
+  const shared = l.get(SharedService);
+  const wallet = l.get(WalletService);
+  const navigation = l.get(NavigationService);
+  return {
+    club: l.get(TovanaClubService),
+    shared: {
+      getQevAddressFromCoreWalletDatabase: () => shared.getQevAddressFromCoreWalletDatabase(),
+      getVrnAddressFromCoreWalletDatabase: () => shared.getVrnAddressFromCoreWalletDatabase(),
+      sharedSimpleNotification: (title, options) => shared.sharedSimpleNotification(title, options),
+      translate: (key) => shared.translate(key),
+    },
+    storage: l.get(LocalStorageService),
+    api: l.get(ApiService),
+    coinAddress: ownCoinAddress(l),
+    wallet: { gasBalance: (address) => wallet.gasBalance(address), getSeedDialog: () => wallet.getSeedDialog() },
+    tovana: l.get(TovanaService),
+    dialog: l.get(LocalDialogService),
+    navigation: { navigateTo: (name) => navigation.navigateTo(name), back: () => navigation.back() },
+  };
+}
+
+export function createClubPackageCheckoutViewModel(packageId = '', coin = '', services: ClubCheckoutServices = clubCheckoutServicesFromLocator()): ClubPackageCheckoutViewModel {
+  return new ClubPackageCheckoutViewModel(services, packageId, coin);
+}
