@@ -9,9 +9,10 @@ export const onTop = (page: Page, route: string) => page.locator(`[data-route="$
 
 /**
  * First start as a user: consent, "importWallet", the twelve words, a password; then a restart.
- * With `check`, each set-up screen on the way gets the readability and reach check.
+ * With `check`, each set-up screen on the way gets the readability and reach check; `mnemonic`
+ * imports another public phrase.
  */
-export async function importTestWallet(page: Page, { check = false }: { check?: boolean } = {}): Promise<void> {
+export async function importTestWallet(page: Page, { check = false, mnemonic = TEST_MNEMONIC }: { check?: boolean; mnemonic?: string } = {}): Promise<void> {
   const screen = (label: string) => (check ? checkScreen(page, label) : Promise.resolve());
   await page.getByTestId('privacy-accept').click();
   await page.getByTestId('setup-import').waitFor();
@@ -20,7 +21,7 @@ export async function importTestWallet(page: Page, { check = false }: { check?: 
   await onTop(page, '/importWallet');
   await screen('import');
   const fields = page.getByTestId('import-word');
-  const words = TEST_MNEMONIC.split(' ');
+  const words = mnemonic.split(' ');
   for (let i = 0; i < words.length; i++) await fields.nth(i).fill(words[i]);
   await page.getByTestId('import-confirm').click();
   await onTop(page, '/createPassword');
