@@ -40,12 +40,13 @@ export function ClubPackageCheckoutView({ argument, services }: ClubPackageCheck
   return (
     <ScreenLayout background="#F5F5F5" header={customAppBarWithTitle(t('checkout'), { canGoBack: true, onBack: () => vm.cancel() })} bodyStyle={{ padding: '16px 14px 24px', display: 'flex', justifyContent: 'center' }} testId="club-package-checkout">
       <div style={{ width: '100%', maxWidth: 520, position: 'relative' }}>
-        {loading && (
-          <div data-testid="checkout-loading" style={{ position: 'absolute', inset: '100px 25px', background: 'rgba(118,125,255,0.12)', borderRadius: 14, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-            <ClubSpinner label={t('loading')} />
-          </div>
-        )}
         <div style={{ ...clubCard, position: 'relative' }}>
+          {loading && (
+            // Over the card but let through: the buttons check the model's busy state themselves.
+            <div data-testid="checkout-loading" style={{ position: 'absolute', inset: 0, borderRadius: 14, background: 'rgba(118,125,255,0.10)', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', zIndex: 1 }}>
+              <ClubSpinner label={t('loading')} />
+            </div>
+          )}
           {vm.loadFailed ? (
             <div data-testid="checkout-server-error">
               <ServerErrorWidget />
