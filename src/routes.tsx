@@ -26,6 +26,7 @@ import { TovanaView } from '@/views/tovana/tovana_view';
 import { SettingsView } from '@/views/settings/settings_view';
 import { ClubPackageDetailsView } from '@/views/tovana_club/club_projects/club_package_details_view';
 import { ClubPackageCheckoutView } from '@/views/tovana_club/checkout/club_package_checkout_view';
+import { JoinTovanaClubView } from '@/views/tovana_club/join_club/join_tovana_club_view';
 import { KycWidget } from '@/widgets/wallet/kyc_widget/kyc_widget';
 
 const log = getLogger('Routes');
@@ -118,7 +119,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.clubProjectDetails, 'ClubProjectDetailsView', true),
   route(Routes.clubPackageDetails, 'ClubPackageDetailsView', true, null, (argument) => <ClubPackageDetailsView screenName="ClubPackageDetailsView" argument={argument} />),
   route(Routes.clubPackageCheckout, 'ClubPackageCheckoutView', true, null, (argument) => <ClubPackageCheckoutView screenName="ClubPackageCheckoutView" argument={argument} />),
-  route(Routes.joinTovanaClub, 'JoinTovanaClubView', true),
+  route(Routes.joinTovanaClub, 'JoinTovanaClubView', true, null, (argument) => <JoinTovanaClubView screenName="JoinTovanaClubView" argument={argument} />),
   route(Routes.tovana, 'TovanaView', false, SettingsNames.tovana, () => <TovanaView screenName="TovanaView" />),
   route(Routes.tovanaRewards, 'TovanaRewardsView', false),
   route(Routes.tovanaTransactionHistory, 'TovanaTransactionHistoryView', false),

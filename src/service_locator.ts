@@ -61,6 +61,10 @@ import { TovanaClubService } from '@/views/tovana_club/tovana_club_service';
 import { TovanaService } from '@/views/tovana/tovana_service';
 import { TovanaViewmodel } from '@/views/tovana/tovana_viewmodel';
 import { createTovanaViewModel, tovanaScreenServicesFromLocator } from '@/views/tovana/tovana_wiring';
+import { ClubPackageCheckoutViewModel } from '@/views/tovana_club/checkout/club_package_checkout_viewmodel';
+import { clubCheckoutServicesFromLocator, createClubPackageCheckoutViewModel } from '@/views/tovana_club/club_wiring';
+import { JoinTovanaClubViewModel } from '@/views/tovana_club/join_club/join_tovana_club_viewmodel';
+import { joinClubServicesFromLocator } from '@/views/tovana_club/join_club/join_tovana_club_view';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -262,6 +266,9 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerFactory(RedepositViewModel, () => createRedepositViewModel(undefined, walletScreenServicesFromLocator(l)));
   // ClubDashboardViewModel, JoinTovanaClubViewModel, ReferralViewmodel,
   l.registerFactory(TovanaViewmodel, () => createTovanaViewModel(tovanaScreenServicesFromLocator(l)));
+  // The club's package, purchase and join screens.
+  l.registerFactory(ClubPackageCheckoutViewModel, () => createClubPackageCheckoutViewModel('', '', clubCheckoutServicesFromLocator(l)));
+  l.registerFactory(JoinTovanaClubViewModel, () => new JoinTovanaClubViewModel(joinClubServicesFromLocator(l)));
   // TovanaRewardsViewModel, TovanaTransactionHistoryViewModel, DodivezudIrudeViewmodel,
   l.registerFactory(BottomNavViewmodel, () =>
     createBottomNavViewModel({ storage: l.get(LocalStorageService), navigation: l.get(NavigationService), shared: l.get(SharedService) }),
