@@ -65,6 +65,8 @@ import { ClubPackageCheckoutViewModel } from '@/views/tovana_club/checkout/club_
 import { clubCheckoutServicesFromLocator, createClubPackageCheckoutViewModel } from '@/views/tovana_club/club_wiring';
 import { JoinTovanaClubViewModel } from '@/views/tovana_club/join_club/join_tovana_club_viewmodel';
 import { joinClubServicesFromLocator } from '@/views/tovana_club/join_club/join_tovana_club_view';
+import { PurchasedPackageViewmodel } from '@/views/tovana_club/purchased_package_history/purchased_package_viewmodel';
+import { purchasedPackageServicesFromLocator } from '@/views/tovana_club/purchased_package_history/purchased_package_view';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -269,6 +271,7 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   // The club's package, purchase and join screens.
   l.registerFactory(ClubPackageCheckoutViewModel, () => createClubPackageCheckoutViewModel('', '', clubCheckoutServicesFromLocator(l)));
   l.registerFactory(JoinTovanaClubViewModel, () => new JoinTovanaClubViewModel(joinClubServicesFromLocator(l)));
+  l.registerFactory(PurchasedPackageViewmodel, () => new PurchasedPackageViewmodel(purchasedPackageServicesFromLocator(l)));
   // TovanaRewardsViewModel, TovanaTransactionHistoryViewModel, DodivezudIrudeViewmodel,
   l.registerFactory(BottomNavViewmodel, () =>
     createBottomNavViewModel({ storage: l.get(LocalStorageService), navigation: l.get(NavigationService), shared: l.get(SharedService) }),
