@@ -25,6 +25,7 @@ import { TransactionHistoryView } from '@/views/wallet/wallet_features/transacti
 import { TovanaView } from '@/views/tovana/tovana_view';
 import { SettingsView } from '@/views/settings/settings_view';
 import { ClubPackageDetailsView } from '@/views/tovana_club/club_projects/club_package_details_view';
+import { ClubProjectDetailsView } from '@/views/tovana_club/club_projects/club_project_details_view';
 import { ClubPackageCheckoutView } from '@/views/tovana_club/checkout/club_package_checkout_view';
 import { JoinTovanaClubView } from '@/views/tovana_club/join_club/join_tovana_club_view';
 import { KycWidget } from '@/widgets/wallet/kyc_widget/kyc_widget';
@@ -116,7 +117,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.referral, 'ReferralView', true),
   route(Routes.tovanaClubReferral, 'TovanaReferralDetailsView', true),
   route(Routes.clubRewards, 'ClubRewardsView', true),
-  route(Routes.clubProjectDetails, 'ClubProjectDetailsView', true),
+  route(Routes.clubProjectDetails, 'ClubProjectDetailsView', true, null, (argument) => <ClubProjectDetailsView screenName="ClubProjectDetailsView" argument={argument} />),
   route(Routes.clubPackageDetails, 'ClubPackageDetailsView', true, null, (argument) => <ClubPackageDetailsView screenName="ClubPackageDetailsView" argument={argument} />),
   route(Routes.clubPackageCheckout, 'ClubPackageCheckoutView', true, null, (argument) => <ClubPackageCheckoutView screenName="ClubPackageCheckoutView" argument={argument} />),
   route(Routes.joinTovanaClub, 'JoinTovanaClubView', true, null, (argument) => <JoinTovanaClubView screenName="JoinTovanaClubView" argument={argument} />),

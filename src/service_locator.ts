@@ -67,6 +67,8 @@ import { JoinTovanaClubViewModel } from '@/views/tovana_club/join_club/join_tova
 import { joinClubServicesFromLocator } from '@/views/tovana_club/join_club/join_tovana_club_view';
 import { PurchasedPackageViewmodel } from '@/views/tovana_club/purchased_package_history/purchased_package_viewmodel';
 import { purchasedPackageServicesFromLocator } from '@/views/tovana_club/purchased_package_history/purchased_package_view';
+import { ClubProjectDetailsViewModel, programSummaryOf } from '@/views/tovana_club/club_projects/club_project_details_viewmodel';
+import { clubProjectDetailsServicesFromLocator } from '@/views/tovana_club/club_projects/club_project_details_view';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -272,6 +274,7 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerFactory(ClubPackageCheckoutViewModel, () => createClubPackageCheckoutViewModel('', '', clubCheckoutServicesFromLocator(l)));
   l.registerFactory(JoinTovanaClubViewModel, () => new JoinTovanaClubViewModel(joinClubServicesFromLocator(l)));
   l.registerFactory(PurchasedPackageViewmodel, () => new PurchasedPackageViewmodel(purchasedPackageServicesFromLocator(l)));
+  l.registerFactory(ClubProjectDetailsViewModel, () => new ClubProjectDetailsViewModel(clubProjectDetailsServicesFromLocator(l), programSummaryOf(null)));
   // TovanaRewardsViewModel, TovanaTransactionHistoryViewModel, DodivezudIrudeViewmodel,
   l.registerFactory(BottomNavViewmodel, () =>
     createBottomNavViewModel({ storage: l.get(LocalStorageService), navigation: l.get(NavigationService), shared: l.get(SharedService) }),
