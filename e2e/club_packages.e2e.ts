@@ -31,13 +31,26 @@ const relayed = async () => ((await standinState('norvelChain.transactions')) as
 const usdt = async () => BigInt(((await standinState(`norvelApi.exchangeBalances.${MEMBER_NORVEL}`)) as any[]).find((e) => e.coinType === USDT).unlockedAmount);
 const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
 
-/** The staking program's packages as the program page passes them on. */
+// The staking program's summary as the club dashboard passes it to the program page.
+const STAKING_SUMMARY = { project: { id: 1, en: 'Staking Program', sc: '质押计划' }, status: 1, total: [{ coin: 'QEV', amount: '10' }] };
+
+async function openProgram(page: Page): Promise<void> {
+  await page.evaluate((arg) => (window as unknown as { __tovanaTest: { openRoute(n: string, a: unknown): void } }).__tovanaTest.openRoute('/clubProjectDetails', arg), STAKING_SUMMARY);
+  await onTop(page, '/clubProjectDetails');
+}
+
 async function openPackageList(page: Page): Promise<void> {
-  const programs = (await (await fetch(`${standinUrl()}/product/api/project/v2/20/0`)).json())._body as any[];
-  const staking = programs.find((p) => p.id === '1');
-  const packages = (await (await fetch(`${standinUrl()}/product/api/projectpackage/v2/project/${staking._id}/20/0/forUser/${MEMBER_QEV}`)).json())._body;
-  await page.evaluate((arg) => (window as unknown as { __tovanaTest: { openRoute(n: string, a: unknown): void } }).__tovanaTest.openRoute('/clubPackageDetails', arg), packages);
+  await openProgram(page);
+  await onPage(page, '/clubProjectDetails').getByTestId('program-description').filter({ hasText: 'Stake a package' }).waitFor({ timeout: 20000 });
+  await onPage(page, '/clubProjectDetails').getByTestId('select-package').click();
   await onTop(page, '/clubPackageDetails');
+}
+
+/** The purchased packages' rows of the page shown, as "date|name|txid|amount|coin". */
+async function purchaseRows(page: Page): Promise<string[]> {
+  const rows = onPage(page, 'PurchasedPackageView').getByTestId('purchase-row');
+  await rows.first().waitFor({ timeout: 20000 });
+  return rows.evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.replace(/\n+/g, '|')));
 }
 
 const card = (page: Page, name: string) => onPage(page, '/clubPackageDetails').getByTestId('club-package').filter({ hasText: name });
@@ -47,7 +60,24 @@ describe('club packages', () => {
     const { context, page } = await openApp(browser, { width: 390, height: 844 });
     try {
       await importTestWallet(page, { mnemonic: MEMBER_PHRASE });
-      await openPackageList(page);
+      await openProgram(page);
+      const program = onPage(page, '/clubProjectDetails');
+      await expect.poll(() => program.getByTestId('purchased-count').innerText(), { timeout: 20000 }).toBe('12');
+      expect(await program.getByTestId('program-level').innerText()).toBe('Basic Partner');
+      await program.getByTestId('program-description').filter({ hasText: 'Stake a package' }).waitFor();
+      await checkScreen(page, 'program');
+      await shootAtSizes(page, 'club-program');
+      await program.getByTestId('purchased-packages-tile').click();
+      await onTop(page, 'PurchasedPackageView');
+      expect(await purchaseRows(page)).toHaveLength(10);
+      await checkScreen(page, 'purchased packages');
+      await shootAtSizes(page, 'club-purchased');
+      await onPage(page, 'PurchasedPackageView').getByRole('button', { name: 'next page' }).click();
+      await expect.poll(async () => (await purchaseRows(page)).length).toBe(2);
+      await onPage(page, 'PurchasedPackageView').locator('header button').first().click();
+      await onTop(page, '/clubProjectDetails');
+      await program.getByTestId('select-package').click();
+      await onTop(page, '/clubPackageDetails');
       await card(page, 'Package D').waitFor();
       await checkScreen(page, 'package list');
       await shootAtSizes(page, 'club-packages');
@@ -93,6 +123,16 @@ describe('club packages', () => {
       await box.getByRole('button', { name: 'Visit Dashboard' }).click();
       await onTop(page, '/clubDashboard');
       expect(await relayed()).toHaveLength(2);
+
+      // The program counts 13; the newest purchase is Package D with the last call's hash.
+      await openProgram(page);
+      await expect.poll(() => onPage(page, '/clubProjectDetails').getByTestId('purchased-count').innerText(), { timeout: 20000 }).toBe('13');
+      await onPage(page, '/clubProjectDetails').getByTestId('purchased-packages-tile').click();
+      await onTop(page, 'PurchasedPackageView');
+      const [newest] = await purchaseRows(page);
+      expect(newest.split('|').slice(1)).toEqual(['Package D', calls[1].hash, '100', 'USDT']);
+      await onPage(page, 'PurchasedPackageView').getByRole('button', { name: 'next page' }).click();
+      await expect.poll(async () => (await purchaseRows(page)).map((r) => r.split('|')[0])).toEqual(['11-03-2026', '11-02-2026', '11-01-2026']);
 
       // Package E in RNDL (100 held, 250 asked): refused before the password.
       await openPackageList(page);

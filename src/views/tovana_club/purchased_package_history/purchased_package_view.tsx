@@ -33,7 +33,13 @@ export function PurchasedPackageView({ services, onBack }: { services?: Purchase
     <ScreenLayout
       background="#F5F5F5"
       header={customAppBarWithTitle(t('purchasedPackages'), { canGoBack: true, onBack: back })}
-      footer={showBar ? <PaginationWidget model={vm.pagination} onPageChange={(page) => void vm.getPaginationRewards(page)} /> : undefined}
+      footer={
+        showBar ? (
+          <div style={{ background: '#FFFFFF', paddingTop: 8 }}>
+            <PaginationWidget model={vm.pagination} onPageChange={(page) => void vm.getPaginationRewards(page)} />
+          </div>
+        ) : undefined
+      }
       bodyStyle={{ padding: '12px 14px 24px', display: 'flex', justifyContent: 'center' }}
       testId="purchased-packages"
     >
@@ -47,7 +53,8 @@ export function PurchasedPackageView({ services, onBack }: { services?: Purchase
             <EmptyBox />
           </div>
         ) : (
-          <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          // Focusable so that a keyboard can scroll a list with nothing to press in it.
+          <ul tabIndex={0} aria-label={t('purchasedPackages')} style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
             {vm.purchases.map((p, i) => (
               <li key={p.id ?? i} data-testid="purchase-row" style={{ ...clubCard, padding: 12, display: 'flex', alignItems: 'center', gap: 12 }}>
                 <strong style={{ flex: 'none', fontSize: 14, color: '#212121' }}>{p.dateCreated}</strong>
