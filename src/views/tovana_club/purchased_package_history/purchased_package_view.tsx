@@ -35,7 +35,7 @@ export function PurchasedPackageView({ services, onBack }: { services?: Purchase
       header={customAppBarWithTitle(t('purchasedPackages'), { canGoBack: true, onBack: back })}
       footer={
         showBar ? (
-          <div style={{ background: '#FFFFFF', paddingTop: 8 }}>
+          <div style={{ background: '#FFFFFF', paddingTop: 8, display: 'flow-root' }}>
             <PaginationWidget model={vm.pagination} onPageChange={(page) => void vm.getPaginationRewards(page)} />
           </div>
         ) : undefined
