@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ethers } from 'ethers';
-import { launch, openApp, resetStandin, shootAtSizes, standinState, standinUrl, typePassword } from './browser';
+import { launch, openApp, resetStandin, shootAtSizes, standinState, typePassword } from './browser';
 import { checkReadability, checkScreen } from './screen_check';
 import { importTestWallet, onTop, PASSWORD } from './wallet_import';
 
