@@ -147,6 +147,22 @@ describe('club packages', () => {
       expect(await page.getByTestId('top-notification-title').innerText()).toBe('RNDL');
       expect(await page.locator('ion-modal.dialog-bus-password').count()).toBe(0);
       expect(await relayed()).toHaveLength(2);
+
+      // The join screen (no screen opens it): RNDL 100 held is short of 10000, before any password.
+      await page.evaluate(() => (window as unknown as { __tovanaTest: { openRoute(n: string): void } }).__tovanaTest.openRoute('/joinTovanaClub'));
+      await onTop(page, '/joinTovanaClub');
+      const join = onPage(page, '/joinTovanaClub');
+      await expect.poll(() => join.getByTestId('join-balance').innerText(), { timeout: 20000 }).toBe('100');
+      expect(await join.getByTestId('join-amount').innerText()).toBe('10000.0 USD');
+      // The earlier notice fades first: it would cover the screen's top controls.
+      await page.getByTestId('top-notification-title').waitFor({ state: 'hidden', timeout: 10000 });
+      await checkScreen(page, 'join');
+      await shootAtSizes(page, 'club-join');
+      await join.getByTestId('join-referral-code').fill(MEMBER_QEV);
+      await join.getByTestId('join-confirm').click();
+      await expect.poll(() => page.getByTestId('top-notification-title').innerText()).toBe('RNDL');
+      expect(await page.locator('ion-modal.dialog-bus-password').count()).toBe(0);
+      expect(await relayed()).toHaveLength(2);
     } finally {
       await context.close();
     }
