@@ -59,7 +59,7 @@ describe('screens no first-start flow reaches', () => {
     }
   });
 
-  it.each(['/clubPackageDetails', '/clubPackageCheckout', '/joinTovanaClub'])('the placeholder of %s says it is coming and offers the bottom bar', async (route) => {
+  it.each(['/referral', '/tovanaRewards', '/tovanaTransactionHistory'])('the placeholder of %s says it is coming and offers the bottom bar', async (route) => {
     const { context, page } = await openApp(browser);
     try {
       await page.waitForFunction(() => !!(window as unknown as { __tovanaTest?: unknown }).__tovanaTest);

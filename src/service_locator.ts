@@ -69,6 +69,14 @@ import { createTovanaRewardsViewModel, createTovanaTransactionHistoryViewModel, 
 import { ClubDashboardViewModel } from '@/views/tovana_club/dashboard/club_dashboard_viewmodel';
 import { ReferralViewmodel } from '@/views/tovana_club/referral/referral_viewmodel';
 import { clubDashboardServicesFromLocator, createClubDashboardViewModel, createReferralViewModel, referralServicesFromLocator } from '@/views/tovana_club/club_wiring';
+import { ClubPackageCheckoutViewModel } from '@/views/tovana_club/checkout/club_package_checkout_viewmodel';
+import { clubCheckoutServicesFromLocator, createClubPackageCheckoutViewModel } from '@/views/tovana_club/club_wiring';
+import { JoinTovanaClubViewModel } from '@/views/tovana_club/join_club/join_tovana_club_viewmodel';
+import { joinClubServicesFromLocator } from '@/views/tovana_club/join_club/join_tovana_club_view';
+import { PurchasedPackageViewmodel } from '@/views/tovana_club/purchased_package_history/purchased_package_viewmodel';
+import { purchasedPackageServicesFromLocator } from '@/views/tovana_club/purchased_package_history/purchased_package_view';
+import { ClubProjectDetailsViewModel, programSummaryOf } from '@/views/tovana_club/club_projects/club_project_details_viewmodel';
+import { clubProjectDetailsServicesFromLocator } from '@/views/tovana_club/club_projects/club_project_details_view';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -245,7 +253,7 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerLazySingleton(ConfigService, () => new ConfigService(l.get(LocalStorageService)));
   l.registerLazySingleton(DecimalConfigDatabaseService, () => new DecimalConfigDatabaseService());
   l.registerLazySingleton(TransactionHistoryDatabaseService, () => new TransactionHistoryDatabaseService());
-  l.registerLazySingleton(TovanaClubService, () => new TovanaClubService({ http: CustomHttpUtil.createLetsEncryptUpdatedCertClient() }));
+  l.registerLazySingleton(TovanaClubService, () => new TovanaClubService({ http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(), shared: l.get(SharedService) }));
   l.registerLazySingleton(TovanaService, () => createTovanaService(l));
 
   // The one eager service: services read preferences synchronously from their first use.
@@ -275,6 +283,11 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerFactory(TovanaRewardsViewModel, () => createTovanaRewardsViewModel(tovanaHistoryServicesFromLocator(l)));
   l.registerFactory(TovanaTransactionHistoryViewModel, () => createTovanaTransactionHistoryViewModel(tovanaHistoryServicesFromLocator(l)));
   l.registerFactory(DodivezudIrudeViewmodel, () => createDodivezudIrudeViewModel(dodivezudIrudeServicesFromLocator(l)));
+  // The club's package, purchase and join screens.
+  l.registerFactory(ClubPackageCheckoutViewModel, () => createClubPackageCheckoutViewModel('', '', clubCheckoutServicesFromLocator(l)));
+  l.registerFactory(JoinTovanaClubViewModel, () => new JoinTovanaClubViewModel(joinClubServicesFromLocator(l)));
+  l.registerFactory(PurchasedPackageViewmodel, () => new PurchasedPackageViewmodel(purchasedPackageServicesFromLocator(l)));
+  l.registerFactory(ClubProjectDetailsViewModel, () => new ClubProjectDetailsViewModel(clubProjectDetailsServicesFromLocator(l), programSummaryOf(null)));
   l.registerFactory(BottomNavViewmodel, () =>
     createBottomNavViewModel({ storage: l.get(LocalStorageService), navigation: l.get(NavigationService), shared: l.get(SharedService) }),
   );

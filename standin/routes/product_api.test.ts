@@ -137,7 +137,7 @@ describe('product API stand-in', () => {
     expect(await tovana.getMerchantInfo('nobody')).toBeNull();
     expect((await club.getPriceOfRewardToken('QEV')).toString()).toBe('0.12');
     expect((await club.getPriceOfRewardToken('NOPE')).toString()).toBe('0');
-    expect(await club.getPurchasedPackageCount(MEMBER_QEV)).toBe(0);
+    expect(await club.getPurchasedPackageCount(MEMBER_QEV)).toBe(12);
     expect(await tovana.getPayOrderInfo('missing').catch((e: Error) => e.message)).toBe('order not found');
   });
 });

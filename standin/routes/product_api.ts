@@ -162,6 +162,7 @@ const notFound = (error: string): StandinReply => ({ status: 404, json: { succes
 
 export function register(router: Router, state: StandinState): void {
   onRelayedCall(applyRelayedCall);
+  registerClubPackages(router, state);
   const on = (method: 'GET' | 'POST', path: string, h: Parameters<typeof logged>[1]) => router.on(method, `${BASE}/${path}`, logged('product_api', h));
 
   on('POST', 'userpay/createOrderFromAddress', (req) => {
@@ -291,5 +292,141 @@ function registerClubDashboard(on: (method: 'GET' | 'POST', path: string, h: Par
   on('GET', 'projectuser/project/:projectId/user/:address/:size/:index', (req) => {
     const id = Number(req.params.projectId);
     return referralPage(state, projectReferrals(state, id, req.params.address), req.params.size, req.params.index, (a) => projectReferrals(state, id, a).length);
+  });
+}
+
+// ---- club programs, packages, checkouts and purchases ----
+//
+// A checkout composes two calls to packageContract for the signer:
+//   stakePackage(bytes32 checkout, string packageId, string coin, uint256 amount, uint8 step)
+// A verified call applies only as the next step of a checkout composed for its signer; the last
+// step takes exactly the package's value off the signer's exchange balance of the coin and
+// records the purchase (txid = the last call's hash). Anything else is mined failed.
+//
+// state.productApi: { packageContract, programs: [...], packages: [{ ..., project: <program _id> }],
+//   checkouts: [{ id, signer, packageId, coin, coinType, amount, calls, nextStep, done }], purchases }
+export const PACKAGE_ABI = new ethers.Interface(['function stakePackage(bytes32 checkout, string packageId, string coin, uint256 amount, uint8 step)']);
+const PACKAGE_STEPS = 2;
+
+interface Checkout {
+  id: string;
+  signer: string;
+  packageId: string;
+  coin: string;
+  coinType: number;
+  amount: string;
+  calls: string[];
+  nextStep: number;
+  done: boolean;
+}
+
+function clubPackages(state: StandinState): { packageContract: string; programs: any[]; packages: any[]; checkouts: Checkout[]; purchases: any[] } {
+  const s = productApi(state);
+  s.programs ??= [];
+  s.packages ??= [];
+  s.checkouts ??= [];
+  s.packageContract ??= '0x000000000000000000000000000000000000ba11';
+  return s;
+}
+
+function coinTypeOf(state: StandinState, ticker: string): number | undefined {
+  return ((state.norvelApi as any)?.tokenList ?? []).find((t: any) => t.tickerName === ticker)?.type;
+}
+
+const publicPackage = (p: any) => {
+  const { project: _project, ...rest } = p;
+  return rest;
+};
+
+/** Composes and keeps the two calls that buy the package with the coin; null when it cannot be bought so. */
+export function composeCheckout(state: StandinState, signer: string, packageId: string, coin: string): Checkout | null {
+  const api = clubPackages(state);
+  const pkg = api.packages.find((p) => p._id === packageId);
+  const coinType = coinTypeOf(state, coin);
+  if (!pkg || pkg.status !== 1 || !(pkg.coins ?? []).includes(coin) || coinType === undefined) return null;
+  const id = ethers.hexlify(ethers.randomBytes(32));
+  const amount = units(String(pkg.value));
+  const calls = Array.from({ length: PACKAGE_STEPS }, (_, step) => PACKAGE_ABI.encodeFunctionData('stakePackage', [id, packageId, coin, amount, step]).toLowerCase());
+  const checkout: Checkout = { id, signer, packageId, coin, coinType, amount: amount.toString(), calls, nextStep: 0, done: false };
+  api.checkouts.push(checkout);
+  return checkout;
+}
+
+export function applyPackageCall(state: StandinState, call: RelayedCall): 'applied' | 'failed' | null {
+  const api = clubPackages(state);
+  if (call.to !== api.packageContract.toLowerCase()) return null;
+  const checkout = api.checkouts.find((c) => c.signer === call.from && !c.done && c.calls[c.nextStep] === call.data);
+  if (!checkout) return 'failed';
+  if (checkout.nextStep < checkout.calls.length - 1) {
+    checkout.nextStep += 1;
+    return 'applied';
+  }
+  const due = BigInt(checkout.amount);
+  const payer = exchangeEntry(state, call.from, checkout.coinType);
+  if (BigInt(payer.unlockedAmount) < due) return 'failed';
+  payer.unlockedAmount = (BigInt(payer.unlockedAmount) - due).toString();
+  const row = walletRow(state, call.from, checkout.coinType);
+  if (row) row.unlockedExchangeBalance = plain(units(String(row.unlockedExchangeBalance ?? '0')) - due);
+  checkout.nextStep = checkout.calls.length;
+  checkout.done = true;
+  const pkg = api.packages.find((p) => p._id === checkout.packageId);
+  api.purchases.push({
+    _id: `buy-${call.hash.slice(2, 14)}`,
+    address: call.from,
+    user: qevAddressOf(call.from),
+    txid: call.hash,
+    coinType: checkout.coinType,
+    type: 1,
+    dateCreated: new Date().toISOString(),
+    amount: checkout.amount,
+    projectPackage: pkg ? publicPackage(pkg) : null,
+  });
+  return 'applied';
+}
+
+function registerClubPackages(router: Router, state: StandinState): void {
+  onRelayedCall(applyPackageCall);
+  const on = (path: string, h: Parameters<typeof logged>[1]) => router.on('GET', `${BASE}/${path}`, logged('product_api', h));
+  const page = <T>(list: T[], size: string, index: string): T[] | null => {
+    const [n, i] = [Number(size), Number(index)];
+    if (!Number.isInteger(n) || !Number.isInteger(i) || n < 1 || i < 0) return null;
+    return list.slice(i * n, (i + 1) * n);
+  };
+
+  on('project/v2/:size/:index', (req) => {
+    const list = page(clubPackages(state).programs, req.params.size, req.params.index);
+    return list ? { json: { success: true, _body: list } } : { status: 400, json: { success: false, error: 'bad page' } };
+  });
+
+  on('projectpackage/v2/project/:projectId/:size/:index/forUser/:address', (req) => {
+    if (!norvelOfQev(req.params.address)) return { status: 400, json: { success: false, error: 'invalid address' } };
+    const offered = clubPackages(state).packages.filter((p) => p.project === req.params.projectId).map(publicPackage);
+    const list = page(offered, req.params.size, req.params.index);
+    return list ? { json: { success: true, _body: list } } : { status: 400, json: { success: false, error: 'bad page' } };
+  });
+
+  on('projectpackage/v2/:packageId/params/:address/:coin', (req) => {
+    const signer = norvelOfQev(req.params.address);
+    if (!signer) return { status: 400, json: { success: false, error: 'invalid address' } };
+    const checkout = composeCheckout(state, signer, req.params.packageId, req.params.coin);
+    if (!checkout) return { json: { success: true, _body: null } };
+    const to = clubPackages(state).packageContract;
+    return {
+      json: {
+        success: true,
+        _body: {
+          rewardDetails: [{ type: 'stake', user: req.params.address, value: plain(BigInt(checkout.amount) / 10n) }],
+          params: checkout.calls.map((data) => ({ to, data })),
+        },
+      },
+    };
+  });
+
+  on('buy/v2/user/:address/:size/:index', (req) => {
+    const mine = clubPackages(state)
+      .purchases.filter((p) => p.user === req.params.address)
+      .sort((a, b) => String(b.dateCreated).localeCompare(String(a.dateCreated)));
+    const list = page(mine, req.params.size, req.params.index);
+    return list ? { json: { success: true, _body: list } } : { status: 400, json: { success: false, error: 'bad page' } };
   });
 }

@@ -1,6 +1,6 @@
 // The club screens' services as the app runs them, taken from the service locator, and the one
 // construction of each of their view models (used by the screens and the locator's factories).
-import { locator as sharedLocator, type ServiceLocator } from '@/service_locator';
+import { createWalletUtil, locator as sharedLocator, type ServiceLocator } from '@/service_locator';
 import { ApiService } from '@/services/api_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { NavigationService } from '@/services/navigation_service';
@@ -11,6 +11,10 @@ import { getQrFileShare } from '@/views/wallet/wallet_features/receive/qr_file_s
 import { TovanaClubService } from './tovana_club_service';
 import { type ClubDashboardServices, ClubDashboardViewModel } from './dashboard/club_dashboard_viewmodel';
 import { type ReferralServices, ReferralViewmodel } from './referral/referral_viewmodel';
+import { LocalDialogService } from '@/services/local_dialog_service';
+import { WalletBalance } from '@/models/wallet/wallet_balance';
+import { TovanaService } from '@/views/tovana/tovana_service';
+import { ClubPackageCheckoutViewModel, type ClubCheckoutServices } from './checkout/club_package_checkout_viewmodel';
 
 export function clubDashboardServicesFromLocator(l: ServiceLocator = sharedLocator): ClubDashboardServices {
   const shared = l.get(SharedService);
@@ -54,4 +58,35 @@ export function referralServicesFromLocator(l: ServiceLocator = sharedLocator): 
 
 export function createReferralViewModel(services: ReferralServices = referralServicesFromLocator()): ReferralViewmodel {
   return new ReferralViewmodel(services);
+}
+
+/** The wallet's own address on the chain of a coin (only the address is asked for). */
+export function ownCoinAddress(l: ServiceLocator = sharedLocator): (ticker: string) => Promise<string> {
+  return async (ticker) => (await createWalletUtil(l).getWalletInfoObjFromWalletBalance(new WalletBalance({ coin: ticker }), { requiredAddressOnly: true })).address ?? '';
+}
+
+export function clubCheckoutServicesFromLocator(l: ServiceLocator = sharedLocator): ClubCheckoutServices {
+  const shared = l.get(SharedService);
+  const wallet = l.get(WalletService);
+  const navigation = l.get(NavigationService);
+  return {
+    club: l.get(TovanaClubService),
+    shared: {
+      getQevAddressFromCoreWalletDatabase: () => shared.getQevAddressFromCoreWalletDatabase(),
+      getVrnAddressFromCoreWalletDatabase: () => shared.getVrnAddressFromCoreWalletDatabase(),
+      sharedSimpleNotification: (title, options) => shared.sharedSimpleNotification(title, options),
+      translate: (key) => shared.translate(key),
+    },
+    storage: l.get(LocalStorageService),
+    api: l.get(ApiService),
+    coinAddress: ownCoinAddress(l),
+    wallet: { gasBalance: (address) => wallet.gasBalance(address), getSeedDialog: () => wallet.getSeedDialog() },
+    tovana: l.get(TovanaService),
+    dialog: l.get(LocalDialogService),
+    navigation: { navigateTo: (name) => navigation.navigateTo(name), back: () => navigation.back() },
+  };
+}
+
+export function createClubPackageCheckoutViewModel(packageId = '', coin = '', services: ClubCheckoutServices = clubCheckoutServicesFromLocator()): ClubPackageCheckoutViewModel {
+  return new ClubPackageCheckoutViewModel(services, packageId, coin);
 }

@@ -12,6 +12,9 @@ import { jsonValueText } from '@/utils/number_util';
 import { encodePathSegment } from '@/utils/url_path';
 import { ClubDashboard } from '@/models/tovana/club_dashboard';
 import { type TovanaReferral, TovanaReferralList } from '@/models/tovana/tovana_referral';
+import { ClubProject, ClubProjectList } from './club_projects/club_project';
+import { ClubPackageCheckout } from './checkout/club_package_checkout';
+import { PurchasedPackageHistory, PurchasedPackageHistoryList } from './purchased_package_history/purchased_package_history';
 
 export interface TovanaClubServiceDeps {
   http: HttpClient;
@@ -162,6 +165,68 @@ export class TovanaClubService {
       0,
     );
   }
+
+  // ---- programs, packages, checkout and purchases ----
+
+  /** The club's programs (the first page of 20). */
+  getClubProjects(): Promise<ClubProject[]> {
+    return this.getAndRead('getClubProjects', () => this.urlOf('project', 'v2', 20, 0), bodyList(ClubProjectList.fromJson), []);
+  }
+
+  /** A program's packages as offered to the address (the first page of 20). */
+  getProjectDetails(projectId: string, address: string): Promise<ClubProject[]> {
+    return this.getAndRead('getProjectDetails', () => this.urlOf('projectpackage', 'v2', 'project', projectId, 20, 0, 'forUser', address), bodyList(ClubProjectList.fromJson), []);
+  }
+
+  /**
+   * The calls that buy the package with the coin, composed for the wallet's own address. A null
+   * "_body" (a package not on sale, a coin it does not take) answers a checkout without calls.
+   */
+  async getPackageCheckoutDetails(packageId: string, coin: string): Promise<ClubPackageCheckout | null> {
+    let address: string;
+    try {
+      address = await this.ownQevAddress();
+    } catch (e) {
+      this.log.error(`getPackageCheckoutDetails CATCH ${errText(e)}`);
+      return null;
+    }
+    return this.getAndRead<ClubPackageCheckout | null>(
+      'getPackageCheckoutDetails',
+      () => this.urlOf('projectpackage', 'v2', packageId, 'params', address, coin),
+      ({ status, json }) => {
+        if (!isOk(status) || !isJsonObject(json)) return undefined;
+        if (json._body === null) return new ClubPackageCheckout([], []);
+        return isJsonObject(json._body) ? ClubPackageCheckout.fromJson(json._body) : undefined;
+      },
+      null,
+    );
+  }
+
+  /** One page (of 10) of the address's purchases; empty on failure. */
+  getPurchasedPackageHistory(address: string, pageNumber: number): Promise<PurchasedPackageHistory[]> {
+    return this.getAndRead(
+      'getPurchasedPackageHistory',
+      () => this.urlOf('buy', 'v2', 'user', address, 10, clubPageIndex(pageNumber)),
+      ({ status, json }) => {
+        const body = isJsonObject(json) ? json._body : undefined;
+        return isOk(status) && Array.isArray(body) && body.length > 0 ? PurchasedPackageHistoryList.fromJson(body) : undefined;
+      },
+      [],
+    );
+  }
+
+  private ownQevAddress(): Promise<string> {
+    if (!this.deps.shared) throw new Error('no shared service to read the own address from');
+    return this.deps.shared.getQevAddressFromCoreWalletDatabase();
+  }
+}
+
+/** A 2xx reply's "_body" array read by `read` (an empty array reads as an empty list). */
+function bodyList<T>(read: (value: unknown) => T[]): (reply: ClubReply) => T[] | undefined {
+  return ({ status, json }) => {
+    if (!isOk(status) || !isJsonObject(json) || !Array.isArray(json._body)) return undefined;
+    return read(json._body);
+  };
 }
 
 function integerOf(value: unknown): number {

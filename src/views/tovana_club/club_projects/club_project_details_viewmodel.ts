@@ -1,0 +1,161 @@
+// One club program as the dashboard lists it for the user: its name and description, the user's
+// level, and the ways into its packages, the user's purchases, its rewards and its referrals.
+import { getLogger } from '@/logger';
+import { isJsonObject, listFromJson } from '@/models/json_read';
+import { Project } from '@/models/tovana/project';
+import { Decimal } from '@/utils/decimal';
+import { NumberUtil } from '@/utils/number_util';
+import { BaseViewModel } from '@/viewmodels/base_view_model';
+import { decimalFromJson } from '@/views/tovana/models/pay_models';
+import { ClubProject } from './club_project';
+
+export const CLUB_PACKAGE_DETAILS_ROUTE = '/clubPackageDetails';
+export const CLUB_REWARDS_ROUTE = '/clubRewards';
+export const CLUB_REFERRAL_ROUTE = '/tovanaClubReferral';
+/** The staking programs, which sell packages. */
+export const STAKING_PROGRAM_IDS: readonly number[] = [1, 9];
+
+/** What this page reads of the dashboard's summary of one program. */
+export interface ProgramSummary {
+  project: Project | null;
+  status: number | null;
+  total: { coin: string | null; amount: Decimal }[] | null;
+}
+
+/** The route argument: a summary record as it is, or its JSON form read. */
+export function programSummaryOf(argument: unknown): ProgramSummary {
+  if (!isJsonObject(argument)) return { project: null, status: null, total: null };
+  const raw = argument.project;
+  const project = raw instanceof Project ? raw : isJsonObject(raw) ? Project.fromJson(raw) : null;
+  const status = typeof argument.status === 'number' ? argument.status : null;
+  const total = Array.isArray(argument.total)
+    ? argument.total.every((t) => isJsonObject(t) && t.amount instanceof Decimal)
+      ? (argument.total as ProgramSummary['total'])
+      : listFromJson(argument.total, 'SummaryReward', (j) => ({ coin: typeof j.coin === 'string' ? j.coin : null, amount: decimalFromJson(j, 'amount', 'SummaryReward') }))
+    : null;
+  return { project, status, total };
+}
+
+const PARTNER_WORDS: Record<number, string> = { 1: 'basicPartner', 2: 'juniorPartner', 3: 'seniorPartner', 4: 'executivePartner' };
+
+/** The program-level word of a status: the four partner levels for 1 to 4, else no level. */
+export function programLevelWord(status: number | null | undefined): string {
+  return (status !== null && status !== undefined && PARTNER_WORDS[status]) || 'noPartner';
+}
+
+export interface ClubProjectDetailsServices {
+  storage: { readonly language: string };
+  shared: { getQevAddressFromCoreWalletDatabase(): Promise<string>; translate(key: string): string };
+  club: {
+    getPurchasedPackageCount(address: string): Promise<number>;
+    getClubProjects(): Promise<ClubProject[]>;
+    getProjectDetails(projectId: string, address: string): Promise<ClubProject[]>;
+    getPriceOfRewardToken(coin: string): Promise<Decimal>;
+  };
+  navigation: { navigateTo(name: string, options?: { arguments?: unknown }): unknown };
+  openPurchasedPackages(): void;
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class ClubProjectDetailsViewModel extends BaseViewModel {
+  private readonly log = getLogger('ClubProjectDetailsViewModel');
+  qevAddress = '';
+  projects: ClubProject[] = [];
+  purchasedCount = 0;
+
+  constructor(
+    private readonly s: ClubProjectDetailsServices,
+    readonly summary: ProgramSummary,
+  ) {
+    super();
+  }
+
+  /** Chinese texts only for the stored language "zh". */
+  get isChinese(): boolean {
+    return this.s.storage.language === 'zh';
+  }
+
+  get isStakingProgram(): boolean {
+    return this.summary.project !== null && STAKING_PROGRAM_IDS.includes(this.summary.project.id);
+  }
+
+  override async init(): Promise<void> {
+    try {
+      this.qevAddress = await this.s.shared.getQevAddressFromCoreWalletDatabase();
+    } catch (e) {
+      this.log.error(`own address ${errText(e)}`);
+    }
+    this.purchasedCount = await this.s.club.getPurchasedPackageCount(this.qevAddress);
+    await this.getProjects();
+  }
+
+  async getProjects(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const list = await this.s.club.getClubProjects();
+      if (list.length > 0) this.projects = list;
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** The last program record whose id is the text; an empty record when none is. */
+  selectedProject(id: string): ClubProject {
+    let found: ClubProject | null = null;
+    for (const p of this.projects) if (p.id === id) found = p;
+    return found ?? new ClubProject();
+  }
+
+  assignMemberType(status: number | null): string {
+    return this.s.shared.translate(programLevelWord(status));
+  }
+
+  get description(): string {
+    const d = this.summary.project ? this.selectedProject(String(this.summary.project.id)).description : null;
+    return (this.isChinese ? d?.sc : d?.en) ?? '';
+  }
+
+  get programName(): string {
+    return (this.isChinese ? this.summary.project?.sc : this.summary.project?.en) ?? '';
+  }
+
+  /** Opens the program's packages as offered to the user; nothing before the programs have loaded. */
+  async goToProjectPackages(project: Project | null): Promise<void> {
+    if (!project) return;
+    const record = this.selectedProject(String(project.id));
+    if (!record.projectId) {
+      this.log.warning(`goToProjectPackages: no program ${project.id} loaded`);
+      return;
+    }
+    const packages = await this.s.club.getProjectDetails(record.projectId, this.qevAddress);
+    this.s.navigation.navigateTo(CLUB_PACKAGE_DETAILS_ROUTE, { arguments: packages });
+  }
+
+  /** Prices the program's reward coins one after another and opens the rewards page. */
+  async goToRewardsView(summary: ProgramSummary): Promise<void> {
+    const prices: Record<string, Decimal> = {};
+    let total = new Decimal(0);
+    for (const reward of summary.total ?? []) {
+      if (reward.coin === null) continue;
+      let price: Decimal;
+      try {
+        price = await this.s.club.getPriceOfRewardToken(reward.coin);
+      } catch (e) {
+        this.log.error(`price of ${reward.coin} ${errText(e)}`);
+        price = new Decimal(0);
+      }
+      total = total.plus(NumberUtil.decimalLimiter(reward.amount.times(price), { decimalPlaces: 8 }));
+      prices[reward.coin] = price;
+    }
+    this.s.navigation.navigateTo(CLUB_REWARDS_ROUTE, { arguments: { summaries: [summary], rewardTokenPriceMap: prices, totalRewardDollarValue: total } });
+  }
+
+  goToReferrals(): void {
+    this.s.navigation.navigateTo(CLUB_REFERRAL_ROUTE, { arguments: { project: this.summary.project, address: '', referrals: [] } });
+  }
+
+  openPurchasedPackages(): void {
+    this.s.openPurchasedPackages();
+  }
+}

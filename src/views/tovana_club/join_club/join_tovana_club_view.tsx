@@ -1,0 +1,138 @@
+// The join screen: 10000 US dollars in RNDL or USDT out of the exchange balance, on a referrer's
+// code typed, pasted or scanned.
+import { useState, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import { cameraOutline, clipboardOutline } from 'ionicons/icons';
+import { locator, type ServiceLocator } from '@/service_locator';
+import { ApiService } from '@/services/api_service';
+import { LocalDialogService } from '@/services/local_dialog_service';
+import { NavigationService } from '@/services/navigation_service';
+import { SharedService } from '@/services/shared_service';
+import { WalletService } from '@/services/wallet_service';
+import { environment } from '@/environments/environment';
+import { getClipboard } from '@/platform/clipboard';
+import { BarcodeUtils } from '@/utils/barcode_util';
+import { useViewModel } from '@/viewmodels/use_view_model';
+import { customAppBarWithTitle } from '@/widgets/app_bars';
+import { ClubSpinner, clubCard, primaryButton, secondaryButton } from '@/widgets/club/club_widgets';
+import { Icon } from '@/widgets/icon';
+import { ScreenLayout } from '@/widgets/screen_layout';
+import { TovanaService } from '@/views/tovana/tovana_service';
+import { TovanaClubService } from '../tovana_club_service';
+import { ownCoinAddress } from '../club_wiring';
+import { JoinClubPaymentModel } from './join_club_payment_model';
+import { JOIN_COINS, JoinTovanaClubViewModel, type JoinClubServices } from './join_tovana_club_viewmodel';
+
+export function joinClubServicesFromLocator(l: ServiceLocator = locator): JoinClubServices {
+  const shared = l.get(SharedService);
+  const wallet = l.get(WalletService);
+  return {
+    api: l.get(ApiService),
+    shared: {
+      getQevAddressFromCoreWalletDatabase: () => shared.getQevAddressFromCoreWalletDatabase(),
+      getVrnAddressFromCoreWalletDatabase: () => shared.getVrnAddressFromCoreWalletDatabase(),
+      sharedSimpleNotification: (title, options) => shared.sharedSimpleNotification(title, options),
+      alertDialog: (title, message, options) => shared.alertDialog(title, message, options),
+      translate: (key) => shared.translate(key),
+    },
+    coinAddress: ownCoinAddress(l),
+    wallet: { gasBalance: (a) => wallet.gasBalance(a), generateSeed: (m) => wallet.generateSeed(m) },
+    dialog: l.get(LocalDialogService),
+    club: l.get(TovanaClubService),
+    tovana: l.get(TovanaService),
+    scanBarcode: () => BarcodeUtils.scanBarcode(),
+    readClipboardText: () => getClipboard().readText(),
+    referralContract: environment.addresses.smartContract.TovanaReferralAddress,
+  };
+}
+
+export function createJoinTovanaClubViewModel(services: JoinClubServices = joinClubServicesFromLocator()): JoinTovanaClubViewModel {
+  return new JoinTovanaClubViewModel(services);
+}
+
+export interface JoinTovanaClubViewProps {
+  argument?: unknown;
+  services?: JoinClubServices;
+  onBack?: () => void;
+  screenName?: string;
+}
+
+const row: React.CSSProperties = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12, padding: '8px 0', color: '#212121' };
+
+export function JoinTovanaClubView({ argument, services, onBack }: JoinTovanaClubViewProps) {
+  const { t } = useTranslation();
+  const vm = useViewModel(() => createJoinTovanaClubViewModel(services), { onViewModelReady: (model) => (model.paymentModel = JoinClubPaymentModel.of(argument)) });
+  const [back] = useState(() => onBack ?? (() => void locator.get(NavigationService).back()));
+  const code = useSyncExternalStore(
+    (f) => {
+      vm.referralCode.addListener(f);
+      return () => vm.referralCode.removeListener(f);
+    },
+    () => vm.referralCode.text,
+  );
+  const unfocus = (e: React.MouseEvent) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur?.();
+
+  return (
+    <ScreenLayout background="#F5F5F5" header={customAppBarWithTitle(t('joinTovanaClub'), { canGoBack: true, onBack: back })} bodyStyle={{ padding: '16px 14px 24px', display: 'flex', justifyContent: 'center' }} testId="join-tovana-club">
+      <div onClick={unfocus} style={{ ...clubCard, width: '100%', maxWidth: 520, boxSizing: 'border-box' }}>
+        <h2 style={{ margin: '0 0 8px', fontSize: 17, color: '#212121' }}>{t('orderDetails')}</h2>
+        <div style={row}>
+          <span>{t('amount')}</span>
+          <strong data-testid="join-amount">{vm.amount.toFixed(1)} USD</strong>
+        </div>
+        <fieldset style={{ ...row, border: 'none', margin: 0 }}>
+          <legend style={{ float: 'left', padding: 0 }}>{t('paymentType')}</legend>
+          <span style={{ display: 'flex', gap: 16 }}>
+            {JOIN_COINS.map((c) => (
+              <label key={c} style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 32, cursor: 'pointer' }}>
+                <input type="radio" name="join-coin" value={c} checked={vm.selectedCoin === c} onChange={() => vm.onPaymentRadioSelection(c)} data-testid={`join-coin-${c}`} style={{ width: 20, height: 20 }} />
+                {c}
+              </label>
+            ))}
+          </span>
+        </fieldset>
+        <div style={row}>
+          <span>{`${t('inExchange')} ${t('balance')}:`}</span>
+          <strong data-testid="join-balance">{vm.balanceText}</strong>
+        </div>
+        <div style={row}>
+          <span>{`${t('gas')} ${t('balance')}:`}</span>
+          <strong data-testid="join-gas">{String(vm.gasBalance)}</strong>
+        </div>
+        <div style={{ ...row, flexDirection: 'column', alignItems: 'stretch', gap: 4 }}>
+          <span>{t('officialAddress')}</span>
+          <span data-testid="join-official-address" style={{ wordBreak: 'break-all', fontSize: 13, color: '#424242' }}>
+            {vm.officialAddress}
+          </span>
+        </div>
+        <label htmlFor="join-referral-code" style={{ display: 'block', marginTop: 10 }}>
+          {t('scanOrPasteReferralCodeBelow')}*
+        </label>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4, border: '1px solid #9a9ab0', borderRadius: 10, marginTop: 6, padding: '0 4px' }}>
+          <button type="button" aria-label={t('scanBarCode')} data-testid="join-scan" onClick={() => void vm.scanBarCode()} style={iconButton}>
+            <Icon src={cameraOutline} color="#3d43b8" size={22} />
+          </button>
+          <input id="join-referral-code" data-testid="join-referral-code" value={code} onChange={(e) => (vm.referralCode.text = e.target.value)} style={{ flex: 1, minWidth: 0, minHeight: 40, border: 'none', outline: 'none', background: 'transparent', color: '#212121', fontSize: 14 }} />
+          <button type="button" aria-label={t('paste')} data-testid="join-paste" onClick={() => void vm.pasteClipBoardData()} style={iconButton}>
+            <Icon src={clipboardOutline} color="#3d43b8" size={22} />
+          </button>
+        </div>
+        {vm.shownError !== '' && (
+          <p data-testid="join-error" style={{ color: '#c62828', margin: '8px 0 0', fontSize: 14 }}>
+            {vm.shownError}
+          </p>
+        )}
+        <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
+          <button type="button" data-testid="join-cancel" onClick={back} style={secondaryButton}>
+            {t('cancel')}
+          </button>
+          <button type="button" data-testid="join-confirm" aria-busy={vm.isBusy} onClick={() => void vm.joinClub()} style={primaryButton}>
+            {vm.isBusy ? <ClubSpinner size={20} label={t('loading')} /> : t('confirm')}
+          </button>
+        </div>
+      </div>
+    </ScreenLayout>
+  );
+}
+
+const iconButton: React.CSSProperties = { width: 44, height: 44, background: 'none', border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' };

@@ -1,0 +1,210 @@
+// Membership of the club for 10000 US dollars in RNDL or USDT, on a referrer's code: the checks
+// (code, gas, balance of the chosen coin) and the password. The call that joins is signed only
+// when the route carries one; otherwise the user is sent to the pay screen, where the club is
+// joined with the code.
+import { getLogger } from '@/logger';
+import { DialogResponse, CLOSED_TEXT } from '@/models/dialog/dialog_response';
+import type { WalletBalance } from '@/models/wallet/wallet_balance';
+import { BarcodeScanError, PERMISSION_NOT_GRANTED } from '@/platform/barcode';
+import { NumberUtil, FormatError } from '@/utils/number_util';
+import { firstCharToUppercase } from '@/utils/string_util';
+import { BaseViewModel } from '@/viewmodels/base_view_model';
+import { TextController } from '@/views/wallet/wallet_setup/text_controller';
+import { sendServerCalls } from '@/views/tovana/server_calls';
+import { JoinClubPaymentModel } from './join_club_payment_model';
+
+export const JOIN_AMOUNT_USD = 10000;
+export const JOIN_COINS = ['RNDL', 'USDT'] as const;
+export type JoinCoin = (typeof JOIN_COINS)[number];
+export const TOVANA_ROUTE = '/tovana';
+
+export interface JoinClubServices {
+  api: { getSingleWalletBalance(qevAddress: string, ticker: string, chainAddress: string): Promise<WalletBalance[]> };
+  shared: {
+    getQevAddressFromCoreWalletDatabase(): Promise<string>;
+    getVrnAddressFromCoreWalletDatabase(): Promise<string>;
+    sharedSimpleNotification(title: string, options?: { isError?: boolean; subtitle?: string }): void;
+    alertDialog(title: string, message: string, options?: { path?: string | null }): void;
+    translate(key: string): string;
+  };
+  coinAddress(ticker: string): Promise<string>;
+  wallet: { gasBalance(address: string): Promise<number>; generateSeed(mnemonic: string): Uint8Array };
+  dialog: { showDialog(request: { title: string; description: string; buttonTitle: string }): Promise<DialogResponse> };
+  club: { isValidMember(address: string): Promise<boolean> };
+  tovana: { signSendTx(seed: Uint8Array, abiHex: string, to: string): Promise<string> };
+  scanBarcode(): Promise<string | undefined>;
+  readClipboardText(): Promise<string | null>;
+  /** The club's referral contract, shown as the official address. */
+  referralContract: string;
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class JoinTovanaClubViewModel extends BaseViewModel {
+  private readonly log = getLogger('JoinTovanaClubViewModel');
+  readonly amount = JOIN_AMOUNT_USD;
+  selectedCoin: JoinCoin = 'RNDL';
+  gasBalance = 0;
+  balances: Record<JoinCoin, number> = { RNDL: 0, USDT: 0 };
+  addresses: Record<JoinCoin, string> = { RNDL: '', USDT: '' };
+  qevAddress = '';
+  readonly referralCode = new TextController();
+  isValidMember = false;
+  errorText = '';
+  paymentModel = new JoinClubPaymentModel();
+  private joining = false;
+
+  constructor(private readonly s: JoinClubServices) {
+    super();
+  }
+
+  get officialAddress(): string {
+    return this.s.referralContract;
+  }
+
+  private t(key: string): string {
+    return this.s.shared.translate(key);
+  }
+
+  /** The selected coin's balance as shown: cut (not rounded) to two places. */
+  get balanceText(): string {
+    return String(NumberUtil.roundDouble(this.balances[this.selectedCoin]));
+  }
+
+  get shownError(): string {
+    return firstCharToUppercase(this.errorText);
+  }
+
+  override async init(): Promise<void> {
+    this.setBusy(true);
+    this.selectedCoin = 'RNDL';
+    try {
+      if (!(await this.getExchangeBalances())) return;
+      this.referralCode.text = '';
+      await this.getGas();
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  async getGas(): Promise<void> {
+    try {
+      const address = await this.s.shared.getVrnAddressFromCoreWalletDatabase();
+      this.gasBalance = await this.s.wallet.gasBalance(address);
+    } catch (e) {
+      this.log.error(`getGas ${errText(e)}`);
+    }
+  }
+
+  /** Reads both coins' unlocked exchange balances; false (logged) when they cannot be read. */
+  async getExchangeBalances(): Promise<boolean> {
+    try {
+      this.qevAddress = await this.s.shared.getQevAddressFromCoreWalletDatabase();
+      for (const coin of JOIN_COINS) this.addresses[coin] = await this.s.coinAddress(coin);
+      for (const coin of JOIN_COINS) {
+        const first = (await this.s.api.getSingleWalletBalance(this.qevAddress, coin, this.addresses[coin]))[0];
+        if (!first) throw new Error(`no ${coin} balance in the answer`);
+        if (first.unlockedExchangeBalance >= 0) this.balances[coin] = first.unlockedExchangeBalance;
+      }
+      return true;
+    } catch (e) {
+      this.log.error(`getExchangeBalances ${errText(e)}`);
+      return false;
+    } finally {
+      this.rebuildUi();
+    }
+  }
+
+  onPaymentRadioSelection(coin: JoinCoin): void {
+    this.selectedCoin = coin;
+    this.rebuildUi();
+  }
+
+  async joinClub(): Promise<void> {
+    if (this.isBusy || this.joining) return;
+    this.joining = true;
+    this.setBusy(true);
+    try {
+      await this.join();
+    } finally {
+      this.joining = false;
+      this.setBusy(false);
+    }
+  }
+
+  private notify(title: string, subtitle?: string): void {
+    this.s.shared.sharedSimpleNotification(title, subtitle === undefined ? undefined : { subtitle });
+  }
+
+  private async join(): Promise<void> {
+    const code = this.referralCode.text.trim();
+    if (code === '') return this.notify(this.t('invalidReferralCode'));
+    try {
+      this.isValidMember = await this.s.club.isValidMember(code);
+    } catch (e) {
+      this.log.error(`joinClub membership ${errText(e)}`);
+      return;
+    }
+    if (!this.isValidMember) return this.notify(this.t('invalidReferralCode'));
+    await this.getGas();
+    if (this.gasBalance === 0) return this.notify(this.t('notice'), this.t('insufficientGasAmount'));
+    if (!(await this.getExchangeBalances())) return;
+    if (this.balances[this.selectedCoin] < JOIN_AMOUNT_USD) return this.notify(this.selectedCoin, this.t('insufficientBalance'));
+    const answer = await this.s.dialog.showDialog({ title: this.t('enterPassword'), description: this.t('dialogManagerTypeSamePasswordNote'), buttonTitle: this.t('confirm') });
+    if (!answer.confirmed) {
+      if (answer.answerText !== CLOSED_TEXT) this.errorText = this.t('pleaseProvideTheCorrectPassword');
+      return;
+    }
+    this.errorText = '';
+    await this.generateRawTxAndSend(this.s.wallet.generateSeed(answer.answerText));
+  }
+
+  /** Signs the route's call when it carries one; otherwise points the user to the pay screen. */
+  async generateRawTxAndSend(seed: Uint8Array): Promise<string | null> {
+    const { to, data } = this.paymentModel;
+    if (!to || !data) {
+      this.s.shared.alertDialog('', this.t('joinClubOnPayScreen'), { path: TOVANA_ROUTE });
+      return null;
+    }
+    let hash: string | null = null;
+    const outcome = await sendServerCalls([{ to, data }], async (d, target) => (hash = await this.s.tovana.signSendTx(seed, d, target)));
+    if (outcome.kind === 'succeeded') {
+      this.s.shared.alertDialog(this.t('newAccountCreated'), `${this.t('newAccountNote')} ${this.t('waitForNewAccountSetUp')}`, { path: TOVANA_ROUTE });
+    } else if (outcome.kind !== 'unconfirmed') {
+      this.log.error(`generateRawTxAndSend ${outcome.kind}`);
+      this.notify(this.t('failed'));
+    }
+    return hash;
+  }
+
+  async scanBarCode(): Promise<void> {
+    (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
+    this.setBusy(true);
+    try {
+      const text = await this.s.scanBarcode();
+      if (text !== undefined && text !== '-1') this.referralCode.text = text;
+    } catch (e) {
+      this.log.error(`scanBarCode ${errText(e)}`);
+      if (e instanceof FormatError) return;
+      const denied = e instanceof BarcodeScanError && e.code === PERMISSION_NOT_GRANTED;
+      this.s.shared.alertDialog('', this.t(denied ? 'userAccessDenied' : 'unknownError'));
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  async pasteClipBoardData(): Promise<void> {
+    (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
+    let text: string | null;
+    try {
+      text = await this.s.readClipboardText();
+    } catch (e) {
+      this.log.warning(`pasteClipBoardData ${errText(e)}`);
+      return;
+    }
+    if (!text) return;
+    this.setBusy(true);
+    this.referralCode.text = text;
+    this.setBusy(false);
+  }
+}
