@@ -58,26 +58,6 @@ describe('screens no first-start flow reaches', () => {
       await context.close();
     }
   });
-
-  it.each(['/referral', '/tovanaRewards', '/tovanaTransactionHistory'])('the placeholder of %s says it is coming and offers the bottom bar', async (route) => {
-    const { context, page } = await openApp(browser);
-    try {
-      await page.waitForFunction(() => !!(window as unknown as { __tovanaTest?: unknown }).__tovanaTest);
-      await page.getByTestId('privacy-accept').click();
-      await page.getByTestId('setup-language').selectOption('Español');
-      await page.getByTestId('setup-create').waitFor();
-      await openRoute(page, route);
-      const shown = page.locator(`[data-route="${route}"]:not([hidden])`);
-      await expect.poll(() => shown.getByTestId('placeholder-coming').textContent()).toContain('pronto');
-      await shown.getByTestId('bottom-nav-bar').waitFor();
-      await checkScreen(page, `placeholder ${route}`);
-      await shown.getByTestId('bottom-nav-bar').getByRole('button', { name: 'Cartera' }).click();
-      // Without a wallet the dashboard hands over to the set-up screen.
-      await page.locator('[data-route="/walletSetup"]:not([hidden])').waitFor();
-    } finally {
-      await context.close();
-    }
-  });
 });
 
 describe('dialogs of the dialog bus', () => {

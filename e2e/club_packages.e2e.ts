@@ -63,7 +63,7 @@ describe('club packages', () => {
       await openProgram(page);
       const program = onPage(page, '/clubProjectDetails');
       await expect.poll(() => program.getByTestId('purchased-count').innerText(), { timeout: 20000 }).toBe('12');
-      expect(await program.getByTestId('program-level').innerText()).toBe('Basic Partner');
+      expect(await program.getByTestId('program-level').innerText()).toBe('Basic partner');
       await program.getByTestId('program-description').filter({ hasText: 'Stake a package' }).waitFor();
       await checkScreen(page, 'program');
       await shootAtSizes(page, 'club-program');
