@@ -48,7 +48,6 @@ import {
   walletSetupServices,
 } from '@/views/wallet/wallet_setup/setup_services';
 import { TransactionHistoryViewmodel } from '@/views/wallet/wallet_features/transaction_history/transaction_history_viewmodel';
-import { createTransactionHistoryViewmodel } from '@/views/wallet/wallet_features/transaction_history/transaction_history_view';
 import { createWalletDashboardViewModel, createWalletFeaturesViewModel, walletScreenServicesFromLocator } from '@/widgets/wallet/wallet_screens_wiring';
 import { createMoveToExchangeViewModel, createRedepositViewModel } from '@/widgets/wallet/wallet_screens_wiring';
 import { MoveToExchangeViewModel } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_viewmodel';
@@ -70,13 +69,16 @@ import { ClubDashboardViewModel } from '@/views/tovana_club/dashboard/club_dashb
 import { ReferralViewmodel } from '@/views/tovana_club/referral/referral_viewmodel';
 import { clubDashboardServicesFromLocator, createClubDashboardViewModel, createReferralViewModel, referralServicesFromLocator } from '@/views/tovana_club/club_wiring';
 import { ClubPackageCheckoutViewModel } from '@/views/tovana_club/checkout/club_package_checkout_viewmodel';
-import { clubCheckoutServicesFromLocator, createClubPackageCheckoutViewModel } from '@/views/tovana_club/club_wiring';
+import {
+  clubCheckoutServicesFromLocator,
+  clubProjectDetailsServicesFromLocator,
+  createClubPackageCheckoutViewModel,
+  joinClubServicesFromLocator,
+  purchasedPackageServicesFromLocator,
+} from '@/views/tovana_club/club_wiring';
 import { JoinTovanaClubViewModel } from '@/views/tovana_club/join_club/join_tovana_club_viewmodel';
-import { joinClubServicesFromLocator } from '@/views/tovana_club/join_club/join_tovana_club_view';
 import { PurchasedPackageViewmodel } from '@/views/tovana_club/purchased_package_history/purchased_package_viewmodel';
-import { purchasedPackageServicesFromLocator } from '@/views/tovana_club/purchased_package_history/purchased_package_view';
 import { ClubProjectDetailsViewModel, programSummaryOf } from '@/views/tovana_club/club_projects/club_project_details_viewmodel';
-import { clubProjectDetailsServicesFromLocator } from '@/views/tovana_club/club_projects/club_project_details_view';
 
 /** A key for a service that has no class of its own to look it up by. */
 export interface Token<T> {
@@ -274,7 +276,7 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerFactory(ChooseWalletLanguageViewModel, () => createChooseWalletLanguageViewModel(walletSetupServices(l)));
   l.registerFactory(MoveToExchangeViewModel, () => createMoveToExchangeViewModel(undefined, walletScreenServicesFromLocator(l)));
   l.registerFactory(MoveToWalletViewmodel, () => createMoveToWalletViewModel(walletScreenServicesFromLocator(l)));
-  l.registerFactory(TransactionHistoryViewmodel, () => createTransactionHistoryViewmodel('', walletScreenServicesFromLocator(l)));
+  l.registerFactory(TransactionHistoryViewmodel, () => new TransactionHistoryViewmodel(walletScreenServicesFromLocator(l), { tickerName: '' }));
   l.registerFactory(RedepositViewModel, () => createRedepositViewModel(undefined, walletScreenServicesFromLocator(l)));
   l.registerFactory(ClubDashboardViewModel, () => createClubDashboardViewModel(clubDashboardServicesFromLocator(l)));
   // JoinTovanaClubViewModel,

@@ -3,7 +3,6 @@
 // everywhere, from a file input ("capture" asks for the camera). The compressor re-encodes in
 // the web view with MediaRecorder. Files stay in memory: nothing is written to disk.
 import { Capacitor } from '@capacitor/core';
-import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
 import type { KycMedia, MediaSource, PickedFile, VideoCompressor } from 'kyc';
 
 /** A picked browser file; its preview address lives as long as the page. */
@@ -40,6 +39,8 @@ async function fromWebPath(webPath: string, name: string): Promise<PickedFile> {
 
 /** The phone's camera plugin for photos; a cancelled pick answers null. */
 async function nativeImage(source: MediaSource): Promise<PickedFile | null> {
+  // The plugin loads with the first picture, not with the first screen.
+  const { Camera, CameraDirection, MediaTypeSelection } = await import('@capacitor/camera');
   try {
     if (source === 'camera') {
       const shot = await Camera.takePhoto({ quality: 100, correctOrientation: false, cameraDirection: CameraDirection.Rear, includeMetadata: true, saveToGallery: false, editable: 'no' });

@@ -28,8 +28,6 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, Encoding } from '@capacitor/filesystem';
-import { validateMnemonic } from '@scure/bip39';
-import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { base64, hex } from '@scure/base';
 import { deployment } from '@/environments/deployment';
 import { getLogger } from '@/logger';
@@ -126,7 +124,9 @@ function defaultRandomBytes(n: number): Uint8Array {
   return globalThis.crypto.getRandomValues(new Uint8Array(n));
 }
 
-function isMnemonic(text: string): boolean {
+// The word list loads with the first opening, not with the first screen.
+async function isMnemonic(text: string): Promise<boolean> {
+  const [{ validateMnemonic }, { wordlist }] = await Promise.all([import('@scure/bip39'), import('@scure/bip39/wordlists/english.js')]);
   return validateMnemonic(text, wordlist);
 }
 
@@ -227,7 +227,7 @@ export class VaultService {
     const key = encoder.encode(keyText);
     if (key.length !== 32) return null;
     const text = await this.aesCtrPkcs7Decrypt(key, iv, bytes);
-    return isMnemonic(text) ? text : null;
+    return (await isMnemonic(text)) ? text : null;
   }
 
   /** Opens a sealed text, telling which form it was in; null when it does not open. */
@@ -264,7 +264,7 @@ export class VaultService {
       const counter = new Uint8Array(16);
       counter.set(pw);
       const text = await this.aesCtrPkcs7Decrypt(key, counter, data);
-      if (!isMnemonic(text)) throw new Error('legacy vault did not open to a mnemonic');
+      if (!(await isMnemonic(text))) throw new Error('legacy vault did not open to a mnemonic');
       return text;
     } catch (e) {
       this.log.warning(`Couldn't read file -${errorText(e)}`);

@@ -2,8 +2,7 @@
 // a Node driver over a temporary directory).
 import { Capacitor } from '@capacitor/core';
 import type { SqliteDriver } from './types';
-// A returning user's first screen reads the wallet from the database: in the browser the
-// driver comes with the first load (the phone's own driver loads on first use there).
+// The browser driver is small; the SQL engine under it loads with the first open.
 import { createBrowserSqliteDriver } from './browser';
 
 export type { SqliteDriver, SqliteDatabase, Row, SqlValue, QueryOptions, ConflictAlgorithm, OpenOptions } from './types';

@@ -15,6 +15,11 @@ import { LocalDialogService } from '@/services/local_dialog_service';
 import { WalletBalance } from '@/models/wallet/wallet_balance';
 import { TovanaService } from '@/views/tovana/tovana_service';
 import { ClubPackageCheckoutViewModel, type ClubCheckoutServices } from './checkout/club_package_checkout_viewmodel';
+import type { JoinClubServices } from './join_club/join_tovana_club_viewmodel';
+import type { ClubProjectDetailsServices } from './club_projects/club_project_details_viewmodel';
+import type { PurchasedPackageServices } from './purchased_package_history/purchased_package_viewmodel';
+import { environment } from '@/environments/environment';
+import { getClipboard } from '@/platform/clipboard';
 
 export function clubDashboardServicesFromLocator(l: ServiceLocator = sharedLocator): ClubDashboardServices {
   const shared = l.get(SharedService);
@@ -89,4 +94,43 @@ export function clubCheckoutServicesFromLocator(l: ServiceLocator = sharedLocato
 
 export function createClubPackageCheckoutViewModel(packageId = '', coin = '', services: ClubCheckoutServices = clubCheckoutServicesFromLocator()): ClubPackageCheckoutViewModel {
   return new ClubPackageCheckoutViewModel(services, packageId, coin);
+}
+
+export function joinClubServicesFromLocator(l: ServiceLocator = sharedLocator): JoinClubServices {
+  const shared = l.get(SharedService);
+  const wallet = l.get(WalletService);
+  return {
+    api: l.get(ApiService),
+    shared: {
+      getQevAddressFromCoreWalletDatabase: () => shared.getQevAddressFromCoreWalletDatabase(),
+      getVrnAddressFromCoreWalletDatabase: () => shared.getVrnAddressFromCoreWalletDatabase(),
+      sharedSimpleNotification: (title, options) => shared.sharedSimpleNotification(title, options),
+      alertDialog: (title, message, options) => shared.alertDialog(title, message, options),
+      translate: (key) => shared.translate(key),
+    },
+    coinAddress: ownCoinAddress(l),
+    wallet: { gasBalance: (a) => wallet.gasBalance(a), generateSeed: (m) => wallet.generateSeed(m) },
+    dialog: l.get(LocalDialogService),
+    club: l.get(TovanaClubService),
+    tovana: l.get(TovanaService),
+    scanBarcode: async () => (await import('@/utils/barcode_util')).BarcodeUtils.scanBarcode(),
+    readClipboardText: () => getClipboard().readText(),
+    referralContract: environment.addresses.smartContract.TovanaReferralAddress,
+  };
+}
+
+export function clubProjectDetailsServicesFromLocator(l: ServiceLocator = sharedLocator): ClubProjectDetailsServices {
+  const navigation = l.get(NavigationService);
+  return {
+    storage: l.get(LocalStorageService),
+    shared: l.get(SharedService),
+    club: l.get(TovanaClubService),
+    navigation: { navigateTo: (name, options) => navigation.navigateTo(name, options) },
+    // The list's page loads with its first opening.
+    openPurchasedPackages: () => void import('./purchased_package_history/purchased_package_view').then((m) => m.openPurchasedPackages(navigation)),
+  };
+}
+
+export function purchasedPackageServicesFromLocator(l: ServiceLocator = sharedLocator): PurchasedPackageServices {
+  return { shared: l.get(SharedService), club: l.get(TovanaClubService), storage: l.get(LocalStorageService) };
 }

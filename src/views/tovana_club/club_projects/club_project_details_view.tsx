@@ -3,28 +3,15 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { arrowBack, chevronForward, cubeOutline, giftOutline, gitNetworkOutline } from 'ionicons/icons';
-import { locator, type ServiceLocator } from '@/service_locator';
-import { LocalStorageService } from '@/services/local_storage_service';
+import { locator } from '@/service_locator';
 import { NavigationService } from '@/services/navigation_service';
-import { SharedService } from '@/services/shared_service';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { clubCard, primaryButton } from '@/widgets/club/club_widgets';
 import { Icon } from '@/widgets/icon';
 import { ScreenLayout } from '@/widgets/screen_layout';
-import { TovanaClubService } from '../tovana_club_service';
-import { openPurchasedPackages } from '../purchased_package_history/purchased_package_view';
+import { clubProjectDetailsServicesFromLocator } from '../club_wiring';
 import { ClubProjectDetailsViewModel, programSummaryOf, type ClubProjectDetailsServices } from './club_project_details_viewmodel';
 
-export function clubProjectDetailsServicesFromLocator(l: ServiceLocator = locator): ClubProjectDetailsServices {
-  const navigation = l.get(NavigationService);
-  return {
-    storage: l.get(LocalStorageService),
-    shared: l.get(SharedService),
-    club: l.get(TovanaClubService),
-    navigation: { navigateTo: (name, options) => navigation.navigateTo(name, options) },
-    openPurchasedPackages: () => openPurchasedPackages(navigation),
-  };
-}
 
 const CROWN_COLOURS = ['', '#B0BEC5', '#F7A750', '#EF639F', '#6C6AEB'];
 

@@ -3,48 +3,17 @@
 import { useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cameraOutline, clipboardOutline } from 'ionicons/icons';
-import { locator, type ServiceLocator } from '@/service_locator';
-import { ApiService } from '@/services/api_service';
-import { LocalDialogService } from '@/services/local_dialog_service';
+import { locator } from '@/service_locator';
 import { NavigationService } from '@/services/navigation_service';
-import { SharedService } from '@/services/shared_service';
-import { WalletService } from '@/services/wallet_service';
-import { environment } from '@/environments/environment';
-import { getClipboard } from '@/platform/clipboard';
-import { BarcodeUtils } from '@/utils/barcode_util';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitle } from '@/widgets/app_bars';
 import { ClubSpinner, clubCard, primaryButton, secondaryButton } from '@/widgets/club/club_widgets';
 import { Icon } from '@/widgets/icon';
 import { ScreenLayout } from '@/widgets/screen_layout';
-import { TovanaService } from '@/views/tovana/tovana_service';
-import { TovanaClubService } from '../tovana_club_service';
-import { ownCoinAddress } from '../club_wiring';
+import { joinClubServicesFromLocator } from '../club_wiring';
 import { JoinClubPaymentModel } from './join_club_payment_model';
 import { JOIN_COINS, JoinTovanaClubViewModel, type JoinClubServices } from './join_tovana_club_viewmodel';
 
-export function joinClubServicesFromLocator(l: ServiceLocator = locator): JoinClubServices {
-  const shared = l.get(SharedService);
-  const wallet = l.get(WalletService);
-  return {
-    api: l.get(ApiService),
-    shared: {
-      getQevAddressFromCoreWalletDatabase: () => shared.getQevAddressFromCoreWalletDatabase(),
-      getVrnAddressFromCoreWalletDatabase: () => shared.getVrnAddressFromCoreWalletDatabase(),
-      sharedSimpleNotification: (title, options) => shared.sharedSimpleNotification(title, options),
-      alertDialog: (title, message, options) => shared.alertDialog(title, message, options),
-      translate: (key) => shared.translate(key),
-    },
-    coinAddress: ownCoinAddress(l),
-    wallet: { gasBalance: (a) => wallet.gasBalance(a), generateSeed: (m) => wallet.generateSeed(m) },
-    dialog: l.get(LocalDialogService),
-    club: l.get(TovanaClubService),
-    tovana: l.get(TovanaService),
-    scanBarcode: () => BarcodeUtils.scanBarcode(),
-    readClipboardText: () => getClipboard().readText(),
-    referralContract: environment.addresses.smartContract.TovanaReferralAddress,
-  };
-}
 
 export function createJoinTovanaClubViewModel(services: JoinClubServices = joinClubServicesFromLocator()): JoinTovanaClubViewModel {
   return new JoinTovanaClubViewModel(services);

@@ -1,21 +1,16 @@
 // The purchased-package list, pushed as a page of its own (no route name, no argument).
 import { useTranslation } from 'react-i18next';
 import { PaginationWidget } from 'pagination_widget';
-import { locator, type ServiceLocator } from '@/service_locator';
-import { LocalStorageService } from '@/services/local_storage_service';
+import { locator } from '@/service_locator';
 import { NavigationService } from '@/services/navigation_service';
-import { SharedService } from '@/services/shared_service';
 import { decimalToPlainString } from '@/utils/decimal';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitle } from '@/widgets/app_bars';
 import { ClubSpinner, clubCard } from '@/widgets/club/club_widgets';
 import { ScreenLayout } from '@/widgets/screen_layout';
-import { TovanaClubService } from '../tovana_club_service';
+import { purchasedPackageServicesFromLocator } from '../club_wiring';
 import { PurchasedPackageViewmodel, type PurchasedPackageServices } from './purchased_package_viewmodel';
 
-export function purchasedPackageServicesFromLocator(l: ServiceLocator = locator): PurchasedPackageServices {
-  return { shared: l.get(SharedService), club: l.get(TovanaClubService), storage: l.get(LocalStorageService) };
-}
 
 export const PURCHASED_PACKAGE_SCREEN = 'PurchasedPackageView';
 

@@ -1,0 +1,12 @@
+// Browser-test builds only: the hooks tests drive the app through. Loaded on demand so no
+// other build carries them (or what they import) in its first chunk.
+import type { ServiceLocator } from '@/service_locator';
+import { installWalletTestHook } from '@/services/wallet_test_hook';
+import { installKycTestHook } from '@/utils/wallet/kyc_test_hook';
+import { installWalletMovesTestHook } from '@/services/wallet_moves_test_hook';
+
+export function installTestHooks(locator: ServiceLocator): void {
+  installWalletTestHook(locator);
+  installKycTestHook(locator);
+  installWalletMovesTestHook(locator);
+}
