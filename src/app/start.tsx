@@ -21,6 +21,7 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { configureWidgetServices } from '@/widgets/widget_services';
 import { setWalletSetupLocator } from '@/views/wallet/wallet_setup/setup_services';
 import { testHooksEnabled } from '@/platform/test_build';
+import { installTestHooks } from './test_hooks';
 import { whenIdleAfterPaint } from '@/platform/idle';
 import { prefetchLazyScreens } from '@/routes';
 
@@ -117,7 +118,8 @@ export async function main(deps: StartDeps): Promise<boolean> {
     setWalletSetupLocator(deps.locator);
     const i18n = await translations;
     exposeForBrowserTests(i18n);
-    if (testHooksEnabled()) (await import('./test_hooks')).installTestHooks(deps.locator);
+    // The build-time switch drops the hooks, and all they import, from every other build.
+    if (import.meta.env.VITE_E2E === '1') installTestHooks(deps.locator);
     deps.render(<MyApp translations={i18n} packageInfo={packageInfo} navigationService={navigationService} />);
     deps.afterFirstRender?.();
     return true;

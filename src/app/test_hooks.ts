@@ -1,5 +1,4 @@
-// Browser-test builds only: the hooks tests drive the app through. Loaded on demand so no
-// other build carries them (or what they import) in its first chunk.
+// Browser-test builds only: the hooks tests drive the app through (each also checks the build).
 import type { ServiceLocator } from '@/service_locator';
 import { installWalletTestHook } from '@/services/wallet_test_hook';
 import { installKycTestHook } from '@/utils/wallet/kyc_test_hook';

@@ -16,7 +16,8 @@ import { NorvelUtil } from '@/utils/norvel.util';
 import { deployment } from '@/environments/deployment';
 import { getPackageInfoSource } from '@/platform/package_info';
 import { QevUtils } from '@/utils/qev_util';
-import * as addressOps from '@/utils/wallet_coin_address_utils/wallet_address_ops';
+import { sha256Twice, trxAddressOfRoot } from '@/utils/wallet_coin_address_utils/trx_address_of_node';
+import { isValidNvAddress } from '@/utils/exaddr';
 import { ChangeNotifier, ValueNotifier } from '@/viewmodels/change_notifier';
 import type { ApiService } from './api_service';
 import type { CoinService } from './coin_service';
@@ -244,17 +245,18 @@ export class WalletService extends ChangeNotifier {
 
   // ---- address operations ----
 
-  generateBchAddress(seed: Uint8Array): Promise<string> {
-    return addressOps.generateBchAddress(seed);
+  // The key-tree and curve code loads with the first address made from a seed.
+  async generateBchAddress(seed: Uint8Array): Promise<string> {
+    return (await import('@/utils/wallet_coin_address_utils/wallet_address_ops')).generateBchAddress(seed);
   }
   generateTrxAddress(root: HDKey): string {
-    return addressOps.generateTrxAddress(root);
+    return trxAddressOfRoot(root);
   }
   sha256Twice(data: Uint8Array): Uint8Array {
-    return addressOps.sha256Twice(data);
+    return sha256Twice(data);
   }
   isValidNvAddress(text: string): boolean {
-    return addressOps.isValidNvAddress(text);
+    return isValidNvAddress(text);
   }
 
   // ---- sends ----

@@ -2,18 +2,9 @@
 // AbiCoder: both independent of the viem RLP and hand-packed hex used to build them.
 import { ethers } from 'ethers';
 import { hexToBytes } from '@noble/hashes/utils.js';
-import {
-  CallDataError,
-  fix8LengthCoinType,
-  generateGenericAbiHex,
-  getDepositFuncABI,
-  getSendCoinFuncABI,
-  getWithdrawFuncABI,
-  signAbiHexWithPrivateKey,
-  signLegacyTransaction,
-  specialFixLength,
-} from './abi_util';
-import { getVrnKeyPair } from './keypair_util';
+import { CallDataError, fix8LengthCoinType, generateGenericAbiHex, getDepositFuncABI, getSendCoinFuncABI, getWithdrawFuncABI, specialFixLength } from './abi_util';
+import { signAbiHexWithPrivateKey, signLegacyTransaction } from './norvel_transaction';
+import { getVrnKeyPair } from './key_root';
 import { TEST_SEED, TEST_SEED_HEX } from '@/test/test_wallet';
 
 const coder = ethers.AbiCoder.defaultAbiCoder();

@@ -1,8 +1,4 @@
-// Norvel transactions and the call data the wallet composes itself.
-//
-// A Norvel transaction is a legacy Ethereum transaction under EIP-155 with chain id 211:
-//   RLP [nonce, gasPrice, gasLimit, to, value = 0, data, v, r, s], v = 35 + 2·chainId + recovery id,
-// signed over Keccak-256 of RLP [nonce, gasPrice, gasLimit, to, value, data, chainId, 0, 0].
+// The call data the wallet composes itself (the signed transaction is norvel_transaction's).
 //
 // Call data: "0x", a 4-byte selector, then fields of hex digits (widths in hex digits):
 //   deposit   0x379eb862  v(2) coinType(62) txHash(64) amount(64) norvelAddress(64) r(64) s(64) = 394 chars
@@ -11,25 +7,9 @@
 //   referral  0x9859387b  norvelAddress(64)                                                = 74 chars
 // Every field is checked for shape before it is packed: a short value padded into its word
 // would silently name another address or amount.
-import { toRlp, type Hex } from 'viem';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-import { keccak256 } from 'keccak';
-import { signMessageWithPrivateKey } from './coin_util';
-import { chainParams } from './chain_params';
 import { toLegacyAddress } from './exaddr';
 import { qevToVrnAddress } from './qev_util';
 import { stripHexPrefix } from './string_util';
-
-export interface LegacyTransaction {
-  nonce: bigint | number;
-  gasPrice: bigint | number;
-  gasLimit: bigint | number;
-  /** 20-byte address, "0x" optional. */
-  to: string;
-  value: bigint | number;
-  data: Uint8Array;
-  chainId: bigint | number;
-}
 
 export class CallDataError extends Error {
   constructor(operation: string, message: string) {
@@ -56,69 +36,12 @@ const CHAIN_CODES: Record<string, string> = {
 const MAX_UINT256 = (1n << 256n) - 1n;
 const MAX_COIN_TYPE = 0xffffffff;
 
-function isHex(text: string, digits?: number): boolean {
+export function isHex(text: string, digits?: number): boolean {
   return /^[0-9a-fA-F]*$/.test(text) && (digits === undefined ? text.length % 2 === 0 : text.length === digits);
 }
 
 function padLeft(text: string, width: number): string {
   return text.padStart(width, '0');
-}
-
-function rlpInt(value: bigint | number, field: string): Hex {
-  const n = BigInt(value);
-  if (n < 0n) throw new Error(`signLegacyTransaction: ${field} must not be negative, got ${n}`);
-  if (n === 0n) return '0x';
-  const hex = n.toString(16);
-  return `0x${hex.length % 2 ? '0' + hex : hex}`;
-}
-
-function addressHex(to: string, operation: string): Hex {
-  const body = stripHexPrefix(to);
-  if (!isHex(body, 40)) throw new Error(`${operation}: address must be 40 hex digits, got "${to}"`);
-  return `0x${body.toLowerCase()}`;
-}
-
-function privateKeyBytes(privateKey: string): Uint8Array {
-  const body = stripHexPrefix(privateKey);
-  // The key itself is never put into the message.
-  if (!isHex(body, 64)) throw new Error('signAbiHexWithPrivateKey: the private key must be 64 hex digits');
-  return hexToBytes(body);
-}
-
-/** Signs a legacy EIP-155 transaction; answers "0x" + the RLP hex of the nine fields. */
-export function signLegacyTransaction(tx: LegacyTransaction, privateKey: Uint8Array): string {
-  const head: Hex[] = [
-    rlpInt(tx.nonce, 'nonce'),
-    rlpInt(tx.gasPrice, 'gasPrice'),
-    rlpInt(tx.gasLimit, 'gasLimit'),
-    addressHex(tx.to, 'signLegacyTransaction'),
-    rlpInt(tx.value, 'value'),
-    `0x${bytesToHex(tx.data)}`,
-  ];
-  const chainId = BigInt(tx.chainId);
-  const unsigned = toRlp([...head, rlpInt(chainId, 'chainId'), '0x', '0x'], 'bytes');
-  const sig = signMessageWithPrivateKey(keccak256(unsigned), privateKey);
-  const v = BigInt(sig.recoveryId) + 35n + 2n * chainId;
-  return toRlp([...head, rlpInt(v, 'v'), rlpInt(sig.r, 'r'), rlpInt(sig.s, 's')], 'hex');
-}
-
-/** A Norvel contract call: value 0 and the configured chain id. */
-export async function signAbiHexWithPrivateKey(
-  abiHex: string,
-  privateKey: string,
-  to: string,
-  nonce: bigint | number,
-  gasPrice: bigint | number,
-  gasLimit: bigint | number,
-): Promise<string> {
-  const chainId = chainParams().norvelChainId;
-  if (!Number.isInteger(chainId) || chainId <= 0) throw new Error('signAbiHexWithPrivateKey: no Norvel chain id in the configuration');
-  const body = stripHexPrefix(abiHex);
-  if (!isHex(body)) throw new Error('signAbiHexWithPrivateKey: call data is not hex');
-  return signLegacyTransaction(
-    { nonce, gasPrice, gasLimit, to, value: 0n, data: hexToBytes(body), chainId },
-    privateKeyBytes(privateKey),
-  );
 }
 
 /** The coin type's hex left-padded to 8 digits; a text of 8 or more digits gives "". */

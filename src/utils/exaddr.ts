@@ -90,3 +90,12 @@ export function toLegacyAddress(text: string): string {
   const decoded = mustDecode(text, 'toLegacyAddress');
   return decoded.format === 'legacy' ? '' : encodeAsLegacy(decoded);
 }
+
+/** True exactly for a Base58Check text with a 21-byte payload whose version is 46 or 115. */
+export function isValidNvAddress(text: string): boolean {
+  try {
+    return toLegacyAddress(text) !== '';
+  } catch {
+    return false;
+  }
+}

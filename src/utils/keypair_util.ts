@@ -1,10 +1,10 @@
-// Seed, root key and key paths of the wallet, and the Norvel key pair.
+// Seed and key paths of the wallet. The root key and the Norvel key pair are in key_root, which
+// brings the key-tree library: modules of the first screen import only this one.
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { ripemd160 } from '@noble/hashes/legacy.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-import { HDKey } from '@scure/bip32';
-import { environment, type NetworkParams } from '@/environments/environment';
+import type { HDKey } from '@scure/bip32';
+import { environment } from '@/environments/environment';
 
 export type PathCoin = 'BTC' | 'ETH' | 'QEV' | 'BCH' | 'LTC' | 'DOGE';
 
@@ -18,11 +18,6 @@ export const TRX_KEY_PATH = "m/44'/195'/0'/0/0";
 export function mnemonicToSeed(mnemonic: string): Uint8Array {
   const password = new TextEncoder().encode(mnemonic.normalize('NFKD'));
   return pbkdf2(sha512, password, new TextEncoder().encode('mnemonic'), { c: 2048, dkLen: 64 });
-}
-
-/** BIP-32 master node; the version bytes are Bitcoin mainnet's and never shown. */
-export function rootKeyFromSeed(seed: Uint8Array, network: NetworkParams = environment.chains.BTC.network): HDKey {
-  return HDKey.fromMasterSeed(seed, network.bip32);
 }
 
 export function coinNumber(coin: PathCoin): number {
@@ -57,17 +52,4 @@ export function publicKeyOf(node: HDKey): Uint8Array {
 export function privateKeyOf(node: HDKey): Uint8Array {
   if (!node.privateKey) throw new Error('key node has no private key');
   return node.privateKey;
-}
-
-export interface VrnKeyPair {
-  /** "0x" + 40 lower-case hex digits: the hash inside the wallet's Qev address. */
-  address: string;
-  /** The 32-byte private key as 64 lower-case hex digits, no "0x". */
-  privateKey: string;
-}
-
-/** The Norvel key is the Qev key (m/44'/1150'/0'/0/0). */
-export function getVrnKeyPair(seed: Uint8Array): VrnKeyPair {
-  const node = deriveCoinNode(rootKeyFromSeed(seed), 'QEV');
-  return { address: `0x${bytesToHex(hash160(publicKeyOf(node)))}`, privateKey: bytesToHex(privateKeyOf(node)) };
 }

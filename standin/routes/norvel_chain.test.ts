@@ -2,8 +2,9 @@
 import { ethers } from 'ethers';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { startStandin } from '../server.ts';
-import { getDepositFuncABI, getWithdrawFuncABI, signAbiHexWithPrivateKey, signLegacyTransaction } from '@/utils/abi_util';
-import { getVrnKeyPair } from '@/utils/keypair_util';
+import { getDepositFuncABI, getWithdrawFuncABI } from '@/utils/abi_util';
+import { signAbiHexWithPrivateKey, signLegacyTransaction } from '@/utils/norvel_transaction';
+import { getVrnKeyPair } from '@/utils/key_root';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { NorvelUtil } from '@/utils/norvel.util';
 import { setLogLevel } from '@/logger';

@@ -6,7 +6,7 @@ import { encodeBase58AddressFormat, hexToBin } from '@bitauth/libauth';
 import { startStandin } from '../server.ts';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { NorvelUtil } from '@/utils/norvel.util';
-import { getVrnKeyPair } from '@/utils/keypair_util';
+import { getVrnKeyPair } from '@/utils/key_root';
 import { hashNorvelMessage, signHashNorvelMessage } from '@/utils/coin_util';
 import { setLogLevel } from '@/logger';
 import { TEST_MNEMONIC, TEST_SEED } from '@/test/test_wallet';

@@ -5,7 +5,7 @@ import { encodeBase58AddressFormat, hexToBin } from '@bitauth/libauth';
 import { startStandin } from '../server.ts';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { NorvelUtil } from '@/utils/norvel.util';
-import { getVrnKeyPair } from '@/utils/keypair_util';
+import { getVrnKeyPair } from '@/utils/key_root';
 import { generateGenericAbiHex } from '@/utils/abi_util';
 import { Decimal } from '@/utils/decimal';
 import { setLogLevel } from '@/logger';

@@ -2,7 +2,8 @@
 // a Node driver over a temporary directory).
 import { Capacitor } from '@capacitor/core';
 import type { SqliteDriver } from './types';
-// The browser driver is small; the SQL engine under it loads with the first open.
+// A returning user's first screen reads the wallet from the database: in the browser the
+// driver comes with the first load (the phone's own driver loads on first use there).
 import { createBrowserSqliteDriver } from './browser';
 
 export type { SqliteDriver, SqliteDatabase, Row, SqlValue, QueryOptions, ConflictAlgorithm, OpenOptions } from './types';

@@ -10,7 +10,8 @@ import type { WalletInfo } from '@/models/wallet/wallet_info';
 import type { DialogResponse } from '@/models/dialog/dialog_response';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import type { SecureKeyStore } from '@/platform/secure_key_store';
-import { mnemonicToSeed, rootKeyFromSeed } from '@/utils/keypair_util';
+import { mnemonicToSeed } from '@/utils/keypair_util';
+import { rootKeyFromSeed } from '@/utils/key_root';
 import { addressForCoin, generateBchAddress, generateTrxAddress } from '@/utils/wallet_coin_address_utils/wallet_address_ops';
 
 export const WALLET_RECORD_ID = 1;

@@ -6,7 +6,7 @@ import { isAddress } from 'viem';
 import { NumberUtil } from '@/utils/number_util';
 import { fixLength, hex2Buffer, trimHexPrefix } from '@/utils/string_util';
 import { ethAddressOfPrivateKey, getTransactionHash } from '@/utils/eth_util';
-import { signLegacyTransaction } from '@/utils/abi_util';
+import { signLegacyTransaction } from '@/utils/norvel_transaction';
 import { coinNumberPath } from '@/utils/keypair_util';
 import { getLogger } from '@/logger';
 import { postedOutcome, requirePositiveAmount, type BroadcastResult, type EthSendFn, type EthStyleKind, type SendRequest, type SendResult } from './send_types';

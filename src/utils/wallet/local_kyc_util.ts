@@ -11,7 +11,6 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { KycConstants } from 'kyc';
 import { getLogger } from '@/logger';
 import { CLOSED_TEXT, type DialogResponse } from '@/models/dialog/dialog_response';
-import { hashNorvelMessage, signHashNorvelMessage } from '@/utils/coin_util';
 import { trimHexPrefix } from '@/utils/string_util';
 import { CustomHttpUtil, type HttpClient } from '@/utils/custom_http_util';
 import { locator as sharedLocator, type ServiceLocator } from '@/service_locator';
@@ -81,6 +80,8 @@ export class LocalKycUtil {
    * Latin-1 bytes for "ë", other bytes for CJK names, and could not sign some texts at all.)
    */
   async signKycData(text: string, context?: unknown): Promise<string> {
+    // The curve code loads with the first signature, not with the first screen.
+    const { hashNorvelMessage, signHashNorvelMessage } = await import('@/utils/coin_util');
     const hash = hashNorvelMessage(bytesToHex(utf8ToBytes(text)));
     const seed = await this.getSeedUsingPassword(context);
     if (seed.length === 0) return '';

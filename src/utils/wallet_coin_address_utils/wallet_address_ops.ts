@@ -5,12 +5,12 @@ import { generateDogeAddress } from '../doge_util';
 import { getEthAddressForNode, getEthNode } from '../eth_util';
 import { generateLtcAddress } from '../ltc_util';
 import { getQevNode } from '../qev_util';
-import { toLegacyAddress } from '../exaddr';
-import { deriveCoinNode, hash160, privateKeyOf, publicKeyOf, rootKeyFromSeed } from '../keypair_util';
+import { deriveCoinNode, hash160, publicKeyOf } from '../keypair_util';
+import { rootKeyFromSeed } from '../key_root';
 import { CASHADDR_P2PKH, encodeCashAddr } from './cashaddr';
-import { getTrxNode, trxAddressOfPrivateKey } from './trx_generate_address_util';
 
-export { sha256Twice } from './trx_generate_address_util';
+export { sha256Twice, trxAddressOfRoot as generateTrxAddress } from './trx_address_of_node';
+export { isValidNvAddress } from '../exaddr';
 
 export const BCH_PREFIX = 'bitcoincash';
 
@@ -25,18 +25,7 @@ export function bchLegacyAddressOfNode(node: HDKey): string {
   return getBtcAddressForNode(node);
 }
 
-export function generateTrxAddress(root: HDKey): string {
-  return trxAddressOfPrivateKey(privateKeyOf(getTrxNode(root)));
-}
 
-/** True exactly for a Base58Check text with a 21-byte payload whose version is 46 or 115. */
-export function isValidNvAddress(text: string): boolean {
-  try {
-    return toLegacyAddress(text) !== '';
-  } catch {
-    return false;
-  }
-}
 
 /** The wallet's address for "BTC", "LTC", "DOGE", "ETH" or "QEV"; any other ticker gives "" (BCH and TRX have their own operations). */
 export async function addressForCoin(root: HDKey, ticker: string): Promise<string> {

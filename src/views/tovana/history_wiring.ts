@@ -6,7 +6,6 @@ import { LocalDialogService } from '@/services/local_dialog_service';
 import { NavigationService } from '@/services/navigation_service';
 import { SharedService } from '@/services/shared_service';
 import { WalletService } from '@/services/wallet_service';
-import { signHashNorvelMessage } from '@/utils/coin_util';
 import { StringUtils } from '@/utils/string_utils';
 import type { TovanaHistoryServices } from './history_services';
 import { TovanaService } from './tovana_service';
@@ -31,7 +30,8 @@ export function tovanaHistoryServicesFromLocator(l: ServiceLocator = sharedLocat
     navigation: l.get(NavigationService),
     tokenList: { getByCointype: (coinType) => tokens.getByCointype(coinType) },
     randomHexString: () => StringUtils.generateRandomHexString(),
-    signHash: (seed, hash) => signHashNorvelMessage(seed, hash),
+    // The curve code loads with the first refund.
+    signHash: async (seed, hash) => (await import('@/utils/coin_util')).signHashNorvelMessage(seed, hash),
   };
 }
 

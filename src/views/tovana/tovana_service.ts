@@ -3,11 +3,9 @@
 import { getLogger } from '@/logger';
 import { environment } from '@/environments/environment';
 import { type JsonMap, isJsonObject } from '@/models/json_read';
-import { signAbiHexWithPrivateKey } from '@/utils/abi_util';
 import { withSlash } from '@/environments/deployment';
 import type { HttpClient, HttpResponse } from '@/utils/custom_http_util';
 import { type Decimal, decimalToPlainString } from '@/utils/decimal';
-import { getVrnKeyPair } from '@/utils/keypair_util';
 import { encodePathSegment } from '@/utils/url_path';
 import { MerchantModel, PaymentRewardsModel, PayOrder } from './models/pay_models';
 import { PaymentReward, PaymentRewards, TovanaTransactionHistory, TovanaTransactionHistoryModelList } from './models/history_models';
@@ -140,6 +138,8 @@ export class TovanaService {
   async signSendTx(seed: Uint8Array, abiHex: string, to: string): Promise<string> {
     const address = await this.deps.shared.getVrnAddressFromCoreWalletDatabase();
     if (!address) throw new Error('signSendTx: the wallet has no Norvel address');
+    // The key and signing code load with the first payment.
+    const [{ getVrnKeyPair }, { signAbiHexWithPrivateKey }] = await Promise.all([import('@/utils/key_root'), import('@/utils/norvel_transaction')]);
     const { privateKey } = getVrnKeyPair(seed);
     const { gasPrice, gasLimit } = this.deps.norvelChain ?? environment.chains.NORVEL;
     const nonce = await this.deps.norvel.getNonce(address);

@@ -153,7 +153,7 @@ export interface WalletScreensSend {
   getTokenListUpdates(): Promise<TokenModel[]>;
   getDomainSupportedTlds(): Promise<string[]>;
   getDomainRecord(name: string): Promise<Record<string, unknown>>;
-  generateTrxPrivKey(mnemonic: string): Uint8Array;
+  generateTrxPrivKey(mnemonic: string): Promise<Uint8Array>;
   /** Builds, signs and broadcasts a TRX or TRC-20 transfer over the Tron node access. */
   generateTrxTransactionContract(args: TrxTransferArgs): Promise<TrxTransactionResult>;
   /** The scanned text; undefined when the user left the scanner without a code. */
@@ -258,7 +258,7 @@ export interface WalletScreenServices {
   /** The version check, waited for at most 2 s by its caller. */
   versionCheck(context: ViewContext): Promise<unknown>;
   /** The Tron address of a mnemonic. */
-  generateTrxAddress(mnemonic: string): string;
+  generateTrxAddress(mnemonic: string): Promise<string>;
   /** The deposit and redeposit screens. */
   exchangeDeposit: ExchangeDepositServices;
   // send screen

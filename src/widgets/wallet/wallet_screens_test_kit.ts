@@ -166,7 +166,7 @@ export function fakeServices(): FakeServices {
   };
   f.norvel = { getNorvelErrDeposit: vi.fn(async () => f.failedDeposits) };
   f.versionCheck = vi.fn(async () => {});
-  f.generateTrxAddress = () => ADDRESSES.trxAddress;
+  f.generateTrxAddress = async () => ADDRESSES.trxAddress;
   // send screen: nothing is accepted unless a test says so
   f.send = {
     getEthGasPrice: vi.fn(async () => 90),
@@ -181,7 +181,7 @@ export function fakeServices(): FakeServices {
     getTokenListUpdates: vi.fn(async () => []),
     getDomainSupportedTlds: vi.fn(async () => []),
     getDomainRecord: vi.fn(async () => ({})),
-    generateTrxPrivKey: vi.fn(() => new Uint8Array(32).fill(1)),
+    generateTrxPrivKey: vi.fn(async () => new Uint8Array(32).fill(1)),
     generateTrxTransactionContract: vi.fn(async () => ({ broadcastTronTransactionRes: null, rawTxBufferHexAfterSign: '', hashedRawTxBufferBeforeSign: new Uint8Array() })),
     scanBarcode: vi.fn(async () => undefined),
     readClipboardText: vi.fn(async () => null),

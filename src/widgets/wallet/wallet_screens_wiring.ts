@@ -21,7 +21,6 @@ import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { NorvelUtil } from '@/utils/norvel.util';
 import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { Erc20Util } from '@/utils/erc20_util';
-import { generateTrxAddress } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import type { ViewContext } from '@/viewmodels/base_view_model';
 import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
 import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_features_viewmodel';
@@ -32,7 +31,6 @@ import { environment } from '@/environments/environment';
 import { getClipboard } from '@/platform/clipboard';
 import { getKeyboard } from '@/platform/keyboard';
 import { BarcodeUtils } from '@/utils/barcode_util';
-import { generateTrxPrivKey } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import { SendViewModel } from '@/views/wallet/wallet_features/send/send_viewmodel';
 import { MoveToWalletViewmodel } from '@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_viewmodel';
 import { configureWalletScreens, isWalletScreensConfigured, walletScreenServices, type WalletScreenServices, type WalletScreensWithdraw } from './wallet_screen_services';
@@ -114,7 +112,8 @@ export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreen
     coins: { getCoinTypeByTickerName: (t) => coinService.getCoinTypeByTickerName(t), getSingleTokenData: (t) => coinService.getSingleTokenData(t) },
     norvel,
     versionCheck: async (context) => (await import('@/widgets/version_check')).createVersionChecker().check(context as never),
-    generateTrxAddress,
+    // Key derivation and the curve code load with their first use.
+    generateTrxAddress: async (mnemonic) => (await import('@/utils/wallet_coin_address_utils/trx_generate_address_util')).generateTrxAddress(mnemonic),
     exchangeDeposit: exchangeDepositServices(l, norvel),
     send: sendServicesFromLocator(l),
     withdraw: withdrawServicesFromLocator(l),
@@ -169,7 +168,7 @@ function sendServicesFromLocator(l: ServiceLocator): WalletScreenServices['send'
     getTokenListUpdates: () => api.getTokenListUpdates(),
     getDomainSupportedTlds: () => api.getDomainSupportedTlds(),
     getDomainRecord: (name) => api.getDomainRecord(name),
-    generateTrxPrivKey,
+    generateTrxPrivKey: async (mnemonic) => (await import('@/utils/wallet_coin_address_utils/trx_generate_address_util')).generateTrxPrivKey(mnemonic),
     // the Tron builder and its protobuf code load with the first Tron send
     generateTrxTransactionContract: async (args) => (await import('@/utils/tron_util/trx_transaction_util')).generateTrxTransactionContract(args, tron),
     scanBarcode: () => BarcodeUtils.scanBarcode(),

@@ -5,7 +5,6 @@
 import { getLogger } from '@/logger';
 import { PaginationModel } from 'pagination_widget';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
-import { hashNorvelMessage } from '@/utils/coin_util';
 import { FutureViewModel } from '@/viewmodels/future_view_model';
 import type { TovanaTransactionHistory } from '../models/history_models';
 import type { TovanaHistoryServices } from '../history_services';
@@ -119,7 +118,7 @@ export class TovanaTransactionHistoryViewModel extends FutureViewModel<TovanaTra
         return;
       }
       const refundId = this.s.randomHexString();
-      const hash = hashNorvelMessage(refundId);
+      const hash = (await import('@/utils/coin_util')).hashNorvelMessage(refundId);
       const answer = await this.s.dialog.showDialog({ title: this.t('enterPassword'), description: this.t('dialogManagerTypeSamePasswordNote'), buttonTitle: this.t('confirm') });
       if (!answer.confirmed) {
         if (answer.answerText !== CLOSED_TEXT) this.fail('pleaseProvideTheCorrectPassword');

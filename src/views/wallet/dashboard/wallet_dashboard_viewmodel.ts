@@ -433,7 +433,7 @@ export class WalletDashboardViewModel extends BaseViewModel {
       const t = (key: string) => this.s.shared.translate(key);
       const answer = await this.s.dialog.showDialog({ title: t('enterPassword'), description: t('dialogManagerTypeSamePasswordNote'), buttonTitle: t('confirm') });
       if (!answer.confirmed) return;
-      const address = this.s.generateTrxAddress(answer.answerText);
+      const address = await this.s.generateTrxAddress(answer.answerText);
       const info = new WalletInfo({ tickerName: 'TRX', tokenType: '', address, lockedBalance: 0, availableBalance: 0, usdValue: 0, name: 'Tron' });
       this.logger.info(`new wallet trx generated in update wallet ${JSON.stringify(info.toJson())}`);
       this.isUpdateWallet = false;

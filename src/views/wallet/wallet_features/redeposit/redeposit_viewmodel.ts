@@ -9,9 +9,9 @@ import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import { FutureViewModel } from '@/viewmodels/future_view_model';
 import { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { doubleToString, NumberUtil } from '@/utils/number_util';
-import { getVrnKeyPair, type VrnKeyPair } from '@/utils/keypair_util';
-import { signedMessage, type SignatureMap } from '@/utils/coin_util';
-import { getDepositFuncABI, signAbiHexWithPrivateKey } from '@/utils/abi_util';
+import type { VrnKeyPair } from '@/utils/key_root';
+import type { SignatureMap } from '@/utils/coin_util';
+import { getDepositFuncABI } from '@/utils/abi_util';
 import { SPECIAL_DEPOSIT_TICKERS } from '@/services/wallet/deposit_basics';
 import { integerOf, norvelFeeOf } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_viewmodel';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
@@ -169,7 +169,8 @@ export class RedepositViewModel extends FutureViewModel<FailedDeposit[]> {
       return;
     }
     const seed = this.d.generateSeed(answer.answerText);
-    const keyPair = getVrnKeyPair(seed);
+    // The key and signing code load with the first redeposit, not with the first screen.
+    const keyPair = (await import('@/utils/key_root')).getVrnKeyPair(seed);
     let nonce: number;
     try {
       nonce = await this.d.getNonce(keyPair.address);
@@ -192,6 +193,7 @@ export class RedepositViewModel extends FutureViewModel<FailedDeposit[]> {
     let reply: Record<string, unknown>;
     try {
       const message = this.d.getOriginalMessage(deposit.coinType, strip0x(deposit.transactionID), deposit.amount, strip0x(keyPair.address));
+      const { signedMessage } = await import('@/utils/coin_util');
       const signature = await signedMessage(message, seed, this.walletInfo.tickerName ?? '', this.walletInfo.tokenType ?? '');
       reply = await this.submitredeposit(deposit.amount, keyPair, nonce, deposit.coinType, deposit.transactionID, signature, this.walletInfo.tokenType ?? '', { gasPrice, gasLimit });
     } catch (e) {
@@ -233,6 +235,7 @@ export class RedepositViewModel extends FutureViewModel<FailedDeposit[]> {
     // As the first submission marked it: MATICM is its own chain word.
     const chainWord = ticker === 'MATICM' && !tokenType ? 'MATICM' : tokenType;
     const callData = getDepositFuncABI(callCoinType, strip0x(transactionID), amount, keyPair.address, signature, chainWord, special);
+    const { signAbiHexWithPrivateKey } = await import('@/utils/norvel_transaction');
     const signed = await signAbiHexWithPrivateKey(callData, keyPair.privateKey, pool, nonce, gas.gasPrice, gas.gasLimit);
     return this.d.submitReDeposit(signed);
   }

@@ -512,7 +512,7 @@ describe('SendViewModel Tron sends, verified by the stand-in', () => {
   async function tronSend(coin: WalletInfoFields, feeLimit: string) {
     const { f, vm } = setup({ address: ADDRESSES.trxAddress, availableBalance: 12.5, ...coin }, { TRX: 50, [coin.tickerName ?? '']: 12.5 });
     const tron = { getTronLatestBlock: async () => (await fetch(`${standin.url}/trx/wallet/getnowblock`)).json(), trxBaseUrl: `${standin.url}/trx/` };
-    f.send.generateTrxPrivKey.mockImplementation(generateTrxPrivKey);
+    f.send.generateTrxPrivKey.mockImplementation(async (m) => generateTrxPrivKey(m));
     f.send.generateTrxTransactionContract.mockImplementation((args) => generateTrxTransactionContract(args, tron));
     f.tokens = [token('USDTX', 0x70001, { decimal: 6, contract: '41a614f803b6fd780986a42c78ec9c7f77e6ded13c' })];
     f.dialog.showDialog = vi.fn(async () => new DialogResponse(TEST_MNEMONIC, true));

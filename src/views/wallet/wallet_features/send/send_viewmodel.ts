@@ -551,7 +551,7 @@ export class SendViewModel extends BaseViewModel {
     let contract = '';
     let privateKey: Uint8Array;
     try {
-      privateKey = this.s.send.generateTrxPrivKey(mnemonic);
+      privateKey = await this.s.send.generateTrxPrivKey(mnemonic);
       if (info.tokenType === 'TRX') {
         contract = await this.tronContract(ticker);
         if (contract === '') {
