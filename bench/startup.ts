@@ -1,22 +1,27 @@
 // Start-up benchmark: builds the wallet and a blank Ionic React app with the same Vite and
 // Ionic, serves both, loads them alternately in Chromium (fresh context, cache off, 390 x 844)
-// and prints the medians and ratios of first contentful paint and of the initial JavaScript
-// (gzip). Run with `npm run bench:startup`; never part of `npm test`.
+// and prints the medians and ratios of first contentful paint, of the first visible button and
+// of the initial JavaScript (gzip). The blank app is built twice: with Vite's defaults (as an
+// Ionic starter ships) and with the wallet's own rule that drops unused Ionic components, so
+// the figures show what that rule is worth. Run with `npm run bench:startup`; never part of
+// `npm test`.
 import { createServer, type Server } from 'node:http';
 import { readFileSync, existsSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
+import { moduleHasSideEffects } from '../vite.treeshake';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, '.e2e-tmp', 'bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 1);
 
-async function buildApp(name: string, root: string, configFile: string | false): Promise<string> {
+async function buildApp(name: string, root: string, configFile: string | false, trimIonic = false): Promise<string> {
   const outDir = join(OUT, name);
-  await build({ root, configFile, logLevel: 'warn', base: './', build: { outDir, emptyOutDir: true, target: 'es2022' } });
+  const treeshake = trimIonic ? { rolldownOptions: { treeshake: { moduleSideEffects: moduleHasSideEffects } } } : {};
+  await build({ root, configFile, logLevel: 'warn', base: './', build: { outDir, emptyOutDir: true, target: 'es2022', ...treeshake } });
   return outDir;
 }
 
@@ -54,56 +59,79 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+const APPS = ['wallet', 'blank', 'blankTrimmed'] as const;
+type AppName = (typeof APPS)[number];
+const LABEL: Record<AppName, string> = { wallet: 'wallet', blank: 'blank (Vite defaults)', blankTrimmed: 'blank (unused Ionic dropped)' };
+
+async function loadOnce(browser: Browser, url: string): Promise<{ fcp: number; control: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (CPU_THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    await page.addInitScript(FIRST_CONTROL_PROBE);
+    await page.goto(url);
+    const fcp = await page.evaluate(
+      () =>
+        new Promise<number>((r) => {
+          const found = performance.getEntriesByName('first-contentful-paint')[0];
+          if (found) return r(found.startTime);
+          new PerformanceObserver((list) => r(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
+        }),
+    );
+    await page.waitForFunction(() => (window as unknown as { __firstControl?: number }).__firstControl !== undefined, null, { timeout: 30000 });
+    const control = await page.evaluate(() => (window as unknown as { __firstControl: number }).__firstControl);
+    return { fcp, control };
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   if (!existsSync(executablePath)) throw new Error(`chromium not found at ${executablePath}: set CHROMIUM_PATH`);
-  console.log('Building the wallet and the blank app...');
-  const wallet = await buildApp('wallet', ROOT, join(ROOT, 'vite.config.ts'));
-  const blank = await buildApp('blank', join(ROOT, 'bench', 'blank_app'), false);
-  const apps = { wallet: await serve(wallet), blank: await serve(blank) };
+  console.log('Building the wallet and the blank apps...');
+  const blankRoot = join(ROOT, 'bench', 'blank_app');
+  const dirs: Record<AppName, string> = {
+    wallet: await buildApp('wallet', ROOT, join(ROOT, 'vite.config.ts')),
+    blank: await buildApp('blank', blankRoot, false),
+    blankTrimmed: await buildApp('blank-trimmed', blankRoot, false, true),
+  };
+  const servers = await Promise.all(APPS.map((name) => serve(dirs[name])));
+  const url = Object.fromEntries(APPS.map((name, i) => [name, servers[i].url])) as Record<AppName, string>;
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const fcp: Record<string, number[]> = { wallet: [], blank: [] };
-  const firstControl: Record<string, number[]> = { wallet: [], blank: [] };
+  const fcp = Object.fromEntries(APPS.map((n) => [n, [] as number[]])) as Record<AppName, number[]>;
+  const firstControl = Object.fromEntries(APPS.map((n) => [n, [] as number[]])) as Record<AppName, number[]>;
   try {
     for (let i = 0; i < RUNS + 1; i++) {
-      for (const name of i % 2 ? (['blank', 'wallet'] as const) : (['wallet', 'blank'] as const)) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-        if (CPU_THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-        await page.addInitScript(FIRST_CONTROL_PROBE);
-        await page.goto(apps[name].url);
-        const value = await page.evaluate(
-          () =>
-            new Promise<number>((r) => {
-              const found = performance.getEntriesByName('first-contentful-paint')[0];
-              if (found) return r(found.startTime);
-              new PerformanceObserver((list) => r(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
-            }),
-        );
-        await page.waitForFunction(() => (window as unknown as { __firstControl?: number }).__firstControl !== undefined, null, { timeout: 30000 });
-        const control = await page.evaluate(() => (window as unknown as { __firstControl: number }).__firstControl);
+      // Each round starts with the next app, so none always goes first.
+      for (let k = 0; k < APPS.length; k++) {
+        const name = APPS[(i + k) % APPS.length];
+        const run = await loadOnce(browser, url[name]);
         // The first round warms the servers and the disk cache.
         if (i > 0) {
-          fcp[name].push(value);
-          firstControl[name].push(control);
+          fcp[name].push(run.fcp);
+          firstControl[name].push(run.control);
         }
-        await context.close();
       }
     }
   } finally {
     await browser.close();
-    apps.wallet.server.close();
-    apps.blank.server.close();
+    for (const s of servers) s.server.close();
   }
-  const js = { wallet: initialJsGzip(wallet), blank: initialJsGzip(blank) };
-  const m = { wallet: median(fcp.wallet), blank: median(fcp.blank) };
-  console.log(`runs: ${RUNS} each, alternated, CPU throttle ${CPU_THROTTLE}x`);
-  console.log(`first contentful paint (median): wallet ${m.wallet.toFixed(0)} ms, blank ${m.blank.toFixed(0)} ms, ratio ${(m.wallet / m.blank).toFixed(2)}x`);
-  const c = { wallet: median(firstControl.wallet), blank: median(firstControl.blank) };
-  console.log(`first button visible (median): wallet ${c.wallet.toFixed(0)} ms, blank ${c.blank.toFixed(0)} ms, ratio ${(c.wallet / c.blank).toFixed(2)}x`);
-  console.log(`initial JavaScript (gzip): wallet ${(js.wallet / 1024).toFixed(0)} KB, blank ${(js.blank / 1024).toFixed(0)} KB, ratio ${(js.wallet / js.blank).toFixed(2)}x`);
+  console.log(`runs: ${RUNS} each, rotated, CPU throttle ${CPU_THROTTLE}x`);
+  const report = (what: string, values: Record<AppName, number>, unit: string, digits = 0) => {
+    console.log(`${what}:`);
+    for (const name of APPS) {
+      const ratio = name === 'wallet' ? '' : `   wallet / this ${(values.wallet / values[name]).toFixed(2)}x`;
+      console.log(`  ${LABEL[name].padEnd(30)} ${values[name].toFixed(digits).padStart(7)} ${unit}${ratio}`);
+    }
+  };
+  const medians = (xs: Record<AppName, number[]>) => Object.fromEntries(APPS.map((n) => [n, median(xs[n])])) as Record<AppName, number>;
+  report('first contentful paint (median)', medians(fcp), 'ms');
+  report('first button visible (median)', medians(firstControl), 'ms');
+  report('initial JavaScript (gzip)', Object.fromEntries(APPS.map((n) => [n, initialJsGzip(dirs[n]) / 1024])) as Record<AppName, number>, 'KB', 1);
 }
 
 await main();
