@@ -77,7 +77,11 @@ async function loadOnce(browser: Browser, url: string): Promise<{ fcp: number; c
         new Promise<number>((r) => {
           const found = performance.getEntriesByName('first-contentful-paint')[0];
           if (found) return r(found.startTime);
-          new PerformanceObserver((list) => r(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
+          // The paint entries also hold "first-paint" (the page background): wait for the contentful one.
+          new PerformanceObserver((list) => {
+            const fcp = list.getEntriesByName('first-contentful-paint')[0];
+            if (fcp) r(fcp.startTime);
+          }).observe({ type: 'paint', buffered: true });
         }),
     );
     await page.waitForFunction(() => (window as unknown as { __firstControl?: number }).__firstControl !== undefined, null, { timeout: 30000 });

@@ -45,6 +45,8 @@ export async function createTranslationService(startLocale: string, options: Tra
     interpolation: { escapeValue: false },
     react: { useSuspense: false },
     showSupportNotice: false,
+    // Start loading the files now rather than on a later tick: the first screen waits for them.
+    initAsync: false,
   } as Parameters<I18n['init']>[0]);
   return instance;
 }

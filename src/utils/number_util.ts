@@ -164,8 +164,10 @@ export class NumberUtil {
    * 1234.5 gives "1,234.50". A negative amount keeps its minus sign ("-1,234.50").
    */
   static currencyFormat(value: number): string {
+    usdFormat ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
     return usdFormat.format(value);
   }
 }
 
-const usdFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+// Made at its first use: building a number format loads locale data, which would slow start-up.
+let usdFormat: Intl.NumberFormat | undefined;
