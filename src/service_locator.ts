@@ -2,6 +2,8 @@
 // that throws is run again at the next one), the preference store is opened eagerly because
 // services read it synchronously, and view-model factories build a new instance per lookup.
 import { LocalStorageService } from '@/services/local_storage_service';
+import { createToken, type Token, type TokenKeyedClass } from '@/locator_token';
+import { viewModelKeys } from '@/view_model_keys';
 import { ConfigService } from '@/services/config_service';
 import type { PreferencesStore } from '@/platform/preferences';
 import { NavigationService } from '@/services/navigation_service';
@@ -29,72 +31,40 @@ import { configureKyc, KycBaseService, KycNavigationService } from 'kyc';
 import { kycNavigatorOver } from '@/services/kyc_app_navigator';
 import { getKycMedia } from '@/platform/kyc_media';
 import { Routes } from '@/routes';
-import { ConfirmMnemonicViewModel } from '@/views/wallet/wallet_setup/confirm_mnemonic/confirm_mnemonic_viewmodel';
-import { CreatePasswordViewModel } from '@/views/wallet/wallet_setup/create_password/create_password_viewmodel';
 import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
 import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_features_viewmodel';
 import { WalletSetupViewmodel } from '@/views/wallet/wallet_setup/wallet_setup_viewmodel';
-import { BackupMnemonicViewModel } from '@/views/wallet/wallet_setup/backup_mnemonic_view/backup_mnemonic_viewmodel';
-import { ChooseWalletLanguageViewModel } from '@/views/wallet/wallet_setup/select_language/choose_wallet_language_viewmodel';
 import { BottomNavViewmodel, createBottomNavViewModel } from '@/widgets/bottom_nav_viewmodel';
-import { SettingsViewModel } from '@/views/settings/settings_viewmodel';
-import { createSettingsViewModel, settingsServices } from '@/views/settings/settings_services';
-import {
-  createBackupMnemonicViewModel,
-  createChooseWalletLanguageViewModel,
-  createConfirmMnemonicViewModel,
-  createCreatePasswordViewModel,
-  createWalletSetupViewModel,
-  walletSetupServices,
-} from '@/views/wallet/wallet_setup/setup_services';
-import { TransactionHistoryViewmodel } from '@/views/wallet/wallet_features/transaction_history/transaction_history_viewmodel';
+import { settingsServices } from '@/views/settings/settings_services';
+import { createPasswordServices, createWalletSetupViewModel, mountedTranslator, walletSetupServices } from '@/views/wallet/wallet_setup/setup_services';
 import { createWalletDashboardViewModel, createWalletFeaturesViewModel, walletScreenServicesFromLocator } from '@/widgets/wallet/wallet_screens_wiring';
-import { createMoveToExchangeViewModel, createRedepositViewModel } from '@/widgets/wallet/wallet_screens_wiring';
-import { MoveToExchangeViewModel } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_viewmodel';
-import { RedepositViewModel } from '@/views/wallet/wallet_features/redeposit/redeposit_viewmodel';
-import { createSendViewModel } from '@/widgets/wallet/wallet_screens_wiring';
-import { SendViewModel } from '@/views/wallet/wallet_features/send/send_viewmodel';
-import { MoveToWalletViewmodel } from '@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_viewmodel';
-import { createMoveToWalletViewModel } from '@/widgets/wallet/wallet_screens_wiring';
 import { TovanaClubService } from '@/views/tovana_club/tovana_club_service';
 import { TovanaService } from '@/views/tovana/tovana_service';
-import { TovanaViewmodel } from '@/views/tovana/tovana_viewmodel';
-import { createTovanaViewModel, tovanaScreenServicesFromLocator } from '@/views/tovana/tovana_wiring';
-import { DodivezudIrudeViewmodel } from '@/views/dodivezud_irude/dodivezud_irude_viewmodel';
-import { createDodivezudIrudeViewModel, dodivezudIrudeServicesFromLocator } from '@/views/dodivezud_irude/dodivezud_irude_wiring';
-import { TovanaRewardsViewModel } from '@/views/tovana/rewards/tovana_rewards_viewmodel';
-import { TovanaTransactionHistoryViewModel } from '@/views/tovana/transaction_history/tovana_transaction_history_viewmodel';
-import { createTovanaRewardsViewModel, createTovanaTransactionHistoryViewModel, tovanaHistoryServicesFromLocator } from '@/views/tovana/history_wiring';
-import { ClubDashboardViewModel } from '@/views/tovana_club/dashboard/club_dashboard_viewmodel';
-import { ReferralViewmodel } from '@/views/tovana_club/referral/referral_viewmodel';
-import { clubDashboardServicesFromLocator, createClubDashboardViewModel, createReferralViewModel, referralServicesFromLocator } from '@/views/tovana_club/club_wiring';
-import { ClubPackageCheckoutViewModel } from '@/views/tovana_club/checkout/club_package_checkout_viewmodel';
-import {
-  clubCheckoutServicesFromLocator,
-  clubProjectDetailsServicesFromLocator,
-  createClubPackageCheckoutViewModel,
-  joinClubServicesFromLocator,
-  purchasedPackageServicesFromLocator,
-} from '@/views/tovana_club/club_wiring';
-import { JoinTovanaClubViewModel } from '@/views/tovana_club/join_club/join_tovana_club_viewmodel';
-import { PurchasedPackageViewmodel } from '@/views/tovana_club/purchased_package_history/purchased_package_viewmodel';
-import { ClubProjectDetailsViewModel, programSummaryOf } from '@/views/tovana_club/club_projects/club_project_details_viewmodel';
+import { tovanaScreenServicesFromLocator } from '@/views/tovana/tovana_wiring';
+import { dodivezudIrudeServicesFromLocator } from '@/views/dodivezud_irude/dodivezud_irude_wiring';
+import { tovanaHistoryServicesFromLocator } from '@/views/tovana/history_wiring';
+import { clubDashboardServicesFromLocator, referralServicesFromLocator } from '@/views/tovana_club/club_wiring';
+import { clubCheckoutServicesFromLocator, clubProjectDetailsServicesFromLocator, joinClubServicesFromLocator, purchasedPackageServicesFromLocator } from '@/views/tovana_club/club_wiring';
+import { programSummaryOf } from '@/views/tovana_club/club_projects/program_summary';
 
-/** A key for a service that has no class of its own to look it up by. */
-export interface Token<T> {
-  readonly name: string;
-  readonly __type?: T;
-}
-export function createToken<T>(name: string): Token<T> {
-  return Object.freeze({ name });
-}
+export { createToken, type Token, type TokenKeyedClass } from '@/locator_token';
 
 export type ServiceKey<T> = (abstract new (...args: never[]) => T) | Token<T>;
 
 type Registration =
   | { kind: 'lazy'; create: () => unknown; instance?: { value: unknown }; building: boolean }
   | { kind: 'singleton'; instance: unknown }
-  | { kind: 'factory'; create: () => unknown };
+  | { kind: 'factory'; create: () => unknown }
+  | { kind: 'classFactory'; create: (type: unknown) => unknown };
+
+type AnyClass = new (...args: never[]) => unknown;
+
+/** The token a class files its entry under, if it names one (static locatorKey). */
+function tokenOf(key: ServiceKey<unknown>): Token<unknown> | undefined {
+  if (typeof key !== 'function') return undefined;
+  const token = (key as Partial<TokenKeyedClass>).locatorKey;
+  return token && typeof token === 'object' ? token : undefined;
+}
 
 export class ServiceLocator {
   private readonly registrations = new Map<ServiceKey<unknown>, Registration>();
@@ -114,18 +84,38 @@ export class ServiceLocator {
     this.add(key, { kind: 'factory', create });
   }
 
+  /**
+   * A factory for a class that loads later than the locator is filled (a screen's view model in
+   * the screen's own chunk): filed under the class's token, it is handed the class at each
+   * lookup by that class and answers a new instance.
+   */
+  registerClassFactory<C extends AnyClass>(key: Token<C>, create: (type: C) => InstanceType<C>): void {
+    this.add(key, { kind: 'classFactory', create: create as (type: unknown) => unknown });
+  }
+
+  private entry(key: ServiceKey<unknown>): Registration | undefined {
+    const direct = this.registrations.get(key);
+    if (direct) return direct;
+    const token = tokenOf(key);
+    const filed = token ? this.registrations.get(token) : undefined;
+    return filed?.kind === 'classFactory' ? filed : undefined;
+  }
+
   isRegistered(key: ServiceKey<unknown>): boolean {
-    return this.registrations.has(key);
+    return this.entry(key) !== undefined;
   }
 
   get<T>(key: ServiceKey<T>): T {
-    const reg = this.registrations.get(key);
+    const reg = this.entry(key);
     if (!reg) throw new Error(`ServiceLocator: ${key.name} is not registered`);
     switch (reg.kind) {
       case 'singleton':
         return reg.instance as T;
       case 'factory':
         return reg.create() as T;
+      case 'classFactory':
+        if (typeof key !== 'function') throw new Error(`ServiceLocator: ${key.name} is looked up by its class`);
+        return reg.create(key) as T;
       case 'lazy': {
         if (reg.instance) return reg.instance.value as T;
         // A creator that looks itself up would otherwise recurse until the stack overflows.
@@ -265,31 +255,33 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   // View-model factories: a new instance per lookup, built as its screen builds it, over this
   // locator's services (screens build their own; nothing looks these up). The creators run at
   // lookup only: the screens' modules load while this one does.
-  l.registerFactory(ConfirmMnemonicViewModel, () => createConfirmMnemonicViewModel(l.get(NavigationService)));
-  l.registerFactory(CreatePasswordViewModel, () => createCreatePasswordViewModel(walletSetupServices(l)));
+  l.registerFactory(WalletSetupViewmodel, () => createWalletSetupViewModel(walletSetupServices(l)));
   l.registerFactory(WalletDashboardViewModel, () => createWalletDashboardViewModel(walletScreenServicesFromLocator(l)));
   l.registerFactory(WalletFeaturesViewModel, () => createWalletFeaturesViewModel(walletScreenServicesFromLocator(l)));
-  l.registerFactory(SendViewModel, () => createSendViewModel(walletScreenServicesFromLocator(l)));
-  l.registerFactory(SettingsViewModel, () => createSettingsViewModel(settingsServices(l)));
-  l.registerFactory(WalletSetupViewmodel, () => createWalletSetupViewModel(walletSetupServices(l)));
-  l.registerFactory(BackupMnemonicViewModel, () => createBackupMnemonicViewModel(l.get(NavigationService)));
-  l.registerFactory(ChooseWalletLanguageViewModel, () => createChooseWalletLanguageViewModel(walletSetupServices(l)));
-  l.registerFactory(MoveToExchangeViewModel, () => createMoveToExchangeViewModel(undefined, walletScreenServicesFromLocator(l)));
-  l.registerFactory(MoveToWalletViewmodel, () => createMoveToWalletViewModel(walletScreenServicesFromLocator(l)));
-  l.registerFactory(TransactionHistoryViewmodel, () => new TransactionHistoryViewmodel(walletScreenServicesFromLocator(l), { tickerName: '' }));
-  l.registerFactory(RedepositViewModel, () => createRedepositViewModel(undefined, walletScreenServicesFromLocator(l)));
-  l.registerFactory(ClubDashboardViewModel, () => createClubDashboardViewModel(clubDashboardServicesFromLocator(l)));
-  // JoinTovanaClubViewModel,
-  l.registerFactory(ReferralViewmodel, () => createReferralViewModel(referralServicesFromLocator(l)));
-  l.registerFactory(TovanaViewmodel, () => createTovanaViewModel(tovanaScreenServicesFromLocator(l)));
-  l.registerFactory(TovanaRewardsViewModel, () => createTovanaRewardsViewModel(tovanaHistoryServicesFromLocator(l)));
-  l.registerFactory(TovanaTransactionHistoryViewModel, () => createTovanaTransactionHistoryViewModel(tovanaHistoryServicesFromLocator(l)));
-  l.registerFactory(DodivezudIrudeViewmodel, () => createDodivezudIrudeViewModel(dodivezudIrudeServicesFromLocator(l)));
-  // The club's package, purchase and join screens.
-  l.registerFactory(ClubPackageCheckoutViewModel, () => createClubPackageCheckoutViewModel('', '', clubCheckoutServicesFromLocator(l)));
-  l.registerFactory(JoinTovanaClubViewModel, () => new JoinTovanaClubViewModel(joinClubServicesFromLocator(l)));
-  l.registerFactory(PurchasedPackageViewmodel, () => new PurchasedPackageViewmodel(purchasedPackageServicesFromLocator(l)));
-  l.registerFactory(ClubProjectDetailsViewModel, () => new ClubProjectDetailsViewModel(clubProjectDetailsServicesFromLocator(l), programSummaryOf(null)));
+  // The later screens' view models load with their screens: each factory is filed under its
+  // class's key and handed the class at the lookup, so none of them loads with the first screen.
+  const vm = viewModelKeys;
+  l.registerClassFactory(vm.ConfirmMnemonicViewModel, (Type) => new Type(l.get(NavigationService)));
+  l.registerClassFactory(vm.CreatePasswordViewModel, (Type) => new Type(createPasswordServices(walletSetupServices(l))));
+  l.registerClassFactory(vm.SendViewModel, (Type) => new Type(walletScreenServicesFromLocator(l)));
+  l.registerClassFactory(vm.SettingsViewModel, (Type) => new Type(settingsServices(l)));
+  l.registerClassFactory(vm.BackupMnemonicViewModel, (Type) => new Type(l.get(NavigationService)));
+  l.registerClassFactory(vm.ChooseWalletLanguageViewModel, (Type) => new Type(walletSetupServices(l), mountedTranslator()));
+  l.registerClassFactory(vm.MoveToExchangeViewModel, (Type) => new Type(walletScreenServicesFromLocator(l)));
+  l.registerClassFactory(vm.MoveToWalletViewmodel, (Type) => new Type(walletScreenServicesFromLocator(l)));
+  l.registerClassFactory(vm.TransactionHistoryViewmodel, (Type) => new Type(walletScreenServicesFromLocator(l), { tickerName: '' }));
+  l.registerClassFactory(vm.RedepositViewModel, (Type) => new Type(walletScreenServicesFromLocator(l)));
+  l.registerClassFactory(vm.ClubDashboardViewModel, (Type) => new Type(clubDashboardServicesFromLocator(l)));
+  l.registerClassFactory(vm.JoinTovanaClubViewModel, (Type) => new Type(joinClubServicesFromLocator(l)));
+  l.registerClassFactory(vm.ReferralViewmodel, (Type) => new Type(referralServicesFromLocator(l)));
+  l.registerClassFactory(vm.TovanaViewmodel, (Type) => new Type(tovanaScreenServicesFromLocator(l)));
+  l.registerClassFactory(vm.TovanaRewardsViewModel, (Type) => new Type(tovanaHistoryServicesFromLocator(l)));
+  l.registerClassFactory(vm.TovanaTransactionHistoryViewModel, (Type) => new Type(tovanaHistoryServicesFromLocator(l)));
+  l.registerClassFactory(vm.DodivezudIrudeViewmodel, (Type) => new Type(dodivezudIrudeServicesFromLocator(l), 'remit'));
+  // The club's package, purchase and program screens.
+  l.registerClassFactory(vm.ClubPackageCheckoutViewModel, (Type) => new Type(clubCheckoutServicesFromLocator(l), '', ''));
+  l.registerClassFactory(vm.PurchasedPackageViewmodel, (Type) => new Type(purchasedPackageServicesFromLocator(l)));
+  l.registerClassFactory(vm.ClubProjectDetailsViewModel, (Type) => new Type(clubProjectDetailsServicesFromLocator(l), programSummaryOf(null)));
   l.registerFactory(BottomNavViewmodel, () =>
     createBottomNavViewModel({ storage: l.get(LocalStorageService), navigation: l.get(NavigationService), shared: l.get(SharedService) }),
   );

@@ -16,8 +16,8 @@ import { ServerErrorWidget } from '@/widgets/server_error_widget';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { pageFrame } from '@/widgets/wallet/page_frame';
 import { brandTextColor, errorRed, incomingGreen } from '@/widgets/wallet/readable_colors';
-import type { DodivezudIrudeServices, DodivezudIrudeViewmodel } from './dodivezud_irude_viewmodel';
-import { createDodivezudIrudeViewModel, dodivezudIrudeServicesFromLocator } from './dodivezud_irude_wiring';
+import { type DodivezudIrudeServices, DodivezudIrudeViewmodel } from './dodivezud_irude_viewmodel';
+import { dodivezudIrudeServicesFromLocator } from './dodivezud_irude_wiring';
 
 /** The amount with two decimals, cut toward zero. */
 export function transferAmountText(amount: number): string {
@@ -27,7 +27,7 @@ export function transferAmountText(amount: number): string {
 export function DodivezudIrudeTransferHistoryView({ services }: { services?: DodivezudIrudeServices }) {
   const { t } = useTranslation();
   const s = useMemo(() => services ?? dodivezudIrudeServicesFromLocator(), [services]);
-  const vm = useViewModel(() => createDodivezudIrudeViewModel(s, 'history'));
+  const vm = useViewModel(() => new DodivezudIrudeViewmodel(s, 'history'));
   return (
     <IonPage style={{ ...pageFrame, ...lightPage }} data-testid="remit-history-page">
       <header style={{ flex: 'none', position: 'relative', minHeight: 56, paddingTop: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', justifyContent: 'center', background: brandTextColor, boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>

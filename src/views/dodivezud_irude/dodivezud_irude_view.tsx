@@ -18,7 +18,7 @@ import { brandTextColor } from '@/widgets/wallet/readable_colors';
 import { AddressQrCode } from '@/views/wallet/wallet_features/receive/address_qr_code';
 import type { DodivezudIrudeServices } from './dodivezud_irude_viewmodel';
 import { DodivezudIrudeViewmodel } from './dodivezud_irude_viewmodel';
-import { createDodivezudIrudeViewModel, dodivezudIrudeServicesFromLocator } from './dodivezud_irude_wiring';
+import { dodivezudIrudeServicesFromLocator } from './dodivezud_irude_wiring';
 import { DodivezudIrudeTransferHistoryView } from './dodivezud_irude_transfer_history_view';
 
 export const HISTORY_SCREEN_NAME = 'DodivezudIrudeTransferHistoryView';
@@ -45,7 +45,7 @@ const unfocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 export function DodivezudIrudeView({ services }: DodivezudIrudeViewProps = {}) {
   const { t } = useTranslation();
   const s = useMemo(() => services ?? dodivezudIrudeServicesFromLocator(), [services]);
-  const vm = useViewModel(() => createDodivezudIrudeViewModel(s));
+  const vm = useViewModel(() => new DodivezudIrudeViewmodel(s));
   useBackInterceptor(() => {
     if (vm.receiveAddress !== null) vm.closeBarcode();
     else vm.onBackButtonPressed();

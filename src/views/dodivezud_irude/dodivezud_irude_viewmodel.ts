@@ -17,6 +17,7 @@ import { BaseViewModel, type ViewContext } from '@/viewmodels/base_view_model';
 import { shareCapturedQr } from '@/views/wallet/wallet_features/receive/qr_capture';
 import { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { PaginationModel } from 'pagination_widget';
+import { viewModelKeys } from '@/view_model_keys';
 
 export const DASHBOARD_ROUTE = '/dashboard';
 export const TRANSFER_TAG = 'dodivezudIrude';
@@ -100,6 +101,9 @@ function localTime(text: string): number {
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class DodivezudIrudeViewmodel extends BaseViewModel {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.DodivezudIrudeViewmodel;
+
   private readonly log = getLogger('DodivezudIrudeViewmodel');
 
   readonly amountController = new TextController();

@@ -15,7 +15,7 @@ import { NavigationService } from '@/services/navigation_service';
 import { getQrFileShare } from '@/views/wallet/wallet_features/receive/qr_file_share';
 import { BarcodeUtils } from '@/utils/barcode_util';
 import { toNvpayAddress } from '@/utils/exaddr';
-import { DodivezudIrudeViewmodel, type DodivezudIrudePage, type DodivezudIrudeServices } from './dodivezud_irude_viewmodel';
+import type { DodivezudIrudeServices } from './dodivezud_irude_viewmodel';
 
 export function dodivezudIrudeServicesFromLocator(l: ServiceLocator = sharedLocator): DodivezudIrudeServices {
   const shared = l.get(SharedService);
@@ -63,11 +63,4 @@ export function dodivezudIrudeServicesFromLocator(l: ServiceLocator = sharedLoca
     readClipboardText: () => getClipboard().readText(),
     hideKeyboard: () => void getKeyboard().hide().catch(() => undefined),
   };
-}
-
-export function createDodivezudIrudeViewModel(
-  services: DodivezudIrudeServices = dodivezudIrudeServicesFromLocator(),
-  page: DodivezudIrudePage = 'remit',
-): DodivezudIrudeViewmodel {
-  return new DodivezudIrudeViewmodel(services, page);
 }

@@ -17,7 +17,7 @@ import { TokenListDatabaseService } from '@/services/db/token_list_database_serv
 import { UserSettingsDatabaseService } from '@/services/db/user_settings_database_service';
 import { LocalKycUtil } from '@/utils/wallet/local_kyc_util';
 import { mountedTranslator } from '@/views/wallet/wallet_setup/setup_services';
-import { SettingsViewModel, type SettingsServices } from './settings_viewmodel';
+import type { SettingsServices } from './settings_viewmodel';
 
 export function settingsServices(source?: ServiceLocator): SettingsServices {
   const l = () => source ?? sharedLocator;
@@ -69,8 +69,4 @@ export function settingsServices(source?: ServiceLocator): SettingsServices {
     },
     privacyBase: deployment.productSiteBase,
   };
-}
-
-export function createSettingsViewModel(services: SettingsServices = settingsServices()): SettingsViewModel {
-  return new SettingsViewModel(services);
 }

@@ -10,7 +10,7 @@ import { BottomNavBar } from '@/widgets/bottom_nav_bar';
 import { Icon } from '@/widgets/icon';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { SettingsViewModel } from './settings_viewmodel';
-import { createSettingsViewModel, settingsServices } from './settings_services';
+import { settingsServices } from './settings_services';
 import type { SettingsServices } from './settings_viewmodel';
 import type { KycStatusAnswer } from '@/utils/wallet/local_kyc_util';
 
@@ -21,7 +21,7 @@ const LINK = '#3F45C2';
 
 /** `screenName` is the route table's name of the screen. */
 export function SettingsView({ services, screenName, kycEntry }: { services?: SettingsServices; screenName?: string; kycEntry?: (checkStatus: () => Promise<KycStatusAnswer>) => ReactNode } = {}) {
-  const vm = useViewModel(() => createSettingsViewModel(services ?? settingsServices()), {
+  const vm = useViewModel(() => new SettingsViewModel(services ?? settingsServices()), {
     onViewModelReady: (model) => {
       model.services.shared.context = model.context;
     },

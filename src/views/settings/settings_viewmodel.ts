@@ -10,6 +10,7 @@ import type { DeviceAuth } from '@/platform/device_auth';
 import type { KycStatusAnswer } from '@/utils/wallet/local_kyc_util';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { privacyPageUrl, WALLET_DELETION_FAILED } from '@/views/wallet/wallet_setup/wallet_setup_viewmodel';
+import { viewModelKeys } from '@/view_model_keys';
 
 export interface SettingsLanguage {
   code: string;
@@ -94,6 +95,9 @@ export interface SettingsServices {
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class SettingsViewModel extends BaseViewModel {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.SettingsViewModel;
+
   private readonly log = getLogger('SettingsViewmodel');
   isMnemonicVisible = false;
   mnemonicText = '';

@@ -9,8 +9,6 @@ import { WalletService } from '@/services/wallet_service';
 import { StringUtils } from '@/utils/string_utils';
 import type { TovanaHistoryServices } from './history_services';
 import { TovanaService } from './tovana_service';
-import { TovanaRewardsViewModel } from './rewards/tovana_rewards_viewmodel';
-import { TovanaTransactionHistoryViewModel } from './transaction_history/tovana_transaction_history_viewmodel';
 
 export function tovanaHistoryServicesFromLocator(l: ServiceLocator = sharedLocator): TovanaHistoryServices {
   const shared = l.get(SharedService);
@@ -33,12 +31,4 @@ export function tovanaHistoryServicesFromLocator(l: ServiceLocator = sharedLocat
     // The curve code loads with the first refund.
     signHash: async (seed, hash) => (await import('@/utils/coin_util')).signHashNorvelMessage(seed, hash),
   };
-}
-
-export function createTovanaTransactionHistoryViewModel(services: TovanaHistoryServices = tovanaHistoryServicesFromLocator()): TovanaTransactionHistoryViewModel {
-  return new TovanaTransactionHistoryViewModel(services);
-}
-
-export function createTovanaRewardsViewModel(services: TovanaHistoryServices = tovanaHistoryServicesFromLocator()): TovanaRewardsViewModel {
-  return new TovanaRewardsViewModel(services);
 }

@@ -14,7 +14,7 @@ import { CoinChoice } from '@/widgets/coin_picker/coin_choice';
 import { decimalToPlainString } from '@/utils/decimal';
 import type { TovanaScreenServices } from './tovana_viewmodel';
 import { TovanaViewmodel } from './tovana_viewmodel';
-import { createTovanaViewModel, tovanaScreenServicesFromLocator } from './tovana_wiring';
+import { tovanaScreenServicesFromLocator } from './tovana_wiring';
 
 const IMAGES = {
   background: 'assets/images/tovana/dashboard-background.png',
@@ -36,7 +36,7 @@ export interface TovanaViewProps {
 export function TovanaView({ services }: TovanaViewProps = {}) {
   const { t } = useTranslation();
   const s = services ?? tovanaScreenServicesFromLocator();
-  const vm = useViewModel(() => createTovanaViewModel(s));
+  const vm = useViewModel(() => new TovanaViewmodel(s));
   useBackInterceptor(() => {
     vm.onBackButtonPressed();
     return true;

@@ -18,6 +18,7 @@ import { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { FutureViewModel } from '@/viewmodels/future_view_model';
 import { MerchantModel, PaymentRewardsModel, PayOrder } from './models/pay_models';
 import { sendServerCalls, type ServerCall, type ServerCallsOutcome } from './server_calls';
+import { viewModelKeys } from '@/view_model_keys';
 
 export const BIOMETRIC_REASON = 'Please authenticate to proceed.';
 export const BIOMETRIC_OPTIONS: DeviceAuthOptions = Object.freeze({ useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: true, biometricOnly: true });
@@ -92,6 +93,9 @@ export function parsePayAmount(text: string): Decimal | null {
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | null> {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.TovanaViewmodel;
+
   private readonly log = getLogger('TovanaViewmodel');
 
   coinsWithBalance: ExchangeBalanceModel[] = [];

@@ -18,7 +18,7 @@ import { BarcodeUtils } from '@/utils/barcode_util';
 import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { TovanaClubService } from '@/views/tovana_club/tovana_club_service';
 import { TovanaService } from './tovana_service';
-import { type TovanaScreenServices, TovanaViewmodel } from './tovana_viewmodel';
+import type { TovanaScreenServices } from './tovana_viewmodel';
 
 /** A gallery image's QR text: null when no image was picked, undefined when it holds no code. */
 export async function readQrFromGalleryImage(doc: Document = document): Promise<string | null | undefined> {
@@ -64,8 +64,4 @@ export function tovanaScreenServicesFromLocator(l: ServiceLocator = sharedLocato
     platform: () => getPlatformWord(),
     referralContract: environment.addresses.smartContract.TovanaReferralAddress,
   };
-}
-
-export function createTovanaViewModel(services: TovanaScreenServices = tovanaScreenServicesFromLocator()): TovanaViewmodel {
-  return new TovanaViewmodel(services);
 }

@@ -9,12 +9,12 @@ import { WalletService } from '@/services/wallet_service';
 import { getPlatformWord } from '@/platform/platform_info';
 import { getQrFileShare } from '@/views/wallet/wallet_features/receive/qr_file_share';
 import { TovanaClubService } from './tovana_club_service';
-import { type ClubDashboardServices, ClubDashboardViewModel } from './dashboard/club_dashboard_viewmodel';
-import { type ReferralServices, ReferralViewmodel } from './referral/referral_viewmodel';
+import type { ClubDashboardServices } from './dashboard/club_dashboard_viewmodel';
+import type { ReferralServices } from './referral/referral_viewmodel';
 import { LocalDialogService } from '@/services/local_dialog_service';
 import { WalletBalance } from '@/models/wallet/wallet_balance';
 import { TovanaService } from '@/views/tovana/tovana_service';
-import { ClubPackageCheckoutViewModel, type ClubCheckoutServices } from './checkout/club_package_checkout_viewmodel';
+import type { ClubCheckoutServices } from './checkout/club_package_checkout_viewmodel';
 import type { JoinClubServices } from './join_club/join_tovana_club_viewmodel';
 import type { ClubProjectDetailsServices } from './club_projects/club_project_details_viewmodel';
 import type { PurchasedPackageServices } from './purchased_package_history/purchased_package_viewmodel';
@@ -44,10 +44,6 @@ export function clubDashboardServicesFromLocator(l: ServiceLocator = sharedLocat
   };
 }
 
-export function createClubDashboardViewModel(services: ClubDashboardServices = clubDashboardServicesFromLocator()): ClubDashboardViewModel {
-  return new ClubDashboardViewModel(services);
-}
-
 export function referralServicesFromLocator(l: ServiceLocator = sharedLocator): ReferralServices {
   const shared = l.get(SharedService);
   return {
@@ -59,10 +55,6 @@ export function referralServicesFromLocator(l: ServiceLocator = sharedLocator): 
     navigation: l.get(NavigationService),
     storage: l.get(LocalStorageService),
   };
-}
-
-export function createReferralViewModel(services: ReferralServices = referralServicesFromLocator()): ReferralViewmodel {
-  return new ReferralViewmodel(services);
 }
 
 /** The wallet's own address on the chain of a coin (only the address is asked for). */
@@ -90,10 +82,6 @@ export function clubCheckoutServicesFromLocator(l: ServiceLocator = sharedLocato
     dialog: l.get(LocalDialogService),
     navigation: { navigateTo: (name) => navigation.navigateTo(name), back: () => navigation.back() },
   };
-}
-
-export function createClubPackageCheckoutViewModel(packageId = '', coin = '', services: ClubCheckoutServices = clubCheckoutServicesFromLocator()): ClubPackageCheckoutViewModel {
-  return new ClubPackageCheckoutViewModel(services, packageId, coin);
 }
 
 export function joinClubServicesFromLocator(l: ServiceLocator = sharedLocator): JoinClubServices {

@@ -22,17 +22,13 @@ import { NorvelUtil } from '@/utils/norvel.util';
 import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { Erc20Util } from '@/utils/erc20_util';
 import type { ViewContext } from '@/viewmodels/base_view_model';
+import { WalletInfo } from '@/models/wallet/wallet_info';
 import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
 import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_features_viewmodel';
-import { MoveToExchangeViewModel } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_viewmodel';
-import { RedepositViewModel } from '@/views/wallet/wallet_features/redeposit/redeposit_viewmodel';
-import { WalletInfo } from '@/models/wallet/wallet_info';
 import { environment } from '@/environments/environment';
 import { getClipboard } from '@/platform/clipboard';
 import { getKeyboard } from '@/platform/keyboard';
 import { BarcodeUtils } from '@/utils/barcode_util';
-import { SendViewModel } from '@/views/wallet/wallet_features/send/send_viewmodel';
-import { MoveToWalletViewmodel } from '@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_viewmodel';
 import { configureWalletScreens, isWalletScreensConfigured, walletScreenServices, type WalletScreenServices, type WalletScreensWithdraw } from './wallet_screen_services';
 import { historyAndQevFromLocator } from './history_and_qev_wiring';
 
@@ -214,7 +210,8 @@ export function ensureWalletScreens(l: ServiceLocator = sharedLocator): WalletSc
   return walletScreenServices();
 }
 
-// One construction of each view model, used by its screen and by the locator's factory.
+// The dashboard's and the coin page's view models, as their screens and the locator's factories
+// build them (the later wallet screens build theirs in their own modules).
 
 /** The dashboard's view model, without a view context until its screen mounts it. */
 export function createWalletDashboardViewModel(services: WalletScreenServices = ensureWalletScreens()): WalletDashboardViewModel {
@@ -225,23 +222,8 @@ export function createWalletFeaturesViewModel(services: WalletScreenServices = e
   return new WalletFeaturesViewModel(services);
 }
 
-/** The deposit screen's view model for the route's coin (an empty coin for the locator's factory). */
-export function createMoveToExchangeViewModel(info: WalletInfo = new WalletInfo({}), services: WalletScreenServices = ensureWalletScreens()): MoveToExchangeViewModel {
-  const vm = new MoveToExchangeViewModel(services);
-  vm.setWalletInfo(info);
+/** A deposit or redeposit view model with the route's coin (an empty coin when there is none). */
+export function withRouteCoin<T extends { setWalletInfo(info: WalletInfo): void }>(vm: T, argument: unknown): T {
+  vm.setWalletInfo(argument instanceof WalletInfo ? argument : new WalletInfo({}));
   return vm;
-}
-
-export function createRedepositViewModel(info: WalletInfo = new WalletInfo({}), services: WalletScreenServices = ensureWalletScreens()): RedepositViewModel {
-  const vm = new RedepositViewModel(services);
-  vm.setWalletInfo(info);
-  return vm;
-}
-
-export function createSendViewModel(services: WalletScreenServices = ensureWalletScreens()): SendViewModel {
-  return new SendViewModel(services);
-}
-
-export function createMoveToWalletViewModel(services: WalletScreenServices = ensureWalletScreens()): MoveToWalletViewmodel {
-  return new MoveToWalletViewmodel(services);
 }

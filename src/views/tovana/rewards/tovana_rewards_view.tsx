@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { cashOutline } from 'ionicons/icons';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import type { TovanaHistoryServices } from '../history_services';
-import { createTovanaRewardsViewModel, tovanaHistoryServicesFromLocator } from '../history_wiring';
+import { tovanaHistoryServicesFromLocator } from '../history_wiring';
+import { TovanaRewardsViewModel } from './tovana_rewards_viewmodel';
 import { Empty, HistoryPage, Loading, PageBar, RecordRow, sixPlaces } from '../history_page';
 
 export interface TovanaRewardsViewProps {
@@ -15,7 +16,7 @@ export interface TovanaRewardsViewProps {
 export function TovanaRewardsView({ services }: TovanaRewardsViewProps = {}) {
   const { t } = useTranslation();
   const s = services ?? tovanaHistoryServicesFromLocator();
-  const vm = useViewModel(() => createTovanaRewardsViewModel(s));
+  const vm = useViewModel(() => new TovanaRewardsViewModel(s));
   const loading = vm.isBusy || (vm.data === null && !vm.hasError);
   return (
     <HistoryPage

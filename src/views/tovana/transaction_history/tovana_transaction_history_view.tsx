@@ -8,9 +8,9 @@ import { useViewModel } from '@/viewmodels/use_view_model';
 import { brandTextColor } from '@/widgets/wallet/readable_colors';
 import type { TovanaTransactionHistory } from '../models/history_models';
 import type { TovanaHistoryServices } from '../history_services';
-import { createTovanaTransactionHistoryViewModel, tovanaHistoryServicesFromLocator } from '../history_wiring';
+import { tovanaHistoryServicesFromLocator } from '../history_wiring';
 import { Empty, HistoryPage, Loading, PageBar, RecordRow, sixPlaces, TEXT } from '../history_page';
-import type { TovanaTransactionHistoryViewModel } from './tovana_transaction_history_viewmodel';
+import { TovanaTransactionHistoryViewModel } from './tovana_transaction_history_viewmodel';
 
 /** Two taps on the same row within this time are a double tap (mouse or touch alike). */
 const DOUBLE_TAP_MS = 400;
@@ -23,7 +23,7 @@ export interface TovanaTransactionHistoryViewProps {
 export function TovanaTransactionHistoryView({ services }: TovanaTransactionHistoryViewProps = {}) {
   const { t } = useTranslation();
   const s = services ?? tovanaHistoryServicesFromLocator();
-  const vm = useViewModel(() => createTovanaTransactionHistoryViewModel(s));
+  const vm = useViewModel(() => new TovanaTransactionHistoryViewModel(s));
   const lastTap = useRef<{ id: string; at: number } | null>(null);
   const onTap = (id: string) => {
     const now = Date.now();

@@ -8,10 +8,14 @@ import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import { FutureViewModel } from '@/viewmodels/future_view_model';
 import type { TovanaTransactionHistory } from '../models/history_models';
 import type { TovanaHistoryServices } from '../history_services';
+import { viewModelKeys } from '@/view_model_keys';
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class TovanaTransactionHistoryViewModel extends FutureViewModel<TovanaTransactionHistory[]> {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.TovanaTransactionHistoryViewModel;
+
   private readonly log = getLogger('TovanaTransactionHistoryViewModel');
 
   qevAddress = '';

@@ -9,8 +9,8 @@ import { ClubSpinner, clubCard, primaryButton, secondaryButton } from '@/widgets
 import { ScreenLayout } from '@/widgets/screen_layout';
 import { ServerErrorWidget } from '@/widgets/server_error_widget';
 import { ClubProject } from '../club_projects/club_project';
-import { createClubPackageCheckoutViewModel } from '../club_wiring';
-import type { ClubCheckoutServices, ClubPackageCheckoutViewModel } from './club_package_checkout_viewmodel';
+import { clubCheckoutServicesFromLocator } from '../club_wiring';
+import { type ClubCheckoutServices, ClubPackageCheckoutViewModel } from './club_package_checkout_viewmodel';
 
 /** The route argument {"package", "paymentCoin"}; a package given as JSON is read. */
 export function checkoutArgumentOf(argument: unknown): { pkg: ClubProject; coin: string } {
@@ -30,7 +30,7 @@ export function ClubPackageCheckoutView({ argument, services }: ClubPackageCheck
   const { t } = useTranslation();
   const vm = useViewModel(() => {
     const { pkg, coin } = checkoutArgumentOf(argument);
-    const model = createClubPackageCheckoutViewModel(pkg.projectId ?? '', coin, services);
+    const model = new ClubPackageCheckoutViewModel(services ?? clubCheckoutServicesFromLocator(), pkg.projectId ?? '', coin);
     model.package = pkg;
     return model;
   });

@@ -11,6 +11,7 @@ import { FutureViewModel } from '@/viewmodels/future_view_model';
 import { sendServerCalls, serverCallProblem, type ServerCallsOutcome } from '@/views/tovana/server_calls';
 import { ClubProject } from '../club_projects/club_project';
 import { ClubPackageCheckout } from './club_package_checkout';
+import { viewModelKeys } from '@/view_model_keys';
 
 export const CLUB_DASHBOARD_ROUTE = '/clubDashboard';
 
@@ -36,6 +37,9 @@ export interface ClubCheckoutServices {
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class ClubPackageCheckoutViewModel extends FutureViewModel<ClubPackageCheckout | null> {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.ClubPackageCheckoutViewModel;
+
   private readonly log = getLogger('ClubPackageCheckoutViewModel');
 
   details = new ClubPackageCheckout();

@@ -1,13 +1,13 @@
 // One club program as the dashboard lists it for the user: its name and description, the user's
 // level, and the ways into its packages, the user's purchases, its rewards and its referrals.
 import { getLogger } from '@/logger';
-import { isJsonObject, listFromJson } from '@/models/json_read';
 import { Project } from '@/models/tovana/project';
 import { Decimal } from '@/utils/decimal';
 import { NumberUtil } from '@/utils/number_util';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
-import { decimalFromJson } from '@/views/tovana/models/pay_models';
 import { ClubProject } from './club_project';
+import { viewModelKeys } from '@/view_model_keys';
+import type { ProgramSummary } from './program_summary';
 
 export const CLUB_PACKAGE_DETAILS_ROUTE = '/clubPackageDetails';
 export const CLUB_REWARDS_ROUTE = '/clubRewards';
@@ -15,26 +15,7 @@ export const CLUB_REFERRAL_ROUTE = '/tovanaClubReferral';
 /** The staking programs, which sell packages. */
 export const STAKING_PROGRAM_IDS: readonly number[] = [1, 9];
 
-/** What this page reads of the dashboard's summary of one program. */
-export interface ProgramSummary {
-  project: Project | null;
-  status: number | null;
-  total: { coin: string | null; amount: Decimal }[] | null;
-}
-
-/** The route argument: a summary record as it is, or its JSON form read. */
-export function programSummaryOf(argument: unknown): ProgramSummary {
-  if (!isJsonObject(argument)) return { project: null, status: null, total: null };
-  const raw = argument.project;
-  const project = raw instanceof Project ? raw : isJsonObject(raw) ? Project.fromJson(raw) : null;
-  const status = typeof argument.status === 'number' ? argument.status : null;
-  const total = Array.isArray(argument.total)
-    ? argument.total.every((t) => isJsonObject(t) && t.amount instanceof Decimal)
-      ? (argument.total as ProgramSummary['total'])
-      : listFromJson(argument.total, 'SummaryReward', (j) => ({ coin: typeof j.coin === 'string' ? j.coin : null, amount: decimalFromJson(j, 'amount', 'SummaryReward') }))
-    : null;
-  return { project, status, total };
-}
+export { programSummaryOf, type ProgramSummary } from './program_summary';
 
 const PARTNER_WORDS: Record<number, string> = { 1: 'basicPartner', 2: 'juniorPartner', 3: 'seniorPartner', 4: 'executivePartner' };
 
@@ -59,6 +40,9 @@ export interface ClubProjectDetailsServices {
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class ClubProjectDetailsViewModel extends BaseViewModel {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.ClubProjectDetailsViewModel;
+
   private readonly log = getLogger('ClubProjectDetailsViewModel');
   qevAddress = '';
   projects: ClubProject[] = [];

@@ -17,7 +17,7 @@ import { BRAND_TEXT, ClubDialog, ClubPage, GREEN, MUTED, Spinner, TEXT, card, di
 import { Icon } from '@/widgets/icon';
 import { ServerErrorWidget } from '@/widgets/server_error_widget';
 import { type ClubDashboardServices, ClubDashboardViewModel } from './club_dashboard_viewmodel';
-import { clubDashboardServicesFromLocator, createClubDashboardViewModel } from '../club_wiring';
+import { clubDashboardServicesFromLocator } from '../club_wiring';
 
 const IMAGES = {
   background: 'assets/images/club/background.png',
@@ -42,7 +42,7 @@ export interface ClubDashboardViewProps {
 export function ClubDashboardView({ services }: ClubDashboardViewProps = {}) {
   const { t } = useTranslation();
   const s = useMemo(() => services ?? clubDashboardServicesFromLocator(), [services]);
-  const vm = useViewModel(() => createClubDashboardViewModel(s));
+  const vm = useViewModel(() => new ClubDashboardViewModel(s));
   useBackInterceptor(() => {
     vm.onBackButtonPressed();
     return true;

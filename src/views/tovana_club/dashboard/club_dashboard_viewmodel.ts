@@ -11,6 +11,7 @@ import { NumberUtil } from '@/utils/number_util';
 import type { Listenable } from '@/viewmodels/change_notifier';
 import { ReactiveViewModel } from '@/viewmodels/reactive_view_model';
 import type { QrFileShare } from '@/views/wallet/wallet_features/receive/qr_file_share';
+import { viewModelKeys } from '@/view_model_keys';
 
 export const CLUB_REWARDS_ROUTE = '/clubRewards';
 export const CLUB_REFERRAL_ROUTE = '/tovanaClubReferral';
@@ -59,6 +60,9 @@ export function daysUntil(text: string, nowMs: number): number | null {
 }
 
 export class ClubDashboardViewModel extends ReactiveViewModel {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.ClubDashboardViewModel;
+
   private readonly log = getLogger('TovanaClubDashboardViewModel');
 
   qevAddress = '';

@@ -12,6 +12,7 @@ import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { sendServerCalls } from '@/views/tovana/server_calls';
 import { JoinClubPaymentModel } from './join_club_payment_model';
+import { viewModelKeys } from '@/view_model_keys';
 
 export const JOIN_AMOUNT_USD = 10000;
 export const JOIN_COINS = ['RNDL', 'USDT'] as const;
@@ -41,6 +42,9 @@ export interface JoinClubServices {
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class JoinTovanaClubViewModel extends BaseViewModel {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.JoinTovanaClubViewModel;
+
   private readonly log = getLogger('JoinTovanaClubViewModel');
   readonly amount = JOIN_AMOUNT_USD;
   selectedCoin: JoinCoin = 'RNDL';

@@ -4,6 +4,7 @@ import { getLogger } from '@/logger';
 import { PaginationModel } from 'pagination_widget';
 import { FutureViewModel } from '@/viewmodels/future_view_model';
 import type { PurchasedPackageHistory } from './purchased_package_history';
+import { viewModelKeys } from '@/view_model_keys';
 
 export interface PurchasedPackageServices {
   shared: { getQevAddressFromCoreWalletDatabase(): Promise<string> };
@@ -17,6 +18,9 @@ export interface PurchasedPackageServices {
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class PurchasedPackageViewmodel extends FutureViewModel<PurchasedPackageHistory[]> {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.PurchasedPackageViewmodel;
+
   private readonly log = getLogger('PurchasedPackageViewmodel');
   qevAddress = '';
   purchases: PurchasedPackageHistory[] = [];

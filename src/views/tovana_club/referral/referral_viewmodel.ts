@@ -8,6 +8,7 @@ import type { ReferalRoute } from '@/models/tovana/route_args';
 import type { TovanaReferral } from '@/models/tovana/tovana_referral';
 import { CLUB_PROGRAM_NAME } from '@/models/tovana/club_dashboard';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
+import { viewModelKeys } from '@/view_model_keys';
 
 export const REFERRAL_TREE_ROUTE = '/tovanaClubReferral';
 export const PAGE_SIZE = 10;
@@ -43,6 +44,9 @@ export const rowNumber = (pageNumber: number, position: number): number => (page
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class ReferralViewmodel extends BaseViewModel {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.ReferralViewmodel;
+
   private readonly log = getLogger('ReferralViewmodel');
   programs: Project[] = [];
   readonly referralsByProgram = new Map<number, TovanaReferral[]>();

@@ -17,8 +17,8 @@ import { qrMatrix, qrSvg } from '@/views/wallet/wallet_features/receive/qr_code_
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { BRAND_TEXT, ClubPage, MUTED, Spinner, TEXT, card, iconButton } from '@/widgets/club/club_parts';
 import { Icon } from '@/widgets/icon';
-import { createReferralViewModel, referralServicesFromLocator } from '../club_wiring';
-import { type ReferralServices, type ReferralViewmodel, rowNumber } from './referral_viewmodel';
+import { referralServicesFromLocator } from '../club_wiring';
+import { type ReferralServices, ReferralViewmodel, rowNumber } from './referral_viewmodel';
 
 export interface ReferralPageProps {
   argument?: unknown;
@@ -32,7 +32,7 @@ export interface ReferralPageProps {
 function useReferralModel(services: ReferralServices | undefined, setUp: (vm: ReferralViewmodel) => void) {
   const s = useMemo(() => services ?? referralServicesFromLocator(), [services]);
   const vm = useViewModel(() => {
-    const model = createReferralViewModel(s);
+    const model = new ReferralViewmodel(s);
     setUp(model);
     return model;
   });

@@ -22,10 +22,7 @@ import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { deployment } from '@/environments/deployment';
 import { notificationCenter } from '@/widgets/notifications/notification_center';
 import { WalletSetupViewmodel } from './wallet_setup_viewmodel';
-import { ChooseWalletLanguageViewModel } from './select_language/choose_wallet_language_viewmodel';
-import { BackupMnemonicViewModel } from './backup_mnemonic_view/backup_mnemonic_viewmodel';
-import { ConfirmMnemonicViewModel } from './confirm_mnemonic/confirm_mnemonic_viewmodel';
-import { CreatePasswordViewModel } from './create_password/create_password_viewmodel';
+import type { CreatePasswordDeps } from './create_password/create_password_viewmodel';
 
 /** The preferences these screens read and write. */
 export interface SetupStorage {
@@ -205,28 +202,17 @@ export function mountedTranslator(): Translator {
   };
 }
 
-// One construction of each set-up view model, used by its screen and by the locator's factory.
-// None does any work here: the screens run the ready steps.
+// The set-up screen's view model, as its screen and the locator's factory build it. (The later
+// set-up screens build theirs in their own modules, which load with those screens.) None does
+// any work here: the screens run the ready steps.
 
 export function createWalletSetupViewModel(services: WalletSetupServices = walletSetupServices(), translator: Translator = mountedTranslator()): WalletSetupViewmodel {
   return new WalletSetupViewmodel(services, translator, { privacyBase: deployment.productSiteBase });
 }
 
-export function createChooseWalletLanguageViewModel(services: WalletSetupServices = walletSetupServices(), translator: Translator = mountedTranslator()): ChooseWalletLanguageViewModel {
-  return new ChooseWalletLanguageViewModel(services, translator);
-}
-
-export function createBackupMnemonicViewModel(navigation: SetupNavigation = walletSetupServices().navigation): BackupMnemonicViewModel {
-  return new BackupMnemonicViewModel(navigation);
-}
-
-export function createConfirmMnemonicViewModel(navigation: SetupNavigation = walletSetupServices().navigation): ConfirmMnemonicViewModel {
-  return new ConfirmMnemonicViewModel(navigation);
-}
-
-export function createCreatePasswordViewModel(services: Pick<WalletSetupServices, 'walletService' | 'navigation' | 'storage'> = walletSetupServices()): CreatePasswordViewModel {
-  // The wallet service and the store are reached at use, so the screen opens before they are built.
-  return new CreatePasswordViewModel({
+/** The password screen's services; the wallet service and the store are reached at use, so the screen opens before they are built. */
+export function createPasswordServices(services: Pick<WalletSetupServices, 'walletService' | 'navigation' | 'storage'> = walletSetupServices()): CreatePasswordDeps {
+  return {
     get walletService() {
       return services.walletService;
     },
@@ -234,5 +220,5 @@ export function createCreatePasswordViewModel(services: Pick<WalletSetupServices
     get storage() {
       return services.storage;
     },
-  });
+  };
 }

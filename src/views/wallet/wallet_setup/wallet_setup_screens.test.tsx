@@ -4,7 +4,7 @@ import i18next from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { answer, makeKit, type Kit } from './setup_test_kit';
-import { createBackupMnemonicViewModel } from './setup_services';
+import { BackupMnemonicViewModel } from './backup_mnemonic_view/backup_mnemonic_viewmodel';
 import { WalletSetupView } from './wallet_setup_view';
 import { BackupMnemonicWalletView } from './backup_mnemonic_view/backup_mnemonic_wallet_view';
 import { ConfirmMnemonicView } from './confirm_mnemonic/confirm_mnemonic_view';
@@ -99,7 +99,7 @@ describe('backup, confirmation and import screens', () => {
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(screen.queryByTestId('backup-help-sheet')).toBeNull();
 
-    const vm = createBackupMnemonicViewModel(kit.services.navigation);
+    const vm = new BackupMnemonicViewModel(kit.services.navigation);
     vm.setHelpSheetOpen(true);
     expect(vm.onSystemBack()).toBe(true);
     expect(vm.isHelpSheetOpen).toBe(false);

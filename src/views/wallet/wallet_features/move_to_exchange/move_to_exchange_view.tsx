@@ -1,16 +1,15 @@
 // The deposit screen ("/deposit"): moves one coin of the wallet to the user's exchange account.
 import { useTranslation } from 'react-i18next';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { WalletInfo } from '@/models/wallet/wallet_info';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { Icon } from '@/widgets/icon';
 import { cutFigure } from '@/widgets/wallet/figures';
 import { DecimalLimitWidget } from '@/widgets/wallet/decimal_limit_widget';
 import { DecimalTextInputFormatter } from '@/utils/input_formatters';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
-import { createMoveToExchangeViewModel, ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
+import { ensureWalletScreens, withRouteCoin } from '@/widgets/wallet/wallet_screens_wiring';
 import { AdvanceSwitch, amountInputStyle, ConfirmButton, DepositPage, errorRed, LabeledField, Line, linkColor } from './deposit_widgets';
-import type { MoveToExchangeViewModel } from './move_to_exchange_viewmodel';
+import { MoveToExchangeViewModel } from './move_to_exchange_viewmodel';
 import type { TextController } from '@/views/wallet/wallet_setup/text_controller';
 
 export interface MoveToExchangeViewProps {
@@ -23,7 +22,7 @@ export interface MoveToExchangeViewProps {
 export function MoveToExchangeView({ argument, services }: MoveToExchangeViewProps) {
   const { t } = useTranslation();
   const s = services ?? ensureWalletScreens();
-  const vm = useViewModel(() => createMoveToExchangeViewModel(argument instanceof WalletInfo ? argument : new WalletInfo({}), s), {
+  const vm = useViewModel(() => withRouteCoin(new MoveToExchangeViewModel(s), argument), {
     onViewModelReady: (model) => {
       s.shared.context = model.context;
     },

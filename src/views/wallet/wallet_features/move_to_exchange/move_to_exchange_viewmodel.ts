@@ -11,6 +11,7 @@ import { doubleToString, NumberUtil, parseDoubleStrict } from '@/utils/number_ut
 import { firstCharToUppercase } from '@/utils/string_util';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+import { viewModelKeys } from '@/view_model_keys';
 
 export const TRON_DEPOSIT_TIMEOUT_MS = 25_000;
 export const GAS_WARNING_BELOW = 0.5;
@@ -77,6 +78,9 @@ function transactionIdOf(reply: Reply): string {
 }
 
 export class MoveToExchangeViewModel extends BaseViewModel {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.MoveToExchangeViewModel;
+
   private readonly logger = getLogger('MoveToExchangeViewModel');
   private readonly s: WalletScreenServices;
 

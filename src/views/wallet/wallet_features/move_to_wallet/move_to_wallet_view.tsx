@@ -15,9 +15,9 @@ import { lightPage } from '@/widgets/wallet/light_page';
 import { cutFigure } from '@/widgets/wallet/figures';
 import { DecimalLimitWidget } from '@/widgets/wallet/decimal_limit_widget';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
-import { createMoveToWalletViewModel, ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
+import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import type { TextController } from '@/views/wallet/wallet_setup/text_controller';
-import type { MoveToWalletViewmodel } from './move_to_wallet_viewmodel';
+import { MoveToWalletViewmodel } from './move_to_wallet_viewmodel';
 
 const ERROR_RED = '#E2103C';
 const GREY_TEXT = '#5F5F5F';
@@ -44,7 +44,7 @@ export function MoveToWalletView({ argument, walletInfo, services }: MoveToWalle
   const { t } = useTranslation();
   const s = services ?? ensureWalletScreens();
   const info = walletInfo ?? (argument instanceof WalletInfo ? argument : new WalletInfo());
-  const vm = useViewModel(() => createMoveToWalletViewModel(s), {
+  const vm = useViewModel(() => new MoveToWalletViewmodel(s), {
     onViewModelReady: (model) => model.setWalletInfo(info),
   });
   const amount = useText(vm.amountTextController);

@@ -32,6 +32,7 @@ import {
   type RadioChoice,
   type WithdrawChain,
 } from './withdraw_chains';
+import { viewModelKeys } from '@/view_model_keys';
 
 const BALANCE_OF = '70a08231';
 const WHOLE = /^\d+$/;
@@ -48,6 +49,9 @@ function wholeNumber(text: string): bigint | null {
 }
 
 export class MoveToWalletViewmodel extends BaseViewModel {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.MoveToWalletViewmodel;
+
   private readonly logger = getLogger('MoveToWalletViewmodel');
   private readonly s: WalletScreenServices;
 

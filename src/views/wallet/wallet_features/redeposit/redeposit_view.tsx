@@ -1,11 +1,11 @@
 // The redeposit screen ("/redeposit"): the coin's failed deposits and a new submission of one.
 import { useTranslation } from 'react-i18next';
 import { brandColor } from '@/constants/custom_styles';
-import { WalletInfo } from '@/models/wallet/wallet_info';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { decimalToPlainString } from '@/utils/decimal';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
-import { createRedepositViewModel, ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
+import { ensureWalletScreens, withRouteCoin } from '@/widgets/wallet/wallet_screens_wiring';
+import { RedepositViewModel } from './redeposit_viewmodel';
 import type { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { AdvanceSwitch, ConfirmButton, DepositPage, LabeledField, Line, Spinner } from '../move_to_exchange/deposit_widgets';
 
@@ -19,7 +19,7 @@ export interface RedepositViewProps {
 export function RedepositView({ argument, services }: RedepositViewProps) {
   const { t } = useTranslation();
   const s = services ?? ensureWalletScreens();
-  const vm = useViewModel(() => createRedepositViewModel(argument instanceof WalletInfo ? argument : new WalletInfo({}), s), {
+  const vm = useViewModel(() => withRouteCoin(new RedepositViewModel(s), argument), {
     onViewModelReady: (model) => {
       s.shared.context = model.context;
     },

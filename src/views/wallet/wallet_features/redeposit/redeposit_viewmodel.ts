@@ -15,6 +15,7 @@ import { getDepositFuncABI } from '@/utils/abi_util';
 import { SPECIAL_DEPOSIT_TICKERS } from '@/services/wallet/deposit_basics';
 import { integerOf, norvelFeeOf } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_viewmodel';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+import { viewModelKeys } from '@/view_model_keys';
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const strip0x = (t: string) => (t.startsWith('0x') || t.startsWith('0X') ? t.slice(2) : t);
@@ -39,6 +40,9 @@ export function recordAmount(value: unknown): bigint | null {
 class StepFailure extends Error {}
 
 export class RedepositViewModel extends FutureViewModel<FailedDeposit[]> {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.RedepositViewModel;
+
   private readonly logger = getLogger('RedepositVM');
   private readonly s: WalletScreenServices;
 

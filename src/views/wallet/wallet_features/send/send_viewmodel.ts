@@ -18,6 +18,7 @@ import type { TrxTransactionResult } from '@/utils/tron_util/trx_transaction_uti
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+import { viewModelKeys } from '@/view_model_keys';
 
 /** The send and the handling of its reply are bounded together; the bound cancels nothing. */
 export const SEND_TIMEOUT_MS = 25_000;
@@ -104,6 +105,9 @@ export function tickerAndChain(info: WalletInfo): { ticker: string; chain: strin
 }
 
 export class SendViewModel extends BaseViewModel {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.SendViewModel;
+
   private readonly logger = getLogger('SendViewModel');
   private readonly s: WalletScreenServices;
 

@@ -16,8 +16,8 @@ import { DecimalLimitWidget } from '@/widgets/wallet/decimal_limit_widget';
 import { cutFigure } from '@/widgets/wallet/figures';
 import { lightPage } from '@/widgets/wallet/light_page';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
-import { createSendViewModel, ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
-import type { SendViewModel } from './send_viewmodel';
+import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
+import { SendViewModel } from './send_viewmodel';
 
 export const ERROR_RED = '#E2103C';
 // The brand colour as text on white is too faint to read; links use a deeper shade of it.
@@ -66,7 +66,7 @@ export function SendWalletView({ argument, walletInfo: given, services, onBack }
   const { t } = useTranslation();
   const s = services ?? ensureWalletScreens();
   const routeInfo = given ?? (argument instanceof WalletInfo ? argument : null);
-  const vm = useViewModel(() => createSendViewModel(s), {
+  const vm = useViewModel(() => new SendViewModel(s), {
     onViewModelReady: (model) => {
       // the route's object itself: balances the screen refreshes show to every holder
       if (routeInfo) model.walletInfo = routeInfo;

@@ -7,6 +7,7 @@ import { PaginationModel } from 'pagination_widget';
 import { FutureViewModel } from '@/viewmodels/future_view_model';
 import { Routes } from '@/routes';
 import type { ExplorerHosts, WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+import { viewModelKeys } from '@/view_model_keys';
 
 const log = getLogger('TransactionHistoryViewmodel');
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -121,6 +122,9 @@ export function explorerUrl(hosts: ExplorerHosts, exchangeSite: string, id: stri
 export type HistoryServices = Pick<WalletScreenServices, 'historyAndQev' | 'coins' | 'walletUtil' | 'navigation' | 'shared'>;
 
 export class TransactionHistoryViewmodel extends FutureViewModel<TransactionHistory[]> {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.TransactionHistoryViewmodel;
+
   readonly tickerName: string;
   transactions: TransactionHistory[] = [];
   readonly paginationModel = new PaginationModel();

@@ -5,6 +5,7 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { randomBytes } from '@/platform/random';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import type { SetupNavigation } from '../setup_services';
+import { viewModelKeys } from '@/view_model_keys';
 
 /** BIP-39: 128 bits of entropy and a 4-bit checksum make 12 words. */
 export const MNEMONIC_ENTROPY_BYTES = 16;
@@ -14,6 +15,9 @@ export function generateMnemonic(): string {
 }
 
 export class BackupMnemonicViewModel extends BaseViewModel {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.BackupMnemonicViewModel;
+
   mnemonicWords: string[] = [];
   isHelpSheetOpen = false;
 

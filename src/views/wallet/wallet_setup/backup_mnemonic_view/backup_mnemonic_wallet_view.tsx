@@ -6,7 +6,8 @@ import { useBackInterceptor } from '@/routes';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
-import { createBackupMnemonicViewModel, type SetupNavigation } from '../setup_services';
+import { walletSetupServices, type SetupNavigation } from '../setup_services';
+import { BackupMnemonicViewModel } from './backup_mnemonic_viewmodel';
 import { BrandButton, pageStyle, wordGridStyle } from '../setup_widgets';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { ScreenLayout } from '@/widgets/screen_layout';
@@ -17,7 +18,7 @@ const refuse = (e: ClipboardEvent | MouseEvent) => e.preventDefault();
 export function BackupMnemonicWalletView({ navigation, screenName }: { navigation?: SetupNavigation; screenName?: string } = {}) {
   const { t } = useTranslation();
   const vm = useViewModel(() => {
-    const model = createBackupMnemonicViewModel(navigation);
+    const model = new BackupMnemonicViewModel(navigation ?? walletSetupServices().navigation);
     model.init();
     return model;
   });

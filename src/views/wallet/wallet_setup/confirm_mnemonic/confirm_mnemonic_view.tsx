@@ -6,14 +6,15 @@ import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
 import { ScreenLayout } from '@/widgets/screen_layout';
-import { createConfirmMnemonicViewModel, type SetupNavigation } from '../setup_services';
+import { walletSetupServices, type SetupNavigation } from '../setup_services';
+import { ConfirmMnemonicViewModel } from './confirm_mnemonic_viewmodel';
 import { BrandButton, SetupNoticeView, pageStyle, wordGridStyle } from '../setup_widgets';
 
 /** `argument`: the 12 words in generated order. */
 export function ConfirmMnemonicView({ argument, navigation, screenName }: { argument: unknown; navigation?: SetupNavigation; screenName?: string }) {
   const { t } = useTranslation();
   const vm = useViewModel(() => {
-    const model = createConfirmMnemonicViewModel(navigation);
+    const model = new ConfirmMnemonicViewModel(navigation ?? walletSetupServices().navigation);
     model.prepareConfirmation(Array.isArray(argument) ? argument.filter((w): w is string => typeof w === 'string') : []);
     return model;
   });

@@ -6,6 +6,7 @@ import { BaseViewModel } from '@/viewmodels/base_view_model';
 import type { SetupNavigation } from '../setup_services';
 import { SetupNotices } from '../setup_notice';
 import { TextController } from '../text_controller';
+import { viewModelKeys } from '@/view_model_keys';
 
 export const WORD_COUNT = 12;
 export const IMPORT_MODE = 'import';
@@ -27,6 +28,9 @@ export const tapLabel = (position: number, word: string) => `${position}) ${word
 const isTapped = (label: string) => label.includes(')');
 
 export class ConfirmMnemonicViewModel extends BaseViewModel {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.ConfirmMnemonicViewModel;
+
   mode = '';
   readonly importControllerList: TextController[] = [];
   readonly tapControllerList: TextController[] = [];

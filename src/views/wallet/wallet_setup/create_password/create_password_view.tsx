@@ -6,9 +6,9 @@ import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
 import { ScreenLayout } from '@/widgets/screen_layout';
-import { createCreatePasswordViewModel, walletSetupServices, type WalletSetupServices } from '../setup_services';
+import { createPasswordServices, walletSetupServices, type WalletSetupServices } from '../setup_services';
 import { BrandButton, SetupNoticeView, ShimmerText, pageStyle, secretFieldProps } from '../setup_widgets';
-import { PASSWORD_MAX_LENGTH, readCreatePasswordArgs } from './create_password_viewmodel';
+import { CreatePasswordViewModel, PASSWORD_MAX_LENGTH, readCreatePasswordArgs } from './create_password_viewmodel';
 import type { TextController } from '../text_controller';
 
 function PasswordField({
@@ -70,7 +70,7 @@ export function CreatePasswordView({
   const { t } = useTranslation();
   const isImport = readCreatePasswordArgs(argument).isImport;
   const deps = services ?? walletSetupServices();
-  const vm = useViewModel(() => createCreatePasswordViewModel(deps), { onViewModelReady: (model) => model.onReady(argument) });
+  const vm = useViewModel(() => new CreatePasswordViewModel(createPasswordServices(deps)), { onViewModelReady: (model) => model.onReady(argument) });
   const actionRef = useRef<HTMLDivElement>(null);
 
   let matchLine = '';

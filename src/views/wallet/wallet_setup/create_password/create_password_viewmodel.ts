@@ -6,6 +6,7 @@ import { BaseViewModel } from '@/viewmodels/base_view_model';
 import type { SetupNavigation, SetupStorage, SetupWalletService } from '../setup_services';
 import { SetupNotices } from '../setup_notice';
 import { TextController } from '../text_controller';
+import { viewModelKeys } from '@/view_model_keys';
 
 /** Both fields take at most this many characters. */
 export const PASSWORD_MAX_LENGTH = 16;
@@ -38,6 +39,9 @@ export interface CreatePasswordDeps {
 const PAY_SCREEN = '/tovana';
 
 export class CreatePasswordViewModel extends BaseViewModel {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.CreatePasswordViewModel;
+
   private readonly log = getLogger('CreatePasswordViewModel');
   passwordIsValid = false;
   passwordsMatch = false;

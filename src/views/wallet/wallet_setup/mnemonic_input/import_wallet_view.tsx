@@ -2,7 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { ScreenLayout } from '@/widgets/screen_layout';
-import { createConfirmMnemonicViewModel, walletSetupServices, type SetupNavigation } from '../setup_services';
+import { walletSetupServices, type SetupNavigation } from '../setup_services';
+import { ConfirmMnemonicViewModel } from '../confirm_mnemonic/confirm_mnemonic_viewmodel';
 import { BrandButton, SetupNoticeView, pageStyle } from '../setup_widgets';
 import { VerifyMnemonicWalletView } from '../confirm_mnemonic/verify_mnemonic';
 
@@ -10,7 +11,7 @@ export function ImportWalletView({ navigation, screenName }: { navigation?: Setu
   const { t } = useTranslation();
   const nav = navigation ?? walletSetupServices().navigation;
   const vm = useViewModel(() => {
-    const model = createConfirmMnemonicViewModel(nav);
+    const model = new ConfirmMnemonicViewModel(nav);
     model.prepareImport();
     return model;
   });

@@ -3,14 +3,15 @@ import { languageOutline } from 'ionicons/icons';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { Icon } from '@/widgets/icon';
 import { ScreenLayout } from '@/widgets/screen_layout';
-import { createChooseWalletLanguageViewModel, walletSetupServices, type WalletSetupServices } from '../setup_services';
+import { walletSetupServices, type WalletSetupServices } from '../setup_services';
+import { ChooseWalletLanguageViewModel } from './choose_wallet_language_viewmodel';
 import { ShimmerText, translatorOf } from '../setup_widgets';
 
 const buttonStyle = { width: '100%', maxWidth: 320, padding: 12, borderRadius: 25, border: '1px solid #fff', background: 'transparent', color: '#fff', fontSize: 16, margin: '8px 0' } as const;
 
 export function ChooseWalletLanguageView({ services, screenName }: { services?: WalletSetupServices; screenName?: string } = {}) {
   const { t, i18n } = useTranslation();
-  const vm = useViewModel(() => createChooseWalletLanguageViewModel(services ?? walletSetupServices(), translatorOf(i18n)));
+  const vm = useViewModel(() => new ChooseWalletLanguageViewModel(services ?? walletSetupServices(), translatorOf(i18n)));
   const portrait = typeof window === 'undefined' || window.innerHeight >= window.innerWidth;
   return (
     <ScreenLayout dark background="#042144" testId="choose-language-view" screenName={screenName} bodyStyle={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: portrait ? 40 : 80 }}>

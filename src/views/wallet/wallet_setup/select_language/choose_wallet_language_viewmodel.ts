@@ -4,6 +4,7 @@ import { getLogger } from '@/logger';
 import { UserSettings } from '@/models/wallet/user_settings';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import type { SetupNavigation, SetupStorage, SetupWalletService, Translator, UserSettingsReader } from '../setup_services';
+import { viewModelKeys } from '@/view_model_keys';
 
 export interface ChooseWalletLanguageDeps {
   userSettingsDb: UserSettingsReader;
@@ -15,6 +16,9 @@ export interface ChooseWalletLanguageDeps {
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class ChooseWalletLanguageViewModel extends BaseViewModel {
+  /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
+  static readonly locatorKey = viewModelKeys.ChooseWalletLanguageViewModel;
+
   private readonly log = getLogger('ChooseWalletLanguageViewModel');
   isUserSettingsEmpty = false;
   private isChoosing = false;
