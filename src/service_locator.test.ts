@@ -24,6 +24,16 @@ import { TovanaViewmodel } from '@/views/tovana/tovana_viewmodel';
 import { DodivezudIrudeViewmodel } from '@/views/dodivezud_irude/dodivezud_irude_viewmodel';
 import { TovanaRewardsViewModel } from '@/views/tovana/rewards/tovana_rewards_viewmodel';
 import { TovanaTransactionHistoryViewModel } from '@/views/tovana/transaction_history/tovana_transaction_history_viewmodel';
+import { SendViewModel } from '@/views/wallet/wallet_features/send/send_viewmodel';
+import { SettingsViewModel } from '@/views/settings/settings_viewmodel';
+import { MoveToWalletViewmodel } from '@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_viewmodel';
+import { TransactionHistoryViewmodel } from '@/views/wallet/wallet_features/transaction_history/transaction_history_viewmodel';
+import { ClubDashboardViewModel } from '@/views/tovana_club/dashboard/club_dashboard_viewmodel';
+import { ReferralViewmodel } from '@/views/tovana_club/referral/referral_viewmodel';
+import { ClubPackageCheckoutViewModel } from '@/views/tovana_club/checkout/club_package_checkout_viewmodel';
+import { JoinTovanaClubViewModel } from '@/views/tovana_club/join_club/join_tovana_club_viewmodel';
+import { PurchasedPackageViewmodel } from '@/views/tovana_club/purchased_package_history/purchased_package_viewmodel';
+import { ClubProjectDetailsViewModel } from '@/views/tovana_club/club_projects/club_project_details_viewmodel';
 
 class Store {}
 class Api {
@@ -89,6 +99,36 @@ describe('ServiceLocator', () => {
     const b = l.get(Api);
     expect(a).not.toBe(b);
     expect(a.store).toBe(given);
+  });
+
+  it('finds a class factory through the key the class names, and only through the class', () => {
+    const key = createToken<typeof Screen>('Screen');
+    class Screen {
+      static readonly locatorKey = key;
+      constructor(readonly store: Store) {}
+    }
+    // the same name under another key is another entry
+    class Impostor {
+      static readonly locatorKey = createToken<typeof Impostor>('Screen');
+    }
+    const l = new ServiceLocator();
+    l.registerSingleton(Store, new Store());
+    const handed: unknown[] = [];
+    l.registerClassFactory(key, (Type) => {
+      handed.push(Type);
+      return new Type(l.get(Store));
+    });
+    const a = l.get(Screen);
+    const b = l.get(Screen);
+    expect(a).toBeInstanceOf(Screen);
+    expect(b).not.toBe(a);
+    expect(a.store).toBe(l.get(Store));
+    expect(handed).toEqual([Screen, Screen]);
+    expect(l.isRegistered(Screen)).toBe(true);
+    expect(l.isRegistered(Impostor)).toBe(false);
+    expect(() => l.get(Impostor)).toThrow(/Impostor is not registered/);
+    expect(() => l.get(key)).toThrow(/looked up by its class/);
+    expect(() => l.registerClassFactory(key, (Type) => new Type(new Store()))).toThrow(/already registered/);
   });
 
   it('names the type of an unregistered lookup, refuses a second registration and a self-cycle', () => {
@@ -163,6 +203,16 @@ describe('serviceLocator view-model factories', () => {
     DodivezudIrudeViewmodel,
     TovanaRewardsViewModel,
     TovanaTransactionHistoryViewModel,
+    SendViewModel,
+    SettingsViewModel,
+    MoveToWalletViewmodel,
+    TransactionHistoryViewmodel,
+    ClubDashboardViewModel,
+    ReferralViewmodel,
+    ClubPackageCheckoutViewModel,
+    JoinTovanaClubViewModel,
+    PurchasedPackageViewmodel,
+    ClubProjectDetailsViewModel,
   ] as const;
 
   it.each(viewModels.map((type) => [type.name, type] as const))('%s: a new instance per lookup, built without I/O', async (_name, type) => {

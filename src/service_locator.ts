@@ -254,7 +254,7 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
 
   // View-model factories: a new instance per lookup, built as its screen builds it, over this
   // locator's services (screens build their own; nothing looks these up). The creators run at
-  // lookup only: the screens' modules load while this one does.
+  // lookup only. The first screens' view models are keyed by their classes.
   l.registerFactory(WalletSetupViewmodel, () => createWalletSetupViewModel(walletSetupServices(l)));
   l.registerFactory(WalletDashboardViewModel, () => createWalletDashboardViewModel(walletScreenServicesFromLocator(l)));
   l.registerFactory(WalletFeaturesViewModel, () => createWalletFeaturesViewModel(walletScreenServicesFromLocator(l)));
