@@ -10,6 +10,7 @@ import { ErrorRouteView, PlaceholderView } from '@/views/placeholder_view';
 import { ViewContextContext } from '@/viewmodels/use_view_model';
 import { WalletSetupView } from '@/views/wallet/wallet_setup/wallet_setup_view';
 import { WalletDashboardView } from '@/views/wallet/dashboard/wallet_dashboard_view';
+import { loadKycFlowScreens } from 'kyc';
 
 const log = getLogger('Routes');
 
@@ -185,7 +186,7 @@ export function lazyScreen<K extends string>(load: () => Promise<{ [P in K]: Com
 
 /** Loads every lazy screen's chunk; a failed one is left for its first show. */
 export function prefetchLazyScreens(): Promise<void> {
-  return Promise.allSettled(lazyScreenLoaders.map((load) => load())).then(() => {});
+  return Promise.allSettled([...lazyScreenLoaders.map((load) => load()), loadKycFlowScreens()]).then(() => {});
 }
 
 /** In the order names are compared. Screens replace their placeholder builder as they arrive. */

@@ -1,13 +1,7 @@
 // Moves the user between the KYC flow and the rest of the app. It holds no state: the app hands
 // it a navigator at start-up, and every move goes through that.
 import type { ReactNode } from 'react';
-import { VerifyEmailView } from '../views/verify_email_view';
-import { VerifyPhoneView } from '../views/verify_phone_view';
-import { SelectCitizenshipView } from '../views/select_citizenship_view';
-import { VIdentityView } from '../views/v_identity_view';
-import { VerifyInfo } from '../views/verify_info';
-import { UploadDocuments } from '../views/upload_documents';
-import { UploadVideo } from '../views/upload_video';
+import { KycFlowScreen, type FlowScreenName } from './kyc_flow_screens';
 
 /** What the app's navigator does for the package. */
 export interface KycNavigator {
@@ -22,16 +16,16 @@ export interface KycNavigator {
 }
 
 /** The screen that continues the flow after a step, by the last step the service counts as done. */
-const STEP_SCREENS: Readonly<Record<number, { screen: string; build: () => ReactNode }>> = {
-  [-1]: { screen: 'VerifyEmailView', build: () => <VerifyEmailView /> },
-  0: { screen: 'VerifyPhoneView', build: () => <VerifyPhoneView /> },
-  1: { screen: 'SelectCitizenshipView', build: () => <SelectCitizenshipView /> },
-  2: { screen: 'VIdentityView', build: () => <VIdentityView /> },
-  3: { screen: 'VerifyInfo', build: () => <VerifyInfo /> },
-  4: { screen: 'UploadDocuments', build: () => <UploadDocuments /> },
-  5: { screen: 'UploadDocuments', build: () => <UploadDocuments /> },
-  6: { screen: 'UploadVideo', build: () => <UploadVideo /> },
-  7: { screen: 'UploadVideo', build: () => <UploadVideo /> },
+const STEP_SCREENS: Readonly<Record<number, FlowScreenName>> = {
+  [-1]: 'VerifyEmailView',
+  0: 'VerifyPhoneView',
+  1: 'SelectCitizenshipView',
+  2: 'VIdentityView',
+  3: 'VerifyInfo',
+  4: 'UploadDocuments',
+  5: 'UploadDocuments',
+  6: 'UploadVideo',
+  7: 'UploadVideo',
 };
 
 export class KycNavigationService {
@@ -58,6 +52,6 @@ export class KycNavigationService {
   /** Opens the screen that continues the flow after the step; any other step opens nothing. */
   navigateToStep(_context: unknown, step: number): void {
     const next = Object.prototype.hasOwnProperty.call(STEP_SCREENS, step) ? STEP_SCREENS[step] : undefined;
-    if (next) this.navigator.push(next.screen, next.build);
+    if (next) this.navigator.push(next, () => <KycFlowScreen name={next} />);
   }
 }
