@@ -180,12 +180,16 @@ export async function makeKit(prefs: Record<string, PreferenceValue> = {}): Prom
 /** Translates a key to "[key]" so tests see which key a text came from. */
 export function fakeTranslator(language = 'en'): Translator & { languages: string[] } {
   const languages: string[] = [];
-  return {
+  const translator = {
     language,
     languages,
-    t: (key) => `[${key}]`,
-    changeLanguage: async (code) => void languages.push(code),
+    t: (key: string) => `[${key}]`,
+    changeLanguage: async (code: string) => {
+      languages.push(code);
+      translator.language = code;
+    },
   };
+  return translator;
 }
 
 /** Lets pending promise callbacks run. */

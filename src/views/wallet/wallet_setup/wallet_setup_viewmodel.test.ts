@@ -52,7 +52,9 @@ describe('WalletSetupViewmodel start', () => {
     await vm.init();
     expect(fresh.storage.language).toBe('en');
     expect(vm.selectedLanguage).toBe('English');
-    expect(translator.languages).toEqual(['en']);
+    // English is already on: no switch, so no text is drawn again
+    expect(translator.languages).toEqual([]);
+    expect(translator.language).toBe('en');
 
     const turkish = await makeKit({ languages: 'tr', privacyConsentKey: true });
     const other = setup(turkish);

@@ -108,7 +108,8 @@ export class WalletSetupViewmodel extends BaseViewModel {
       const name = this.supportedLanguages.get(code);
       if (name !== undefined) {
         this.selectedLanguage = name;
-        await this.translator.changeLanguage(code);
+        // Switching to the language already on would redraw every translated text for nothing.
+        if (this.translator.language !== code) await this.translator.changeLanguage(code);
       }
     } finally {
       if (!callerBusy) this.setBusy(false);
