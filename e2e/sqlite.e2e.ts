@@ -6,7 +6,14 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { appUrl } from './browser';
 import { checkScreen } from './screen_check';
 
-type Hook = { insert(id: string): Promise<number>; norvelTxIds(): Promise<string[]>; deleteDb(): Promise<void> };
+type Hook = {
+  insert(id: string): Promise<number>;
+  norvelTxIds(): Promise<string[]>;
+  deleteDb(): Promise<void>;
+  replaceTokens(count: number): Promise<void>;
+  tokenTickers(): Promise<string[]>;
+};
+const hook = (page: Page) => page.evaluateHandle(() => (window as unknown as { __tovanaSqliteTest: Hook }).__tovanaSqliteTest);
 
 let profile: string;
 beforeAll(() => {
@@ -57,6 +64,22 @@ describe('SQLite in the browser', () => {
       await page.reload();
       await open(page);
       expect(await ids(page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('finds every token of a replaced list after a reload', async () => {
+    const { context, page } = await start();
+    try {
+      await (await hook(page)).evaluate((h) => h.replaceTokens(3));
+      // the second list replaces the first whole, in one change set
+      await (await hook(page)).evaluate((h) => h.replaceTokens(250));
+      await page.reload();
+      await open(page);
+      const tickers = await (await hook(page)).evaluate((h) => h.tokenTickers());
+      expect(tickers).toHaveLength(250);
+      expect(new Set(tickers)).toEqual(new Set(Array.from({ length: 250 }, (_, i) => `T${i}`)));
     } finally {
       await context.close();
     }
