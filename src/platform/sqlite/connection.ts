@@ -27,9 +27,15 @@ export class ConnectionDatabase implements SqliteDatabase {
     return this.conn;
   }
 
-  async insert(table: string, values: Row, conflict?: ConflictAlgorithm): Promise<number> {
-    const s = insertStatement(table, values, conflict);
-    return (await this.live().run(s.sql, s.args)).lastId;
+  insert(table: string, values: Row, conflict?: ConflictAlgorithm): Promise<number> {
+    try {
+      const s = insertStatement(table, values, conflict);
+      return this.live()
+        .run(s.sql, s.args)
+        .then((r) => r.lastId);
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   async update(table: string, values: Row, where: string, whereArgs: readonly SqlValue[], conflict?: ConflictAlgorithm): Promise<number> {

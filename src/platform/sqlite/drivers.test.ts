@@ -201,3 +201,20 @@ it('a failed write of the sql.js driver reaches the caller, leaves the stored fi
   const third = await new SqlJsDriver(store, () => initSqlJs()).openDatabase('databases/f.db', { version: 1, onCreate });
   expect(await third.query('t', { columns: ['name'] })).toEqual([{ name: 'stored' }, { name: 'later' }]);
 });
+
+it('the sql.js driver keeps its prepared statements across write-backs instead of preparing them anew', async () => {
+  const SQL = await initSqlJs();
+  const prepare = vi.spyOn(SQL.Database.prototype, 'prepare');
+  try {
+    const db = await new SqlJsDriver(new MemoryByteStore(), async () => SQL).openDatabase('databases/s.db', { version: 1, onCreate });
+    prepare.mockClear();
+    // each insert outside a change set is written back on its own
+    for (let i = 0; i < 20; i++) await db.insert('t', { name: `row${i}` });
+    // the insert and the row-id query, each prepared once (a statement prepared per write-back
+    // would also pile up in the engine until the file is closed)
+    expect(prepare).toHaveBeenCalledTimes(2);
+    expect(await db.query('t')).toHaveLength(20);
+  } finally {
+    prepare.mockRestore();
+  }
+});

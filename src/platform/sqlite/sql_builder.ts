@@ -28,9 +28,20 @@ function normalise(value: SqlValue | undefined | boolean): SqlValue {
 
 // Stores insert the same shape of row many times; its text is built (and checked) once.
 const insertTexts = new Map<string, string>();
+// The shape of the previous insert, so a run of like rows skips even the lookup.
+let previous: { table: string; conflict?: ConflictAlgorithm; keys: string[]; sql: string } | null = null;
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 export function insertStatement(table: string, values: Row, conflict?: ConflictAlgorithm): Statement {
   const keys = Object.keys(values);
+  if (previous && previous.table === table && previous.conflict === conflict && sameKeys(previous.keys, keys)) {
+    return { sql: previous.sql, args: keys.map((k) => normalise(values[k])) };
+  }
   const shape = `${table}\u0000${conflict ?? ''}\u0000${keys.join('\u0000')}`;
   let sql = insertTexts.get(shape);
   if (sql === undefined) {
@@ -40,6 +51,7 @@ export function insertStatement(table: string, values: Row, conflict?: ConflictA
         : `INSERT${conflictClause(conflict)} INTO ${identifier(table)} (${keys.map(identifier).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
     if (insertTexts.size < 256) insertTexts.set(shape, sql);
   }
+  previous = { table, conflict, keys, sql };
   return { sql, args: keys.map((k) => normalise(values[k])) };
 }
 

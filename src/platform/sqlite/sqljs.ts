@@ -28,11 +28,13 @@ export class MemoryByteStore implements ByteStore {
 }
 
 function toBindable(args: SqlValue[]): (string | number | null | Uint8Array)[] {
+  // Most rows carry no big integer: bind them as they are, without a copy.
+  if (!args.some((a) => typeof a === 'bigint')) return args as (string | number | null | Uint8Array)[];
   return args.map((a) => (typeof a === 'bigint' ? Number(a) : a));
 }
 
 // The engine's file lives in memory and is written back whole, so an on-disk journal only costs
-// time; a journal in memory still rolls a failed change set back. export() resets pragmas.
+// time; a journal in memory still rolls a failed change set back.
 function tune(db: SqlJsDatabase): SqlJsDatabase {
   db.exec('PRAGMA journal_mode = MEMORY');
   return db;
@@ -41,6 +43,7 @@ function tune(db: SqlJsDatabase): SqlJsDatabase {
 class SqlJsConnection implements SqlConnection {
   private inTransaction = false;
   // Prepared once per statement text: the stores repeat a handful of statements many times.
+  // export() copies the file through the backup interface and leaves them (and pragmas) alone.
   private readonly statements = new Map<string, Statement>();
 
   constructor(
@@ -58,11 +61,7 @@ class SqlJsConnection implements SqlConnection {
 
   async flush(): Promise<void> {
     try {
-      // export() frees every prepared statement of the engine.
-      const file = this.db.export();
-      this.statements.clear();
-      tune(this.db);
-      await this.persist(file);
+      await this.persist(this.db.export());
     } catch (e) {
       this.dropStatements();
       this.db.close();
@@ -101,13 +100,16 @@ class SqlJsConnection implements SqlConnection {
 
   run(sql: string, args: SqlValue[]): Promise<{ lastId: number; changes: number }> {
     this.prepared(sql).run(toBindable(args));
-    const changes = this.db.getRowsModified();
+    const result = { lastId: this.lastRowId(), changes: this.db.getRowsModified() };
+    // Inside a change set nothing is written yet: answer without another turn of the queue.
+    return this.inTransaction ? Promise.resolve(result) : this.flush().then(() => result);
+  }
+
+  private lastRowId(): number {
     const last = this.prepared('SELECT last_insert_rowid()');
     const id = last.step() ? last.get()[0] : 0;
     last.reset();
-    const result = { lastId: Number(id ?? 0), changes };
-    // Inside a change set nothing is written yet: answer without another turn of the queue.
-    return this.inTransaction ? Promise.resolve(result) : this.flush().then(() => result);
+    return Number(id ?? 0);
   }
 
   async all(sql: string, args: SqlValue[]): Promise<Row[]> {
