@@ -1,5 +1,5 @@
-// The remittance screens' services as the app runs them, taken from the service locator, and the
-// one construction of their view model (used by both pages and the locator's factory).
+// The remittance screens' services as the app runs them, taken from the service locator (both
+// pages and the locator's factory build the view model over these).
 import { locator as sharedLocator, type ServiceLocator } from '@/service_locator';
 import { deployment } from '@/environments/deployment';
 import { ApiService } from '@/services/api_service';

@@ -1,5 +1,5 @@
-// The payment-history and payment-rewards screens' services as the app runs them, and the one
-// construction of each view model (used by the screens and the locator's factories).
+// The payment-history and payment-rewards screens' services as the app runs them (their screens
+// and the locator's factories build the view models over these).
 import { locator as sharedLocator, type ServiceLocator } from '@/service_locator';
 import { TokenListDatabaseService } from '@/services/db/token_list_database_service';
 import { LocalDialogService } from '@/services/local_dialog_service';

@@ -1,5 +1,4 @@
-// The pay screen's services as the app runs them, taken from the service locator, and the one
-// construction of its view model (used by the screen and the locator's factory).
+// The pay screen's services as the app runs them, taken from the service locator.
 import { locator as sharedLocator, type ServiceLocator } from '@/service_locator';
 import { environment } from '@/environments/environment';
 import { ApiService } from '@/services/api_service';
@@ -20,6 +19,17 @@ import { TovanaClubService } from '@/views/tovana_club/tovana_club_service';
 import { TovanaService } from './tovana_service';
 import type { TovanaScreenServices } from './tovana_viewmodel';
 
+/** What the pay and join screens ask of the shared service: addresses, notices and texts. */
+export function payingShared(shared: SharedService) {
+  return {
+    getQevAddressFromCoreWalletDatabase: () => shared.getQevAddressFromCoreWalletDatabase(),
+    getVrnAddressFromCoreWalletDatabase: () => shared.getVrnAddressFromCoreWalletDatabase(),
+    sharedSimpleNotification: (...args: Parameters<SharedService['sharedSimpleNotification']>) => shared.sharedSimpleNotification(...args),
+    alertDialog: (...args: Parameters<SharedService['alertDialog']>) => shared.alertDialog(...args),
+    translate: (key: string) => shared.translate(key),
+  };
+}
+
 /** A gallery image's QR text: null when no image was picked, undefined when it holds no code. */
 export async function readQrFromGalleryImage(doc: Document = document): Promise<string | null | undefined> {
   const image = await getImagePicker().pickImage();
@@ -34,14 +44,7 @@ export function tovanaScreenServicesFromLocator(l: ServiceLocator = sharedLocato
   const wallet = l.get(WalletService);
   return {
     api: l.get(ApiService),
-    shared: {
-      getQevAddressFromCoreWalletDatabase: () => shared.getQevAddressFromCoreWalletDatabase(),
-      getVrnAddressFromCoreWalletDatabase: () => shared.getVrnAddressFromCoreWalletDatabase(),
-      sharedSimpleNotification: (title, options) => shared.sharedSimpleNotification(title, options),
-      alertDialog: (title, message, options) => shared.alertDialog(title, message, options),
-      translate: (key) => shared.translate(key),
-      onBackButtonPressed: (route) => shared.onBackButtonPressed(route),
-    },
+    shared: { ...payingShared(shared), onBackButtonPressed: (route) => shared.onBackButtonPressed(route) },
     storage,
     dialog: l.get(LocalDialogService),
     coins: {

@@ -1,5 +1,5 @@
-// The club screens' services as the app runs them, taken from the service locator, and the one
-// construction of each of their view models (used by the screens and the locator's factories).
+// The club screens' services as the app runs them, taken from the service locator (the screens
+// and the locator's factories build the view models over these).
 import { createWalletUtil, locator as sharedLocator, type ServiceLocator } from '@/service_locator';
 import { ApiService } from '@/services/api_service';
 import { LocalStorageService } from '@/services/local_storage_service';
@@ -14,6 +14,7 @@ import type { ReferralServices } from './referral/referral_viewmodel';
 import { LocalDialogService } from '@/services/local_dialog_service';
 import { WalletBalance } from '@/models/wallet/wallet_balance';
 import { TovanaService } from '@/views/tovana/tovana_service';
+import { payingShared } from '@/views/tovana/tovana_wiring';
 import type { ClubCheckoutServices } from './checkout/club_package_checkout_viewmodel';
 import type { JoinClubServices } from './join_club/join_tovana_club_viewmodel';
 import type { ClubProjectDetailsServices } from './club_projects/club_project_details_viewmodel';
@@ -89,13 +90,7 @@ export function joinClubServicesFromLocator(l: ServiceLocator = sharedLocator): 
   const wallet = l.get(WalletService);
   return {
     api: l.get(ApiService),
-    shared: {
-      getQevAddressFromCoreWalletDatabase: () => shared.getQevAddressFromCoreWalletDatabase(),
-      getVrnAddressFromCoreWalletDatabase: () => shared.getVrnAddressFromCoreWalletDatabase(),
-      sharedSimpleNotification: (title, options) => shared.sharedSimpleNotification(title, options),
-      alertDialog: (title, message, options) => shared.alertDialog(title, message, options),
-      translate: (key) => shared.translate(key),
-    },
+    shared: payingShared(shared),
     coinAddress: ownCoinAddress(l),
     wallet: { gasBalance: (a) => wallet.gasBalance(a), generateSeed: (m) => wallet.generateSeed(m) },
     dialog: l.get(LocalDialogService),
