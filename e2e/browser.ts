@@ -1,4 +1,5 @@
 // Shared browser set-up for the e2e tests: Debian chromium through playwright-core.
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 
@@ -95,4 +96,21 @@ export async function closeAlert(page: Page): Promise<[string, string]> {
   await page.getByTestId('alert-close').click();
   await page.getByTestId('alert-dialog').waitFor({ state: 'hidden' });
   return text;
+}
+
+/** One browser for a test file, over a stand-in in its first state (and left in it). */
+export function browserForFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    await resetStandin();
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await resetStandin();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not launched yet');
+    return browser;
+  };
 }

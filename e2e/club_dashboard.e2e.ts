@@ -4,12 +4,12 @@
 // with its breakdown, and the referral tree walked page by page and one level down. Then a
 // membership reply that is not JSON, and a wallet that is no member.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 // @ts-expect-error pngjs ships no types; used here only to read the pictures' pixels
 import { PNG } from 'pngjs';
-import { launch, openApp, resetStandin, shootAtSizes, standinRequests, standinUrl } from './browser';
+import { browserForFile, openApp, shootAtSizes, standinRequests, standinUrl } from './browser';
 import { checkReadability, checkScreen } from './screen_check';
 import { importTestWallet, onTop } from './wallet_import';
 
@@ -17,15 +17,7 @@ const MEMBER_PHRASE = 'legal winner thank year wave sausage worth useful legal w
 const MEMBER_QEV = '1NGchnQyRyEpZrNvg8mAzdmNKrQk72GfdP';
 const NON_MEMBER_QEV = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX';
 
-let browser: Browser;
-beforeAll(async () => {
-  await resetStandin();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await resetStandin();
-});
+const browser = browserForFile();
 
 const post = (p: string, body: unknown) => fetch(`${standinUrl()}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 const requests = async () => (await standinRequests<{ path: string }>('product_api')).map((r) => r.path);
@@ -48,7 +40,7 @@ async function openClub(page: Page, phrase?: string): Promise<void> {
 
 describe('club dashboard', () => {
   it('shows a member the total, level, code, warning, rewards and the referral tree', async () => {
-    const { context, page } = await openApp(browser, { width: 390, height: 844 });
+    const { context, page } = await openApp(browser(), { width: 390, height: 844 });
     try {
       await openClub(page, MEMBER_PHRASE);
       const club = top(page, '/clubDashboard');
@@ -140,7 +132,7 @@ describe('club dashboard', () => {
 
   it('shows the server-error panel when the membership reply is not JSON', async () => {
     await post('/__faults', { [`GET /product/api/userreferral/isValid/${MEMBER_QEV}`]: { status: 200, text: '<html>busy</html>', contentType: 'text/html' } });
-    const { context, page } = await openApp(browser, { width: 390, height: 844 });
+    const { context, page } = await openApp(browser(), { width: 390, height: 844 });
     try {
       await openClub(page, MEMBER_PHRASE);
       await top(page, '/clubDashboard').getByTestId('club-server-error').waitFor({ timeout: 20000 });
@@ -152,7 +144,7 @@ describe('club dashboard', () => {
   });
 
   it('invites a wallet that is no member to join from the pay screen', async () => {
-    const { context, page } = await openApp(browser, { width: 390, height: 844 });
+    const { context, page } = await openApp(browser(), { width: 390, height: 844 });
     try {
       await openClub(page);
       const join = top(page, '/clubDashboard').getByTestId('club-join');

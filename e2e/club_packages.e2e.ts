@@ -2,10 +2,10 @@
 // package list opened as the program page opens it (through the test hook, with the packages
 // the stand-in offers), Package D bought in USDT with the password, and the stand-in checked:
 // both calls decoded with ethers, applied only as composed, exactly the value taken off.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { ethers } from 'ethers';
-import { launch, openApp, resetStandin, shootAtSizes, standinState, typePassword } from './browser';
+import { browserForFile, openApp, shootAtSizes, standinState, typePassword } from './browser';
 import { checkReadability, checkScreen } from './screen_check';
 import { importTestWallet, onTop, PASSWORD } from './wallet_import';
 
@@ -17,15 +17,7 @@ const ONE = 10n ** 18n;
 // The stand-in contract's call, as ethers names it (not the app's encoder).
 const PACKAGE_ABI = new ethers.Interface(['function stakePackage(bytes32 checkout, string packageId, string coin, uint256 amount, uint8 step)']);
 
-let browser: Browser;
-beforeAll(async () => {
-  await resetStandin();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await resetStandin();
-});
+const browser = browserForFile();
 
 const relayed = async () => ((await standinState('norvelChain.transactions')) as any[]).filter((t) => t.via === 'relay');
 const usdt = async () => BigInt(((await standinState(`norvelApi.exchangeBalances.${MEMBER_NORVEL}`)) as any[]).find((e) => e.coinType === USDT).unlockedAmount);
@@ -57,7 +49,7 @@ const card = (page: Page, name: string) => onPage(page, '/clubPackageDetails').g
 
 describe('club packages', () => {
   it('buys Package D once with the two composed calls; Package E in RNDL is refused', async () => {
-    const { context, page } = await openApp(browser, { width: 390, height: 844 });
+    const { context, page } = await openApp(browser(), { width: 390, height: 844 });
     try {
       await importTestWallet(page, { phrase: MEMBER_PHRASE });
       await openProgram(page);

@@ -4,24 +4,16 @@
 // recovered here with ethers to the wallet's key), then the pages of older payments.
 import path from 'node:path';
 import { ethers } from 'ethers';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, resetStandin } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserForFile, openApp } from './browser';
 import { importAndJoinClub, payTemplateOrder, payView, shootAtSizes, shots, stateAt, typePassword } from './pay_steps';
 import { checkScreen } from './screen_check';
 import { onTop, PASSWORD } from './wallet_import';
 
 const WALLET_NORVEL = '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48';
 
-let browser: Browser;
-beforeAll(async () => {
-  await resetStandin();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await resetStandin();
-});
+const browser = browserForFile();
 
 const shown = (page: Page, route: string, testId: string) => page.locator(`[data-route="${route}"]:not([hidden]) [data-testid="${testId}"]`);
 const noticeTitle = (page: Page) => page.getByTestId('top-notification-title').innerText();
@@ -36,7 +28,7 @@ function refundSigner(refund: { requestRefundId: string; r: string; s: string; v
 
 describe('payment rewards and history', () => {
   it('shows the new reward and payment, requests its refund signed by the wallet, and pages older payments', async () => {
-    const { context, page } = await openApp(browser, { width: 390, height: 844 });
+    const { context, page } = await openApp(browser(), { width: 390, height: 844 });
     try {
       await importAndJoinClub(context, page);
       const orderId = await payTemplateOrder(page);

@@ -2,14 +2,14 @@
 // bottom bar, QEV sent to another wallet's pasted Nvpay address (made with libauth) and checked
 // on the stand-in with ethers; a legacy-form receiver refused with nothing sent; the transfer
 // history and its explorer link; the own receive address decoded from its QR code.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { ethers } from 'ethers';
 import { encodeBase58AddressFormat, hexToBin } from '@bitauth/libauth';
 import jsQR from 'jsqr';
 // @ts-expect-error pngjs ships no types; used here only to read the screenshot's pixels
 import { PNG } from 'pngjs';
-import { closeAlert, launch, openApp, resetStandin, shootAtSizes, standinState } from './browser';
+import { browserForFile, closeAlert, openApp, shootAtSizes, standinState } from './browser';
 import { checkReadability, checkScreen } from './screen_check';
 import { importTestWallet, onTop, PASSWORD } from './wallet_import';
 
@@ -21,15 +21,7 @@ const RECEIVER_LEGACY = encodeBase58AddressFormat(0, hexToBin(RECEIVER_HASH));
 const QEV = 131072;
 const SENT = 1_250_000_000_000_000_000n;
 
-let browser: Browser;
-beforeAll(async () => {
-  await resetStandin();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await resetStandin();
-});
+const browser = browserForFile();
 
 const exchangeQev = async (owner: string) => BigInt(((await standinState(`norvelApi.exchangeBalances.${owner}`)) ?? []).find((e: any) => e.coinType === QEV)?.unlockedAmount ?? 0);
 const sendCoins = async () => ((await standinState('norvelChain.transactions')) as any[]).filter((t) => t.data.startsWith('0x3faf0a66'));
@@ -38,7 +30,7 @@ const historyPage = (page: Page) => page.locator('[data-route="DodivezudIrudeTra
 
 describe('remittance screen', () => {
   it('sends QEV to a pasted Nvpay address once, refuses a legacy one, lists the transfer and shows the own address', async () => {
-    const { context, page } = await openApp(browser, { width: 390, height: 844 });
+    const { context, page } = await openApp(browser(), { width: 390, height: 844 });
     try {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await importTestWallet(page);
