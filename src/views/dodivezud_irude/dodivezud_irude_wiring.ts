@@ -13,7 +13,6 @@ import { getKeyboard } from '@/platform/keyboard';
 import { getPlatformWord } from '@/platform/platform_info';
 import { NavigationService } from '@/services/navigation_service';
 import { getQrFileShare } from '@/views/wallet/wallet_features/receive/qr_file_share';
-import { BarcodeUtils } from '@/utils/barcode_util';
 import { toNvpayAddress } from '@/utils/exaddr';
 import type { DodivezudIrudeServices } from './dodivezud_irude_viewmodel';
 
@@ -59,7 +58,8 @@ export function dodivezudIrudeServicesFromLocator(l: ServiceLocator = sharedLoca
     toNvpayAddress,
     norvelBaseUrl: () => config.getNorvelBaseUrl(),
     exchangeSiteBase: deployment.exchangeSiteBase,
-    scanBarcode: () => BarcodeUtils.scanBarcode(),
+    // the scanner plugin loads with the first scan
+    scanBarcode: async () => (await import('@/utils/barcode_util')).BarcodeUtils.scanBarcode(),
     readClipboardText: () => getClipboard().readText(),
     hideKeyboard: () => void getKeyboard().hide().catch(() => undefined),
   };

@@ -8,12 +8,10 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { NavigationService } from '@/services/navigation_service';
 import { SharedService } from '@/services/shared_service';
 import { WalletService } from '@/services/wallet_service';
-import { decodeImageFile } from '@/platform/barcode';
 import { getClipboard } from '@/platform/clipboard';
 import { getDeviceAuth } from '@/platform/device_auth';
 import { getImagePicker } from '@/platform/image_picker';
 import { getPlatformWord } from '@/platform/platform_info';
-import { BarcodeUtils } from '@/utils/barcode_util';
 import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { TovanaClubService } from '@/views/tovana_club/tovana_club_service';
 import { TovanaService } from './tovana_service';
@@ -34,7 +32,7 @@ export function payingShared(shared: SharedService) {
 export async function readQrFromGalleryImage(doc: Document = document): Promise<string | null | undefined> {
   const image = await getImagePicker().pickImage();
   if (!image) return null;
-  return decodeImageFile(doc, image);
+  return (await import('@/platform/barcode')).decodeImageFile(doc, image);
 }
 
 export function tovanaScreenServicesFromLocator(l: ServiceLocator = sharedLocator): TovanaScreenServices {
@@ -61,7 +59,8 @@ export function tovanaScreenServicesFromLocator(l: ServiceLocator = sharedLocato
     club: l.get(TovanaClubService),
     navigation: l.get(NavigationService),
     deviceAuth: () => getDeviceAuth(),
-    scanBarcode: () => BarcodeUtils.scanBarcode(),
+    // the scanner plugin loads with the first scan
+    scanBarcode: async () => (await import('@/utils/barcode_util')).BarcodeUtils.scanBarcode(),
     readQrFromGalleryImage: () => readQrFromGalleryImage(),
     readClipboardText: async () => (await getClipboard().readText()) ?? '',
     platform: () => getPlatformWord(),

@@ -28,7 +28,6 @@ import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_f
 import { environment } from '@/environments/environment';
 import { getClipboard } from '@/platform/clipboard';
 import { getKeyboard } from '@/platform/keyboard';
-import { BarcodeUtils } from '@/utils/barcode_util';
 import { configureWalletScreens, isWalletScreensConfigured, walletScreenServices, type WalletScreenServices, type WalletScreensWithdraw } from './wallet_screen_services';
 import { historyAndQevFromLocator } from './history_and_qev_wiring';
 
@@ -167,7 +166,8 @@ function sendServicesFromLocator(l: ServiceLocator): WalletScreenServices['send'
     generateTrxPrivKey: async (mnemonic) => (await import('@/utils/wallet_coin_address_utils/trx_generate_address_util')).generateTrxPrivKey(mnemonic),
     // the Tron builder and its protobuf code load with the first Tron send
     generateTrxTransactionContract: async (args) => (await import('@/utils/tron_util/trx_transaction_util')).generateTrxTransactionContract(args, tron),
-    scanBarcode: () => BarcodeUtils.scanBarcode(),
+    // the scanner plugin loads with the first scan
+    scanBarcode: async () => (await import('@/utils/barcode_util')).BarcodeUtils.scanBarcode(),
     readClipboardText: () => getClipboard().readText(),
     writeClipboardText: (text) => getClipboard().writeText(text),
     hideKeyboard: () => getKeyboard().hide(),
