@@ -10,6 +10,7 @@ import { ErrorRouteView, PlaceholderView } from '@/views/placeholder_view';
 import { ViewContextContext } from '@/viewmodels/use_view_model';
 import { WalletSetupView } from '@/views/wallet/wallet_setup/wallet_setup_view';
 import { WalletDashboardView } from '@/views/wallet/dashboard/wallet_dashboard_view';
+import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
 import { loadKycFlowScreens } from 'kyc';
 
 const log = getLogger('Routes');
@@ -204,7 +205,8 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.deposit, 'MoveToExchangeView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_view'), 'MoveToExchangeView')),
   route(Routes.redeposit, 'RedepositView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/redeposit/redeposit_view'), 'RedepositView')),
   route(Routes.withdraw, 'MoveToWalletView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_view'), 'MoveToWalletView')),
-  route(Routes.walletFeatures, 'WalletFeaturesView', false, null, lazyScreen(() => import('@/views/wallet/wallet_features/wallet_features_view'), 'WalletFeaturesView')),
+  // The dashboard's wide layout embeds the coin page, so it comes with the first chunk anyway.
+  route(Routes.walletFeatures, 'WalletFeaturesView', false, null, () => <WalletFeaturesView screenName="WalletFeaturesView" />),
   route(Routes.receive, 'ReceiveWalletScreen', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/receive/receive_wallet_screen'), 'ReceiveWalletScreen')),
   route(Routes.send, 'SendWalletView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/send/send_wallet_view'), 'SendWalletView')),
   route(Routes.transactionHistory, 'TransactionHistoryView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/transaction_history/transaction_history_view'), 'TransactionHistoryView')),
