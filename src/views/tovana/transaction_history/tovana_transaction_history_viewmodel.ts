@@ -122,7 +122,6 @@ export class TovanaTransactionHistoryViewModel extends FutureViewModel<TovanaTra
         return;
       }
       const refundId = this.s.randomHexString();
-      const hash = (await import('@/utils/coin_util')).hashNorvelMessage(refundId);
       const answer = await this.s.dialog.showDialog({ title: this.t('enterPassword'), description: this.t('dialogManagerTypeSamePasswordNote'), buttonTitle: this.t('confirm') });
       if (!answer.confirmed) {
         if (answer.answerText !== CLOSED_TEXT) this.fail('pleaseProvideTheCorrectPassword');
@@ -132,6 +131,8 @@ export class TovanaTransactionHistoryViewModel extends FutureViewModel<TovanaTra
       let seed: Uint8Array | null = null;
       try {
         seed = this.s.wallet.generateSeed(answer.answerText);
+        // The hashing code loads with the first refund; a failed load signs nothing either.
+        const hash = (await import('@/utils/coin_util')).hashNorvelMessage(refundId);
         signature = await this.s.signHash(seed, hash);
       } catch (e) {
         // Unsigned, the request could not prove it is the wallet's: nothing goes out.

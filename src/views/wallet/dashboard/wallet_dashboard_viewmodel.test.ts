@@ -289,6 +289,20 @@ describe('WalletDashboardViewModel current coin', () => {
     expect(f.coreWalletDb.update).toHaveBeenCalledWith(expect.objectContaining({ id: 1, mnemonic: 'c2VhbGVk', walletBalancesBody: JSON.stringify({ qevAddress: 'Q', trxAddress: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH' }) }));
     expect(vm.isUpdateWallet).toBe(false);
   });
+
+  it('the wallet update stores nothing and says so when the key code does not load', async () => {
+    const f = fakeServices();
+    f.generateTrxAddress = async () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    };
+    vi.mocked(f.dialog.showDialog).mockResolvedValueOnce(new DialogResponse('abandon '.repeat(11) + 'about', true));
+    const vm = make(f);
+    await vm.updateWallet();
+    expect(f.walletDb.insert).not.toHaveBeenCalled();
+    expect(f.coreWalletDb.update).not.toHaveBeenCalled();
+    expect(f.topNotices).toEqual([['networkIssue', '', true]]);
+    expect(vm.isBusy).toBe(false);
+  });
 });
 
 describe('WalletDashboardViewModel opening timers', () => {

@@ -433,7 +433,15 @@ export class WalletDashboardViewModel extends BaseViewModel {
       const t = (key: string) => this.s.shared.translate(key);
       const answer = await this.s.dialog.showDialog({ title: t('enterPassword'), description: t('dialogManagerTypeSamePasswordNote'), buttonTitle: t('confirm') });
       if (!answer.confirmed) return;
-      const address = await this.s.generateTrxAddress(answer.answerText);
+      let address: string;
+      try {
+        // the key code loads with this first use; offline it may not arrive
+        address = await this.s.generateTrxAddress(answer.answerText);
+      } catch (e) {
+        this.logger.error(`updateWallet ${errText(e)}`);
+        this.s.shared.sharedSimpleNotification(t('networkIssue'), { isError: true });
+        return;
+      }
       const info = new WalletInfo({ tickerName: 'TRX', tokenType: '', address, lockedBalance: 0, availableBalance: 0, usdValue: 0, name: 'Tron' });
       this.logger.info(`new wallet trx generated in update wallet ${JSON.stringify(info.toJson())}`);
       this.isUpdateWallet = false;

@@ -173,10 +173,11 @@ export class RedepositViewModel extends FutureViewModel<FailedDeposit[]> {
       return;
     }
     const seed = this.d.generateSeed(answer.answerText);
-    // The key and signing code load with the first redeposit, not with the first screen.
-    const keyPair = (await import('@/utils/key_root')).getVrnKeyPair(seed);
+    let keyPair: VrnKeyPair;
     let nonce: number;
     try {
+      // The key and signing code load with the first redeposit, not with the first screen.
+      keyPair = (await import('@/utils/key_root')).getVrnKeyPair(seed);
       nonce = await this.d.getNonce(keyPair.address);
     } catch (e) {
       this.logger.error(`getNonce ${errText(e)}`);
