@@ -24,6 +24,7 @@ import { testHooksEnabled } from '@/platform/test_build';
 import { installTestHooks } from './test_hooks';
 import { whenIdleAfterPaint } from '@/platform/idle';
 import { prefetchLazyScreens } from '@/routes';
+import { prefetchChainEngine } from '@/services/wallet/engine_prefetch';
 
 export const primaryEnvFile = 'envs/.env';
 export const fallbackEnvFile = '.env';
@@ -64,7 +65,7 @@ export function defaultStartDeps(render: StartDeps['render']): StartDeps {
     debugPrint: (line) => console.log(line),
     runLogLevel: 'nothing',
     backButton: defaultBackButtonSource(),
-    afterFirstRender: () => whenIdleAfterPaint(() => void prefetchLazyScreens()),
+    afterFirstRender: () => whenIdleAfterPaint(() => void prefetchLazyScreens().then(prefetchChainEngine)),
   };
 }
 
