@@ -2,22 +2,15 @@
 // and the login signed with the password typed into the real dialog, sent by the page's own
 // fetch to the stand-in, which binds the user to the phrase's Qev address. Nothing personal and
 // no token stays in the preferences, IndexedDB or the URL.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, resetStandin, standinUrl } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserForFile, openApp, standinUrl } from './browser';
 import { importTestWallet, PASSWORD } from './wallet_import';
 import { keptText } from './storage_scan';
 import { TEST_QEV_ADDRESS } from '../src/test/test_wallet';
 import type { KycTestHook } from '../src/utils/wallet/kyc_test_hook';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-  await resetStandin();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const FIRST = 'Zoë';
 const LAST = '张伟';
@@ -39,7 +32,7 @@ async function signWithDialog(page: Page, text: string): Promise<string> {
 
 describe('KYC as a new user', () => {
   it('signs the registration and the login with the wallet key, verifies the e-mail and reads step 0', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     try {
       await importTestWallet(page);
 

@@ -4,9 +4,9 @@
 // next balance request, the mnemonic behind the password, biometric payment with a virtual
 // platform authenticator, and the deletion back to the set-up screen.
 import { mkdirSync, readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, clearStandinRequests, launch, resetStandin, standinRequests } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, browserForFile, clearStandinRequests, standinRequests } from './browser';
 import { checkScreen } from './screen_check';
 import { importTestWallet, onTop, PASSWORD } from './wallet_import';
 import { TEST_MNEMONIC, TEST_QEV_ADDRESS } from '../src/test/test_wallet';
@@ -16,14 +16,7 @@ const es = JSON.parse(readFileSync('public/assets/i18n/es.json', 'utf8')) as Rec
 const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 const SHOTS = '.e2e-tmp/screens';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-  await resetStandin();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 interface Logged {
   area: string;
@@ -54,7 +47,7 @@ async function preferences(page: Page): Promise<Record<string, string>> {
 
 describe('settings as a new user', () => {
   it('reads the version and the KYC status, changes language and region, shows the mnemonic, pays by biometrics and deletes the wallet', async () => {
-    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+    const context = await browser().newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     try {
       await page.goto(appUrl().replace('127.0.0.1', 'localhost'));
