@@ -7,7 +7,7 @@ ensureDeps();
 const chromium = ensureChromium();
 
 const steps = [
-  ['lint', 'npx eslint . --max-warnings=-1'],
+  ['lint', 'npx eslint . --max-warnings=-1 && npx depcruise src packages --output-type err'],
   ['types', 'npx tsc --noEmit -p tsconfig.json'],
   ['unit', 'npx vitest run'],
   ['browser', 'node scripts/e2e.mjs'],

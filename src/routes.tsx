@@ -1,61 +1,25 @@
 // The route table: every screen by route name, its argument and its settings name, plus the
 // navigator component that shows the stack (covered pages stay mounted, hidden).
-import { Component, createContext, lazy, Suspense, useContext, useEffect, useMemo, useReducer, useRef, useSyncExternalStore, type ComponentType, type CSSProperties, type LazyExoticComponent, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useMemo, useReducer, useRef, useSyncExternalStore, type ComponentType, type CSSProperties, type LazyExoticComponent, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { getLogger } from '@/logger';
-import type { BackInterceptor, NavigationService, PageRoute, RouteEntry, RouteSettings } from '@/services/navigation_service';
+import type { NavigationService, PageRoute, RouteEntry, RouteSettings } from '@/services/navigation_service';
 import { ErrorRouteView, PlaceholderView } from '@/views/placeholder_view';
 import { ViewContextContext } from '@/viewmodels/use_view_model';
 import { WalletSetupView } from '@/views/wallet/wallet_setup/wallet_setup_view';
 import { WalletDashboardView } from '@/views/wallet/dashboard/wallet_dashboard_view';
 import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
 import { loadKycFlowScreens } from 'kyc';
+import { Routes, SettingsNames } from '@/route_names';
+import { NavigationContext, PageKeyContext, PageShownContext, type ScreenProps } from '@/widgets/page_context';
+
+// Kept for callers of the table's module; screens import these from their own modules.
+export { Routes, SettingsNames } from '@/route_names';
+export { useBackInterceptor, useIsPageOnTop, usePageShown, type ScreenProps } from '@/widgets/page_context';
 
 const log = getLogger('Routes');
-
-export const Routes = {
-  root: '/',
-  chooseWalletLanguage: '/chooseWalletLanguage',
-  walletSetup: '/walletSetup',
-  importWallet: '/importWallet',
-  backupMnemonic: '/backupMnemonic',
-  confirmMnemonic: '/confirmMnemonic',
-  createPassword: '/createPassword',
-  dashboard: '/dashboard',
-  addGas: '/addGas',
-  smartContract: '/smartContract',
-  deposit: '/deposit',
-  redeposit: '/redeposit',
-  withdraw: '/withdraw',
-  walletFeatures: '/walletFeatures',
-  receive: '/receive',
-  send: '/send',
-  transactionHistory: '/transactionHistory',
-  clubDashboard: '/clubDashboard',
-  referral: '/referral',
-  tovanaClubReferral: '/tovanaClubReferral',
-  clubRewards: '/clubRewards',
-  clubProjectDetails: '/clubProjectDetails',
-  clubPackageDetails: '/clubPackageDetails',
-  clubPackageCheckout: '/clubPackageCheckout',
-  joinTovanaClub: '/joinTovanaClub',
-  tovana: '/tovana',
-  tovanaRewards: '/tovanaRewards',
-  tovanaTransactionHistory: '/tovanaTransactionHistory',
-  dodivezudIrude: '/dodivezudIrude',
-  settings: '/settings',
-} as const;
-
-/** Settings names by which the bottom bar and the shared view services recognise the page on top. */
-export const SettingsNames = {
-  walletDashboard: 'WalletDashboardView',
-  clubDashboard: 'clubDashboardView',
-  tovana: 'TovanaView',
-  dodivezudIrude: 'DodivezudIrudeView',
-  settings: 'SettingsView',
-} as const;
 
 /** A screen: built with the route argument when its route takes one. */
 export type ScreenBuilder = (argument: unknown) => ReactNode;
@@ -78,10 +42,6 @@ function route(name: string, screen: string, takesArgument: boolean, settingsNam
 }
 
 /** What the route table hands a screen: its name and the route argument (undefined when it takes none). */
-export interface ScreenProps {
-  screenName: string;
-  argument: unknown;
-}
 
 const lazyScreenLoaders: (() => Promise<unknown>)[] = [];
 
@@ -254,15 +214,6 @@ export const RouteGenerator = {
   },
 };
 
-const PageKeyContext = createContext<string | null>(null);
-// Outside the navigator (component tests, embedded panes) a screen counts as shown.
-const PageShownContext = createContext(true);
-
-/** False while another page covers this one: covered screens stop following shared state. */
-export function usePageShown(): boolean {
-  return useContext(PageShownContext);
-}
-
 function useStack(nav: NavigationService): readonly RouteEntry[] {
   return useSyncExternalStore(
     (onChange) => {
@@ -296,7 +247,6 @@ export interface AppNavigatorProps {
   initialRoute?: string;
 }
 
-const NavigationContext = createContext<NavigationService | null>(null);
 
 /** Shows the navigation stack: the top page visible, covered pages mounted but hidden. */
 export function AppNavigator({ navigationService, initialRoute = Routes.root }: AppNavigatorProps) {
@@ -315,36 +265,3 @@ export function AppNavigator({ navigationService, initialRoute = Routes.root }: 
   );
 }
 
-/**
- * Intercepts the back action while this page is on top: the handler answers true when it dealt
- * with it (for example by asking "closeTheApp"), false to let the page be popped.
- */
-export function useBackInterceptor(handler: BackInterceptor): void {
-  const nav = useContext(NavigationContext);
-  const key = useContext(PageKeyContext);
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    if (!nav) return;
-    return nav.addBackInterceptor(() => {
-      const top = nav.stack[nav.stack.length - 1];
-      return top !== undefined && top.key === key ? latest.current() : false;
-    });
-  }, [nav, key]);
-}
-
-/** Whether this page is the one on top (false while another page covers it). */
-export function useIsPageOnTop(): boolean {
-  const nav = useContext(NavigationContext);
-  const key = useContext(PageKeyContext);
-  return useSyncExternalStore(
-    (onChange) => {
-      if (!nav) return () => {};
-      nav.addListener(onChange);
-      return () => nav.removeListener(onChange);
-    },
-    () => (nav ? nav.stack[nav.stack.length - 1]?.key === key : true),
-  );
-}

@@ -1,4 +1,5 @@
-import { ServiceLocator, createToken, serviceLocator } from '@/service_locator';
+import { serviceLocator } from '@/app/composition';
+import { ServiceLocator, createToken } from '@/service_locator';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { ConfigService } from '@/services/config_service';
 import { MemoryPreferencesStore } from '@/platform/preferences';

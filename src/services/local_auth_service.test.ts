@@ -1,6 +1,6 @@
 import { LocalAuthService } from './local_auth_service';
 import { ScriptedDeviceAuth, type ScriptedStep } from '@/platform/device_auth';
-import type { PreferenceStore } from '@/widgets/widget_services';
+import type { PreferenceStore } from '@/services/ports';
 
 class MemoryPrefs implements PreferenceStore {
   readonly map = new Map<string, unknown>();

@@ -3,7 +3,7 @@
 // device cannot authenticate anyone (so the next start opens without a prompt).
 import { getLogger } from '@/logger';
 import { DeviceAuthCodes, DeviceAuthError, getDeviceAuth, type DeviceAuth } from '@/platform/device_auth';
-import type { PreferenceStore, RouteNavigator } from '@/widgets/widget_services';
+import type { PreferenceStore, RouteNavigator } from '@/services/ports';
 
 export const BIOMETRIC_AUTH_KEY = 'biometricAuthKey';
 export const PHONE_PROTECTED_KEY = 'phoneProtectedKey';

@@ -9,9 +9,10 @@ import { MemoryAppExit } from '@/platform/app_exit';
 import { MemoryPngCapture, REPAINT_BOUNDARY_ATTR } from '@/platform/capture';
 import { FixedPackageInfo } from '@/platform/package_info';
 import type { PlatformWord } from '@/platform/platform_info';
-import { NotificationCenter } from '@/widgets/notifications/notification_center';
+import { NotificationCenter } from '@/services/notification_center';
 import { NotificationOverlay } from '@/widgets/notifications/notification_overlay';
 import { SharedService } from './shared_service';
+import { LoadingIndicator, StackFullScreenLoadingIndicator } from '@/widgets/notifications/loading_indicator';
 
 const CONTEXT = { routeName: '/walletDashboard', settingsName: 'WalletDashboardView', routeArguments: undefined };
 
@@ -25,6 +26,7 @@ function make(opts: { rows?: PairDecimalConfig[]; apiRows?: PairDecimalConfig[] 
   const prefs = { deviceId: '' };
   const apiCalls = { n: 0 };
   const service = new SharedService({
+    indicators: { loading: LoadingIndicator, fullScreen: StackFullScreenLoadingIndicator },
     localStorage: prefs,
     navigation: { navigateTo: (n: string) => void navigated.push(n), currentRoute: '/top' },
     decimalConfigDb: { getAll: async () => opts.rows ?? [] },

@@ -1,12 +1,11 @@
 // Services that view models share but no one screen owns: the wallet's own addresses, pair
 // decimals, notices and dialogs, busy indicators and a few platform helpers.
-import { createElement, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 import { getLogger } from '@/logger';
 import { environment } from '@/environments/environment';
 import { PairDecimalConfig } from '@/models/wallet/pair_decimal_config';
 import type { ViewContext } from '@/viewmodels/base_view_model';
-import { notificationCenter, type NotificationCenter } from '@/widgets/notifications/notification_center';
-import { LoadingIndicator, StackFullScreenLoadingIndicator } from '@/widgets/notifications/loading_indicator';
+import { notificationCenter, type NotificationCenter } from '@/services/notification_center';
 import { getClipboard, type ClipboardService } from '@/platform/clipboard';
 import { getUrlOpener, type UrlOpener } from '@/platform/open_url';
 import { getDeviceIdSource, type DeviceIdSource } from '@/platform/device_id';
@@ -35,7 +34,14 @@ export interface DeviceIdPreference {
   deviceId: string;
 }
 
+/** The busy indicators the service hands out; they are widgets, above this layer, so they are handed in. */
+export interface BusyIndicators {
+  loading: ComponentType<{ height: number; width: number; isCustom: boolean; platform: PlatformWord }>;
+  fullScreen: ComponentType<{ platform: PlatformWord }>;
+}
+
 export interface SharedServiceDeps {
+  indicators: BusyIndicators;
   localStorage: DeviceIdPreference;
   navigation: RouteNavigation;
   decimalConfigDb: PairDecimalStore;
@@ -73,6 +79,7 @@ export class SharedService {
   private readonly coreWalletDb: WalletAddressStore;
   private readonly api: () => PairDecimalApi;
   readonly center: NotificationCenter;
+  private readonly indicators: BusyIndicators;
   private readonly clipboard: () => ClipboardService;
   private readonly urlOpener: () => UrlOpener;
   private readonly deviceIdSource: () => DeviceIdSource;
@@ -89,6 +96,7 @@ export class SharedService {
     this.coreWalletDb = deps.coreWalletDb;
     this.api = deps.api;
     this.center = deps.center ?? notificationCenter;
+    this.indicators = deps.indicators;
     // Platform services are read per call unless given, so an implementation swapped in later is used.
     this.clipboard = deps.clipboard ? () => deps.clipboard! : getClipboard;
     this.urlOpener = deps.urlOpener ? () => deps.urlOpener! : getUrlOpener;
@@ -196,12 +204,12 @@ export class SharedService {
   // ---- indicators ----
 
   loadingIndicator({ height = 30, width = 30, isCustom = false }: { height?: number; width?: number; isCustom?: boolean } = {}): ReactElement {
-    return createElement(LoadingIndicator, { height, width, isCustom, platform: this.platform() });
+    return createElement(this.indicators.loading, { height, width, isCustom, platform: this.platform() });
   }
 
   stackFullScreenLoadingIndicator(): ReactElement {
     void this.context;
-    return createElement(StackFullScreenLoadingIndicator, { platform: this.platform() });
+    return createElement(this.indicators.fullScreen, { platform: this.platform() });
   }
 
   // ---- platform helpers ----

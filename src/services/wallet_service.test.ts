@@ -1,4 +1,5 @@
-import { ServiceLocator, serviceLocator } from '@/service_locator';
+import { serviceLocator } from '@/app/composition';
+import { ServiceLocator } from '@/service_locator';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { MemoryPreferencesStore } from '@/platform/preferences';
 import { ApiService } from './api_service';

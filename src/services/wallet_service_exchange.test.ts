@@ -1,7 +1,8 @@
 // The locator-built wallet service reaches the deposit, withdraw, balance and bookkeeping
 // operations through its wired clients: every request goes to one scripted HTTP client.
 import { ethers } from 'ethers';
-import { ServiceLocator, createWalletUtil, serviceLocator } from '@/service_locator';
+import { serviceLocator } from '@/app/composition';
+import { ServiceLocator, createWalletUtil } from '@/service_locator';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { MemoryPreferencesStore } from '@/platform/preferences';
 import { CustomHttpUtil, HandlerHttpClient, type HttpRequest, type HttpResponse } from '@/utils/custom_http_util';

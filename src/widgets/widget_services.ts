@@ -1,16 +1,8 @@
 // What the shared widgets need of the app's services, as small structural types, and the
 // instances they use when a host passes none (wired once at start-up from the locator).
 
-/** The preference store's raw accessors (`LocalStorageService._getFromDisk` / `_saveToDisk`). */
-export interface PreferenceStore {
-  _getFromDisk(key: string): unknown;
-  _saveToDisk(key: string, value: unknown): void;
-}
-
-/** Navigation by route name, pushed on top of the stack. */
-export interface RouteNavigator {
-  navigateTo(routeName: string, args?: unknown): unknown;
-}
+export type { PreferenceStore, RouteNavigator } from '@/services/ports';
+import type { PreferenceStore, RouteNavigator } from '@/services/ports';
 
 /** The parts of `SharedService` the widgets call. */
 export interface WidgetSharedService {

@@ -10,7 +10,7 @@ export { VIdentity, type VIdentityFields } from './models/v_identity';
 export { KycFormatError } from './models/json_read';
 export { kycMedia } from './kyc_host';
 export { KycNavigationService, type KycNavigator } from './services/kyc_navigation_service';
-export { loadKycFlowScreens } from './services/kyc_flow_screens';
+export { kycNavigationServiceOver, loadKycFlowScreens } from './services/kyc_flow_screens';
 export { KycView, type KycViewProps } from './kyc_view';
 export { KycStyles, KycPage, KycText, KycTextField, useKycMessenger, type SnackBarNote } from './widgets/kyc_styles';
 export { CustomDropdown } from './widgets/custom_dropdown';

@@ -6,7 +6,6 @@ import type { Summary } from './club_dashboard';
 import type { TovanaReferral } from './tovana_referral';
 
 export type { Summary } from './club_dashboard';
-export type { ClubProject } from '@/views/tovana_club/club_projects/club_project';
 
 /** What the rewards page shows: the programs, their coins' dollar prices and the dollar total. */
 export interface ClubRewardsArgs {
@@ -22,4 +21,3 @@ export interface ReferalRoute {
   referrals: TovanaReferral[] | null;
 }
 
-export type { JoinClubPaymentModel } from '@/views/tovana_club/join_club/join_club_payment_model';

@@ -1,5 +1,6 @@
 // The wallet service answers the Ethereum-style and Qev operations through the wired senders.
-import { ServiceLocator, serviceLocator } from '@/service_locator';
+import { serviceLocator } from '@/app/composition';
+import { ServiceLocator } from '@/service_locator';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { MemoryPreferencesStore } from '@/platform/preferences';
 import { WalletService } from '@/services/wallet_service';

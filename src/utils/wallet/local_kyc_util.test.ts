@@ -1,7 +1,8 @@
 // Signing with the public test phrase (recovered with ethers and libauth) and the status query.
 import { ethers } from 'ethers';
 import { KycBaseService, KycConstants } from 'kyc';
-import { ServiceLocator, serviceLocator } from '@/service_locator';
+import { serviceLocator } from '@/app/composition';
+import { ServiceLocator } from '@/service_locator';
 import { MemoryPreferencesStore } from '@/platform/preferences';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { deployment } from '@/environments/deployment';

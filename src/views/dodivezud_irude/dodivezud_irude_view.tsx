@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { IonContent, IonPage } from '@ionic/react';
 import { copyOutline, timeOutline } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
-import { useBackInterceptor } from '@/routes';
+import { useBackInterceptor } from '@/widgets/page_context';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
 import { CoinChoice } from '@/widgets/coin_picker/coin_choice';

@@ -4,7 +4,7 @@ import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IonContent, IonPage } from '@ionic/react';
 import { eyeOutline, fingerPrintOutline, keyOutline, languageOutline, qrCodeOutline, serverOutline, trashOutline, walletOutline } from 'ionicons/icons';
-import { useBackInterceptor, useIsPageOnTop } from '@/routes';
+import { useBackInterceptor, useIsPageOnTop } from '@/widgets/page_context';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
 import { Icon } from '@/widgets/icon';

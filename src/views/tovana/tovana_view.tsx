@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { IonContent, IonPage } from '@ionic/react';
 import { cameraOutline, clipboardOutline, imageOutline } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
-import { useBackInterceptor } from '@/routes';
+import { useBackInterceptor } from '@/widgets/page_context';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
 import { Icon } from '@/widgets/icon';

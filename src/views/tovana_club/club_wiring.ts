@@ -102,15 +102,15 @@ export function joinClubServicesFromLocator(l: ServiceLocator = sharedLocator): 
   };
 }
 
-export function clubProjectDetailsServicesFromLocator(l: ServiceLocator = sharedLocator): ClubProjectDetailsServices {
+/** The opener of the purchased-package list is handed in: that page is a view, above this module. */
+export function clubProjectDetailsServicesFromLocator(openPurchasedPackages: () => void, l: ServiceLocator = sharedLocator): ClubProjectDetailsServices {
   const navigation = l.get(NavigationService);
   return {
     storage: l.get(LocalStorageService),
     shared: l.get(SharedService),
     club: l.get(TovanaClubService),
     navigation: { navigateTo: (name, options) => navigation.navigateTo(name, options) },
-    // The list's page loads with its first opening.
-    openPurchasedPackages: () => void import('./purchased_package_history/purchased_package_view').then((m) => m.openPurchasedPackages(navigation)),
+    openPurchasedPackages,
   };
 }
 

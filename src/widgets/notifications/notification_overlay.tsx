@@ -3,7 +3,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { brandColor, brandTextColor } from '@/constants/custom_styles';
-import { notificationCenter, type NotificationCenter, type TopNotice } from './notification_center';
+import { notificationCenter, type NotificationCenter, type TopNotice } from '@/services/notification_center';
 
 // Reds and greens deep enough to read on white (and under white text).
 export const ERROR_RED = '#D32F2F';

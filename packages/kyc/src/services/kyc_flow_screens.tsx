@@ -5,8 +5,14 @@ import { useEffect, useReducer, useState, type ComponentType, type CSSProperties
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 
+import type { FlowScreenName } from './flow_screen_names';
+import { KycNavigationService, type KycNavigator } from './kyc_navigation_service';
+
 type FlowScreens = typeof import('../views/flow_screens');
-export type FlowScreenName = keyof FlowScreens;
+export type { FlowScreenName };
+// The name list and the chunk's exports stay one set.
+const sameNames: [FlowScreenName, keyof FlowScreens] extends [keyof FlowScreens, FlowScreenName] ? true : never = true;
+void sameNames;
 
 export interface FlowScreenLoader {
   /** The screens once fetched, else null. */
@@ -80,4 +86,9 @@ export function KycFlowScreen({ name, loader = appLoader }: { name: FlowScreenNa
       </IonContent>
     </IonPage>
   );
+}
+
+/** The flow's navigation service over the app's navigator, opening the flow screens above. */
+export function kycNavigationServiceOver(navigator: KycNavigator): KycNavigationService {
+  return new KycNavigationService(navigator, (name) => <KycFlowScreen name={name} />);
 }

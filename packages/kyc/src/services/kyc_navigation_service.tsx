@@ -1,7 +1,7 @@
 // Moves the user between the KYC flow and the rest of the app. It holds no state: the app hands
 // it a navigator at start-up, and every move goes through that.
 import type { ReactNode } from 'react';
-import { KycFlowScreen, type FlowScreenName } from './kyc_flow_screens';
+import type { FlowScreenName } from './flow_screen_names';
 
 /** What the app's navigator does for the package. */
 export interface KycNavigator {
@@ -29,7 +29,11 @@ const STEP_SCREENS: Readonly<Record<number, FlowScreenName>> = {
 };
 
 export class KycNavigationService {
-  constructor(private readonly navigator: KycNavigator) {}
+  /** `flowScreen` builds a flow screen's page; the screens sit above this service, so it is handed in. */
+  constructor(
+    private readonly navigator: KycNavigator,
+    private readonly flowScreen: (name: FlowScreenName) => ReactNode,
+  ) {}
 
   push(screen: string, build: () => ReactNode): void {
     this.navigator.push(screen, build);
@@ -52,6 +56,6 @@ export class KycNavigationService {
   /** Opens the screen that continues the flow after the step; any other step opens nothing. */
   navigateToStep(_context: unknown, step: number): void {
     const next = Object.prototype.hasOwnProperty.call(STEP_SCREENS, step) ? STEP_SCREENS[step] : undefined;
-    if (next) this.navigator.push(next, () => <KycFlowScreen name={next} />);
+    if (next) this.navigator.push(next, () => this.flowScreen(next));
   }
 }

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { configureKyc } from '../kyc_host';
 import { KycBaseService, type KycAnswer } from '../kyc_base_service';
-import { KycNavigationService, type KycNavigator } from '../services/kyc_navigation_service';
+import type { KycNavigator } from '../services/kyc_navigation_service';
+import { kycNavigationServiceOver } from '../services/kyc_flow_screens';
 import { KycView } from '../kyc_view';
 import { KycModel } from '../kyc_model';
 import { memoryFile, type KycMedia, type PickedFile, type VideoCompressor } from '../widgets/media';
@@ -64,7 +65,7 @@ function setUp(answers: Record<string, (...args: unknown[]) => unknown> = {}, { 
     showSettingsAlone: () => moves.push('settingsAlone'),
     popToSettings: () => moves.push('popToSettings'),
   };
-  const nav = new KycNavigationService(navigator);
+  const nav = kycNavigationServiceOver(navigator);
   const compressor = new FakeCompressor(10);
   const media = {
     images: [] as (PickedFile | null)[],
@@ -434,7 +435,7 @@ describe('step resume', () => {
     [-2, null],
   ])('step %i opens %s', (step, expected) => {
     const h = setUp();
-    const nav = new KycNavigationService({ push: (screen, build) => h.pushed.push({ screen, build }), back() {}, showSettingsAlone() {}, popToSettings() {} });
+    const nav = kycNavigationServiceOver({ push: (screen, build) => h.pushed.push({ screen, build }), back() {}, showSettingsAlone() {}, popToSettings() {} });
     expect(() => nav.navigateToStep(undefined, step)).not.toThrow();
     expect(h.pushed.map((p) => p.screen)).toEqual(expected ? [expected] : []);
   });

@@ -10,6 +10,9 @@ import { clubCard, primaryButton } from '@/widgets/club/club_widgets';
 import { Icon } from '@/widgets/icon';
 import { ScreenLayout } from '@/widgets/screen_layout';
 import { clubProjectDetailsServicesFromLocator } from '../club_wiring';
+
+// The list's page loads with its first opening.
+export const openPurchasedPackageList = (): void => void import('../purchased_package_history/purchased_package_view').then((m) => m.openPurchasedPackages());
 import { ClubProjectDetailsViewModel, programSummaryOf, type ClubProjectDetailsServices } from './club_project_details_viewmodel';
 
 
@@ -38,7 +41,7 @@ function Tile({ icon, label, end, onClick, testId }: { icon: string; label: stri
 
 export function ClubProjectDetailsView({ argument, services, onBack }: { argument?: unknown; services?: ClubProjectDetailsServices; onBack?: () => void; screenName?: string }) {
   const { t } = useTranslation();
-  const vm = useViewModel(() => new ClubProjectDetailsViewModel(services ?? clubProjectDetailsServicesFromLocator(), programSummaryOf(argument)));
+  const vm = useViewModel(() => new ClubProjectDetailsViewModel(services ?? clubProjectDetailsServicesFromLocator(openPurchasedPackageList), programSummaryOf(argument)));
   const back = onBack ?? (() => void locator.get(NavigationService).back());
   const status = vm.summary.status ?? 0;
   return (

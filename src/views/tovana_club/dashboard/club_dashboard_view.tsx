@@ -7,7 +7,7 @@ import { chevronForward, closeCircleOutline, copyOutline, qrCodeOutline } from '
 import { getLogger } from '@/logger';
 import type { Summary } from '@/models/tovana/club_dashboard';
 import { REPAINT_BOUNDARY_ATTR } from '@/platform/capture';
-import { useBackInterceptor } from '@/routes';
+import { useBackInterceptor } from '@/widgets/page_context';
 import type { Decimal } from '@/utils/decimal';
 import { StringUtils } from '@/utils/string_utils';
 import { useViewModel } from '@/viewmodels/use_view_model';

@@ -6,7 +6,7 @@ import { arrowBack, arrowDownCircle, arrowDown, arrowForward, arrowUp, exit, lay
 import { brandColor } from '@/constants/custom_styles';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { isPhone } from '@/constants/ui_var';
-import { usePageShown } from '@/routes';
+import { usePageShown } from '@/widgets/page_context';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { ScreenLayout } from '@/widgets/screen_layout';
 import { Icon } from '@/widgets/icon';

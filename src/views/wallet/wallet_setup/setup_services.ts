@@ -1,9 +1,5 @@
 // What the set-up, creation and import screens use of the app's services, as small structural
 // types (tests pass fakes), and where the screens find the real ones at run time.
-import type { DialogResponse } from '@/models/dialog/dialog_response';
-import type { UserSettings } from '@/models/wallet/user_settings';
-import type { WalletInfo } from '@/models/wallet/wallet_info';
-import type { ViewContext } from '@/viewmodels/base_view_model';
 import { locator as sharedLocator, type ServiceLocator } from '@/service_locator';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { NavigationService } from '@/services/navigation_service';
@@ -20,101 +16,12 @@ import { WalletService } from '@/services/wallet_service';
 import { CoinService } from '@/services/coin_service';
 import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { deployment } from '@/environments/deployment';
-import { notificationCenter } from '@/widgets/notifications/notification_center';
+import { notificationCenter } from '@/services/notification_center';
 import { WalletSetupViewmodel } from './wallet_setup_viewmodel';
 import type { CreatePasswordDeps } from './create_password/create_password_viewmodel';
 
-/** The preferences these screens read and write. */
-export interface SetupStorage {
-  language: string;
-  readonly langCodeSC: string;
-  hasPrivacyConsent: boolean;
-  hasWalletVerified: boolean;
-  readonly walletBalancesBody: string;
-  readonly hasInAppBiometricAuthEnabled: boolean;
-  readonly hasPhoneProtectionEnabled: boolean;
-  hasAppGoneInTheBackgroundKey: boolean;
-  showTovanaClub: boolean;
-  removeFromDisk(key: string): void;
-}
-
-export interface AddressCheck {
-  qevAddressCheck: boolean;
-  trxAddressCheck: boolean;
-}
-
-/** The chain engine's wallet operations used here. */
-export interface SetupWalletService {
-  createOfflineWalletsV1(mnemonic: string, password: string): Promise<unknown>;
-  verifyWalletAddresses(mnemonic: string): Promise<AddressCheck>;
-  updateUserSettingsDb(settings: UserSettings, insert: boolean): Promise<void>;
-  checkLanguage(context?: unknown): Promise<void>;
-  storeTokenListInDB(): Promise<void>;
-}
-
-/** Deletes every wallet store and preference; raises (or answers false) when it did not finish. */
-export interface WalletDeleter {
-  deleteWallet(): Promise<unknown>;
-}
-
-export interface SetupShared {
-  context: ViewContext;
-  sharedSimpleNotification(title: string, options?: { isError?: boolean; subtitle?: string }): void;
-  closeApp(): Promise<boolean | undefined>;
-}
-
-export interface SetupDialogs {
-  showDialog(request: { title: string; description: string; buttonTitle: string }): Promise<DialogResponse>;
-  showVerifyDialog(request: { title: string; description: string; buttonTitle: string; secondaryButton?: string }): Promise<DialogResponse>;
-}
-
-export interface SetupAuth {
-  readonly hasAuthenticated: boolean;
-  readonly isCancelled: boolean;
-  authenticateApp(): Promise<boolean>;
-  setIsCancelledValueFalse(): void;
-}
-
-export interface SetupNavigation {
-  navigateTo(name: string, options?: { arguments?: unknown }): unknown;
-  clearStackAndShow(name: string, options?: { arguments?: unknown }): unknown;
-  /** Pops the top page; false when it is the only one. */
-  back(): boolean;
-}
-
-export interface CoreWalletReader {
-  getEncryptedMnemonic(): Promise<string>;
-}
-
-export interface LegacyWalletReader {
-  initDb(): Promise<unknown>;
-  getAll(): Promise<WalletInfo[]>;
-}
-
-export interface UserSettingsReader {
-  getById(): Promise<UserSettings | null>;
-}
-
-/** The translation service as the screen hands it over. */
-export interface Translator {
-  /** The language code now shown. */
-  readonly language?: string;
-  t(key: string): string;
-  changeLanguage(code: string): Promise<unknown>;
-}
-
-export interface WalletSetupServices {
-  storage: SetupStorage;
-  navigation: SetupNavigation;
-  auth: SetupAuth;
-  dialogs: SetupDialogs;
-  coreWalletDb: CoreWalletReader;
-  walletDb: LegacyWalletReader;
-  userSettingsDb: UserSettingsReader;
-  shared: SetupShared;
-  walletService: SetupWalletService;
-  walletUtil: WalletDeleter;
-}
+export type * from './setup_service_types';
+import type { Translator, WalletDeleter, WalletSetupServices } from './setup_service_types';
 
 let configured: Partial<WalletSetupServices> = {};
 // Read at use, not at load: this module is loaded while the locator's own module still is.

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { lockOpenOutline } from 'ionicons/icons';
 import { brandColor, brandTextColor } from '@/constants/custom_styles';
-import { useBackInterceptor } from '@/routes';
+import { useBackInterceptor } from '@/widgets/page_context';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { LocalWebViewWidget } from '@/widgets/local_web_view_widget';
 import { Icon } from '@/widgets/icon';

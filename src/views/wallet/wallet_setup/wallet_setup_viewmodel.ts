@@ -6,7 +6,7 @@ import { UserSettings } from '@/models/wallet/user_settings';
 import { PreferenceKeys } from '@/services/local_storage_service';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import type { WalletInfo } from '@/models/wallet/wallet_info';
-import type { Translator, WalletSetupServices } from './setup_services';
+import type { Translator, WalletSetupServices } from './setup_service_types';
 
 export const SUPPORTED_LANGUAGES: ReadonlyMap<string, string> = new Map([
   ['en', 'English'],

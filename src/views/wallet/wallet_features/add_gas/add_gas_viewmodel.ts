@@ -6,7 +6,7 @@ import { doubleToString, NumberUtil } from '@/utils/number_util';
 import { firstCharToUppercase, trimHexPrefix } from '@/utils/string_util';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import { FutureViewModel } from '@/viewmodels/future_view_model';
-import { Routes } from '@/routes';
+import { Routes } from '@/route_names';
 import type { QevSmartContract } from '@/services/wallet/qev_send';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 

@@ -6,7 +6,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { caretDown, caretUp, informationCircle } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
 import { WalletInfo } from '@/models/wallet/wallet_info';
-import { useBackInterceptor } from '@/routes';
+import { useBackInterceptor } from '@/widgets/page_context';
 import { DecimalTextInputFormatter } from '@/utils/input_formatters';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';

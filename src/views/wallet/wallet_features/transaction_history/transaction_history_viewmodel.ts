@@ -5,7 +5,7 @@ import { WalletInfo } from '@/models/wallet/wallet_info';
 import type { TransactionHistory } from '@/models/wallet/transaction_history';
 import { PaginationModel } from 'pagination_widget';
 import { FutureViewModel } from '@/viewmodels/future_view_model';
-import { Routes } from '@/routes';
+import { Routes } from '@/route_names';
 import type { ExplorerHosts, WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { viewModelKeys } from '@/view_model_keys';
 

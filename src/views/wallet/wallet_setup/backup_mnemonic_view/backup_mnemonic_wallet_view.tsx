@@ -2,7 +2,7 @@ import { useEffect, type ClipboardEvent, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { helpCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
-import { useBackInterceptor } from '@/routes';
+import { useBackInterceptor } from '@/widgets/page_context';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';

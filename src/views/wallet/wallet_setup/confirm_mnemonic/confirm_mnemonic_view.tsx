@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { refreshOutline } from 'ionicons/icons';
 import { brandColor, brandTextColor } from '@/constants/custom_styles';
-import { useBackInterceptor } from '@/routes';
+import { useBackInterceptor } from '@/widgets/page_context';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';

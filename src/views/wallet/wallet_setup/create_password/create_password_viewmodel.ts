@@ -3,7 +3,7 @@
 import { getLogger } from '@/logger';
 import { RegexValidator } from '@/utils/validators';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
-import type { SetupNavigation, SetupStorage, SetupWalletService } from '../setup_services';
+import type { SetupNavigation, SetupStorage, SetupWalletService } from '../setup_service_types';
 import { SetupNotices } from '../setup_notice';
 import { TextController } from '../text_controller';
 import { viewModelKeys } from '@/view_model_keys';

@@ -3,7 +3,7 @@
 import { getLogger } from '@/logger';
 import { UserSettings } from '@/models/wallet/user_settings';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
-import type { SetupNavigation, SetupStorage, SetupWalletService, Translator, UserSettingsReader } from '../setup_services';
+import type { SetupNavigation, SetupStorage, SetupWalletService, Translator, UserSettingsReader } from '../setup_service_types';
 import { viewModelKeys } from '@/view_model_keys';
 
 export interface ChooseWalletLanguageDeps {

@@ -1,0 +1,13 @@
+// Small structural types of the preference store and the navigator, for code that must not
+// depend on their classes.
+
+/** The preference store's raw accessors (`LocalStorageService._getFromDisk` / `_saveToDisk`). */
+export interface PreferenceStore {
+  _getFromDisk(key: string): unknown;
+  _saveToDisk(key: string, value: unknown): void;
+}
+
+/** Navigation by route name, pushed on top of the stack. */
+export interface RouteNavigator {
+  navigateTo(routeName: string, args?: unknown): unknown;
+}

@@ -1,0 +1,55 @@
+// What a page knows of its place in the navigator: its key, whether it is shown, the navigation
+// service. The navigator provides these; screens read them through the hooks below.
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { BackInterceptor, NavigationService } from '@/services/navigation_service';
+
+/** What a screen of the table is handed: its name and its route argument. */
+export interface ScreenProps {
+  screenName: string;
+  argument: unknown;
+}
+
+export const PageKeyContext = createContext<string | null>(null);
+// Outside the navigator (component tests, embedded panes) a screen counts as shown.
+export const PageShownContext = createContext(true);
+
+/** False while another page covers this one: covered screens stop following shared state. */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}
+
+export const NavigationContext = createContext<NavigationService | null>(null);
+
+/**
+ * Intercepts the back action while this page is on top: the handler answers true when it dealt
+ * with it (for example by asking "closeTheApp"), false to let the page be popped.
+ */
+export function useBackInterceptor(handler: BackInterceptor): void {
+  const nav = useContext(NavigationContext);
+  const key = useContext(PageKeyContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!nav) return;
+    return nav.addBackInterceptor(() => {
+      const top = nav.stack[nav.stack.length - 1];
+      return top !== undefined && top.key === key ? latest.current() : false;
+    });
+  }, [nav, key]);
+}
+
+/** Whether this page is the one on top (false while another page covers it). */
+export function useIsPageOnTop(): boolean {
+  const nav = useContext(NavigationContext);
+  const key = useContext(PageKeyContext);
+  return useSyncExternalStore(
+    (onChange) => {
+      if (!nav) return () => {};
+      nav.addListener(onChange);
+      return () => nav.removeListener(onChange);
+    },
+    () => (nav ? nav.stack[nav.stack.length - 1]?.key === key : true),
+  );
+}
