@@ -2,7 +2,7 @@
 // composition), the route table, views, widgets; below them services, models, utils, platform.
 // Tests may use the test kits of any layer; import circles are refused in tests too.
 const below = '^src/(services|models|utils|platform|constants|environments|managers|protos_gen)/';
-module.exports = {
+export default {
   forbidden: [
     { name: 'no-circular', comment: 'Import circles knot modules together: none may be read, tested or loaded alone.', severity: 'error', from: {}, to: { circular: true } },
     { name: 'no-screens-below', comment: 'Services, models, utils and platform code never import screens or widgets.', severity: 'error', from: { path: below, pathNot: '\\.test\\.tsx?$' }, to: { path: '^src/(views|widgets)/' } },
