@@ -8,7 +8,7 @@ import { browserForFile, openApp, standinUrl } from './browser';
 import { importTestWallet, PASSWORD } from './wallet_import';
 import { keptText } from './storage_scan';
 import { TEST_QEV_ADDRESS } from '../src/test/test_wallet';
-import type { KycTestHook } from '../src/utils/wallet/kyc_test_hook';
+import type { KycTestHook } from '../src/app/kyc_test_hook';
 
 const browser = browserForFile();
 

@@ -10,7 +10,7 @@ import { importTestWallet, onTop, PASSWORD } from './wallet_import';
 import { checkScreen } from './screen_check';
 import { keptText } from './storage_scan';
 import { TEST_QEV_ADDRESS } from '../src/test/test_wallet';
-import type { KycTestHook } from '../src/utils/wallet/kyc_test_hook';
+import type { KycTestHook } from '../src/app/kyc_test_hook';
 
 const FIRST = 'Zoë';
 const LAST = 'Tremblay';

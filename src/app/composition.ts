@@ -58,8 +58,8 @@ import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashbo
 import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_features_viewmodel';
 import { WalletSetupViewmodel } from '@/views/wallet/wallet_setup/wallet_setup_viewmodel';
 import { BottomNavViewmodel, createBottomNavViewModel } from '@/widgets/bottom_nav_viewmodel';
-import { settingsServices } from '@/views/settings/settings_services';
-import { createPasswordServices, createWalletSetupViewModel, mountedTranslator, walletSetupServices } from '@/views/wallet/wallet_setup/setup_services';
+import { settingsServices } from '@/views/settings/settings_wiring';
+import { createPasswordServices, createWalletSetupViewModel, mountedTranslator, walletSetupServices } from '@/views/wallet/wallet_setup/setup_wiring';
 import { createWalletDashboardViewModel, createWalletFeaturesViewModel, walletScreenServicesFromLocator } from '@/widgets/wallet/wallet_screens_wiring';
 import { TovanaClubService } from '@/views/tovana_club/tovana_club_service';
 import { TovanaService } from '@/views/tovana/tovana_service';

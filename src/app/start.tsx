@@ -20,7 +20,7 @@ import { defaultBackButtonSource, type BackButtonSource } from '@/platform/back_
 import { SharedService } from '@/services/shared_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { configureWidgetServices } from '@/widgets/widget_services';
-import { setWalletSetupLocator } from '@/views/wallet/wallet_setup/setup_services';
+import { setWalletSetupLocator } from '@/views/wallet/wallet_setup/setup_wiring';
 import { testHooksEnabled } from '@/platform/test_build';
 import { installTestHooks } from './test_hooks';
 import { whenIdleAfterPaint } from '@/platform/idle';

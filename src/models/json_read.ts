@@ -36,6 +36,13 @@ export function optionalString(json: JsonMap, key: string, model: string): strin
   return value;
 }
 
+export function optionalBool(json: JsonMap, key: string, model: string): boolean | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') fail(model, key, 'a boolean', value);
+  return value;
+}
+
 export function requireInt(json: JsonMap, key: string, model: string): number {
   const value = json[key];
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(model, key, 'an integer', value);

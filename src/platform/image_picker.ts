@@ -2,6 +2,7 @@
 // file input; tests: a queue. Answers the image's bytes as a Blob, or null when the user picked
 // nothing. Other failures reach the caller.
 import { Capacitor } from '@capacitor/core';
+import { errText } from '@/utils/error_text';
 
 export interface ImagePicker {
   pickImage(): Promise<Blob | null>;
@@ -15,7 +16,7 @@ export class CapacitorImagePicker implements ImagePicker {
       const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false });
       path = results[0]?.webPath;
     } catch (e) {
-      if (/cancel/i.test(e instanceof Error ? e.message : String(e))) return null;
+      if (/cancel/i.test(errText(e))) return null;
       throw e;
     }
     if (!path) return null;

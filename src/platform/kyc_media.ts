@@ -4,6 +4,7 @@
 // the web view with MediaRecorder. Files stay in memory: nothing is written to disk.
 import { Capacitor } from '@capacitor/core';
 import type { KycMedia, MediaSource, PickedFile, VideoCompressor } from 'kyc';
+import { errText } from '@/utils/error_text';
 
 /** A picked browser file; its preview address lives as long as the page. */
 export function fileFromBlob(blob: Blob, name: string): PickedFile {
@@ -50,7 +51,7 @@ async function nativeImage(source: MediaSource): Promise<PickedFile | null> {
     const first = picked.results[0];
     return first?.webPath ? fromWebPath(first.webPath, 'photo') : null;
   } catch (e) {
-    if (CANCELLED.test(e instanceof Error ? e.message : String(e))) return null;
+    if (CANCELLED.test(errText(e))) return null;
     throw e;
   }
 }

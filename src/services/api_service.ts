@@ -18,6 +18,7 @@ import { ethTxHashOfHex, txidOfHex } from '@/utils/tx_id';
 import { getNetworkInterfaces, type NetworkInterfaces } from '@/platform/network_interfaces';
 import { dotenv } from '@/platform/env_file';
 import { CustomHttpUtil, textBody, type HttpClient, type HttpResponse } from '@/utils/custom_http_util';
+import { errText } from '@/utils/error_text';
 
 export interface NorvelBaseSource {
   getNorvelBaseUrl(): string | Promise<string>;
@@ -71,7 +72,6 @@ const JSON_ACCEPT = Object.freeze({ 'Content-Type': 'application/json', Accept: 
 
 const isOk = (status: number) => status === 200 || status === 201;
 const is2xx = (status: number) => status >= 200 && status < 300;
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const cut = (text: string) => (text.length > REPLY_TEXT_MAX ? `${text.slice(0, REPLY_TEXT_MAX)}…` : text);
 

@@ -4,6 +4,7 @@ import { getLogger } from '@/logger';
 import { environment } from '@/environments/environment';
 import { coinTypeOfTicker } from '@/constants/coin_types';
 import type { TokenModel } from '@/models/wallet/token_model';
+import { errText } from '@/utils/error_text';
 
 export interface TokenListStore {
   getByTickerName(tickerName: string): Promise<TokenModel | null>;
@@ -31,8 +32,6 @@ export class NoSuchElementError extends Error {
     this.name = 'NoSuchElementError';
   }
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class CoinService {
   private readonly logger = getLogger('CoinService');

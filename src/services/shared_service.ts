@@ -13,6 +13,7 @@ import { getAppExit, type AppExit } from '@/platform/app_exit';
 import { getPngCapture, isRepaintBoundary, type CaptureKey, type PngCapture } from '@/platform/capture';
 import { getPackageInfoSource, type PackageInfoSource } from '@/platform/package_info';
 import { getPlatformWord, type PlatformWord } from '@/platform/platform_info';
+import { errText } from '@/utils/error_text';
 
 export const CAPTURE_PIXEL_RATIO = 3.0;
 export const DEVICE_ID_MAX = 32;
@@ -59,8 +60,6 @@ export interface SharedServiceDeps {
   /** The official deposit addresses, in their configured order. */
   officialAddresses?: readonly { name: string; address: string }[];
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const PAIR_SUFFIXES = ['USDT', 'RNDL', 'BTC', 'ETH', 'VRN'];
 

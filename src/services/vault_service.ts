@@ -33,6 +33,7 @@ import { deployment } from '@/environments/deployment';
 import { getLogger } from '@/logger';
 import { BIOMETRIC_KEY_ALIAS, type SecureKeyStore } from '@/platform/secure_key_store';
 import { NumberUtil } from '@/utils/number_util';
+import { errTextWithName } from '@/utils/error_text';
 
 const FORMAT_VERSION = 1;
 const KDF_NONE = 0;
@@ -248,7 +249,7 @@ export class VaultService {
       const opened = await this.openSealed(password, sealedText);
       if (opened) return opened.text;
     } catch (e) {
-      this.log.warning(`decryptMnemonic Couldn't read file -${errorText(e)} -- moving to decryptMnemonicV1`);
+      this.log.warning(`decryptMnemonic Couldn't read file -${errTextWithName(e)} -- moving to decryptMnemonicV1`);
     }
     return this.readEncryptedData(password);
   }
@@ -267,7 +268,7 @@ export class VaultService {
       if (!(await isMnemonic(text))) throw new Error('legacy vault did not open to a mnemonic');
       return text;
     } catch (e) {
-      this.log.warning(`Couldn't read file -${errorText(e)}`);
+      this.log.warning(`Couldn't read file -${errTextWithName(e)}`);
       return '';
     }
   }
@@ -277,7 +278,7 @@ export class VaultService {
       await this.legacyFile.delete();
       this.log.info('Previous data in the stored file deleted ');
     } catch (e) {
-      this.log.warning(`Previous data deletion failed ${errorText(e)}`);
+      this.log.warning(`Previous data deletion failed ${errTextWithName(e)}`);
     }
   }
 
@@ -292,7 +293,7 @@ export class VaultService {
     try {
       opened = await this.openSealed(password, sealed);
     } catch (e) {
-      this.log.warning(`decryptMnemonic Couldn't read file -${errorText(e)} -- moving to decryptMnemonicV1`);
+      this.log.warning(`decryptMnemonic Couldn't read file -${errTextWithName(e)} -- moving to decryptMnemonicV1`);
     }
     if (!opened) return this.readEncryptedData(password);
     if (opened.form === 'legacy') {
@@ -300,7 +301,7 @@ export class VaultService {
         await store.updateEncryptedMnemonic(await this.encryptData(password, opened.text));
       } catch (e) {
         // The open still succeeds; the next open tries the migration again.
-        this.log.error(`reseal of the stored mnemonic failed ${errorText(e)}`);
+        this.log.error(`reseal of the stored mnemonic failed ${errTextWithName(e)}`);
       }
     }
     return opened.text;
@@ -344,12 +345,9 @@ export class VaultService {
       );
       return strictDecoder.decode(plain);
     } catch (e) {
-      this.log.warning(`openWithKey failed ${errorText(e)}`);
+      this.log.warning(`openWithKey failed ${errTextWithName(e)}`);
       return '';
     }
   }
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}

@@ -2,6 +2,7 @@
 // Requests carry no time-out of their own; a caller bounds one with `timeoutMs`
 // or its own AbortSignal.
 import { getLogger } from '@/logger';
+import { errText } from '@/utils/error_text';
 
 export type HttpBody =
   | { kind: 'json'; value: unknown }
@@ -280,7 +281,7 @@ export const CustomHttpUtil = {
         if (e instanceof TrustStoreError && e.osMessage.includes('CERT_ALREADY_IN_HASH_TABLE')) {
           log.info('createHttpClient() - cert already trusted! Skipping.');
         } else {
-          log.error(`createHttpClient().setTrustedCertificateBytes EXCEPTION: ${e instanceof Error ? e.message : String(e)}`);
+          log.error(`createHttpClient().setTrustedCertificateBytes EXCEPTION: ${errText(e)}`);
           throw e;
         }
       }

@@ -4,6 +4,7 @@
 import { getLogger, type Logger } from '@/logger';
 import { CustomHttpUtil, textBody, type HttpClient } from './custom_http_util';
 import { ethTxHashOfHex } from './tx_id';
+import { errText } from '@/utils/error_text';
 
 export const JSON_RPC_CONTENT_TYPE = 'application/json; charset=UTF-8';
 
@@ -11,8 +12,6 @@ export interface Erc20UtilOptions {
   http?: HttpClient;
   logger?: Logger;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Reads a quantity: "0x" means hex, plain digits are decimal; anything else is refused. */
 function parseQuantity(text: unknown): bigint {

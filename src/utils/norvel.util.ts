@@ -4,6 +4,7 @@
 import type { HttpClient } from './custom_http_util';
 import { getLogger } from '@/logger';
 import { withSlash } from '@/environments/deployment';
+import { errText } from '@/utils/error_text';
 
 export interface NorvelBaseUrlSource {
   getNorvelBaseUrl(): string;
@@ -31,10 +32,6 @@ const APP_NAME = 'Tovana';
 const RELAY_FAILURE_MARKER = 'TS crosschain withdraw verification failed';
 
 const log = getLogger('norvel_util');
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function parseObject(body: string): JsonObject {
   const value: unknown = JSON.parse(body);
@@ -98,7 +95,7 @@ export class NorvelUtil {
       const res = await this.deps.http.get(`${this.base()}depositerr/${pathSegment(address, 'getNorvelErrDeposit')}`);
       return JSON.parse(res.body) as unknown;
     } catch (e) {
-      throw new Error(errorText(e));
+      throw new Error(errText(e));
     }
   }
 
@@ -119,8 +116,8 @@ export class NorvelUtil {
         if (res.body.includes(RELAY_FAILURE_MARKER)) return { success: false, data: res.body };
         return parseObject(res.body);
       } catch (e) {
-        log.error(`sendRawTransaction failed: ${errorText(e)}`);
-        return { success: false, data: `error ${errorText(e)}` };
+        log.error(`sendRawTransaction failed: ${errText(e)}`);
+        return { success: false, data: `error ${errText(e)}` };
       }
     });
   }
@@ -143,7 +140,7 @@ export class NorvelUtil {
         });
         return parseObject(res.body);
       } catch (e) {
-        throw new Error(errorText(e));
+        throw new Error(errText(e));
       }
     });
   }
@@ -155,7 +152,7 @@ export class NorvelUtil {
         const res = await this.deps.http.postForm(`${this.base()}resubmitDeposit`, { app: APP_NAME, version, rawNorvelTransaction });
         return parseObject(res.body);
       } catch (e) {
-        log.error(`resubmitDeposit failed: ${errorText(e)}`);
+        log.error(`resubmitDeposit failed: ${errText(e)}`);
         return { success: false, data: 'error' };
       }
     });

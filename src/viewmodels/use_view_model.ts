@@ -63,3 +63,9 @@ function versionOf(vm: BaseViewModel): number {
   }
   return versions.get(vm) ?? 0;
 }
+
+/** A screen's services: the ones handed in (tests), else its wiring's, built once per mount. */
+export function useScreenServices<S>(given: S | undefined, fromLocator: () => S): S {
+  const [services] = useState(() => given ?? fromLocator());
+  return services;
+}

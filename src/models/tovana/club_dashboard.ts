@@ -156,8 +156,8 @@ export function clubLevelWord(status: number | null, { zeroIsNoPartner }: { zero
 const PARTNER_WORDS: Record<number, string> = { 0: 'noPartner', 1: 'basicPartner', 2: 'juniorPartner', 3: 'seniorPartner', 4: 'executivePartner' };
 
 /** A program's scale: 0 to 4 the partner words, anything else the word of no level. */
-export function programLevelWord(status: number | null): string {
-  return (status !== null && PARTNER_WORDS[status]) || 'noPartner';
+export function programLevelWord(status: number | null | undefined): string {
+  return (status !== null && status !== undefined && PARTNER_WORDS[status]) || 'noPartner';
 }
 
 /** A referral tree row: the club's words in the club program, else the partner words with -1 as none and no word outside. */

@@ -2,6 +2,7 @@ import { CoreWalletModel } from '@/models/wallet/core_wallet_model';
 import type { SqliteDriver } from '@/platform/sqlite';
 import type { MnemonicStore } from '@/services/vault_service';
 import { SqliteStore, toRow, type StoreSchema } from './sqlite_store';
+import { errTextWithName } from '@/utils/error_text';
 
 export const CORE_WALLET_SCHEMA: StoreSchema = {
   fileName: 'wallet_core.db',
@@ -18,10 +19,6 @@ export const CORE_WALLET_SCHEMA: StoreSchema = {
 export const INSERT_REPAIRS = 1;
 
 export type QevToVrnAddress = (qevAddress: string) => string;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
 
 /** The wallet's one row: the sealed mnemonic and the JSON body of its own addresses. */
 export class CoreWalletDatabaseService extends SqliteStore implements MnemonicStore {
@@ -44,7 +41,7 @@ export class CoreWalletDatabaseService extends SqliteStore implements MnemonicSt
           await db.insert(this.schema.table, toRow(model.toJson()), 'replace');
           return;
         } catch (e) {
-          this.log.error(`Insert failed -Catch ${errorText(e)}`);
+          this.log.error(`Insert failed -Catch ${errTextWithName(e)}`);
           if (attempt >= INSERT_REPAIRS) throw e;
           await this.removeFile();
           await this.openDb();
@@ -62,7 +59,7 @@ export class CoreWalletDatabaseService extends SqliteStore implements MnemonicSt
       try {
         await this.removeFile();
       } catch (e) {
-        this.log.error(`deleteDb CATCH ${errorText(e)}`);
+        this.log.error(`deleteDb CATCH ${errTextWithName(e)}`);
       }
     });
   }
@@ -106,7 +103,7 @@ export class CoreWalletDatabaseService extends SqliteStore implements MnemonicSt
       if (typeof value !== 'string') throw new Error(`no text under ${key}`);
       return isVrn ? this.qevToVrnAddress(value) : value;
     } catch (e) {
-      this.log.warning(`getWalletAddressByTickerName ticker ${tickerName} -  CATCH : ${errorText(e)}`);
+      this.log.warning(`getWalletAddressByTickerName ticker ${tickerName} -  CATCH : ${errTextWithName(e)}`);
       return '';
     }
   }

@@ -1,6 +1,7 @@
 import { TransactionHistory } from '@/models/wallet/transaction_history';
 import type { SqliteDriver } from '@/platform/sqlite';
 import { createTableSql, SqliteStore, type StoreSchema } from './sqlite_store';
+import { errText } from '@/utils/error_text';
 
 export const TRANSACTION_HISTORY_SCHEMA: StoreSchema = {
   fileName: 'transaction_history_database.db',
@@ -58,7 +59,7 @@ export class TransactionHistoryDatabaseService extends SqliteStore {
           await db.execute(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
           added.push(name);
         } catch (e) {
-          if (!/duplicate column/i.test(e instanceof Error ? e.message : String(e))) throw e;
+          if (!/duplicate column/i.test(errText(e))) throw e;
         }
       }
       if (added.length > 0) this.log.info(`history table brought to the current layout, added ${added.join(', ')}`);

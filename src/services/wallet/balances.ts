@@ -6,6 +6,7 @@ import { getLogger } from '@/logger';
 import { Decimal } from '@/utils/decimal';
 import { trimHexPrefix } from '@/utils/string_util';
 import type { HttpClient } from '@/utils/custom_http_util';
+import { errText } from '@/utils/error_text';
 
 export interface BalanceDeps {
   http: HttpClient;
@@ -70,7 +71,6 @@ export const QEV_LOCKER_ABI = JSON.stringify([
 const log = getLogger('QevUtils');
 const ethLog = getLogger('eth_util');
 const SAT = new Decimal(10).pow(8);
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const qevBase = (d: BalanceDeps) => d.qevBaseUrl ?? environment.endpoints.qev;
 

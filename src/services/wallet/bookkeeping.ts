@@ -12,6 +12,7 @@ import type { WalletInfo } from '@/models/wallet/wallet_info';
 import type { ValueNotifier } from '@/viewmodels/change_notifier';
 import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { getCoinBalanceByAddress, type BalanceDeps, type QevBalance } from './balances';
+import { errText } from '@/utils/error_text';
 
 export const TOKEN_LIST_TIME_KEY = 'tokenListDbUpdateTimeKey';
 export const GAS_BALANCE_TIMEOUT_MS = 25_000;
@@ -40,7 +41,6 @@ export interface BookkeepingDeps {
   now?: () => Date;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Local time as year-month-day, sep, hour:minute:second.milliseconds. */

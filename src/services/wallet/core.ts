@@ -13,6 +13,7 @@ import type { SecureKeyStore } from '@/platform/secure_key_store';
 import { mnemonicToSeed } from '@/utils/keypair_util';
 import { rootKeyFromSeed } from '@/utils/key_root';
 import { addressForCoin, generateBchAddress, generateTrxAddress } from '@/utils/wallet_coin_address_utils/wallet_address_ops';
+import { errText } from '@/utils/error_text';
 
 export const WALLET_RECORD_ID = 1;
 
@@ -64,7 +65,6 @@ export interface WalletCoreDeps {
 
 const defaultLog = getLogger('WalletService');
 const log = (deps: WalletCoreDeps) => deps.logger ?? defaultLog;
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The BIP-39 seed (empty passphrase) of a mnemonic: the one way the wallet turns words into a seed. */
 export function generateSeed(mnemonic: string): Uint8Array {

@@ -8,15 +8,11 @@
 //   registration: "email=" + e-mail + "&first_name=" + first name + "&last_name=" + last name
 //   login:        "action=login"
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { KycConstants } from 'kyc';
 import { getLogger } from '@/logger';
 import { CLOSED_TEXT, type DialogResponse } from '@/models/dialog/dialog_response';
 import { trimHexPrefix } from '@/utils/string_util';
-import { CustomHttpUtil, type HttpClient } from '@/utils/custom_http_util';
-import { locator as sharedLocator, type ServiceLocator } from '@/service_locator';
-import { LocalDialogService } from '@/services/local_dialog_service';
-import { SharedService } from '@/services/shared_service';
-import { WalletService } from '@/services/wallet_service';
+import type { HttpClient } from '@/utils/custom_http_util';
+import { errText } from '@/utils/error_text';
 
 export const KYC_LOGIN_TEXT = 'action=login';
 
@@ -43,36 +39,9 @@ export interface LocalKycDeps {
 }
 
 const log = getLogger('LocalKycUtil');
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-function localKycDeps(l: ServiceLocator): LocalKycDeps {
-  return {
-    dialog: l.get(LocalDialogService),
-    generateSeed: (mnemonic) => l.get(WalletService).generateSeed(mnemonic),
-    translate: (key) => l.get(SharedService).translate(key),
-    qevAddress: () => l.get(SharedService).getQevAddressFromCoreWalletDatabase(),
-    httpClient: () => CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
-    kycBaseUrl: () => KycConstants.baseUrl,
-  };
-}
 
 export class LocalKycUtil {
   constructor(private readonly deps: LocalKycDeps) {}
-
-  /** Over the app's services. */
-  static fromLocator(l: ServiceLocator = sharedLocator): LocalKycUtil {
-    return new LocalKycUtil(localKycDeps(l));
-  }
-
-  static signKycData(text: string, context?: unknown): Promise<string> {
-    return LocalKycUtil.fromLocator().signKycData(text, context);
-  }
-  static getSeedUsingPassword(context?: unknown): Promise<Uint8Array> {
-    return LocalKycUtil.fromLocator().getSeedUsingPassword(context);
-  }
-  static checkKycStatus(): Promise<KycStatusAnswer> {
-    return LocalKycUtil.fromLocator().checkKycStatus();
-  }
 
   /**
    * The signature text over the UTF-8 bytes of the text, or "" when the user closed the

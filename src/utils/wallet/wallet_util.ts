@@ -6,6 +6,7 @@ import { WalletInfo } from '@/models/wallet/wallet_info';
 import { UsdValue, type WalletBalance } from '@/models/wallet/wallet_balance';
 import { getSqliteDriver, joinPath, type SqliteDriver } from '@/platform/sqlite';
 import { documentsLegacyVaultFile, type LegacyVaultFile } from '@/services/vault_service';
+import { errText } from '@/utils/error_text';
 
 interface DeletableStore {
   deleteDb(): Promise<void>;
@@ -97,8 +98,6 @@ const CHAIN_WORDS: Readonly<Record<string, string>> = {
   '0008': 'BNB',
   '0009': 'POLYGON',
 };
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class WalletUtil {
   static readonly allUsdtTokens: readonly string[] = ['USDT', 'USDTX', 'USDTB', 'USDTM'];

@@ -18,6 +18,7 @@ import { shareCapturedQr } from '@/views/wallet/wallet_features/receive/qr_captu
 import { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { PaginationModel } from 'pagination_widget';
 import { viewModelKeys } from '@/view_model_keys';
+import { errText } from '@/utils/error_text';
 
 export const DASHBOARD_ROUTE = '/dashboard';
 export const TRANSFER_TAG = 'dodivezudIrude';
@@ -97,8 +98,6 @@ function localTime(text: string): number {
   if (!m) return Number.MIN_SAFE_INTEGER;
   return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime();
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class DodivezudIrudeViewmodel extends BaseViewModel {
   /** Its locator entry's key: the class loads with its screen, after the locator is filled. */

@@ -10,7 +10,7 @@ import { BottomNavBar } from '@/widgets/bottom_nav_bar';
 import { Icon } from '@/widgets/icon';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { SettingsViewModel } from './settings_viewmodel';
-import { settingsServices } from './settings_services';
+import { settingsServices } from './settings_wiring';
 import type { SettingsServices } from './settings_viewmodel';
 import type { KycStatusAnswer } from '@/utils/wallet/local_kyc_util';
 

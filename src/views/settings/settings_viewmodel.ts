@@ -11,6 +11,7 @@ import type { KycStatusAnswer } from '@/utils/wallet/local_kyc_util';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { privacyPageUrl, WALLET_DELETION_FAILED } from '@/views/wallet/wallet_setup/wallet_setup_viewmodel';
 import { viewModelKeys } from '@/view_model_keys';
+import { errText } from '@/utils/error_text';
 
 export interface SettingsLanguage {
   code: string;
@@ -91,8 +92,6 @@ export interface SettingsServices {
   /** The product site's base ("…/"). */
   privacyBase: string;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class SettingsViewModel extends BaseViewModel {
   /** Its locator entry's key: the class loads with its screen, after the locator is filled. */

@@ -9,6 +9,7 @@ import { type Decimal, decimalToPlainString } from '@/utils/decimal';
 import { encodePathSegment } from '@/utils/url_path';
 import { MerchantModel, PaymentRewardsModel, PayOrder } from './models/pay_models';
 import { PaymentReward, PaymentRewards, TovanaTransactionHistory, TovanaTransactionHistoryModelList } from './models/history_models';
+import { errText } from '@/utils/error_text';
 
 export interface TovanaServiceDeps {
   http: HttpClient;
@@ -29,7 +30,6 @@ export interface TovanaServiceDeps {
 const JSON_HEADERS = { 'Content-type': 'application/json', Accept: 'application/json' };
 
 const isOk = (status: number) => status === 200 || status === 201;
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function parse(reply: HttpResponse): unknown {
   return JSON.parse(reply.body);

@@ -5,7 +5,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { cameraOutline, clipboardOutline, imageOutline } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
 import { useBackInterceptor } from '@/widgets/page_context';
-import { useViewModel } from '@/viewmodels/use_view_model';
+import { useScreenServices, useViewModel } from '@/viewmodels/use_view_model';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
 import { Icon } from '@/widgets/icon';
 import { ServerErrorWidget } from '@/widgets/server_error_widget';
@@ -15,6 +15,7 @@ import { decimalToPlainString } from '@/utils/decimal';
 import type { TovanaScreenServices } from './tovana_viewmodel';
 import { TovanaViewmodel } from './tovana_viewmodel';
 import { tovanaScreenServicesFromLocator } from './tovana_wiring';
+import { Spinner } from '@/widgets/spinner';
 
 const IMAGES = {
   background: 'assets/images/tovana/dashboard-background.png',
@@ -35,7 +36,7 @@ export interface TovanaViewProps {
 
 export function TovanaView({ services }: TovanaViewProps = {}) {
   const { t } = useTranslation();
-  const s = services ?? tovanaScreenServicesFromLocator();
+  const s = useScreenServices(services, tovanaScreenServicesFromLocator);
   const vm = useViewModel(() => new TovanaViewmodel(s));
   useBackInterceptor(() => {
     vm.onBackButtonPressed();
@@ -71,20 +72,11 @@ function Body({ vm, services }: { vm: TovanaViewmodel; services: TovanaScreenSer
       </div>
     );
   }
-  if (vm.isBusy && !vm.isPaying) return <Spinner size={40} />;
+  if (vm.isBusy && !vm.isPaying) return <Spinner size={40} centered thickness={4} track="rgba(255,255,255,0.35)" />;
   return vm.isMember ? <PaymentCard vm={vm} services={services} /> : <JoinCard vm={vm} />;
 }
 
 const card: React.CSSProperties = { background: '#FFFFFF', borderRadius: 16, padding: 16, boxShadow: '0 4px 14px rgba(0,0,0,0.3)', position: 'relative' };
-
-function Spinner({ size }: { size: number }) {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-      <span role="progressbar" aria-label="loading" style={{ width: size, height: size, borderRadius: '50%', border: `4px solid rgba(255,255,255,0.35)`, borderTopColor: brandColor, animation: 'tv-spin 0.8s linear infinite', display: 'inline-block' }} />
-      <style>{'@keyframes tv-spin { to { transform: rotate(360deg); } }'}</style>
-    </div>
-  );
-}
 
 function CoinPick({ vm, services }: { vm: TovanaViewmodel; services: TovanaScreenServices }) {
   return (
@@ -192,7 +184,7 @@ function PaymentCard({ vm, services }: { vm: TovanaViewmodel; services: TovanaSc
       </div>
       {vm.isBusy && vm.isPaying && (
         <div data-testid="paying-overlay" style={{ position: 'absolute', inset: 0, borderRadius: 16, background: 'rgba(255,255,255,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner size={40} />
+          <Spinner size={40} centered thickness={4} track="rgba(255,255,255,0.35)" />
         </div>
       )}
     </div>

@@ -19,6 +19,7 @@ import { FutureViewModel } from '@/viewmodels/future_view_model';
 import { MerchantModel, PaymentRewardsModel, PayOrder } from './models/pay_models';
 import { sendServerCalls, type ServerCall, type ServerCallsOutcome } from './server_calls';
 import { viewModelKeys } from '@/view_model_keys';
+import { errText } from '@/utils/error_text';
 
 export const BIOMETRIC_REASON = 'Please authenticate to proceed.';
 export const BIOMETRIC_OPTIONS: DeviceAuthOptions = Object.freeze({ useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: true, biometricOnly: true });
@@ -89,8 +90,6 @@ export function parsePayAmount(text: string): Decimal | null {
   const amount = new Decimal(text.trim());
   return amount.gt(0) ? amount : null;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | null> {
   /** Its locator entry's key: the class loads with its screen, after the locator is filled. */

@@ -117,3 +117,13 @@ export function clubProjectDetailsServicesFromLocator(openPurchasedPackages: () 
 export function purchasedPackageServicesFromLocator(l: ServiceLocator = sharedLocator): PurchasedPackageServices {
   return { shared: l.get(SharedService), club: l.get(TovanaClubService), storage: l.get(LocalStorageService) };
 }
+
+/** The navigator the club's pages go back and push pages through. */
+export function clubNavigation(l: ServiceLocator = sharedLocator): NavigationService {
+  return l.get(NavigationService);
+}
+
+/** The app's language, as the club's pages format dates and amounts in it. */
+export function clubLanguage(l: ServiceLocator = sharedLocator): string {
+  return l.get(LocalStorageService).language;
+}

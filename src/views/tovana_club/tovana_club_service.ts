@@ -15,6 +15,7 @@ import { type TovanaReferral, TovanaReferralList } from '@/models/tovana/tovana_
 import { ClubProject, ClubProjectList } from './club_projects/club_project';
 import { ClubPackageCheckout } from './checkout/club_package_checkout';
 import { PurchasedPackageHistory, PurchasedPackageHistoryList } from './purchased_package_history/purchased_package_history';
+import { errText } from '@/utils/error_text';
 
 export interface TovanaClubServiceDeps {
   http: HttpClient;
@@ -33,7 +34,6 @@ export interface ClubReply {
 }
 
 const isOk = (status: number) => status === 200 || status === 201;
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The page index the club's paged lists send: pages count from 1, the server's from 0. */

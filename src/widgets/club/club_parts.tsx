@@ -2,7 +2,6 @@
 // bottom bar), a dialog, a spinner, and a readable brand colour for text on white.
 import type { CSSProperties, ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { brandColor } from '@/constants/custom_styles';
 import { lightPage } from '@/widgets/wallet/light_page';
 
 /** The brand colour darkened so that small text on white stays readable. */
@@ -25,8 +24,11 @@ export function ClubPage({ testId, header, children, footer, background }: { tes
   );
 }
 
-/** A centred dialog, or with `sheet` a sheet from the bottom at most the window less 150 px high. */
-export function ClubDialog({ label, children, testId, onDismiss, sheet = false }: { label: string; children: ReactNode; testId: string; onDismiss?: () => void; sheet?: boolean }) {
+/**
+ * A centred dialog, or with `sheet` a sheet from the bottom at most the window less 150 px high;
+ * with `heading` its label is also shown as its title. A tap outside dismisses it.
+ */
+export function ClubDialog({ label, children, testId, onDismiss, sheet = false, heading = false }: { label: string; children: ReactNode; testId: string; onDismiss?: () => void; sheet?: boolean; heading?: boolean }) {
   return (
     <div
       onClick={(e) => e.target === e.currentTarget && onDismiss?.()}
@@ -50,17 +52,9 @@ export function ClubDialog({ label, children, testId, onDismiss, sheet = false }
           boxSizing: 'border-box',
         }}
       >
+        {heading && <h2 style={{ margin: '0 0 10px', fontSize: 17, color: '#212121' }}>{label}</h2>}
         {children}
       </div>
-    </div>
-  );
-}
-
-export function Spinner({ size = 40 }: { size?: number }) {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-      <span role="progressbar" aria-label="loading" style={{ width: size, height: size, borderRadius: '50%', border: '4px solid rgba(128,128,128,0.35)', borderTopColor: brandColor, animation: 'club-spin 0.8s linear infinite', display: 'inline-block', boxSizing: 'border-box' }} />
-      <style>{'@keyframes club-spin { to { transform: rotate(360deg); } }'}</style>
     </div>
   );
 }

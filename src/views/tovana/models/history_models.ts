@@ -2,18 +2,11 @@
 // rewards. Amounts are decimals: history amounts arrive as integer texts scaled by 10^18, reward
 // amounts as plain decimal texts. A required amount that is absent or unreadable makes the record
 // unreadable, so a bad reply never shows a wrong total.
-import { type JsonMap, listFromJson, optionalInt, optionalString } from '@/models/json_read';
+import { type JsonMap, listFromJson, optionalInt, optionalString, optionalBool } from '@/models/json_read';
 import { tickerOfCoinType } from '@/constants/coin_types';
 import { Decimal } from '@/utils/decimal';
 import { NumberUtil, jsonValueText } from '@/utils/number_util';
 import { decimalFromJson } from './pay_models';
-
-function optionalBool(json: JsonMap, key: string, model: string): boolean | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new TypeError(`${model}.fromJson: "${key}" must be a boolean, got ${typeof value}`);
-  return value;
-}
 
 /** A raw 18-decimal amount: a number or a numeric text; absent only where `required` is false (then 0). */
 function rawAmount(json: JsonMap, key: string, model: string, required: boolean): Decimal {

@@ -1,7 +1,7 @@
 // Records of the pay feature's replies: an order's item, its merchant and its reward information
 // (which carries the contract calls that pay it). Money is decimal; a required decimal that is
 // missing or unreadable makes the record unreadable, so a bad reply never shows a wrong amount.
-import { type JsonMap, isJsonObject, listFromJson, optionalInt, optionalString } from '@/models/json_read';
+import { type JsonMap, isJsonObject, listFromJson, optionalInt, optionalString, optionalBool } from '@/models/json_read';
 import { Decimal } from '@/utils/decimal';
 import { jsonValueText } from '@/utils/number_util';
 
@@ -20,13 +20,6 @@ function looseNumber(value: unknown): number {
   if (value === undefined || value === null || typeof value === 'object') return 0;
   const n = Number(jsonValueText(value));
   return Number.isFinite(n) && jsonValueText(value).trim() !== '' ? n : 0;
-}
-
-function optionalBool(json: JsonMap, key: string, model: string): boolean | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new TypeError(`${model}.fromJson: "${key}" must be a boolean, got ${typeof value}`);
-  return value;
 }
 
 export class PayOrder {

@@ -2,7 +2,7 @@
 // date and transaction id.
 import { useTranslation } from 'react-i18next';
 import { cashOutline } from 'ionicons/icons';
-import { useViewModel } from '@/viewmodels/use_view_model';
+import { useScreenServices, useViewModel } from '@/viewmodels/use_view_model';
 import type { TovanaHistoryServices } from '../history_services';
 import { tovanaHistoryServicesFromLocator } from '../history_wiring';
 import { TovanaRewardsViewModel } from './tovana_rewards_viewmodel';
@@ -15,7 +15,7 @@ export interface TovanaRewardsViewProps {
 
 export function TovanaRewardsView({ services }: TovanaRewardsViewProps = {}) {
   const { t } = useTranslation();
-  const s = services ?? tovanaHistoryServicesFromLocator();
+  const s = useScreenServices(services, tovanaHistoryServicesFromLocator);
   const vm = useViewModel(() => new TovanaRewardsViewModel(s));
   const loading = vm.isBusy || (vm.data === null && !vm.hasError);
   return (

@@ -6,8 +6,7 @@ import { FutureViewModel } from '@/viewmodels/future_view_model';
 import type { PaymentReward } from '../models/history_models';
 import type { TovanaHistoryServices } from '../history_services';
 import { viewModelKeys } from '@/view_model_keys';
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+import { errText } from '@/utils/error_text';
 
 export class TovanaRewardsViewModel extends FutureViewModel<PaymentReward[]> {
   /** Its locator entry's key: the class loads with its screen, after the locator is filled. */

@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { documentTextOutline } from 'ionicons/icons';
 import { StringUtils } from '@/utils/string_utils';
-import { useViewModel } from '@/viewmodels/use_view_model';
+import { useScreenServices, useViewModel } from '@/viewmodels/use_view_model';
 import { brandTextColor } from '@/widgets/wallet/readable_colors';
 import type { TovanaTransactionHistory } from '../models/history_models';
 import type { TovanaHistoryServices } from '../history_services';
@@ -22,7 +22,7 @@ export interface TovanaTransactionHistoryViewProps {
 
 export function TovanaTransactionHistoryView({ services }: TovanaTransactionHistoryViewProps = {}) {
   const { t } = useTranslation();
-  const s = services ?? tovanaHistoryServicesFromLocator();
+  const s = useScreenServices(services, tovanaHistoryServicesFromLocator);
   const vm = useViewModel(() => new TovanaTransactionHistoryViewModel(s));
   const lastTap = useRef<{ id: string; at: number } | null>(null);
   const onTap = (id: string) => {

@@ -5,7 +5,8 @@ import { isJsonObject } from '@/models/json_read';
 import { decimalToPlainString } from '@/utils/decimal';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitle } from '@/widgets/app_bars';
-import { ClubSpinner, clubCard, primaryButton, secondaryButton } from '@/widgets/club/club_widgets';
+import { clubCard, primaryButton, secondaryButton } from '@/widgets/club/club_widgets';
+import { Spinner } from '@/widgets/spinner';
 import { ScreenLayout } from '@/widgets/screen_layout';
 import { ServerErrorWidget } from '@/widgets/server_error_widget';
 import { ClubProject } from '../club_projects/club_project';
@@ -44,7 +45,7 @@ export function ClubPackageCheckoutView({ argument, services }: ClubPackageCheck
           {loading && (
             // Over the card but let through: the buttons check the model's busy state themselves.
             <div data-testid="checkout-loading" style={{ position: 'absolute', inset: 0, borderRadius: 14, background: 'rgba(118,125,255,0.10)', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', zIndex: 1 }}>
-              <ClubSpinner label={t('loading')} />
+              <Spinner size={40} thickness={4} track="rgba(118,125,255,0.25)" label={t('loading')} />
             </div>
           )}
           {vm.loadFailed ? (

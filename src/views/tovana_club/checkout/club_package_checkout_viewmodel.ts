@@ -12,6 +12,7 @@ import { sendServerCalls, serverCallProblem, type ServerCallsOutcome } from '@/v
 import { ClubProject } from '../club_projects/club_project';
 import { ClubPackageCheckout } from './club_package_checkout';
 import { viewModelKeys } from '@/view_model_keys';
+import { errText } from '@/utils/error_text';
 
 export const CLUB_DASHBOARD_ROUTE = '/clubDashboard';
 
@@ -33,8 +34,6 @@ export interface ClubCheckoutServices {
   dialog: { showBasicDialog(request: { title: string; buttonTitle: string }): Promise<DialogResponse> };
   navigation: { navigateTo(name: string): unknown; back(): unknown };
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class ClubPackageCheckoutViewModel extends FutureViewModel<ClubPackageCheckout | null> {
   /** Its locator entry's key: the class loads with its screen, after the locator is filled. */

@@ -4,15 +4,14 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { chevronForward } from 'ionicons/icons';
 import { isJsonObject } from '@/models/json_read';
-import { locator } from '@/service_locator';
-import { LocalStorageService } from '@/services/local_storage_service';
-import { NavigationService } from '@/services/navigation_service';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
-import { ClubDialog, StakeIcon, clubCard } from '@/widgets/club/club_widgets';
+import { StakeIcon, clubCard } from '@/widgets/club/club_widgets';
+import { ClubDialog } from '@/widgets/club/club_parts';
 import { Icon } from '@/widgets/icon';
 import { ScreenLayout } from '@/widgets/screen_layout';
 import { decimalToPlainString } from '@/utils/decimal';
 import { ClubProject } from './club_project';
+import { clubNavigation, clubLanguage } from '../club_wiring';
 
 export const CLUB_PACKAGE_CHECKOUT_ROUTE = '/clubPackageCheckout';
 
@@ -40,9 +39,9 @@ export interface ClubPackageDetailsServices {
 }
 
 function servicesFromLocator(): ClubPackageDetailsServices {
-  const navigation = locator.get(NavigationService);
+  const navigation = clubNavigation();
   return {
-    language: () => locator.get(LocalStorageService).language,
+    language: () => clubLanguage(),
     openCheckout: (pkg, paymentCoin) => void navigation.navigateTo(CLUB_PACKAGE_CHECKOUT_ROUTE, { arguments: { package: pkg, paymentCoin } }),
     back: () => void navigation.back(),
   };
@@ -124,7 +123,7 @@ export function ClubPackageDetailsView({ argument, services }: ClubPackageDetail
         })}
       </ul>
       {described && (
-        <ClubDialog title={t('description')} onClose={() => setDescribed(null)} testId="package-description">
+        <ClubDialog label={t('description')} heading onDismiss={() => setDescribed(null)} testId="package-description">
           <div style={{ height: 120, overflowY: 'auto', fontSize: 14, color: '#212121' }}>{described.description?.inLanguage(language)}</div>
         </ClubDialog>
       )}

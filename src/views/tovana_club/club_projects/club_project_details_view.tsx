@@ -3,13 +3,11 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { arrowBack, chevronForward, cubeOutline, giftOutline, gitNetworkOutline } from 'ionicons/icons';
-import { locator } from '@/service_locator';
-import { NavigationService } from '@/services/navigation_service';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { clubCard, primaryButton } from '@/widgets/club/club_widgets';
 import { Icon } from '@/widgets/icon';
 import { ScreenLayout } from '@/widgets/screen_layout';
-import { clubProjectDetailsServicesFromLocator } from '../club_wiring';
+import { clubProjectDetailsServicesFromLocator, clubNavigation } from '../club_wiring';
 
 // The list's page loads with its first opening.
 export const openPurchasedPackageList = (): void => void import('../purchased_package_history/purchased_package_view').then((m) => m.openPurchasedPackages());
@@ -42,7 +40,7 @@ function Tile({ icon, label, end, onClick, testId }: { icon: string; label: stri
 export function ClubProjectDetailsView({ argument, services, onBack }: { argument?: unknown; services?: ClubProjectDetailsServices; onBack?: () => void; screenName?: string }) {
   const { t } = useTranslation();
   const vm = useViewModel(() => new ClubProjectDetailsViewModel(services ?? clubProjectDetailsServicesFromLocator(openPurchasedPackageList), programSummaryOf(argument)));
-  const back = onBack ?? (() => void locator.get(NavigationService).back());
+  const back = onBack ?? (() => void clubNavigation().back());
   const status = vm.summary.status ?? 0;
   return (
     <ScreenLayout background="linear-gradient(180deg, #2b2f8f 0%, #4a51d6 320px, #F5F5F5 320px)" dark testId="club-project-details" bodyStyle={{ padding: '12px 14px 24px', display: 'flex', justifyContent: 'center' }}>

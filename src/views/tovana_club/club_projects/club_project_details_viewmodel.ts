@@ -8,6 +8,7 @@ import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { ClubProject } from './club_project';
 import { viewModelKeys } from '@/view_model_keys';
 import type { ProgramSummary } from './program_summary';
+import { errText } from '@/utils/error_text';
 
 export const CLUB_PACKAGE_DETAILS_ROUTE = '/clubPackageDetails';
 export const CLUB_REWARDS_ROUTE = '/clubRewards';
@@ -17,12 +18,9 @@ export const STAKING_PROGRAM_IDS: readonly number[] = [1, 9];
 
 export { programSummaryOf, type ProgramSummary } from './program_summary';
 
-const PARTNER_WORDS: Record<number, string> = { 1: 'basicPartner', 2: 'juniorPartner', 3: 'seniorPartner', 4: 'executivePartner' };
+import { programLevelWord } from '@/models/tovana/club_dashboard';
 
-/** The program-level word of a status: the four partner levels for 1 to 4, else no level. */
-export function programLevelWord(status: number | null | undefined): string {
-  return (status !== null && status !== undefined && PARTNER_WORDS[status]) || 'noPartner';
-}
+export { programLevelWord };
 
 export interface ClubProjectDetailsServices {
   storage: { readonly language: string };
@@ -36,8 +34,6 @@ export interface ClubProjectDetailsServices {
   navigation: { navigateTo(name: string, options?: { arguments?: unknown }): unknown };
   openPurchasedPackages(): void;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class ClubProjectDetailsViewModel extends BaseViewModel {
   /** Its locator entry's key: the class loads with its screen, after the locator is filled. */

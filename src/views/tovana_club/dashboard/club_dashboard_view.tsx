@@ -13,11 +13,12 @@ import { StringUtils } from '@/utils/string_utils';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { qrMatrix, qrSvg } from '@/views/wallet/wallet_features/receive/qr_code_image';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
-import { BRAND_TEXT, ClubDialog, ClubPage, GREEN, MUTED, Spinner, TEXT, card, dialogButton, iconButton } from '@/widgets/club/club_parts';
+import { BRAND_TEXT, ClubDialog, ClubPage, GREEN, MUTED, TEXT, card, dialogButton, iconButton } from '@/widgets/club/club_parts';
 import { Icon } from '@/widgets/icon';
 import { ServerErrorWidget } from '@/widgets/server_error_widget';
 import { type ClubDashboardServices, ClubDashboardViewModel } from './club_dashboard_viewmodel';
 import { clubDashboardServicesFromLocator } from '../club_wiring';
+import { Spinner } from '@/widgets/spinner';
 
 const IMAGES = {
   background: 'assets/images/club/background.png',
@@ -55,7 +56,7 @@ export function ClubDashboardView({ services }: ClubDashboardViewProps = {}) {
   );
   return (
     <ClubPage testId="club-dashboard-view" header={header} footer={<BottomNavBar index={0} />} background={`#2b2f7a url(${IMAGES.background}) center / cover no-repeat`}>
-      {vm.isBusy ? <Spinner /> : <Body vm={vm} />}
+      {vm.isBusy ? <Spinner size={40} centered thickness={4} /> : <Body vm={vm} />}
       {vm.barcodeOpen && <BarcodeDialog vm={vm} />}
       {vm.projectListOpen && <ProjectListDialog vm={vm} />}
     </ClubPage>

@@ -12,6 +12,7 @@ import type { Listenable } from '@/viewmodels/change_notifier';
 import { ReactiveViewModel } from '@/viewmodels/reactive_view_model';
 import type { QrFileShare } from '@/views/wallet/wallet_features/receive/qr_file_share';
 import { viewModelKeys } from '@/view_model_keys';
+import { errText } from '@/utils/error_text';
 
 export const CLUB_REWARDS_ROUTE = '/clubRewards';
 export const CLUB_REFERRAL_ROUTE = '/tovanaClubReferral';
@@ -49,8 +50,6 @@ export interface ClubDashboardServices {
   fileShare(): QrFileShare;
   now?: () => number;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Whole days from `nowMs` to the ISO date, cut toward zero; null when the text is no date. */
 export function daysUntil(text: string, nowMs: number): number | null {

@@ -3,14 +3,13 @@
 import { useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cameraOutline, clipboardOutline } from 'ionicons/icons';
-import { locator } from '@/service_locator';
-import { NavigationService } from '@/services/navigation_service';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitle } from '@/widgets/app_bars';
-import { ClubSpinner, clubCard, primaryButton, secondaryButton } from '@/widgets/club/club_widgets';
+import { clubCard, primaryButton, secondaryButton } from '@/widgets/club/club_widgets';
+import { Spinner } from '@/widgets/spinner';
 import { Icon } from '@/widgets/icon';
 import { ScreenLayout } from '@/widgets/screen_layout';
-import { joinClubServicesFromLocator } from '../club_wiring';
+import { joinClubServicesFromLocator, clubNavigation } from '../club_wiring';
 import { JoinClubPaymentModel } from './join_club_payment_model';
 import { JOIN_COINS, JoinTovanaClubViewModel, type JoinClubServices } from './join_tovana_club_viewmodel';
 
@@ -31,7 +30,7 @@ const row: React.CSSProperties = { display: 'flex', justifyContent: 'space-betwe
 export function JoinTovanaClubView({ argument, services, onBack }: JoinTovanaClubViewProps) {
   const { t } = useTranslation();
   const vm = useViewModel(() => createJoinTovanaClubViewModel(services), { onViewModelReady: (model) => (model.paymentModel = JoinClubPaymentModel.of(argument)) });
-  const [back] = useState(() => onBack ?? (() => void locator.get(NavigationService).back()));
+  const [back] = useState(() => onBack ?? (() => void clubNavigation().back()));
   const code = useSyncExternalStore(
     (f) => {
       vm.referralCode.addListener(f);
@@ -96,7 +95,7 @@ export function JoinTovanaClubView({ argument, services, onBack }: JoinTovanaClu
             {t('cancel')}
           </button>
           <button type="button" data-testid="join-confirm" aria-busy={vm.isBusy} onClick={() => void vm.joinClub()} style={primaryButton}>
-            {vm.isBusy ? <ClubSpinner size={20} label={t('loading')} /> : t('confirm')}
+            {vm.isBusy ? <Spinner size={20} thickness={4} track="rgba(118,125,255,0.25)" label={t('loading')} /> : t('confirm')}
           </button>
         </div>
       </div>

@@ -13,6 +13,7 @@ import { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { sendServerCalls } from '@/views/tovana/server_calls';
 import { JoinClubPaymentModel } from './join_club_payment_model';
 import { viewModelKeys } from '@/view_model_keys';
+import { errText } from '@/utils/error_text';
 
 export const JOIN_AMOUNT_USD = 10000;
 export const JOIN_COINS = ['RNDL', 'USDT'] as const;
@@ -38,8 +39,6 @@ export interface JoinClubServices {
   /** The club's referral contract, shown as the official address. */
   referralContract: string;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class JoinTovanaClubViewModel extends BaseViewModel {
   /** Its locator entry's key: the class loads with its screen, after the locator is filled. */

@@ -1,28 +1,28 @@
 // The purchased-package list, pushed as a page of its own (no route name, no argument).
 import { useTranslation } from 'react-i18next';
 import { PaginationWidget } from 'pagination_widget';
-import { locator } from '@/service_locator';
 import { NavigationService } from '@/services/navigation_service';
 import { decimalToPlainString } from '@/utils/decimal';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitle } from '@/widgets/app_bars';
-import { ClubSpinner, clubCard } from '@/widgets/club/club_widgets';
+import { clubCard } from '@/widgets/club/club_widgets';
+import { Spinner } from '@/widgets/spinner';
 import { ScreenLayout } from '@/widgets/screen_layout';
-import { purchasedPackageServicesFromLocator } from '../club_wiring';
+import { purchasedPackageServicesFromLocator, clubNavigation } from '../club_wiring';
 import { PurchasedPackageViewmodel, type PurchasedPackageServices } from './purchased_package_viewmodel';
 
 
 export const PURCHASED_PACKAGE_SCREEN = 'PurchasedPackageView';
 
 /** Opens the list as a new page over the current one. */
-export function openPurchasedPackages(navigation: Pick<NavigationService, 'pushPage'> = locator.get(NavigationService)): void {
+export function openPurchasedPackages(navigation: Pick<NavigationService, 'pushPage'> = clubNavigation()): void {
   void navigation.pushPage(PURCHASED_PACKAGE_SCREEN, () => <PurchasedPackageView />);
 }
 
 export function PurchasedPackageView({ services, onBack }: { services?: PurchasedPackageServices; onBack?: () => void }) {
   const { t } = useTranslation();
   const vm = useViewModel(() => new PurchasedPackageViewmodel(services ?? purchasedPackageServicesFromLocator()));
-  const back = onBack ?? (() => void locator.get(NavigationService).back());
+  const back = onBack ?? (() => void clubNavigation().back());
   const showBar = vm.pagination.pages.length > 0;
   return (
     <ScreenLayout
@@ -41,7 +41,7 @@ export function PurchasedPackageView({ services, onBack }: { services?: Purchase
       <div style={{ width: '100%', maxWidth: 560 }}>
         {vm.isBusy ? (
           <div style={{ height: 500, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <ClubSpinner label={t('loading')} />
+            <Spinner size={40} thickness={4} track="rgba(118,125,255,0.25)" label={t('loading')} />
           </div>
         ) : vm.purchases.length === 0 ? (
           <div data-testid="purchased-empty" style={{ height: 400, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

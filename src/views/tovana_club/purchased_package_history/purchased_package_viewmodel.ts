@@ -5,6 +5,7 @@ import { PaginationModel } from 'pagination_widget';
 import { FutureViewModel } from '@/viewmodels/future_view_model';
 import type { PurchasedPackageHistory } from './purchased_package_history';
 import { viewModelKeys } from '@/view_model_keys';
+import { errText } from '@/utils/error_text';
 
 export interface PurchasedPackageServices {
   shared: { getQevAddressFromCoreWalletDatabase(): Promise<string> };
@@ -14,8 +15,6 @@ export interface PurchasedPackageServices {
   };
   storage: { readonly language: string };
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class PurchasedPackageViewmodel extends FutureViewModel<PurchasedPackageHistory[]> {
   /** Its locator entry's key: the class loads with its screen, after the locator is filled. */

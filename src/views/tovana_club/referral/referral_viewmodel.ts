@@ -9,6 +9,7 @@ import type { TovanaReferral } from '@/models/tovana/tovana_referral';
 import { CLUB_PROGRAM_NAME } from '@/models/tovana/club_dashboard';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { viewModelKeys } from '@/view_model_keys';
+import { errText } from '@/utils/error_text';
 
 export const REFERRAL_TREE_ROUTE = '/tovanaClubReferral';
 export const PAGE_SIZE = 10;
@@ -40,8 +41,6 @@ export function countMode(project: Project | null): ListOptions {
 
 /** A row's number on its page: pages of ten, counted from 1. */
 export const rowNumber = (pageNumber: number, position: number): number => (pageNumber - 1) * PAGE_SIZE + position + 1;
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class ReferralViewmodel extends BaseViewModel {
   /** Its locator entry's key: the class loads with its screen, after the locator is filled. */

@@ -8,17 +8,16 @@ import { referralLevelWord } from '@/models/tovana/club_dashboard';
 import type { Project } from '@/models/tovana/project';
 import type { ReferalRoute } from '@/models/tovana/route_args';
 import type { TovanaReferral } from '@/models/tovana/tovana_referral';
-import { NavigationService } from '@/services/navigation_service';
-import { locator } from '@/service_locator';
 import { StringUtils } from '@/utils/string_utils';
 import { TovanaUtil } from '@/utils/tovana_util';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { qrMatrix, qrSvg } from '@/views/wallet/wallet_features/receive/qr_code_image';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
-import { BRAND_TEXT, ClubPage, MUTED, Spinner, TEXT, card, iconButton } from '@/widgets/club/club_parts';
+import { BRAND_TEXT, ClubPage, MUTED, TEXT, card, iconButton } from '@/widgets/club/club_parts';
 import { Icon } from '@/widgets/icon';
-import { referralServicesFromLocator } from '../club_wiring';
+import { referralServicesFromLocator, clubNavigation } from '../club_wiring';
 import { type ReferralServices, ReferralViewmodel, rowNumber } from './referral_viewmodel';
+import { Spinner } from '@/widgets/spinner';
 
 export interface ReferralPageProps {
   argument?: unknown;
@@ -41,7 +40,7 @@ function useReferralModel(services: ReferralServices | undefined, setUp: (vm: Re
 
 const header = (title: string, subTitle: string, onBack: () => void) => <div style={{ background: '#FFFFFF' }}>{customAppBarWithTitleNB(title, { subTitle, canGoBack: true, onBack })}</div>;
 
-const backOf = (onBack?: () => void) => onBack ?? (() => void locator.get(NavigationService).back());
+const backOf = (onBack?: () => void) => onBack ?? (() => void clubNavigation().back());
 
 /** A program's name in the stored language, the other one when that is missing. */
 function localizedName(s: ReferralServices, project: Project | null): string {
@@ -59,12 +58,12 @@ export function TovanaReferralDetailsView({ argument, services, pushPage, onBack
   const { vm, s } = useReferralModel(services, (model) => (model.route = route));
   const name = localizedName(s, vm.route.project);
   const title = `${vm.route.address ? StringUtils.showPartialAddress(vm.route.address) : name} - ${t('referrals')}`;
-  const push = pushPage ?? ((screen: string, build: () => React.ReactNode) => locator.get(NavigationService).pushPage(screen, build));
+  const push = pushPage ?? ((screen: string, build: () => React.ReactNode) => clubNavigation().pushPage(screen, build));
   const referrals = vm.route.referrals ?? [];
   return (
     <ClubPage testId="referral-tree-view" header={header(title, vm.route.address ? name : '', backOf(onBack))}>
       {vm.isBusy ? (
-        <Spinner size={40} />
+        <Spinner size={40} centered thickness={4} />
       ) : referrals.length === 0 ? (
         <div style={{ ...card, textAlign: 'center', color: TEXT }} data-testid="no-referrals">
           {t('noReferralsYet')}
@@ -124,7 +123,7 @@ export function ReferralView({ argument, services, onBack }: ReferralPageProps) 
   return (
     <ClubPage testId="referral-programs-view" header={header(t('referrals'), '', backOf(onBack))}>
       {vm.isBusy ? (
-        <Spinner size={40} />
+        <Spinner size={40} centered thickness={4} />
       ) : (
         <div style={{ ...card, padding: '4px 12px' }}>
           {vm.programs.map((program) => (

@@ -5,13 +5,11 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isClubProgram, clubLevelWord, programLevelWord, type Summary, type SummaryReward, type RewardKind } from '@/models/tovana/club_dashboard';
 import type { ClubRewardsArgs } from '@/models/tovana/route_args';
-import { LocalStorageService } from '@/services/local_storage_service';
-import { NavigationService } from '@/services/navigation_service';
-import { locator } from '@/service_locator';
 import { Decimal, decimalToPlainString } from '@/utils/decimal';
 import { NumberUtil } from '@/utils/number_util';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { BRAND_TEXT, ClubDialog, ClubPage, GREEN, TEXT, card, dialogButton } from '@/widgets/club/club_parts';
+import { clubNavigation, clubLanguage } from '../club_wiring';
 
 /** Breakdown rows: label key and the list of the rewards it shows. */
 export const BREAKDOWN_ROWS: readonly [string, RewardKind][] = [
@@ -46,8 +44,8 @@ export interface ClubRewardsViewProps {
 export function ClubRewardsView({ argument, language, onBack }: ClubRewardsViewProps) {
   const { t } = useTranslation();
   const args = argument as ClubRewardsArgs | undefined;
-  const lang = language ?? locator.get(LocalStorageService).language;
-  const back = onBack ?? (() => void locator.get(NavigationService).back());
+  const lang = language ?? clubLanguage();
+  const back = onBack ?? (() => void clubNavigation().back());
   const [open, setOpen] = useState<number | null>(null);
   const summaries = args?.summaries ?? [];
   const prices = args?.rewardTokenPriceMap ?? new Map<string, Decimal>();

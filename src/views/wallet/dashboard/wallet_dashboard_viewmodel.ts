@@ -11,6 +11,7 @@ import { Decimal } from '@/utils/decimal';
 import { NumberUtil } from '@/utils/number_util';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+import { errText } from '@/utils/error_text';
 
 export const WIDE_LAYOUT_MIN_WIDTH = 700;
 export const VERSION_CHECK_WAIT_MS = 2000;
@@ -26,7 +27,6 @@ export const COIN_PLACES: readonly [string, number][] = [
   ['TRX', 7],
 ];
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const isNegative = (v: number) => v < 0 || Object.is(v, -0);
 
 /** The dollar value the zero-value filter judges: a negative balance counts as none. */

@@ -7,6 +7,7 @@ import type { WalletInfo } from '@/models/wallet/wallet_info';
 import type { Listenable } from '@/viewmodels/change_notifier';
 import { ReactiveViewModel } from '@/viewmodels/reactive_view_model';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+import { errText } from '@/utils/error_text';
 
 export const DEFAULT_DECIMAL_LIMIT = 6;
 
@@ -38,8 +39,6 @@ export function exchangeBaseTicker(ticker: string, util: Pick<WalletScreenServic
   if (util.isSpecialUsdc(ticker)) return 'USDC';
   return ticker;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class WalletFeaturesViewModel extends ReactiveViewModel {
   private readonly logger = getLogger('WalletFeaturesViewModel');

@@ -5,7 +5,7 @@ import { useBackInterceptor } from '@/widgets/page_context';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { LocalWebViewWidget } from '@/widgets/local_web_view_widget';
 import { Icon } from '@/widgets/icon';
-import { createWalletSetupViewModel, walletSetupServices, type WalletSetupServices } from './setup_services';
+import { createWalletSetupViewModel, walletSetupServices, type WalletSetupServices } from './setup_wiring';
 import { BrandButton, ShimmerText, translatorOf } from './setup_widgets';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { ScreenLayout } from '@/widgets/screen_layout';

@@ -6,7 +6,8 @@ import { UserSettings } from '@/models/wallet/user_settings';
 import { PreferenceKeys } from '@/services/local_storage_service';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import type { WalletInfo } from '@/models/wallet/wallet_info';
-import type { Translator, WalletSetupServices } from './setup_service_types';
+import type { Translator, WalletSetupServices } from './setup_services';
+import { errText } from '@/utils/error_text';
 
 export const SUPPORTED_LANGUAGES: ReadonlyMap<string, string> = new Map([
   ['en', 'English'],
@@ -23,7 +24,6 @@ export function privacyPageUrl(siteBase: string, langCodeSC: string): string {
 }
 
 const DASHBOARD = '/dashboard';
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export type SetupKind = 'create' | 'import';
 

@@ -4,43 +4,21 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
-import { KycBaseService, KycNavigationService, KycView, UserDataContent, type KycAnswer, type KycModel } from 'kyc';
+import { KycView, UserDataContent, type KycAnswer, type KycModel } from 'kyc';
 import { brandColor } from '@/constants/custom_styles';
 import { getLogger } from '@/logger';
-import { locator } from '@/service_locator';
-import { NavigationService } from '@/services/navigation_service';
-import { SharedService } from '@/services/shared_service';
-import { kycRegistrationText, LocalKycUtil, type KycStatusAnswer, KYC_LOGIN_TEXT } from '@/utils/wallet/local_kyc_util';
+import { kycRegistrationText, type KycStatusAnswer, KYC_LOGIN_TEXT } from '@/utils/wallet/local_kyc_util';
+import { kycWidgetDepsFromLocator as depsFromLocator, type KycWidgetDeps } from './kyc_wiring';
+
+export type { KycWidgetDeps } from './kyc_wiring';
 import { Icon } from '@/widgets/icon';
+import { errText } from '@/utils/error_text';
 
 /** The brand colour handed to the KYC flow (ARGB). */
 export const KYC_PRIMARY_COLOR = 0xff767dff;
 const INK = '#585EBF';
 
 const log = getLogger('KycWidget');
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-export interface KycWidgetDeps {
-  checkStatus(): Promise<KycStatusAnswer>;
-  /** The signature text, or "" when the password dialog was closed or refused. */
-  sign(text: string): Promise<string>;
-  kyc: Pick<KycBaseService, 'submitKycData' | 'login' | 'updateXAccessToken'>;
-  navigateToStep(step: number): void;
-  pushPage(screen: string, build: () => React.ReactNode): void;
-  notifyError(text: string): void;
-}
-
-function depsFromLocator(): KycWidgetDeps {
-  const util = LocalKycUtil.fromLocator(locator);
-  return {
-    checkStatus: () => util.checkKycStatus(),
-    sign: (text) => util.signKycData(text),
-    kyc: locator.get(KycBaseService),
-    navigateToStep: (step) => locator.get(KycNavigationService).navigateToStep(undefined, step),
-    pushPage: (screen, build) => void locator.get(NavigationService).pushPage(screen, build),
-    notifyError: (text) => locator.get(SharedService).sharedSimpleNotification(text, { isError: true }),
-  };
-}
 
 /** Signs the registration and sends it; no map when anything on the way raised. */
 export async function registerForKyc(deps: Pick<KycWidgetDeps, 'sign' | 'kyc'>, model: KycModel): Promise<KycAnswer | { success: false; error: string } | null> {

@@ -9,9 +9,9 @@ import { FutureViewModel } from '@/viewmodels/future_view_model';
 import { Routes } from '@/route_names';
 import type { QevSmartContract } from '@/services/wallet/qev_send';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+import { errText } from '@/utils/error_text';
 
 const log = getLogger('AddGasVM');
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The gas contract's buy-gas call. */
 export const BUY_GAS_CALL_DATA = '4a58db19';

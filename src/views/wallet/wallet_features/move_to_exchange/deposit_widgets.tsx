@@ -6,6 +6,7 @@ import { brandColor } from '@/constants/custom_styles';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { lightPage } from '@/widgets/wallet/light_page';
 import type { TextController } from '@/views/wallet/wallet_setup/text_controller';
+import { Spinner } from '@/widgets/spinner';
 
 /** Link texts on white: the brand colour darkened until small text reads (4.5:1). */
 export const linkColor = '#4B52D6';
@@ -19,18 +20,6 @@ export function DepositPage({ title, onBack, testId, children }: { title: string
         <div style={{ maxWidth: 560, margin: '0 auto', padding: '12px 16px 32px', color: '#212121' }}>{children}</div>
       </IonContent>
     </IonPage>
-  );
-}
-
-export function Spinner({ size = 20, color = '#FFFFFF' }: { size?: number; color?: string }) {
-  return (
-    <span
-      role="progressbar"
-      aria-label="busy"
-      style={{ display: 'inline-block', width: size, height: size, borderRadius: '50%', border: '2px solid rgba(255,255,255,0.35)', borderTopColor: color, animation: 'tv-spin 0.8s linear infinite', boxSizing: 'border-box' }}
-    >
-      <style>{'@keyframes tv-spin { to { transform: rotate(360deg); } }'}</style>
-    </span>
   );
 }
 
@@ -119,7 +108,7 @@ export function ConfirmButton({ label, active, busy, onPress }: { label: string;
         cursor: active ? 'pointer' : 'default',
       }}
     >
-      {busy ? <Spinner /> : label}
+      {busy ? <Spinner color="#FFFFFF" track="rgba(255,255,255,0.35)" label="busy" /> : label}
     </button>
   );
 }

@@ -12,6 +12,7 @@ import { firstCharToUppercase } from '@/utils/string_util';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { viewModelKeys } from '@/view_model_keys';
+import { errText } from '@/utils/error_text';
 
 export const TRON_DEPOSIT_TIMEOUT_MS = 25_000;
 export const GAS_WARNING_BELOW = 0.5;
@@ -19,8 +20,6 @@ export const GAS_REFUSED_BELOW = 0.1;
 export const DEFAULT_DECIMAL_LIMIT = 6;
 /** The estimate is a dry run under a seed of zeros: no key of the user is touched. */
 const ZERO_SEED = new Uint8Array(16);
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A field's text as a non-negative integer, or null. */
 export function integerOf(text: string): number | null {

@@ -33,13 +33,13 @@ import {
   type WithdrawChain,
 } from './withdraw_chains';
 import { viewModelKeys } from '@/view_model_keys';
+import { errText } from '@/utils/error_text';
 
 const BALANCE_OF = '70a08231';
 const WHOLE = /^\d+$/;
 const AMOUNT = /^(\d+\.?\d*|\.\d+)$/;
 const CASH_ADDR = /^(bitcoincash:)?[qp][02-9ac-hj-np-z]{41}$/;
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const dec = (n: number) => new Decimal(doubleToString(n));
 
 /** A field's whole number, or null when it holds none. */

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { getLogger } from '@/logger';
 import { REPAINT_BOUNDARY_ATTR } from '@/platform/capture';
 import { qrMatrix, qrSvg } from './qr_code_image';
+import { errText } from '@/utils/error_text';
 
 export const QR_PIXELS = 248;
 
@@ -22,7 +23,7 @@ export function AddressQrCode({ address, testId, boundary }: AddressQrCodeProps)
     try {
       return qrSvg(qrMatrix(address), QR_PIXELS);
     } catch (e) {
-      log.warning(`QR code of the address failed ${e instanceof Error ? e.message : String(e)}`);
+      log.warning(`QR code of the address failed ${errText(e)}`);
       return null;
     }
   }, [address]);

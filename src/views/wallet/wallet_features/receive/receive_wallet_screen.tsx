@@ -14,11 +14,11 @@ import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import { AddressQrCode } from './address_qr_code';
 import { shareCapturedQr } from './qr_capture';
 import { getQrFileShare, type QrFileShare } from './qr_file_share';
+import { errText } from '@/utils/error_text';
 
 export const QR_FILE_NAME = 'qr-code.png';
 
 const log = getLogger('Receive');
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export interface ReceiveWalletScreenProps {
   /** The route argument: the coin's WalletInfo. */

@@ -7,7 +7,8 @@ import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_servic
 import { ensureWalletScreens, withRouteCoin } from '@/widgets/wallet/wallet_screens_wiring';
 import { RedepositViewModel } from './redeposit_viewmodel';
 import type { TextController } from '@/views/wallet/wallet_setup/text_controller';
-import { AdvanceSwitch, ConfirmButton, DepositPage, LabeledField, Line, Spinner } from '../move_to_exchange/deposit_widgets';
+import { AdvanceSwitch, ConfirmButton, DepositPage, LabeledField, Line } from '../move_to_exchange/deposit_widgets';
+import { Spinner } from '@/widgets/spinner';
 
 export interface RedepositViewProps {
   /** The route argument: the coin's WalletInfo. */
@@ -43,7 +44,7 @@ export function RedepositView({ argument, services }: RedepositViewProps) {
     <DepositPage testId="redeposit-screen" title={`${t('redeposit')}  ${info.tickerName ?? ''}  ${t('toExchange')}`} onBack={() => void s.navigation.back()}>
       {vm.isBusy ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-          <Spinner size={30} color={brandColor} />
+          <Spinner size={30} track="rgba(255,255,255,0.35)" label="busy" />
         </div>
       ) : (
         <div role="radiogroup" aria-label={t('redeposit')} data-testid="redeposit-list" style={{ background: 'rgba(158,158,158,0.2)', borderRadius: 8, padding: '4px 12px', marginTop: 8 }}>

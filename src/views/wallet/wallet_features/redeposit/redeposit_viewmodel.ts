@@ -16,8 +16,8 @@ import { SPECIAL_DEPOSIT_TICKERS } from '@/services/wallet/deposit_basics';
 import { integerOf, norvelFeeOf } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_viewmodel';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { viewModelKeys } from '@/view_model_keys';
+import { errText } from '@/utils/error_text';
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const strip0x = (t: string) => (t.startsWith('0x') || t.startsWith('0X') ? t.slice(2) : t);
 
 /** One failed deposit as the node lists it; the amount is kept as the exact integer it names. */

@@ -19,6 +19,7 @@ import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { viewModelKeys } from '@/view_model_keys';
+import { errText } from '@/utils/error_text';
 
 /** The send and the handling of its reply are bounded together; the bound cancels nothing. */
 export const SEND_TIMEOUT_MS = 25_000;
@@ -39,8 +40,6 @@ const TRC20_TICKERS = new Set(['USDTX', 'USDCX']);
 const TRC20_NAMES: Record<string, string> = { USDTX: 'USDT(TRC20)', USDCX: 'USDC(TRC20)' };
 // The fee-only dry run signs nothing: a seed of zero bytes keeps every real key out of it.
 const ZERO_SEED = new Uint8Array(16);
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A typed amount as a decimal; null for an empty text or one that is no number ("."). */
 export function readAmount(text: string): Decimal | null {

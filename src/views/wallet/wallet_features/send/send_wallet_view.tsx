@@ -18,6 +18,7 @@ import { lightPage } from '@/widgets/wallet/light_page';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import { SendViewModel } from './send_viewmodel';
+import { Spinner } from '@/widgets/spinner';
 
 export const ERROR_RED = '#E2103C';
 // The brand colour as text on white is too faint to read; links use a deeper shade of it.
@@ -29,16 +30,6 @@ const fieldBox: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4,
 const input: CSSProperties = { flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: '#212121', fontSize: 15, padding: '10px 4px' };
 const iconButton: CSSProperties = { background: 'none', border: 'none', padding: 8, cursor: 'pointer', display: 'inline-flex' };
 const linkButton: CSSProperties = { background: 'none', border: 'none', padding: '6px 4px', cursor: 'pointer', textDecoration: 'underline', fontSize: 14 };
-
-function Spinner({ size }: { size: number }) {
-  return (
-    <span
-      role="progressbar"
-      aria-label="busy"
-      style={{ display: 'inline-block', width: size, height: size, borderRadius: '50%', border: '2px solid #ddd', borderTopColor: brandColor, animation: 'tv-spin 0.8s linear infinite', boxSizing: 'border-box' }}
-    />
-  );
-}
 
 function FeeField({ id, label, controller, onChange }: { id: string; label: string; controller: TextController; onChange: (text: string) => void }) {
   return (
@@ -102,7 +93,7 @@ function SendWalletBody({ vm, t, onBack }: { vm: SendViewModel; t: (key: string)
     feeLine = (
       <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
         {t('gasFee')}
-        {vm.isBusy ? <Spinner size={16} /> : <span data-testid="send-fee">{`${cutFigure(vm.transFee, 6)}  ${vm.feeUnit}`}</span>}
+        {vm.isBusy ? <Spinner size={16} track="#ddd" label="busy" /> : <span data-testid="send-fee">{`${cutFigure(vm.transFee, 6)}  ${vm.feeUnit}`}</span>}
       </span>
     );
   }
@@ -146,7 +137,7 @@ function SendWalletBody({ vm, t, onBack }: { vm: SendViewModel; t: (key: string)
               </button>
             </div>
             <div style={{ minHeight: 20, paddingTop: 4, fontSize: 13, color: GREY_TEXT }} data-testid="send-domain-status" aria-live="polite">
-              {vm.isLookingUp && vm.domainStatus === '' ? <Spinner size={15} /> : vm.domainStatus}
+              {vm.isLookingUp && vm.domainStatus === '' ? <Spinner size={15} track="#ddd" label="busy" /> : vm.domainStatus}
             </div>
             <button type="button" data-testid="send-scan" onClick={() => void vm.scan()} style={{ ...linkButton, textDecoration: 'none', color: BRAND_TEXT, display: 'inline-flex', alignItems: 'center', gap: 6 }}>
               <Icon src={camera} color={BRAND_TEXT} size={18} />
@@ -257,7 +248,7 @@ function SendWalletBody({ vm, t, onBack }: { vm: SendViewModel; t: (key: string)
               onClick={() => void vm.checkFields()}
               style={{ width: '100%', minHeight: 48, border: 'none', borderRadius: 24, background: brandColor, color: '#FFFFFF', fontSize: 19, fontWeight: 700, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              {busyButton ? <Spinner size={20} /> : t('send')}
+              {busyButton ? <Spinner size={20} track="#ddd" label="busy" /> : t('send')}
             </button>
           </div>
         </div>

@@ -5,9 +5,9 @@ import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { firstCharToUppercase, fixLength, trimHexPrefix } from '@/utils/string_util';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+import { errText } from '@/utils/error_text';
 
 const log = getLogger('SmartContractViewState');
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export const CONTRACT_GAS_LIMIT = 800000;
 export const CONTRACT_GAS_PRICE = 50;

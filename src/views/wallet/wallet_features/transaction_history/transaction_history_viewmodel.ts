@@ -8,9 +8,9 @@ import { FutureViewModel } from '@/viewmodels/future_view_model';
 import { Routes } from '@/route_names';
 import type { ExplorerHosts, WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { viewModelKeys } from '@/view_model_keys';
+import { errText } from '@/utils/error_text';
 
 const log = getLogger('TransactionHistoryViewmodel');
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export const STATUS_WORDS = {
   success: 'success',

@@ -4,7 +4,7 @@ import { entropyToMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { randomBytes } from '@/platform/random';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
-import type { SetupNavigation } from '../setup_service_types';
+import type { SetupNavigation } from '../setup_services';
 import { viewModelKeys } from '@/view_model_keys';
 
 /** BIP-39: 128 bits of entropy and a 4-bit checksum make 12 words. */

@@ -6,7 +6,7 @@ import { useBackInterceptor } from '@/widgets/page_context';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
-import { walletSetupServices, type SetupNavigation } from '../setup_services';
+import { walletSetupServices, type SetupNavigation } from '../setup_wiring';
 import { BackupMnemonicViewModel } from './backup_mnemonic_viewmodel';
 import { BrandButton, pageStyle, wordGridStyle } from '../setup_widgets';
 import { lightPage } from '@/widgets/wallet/light_page';

@@ -6,7 +6,7 @@ import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
 import { ScreenLayout } from '@/widgets/screen_layout';
-import { walletSetupServices, type SetupNavigation } from '../setup_services';
+import { walletSetupServices, type SetupNavigation } from '../setup_wiring';
 import { ConfirmMnemonicViewModel } from './confirm_mnemonic_viewmodel';
 import { BrandButton, SetupNoticeView, pageStyle, wordGridStyle } from '../setup_widgets';
 

@@ -3,7 +3,7 @@
 import { validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
-import type { SetupNavigation } from '../setup_service_types';
+import type { SetupNavigation } from '../setup_services';
 import { SetupNotices } from '../setup_notice';
 import { TextController } from '../text_controller';
 import { viewModelKeys } from '@/view_model_keys';

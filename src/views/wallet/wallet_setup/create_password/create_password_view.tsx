@@ -6,7 +6,7 @@ import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
 import { ScreenLayout } from '@/widgets/screen_layout';
-import { createPasswordServices, walletSetupServices, type WalletSetupServices } from '../setup_services';
+import { createPasswordServices, walletSetupServices, type WalletSetupServices } from '../setup_wiring';
 import { BrandButton, SetupNoticeView, ShimmerText, pageStyle, secretFieldProps } from '../setup_widgets';
 import { CreatePasswordViewModel, PASSWORD_MAX_LENGTH, readCreatePasswordArgs } from './create_password_viewmodel';
 import type { TextController } from '../text_controller';

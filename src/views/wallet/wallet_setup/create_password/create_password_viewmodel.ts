@@ -3,10 +3,11 @@
 import { getLogger } from '@/logger';
 import { RegexValidator } from '@/utils/validators';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
-import type { SetupNavigation, SetupStorage, SetupWalletService } from '../setup_service_types';
+import type { SetupNavigation, SetupStorage, SetupWalletService } from '../setup_services';
 import { SetupNotices } from '../setup_notice';
 import { TextController } from '../text_controller';
 import { viewModelKeys } from '@/view_model_keys';
+import { errText } from '@/utils/error_text';
 
 /** Both fields take at most this many characters. */
 export const PASSWORD_MAX_LENGTH = 16;
@@ -139,7 +140,7 @@ export class CreatePasswordViewModel extends BaseViewModel {
       this.password = '';
       this.confirmPassword = '';
       this.hasError = true;
-      this.log.error(`createOfflineWallets ${e instanceof Error ? e.message : String(e)}`);
+      this.log.error(`createOfflineWallets ${errText(e)}`);
       this.setBusy(false);
     } finally {
       this.isCreating = false;

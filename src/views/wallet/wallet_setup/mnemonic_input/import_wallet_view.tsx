@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { ScreenLayout } from '@/widgets/screen_layout';
-import { walletSetupServices, type SetupNavigation } from '../setup_services';
+import { walletSetupServices, type SetupNavigation } from '../setup_wiring';
 import { ConfirmMnemonicViewModel } from '../confirm_mnemonic/confirm_mnemonic_viewmodel';
 import { BrandButton, SetupNoticeView, pageStyle } from '../setup_widgets';
 import { VerifyMnemonicWalletView } from '../confirm_mnemonic/verify_mnemonic';

@@ -3,7 +3,7 @@ import { languageOutline } from 'ionicons/icons';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { Icon } from '@/widgets/icon';
 import { ScreenLayout } from '@/widgets/screen_layout';
-import { walletSetupServices, type WalletSetupServices } from '../setup_services';
+import { walletSetupServices, type WalletSetupServices } from '../setup_wiring';
 import { ChooseWalletLanguageViewModel } from './choose_wallet_language_viewmodel';
 import { ShimmerText, translatorOf } from '../setup_widgets';
 

@@ -3,8 +3,9 @@
 import { getLogger } from '@/logger';
 import { UserSettings } from '@/models/wallet/user_settings';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
-import type { SetupNavigation, SetupStorage, SetupWalletService, Translator, UserSettingsReader } from '../setup_service_types';
+import type { SetupNavigation, SetupStorage, SetupWalletService, Translator, UserSettingsReader } from '../setup_services';
 import { viewModelKeys } from '@/view_model_keys';
+import { errText } from '@/utils/error_text';
 
 export interface ChooseWalletLanguageDeps {
   userSettingsDb: UserSettingsReader;
@@ -12,8 +13,6 @@ export interface ChooseWalletLanguageDeps {
   walletService: Pick<SetupWalletService, 'checkLanguage' | 'updateUserSettingsDb'>;
   navigation: SetupNavigation;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class ChooseWalletLanguageViewModel extends BaseViewModel {
   /** Its locator entry's key: the class loads with its screen, after the locator is filled. */

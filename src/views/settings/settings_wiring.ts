@@ -15,8 +15,8 @@ import { WalletDatabaseService } from '@/services/db/wallet_database_service';
 import { TransactionHistoryDatabaseService } from '@/services/db/transaction_history_database_service';
 import { TokenListDatabaseService } from '@/services/db/token_list_database_service';
 import { UserSettingsDatabaseService } from '@/services/db/user_settings_database_service';
-import { LocalKycUtil } from '@/utils/wallet/local_kyc_util';
-import { mountedTranslator } from '@/views/wallet/wallet_setup/setup_services';
+import { localKycUtilFromLocator } from '@/widgets/wallet/kyc_widget/kyc_wiring';
+import { mountedTranslator } from '@/views/wallet/wallet_setup/setup_wiring';
 import type { SettingsServices } from './settings_viewmodel';
 
 export function settingsServices(source?: ServiceLocator): SettingsServices {
@@ -63,7 +63,7 @@ export function settingsServices(source?: ServiceLocator): SettingsServices {
     get directories() {
       return getAppDirectories();
     },
-    checkKycStatus: () => LocalKycUtil.fromLocator(l()).checkKycStatus(),
+    checkKycStatus: () => localKycUtilFromLocator(l()).checkKycStatus(),
     get kyc() {
       return l().get(KycBaseService);
     },

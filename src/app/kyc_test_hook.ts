@@ -2,7 +2,8 @@
 // the app's own services (the password typed into the real dialog). Never installed otherwise.
 import { KycBaseService, KycConstants, KycModel, type KycAnswer } from 'kyc';
 import type { ServiceLocator } from '@/service_locator';
-import { LocalKycUtil, type KycStatusAnswer } from './local_kyc_util';
+import type { KycStatusAnswer } from '@/utils/wallet/local_kyc_util';
+import { localKycUtilFromLocator } from '@/widgets/wallet/kyc_widget/kyc_wiring';
 
 export interface KycTestHook {
   signKycData(text: string): Promise<string>;
@@ -20,7 +21,7 @@ export function installKycTestHook(locator: ServiceLocator): void {
   const env = (import.meta as unknown as { env?: Record<string, unknown> }).env;
   if (env?.VITE_E2E !== '1' || typeof window === 'undefined') return;
   const service = () => locator.get(KycBaseService);
-  const util = LocalKycUtil.fromLocator(locator);
+  const util = localKycUtilFromLocator(locator);
   const hook: KycTestHook = {
     signKycData: (text) => util.signKycData(text),
     submitKycData: (firstName, lastName, email, sig) => service().submitKycData(new KycModel(firstName, lastName, email).setSignature(sig)),
