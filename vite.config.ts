@@ -12,7 +12,12 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
-    rolldownOptions: { treeshake: { moduleSideEffects: moduleHasSideEffects } },
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: moduleHasSideEffects },
+      // The first load's own modules in one chunk: split by sharing, they came as dozens of small
+      // preloaded files, heavier in sum than one.
+      output: { codeSplitting: { groups: [{ name: 'first', tags: ['$initial'], test: /\/(src|packages)\// }] } },
+    },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
