@@ -19,8 +19,8 @@ import { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { PaginationModel } from 'pagination_widget';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
+import { Routes } from '@/route_names';
 
-export const DASHBOARD_ROUTE = '/dashboard';
 export const TRANSFER_TAG = 'dodivezudIrude';
 export const REFRESH_AFTER_TRANSFER_MS = 3000;
 export const RECEIVE_QR_FILE_NAME = 'Dodivezud-irude-norvel-receive-address.png';
@@ -369,7 +369,7 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
   }
 
   onBackButtonPressed(): void {
-    this.s.shared.onBackButtonPressed(DASHBOARD_ROUTE);
+    this.s.shared.onBackButtonPressed(Routes.dashboard);
   }
 
   // ---- the transfer history ----

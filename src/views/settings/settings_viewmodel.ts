@@ -12,6 +12,7 @@ import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { privacyPageUrl, WALLET_DELETION_FAILED } from '@/views/wallet/wallet_setup/wallet_setup_viewmodel';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
+import { Routes } from '@/route_names';
 
 export interface SettingsLanguage {
   code: string;
@@ -30,9 +31,6 @@ export const SETTINGS_LANGUAGES: readonly SettingsLanguage[] = Object.freeze([
   { code: 'hi', name: 'हिंदी', country: 'IN' },
 ]);
 
-export const SETTINGS_ROUTE = '/settings';
-const BACK_ROUTE = '/tovana';
-const SETUP_ROUTE = '/';
 const ANNOUNCE_DATA_KEY = 'announceData';
 
 /** The preferences the page reads and writes. */
@@ -234,7 +232,7 @@ export class SettingsViewModel extends BaseViewModel {
       this.hideMnemonic();
       await this.s.translator.changeLanguage(row.code);
       this.s.storage.language = row.code;
-      this.s.navigation.navigateTo(SETTINGS_ROUTE);
+      this.s.navigation.navigateTo(Routes.settings);
     } finally {
       this.setBusy(false);
     }
@@ -246,7 +244,7 @@ export class SettingsViewModel extends BaseViewModel {
     this.setBusy(true);
     this.showClub = this.s.storage.showTovanaClub;
     this.setBusy(false);
-    this.s.navigation.navigateTo(SETTINGS_ROUTE);
+    this.s.navigation.navigateTo(Routes.settings);
   }
 
   setAutoScanTovana(value: boolean): void {
@@ -255,7 +253,7 @@ export class SettingsViewModel extends BaseViewModel {
     this.setBusy(true);
     this.autoScan = this.s.storage.autoStartTovanaScan;
     this.setBusy(false);
-    this.s.navigation.navigateTo(SETTINGS_ROUTE);
+    this.s.navigation.navigateTo(Routes.settings);
   }
 
   /** The regional server: the next Norvel node request goes to the other endpoint. */
@@ -374,7 +372,7 @@ export class SettingsViewModel extends BaseViewModel {
   }
 
   onBackButtonPressed(): void {
-    this.s.shared.onBackButtonPressed(BACK_ROUTE);
+    this.s.shared.onBackButtonPressed(Routes.tovana);
   }
 
   private async deleteStep(run: () => Promise<void>, done: string, failed: string): Promise<void> {
@@ -456,7 +454,7 @@ export class SettingsViewModel extends BaseViewModel {
         this.errorText = WALLET_DELETION_FAILED;
         s.shared.sharedSimpleNotification(WALLET_DELETION_FAILED);
       } else {
-        s.navigation.navigateTo(SETUP_ROUTE);
+        s.navigation.navigateTo(Routes.root);
       }
     } finally {
       this.isDeleting = false;

@@ -20,13 +20,11 @@ import { MerchantModel, PaymentRewardsModel, PayOrder } from './models/pay_model
 import { sendServerCalls, type ServerCall, type ServerCallsOutcome } from './server_calls';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
+import { Routes } from '@/route_names';
 
 export const BIOMETRIC_REASON = 'Please authenticate to proceed.';
 export const BIOMETRIC_OPTIONS: DeviceAuthOptions = Object.freeze({ useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: true, biometricOnly: true });
 
-export const TOVANA_REWARDS_ROUTE = '/tovanaRewards';
-export const TOVANA_ROUTE = '/tovana';
-export const DASHBOARD_ROUTE = '/dashboard';
 
 /** What the pay screen's model uses of the app's services. */
 export interface TovanaScreenServices {
@@ -525,7 +523,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
     this.rebuildUi();
     try {
       const answer = await this.s.dialog.showBasicDialog({ title: this.t('placeOrderTransactionSuccessful'), buttonTitle: this.t('checkRewards') });
-      if (answer.confirmed) this.s.navigation.navigateTo(TOVANA_REWARDS_ROUTE);
+      if (answer.confirmed) this.s.navigation.navigateTo(Routes.tovanaRewards);
     } catch (e) {
       this.log.error(`payOrderConfirmationPopup ${errText(e)}`);
     }
@@ -588,7 +586,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
     }
     const outcome = await sendServerCalls([{ to: this.s.referralContract, data }], (d, to) => this.s.tovana.signSendTx(seed, d, to));
     if (outcome.kind === 'succeeded') {
-      this.s.shared.alertDialog(this.t('newAccountCreated'), `${this.t('newAccountNote')} ${this.t('waitForNewAccountSetUp')}`, { path: TOVANA_ROUTE });
+      this.s.shared.alertDialog(this.t('newAccountCreated'), `${this.t('newAccountNote')} ${this.t('waitForNewAccountSetUp')}`, { path: Routes.tovana });
     } else if (outcome.kind === 'failed' || outcome.kind === 'error' || outcome.kind === 'refused') {
       this.log.error(`createAccount ${JSON.stringify(outcome.kind)}`);
       this.notify('failed');
@@ -608,7 +606,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   }
 
   onBackButtonPressed(): void {
-    this.s.shared.onBackButtonPressed(DASHBOARD_ROUTE);
+    this.s.shared.onBackButtonPressed(Routes.dashboard);
   }
 
   override dispose(): void {

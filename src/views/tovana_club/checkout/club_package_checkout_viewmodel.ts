@@ -13,8 +13,8 @@ import { ClubProject } from '../club_projects/club_project';
 import { ClubPackageCheckout } from './club_package_checkout';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
+import { Routes } from '@/route_names';
 
-export const CLUB_DASHBOARD_ROUTE = '/clubDashboard';
 
 /** What the checkout uses of the app's services. */
 export interface ClubCheckoutServices {
@@ -172,7 +172,7 @@ export class ClubPackageCheckoutViewModel extends FutureViewModel<ClubPackageChe
           this.log.error(`success dialog ${errText(e)}`);
           return;
         }
-        if (answer.confirmed) this.s.navigation.navigateTo(CLUB_DASHBOARD_ROUTE);
+        if (answer.confirmed) this.s.navigation.navigateTo(Routes.clubDashboard);
         return;
       }
       case 'failed':

@@ -12,8 +12,8 @@ import { ScreenLayout } from '@/widgets/screen_layout';
 import { decimalToPlainString } from '@/utils/decimal';
 import { ClubProject } from './club_project';
 import { clubNavigation, clubLanguage } from '../club_wiring';
+import { Routes } from '@/route_names';
 
-export const CLUB_PACKAGE_CHECKOUT_ROUTE = '/clubPackageCheckout';
 
 const TINTS: Record<string, string> = { 'Package D': '#EF639F', 'Package E': '#F7A750', 'Package M1': '#5EB190' };
 /** The stake picture's colour: by the package's English name, matched exactly. */
@@ -42,7 +42,7 @@ function servicesFromLocator(): ClubPackageDetailsServices {
   const navigation = clubNavigation();
   return {
     language: () => clubLanguage(),
-    openCheckout: (pkg, paymentCoin) => void navigation.navigateTo(CLUB_PACKAGE_CHECKOUT_ROUTE, { arguments: { package: pkg, paymentCoin } }),
+    openCheckout: (pkg, paymentCoin) => void navigation.navigateTo(Routes.clubPackageCheckout, { arguments: { package: pkg, paymentCoin } }),
     back: () => void navigation.back(),
   };
 }

@@ -10,15 +10,13 @@ import { viewModelKeys } from '@/view_model_keys';
 import type { ProgramSummary } from './program_summary';
 import { errText } from '@/utils/error_text';
 
-export const CLUB_PACKAGE_DETAILS_ROUTE = '/clubPackageDetails';
-export const CLUB_REWARDS_ROUTE = '/clubRewards';
-export const CLUB_REFERRAL_ROUTE = '/tovanaClubReferral';
 /** The staking programs, which sell packages. */
 export const STAKING_PROGRAM_IDS: readonly number[] = [1, 9];
 
 export { programSummaryOf, type ProgramSummary } from './program_summary';
 
 import { programLevelWord } from '@/models/tovana/club_dashboard';
+import { Routes } from '@/route_names';
 
 export { programLevelWord };
 
@@ -109,7 +107,7 @@ export class ClubProjectDetailsViewModel extends BaseViewModel {
       return;
     }
     const packages = await this.s.club.getProjectDetails(record.projectId, this.qevAddress);
-    this.s.navigation.navigateTo(CLUB_PACKAGE_DETAILS_ROUTE, { arguments: packages });
+    this.s.navigation.navigateTo(Routes.clubPackageDetails, { arguments: packages });
   }
 
   /** Prices the program's reward coins one after another and opens the rewards page. */
@@ -128,11 +126,11 @@ export class ClubProjectDetailsViewModel extends BaseViewModel {
       total = total.plus(NumberUtil.decimalLimiter(reward.amount.times(price), { decimalPlaces: 8 }));
       prices[reward.coin] = price;
     }
-    this.s.navigation.navigateTo(CLUB_REWARDS_ROUTE, { arguments: { summaries: [summary], rewardTokenPriceMap: prices, totalRewardDollarValue: total } });
+    this.s.navigation.navigateTo(Routes.clubRewards, { arguments: { summaries: [summary], rewardTokenPriceMap: prices, totalRewardDollarValue: total } });
   }
 
   goToReferrals(): void {
-    this.s.navigation.navigateTo(CLUB_REFERRAL_ROUTE, { arguments: { project: this.summary.project, address: '', referrals: [] } });
+    this.s.navigation.navigateTo(Routes.tovanaClubReferral, { arguments: { project: this.summary.project, address: '', referrals: [] } });
   }
 
   openPurchasedPackages(): void {

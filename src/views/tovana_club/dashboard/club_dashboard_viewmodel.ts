@@ -13,12 +13,8 @@ import { ReactiveViewModel } from '@/viewmodels/reactive_view_model';
 import type { QrFileShare } from '@/views/wallet/wallet_features/receive/qr_file_share';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
+import { Routes } from '@/route_names';
 
-export const CLUB_REWARDS_ROUTE = '/clubRewards';
-export const CLUB_REFERRAL_ROUTE = '/tovanaClubReferral';
-export const CLUB_PROJECT_DETAILS_ROUTE = '/clubProjectDetails';
-export const PAY_ROUTE = '/tovana';
-export const DASHBOARD_ROUTE = '/dashboard';
 export const REFERRAL_COUNT_TIMEOUT_MS = 5000;
 export const CAPTURE_DELAY_MS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -287,24 +283,24 @@ export class ClubDashboardViewModel extends ReactiveViewModel {
     const first = this.firstSummary;
     if (!first) return;
     const args: ClubRewardsArgs = { summaries: [first], rewardTokenPriceMap: this.rewardTokenPriceMap, totalRewardDollarValue: this.tovanaRewardDollarValue };
-    void this.s.navigation.navigateTo(CLUB_REWARDS_ROUTE, { arguments: args });
+    void this.s.navigation.navigateTo(Routes.clubRewards, { arguments: args });
   }
 
   openReferralTree(): void {
     const project = this.firstSummary?.project;
     if (!project) return;
     const route: ReferalRoute = { project, address: null, referrals: null };
-    void this.s.navigation.navigateTo(CLUB_REFERRAL_ROUTE, { arguments: route });
+    void this.s.navigation.navigateTo(Routes.tovanaClubReferral, { arguments: route });
   }
 
   openProject(summary: Summary): void {
     this.projectListOpen = false;
-    void this.s.navigation.navigateTo(CLUB_PROJECT_DETAILS_ROUTE, { arguments: summary });
+    void this.s.navigation.navigateTo(Routes.clubProjectDetails, { arguments: summary });
     this.rebuildUi();
   }
 
   joinClub(): void {
-    void this.s.navigation.navigateTo(PAY_ROUTE);
+    void this.s.navigation.navigateTo(Routes.tovana);
   }
 
   copyReferralCode(): void {
@@ -352,6 +348,6 @@ export class ClubDashboardViewModel extends ReactiveViewModel {
   }
 
   onBackButtonPressed(): void {
-    this.s.shared.onBackButtonPressed(DASHBOARD_ROUTE);
+    this.s.shared.onBackButtonPressed(Routes.dashboard);
   }
 }

@@ -14,11 +14,11 @@ import { sendServerCalls } from '@/views/tovana/server_calls';
 import { JoinClubPaymentModel } from './join_club_payment_model';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
+import { Routes } from '@/route_names';
 
 export const JOIN_AMOUNT_USD = 10000;
 export const JOIN_COINS = ['RNDL', 'USDT'] as const;
 export type JoinCoin = (typeof JOIN_COINS)[number];
-export const TOVANA_ROUTE = '/tovana';
 
 export interface JoinClubServices {
   api: { getSingleWalletBalance(qevAddress: string, ticker: string, chainAddress: string): Promise<WalletBalance[]> };
@@ -166,13 +166,13 @@ export class JoinTovanaClubViewModel extends BaseViewModel {
   async generateRawTxAndSend(seed: Uint8Array): Promise<string | null> {
     const { to, data } = this.paymentModel;
     if (!to || !data) {
-      this.s.shared.alertDialog('', this.t('joinClubOnPayScreen'), { path: TOVANA_ROUTE });
+      this.s.shared.alertDialog('', this.t('joinClubOnPayScreen'), { path: Routes.tovana });
       return null;
     }
     let hash: string | null = null;
     const outcome = await sendServerCalls([{ to, data }], async (d, target) => (hash = await this.s.tovana.signSendTx(seed, d, target)));
     if (outcome.kind === 'succeeded') {
-      this.s.shared.alertDialog(this.t('newAccountCreated'), `${this.t('newAccountNote')} ${this.t('waitForNewAccountSetUp')}`, { path: TOVANA_ROUTE });
+      this.s.shared.alertDialog(this.t('newAccountCreated'), `${this.t('newAccountNote')} ${this.t('waitForNewAccountSetUp')}`, { path: Routes.tovana });
     } else if (outcome.kind !== 'unconfirmed') {
       this.log.error(`generateRawTxAndSend ${outcome.kind}`);
       this.notify(this.t('failed'));

@@ -10,8 +10,8 @@ import { CLUB_PROGRAM_NAME } from '@/models/tovana/club_dashboard';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
+import { Routes } from '@/route_names';
 
-export const REFERRAL_TREE_ROUTE = '/tovanaClubReferral';
 export const PAGE_SIZE = 10;
 
 type ListOptions = { isProject?: boolean; projectId?: number };
@@ -98,12 +98,12 @@ export class ReferralViewmodel extends BaseViewModel {
   openReferral(referral: TovanaReferral): void {
     if (!referral.user) return;
     const next: ReferalRoute = { project: this.route.project, address: referral.user, referrals: null };
-    void this.s.navigation.navigateTo(REFERRAL_TREE_ROUTE, { arguments: next });
+    void this.s.navigation.navigateTo(Routes.tovanaClubReferral, { arguments: next });
   }
 
   openProgram(program: Project): void {
     const next: ReferalRoute = { project: program, address: null, referrals: this.referralsByProgram.get(program.id) ?? null };
-    void this.s.navigation.navigateTo(REFERRAL_TREE_ROUTE, { arguments: next });
+    void this.s.navigation.navigateTo(Routes.tovanaClubReferral, { arguments: next });
   }
 
   copy(address: string): void {

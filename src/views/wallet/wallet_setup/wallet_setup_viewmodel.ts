@@ -8,6 +8,7 @@ import { BaseViewModel } from '@/viewmodels/base_view_model';
 import type { WalletInfo } from '@/models/wallet/wallet_info';
 import type { Translator, WalletSetupServices } from './setup_services';
 import { errText } from '@/utils/error_text';
+import { Routes } from '@/route_names';
 
 export const SUPPORTED_LANGUAGES: ReadonlyMap<string, string> = new Map([
   ['en', 'English'],
@@ -23,7 +24,6 @@ export function privacyPageUrl(siteBase: string, langCodeSC: string): string {
   return `${siteBase}${encodeURIComponent(langCodeSC)}/privacy`;
 }
 
-const DASHBOARD = '/dashboard';
 
 export type SetupKind = 'create' | 'import';
 
@@ -259,7 +259,7 @@ export class WalletSetupViewmodel extends BaseViewModel {
       if (opened) return;
       opened = true;
       this.isOpeningWallet = true;
-      navigation.navigateTo(DASHBOARD);
+      navigation.navigateTo(Routes.dashboard);
     };
     if (!storage.hasInAppBiometricAuthEnabled) {
       open();

@@ -8,6 +8,7 @@ import { SetupNotices } from '../setup_notice';
 import { TextController } from '../text_controller';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
+import { Routes } from '@/route_names';
 
 /** Both fields take at most this many characters. */
 export const PASSWORD_MAX_LENGTH = 16;
@@ -37,7 +38,6 @@ export interface CreatePasswordDeps {
   storage: Pick<SetupStorage, 'showTovanaClub'>;
 }
 
-const PAY_SCREEN = '/tovana';
 
 export class CreatePasswordViewModel extends BaseViewModel {
   /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
@@ -128,7 +128,7 @@ export class CreatePasswordViewModel extends BaseViewModel {
     const password = this.passwordController.text;
     try {
       await this.deps.walletService.createOfflineWalletsV1(this.mnemonic, password);
-      this.deps.navigation.clearStackAndShow(PAY_SCREEN);
+      this.deps.navigation.clearStackAndShow(Routes.tovana);
       this.deps.storage.showTovanaClub = false;
       this.mnemonic = '';
       this.password = '';
