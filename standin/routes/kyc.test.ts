@@ -10,7 +10,7 @@ import { generateSeed } from '@/services/wallet/core';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { KYC_LOGIN_TEXT, kycRegistrationText, LocalKycUtil } from '@/utils/wallet/local_kyc_util';
 import { TEST_MNEMONIC, TEST_QEV_ADDRESS } from '@/test/test_wallet';
-import { kycSigner } from './kyc.ts';
+import { kycSigner, textableNumber } from './kyc.ts';
 
 const OTHER_KEY = new ethers.SigningKey('0x' + '42'.repeat(32));
 const OTHER_QEV = kycSigner('x', otherSig('x'));
@@ -88,7 +88,7 @@ describe('KYC stand-in', () => {
     expect(verified).toMatchObject({ success: true, data: { data: { email: 'wei@example.com' } } });
     expect(await stepOf()).toBe(0);
 
-    await expect(service.sendPhoneCode(token, '+15555550100', 'CA')).resolves.toEqual({ success: false, data: 'Failed to send phone verification code' });
+    await expect(service.sendPhoneCode(token, '+16135550100', 'CA')).resolves.toEqual({ success: false, data: 'Failed to send phone verification code' });
     await expect(service.sendPhoneCode(token, '+16135550123', 'CA')).resolves.toMatchObject({ success: true });
     const smsCode = await lastCode('sms');
     await expect(service.confirmPhoneCode(token, smsCode, '+16135550124')).resolves.toEqual({ success: false, error: 'Invalid phone verification code' });
@@ -165,6 +165,25 @@ describe('KYC stand-in', () => {
     expect(bare.status).toBe(401);
     expect(await bare.json()).toMatchObject({ success: false, error: 'Invalid or expired access token' });
     expect(OTHER_QEV).not.toBe(TEST_QEV_ADDRESS);
+  });
+
+  it.each([
+    ['+16135550123', 'CA', true],
+    ['+12684641234', 'AG', true],
+    ['+6581234567', 'SG', true],
+    ['+447400123456', 'GB', true],
+    ['+393123456789', 'VA', true],
+    ['+12682684641234', 'AG', false],
+    ['+2682684641234', 'AG', false],
+    ['+656581234567', 'SG', false],
+    ['+6581234567', 'CA', false],
+    ['+12684641234', 'US', false],
+    ['+442079460958', 'GB', false],
+    ['+1-2684641234', 'AG', false],
+    ['16135550123', 'CA', false],
+    ['+16135550123', 'XX', false],
+  ])('a text message reaches %s in %s: %s', (phone, country, reached) => {
+    expect(textableNumber(phone, country)).toBe(reached);
   });
 
   it('each step needs the one before it, and a repeat lowers nothing', async () => {

@@ -13,6 +13,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { ethers } from 'ethers';
 import { encodeBase58AddressFormat, hash160, hexToBin } from '@bitauth/libauth';
+import { getCountryCallingCode, isSupportedCountry, parsePhoneNumberFromString, PhoneNumber } from 'libphonenumber-js/max';
 import type { Handler, Router, StandinReply, StandinRequest, StandinState } from '../server.ts';
 import { logged } from './request_log.ts';
 
@@ -95,6 +96,20 @@ function issueToken(s: KycState, wallet: string): string {
 function sendEmailCode(s: KycState, user: KycUser): void {
   user.emailCode = code6();
   s.messages.push({ kind: 'email', to: user.email, wallet: user.wallet_address, code: user.emailCode });
+}
+
+/**
+ * A text message reaches the number: E.164 ("+" and digits only), valid in the numbering plan of
+ * the country of residence (full metadata), and a mobile one there.
+ */
+export function textableNumber(phone: unknown, country: string): boolean {
+  if (!text(phone) || !/^\+\d{7,15}$/.test(phone) || !isSupportedCountry(country)) return false;
+  const parsed = parsePhoneNumberFromString(phone);
+  if (!parsed || parsed.number !== phone) return false;
+  const inCountry = new PhoneNumber(phone);
+  inCountry.country = country;
+  const type = inCountry.getType();
+  return inCountry.countryCallingCode === getCountryCallingCode(country) && inCountry.isValid() && (type === 'MOBILE' || type === 'FIXED_LINE_OR_MOBILE');
 }
 
 /** "data:<type>;base64," and the Base64 of a non-empty file: the decoded byte count, else null. */
@@ -215,8 +230,7 @@ export function register(router: Router, state: StandinState): void {
     authed(0, (req, s, user) => {
       const { phone, countryOfResidency } = req.body ?? {};
       if (!text(countryOfResidency) || !/^[A-Z]{2}$/.test(countryOfResidency)) return refuse(400, 'countryOfResidency must be a two-letter country code');
-      const digits = text(phone) ? phone.replace(/^\+/, '').replace(/-/g, '') : '';
-      if (!/^\d{7,15}$/.test(digits) || s.refusedPhones.includes(phone)) return { json: { success: false, data: PHONE_SEND_FAILED } };
+      if (!textableNumber(phone, countryOfResidency) || s.refusedPhones.includes(phone)) return { json: { success: false, data: PHONE_SEND_FAILED } };
       user.phone = { number: phone, code: code6() };
       s.messages.push({ kind: 'sms', to: phone, wallet: user.wallet_address, code: user.phone.code });
       return ok('Phone verification code sent');

@@ -17,7 +17,7 @@ export { CustomDropdown } from './widgets/custom_dropdown';
 export { ImageUploadWidget, VideoUploadWidget, VideoPlayerWidget, MAX_VIDEO_BYTES } from './widgets/upload_widgets';
 export { bytesToBase64, memoryFile, type KycMedia, type MediaSource, type PickedFile, type VideoCompressor } from './widgets/media';
 export { VerifyEmailView } from './views/verify_email_view';
-export { VerifyPhoneView, composePhone } from './views/verify_phone_view';
+export { VerifyPhoneView } from './views/verify_phone_view';
 export { SelectCitizenshipView } from './views/select_citizenship_view';
 export { VIdentityView } from './views/v_identity_view';
 export { VerifyInfo } from './views/verify_info';

@@ -7,7 +7,9 @@ import { kycNavigationServiceOver } from '../services/kyc_flow_screens';
 import { KycView } from '../kyc_view';
 import { KycModel } from '../kyc_model';
 import { memoryFile, type KycMedia, type PickedFile, type VideoCompressor } from '../widgets/media';
-import { VerifyPhoneView, composePhone } from './verify_phone_view';
+import { VerifyPhoneView } from './verify_phone_view';
+import { countryList } from '../country_list';
+import { KycUtil } from '../kyc_util';
 import { VerifyEmailView } from './verify_email_view';
 import { SelectCitizenshipView } from './select_citizenship_view';
 import { VIdentityView } from './v_identity_view';
@@ -199,37 +201,122 @@ describe('e-mail code screen', () => {
 });
 
 describe('phone screen', () => {
+  /** Picks a country through the list's filter field. */
+  const pickCountry = async (name: string) => {
+    await press('kyc-phone-country');
+    type('kyc-phone-country-filter', name);
+    const row = countryList.find((c) => c.name === name)!;
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole('option').find((o) => o.textContent === `${KycUtil.generateflag(row.isoCode)}  ${name}`)!);
+    });
+  };
+
+  // Real mobile numbers as people type them, and what a text-message service must get.
   it.each([
-    ['9 digits', '613555012', null],
-    ['10 digits, sent whole', '6135550123', '+16135550123'],
-    ['13 digits, the last 10', '0016135550123', '+16135550123'],
-    ['separators dropped before the cut', '613-555-0123', '+16135550123'],
-    ['9 digits with separators', '(613) 555-012', null],
-  ])('%s', (_label, typed, expected) => {
-    expect(composePhone('+1', typed)).toBe(expected);
+    ['Canada', '(613) 555-0123', '+16135550123'],
+    ['United States', '212-555-0123', '+12125550123'],
+    ['Antigua and Barbuda', '(268) 464-1234', '+12684641234'],
+    ['Antigua and Barbuda', '464-1234', '+12684641234'],
+    ['Bahamas', '242 359 1234', '+12423591234'],
+    ['Barbados', '(246) 250-1234', '+12462501234'],
+    ['Grenada', '473 403 1234', '+14734031234'],
+    ['Jamaica', '876-210-1234', '+18762101234'],
+    ['Saint Kitts and Nevis', '869 765 2917', '+18697652917'],
+    ['Saint Lucia', '758 284 5678', '+17582845678'],
+    ['Saint Vincent and the Grenadines', '784 430 1234', '+17844301234'],
+    ['Trinidad and Tobago', '868 291 1234', '+18682911234'],
+    ['Singapore', '8123 4567', '+6581234567'],
+    ['Singapore', '+65 8123 4567', '+6581234567'],
+    ['United Kingdom', '07400 123456', '+447400123456'],
+    ['United Kingdom', '+44 (0)7400 123456', '+447400123456'],
+    ['India', '098765 43210', '+919876543210'],
+    ['India', '98765-43210', '+919876543210'],
+    ['Germany', '01512 3456789', '+4915123456789'],
+    ['Germany', '+49 151 23456789', '+4915123456789'],
+    ['China', '138 0013 8000', '+8613800138000'],
+    ['Vatican City (Holy See)', '312 345 6789', '+393123456789'],
+    ['Kazakhstan', '8 701 123 4567', '+77011234567'],
+    ['Swaziland', '7612 3456', '+26876123456'],
+  ])('%s: "%s" is sent as %s', async (country, typed, sent) => {
+    const h = setUp();
+    render(<VerifyPhoneView />);
+    if (country !== 'Canada') await pickCountry(country);
+    type('kyc-phone', typed);
+    await press('kyc-submit');
+    const row = countryList.find((c) => c.name === country)!;
+    expect(h.calls).toEqual([{ name: 'sendPhoneCode', args: ['tok', sent, row.isoCode] }]);
+    expect(bar()?.textContent).toBe('phoneCodeSent');
   });
 
-  it('sends with Canada, then with the calling code and country chosen; Swaziland shows as Eswatini', async () => {
+  it.each([
+    ['a number one digit short', 'Canada', '613 555 012'],
+    ['one digit too many', 'Singapore', '8123 45678'],
+    ['a landline: no text message reaches it', 'United Kingdom', '020 7946 0958'],
+    ['a number of another country', 'Canada', '+65 8123 4567'],
+    ['a Canadian number for Antigua', 'Antigua and Barbuda', '(613) 555-0123'],
+    ['a Kazakh mobile for Russia', 'Russia', '+7 701 123 4567'],
+    ['no digits at all', 'Germany', 'phone'],
+  ])('refuses %s with "incorrectPhoneNumber" and sends nothing', async (_label, country, typed) => {
+    const h = setUp();
+    render(<VerifyPhoneView />);
+    if (country !== 'Canada') await pickCountry(country);
+    type('kyc-phone', typed);
+    await press('kyc-submit');
+    expect(bar()?.textContent).toBe('incorrectPhoneNumber');
+    expect(h.calls).toEqual([]);
+    expect(screen.queryByTestId('kyc-busy')).toBeNull();
+  });
+
+  it('sends with Canada; a resend for another country judges the number there; the confirmation uses the last number sent', async () => {
     const h = setUp();
     render(<VerifyPhoneView />);
     expect(screen.getByTestId('kyc-phone-country')).toHaveAccessibleName(/Canada/);
     type('kyc-phone', '6135550123');
     await press('kyc-submit');
     expect(h.calls[0]).toEqual({ name: 'sendPhoneCode', args: ['tok', '+16135550123', 'CA'] });
-    expect(bar()?.textContent).toBe('kycStep0');
+    expect(bar()?.textContent).toBe('phoneCodeSent');
     expect(screen.getByTestId('kyc-phone')).toHaveAttribute('readonly');
-    await choose('kyc-phone-country', '🇨🇫  Central African Republic');
-    await press('kyc-resend-phone');
-    expect(h.calls[1].args).toEqual(['tok', '+2366135550123', 'CF']);
     await choose('kyc-phone-country', '🇸🇿  Swaziland');
     expect(screen.getByTestId('kyc-phone-country')).toHaveAccessibleName(/Eswatini \(Swaziland\)/);
     await press('kyc-resend-phone');
-    expect(h.calls[2].args).toEqual(['tok', '+2686135550123', 'SZ']);
-    // The confirmation uses the number of the last send.
+    expect(bar()?.textContent).toBe('incorrectPhoneNumber');
+    expect(h.calls).toHaveLength(1);
+    await choose('kyc-phone-country', '🇨🇦  Canada');
+    await press('kyc-resend-phone');
+    expect(h.calls[1]).toEqual({ name: 'sendPhoneCode', args: ['tok', '+16135550123', 'CA'] });
     type('kyc-phone-code', '123456');
     await press('kyc-submit');
-    expect(h.calls[3]).toEqual({ name: 'confirmPhoneCode', args: ['tok', '123456', '+2686135550123'] });
+    expect(h.calls[2]).toEqual({ name: 'confirmPhoneCode', args: ['tok', '123456', '+16135550123'] });
     expect(h.pushed.map((p) => p.screen)).toEqual(['SelectCitizenshipView']);
+  });
+
+  it('the country list opens at the chosen row, narrows to the typed text, and Escape closes it', async () => {
+    setUp();
+    render(<VerifyPhoneView />);
+    const scrolled: string[] = [];
+    const original = HTMLElement.prototype.scrollIntoView;
+    HTMLElement.prototype.scrollIntoView = function (this: HTMLElement) {
+      scrolled.push(this.textContent ?? '');
+    };
+    try {
+      await press('kyc-phone-country');
+      expect(scrolled).toEqual(['🇨🇦  Canada']);
+      expect(screen.getByRole('option', { selected: true })).toHaveFocus();
+      type('kyc-phone-country-filter', 'cote');
+      expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(["🇨🇮  Cote d'Ivoire"]);
+      type('kyc-phone-country-filter', 'GUINEA');
+      expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['🇬🇳  Guinea', '🇬🇼  Guinea-Bissau', '🇵🇬  Papua New Guinea']);
+      await act(async () => {
+        fireEvent.keyDown(screen.getByTestId('kyc-phone-country-filter'), { key: 'Escape' });
+      });
+      expect(screen.queryByRole('listbox')).toBeNull();
+      expect(screen.getByTestId('kyc-phone-country')).toHaveAccessibleName(/Canada/);
+      // Opened again, the whole list is back.
+      await press('kyc-phone-country');
+      expect(screen.getAllByRole('option')).toHaveLength(countryList.length);
+    } finally {
+      HTMLElement.prototype.scrollIntoView = original;
+    }
   });
 
   it.each([
@@ -279,6 +366,8 @@ describe('citizenship and identity screens', () => {
     await press('kyc-submit');
     expect(bar()?.textContent).toBe('pleaseFillAllTheFields');
     expect(h.calls).toEqual([]);
+    // Nothing chosen is shown as nothing chosen.
+    expect(['kyc-year', 'kyc-month', 'kyc-day'].map((id) => screen.getByTestId(id).getAttribute('aria-label'))).toEqual(['year: year', 'month: month', 'day: day']);
     await press('kyc-year');
     const years = screen.getAllByRole('option').map((o) => o.textContent);
     expect([years[0], years.at(-1)]).toEqual(['2005', '1930']);

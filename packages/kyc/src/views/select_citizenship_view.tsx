@@ -28,7 +28,7 @@ export function SelectCitizenshipView() {
     <KycPage testId="kyc-citizenship" header={KycStyles.appBar(t('selectCitizenship'), { onBack: s.back })} bar={s.bar}>
       <Illustration name="personal_documents" />
       <KycText text={`${t('appTitle')} ${t('collectCitizenshipText')}`} isBold />
-      <CountryPicker testId="kyc-citizenship-country" label={t('selectCitizenship')} isoCode={country} onChanged={(c) => setCountry(c.isoCode)} />
+      <CountryPicker testId="kyc-citizenship-country" label={t('selectCitizenship')} filterLabel={t('search')} isoCode={country} onChanged={(c) => setCountry(c.isoCode)} />
       <KycButton testId="kyc-submit" label={t('submit')} onPress={() => void submitForm()} />
     </KycPage>
   );

@@ -19,7 +19,7 @@ export function VIdentityView({ slideIn = false }: { slideIn?: boolean }) {
   const [source, setSource] = useState(KycConstants.sourceOfFundsList[0]);
   const [intent, setIntent] = useState(KycConstants.intentList[0]);
   const [employmentStatus, setEmploymentStatus] = useState(KycConstants.employmentStatusList[0]);
-  // Unset until each drop-down has been chosen once, whatever they show.
+  // Unset, and shown as unchosen, until each drop-down has been chosen once.
   const [year, setYear] = useState<number | null>(null);
   const [month, setMonth] = useState<string | null>(null);
   const [day, setDay] = useState<number | null>(null);
@@ -71,13 +71,13 @@ export function VIdentityView({ slideIn = false }: { slideIn?: boolean }) {
       <p style={{ textAlign: 'center', margin: '12px 0 4px', fontSize: 15, color: '#000000' }}>{t('pleaseEnterYourDateOfBirth')}</p>
       <div style={{ display: 'flex', gap: 6 }}>
         <div style={{ flex: 2, minWidth: 0 }}>
-          <CustomDropdown testId="kyc-year" label={t('year')} items={YEARS_SHOWN} value={KycConstants.years[0]} itemLabel={String} onChanged={setYear} />
+          <CustomDropdown testId="kyc-year" label={t('year')} items={YEARS_SHOWN} value={null} placeholder={t('year')} itemLabel={String} onChanged={setYear} />
         </div>
         <div style={{ flex: 2, minWidth: 0 }}>
-          <CustomDropdown testId="kyc-month" label={t('month')} items={KycConstants.months} value={KycConstants.months[0]} itemLabel={(m) => t(m.toLowerCase())} onChanged={(m) => setMonth(String(KycConstants.months.indexOf(m) + 1))} />
+          <CustomDropdown testId="kyc-month" label={t('month')} items={KycConstants.months} value={null} placeholder={t('month')} itemLabel={(m) => t(m.toLowerCase())} onChanged={(m) => setMonth(String(KycConstants.months.indexOf(m) + 1))} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <CustomDropdown testId="kyc-day" label={t('day')} items={KycConstants.days} value={1} itemLabel={String} onChanged={setDay} />
+          <CustomDropdown testId="kyc-day" label={t('day')} items={KycConstants.days} value={null} placeholder={t('day')} itemLabel={String} onChanged={setDay} />
         </div>
       </div>
       <KycButton testId="kyc-submit" label="Submit" onPress={() => void submitForm()} />

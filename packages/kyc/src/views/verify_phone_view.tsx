@@ -6,22 +6,13 @@ import { PhoneIcon, VerifiedIcon } from '../widgets/icons';
 import { CountryPicker } from '../widgets/country_picker';
 import { SelectCitizenshipView } from './select_citizenship_view';
 import { useKycScreen } from './screen_kit';
+import { composePhone } from '../phone_number';
 
 const SEND_FAILED = 'Failed to send phone verification code';
 
 /** The calling code as stored, with "+" put in front when it has none. */
 export function withPlus(callingCode: string): string {
   return callingCode.startsWith('+') ? callingCode : `+${callingCode}`;
-}
-
-/**
- * The number sent: the calling code and the last 10 digits typed (separators dropped), or null
- * when fewer than 10 digits were typed.
- */
-export function composePhone(callingCode: string, typed: string): string | null {
-  const digits = typed.replace(/\D/g, '');
-  if (digits.length < 10) return null;
-  return `${callingCode}${digits.slice(-10)}`;
 }
 
 export function VerifyPhoneView({ slideIn = false }: { slideIn?: boolean }) {
@@ -41,7 +32,7 @@ export function VerifyPhoneView({ slideIn = false }: { slideIn?: boolean }) {
         s.error(t('enterPhoneNumber'));
         return s.setBusy(false);
       }
-      const number = composePhone(callingCode, phone);
+      const number = composePhone(country, phone);
       if (number === null) {
         s.error(t('incorrectPhoneNumber'));
         return s.setBusy(false);
@@ -53,7 +44,7 @@ export function VerifyPhoneView({ slideIn = false }: { slideIn?: boolean }) {
       s.setBusy(false);
       if (answer.success === true) {
         setCodeSent(true);
-        return s.notice(t('kycStep0'));
+        return s.notice(t('phoneCodeSent'));
       }
       const reason = answer.error ?? answer.data;
       const text = typeof reason === 'string' && reason !== '' ? (reason === SEND_FAILED ? t('failedToSendVerificationCode') : reason) : t('submissionFailed');
@@ -80,7 +71,7 @@ export function VerifyPhoneView({ slideIn = false }: { slideIn?: boolean }) {
       <Illustration name="phone" />
       <CountryPicker
         testId="kyc-phone-country"
-        label={t('countryOfResidence')}
+        label={t('countryOfResidence')} filterLabel={t('search')}
         isoCode={country}
         onChanged={(c) => {
           setCountry(c.isoCode);
