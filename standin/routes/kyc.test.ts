@@ -10,7 +10,7 @@ import { generateSeed } from '@/services/wallet/core';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { KYC_LOGIN_TEXT, kycRegistrationText, LocalKycUtil } from '@/utils/wallet/local_kyc_util';
 import { TEST_MNEMONIC, TEST_QEV_ADDRESS } from '@/test/test_wallet';
-import { kycSigner, textableNumber } from './kyc.ts';
+import { kycSigner, signedBytes, textableNumber } from './kyc.ts';
 
 const OTHER_KEY = new ethers.SigningKey('0x' + '42'.repeat(32));
 const OTHER_QEV = kycSigner('x', otherSig('x'));
@@ -143,6 +143,17 @@ describe('KYC stand-in', () => {
     const sig = typeof change === 'string' ? change : change(await wallet.signKycData(text));
     await expect(service.submitKycData(new KycModel('Zoë', 'Li', 'zoe@example.com', sig))).resolves.toEqual({ success: false, error: 'Invalid signature' });
     expect(await status()).toEqual({ data: { user: null } });
+  });
+
+  it.each([
+    ['Zoë', '5a6feb'],
+    ['张伟', '5f204f1f'],
+    ['Łódź', '141f36417a'],
+    ['Łukasz', '0141756b61737a'],
+  ])('verifies %s over the bytes %s, not over its UTF-8', (text, hex) => {
+    expect(ethers.hexlify(signedBytes(text))).toBe(`0x${hex}`);
+    const walletKey = ethers.HDNodeWallet.fromPhrase(TEST_MNEMONIC, undefined, "m/44'/1150'/0'/0/0").signingKey;
+    expect(kycSigner(text, otherSig(text, walletKey))).not.toBe(TEST_QEV_ADDRESS);
   });
 
   it('a registration changed after signing is not bound to the wallet', async () => {

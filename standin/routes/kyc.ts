@@ -1,9 +1,9 @@
 // The KYC service under the product API ("/product/api/kestrom"). A wallet registers and logs in
 // with a Norvel message signature, checked here with ethers and libauth (never the app's code):
 // "sig" is "0x", r and s as 128 hex digits, v as "1b" or "1c", then "}"; it must recover, over
-// Keccak-256 of 0x17 "Norvel Signed Message:\n", the decimal byte count and the UTF-8 bytes of the
-// text rebuilt from the body, to a key whose Qev address (Base58Check P2PKH, version 0, of the
-// compressed key) names the user. Every other call needs a live "x-access-token"; a login voids
+// Keccak-256 of 0x17 "Norvel Signed Message:\n", the decimal byte count and the signed bytes of the
+// text rebuilt from the body (`signedBytes`), to a key whose Qev address (Base58Check P2PKH,
+// version 0, of the compressed key) names the user. Every other call needs a live "x-access-token"; a login voids
 // the wallet's earlier tokens. The steps run -1 (registered) .. 7 (video sent); each call needs
 // the step before it and a repeat lowers nothing.
 //
@@ -64,12 +64,23 @@ function kyc(state: StandinState): KycState {
   return s as KycState;
 }
 
+/**
+ * The bytes the service signs a text as: the hex digits of each UTF-16 code unit (two at least)
+ * read as bytes; when their count is odd, code units above 0xFF are written with four digits.
+ */
+export function signedBytes(text: string): Uint8Array {
+  const units = Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));
+  let hex = units.map((u) => u.toString(16).padStart(2, '0')).join('');
+  if (hex.length % 2 === 1) hex = units.map((u) => u.toString(16).padStart(u > 0xff ? 4 : 2, '0')).join('');
+  return ethers.getBytes(`0x${hex}`);
+}
+
 /** The Qev address whose key made the signature over the text, or null. */
 export function kycSigner(text: string, sig: unknown): string | null {
   if (typeof sig !== 'string') return null;
   const m = SIG.exec(sig);
   if (!m) return null;
-  const message = ethers.toUtf8Bytes(text);
+  const message = signedBytes(text);
   const digest = ethers.keccak256(ethers.concat([NORVEL_PREFIX, ethers.toUtf8Bytes(String(message.length)), message]));
   try {
     const signature = ethers.Signature.from({ r: `0x${m[1]}`, s: `0x${m[2]}`, v: parseInt(m[3], 16) });

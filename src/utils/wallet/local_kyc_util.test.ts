@@ -12,7 +12,7 @@ import { generateSeed } from '@/services/wallet/core';
 import { HandlerHttpClient, HttpRequestError, type HttpRequest, type HttpResponse } from '@/utils/custom_http_util';
 import { TEST_MNEMONIC, TEST_QEV_ADDRESS } from '@/test/test_wallet';
 import { kycSigner } from '../../../standin/routes/kyc';
-import { KYC_LOGIN_TEXT, kycRegistrationText, LocalKycUtil, type LocalKycDeps } from './local_kyc_util';
+import { KYC_LOGIN_TEXT, kycMessageHex, kycRegistrationText, LocalKycUtil, type LocalKycDeps } from './local_kyc_util';
 
 const BASE = 'https://product.example/api/kestrom';
 
@@ -51,7 +51,7 @@ describe('signKycData', () => {
     ['a registration with "ë"', kycRegistrationText('zoe@example.com', 'Zoë', 'Li')],
     ['a CJK registration', kycRegistrationText('wei@example.com', '伟', '张')],
     ['an odd count of U+0100..U+0FFF characters', kycRegistrationText('a@b.co', 'Ā', 'Li')],
-  ])('%s: 133 characters that recover the phrase\'s Qev address over the UTF-8 bytes', async (_label, text) => {
+  ])('%s: 133 characters that recover the phrase\'s Qev address over the signed bytes', async (_label, text) => {
     const { u, dialogs } = util();
     const sig = await u.signKycData(text);
     expect(sig).toHaveLength(133);
@@ -62,9 +62,17 @@ describe('signKycData', () => {
     expect(logs.join('\n')).not.toMatch(/Zo|伟|example|0x[0-9a-f]{20}/);
   });
 
-  it('signs what ethers signs with the same key over the same digest', async () => {
-    const text = kycRegistrationText('wei@example.com', '伟', '张');
-    const bytes = ethers.toUtf8Bytes(text);
+  // Worked out by hand from the code units: ë is U+00EB, 张 U+5F20, 伟 U+4F1F, Ł U+0141, ó U+00F3, ź U+017A.
+  it.each([
+    ['action=login', '616374696f6e3d6c6f67696e'],
+    ['Zoë', '5a6feb'],
+    ['张伟', '5f204f1f'],
+    ['Łódź', '141f36417a'],
+    ['Łukasz', '0141756b61737a'],
+    ['Zoë Ł', '5a6feb200141'],
+  ])('%s is signed as the bytes %s', async (text, hex) => {
+    expect(kycMessageHex(text)).toBe(hex);
+    const bytes = ethers.getBytes(`0x${hex}`);
     const digest = ethers.keccak256(ethers.concat([ethers.toUtf8Bytes('\x17Norvel Signed Message:\n'), ethers.toUtf8Bytes(String(bytes.length)), bytes]));
     const key = ethers.HDNodeWallet.fromPhrase(TEST_MNEMONIC, undefined, "m/44'/1150'/0'/0/0").signingKey.sign(digest);
     expect(await util().u.signKycData(text)).toBe(`${key.r}${key.s.slice(2)}${key.v.toString(16)}}`);

@@ -7,10 +7,11 @@
 // v as two hex digits ("1b" or "1c"), then "}" (133 characters). The signed texts:
 //   registration: "email=" + e-mail + "&first_name=" + first name + "&last_name=" + last name
 //   login:        "action=login"
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+// Both are signed over the bytes the service rebuilds from the text: see `kycMessageHex`.
 import { getLogger } from '@/logger';
 import { CLOSED_TEXT, type DialogResponse } from '@/models/dialog/dialog_response';
 import { trimHexPrefix } from '@/utils/string_util';
+import { StringUtils } from '@/utils/string_utils';
 import type { HttpClient } from '@/utils/custom_http_util';
 import { errText } from '@/utils/error_text';
 
@@ -19,6 +20,23 @@ export const KYC_LOGIN_TEXT = 'action=login';
 /** The text a registration signs: the three values as the screen hands them over (trimmed, not escaped). */
 export function kycRegistrationText(email: string, firstName: string, lastName: string): string {
   return `email=${email}&first_name=${firstName}&last_name=${lastName}`;
+}
+
+/**
+ * The hex of the bytes a KYC text is signed over, as the service rebuilds them: each UTF-16 code
+ * unit as lower-case hex of at least two digits ("Zoë" is 5a 6f eb, "张伟" 5f20 4f1f). A code unit
+ * from U+0100 to U+0FFF gives three digits; where that leaves an odd count, which is no byte
+ * string, every code unit above 0xFF takes four digits instead.
+ */
+export function kycMessageHex(text: string): string {
+  const hex = StringUtils.stringToHex(text);
+  if (hex.length % 2 === 0) return hex;
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    out += unit.toString(16).padStart(unit > 0xff ? 4 : 2, '0');
+  }
+  return out;
 }
 
 /** The status answer: the service knows the wallet, names no user for it, or the query failed. */
@@ -43,15 +61,11 @@ const log = getLogger('LocalKycUtil');
 export class LocalKycUtil {
   constructor(private readonly deps: LocalKycDeps) {}
 
-  /**
-   * The signature text over the UTF-8 bytes of the text, or "" when the user closed the
-   * password dialog or gave a wrong password. (Signing one hex group per UTF-16 unit signed
-   * Latin-1 bytes for "ë", other bytes for CJK names, and could not sign some texts at all.)
-   */
+  /** The signature text over the text's bytes (`kycMessageHex`), or "" when the user closed the password dialog or gave a wrong password. */
   async signKycData(text: string, context?: unknown): Promise<string> {
     // The curve code loads with the first signature, not with the first screen.
     const { hashNorvelMessage, signHashNorvelMessage } = await import('@/utils/coin_util');
-    const hash = hashNorvelMessage(bytesToHex(utf8ToBytes(text)));
+    const hash = hashNorvelMessage(kycMessageHex(text));
     const seed = await this.getSeedUsingPassword(context);
     if (seed.length === 0) return '';
     try {
