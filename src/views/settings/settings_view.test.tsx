@@ -5,7 +5,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { AppNavigator } from '@/routes';
 import { NavigationService, type RouteSettings } from '@/services/navigation_service';
 import { configureWidgetServices } from '@/widgets/widget_services';
+import { kycNavigatorOver } from '@/services/kyc_app_navigator';
+import type { KycStatusAnswer } from '@/utils/wallet/local_kyc_util';
+import { KycWidget, type KycWidgetDeps } from '@/widgets/wallet/kyc_widget/kyc_widget';
 import { SettingsView } from './settings_view';
+import { SettingsViewModel } from './settings_viewmodel';
 import { answers, makeSettingsKit, SITE, type SettingsKit } from './settings_test_kit';
 
 // The public all-zero-entropy phrase (test_wallet's ethers does not load under jsdom).
@@ -13,14 +17,19 @@ const TEST_MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon a
 const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 
 /** The page in a real navigator, over the kit's services; other routes are blank pages. */
-async function showSettings(kit: SettingsKit) {
+async function showSettings(kit: SettingsKit, kycDeps?: (nav: NavigationService) => KycWidgetDeps) {
   const i18n = i18next.createInstance();
   await i18n.use(initReactI18next).init({ lng: 'en', fallbackLng: 'en', resources: { en: { translation: en } }, react: { useSuspense: false } });
   const nav = new NavigationService((s: RouteSettings) => ({
     name: s.name,
     settingsName: s.name === '/settings' ? 'SettingsView' : null,
     arguments: undefined,
-    build: () => (s.name === '/settings' ? <SettingsView services={kit.services} /> : <div data-testid={`page-${s.name}`} />),
+    build: () =>
+      s.name === '/settings' ? (
+        <SettingsView services={kit.services} kycEntry={kycDeps && ((checkStatus) => <KycWidget deps={kycDeps(nav)} checkStatus={checkStatus} />)} />
+      ) : (
+        <div data-testid={`page-${s.name}`} />
+      ),
   }));
   kit.services.navigation = nav;
   kit.services.shared.onBackButtonPressed = (name) => void nav.navigateTo(name);
@@ -94,5 +103,66 @@ describe('SettingsView', () => {
     expect(await screen.findByTestId('loading-indicator')).toBeInTheDocument();
     expect(screen.queryByTestId('settings-list')).toBeNull();
     expect(kit.dialogCalls[0].title).toBe(en.enterPassword);
+  });
+
+  describe('the KYC status after the flow', () => {
+    const USER = { email: 'zoe@example.com', first_name: 'Zoë', last_name: 'Li', wallet_address: '1Qev' };
+    const known = (step: number): KycStatusAnswer => ({ success: true, data: { success: true, data: { user: USER, kyc: { step, status: 0 } } } });
+    /** The entry over the real navigator: the flow's pages are blank pages named by their screen. */
+    const entryDeps = (nav: NavigationService): KycWidgetDeps => ({
+      checkStatus: () => Promise.reject(new Error('the page hands its own query')),
+      sign: async () => 'sig',
+      kyc: { submitKycData: async () => ({ success: true }), login: async () => ({ success: true, data: { data: { token: 't' } } }), updateXAccessToken: () => {} },
+      navigateToStep: (step) => void nav.pushPage(`step${step}`, () => <div data-testid={`flow-step${step}`} />),
+      pushPage: (screen) => void nav.pushPage(screen, () => <div data-testid={`flow-${screen}`} />),
+      notifyError: () => {},
+    });
+    const entry = () => screen.getByTestId('kyc-widget');
+
+    it('a new user who finished the flow sees the status, not the registration again', async () => {
+      const kit = await makeSettingsKit({ languages: 'en' });
+      const nav = await showSettings(kit, entryDeps);
+      await waitFor(() => expect(entry()).toHaveTextContent(en.startKycProcess));
+      fireEvent.click(entry());
+      await screen.findByTestId('flow-KycView');
+      await act(async () => void nav.pushPage('CongratsView', () => <div />));
+      kit.kycAnswer = known(7);
+      // "Check the progress in Settings": back to the settings page under the flow.
+      await act(async () => kycNavigatorOver(nav, '/settings').popToSettings());
+      expect(nav.stack.map((e) => e.name)).toEqual(['/settings']);
+      await waitFor(() => expect(entry()).toHaveTextContent(en.checkKycStatus));
+      fireEvent.click(entry());
+      expect(screen.getByTestId('kyc-waiting')).toHaveTextContent(en.waitingForApproval);
+      expect(screen.queryByTestId('kyc-continue')).toBeNull();
+    });
+
+    it('one who resumed at step 6 and sent the video sees step 7 with nothing to continue', async () => {
+      const kit = await makeSettingsKit({ languages: 'en' });
+      kit.kycAnswer = known(6);
+      const nav = await showSettings(kit, entryDeps);
+      await waitFor(() => expect(entry()).toHaveTextContent(en.checkKycStatus));
+      fireEvent.click(entry());
+      fireEvent.click(screen.getByTestId('kyc-continue'));
+      await screen.findByTestId('flow-step6');
+      kit.kycAnswer = known(7);
+      await act(async () => kycNavigatorOver(nav, '/settings').popToSettings());
+      await waitFor(() => expect(entry()).toHaveTextContent(en.checkKycStatus));
+      fireEvent.click(entry());
+      expect(screen.getByTestId('kyc-step-number')).toHaveTextContent('7');
+      expect(screen.queryByTestId('kyc-continue')).toBeNull();
+    });
+
+    it('an answer that comes after a newer one is dropped', async () => {
+      const kit = await makeSettingsKit({ languages: 'en' });
+      let first!: (a: KycStatusAnswer) => void;
+      const queued: Promise<KycStatusAnswer>[] = [new Promise((r) => (first = r)), Promise.resolve(known(7))];
+      kit.services.checkKycStatus = () => queued.shift()!;
+      const vm = new SettingsViewModel(kit.services);
+      const stale = vm.checkKycStatus();
+      await vm.refreshKycStatus();
+      first(known(3));
+      await stale;
+      expect(vm.kycStatus.kyc?.step).toBe(7);
+    });
   });
 });

@@ -1,6 +1,6 @@
 // The settings page: a scrolling list of rows over the fixed bottom bar. The logic is the view
 // model's; this file draws it and hands it the taps.
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IonContent, IonPage } from '@ionic/react';
 import { eyeOutline, fingerPrintOutline, keyOutline, languageOutline, qrCodeOutline, serverOutline, trashOutline, walletOutline } from 'ionicons/icons';
@@ -30,10 +30,14 @@ export function SettingsView({ services, screenName, kycEntry }: { services?: Se
     vm.onBackButtonPressed();
     return true;
   });
-  // The mnemonic is shown only while this page is the one in front.
+  // The mnemonic is shown only while this page is the one in front; the KYC status is read again
+  // each time the page comes back to the front (the flow above it may have moved it on).
   const onTop = useIsPageOnTop();
+  const wasOnTop = useRef(onTop);
   useEffect(() => {
     if (!onTop) vm.hideMnemonic();
+    else if (!wasOnTop.current) void vm.refreshKycStatus();
+    wasOnTop.current = onTop;
   }, [onTop, vm]);
 
   return (
@@ -45,7 +49,7 @@ export function SettingsView({ services, screenName, kycEntry }: { services?: Se
               {vm.services.shared.loadingIndicator()}
             </div>
           ) : (
-            <SettingsContainer vm={vm} kycEntry={kycEntry?.(() => vm.kycStatusAnswer())} />
+            <SettingsContainer vm={vm} kycEntry={kycEntry && <Fragment key={vm.kycRound}>{kycEntry(() => vm.kycStatusAnswer())}</Fragment>} />
           )}
         </main>
       </IonContent>

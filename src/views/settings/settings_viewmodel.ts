@@ -108,10 +108,23 @@ export class SettingsViewModel extends BaseViewModel {
   kycStatus = new UserDataContent();
   private lastKycAnswer: Promise<KycStatusAnswer> | null = null;
 
-  /** The answer of this page's status query, shared with the KYC entry so the page asks once. */
+  /** Counts the status queries of this page: the KYC entry is built anew for each. */
+  kycRound = 0;
+
+  /** The answer of this page's current status query, shared with the KYC entry so the page asks once. */
   kycStatusAnswer(): Promise<KycStatusAnswer> {
     this.lastKycAnswer ??= this.s.checkKycStatus();
     return this.lastKycAnswer;
+  }
+
+  /**
+   * Asks again: the page is shown again after the KYC flow (or any page above it) went away, and
+   * the verification may have moved on meanwhile.
+   */
+  async refreshKycStatus(): Promise<void> {
+    this.lastKycAnswer = null;
+    this.kycRound++;
+    await this.checkKycStatus();
   }
   selectedLanguage: string | null = null;
   readonly languages = SETTINGS_LANGUAGES;
@@ -203,7 +216,10 @@ export class SettingsViewModel extends BaseViewModel {
     const startedKey = this.isKycStarted;
     this.setBusyForObject(startedKey, true);
     try {
-      const answer = await this.kycStatusAnswer();
+      const asked = this.kycStatusAnswer();
+      const answer = await asked;
+      // A later query has replaced this one: its answer decides.
+      if (asked !== this.lastKycAnswer) return;
       this.isKycStarted = answer.success;
       if (answer.success) {
         const data = (answer.data.data ?? {}) as Record<string, unknown>;
