@@ -1,5 +1,5 @@
 // The application root: theme, translations, the notification overlay, the dialog layer
-// around every page and the version label over all of them.
+// around every page, the KYC notice bar and the version label over all of them.
 import { useEffect } from 'react';
 import { IonApp } from '@ionic/react';
 import { I18nextProvider } from 'react-i18next';
@@ -14,6 +14,8 @@ import { DialogLayer } from './dialog_layer';
 import { NotificationOverlay } from '@/widgets/notifications/notification_overlay';
 import { VersionLabel } from './version_label';
 import { AppNavigator } from '@/routes';
+// Its own entry: the KYC notice bar alone, not the KYC screens.
+import { KycNoticeLayer } from 'kyc/notices';
 import type { NavigationService } from '@/services/navigation_service';
 
 export const appTitle = 'Tovana';
@@ -53,6 +55,7 @@ export function MyApp({ translations, packageInfo, navigationService }: MyAppPro
           <DialogLayer>
             <AppNavigator navigationService={navigationService} initialRoute={initialRoute} />
           </DialogLayer>
+          <KycNoticeLayer />
           <VersionLabel info={packageInfo} />
         </IonApp>
       </NotificationOverlay>

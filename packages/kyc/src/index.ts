@@ -14,6 +14,7 @@ export { kycNavigationServiceOver, loadKycFlowScreens } from './services/kyc_flo
 export { KycView, type KycViewProps } from './kyc_view';
 export { KycStyles, KycPage, KycText, KycTextField, useKycMessenger, type SnackBarNote } from './widgets/kyc_styles';
 export { CustomDropdown } from './widgets/custom_dropdown';
+export { KycNoticeLayer, kycNotices, NOTICE_MS } from './widgets/kyc_notices';
 export { ImageUploadWidget, VideoUploadWidget, VideoPlayerWidget, MAX_VIDEO_BYTES } from './widgets/upload_widgets';
 export { bytesToBase64, memoryFile, type KycMedia, type MediaSource, type PickedFile, type VideoCompressor } from './widgets/media';
 export { VerifyEmailView } from './views/verify_email_view';

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render as renderScreen, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { configureKyc } from '../kyc_host';
 import { KycBaseService, type KycAnswer } from '../kyc_base_service';
@@ -17,6 +17,7 @@ import { VerifyInfo } from './verify_info';
 import { UploadDocuments } from './upload_documents';
 import { UploadVideo } from './upload_video';
 import { CustomDropdown } from '../widgets/custom_dropdown';
+import { KycNoticeLayer, kycNotices } from '../widgets/kyc_notices';
 
 type Calls = { name: string; args: unknown[] }[];
 
@@ -98,8 +99,20 @@ const choose = async (testId: string, optionText: string) => {
   });
 };
 
+/** A screen with the notice bar above it, as the app mounts it. */
+const render = (ui: ReactNode) => {
+  const rendered = renderScreen(
+    <>
+      {ui}
+      <KycNoticeLayer />
+    </>,
+  );
+  return { ...rendered, rerender: (next: ReactNode) => rendered.rerender(<>{next}<KycNoticeLayer /></>) };
+};
+
 afterEach(() => {
   cleanup();
+  kycNotices.clear();
   vi.useRealTimers();
 });
 

@@ -1,8 +1,9 @@
 // The look every KYC screen shares: the brand colour, the notification bar, the app bar, the
 // text field and the self-shrinking text, plus the page frame (fixed bar, scrolling body, busy
 // layer) and the bar's messenger.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { kycNotices, type SnackBarNote } from './kyc_notices';
 
 /** 0xAARRGGBB as a CSS colour. */
 export function argbToCss(argb: number): string {
@@ -20,12 +21,7 @@ function ink(argb: number): string {
 }
 const argb2 = (r: number, g: number, b: number) => `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
 
-const ERROR_BACKGROUND = '#BE352B';
-
-export interface SnackBarNote {
-  text: string;
-  isError: boolean;
-}
+export type { SnackBarNote };
 
 export class KycStyles {
   /** The brand colour (ARGB); the first KYC screen sets it to the colour the app hands over. */
@@ -144,32 +140,14 @@ export function KycText({ text, color = '#000000', isBold = false, letterSpace =
   );
 }
 
-/** The bottom notification bar of a page and the function that shows a bar on it. */
+/**
+ * The function that shows a notification bar. The bar is drawn above the pages (`KycNoticeLayer`),
+ * so it outlives the page that showed it; `bar` is kept for the page frame and draws nothing.
+ */
 export function useKycMessenger(): { bar: ReactNode; show: (note: SnackBarNote) => void } {
-  const [note, setNote] = useState<(SnackBarNote & { id: number }) | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
-  const show = useCallback((next: SnackBarNote) => {
-    if (timer.current) clearTimeout(timer.current);
-    setNote({ ...next, id: Date.now() });
-    timer.current = setTimeout(() => setNote(null), 4000);
-  }, []);
-  const bar = note ? (
-    <div
-      key={note.id}
-      role={note.isError ? 'alert' : 'status'}
-      data-testid="kyc-snack-bar"
-      data-error={note.isError || undefined}
-      // Never in the way of a tap: the bar only tells.
-      style={{ position: 'absolute', left: 8, right: 8, bottom: 'calc(8px + env(safe-area-inset-bottom))', zIndex: 30, pointerEvents: 'none', padding: '14px 16px', borderRadius: 4, boxShadow: '0 6px 10px rgba(0,0,0,0.3)', background: note.isError ? ERROR_BACKGROUND : '#FFFFFF', color: note.isError ? '#FFFFFF' : '#000000', fontWeight: 700, fontSize: 15, textAlign: 'center', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
-    >
-      {note.text}
-    </div>
-  ) : (
-    <div role="status" aria-live="polite" style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }} />
-  );
-  return { bar, show };
+  return { bar: null, show: showNotice };
 }
+const showNotice = (note: SnackBarNote) => kycNotices.show(note);
 
 export interface KycPageProps {
   testId: string;
