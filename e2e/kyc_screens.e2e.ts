@@ -15,8 +15,8 @@ import type { KycTestHook } from '../src/app/kyc_test_hook';
 const FIRST = 'Zoë';
 const LAST = 'Tremblay';
 const EMAIL = 'zoe.screens@example.com';
-const PHONE_TYPED = '613-555-0123';
-const PHONE_SENT = '+16135550123';
+const PHONE_TYPED = '8123 4567';
+const PHONE_SENT = '+6581234567';
 const SHOTS = process.env.E2E_SCREENSHOTS;
 
 let browser: Browser;
@@ -54,6 +54,11 @@ async function visit(page: Page, route: string, label: string): Promise<void> {
   await pageOnTop(page, route);
   await page.waitForTimeout(300);
   await checkKycScreen(page, label);
+  await screenshots(page, label);
+}
+
+/** Screenshots at three sizes when asked for. */
+async function screenshots(page: Page, label: string): Promise<void> {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   const size = page.viewportSize();
@@ -113,6 +118,22 @@ async function throughIdentity(page: Page, check: boolean): Promise<void> {
   if (check) await visit(page, 'VerifyPhoneView', 'kyc phone');
   else await pageOnTop(page, 'VerifyPhoneView');
   expect(await top(page).getByTestId('kyc-phone-country').getAttribute('aria-label')).toContain('Canada');
+  // The country list opens at the chosen row, closes on Escape and narrows to the typed text.
+  await tap(page, 'kyc-phone-country');
+  const list = top(page).getByTestId('kyc-phone-country-list');
+  const row = await list.getByRole('option', { selected: true }).boundingBox();
+  const frame = await list.boundingBox();
+  expect(row!.y).toBeGreaterThanOrEqual(frame!.y);
+  expect(row!.y + row!.height).toBeLessThanOrEqual(frame!.y + frame!.height);
+  if (check) await checkKycScreen(page, 'kyc country list');
+  if (check) await screenshots(page, 'kyc country list');
+  await page.keyboard.press('Escape');
+  await list.waitFor({ state: 'detached' });
+  await tap(page, 'kyc-phone-country');
+  await fill(page, 'kyc-phone-country-filter', 'singa');
+  expect(await list.getByRole('option').count()).toBe(1);
+  await list.getByRole('option').click();
+  expect(await top(page).getByTestId('kyc-phone-country').getAttribute('aria-label')).toContain('Singapore');
   await fill(page, 'kyc-phone', PHONE_TYPED);
   await tap(page, 'kyc-submit');
   await top(page).getByTestId('kyc-phone-code').waitFor();
@@ -139,7 +160,7 @@ async function throughIdentity(page: Page, check: boolean): Promise<void> {
   await pageOnTop(page, 'VerifyInfo');
 }
 
-/** A JPEG and a PNG drawn by the page, and a short WebM recorded in it. */
+/** A JPEG and a PNG drawn by the page, and a four-second WebM recorded in it. */
 async function madeFiles(page: Page): Promise<{ jpeg: Buffer; png: Buffer; webm: Buffer }> {
   const b64 = await page.evaluate(async () => {
     const canvas = document.createElement('canvas');
@@ -165,7 +186,8 @@ async function madeFiles(page: Page): Promise<{ jpeg: Buffer; png: Buffer; webm:
     recorder.ondataavailable = (e) => chunks.push(e.data);
     const stopped = new Promise((r) => (recorder.onstop = r));
     recorder.start(100);
-    for (let i = 0; i < 30; i++) {
+    // Four seconds: long enough to be paused midway while it is compressed.
+    for (let i = 0; i < 120; i++) {
       ctx.fillStyle = `hsl(${i * 12}, 70%, 50%)`;
       ctx.fillRect(0, 0, 64, 40);
       await new Promise((r) => setTimeout(r, 33));
@@ -176,6 +198,21 @@ async function madeFiles(page: Page): Promise<{ jpeg: Buffer; png: Buffer; webm:
     return { jpeg, png, webm };
   });
   return { jpeg: Buffer.from(b64.jpeg, 'base64'), png: Buffer.from(b64.png, 'base64'), webm: Buffer.from(b64.webm, 'base64') };
+}
+
+/** The play length of a WebM given in Base64 (a recorder's file states none: read at its end). */
+async function durationOf(page: Page, base64: string): Promise<number> {
+  return page.evaluate(async (b64) => {
+    const video = document.createElement('video');
+    video.muted = true;
+    video.src = `data:video/webm;base64,${b64}`;
+    await new Promise((r) => video.addEventListener('loadedmetadata', r, { once: true }));
+    if (!Number.isFinite(video.duration)) {
+      video.currentTime = 1e9;
+      await new Promise((r) => video.addEventListener('durationchange', r, { once: true }));
+    }
+    return video.duration;
+  }, base64);
 }
 
 async function pickFile(page: Page, testId: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
@@ -208,6 +245,10 @@ describe('KYC screens', () => {
 
       await visit(page, 'UploadVideo', 'kyc video');
       await pickFile(page, 'kyc-video-gallery', { name: 'me.webm', mimeType: 'video/webm', buffer: files.webm });
+      // The web view pauses the element the compressor plays, a second into the clip.
+      const compressing = () => [...document.querySelectorAll('video')].find((v) => v.style.left === '-10000px');
+      await page.waitForFunction(`(${compressing.toString()})()?.currentTime > 0.99`, undefined, { timeout: 30000 });
+      await page.evaluate(`(${compressing.toString()})().pause()`);
       await top(page).getByTestId('kyc-video-preview').waitFor({ timeout: 30000 });
       await checkKycScreen(page, 'kyc video, picked');
       await tap(page, 'kyc-submit');
@@ -226,10 +267,12 @@ describe('KYC screens', () => {
       expect(user.identity).toMatchObject({ year: 1990, month: '3', day: 14, homeAddress2: '' });
       expect((user.documentData as string[]).map((b) => Buffer.from(b, 'base64'))).toEqual([files.jpeg, files.png]);
       expect(user.videoBytes).toBeGreaterThan(0);
+      // The whole clip went, not the second before the pause.
+      expect(await durationOf(page, user.videoData as string)).toBeGreaterThan(3.5);
 
       const kept = await keptText(page);
       const picture = files.jpeg.toString('base64').slice(40, 100);
-      for (const secret of [FIRST, LAST, EMAIL, 'zoe.screens', PHONE_SENT, '6135550123', token!, picture]) expect(kept).not.toContain(secret);
+      for (const secret of [FIRST, LAST, EMAIL, 'zoe.screens', PHONE_SENT, '81234567', token!, picture]) expect(kept).not.toContain(secret);
     } finally {
       await context.close();
     }

@@ -84,9 +84,14 @@ function recorderType(): string {
   return '';
 }
 
+/** A recording may come out this much shorter than its source (start-up of the recorder). */
+const SHORTEST_SHARE = 0.9;
+
 /**
  * Plays the video in a hidden element, draws it onto a canvas at 30 frames a second and records
- * the canvas with the video's own audio track. One compression at a time.
+ * the canvas with the video's own audio track, from the first frame to the last: a pause that the
+ * compressor did not ask for (the web view pausing a hidden element, say) pauses the recording and
+ * playback resumes, and a recording shorter than the clip is refused. One compression at a time.
  */
 export class MediaRecorderCompressor implements VideoCompressor {
   private running: { stop: () => void; finished: Promise<unknown> } | null = null;
@@ -126,7 +131,7 @@ export class MediaRecorderCompressor implements VideoCompressor {
         canvas.width = video.videoWidth || 320;
         canvas.height = video.videoHeight || 240;
         const ctx = canvas.getContext('2d');
-        if (!ctx) return null;
+        if (!ctx) throw new Error('no canvas to draw the video on');
         const stream = canvas.captureStream(FRAME_RATE);
         const source = (video as HTMLVideoElement & { captureStream?: () => MediaStream }).captureStream?.();
         for (const track of source?.getAudioTracks() ?? []) stream.addTrack(track);
@@ -134,6 +139,13 @@ export class MediaRecorderCompressor implements VideoCompressor {
         const chunks: Blob[] = [];
         recorder.ondataavailable = (e) => e.data.size > 0 && chunks.push(e.data);
         const stopped = new Promise<void>((resolve) => (recorder.onstop = () => resolve()));
+        // The clip time the recording holds: the time played while the recorder ran.
+        let recorded = 0;
+        let playedFrom: number | null = null;
+        const holdPlayed = () => {
+          if (playedFrom !== null) recorded += Math.max(0, video.currentTime - playedFrom);
+          playedFrom = null;
+        };
         let frame = 0;
         const draw = () => {
           ctx.drawImage(video, 0, 0, canvas.width, canvas.height);
@@ -141,30 +153,62 @@ export class MediaRecorderCompressor implements VideoCompressor {
           if (Number.isFinite(d) && d > 0) onProgress(Math.min(99, (video.currentTime / d) * 100));
           if (!video.ended && !video.paused) frame = requestAnimationFrame(draw);
         };
+        const play = async () => {
+          try {
+            await video.play();
+          } catch {
+            // Without a fresh tap the web view may refuse sound; the picture is recorded anyway.
+            video.muted = true;
+            await video.play();
+          }
+        };
+        let failed: (e: Error) => void = () => {};
+        const ended = new Promise<void>((resolve, reject) => {
+          failed = reject;
+          video.addEventListener('ended', () => resolve(), { once: true });
+        });
+        video.addEventListener('playing', () => {
+          playedFrom = video.currentTime;
+          if (recorder.state === 'paused') recorder.resume();
+          cancelAnimationFrame(frame);
+          draw();
+        });
+        video.addEventListener('pause', () => {
+          holdPlayed();
+          if (cancelled || video.ended) return;
+          // Not ours: hold the recording and play on from where the element stopped.
+          if (recorder.state === 'recording') recorder.pause();
+          play().catch(() => failed(new Error(`the video stopped at ${video.currentTime.toFixed(2)} s of ${video.duration.toFixed(2)} s`)));
+        });
+        video.addEventListener('seeking', holdPlayed);
+        video.addEventListener('seeked', () => {
+          if (!video.paused) playedFrom = video.currentTime;
+        });
         stop = () => {
           cancelled = true;
           cancelAnimationFrame(frame);
           video.pause();
           if (recorder.state !== 'inactive') recorder.stop();
+          failed(new Error('cancelled'));
         };
         recorder.start(250);
+        await play();
         try {
-          await video.play();
-        } catch {
-          // Without a fresh tap the web view may refuse sound; the picture is recorded anyway.
-          video.muted = true;
-          await video.play();
+          await ended;
+        } catch (e) {
+          if (cancelled) return null;
+          throw e;
+        } finally {
+          cancelAnimationFrame(frame);
+          if (recorder.state !== 'inactive') recorder.stop();
+          await stopped;
+          for (const t of stream.getTracks()) t.stop();
         }
-        draw();
-        await new Promise<void>((resolve) => {
-          video.addEventListener('ended', () => resolve(), { once: true });
-          video.addEventListener('pause', () => resolve(), { once: true });
-        });
-        cancelAnimationFrame(frame);
-        if (recorder.state !== 'inactive') recorder.stop();
-        await stopped;
-        for (const t of stream.getTracks()) t.stop();
-        if (cancelled || chunks.length === 0) return null;
+        holdPlayed();
+        if (cancelled) return null;
+        const duration = video.duration;
+        if (chunks.length === 0) throw new Error('the recorder gave no data');
+        if (Number.isFinite(duration) && recorded < duration * SHORTEST_SHARE) throw new Error(`only ${recorded.toFixed(2)} s of ${duration.toFixed(2)} s were recorded`);
         onProgress(100);
         const blob = new Blob(chunks, { type: 'video/webm' });
         return fileFromBlob(blob, 'compressed.webm');

@@ -46,6 +46,8 @@ export interface KycUser {
   /** The two pictures as received, in Base64 (front first). */
   documentData?: string[];
   videoBytes?: number;
+  /** The video as received, in Base64. */
+  videoData?: string;
 }
 
 interface KycState {
@@ -325,6 +327,7 @@ export function register(router: Router, state: StandinState): void {
       if (!bytes) return refuse(400, 'videoUrl must be a non-empty "data:video/webm;base64," text');
       if (bytes > MAX_VIDEO_BYTES) return refuse(400, `The video is larger than ${MAX_VIDEO_BYTES} bytes`);
       user.videoBytes = bytes;
+      user.videoData = (req.body.videoUrl as string).slice('data:video/webm;base64,'.length);
       advance(user, 7);
       return ok('Video uploaded');
     }),

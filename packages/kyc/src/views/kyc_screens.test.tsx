@@ -519,6 +519,38 @@ describe('information, documents and video screens', () => {
     await act(async () => finish());
     expect(screen.queryByTestId('kyc-video-preview')).toBeNull();
     expect(bar()?.textContent).toBe('videoSizeTooLarge');
+    // The earlier video went with its preview: nothing is uploaded until a new one is accepted.
+    await press('kyc-submit');
+    expect(bar()?.textContent).toBe('pleaseFillAllTheFields');
+    expect(h.calls).toEqual([]);
+  });
+
+  it('a compression that fails is shown, and nothing is uploaded', async () => {
+    const h = setUp();
+    render(<UploadVideo />);
+    h.compressor.compress = async (_f, onProgress) => {
+      onProgress(25);
+      throw new Error('only 0.99 s of 4.00 s were recorded');
+    };
+    h.media.videos.push(memoryFile('a.webm', 'video/webm', new Uint8Array(10)));
+    await press('kyc-video-gallery');
+    expect(bar()?.textContent).toBe('videoCompressionFailed');
+    expect(bar()).toHaveAttribute('data-error', 'true');
+    expect(screen.queryByTestId('kyc-video-preview')).toBeNull();
+    expect(screen.queryByTestId('kyc-video-progress')).toBeNull();
+    await press('kyc-submit');
+    expect(h.calls).toEqual([]);
+  });
+
+  it('the preview spinner turns: it is a box and its keyframes come with it', async () => {
+    const h = setUp();
+    render(<UploadVideo />);
+    h.media.videos.push(memoryFile('a.webm', 'video/webm', new Uint8Array(10)));
+    await press('kyc-video-gallery');
+    const spinner = screen.getByRole('progressbar', { name: 'loading' });
+    expect(getComputedStyle(spinner).display).toBe('inline-block');
+    const name = /^(\S+)/.exec(spinner.style.animation)![1];
+    expect([...document.querySelectorAll('style')].some((st) => st.textContent?.includes(`@keyframes ${name} `))).toBe(true);
   });
 });
 

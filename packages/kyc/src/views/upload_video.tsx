@@ -32,7 +32,7 @@ export function UploadVideo() {
   return (
     <KycPage testId="kyc-video-page" header={KycStyles.appBar(t('uploadVideo'), { onBack: s.back })} busy={s.busy} bar={s.bar}>
       <Illustration name="upload_video" />
-      <VideoUploadWidget onVideoSelected={setVideo} showBar={(note) => (note.isError ? s.error(note.text) : s.notice(note.text))} />
+      <VideoUploadWidget onVideoSelected={setVideo} onVideoDropped={() => setVideo(null)} showBar={(note) => (note.isError ? s.error(note.text) : s.notice(note.text))} />
       <KycButton testId="kyc-submit" label={t('submit')} onPress={() => void submitForm()} />
     </KycPage>
   );

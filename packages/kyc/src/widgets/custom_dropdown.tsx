@@ -74,7 +74,7 @@ export function DropdownFrame<T>({ items, shown, itemLabel, icon, onChoose, labe
   const shownItems = needle === '' ? items : items.filter((item) => folded(itemLabel(item)).includes(needle));
   const shownText = shown === null ? placeholder : itemLabel(shown);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, border: '1px solid #9E9E9E', borderRadius: 8, minHeight: 50, padding: '0 8px', margin: '8px 0', background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, border: '1px solid #9E9E9E', borderRadius: 8, minHeight: 50, padding: '0 4px 0 8px', margin: '8px 0', background: '#FFFFFF' }}>
       {icon && <span aria-hidden="true" style={{ display: 'inline-flex' }}>{icon}</span>}
       <button
         ref={opener}
@@ -85,12 +85,13 @@ export function DropdownFrame<T>({ items, shown, itemLabel, icon, onChoose, labe
         aria-expanded={open}
         aria-label={`${label}: ${shownText}`}
         onClick={() => setOpen(true)}
-        style={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', alignItems: 'center', gap: 6, background: 'none', border: 'none', padding: 0, cursor: 'pointer', textAlign: 'start' }}
+        style={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', alignItems: 'center', gap: 2, background: 'none', border: 'none', padding: 0, cursor: 'pointer', textAlign: 'start' }}
       >
-        <span style={{ flex: 1, minWidth: 0 }}>
-          <KycText text={shownText} color={shown === null ? '#616161' : '#000000'} style={{ fontSize: 15, fontWeight: 400 }} />
+        {/* One line that shrinks to fit: the day box of the date row is narrow. */}
+        <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+          <KycText text={shownText} color={shown === null ? '#616161' : '#000000'} style={{ fontSize: 15, fontWeight: 400, whiteSpace: 'nowrap' }} />
         </span>
-        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+        <svg width="20" height="24" viewBox="2 0 20 24" aria-hidden="true" style={{ flexShrink: 0 }}>
           <path d="M7 10l5 5 5-5z" fill="#000000" />
         </svg>
       </button>

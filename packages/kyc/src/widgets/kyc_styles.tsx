@@ -184,10 +184,16 @@ export function KycPage({ testId, header, busy = false, bar, slideIn = false, ba
   );
 }
 
+/** The turn of the spinners; each spinner brings its keyframes, so it turns on any page. */
+export const SPIN = 'kyc-spin';
+export function SpinKeyframes() {
+  return <style>{`@keyframes ${SPIN} { to { transform: rotate(360deg); } }`}</style>;
+}
+
 export function KycSpinner({ size = 36, label = 'busy' }: { size?: number; label?: string }) {
   return (
-    <span role="progressbar" aria-label={label} style={{ display: 'inline-block', width: size, height: size, borderRadius: '50%', border: '4px solid rgba(255,255,255,0.35)', borderTopColor: KycStyles.primary, animation: 'kyc-spin 0.8s linear infinite', boxSizing: 'border-box' }}>
-      <style>{'@keyframes kyc-spin { to { transform: rotate(360deg); } }'}</style>
+    <span role="progressbar" aria-label={label} style={{ display: 'inline-block', width: size, height: size, borderRadius: '50%', border: '4px solid rgba(255,255,255,0.35)', borderTopColor: KycStyles.primary, animation: `${SPIN} 0.8s linear infinite`, boxSizing: 'border-box' }}>
+      <SpinKeyframes />
     </span>
   );
 }

@@ -21,7 +21,7 @@ export interface VideoCompressor {
   cancel(): Promise<void>;
   /**
    * Re-encodes the whole video (medium bit rate, 30 frames a second, audio kept). Progress comes
-   * in percent, 0 to 100. Answers null when cancelled or when it gives no result.
+   * in percent, 0 to 100. Answers null when cancelled; raises when it cannot give the whole video.
    */
   compress(file: PickedFile, onProgress: (percent: number) => void): Promise<PickedFile | null>;
 }

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { kycMedia } from '../kyc_host';
 import { KycUtil } from '../kyc_util';
-import { KycStyles, KycText, type SnackBarNote } from './kyc_styles';
+import { KycStyles, KycText, SPIN, SpinKeyframes, type SnackBarNote } from './kyc_styles';
 import { bytesToBase64, type MediaSource, type PickedFile } from './media';
 
 /** The largest compressed video handed on, in bytes. */
@@ -100,11 +100,13 @@ export function ImageUploadWidget({ label, onImageSelected, testId = 'kyc-image'
 
 export interface VideoUploadWidgetProps {
   onVideoSelected: (base64: string) => void;
+  /** A new pick has removed the video handed on before: until another is handed on there is none. */
+  onVideoDropped?: () => void;
   /** The screen's notification bar. */
   showBar: (note: SnackBarNote) => void;
 }
 
-export function VideoUploadWidget({ onVideoSelected, showBar }: VideoUploadWidgetProps) {
+export function VideoUploadWidget({ onVideoSelected, onVideoDropped, showBar }: VideoUploadWidgetProps) {
   const { t } = useTranslation();
   const [file, setFile] = useState<PickedFile | null>(null);
   const [progress, setProgress] = useState(0);
@@ -123,16 +125,20 @@ export function VideoUploadWidget({ onVideoSelected, showBar }: VideoUploadWidge
     if (!picked || !mounted.current) return;
     const turn = ++latest.current;
     log(`picked ${KycUtil.formatBytesToMB(picked.size)} MB`);
+    const current = () => mounted.current && turn === latest.current;
     try {
       if (media.compressor.isCompressing) await media.compressor.cancel();
       setProgress(0);
       setFile(null);
+      // The earlier video goes with its preview: a refused one must not leave it to be sent.
+      onVideoDropped?.();
       const compressed = await media.compressor.compress(picked, (percent) => {
-        if (mounted.current && turn === latest.current) setProgress(percent / 100);
+        if (current()) setProgress(percent / 100);
       });
       // The compression is over, whatever its last report said.
-      if (mounted.current && turn === latest.current) setProgress(1);
-      if (!compressed || !mounted.current || turn !== latest.current) return;
+      if (current()) setProgress(1);
+      if (!current()) return;
+      if (!compressed) throw new Error('the compressor gave no video');
       log(`compressed ${KycUtil.formatBytesToMB(compressed.size)} MB`);
       const text = bytesToBase64(await compressed.bytes());
       if (!mounted.current || turn !== latest.current) return;
@@ -145,6 +151,9 @@ export function VideoUploadWidget({ onVideoSelected, showBar }: VideoUploadWidge
       }
     } catch (e) {
       log(`video compression failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (!current()) return;
+      setProgress(0);
+      showBar(KycStyles.snackBar(t('videoCompressionFailed'), true));
     }
   };
 
@@ -173,7 +182,11 @@ export function VideoPlayerWidget({ videoFile }: { videoFile: PickedFile }) {
   const [source] = useState(videoFile.previewUrl);
   return (
     <>
-      {!ready && <span role="progressbar" aria-label="loading" style={{ width: 20, height: 20, borderRadius: '50%', border: '3px solid #E0E0E0', borderTopColor: KycStyles.primary, animation: 'kyc-spin 0.8s linear infinite' }} />}
+      {!ready && (
+        <span role="progressbar" aria-label="loading" style={{ display: 'inline-block', boxSizing: 'border-box', width: 20, height: 20, borderRadius: '50%', border: '3px solid #E0E0E0', borderTopColor: KycStyles.primary, animation: `${SPIN} 0.8s linear infinite` }}>
+          <SpinKeyframes />
+        </span>
+      )}
       <video
         data-testid="kyc-video-preview"
         src={source}
