@@ -125,8 +125,8 @@ async function throughIdentity(page: Page, check: boolean): Promise<void> {
   const frame = await list.boundingBox();
   expect(row!.y).toBeGreaterThanOrEqual(frame!.y);
   expect(row!.y + row!.height).toBeLessThanOrEqual(frame!.y + frame!.height);
-  if (check) await checkKycScreen(page, 'kyc country list');
   if (check) await screenshots(page, 'kyc country list');
+  if (check) await checkKycScreen(page, 'kyc country list');
   await page.keyboard.press('Escape');
   await list.waitFor({ state: 'detached' });
   await tap(page, 'kyc-phone-country');
@@ -259,6 +259,13 @@ describe('KYC screens', () => {
       await tap(page, 'kyc-congrats-done');
       await onTop(page, '/settings');
       expect(await page.locator('[data-route="VerifyInfo"], [data-route="KycView"], [data-route="CongratsView"]').count()).toBe(0);
+      // The settings page under the flow reads the status again: everything has been sent.
+      const entry = top(page).getByTestId('kyc-widget');
+      await expect.poll(() => entry.textContent()).toContain('Check KYC status');
+      await entry.click();
+      await top(page).getByTestId('kyc-waiting').waitFor();
+      expect(await top(page).getByTestId('kyc-continue').count()).toBe(0);
+      await top(page).getByTestId('kyc-dialog-close').click();
 
       const all = await users();
       expect(Object.keys(all)).toEqual([TEST_QEV_ADDRESS]);

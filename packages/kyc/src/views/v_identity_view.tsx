@@ -76,7 +76,8 @@ export function VIdentityView({ slideIn = false }: { slideIn?: boolean }) {
         <div style={{ flex: 2, minWidth: 0 }}>
           <CustomDropdown testId="kyc-month" label={t('month')} items={KycConstants.months} value={null} placeholder={t('month')} itemLabel={(m) => t(m.toLowerCase())} onChanged={(m) => setMonth(String(KycConstants.months.indexOf(m) + 1))} />
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        {/* 2 : 2 : 1, but never so narrow that "Day" no longer fits beside its arrow. */}
+        <div style={{ flex: 1, minWidth: 76 }}>
           <CustomDropdown testId="kyc-day" label={t('day')} items={KycConstants.days} value={null} placeholder={t('day')} itemLabel={String} onChanged={setDay} />
         </div>
       </div>
