@@ -224,6 +224,16 @@ describe('phone screen', () => {
     });
   };
 
+  /** The phone screen (Canada chosen at first) with the country picked and the number typed and sent. */
+  const sendTyped = async (country: string, typed: string) => {
+    const h = setUp();
+    render(<VerifyPhoneView />);
+    if (country !== 'Canada') await pickCountry(country);
+    type('kyc-phone', typed);
+    await press('kyc-submit');
+    return h;
+  };
+
   // Real mobile numbers as people type them, and what a text-message service must get.
   it.each([
     ['Canada', '(613) 555-0123', '+16135550123'],
@@ -251,11 +261,7 @@ describe('phone screen', () => {
     ['Kazakhstan', '8 701 123 4567', '+77011234567'],
     ['Swaziland', '7612 3456', '+26876123456'],
   ])('%s: "%s" is sent as %s', async (country, typed, sent) => {
-    const h = setUp();
-    render(<VerifyPhoneView />);
-    if (country !== 'Canada') await pickCountry(country);
-    type('kyc-phone', typed);
-    await press('kyc-submit');
+    const h = await sendTyped(country, typed);
     const row = countryList.find((c) => c.name === country)!;
     expect(h.calls).toEqual([{ name: 'sendPhoneCode', args: ['tok', sent, row.isoCode] }]);
     expect(bar()?.textContent).toBe('phoneCodeSent');
@@ -270,11 +276,7 @@ describe('phone screen', () => {
     ['a Kazakh mobile for Russia', 'Russia', '+7 701 123 4567'],
     ['no digits at all', 'Germany', 'phone'],
   ])('refuses %s with "incorrectPhoneNumber" and sends nothing', async (_label, country, typed) => {
-    const h = setUp();
-    render(<VerifyPhoneView />);
-    if (country !== 'Canada') await pickCountry(country);
-    type('kyc-phone', typed);
-    await press('kyc-submit');
+    const h = await sendTyped(country, typed);
     expect(bar()?.textContent).toBe('incorrectPhoneNumber');
     expect(h.calls).toEqual([]);
     expect(screen.queryByTestId('kyc-busy')).toBeNull();
