@@ -16,7 +16,7 @@ async function showApp() {
   await i18n.use(initReactI18next).init({ lng: 'en', fallbackLng: 'en', resources: { en: { translation: en } }, react: { useSuspense: false } });
   const nav = new NavigationService((s: RouteSettings) => ({ name: s.name, settingsName: null, arguments: undefined, build: () => <div data-testid={`page-${s.name}`} /> }));
   const service = new KycBaseService(() => Promise.reject(new Error('no network in tests')));
-  const kycNav = new KycNavigationService(kycNavigatorOver(nav, '/settings'));
+  const kycNav = new KycNavigationService(kycNavigatorOver(nav, '/settings'), () => null);
   configureKyc({ productApiBase: 'https://kyc.test/api/', locate: ((type: unknown) => (type === KycBaseService ? service : kycNav)) as never });
   render(
     <I18nextProvider i18n={i18n}>
