@@ -141,7 +141,7 @@ export function VideoUploadWidget({ onVideoSelected, onVideoDropped, showBar }: 
       if (!compressed) throw new Error('the compressor gave no video');
       log(`compressed ${KycUtil.formatBytesToMB(compressed.size)} MB`);
       const text = bytesToBase64(await compressed.bytes());
-      if (!mounted.current || turn !== latest.current) return;
+      if (!current()) return;
       const size = KycUtil.calculateBase64Size(text);
       if (size < MAX_VIDEO_BYTES + 1) {
         setFile(picked);
