@@ -157,6 +157,53 @@ describe('SendViewModel send request', () => {
     expect(f.dialog.showDialog).not.toHaveBeenCalled();
   });
 
+  const BTC_COIN = { tickerName: 'BTC', availableBalance: 1 };
+  const VRN_COIN = { tickerName: 'VRN', tokenType: 'QEV', availableBalance: 5 };
+  it.each([
+    ['a leading right-to-left override', BTC_COIN, `\u202E${BTC_RECEIVER}`],
+    ['a leading left-to-right mark', BTC_COIN, `\u200E${BTC_RECEIVER}`],
+    ['a zero-width space inside', BTC_COIN, `${BTC_RECEIVER.slice(0, 9)}\u200B${BTC_RECEIVER.slice(9)}`],
+    ['a zero-width space at the end', BTC_COIN, `${BTC_RECEIVER}\u200B`],
+    ['a "bitcoin:" link with an amount', BTC_COIN, `bitcoin:${BTC_RECEIVER}?amount=0.5`],
+    ['"javascript:"', BTC_COIN, 'javascript:alert(document.cookie)'],
+    ['HTML', BTC_COIN, `<b>${BTC_RECEIVER}</b>`],
+    ['a 60,000-character paste', BTC_COIN, BTC_RECEIVER.repeat(1765)],
+    ['an LTC address on BTC', BTC_COIN, 'LM2WMpR1Rp6j3Sa59cMXMs1SPzj9eXpGc1'],
+    ['an unresolved domain name', BTC_COIN, 'alice.crypto'],
+    ['a script-hash payee of a Qev-chain token', VRN_COIN, '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy'],
+    ['a test-network payee of a Qev-chain token', VRN_COIN, 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn'],
+    ['HTML on ETH', { tickerName: 'ETH', availableBalance: 1 }, '<img src=x onerror=alert(1)>'],
+    ['a Tron text that is no address', { tickerName: 'TRX', availableBalance: 5 }, `T${'x'.repeat(33)}`],
+  ])('refuses %s with the invalid-address alert before the password', async (_name, coin, receiver) => {
+    const { f, vm } = await press(coin, { amount: '0.5', receiver, fee: 0.0002, feeLimit: '1' }, { [coin.tickerName]: 0.9, TRX: 5, QEV: 1 });
+    expect(f.alerts).toEqual([['invalidAddress', 'pleaseCorrectTheFormatOfReceiveAddress']]);
+    expect(f.dialog.showDialog).not.toHaveBeenCalled();
+    expect(submits(f)).toHaveLength(0);
+    // the field keeps what the user typed
+    expect(vm.receiverWalletAddressTextController.text).toBe(receiver);
+  });
+
+  it('a pasted receiver with blanks around it is sent to the address itself', async () => {
+    const { f, vm } = setup({ tickerName: 'BTC', availableBalance: 1 }, { BTC: 0.9 });
+    f.dialog.showDialog = vi.fn(async () => MNEMONIC_ANSWER);
+    await fill(vm, f, { amount: '0.001', receiver: ` \t${BTC_RECEIVER} \n`, fee: 0.00023 });
+    await vm.checkFields();
+    await vi.waitFor(() => expect(submits(f)).toHaveLength(1));
+    expect(submits(f)[0][4]).toBe(BTC_RECEIVER);
+    expect(f.send.isPayeeOf).toHaveBeenCalledWith('BTC', '', BTC_RECEIVER);
+  });
+
+  it('a Qev-chain token to a Qev address checks the payee as a Qev-token payee and pays its Norvel form', async () => {
+    const { f, vm } = setup(VRN_COIN, { VRN: 4, QEV: 1 });
+    f.dialog.showDialog = vi.fn(async () => MNEMONIC_ANSWER);
+    vm.tokenType = 'QEV';
+    await fill(vm, f, { amount: '1', receiver: ADDRESSES.qevAddress, fee: 0.01 });
+    await vm.checkFields();
+    await vi.waitFor(() => expect(submits(f)).toHaveLength(1));
+    expect(f.send.isPayeeOf).toHaveBeenCalledWith('VRN', 'QEV', ADDRESSES.qevAddress);
+    expect(submits(f)[0][4]).toBe('0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48');
+  });
+
   it.each([
     ['0.0001', 0.0001, true],
     ['0.0000999', 0.0000999, false],
