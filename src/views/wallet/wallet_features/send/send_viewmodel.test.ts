@@ -463,6 +463,16 @@ describe('SendViewModel receiver field', () => {
     expect([vm.receiverWalletAddressTextController.text, f.alerts, vm.isBusy]).toEqual(['kept', alerts, false]);
   });
 
+  it('a typed text longer than any domain name is never sent to the resolver', async () => {
+    const { f, vm } = setup({ tickerName: 'USDT', tokenType: 'ETH' });
+    vm.domainTlds = ['crypto'];
+    await vm.setReceiverText(`${'a'.repeat(60_000)}.crypto`);
+    await vm.setReceiverText(`a.crypto.${'b'.repeat(250)}`);
+    expect(f.send.getDomainRecord).not.toHaveBeenCalled();
+    await vm.setReceiverText('alice.crypto');
+    expect(f.send.getDomainRecord).toHaveBeenCalledWith('alice.crypto');
+  });
+
   it('a scanned or pasted text goes into the field unchanged and starts no lookup', async () => {
     const { f, vm } = setup({ tickerName: 'USDT', tokenType: 'ETH' });
     f.send.scanBarcode.mockResolvedValue('alice.crypto');
