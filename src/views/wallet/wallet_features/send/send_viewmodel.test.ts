@@ -1,7 +1,8 @@
 import { startStandin } from '../../../../../standin/server.ts';
 import { tronBase58 } from '../../../../../standin/routes/tron_broadcast.ts';
 import { ApiRoutes } from '@/constants/api_routes';
-import { TEST_MNEMONIC } from '@/test/test_wallet';
+import { TEST_BTC_ADDRESS, TEST_MNEMONIC, TEST_SEED } from '@/test/test_wallet';
+import { sendTransaction } from '@/services/wallet/send_transaction';
 import { generateTrxTransactionContract } from '@/utils/tron_util/trx_transaction_util';
 import { generateTrxPrivKey } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import { ApiService } from '@/services/api_service';
@@ -544,6 +545,34 @@ describe('SendViewModel domain names, against the stand-in resolver', () => {
     const { vm } = lookupVm({ tickerName: 'ETH', tokenType: '' });
     await vm.setReceiverText('alice.crypto');
     expect([vm.receiverWalletAddressTextController.text, vm.domainStatus, vm.isLookingUp]).toEqual(['alice.crypto', 'networkIssue', false]);
+  });
+
+  it('a failed unspent-output read, through the chain engine, is told as the failure it is, never as a low balance', async () => {
+    const { f, vm } = setup({ tickerName: 'BTC', address: TEST_BTC_ADDRESS, availableBalance: 1 });
+    f.send.sendTransaction.mockImplementation((...args) => sendTransaction({ utxo: { api, config: environment } }, ...args));
+    f.dialog.showDialog = vi.fn(async () => MNEMONIC_ANSWER);
+    f.send.generateSeed.mockReturnValue(TEST_SEED);
+    vm.receiverWalletAddressTextController.text = BTC_RECEIVER;
+    // the estimate reads the stand-in's outputs of the wallet: 100 sat/byte over one input
+    await vm.setAmountText('0.001');
+    expect([vm.transFee, f.alerts]).toEqual([0.00023, []]);
+    standin.state.standinFaults = { [`GET /btc/getutxos/${TEST_BTC_ADDRESS}`]: { status: 500, text: 'Internal Server Error' } };
+    await vm.setAmountText('0.002');
+    vm.transFee = 0;
+    await vm.checkFields();
+    expect(f.alerts).toEqual([
+      ['genericError', 'transanctionFailed'],
+      ['genericError', 'transanctionFailed'],
+    ]);
+    expect(f.topNotices).toEqual([]);
+    expect(f.dialog.showDialog).not.toHaveBeenCalled();
+    // with the fee known, the send itself fails with the read's reason
+    vm.transFee = 0.00023;
+    await vm.checkFields();
+    await vi.waitFor(() => expect(vm.isSending).toBe(false));
+    expect(f.alerts.at(-1)).toEqual(['networkIssue', 'BTC transanctionFailed']);
+    expect(vm.errorMessage).toContain('the unspent outputs could not be read (status 500)');
+    expect(vm.errorMessage).not.toContain('not enough fund');
   });
 
   it('a reply for a text the field no longer holds is dropped', async () => {

@@ -145,6 +145,8 @@ export class SendViewModel extends BaseViewModel {
 
   /** One press, one send: on from the password dialog until the send's real outcome. */
   private inFlight = false;
+  /** The last fee estimate failed (the chain engine raised), as opposed to answering no fee. */
+  private estimateFailed = false;
   /** Only the latest domain lookup may write the receiver field and the status line. */
   private lookupSeq = 0;
 
@@ -343,8 +345,10 @@ export class SendViewModel extends BaseViewModel {
         if (n !== null) options[key] = n;
       }
       const reply = await this.s.send.sendTransaction(ticker, ZERO_SEED, [0], [info.address ?? ''], recipient, this.amount.toNumber(), options, false);
+      this.estimateFailed = false;
       if (typeof reply?.transFee === 'number') this.transFee = reply.transFee;
     } catch (e) {
+      this.estimateFailed = true;
       this.logger.error(`updateTransFee ${errText(e)}`);
       this.s.shared.alertDialog(this.t('genericError'), this.t('transanctionFailed'));
     } finally {
@@ -403,6 +407,11 @@ export class SendViewModel extends BaseViewModel {
       }
       // A warning only: the chain itself refuses a send whose fee is not covered.
       if (!enough) this.s.shared.sharedSimpleNotification(`${this.t('low')} ${info.tokenType ?? ''} ${this.t('balance')}`);
+    }
+    if (!tron && decimalOf(this.transFee).lt(MIN_TRANS_FEE) && this.estimateFailed) {
+      // No fee because the estimate failed (an outage, say): that failure is told again, never a low balance.
+      await this.updateTransFee();
+      return;
     }
     if (!tron && decimalOf(this.transFee).lt(MIN_TRANS_FEE)) {
       const chainCoin = (info.tokenType ?? '') !== '' ? info.tokenType : info.tickerName;
