@@ -93,6 +93,17 @@ describe('send screen', () => {
       }
       await page.setViewportSize({ width: 390, height: 844 });
 
+      // a payee with a zero-width space, or a payment link: the invalid-address alert instead of the password
+      for (const bad of [`${RECEIVER_BTC}\u200B`, `bitcoin:${RECEIVER_BTC}?amount=0.001`]) {
+        await send.getByTestId('send-receiver').fill(bad);
+        await send.getByTestId('send-button').click();
+        expect(await closeAlert(page)).toEqual(['Invalid address', 'Please correct the format of the receiving address']);
+        expect(await page.locator('ion-modal.dialog-bus-password input[type="password"]').isVisible()).toBe(false);
+      }
+      expect(await posted('utxo_broadcast:btc')).toHaveLength(0);
+      // blanks around a pasted address are dropped: the send below pays the address itself
+      await send.getByTestId('send-receiver').fill(`  ${RECEIVER_BTC} `);
+
       // a wrong password: the red line, nothing posted
       await send.getByTestId('send-button').click();
       await typePassword(page, 'Wrong-password-1');

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { ReactElement } from 'react';
 import i18next from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { DialogResponse } from '@/models/dialog/dialog_response';
 import { MemorySecureKeyStore } from '@/platform/secure_key_store';
 import { LocalDialogService } from '@/services/local_dialog_service';
@@ -98,10 +98,12 @@ describe('DialogManager answers', () => {
     await shown('password');
     type(PASSWORD);
     fireEvent.click(button('confirm'));
-    await act(async () => {});
     const disabled = (el: HTMLElement) => (el as HTMLElement & { disabled?: boolean }).disabled === true || el.hasAttribute('disabled');
-    expect(disabled(button('cancel'))).toBe(true);
-    expect(disabled(within(current).getByTestId('dialog-close'))).toBe(true);
+    // the vault's open begins after the click's own steps: wait for the controls it turns off
+    await waitFor(() => {
+      expect(disabled(button('cancel'))).toBe(true);
+      expect(disabled(within(current).getByTestId('dialog-close'))).toBe(true);
+    });
     fireEvent.click(button('cancel'));
     await close(ui);
     await ui.back();

@@ -111,6 +111,13 @@ test.prop(
   if (where === 'eth') read = await settle(() => api(() => r).getEthNonce(address));
   else if (where === 'relay') read = await settle(() => new Erc20Util({ http: new ReplyingHttp(() => r) }).getNonce('https://relay.test/', address));
   else read = await settle(() => new NorvelUtil({ http: new ReplyingHttp(() => r), config: { getNorvelBaseUrl: () => 'https://norvel.test/' }, productApiBase: 'https://product.test/api/', getLocalAppVersion: () => ({ name: '1.0.0', buildNumber: '1' }) }).getNonce(address));
+  // the other half: a 2xx reply spelling a whole number in the server's own form is read
+  const body = jsonOf(r) as Record<string, unknown> | undefined;
+  const text = r instanceof Error ? '' : r.body.trim();
+  const result = typeof body?.result === 'string' ? body.result.trim() : '';
+  const wellFormed =
+    where === 'eth' ? /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) : where === 'relay' ? /^0x[0-9a-fA-F]+$/.test(result) && Number.isSafeInteger(Number(result)) : Number.isSafeInteger(body?.transactionCount) && (body?.transactionCount as number) >= 0;
+  if (is2xx(r) && [200, 201].includes(r.status) && wellFormed) expect(read.ok).toBe(true);
   if (!read.ok) return;
   expect(Number.isSafeInteger(read.value) && read.value >= 0).toBe(true);
   if (r instanceof Error) throw new Error('a failed request read as a nonce');
@@ -153,11 +160,22 @@ test.prop([fc.constantFrom(...READERS), fc.array(reply(), { minLength: 1, maxLen
   },
 );
 
-test.prop([fc.array(reply(), { minLength: 1, maxLength: 2 }), fc.constantFrom('single', 'all')], propertyParams(300))(
-  'the balance reads answer data only from a reply whose "success" is true',
+// A balance reply of the success shape, with balances spelled as the node spells them.
+const balanceBody = fc.array(fc.nat({ max: 10 ** 9 }).map((n) => (n / 1000).toString()), { maxLength: 3 }).map((balances) =>
+  JSON.stringify({
+    success: true,
+    data: balances.map((balance, i) => ({ coin: `C${i}`, balance, unconfirmedBalance: '0', lockBalance: '0', depositErr: [], unlockedExchangeBalance: '0', lockedExchangeBalance: '0' })),
+  }),
+);
+
+test.prop([fc.array(reply(balanceBody), { minLength: 1, maxLength: 2 }), fc.constantFrom('single', 'all')], propertyParams(300))(
+  'the balance reads answer data only from a reply whose "success" is true, and answer the balances of every such 2xx reply',
   async (replies, which) => {
     const a = api((n) => replies[n % replies.length]);
     const read = await settle(() => (which === 'single' ? a.getSingleWalletBalance('q', 'BTC', 'addr') : a.getWalletBalance({ qevAddress: 'q' })));
-    if (read.ok) expect((jsonOf(replies[0]) as { success?: unknown }).success).toBe(true);
+    const first = jsonOf(replies[0]) as { success?: unknown; data?: { coin: string; balance: string; lockBalance?: unknown }[] } | undefined;
+    if (read.ok) expect(first?.success).toBe(true);
+    const shaped = is2xx(replies[0]) && first?.success === true && Array.isArray(first.data) && first.data.every((d) => typeof d?.balance === 'string' && d.lockBalance === '0');
+    if (shaped) expect(read.ok && read.value.map((b) => b.balance)).toEqual(first.data!.map((d) => Number(d.balance)));
   },
 );

@@ -7,6 +7,9 @@ import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { MemoryNetworkInterfaces } from '@/platform/network_interfaces';
 import { ApiService, type ApiBases } from '@/services/api_service';
 import { pairNameOf } from '@/services/shared_service';
+import { sendTransaction } from '@/services/wallet/send_transaction';
+import { TEST_SEED, walletAddress } from '@/services/wallet/utxo_test_kit';
+import { environment } from '@/environments/environment';
 
 const QEV = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX';
 const VRN = '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48';
@@ -218,16 +221,29 @@ describe('UTXO gateways', () => {
     expect(Object.keys(utxos[0]).sort()).toEqual(['idx', 'txid', 'value']);
   });
 
-  it.each([
-    ['getBtcUtxos', 'btc', (a: string) => api.getBtcUtxos(a), 'null'],
-    ['getQevUtxos', 'qev', (a: string) => api.getQevUtxos(a), 'null'],
-    ['getLtcUtxos', 'ltc', (a: string) => api.getLtcUtxos(a), 'raise'],
-    ['getBchUtxos', 'bch', (a: string) => api.getBchUtxos(a), 'raise'],
-    ['getDogeUtxos', 'doge', (a: string) => api.getDogeUtxos(a), 'raise'],
-  ])('%s on an unreadable body: %s', async (_n, chain, call, outcome) => {
-    force(`GET /${chain}/getutxos/x`, { status: 500, text: 'Internal Server Error' });
-    if (outcome === 'null') expect(await call('x')).toBeNull();
-    else await expect(call('x')).rejects.toThrow(/^e$/);
+  const readers: [string, string, (a: string) => Promise<unknown>][] = [
+    ['getBtcUtxos', 'btc', (a) => api.getBtcUtxos(a)],
+    ['getQevUtxos', 'qev', (a) => api.getQevUtxos(a)],
+    ['getLtcUtxos', 'ltc', (a) => api.getLtcUtxos(a)],
+    ['getBchUtxos', 'bch', (a) => api.getBchUtxos(a)],
+    ['getDogeUtxos', 'doge', (a) => api.getDogeUtxos(a)],
+  ];
+  // An outage is a failure of the read, never an empty list (it would read as "not enough fund.").
+  it.each(readers.flatMap(([name, chain, call]) => [
+    [name, 'a 500 error page', chain, call, { status: 500, text: 'Internal Server Error' }, 'status 500'],
+    [name, 'a 500 with an empty JSON list', chain, call, { status: 500, json: [] }, 'status 500'],
+    [name, 'a 200 body that is no JSON', chain, call, { status: 200, text: '<html>maintenance</html>' }, 'is not valid JSON'],
+  ] as const))('%s on %s raises the failed read', async (_n, _what, chain, call, reply, reason) => {
+    force(`GET /${chain}/getutxos/x`, reply);
+    await expect(call('x')).rejects.toThrow(`the unspent outputs could not be read (`);
+    force(`GET /${chain}/getutxos/x`, reply);
+    await expect(call('x')).rejects.toThrow(reason);
+  });
+
+  it.each(['BTC', 'LTC'] as const)('a %s send over a failed read fails with the read, never with "not enough fund."', async (coin) => {
+    force(`GET /${coin.toLowerCase()}/getutxos/${walletAddress(coin)}`, { status: 500, text: 'Internal Server Error' });
+    const send = sendTransaction({ utxo: { api, config: environment } }, coin, TEST_SEED, [0], [], walletAddress(coin), 0.001, {}, false);
+    await expect(send).rejects.toThrow('the unspent outputs could not be read (status 500)');
   });
 });
 

@@ -289,51 +289,42 @@ export class ApiService {
 
   // ---- Per-chain gateways ----
 
-  private async utxos(base: string, address: string): Promise<unknown> {
+  /**
+   * The unspent outputs as the gateway lists them. A status other than 2xx or a body that is no
+   * JSON raises: an outage must read as one, never as an address without coins.
+   */
+  private async utxos(label: string, base: string, address: string): Promise<unknown> {
     const url = `${base}getutxos/${address}`;
-    const json = decode(await this.http.get(url));
-    this.trace(url, json);
-    return json;
-  }
-
-  async getBtcUtxos(address: string): Promise<unknown> {
     try {
-      return await this.utxos(this.bases.btc, address);
-    } catch (e) {
-      this.logger.error('getBtcUtxos ' + errText(e));
-      return null;
-    }
-  }
-
-  async getQevUtxos(address: string): Promise<unknown> {
-    try {
-      return await this.utxos(this.bases.qev, address);
-    } catch (e) {
-      this.logger.error(errText(e));
-      return null;
-    }
-  }
-
-  /** The callers of these three tell a failure by the raised error "e". */
-  private async utxosOrRaise(label: string, base: string, address: string): Promise<unknown> {
-    try {
-      return await this.utxos(base, address);
+      const reply = await this.http.get(url);
+      if (!is2xx(reply.status)) throw new Error(`status ${reply.status}`);
+      const json = decode(reply);
+      this.trace(url, json);
+      return json;
     } catch (e) {
       this.logger.error(label + errText(e));
-      throw new Error('e');
+      throw new Error(`the unspent outputs could not be read (${cut(errText(e))})`);
     }
+  }
+
+  getBtcUtxos(address: string): Promise<unknown> {
+    return this.utxos('getBtcUtxos ', this.bases.btc, address);
+  }
+
+  getQevUtxos(address: string): Promise<unknown> {
+    return this.utxos('getQevUtxos ', this.bases.qev, address);
   }
 
   getLtcUtxos(address: string): Promise<unknown> {
-    return this.utxosOrRaise('getLtcUtxos ', this.bases.ltc, address);
+    return this.utxos('getLtcUtxos ', this.bases.ltc, address);
   }
 
   getBchUtxos(address: string): Promise<unknown> {
-    return this.utxosOrRaise('getBchUtxos ', this.bases.bch, address);
+    return this.utxos('getBchUtxos ', this.bases.bch, address);
   }
 
   getDogeUtxos(address: string): Promise<unknown> {
-    return this.utxosOrRaise('getDogeUtxos ', this.bases.doge, address);
+    return this.utxos('getDogeUtxos ', this.bases.doge, address);
   }
 
   /**

@@ -129,11 +129,18 @@ describe('password form with low-cost parameters', () => {
     expect(opened).toBe(0);
   });
 
-  it('two seals of one text differ and both open', async () => {
+  it('two seals of one text take a salt and an IV of their own, and both open', async () => {
     const vault = lowCost();
     const a = await vault.encryptData('pw', TEST_MNEMONIC);
     const b = await vault.encryptData('pw', TEST_MNEMONIC);
-    expect(a).not.toBe(b);
+    // salt and IV apart: a fixed salt with a random IV still makes two whole texts differ
+    const parts = (text: string) => {
+      const bytes = base64.decode(text);
+      return { salt: hex.encode(bytes.subarray(6, 22)), iv: hex.encode(bytes.subarray(22, 34)) };
+    };
+    const [pa, pb] = [parts(a), parts(b)];
+    expect(pa.salt).not.toBe(pb.salt);
+    expect(pa.iv).not.toBe(pb.iv);
     expect(await vault.decryptData('pw', a)).toBe(TEST_MNEMONIC);
     expect(await vault.decryptData('pw', b)).toBe(TEST_MNEMONIC);
   });

@@ -265,6 +265,10 @@ export class WalletService extends ChangeNotifier {
     const [{ sendTransaction }, deps] = await Promise.all([import('./wallet/send_transaction'), this.sendDeps()]);
     return sendTransaction(deps, ...args);
   }
+  /** True when `text` is a payee the send of `coin` (with its token type) would pay. */
+  async isPayeeOf(coin: string, tokenType: string, text: string): Promise<boolean> {
+    return (await import('./wallet/payee')).isPayeeOf(coin, tokenType, text);
+  }
   getEthGasPrice(): Promise<number> {
     return this.api.getEthGasPrice();
   }

@@ -1,6 +1,7 @@
-// Settings shared by the property tests: one fixed seed so a run can be replayed, and a run count
-// that `npm run fuzz` raises through FUZZ_RUNS. fast-check prints the seed and the shrunk
-// counterexample of a failing property; pass FUZZ_SEED to replay another seed.
+// Settings shared by the property tests: one fixed seed in `npm test`, so every run checks the
+// same cases; `npm run fuzz` raises the count through FUZZ_RUNS and hands each run a fresh seed
+// through FUZZ_SEED. fast-check prints the seed and the shrunk counterexample of a failing
+// property; FUZZ_SEED replays it.
 import fc from 'fast-check';
 import { setLogSink } from '@/logger';
 

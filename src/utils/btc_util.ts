@@ -1,31 +1,28 @@
 // Base58Check and P2PKH addresses of the Bitcoin-family chains (BTC and Qev here, LTC and DOGE
 // through their own records).
-import { sha256 } from '@noble/hashes/sha2.js';
-import { createBase58check } from '@scure/base';
 import type { HDKey } from '@scure/bip32';
 import { environment, type NetworkParams } from '@/environments/environment';
 import { deriveCoinNode, hash160, publicKeyOf } from './keypair_util';
-
-const b58check = createBase58check(sha256);
+import { decodeBase58Check, encodeBase58Check, inputExcerpt } from './base58check';
 
 /** Version byte and 20-byte hash. */
 export const P2PKH_PAYLOAD_LENGTH = 21;
 
 export class AddressFormatError extends Error {
   constructor(operation: string, input: string, why: string) {
-    super(`${operation}: ${why}: "${input}"`);
+    super(`${operation}: ${why}: "${inputExcerpt(input)}"`);
     this.name = 'AddressFormatError';
   }
 }
 
 export function base58CheckEncode(payload: Uint8Array): string {
-  return b58check.encode(payload);
+  return encodeBase58Check(payload);
 }
 
-/** The payload of a Base58Check text; a bad character or check raises. */
+/** The payload of a Base58Check address text; a bad character or check, or a text too long for an address, raises. */
 export function base58CheckDecode(text: string, operation = 'base58CheckDecode'): Uint8Array {
   try {
-    return b58check.decode(text);
+    return decodeBase58Check(text);
   } catch (e) {
     throw new AddressFormatError(operation, text, e instanceof Error ? e.message : 'invalid Base58Check');
   }

@@ -14,6 +14,28 @@ export function getQevNode(root: HDKey, addressIndex = 0): HDKey {
   return deriveCoinNode(root, 'QEV', addressIndex);
 }
 
+/** The version byte of a Qev pay-to-public-key-hash address of the main network. */
+export const QEV_P2PKH_VERSION = 0;
+
+/**
+ * The 20-byte hash of a Qev payee: only a P2PKH address of the main network. Any other version
+ * (a script hash, a test network) names a hash no key of the payee controls.
+ */
+export function qevPayeeHash(address: string): Uint8Array {
+  const payload = decodeP2pkhPayload(address, 'Qev payee');
+  if (payload[0] !== QEV_P2PKH_VERSION) throw new AddressFormatError('Qev payee', address, `not a Qev address (version ${payload[0]})`);
+  return payload.subarray(1);
+}
+
+/** A Qev-token payee in its Norvel form: a "0x" text of 40 hex digits as it is, a Qev payee as "0x" + its hash. */
+export function qevTokenPayee(address: string): string {
+  if (address.startsWith('0x')) {
+    if (!/^0x[0-9a-fA-F]{40}$/.test(address)) throw new AddressFormatError('Qev token payee', address, 'not 40 hex digits');
+    return address;
+  }
+  return `0x${bytesToHex(qevPayeeHash(address))}`;
+}
+
 /** Qev (Base58Check) → Norvel "0x" + 40 hex. Any version byte (test-network forms too); the length is checked. */
 export function qevToVrnAddress(qevAddress: string): string {
   return `0x${bytesToHex(decodeP2pkhPayload(qevAddress, 'qevToVrnAddress').subarray(1))}`;

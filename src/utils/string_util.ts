@@ -1,9 +1,7 @@
 // Free helpers on text, hex and dates.
-import { createBase58check } from '@scure/base';
-import { sha256 } from '@noble/hashes/sha2.js';
+import { decodeBase58Check } from '@/utils/base58check';
 import { FormatError } from '@/utils/number_util';
 
-const base58check = createBase58check(sha256);
 const HEX = /^[0-9a-fA-F]*$/;
 
 function checkHex(hex: string, operation: string): void {
@@ -158,7 +156,7 @@ export function uint8ListToHex(bytes: Uint8Array | readonly number[]): string {
 export function convertQevAddressToHex(address: string): string {
   let payload: Uint8Array;
   try {
-    payload = base58check.decode(address);
+    payload = decodeBase58Check(address);
   } catch (e) {
     throw new FormatError(`convertQevAddressToHex: bad address (${(e as Error).message})`);
   }

@@ -51,16 +51,24 @@ const decoded = (r: Reply): unknown => {
   }
 };
 
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 test.prop([fc.constantFrom(...CALLS), kycReply], propertyParams(500))(
   'a KYC call succeeds only on a 200 or 201 reply, and otherwise answers its refusal or raises a KycServiceError',
   async ([, call, readsSuccess], r) => {
+    // What must be accepted: a 200 or 201 reply with a JSON body, whose own "success" is true where it decides.
+    const body = decoded(r);
+    const mustSucceed =
+      !(r instanceof Error) && [200, 201].includes(r.status) && body !== undefined && (!readsSuccess || (isObject(body) && body.success === true));
     let answer;
     try {
       answer = await call(serviceAnswering(r));
     } catch (e) {
       expect(e).toBeInstanceOf(KycServiceError);
+      expect(mustSucceed).toBe(false);
       return;
     }
+    expect(answer.success === true || !mustSucceed).toBe(true);
     if (answer.success !== true) return;
     expect(r instanceof Error ? 0 : r.status).toBeOneOf([200, 201]);
     if (readsSuccess) expect((decoded(r) as { success?: unknown }).success).toBe(true);
@@ -71,6 +79,12 @@ test.prop([kycReply], propertyParams(300))(
   'the phone-code send never raises, and passes on the body\'s "success" only from a 200 or 201 reply',
   async (r) => {
     const answer = await serviceAnswering(r).sendPhoneCode('tok', '+16135550123', 'CA');
+    // What must be passed on: the "success" of a JSON object in a 200 or 201 reply.
+    const body = decoded(r);
+    if (!(r instanceof Error) && [200, 201].includes(r.status) && isObject(body)) {
+      expect(answer.success).toEqual(body.success ?? null);
+      return;
+    }
     if (answer.success === false) return;
     expect(r instanceof Error ? 0 : r.status).toBeOneOf([200, 201]);
     expect(answer.success).toEqual((decoded(r) as { success?: unknown }).success ?? null);

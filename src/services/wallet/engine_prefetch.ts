@@ -9,6 +9,7 @@ export function prefetchChainEngine(): Promise<void> {
     import('./qev_send'),
     import('./deposit'),
     import('./withdraw'),
+    import('./payee'),
     import('@/utils/key_root'),
     import('@/utils/norvel_transaction'),
     import('@/utils/coin_util'),

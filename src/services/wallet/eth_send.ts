@@ -71,7 +71,7 @@ function nonNegative(value: number | undefined, name: string): bigint {
   return BigInt(value);
 }
 
-function checkAddress(address: string, what: string): `0x${string}` {
+export function checkAddress(address: string, what: string): `0x${string}` {
   // Strict: a mixed-case address must carry a valid checksum, so a mistyped one is refused.
   if (typeof address !== 'string' || !isAddress(address)) throw new Error(`sendTransaction: ${what} "${address}" is not an Ethereum address`);
   return address;

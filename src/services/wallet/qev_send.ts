@@ -10,8 +10,7 @@ import { address as btcAddress, payments, script, Transaction, type Network } fr
 import { Decimal } from '@/utils/decimal';
 import { doubleToString, FormatError, NumberUtil } from '@/utils/number_util';
 import { hex2Buffer, number2Buffer, trimHexPrefix } from '@/utils/string_util';
-import { vrnToQevAddress } from '@/utils/qev_util';
-import { decodeP2pkhPayload } from '@/utils/btc_util';
+import { qevPayeeHash, vrnToQevAddress } from '@/utils/qev_util';
 import { coinNumberPath } from '@/utils/keypair_util';
 import { getLogger } from '@/logger';
 import { transferCallData } from './eth_send';
@@ -132,17 +131,13 @@ export function compileContractCall(contractHex: string, dataHex: string, gasLim
   );
 }
 
-/** The version byte of a Qev pay-to-public-key-hash address. */
-export const QEV_P2PKH_VERSION = 0;
 
 /**
  * The locking script of a Qev payee: only a P2PKH address of the Qev network. A bech32 or P2SH
  * text would build an output the Qev chain does not spend as the sender meant.
  */
 export function qevPayeeScript(address: string): Uint8Array {
-  const payload = decodeP2pkhPayload(address, 'Qev payee');
-  if (payload[0] !== QEV_P2PKH_VERSION) throw new FormatError(`Qev payee: "${address}" is not a Qev address (version ${payload[0]})`);
-  return payments.p2pkh({ hash: payload.subarray(1) }).output!;
+  return payments.p2pkh({ hash: qevPayeeHash(address) }).output!;
 }
 
 export class QevSender {

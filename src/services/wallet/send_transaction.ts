@@ -1,6 +1,7 @@
 // The one send operation of every chain but Tron: checks the options, picks the chain's branch
 // (first match wins; coin tests come before token-type tests) and hands the call over.
 import { sendUtxo, type UtxoCoin, type UtxoSendDeps } from './utxo_send';
+import { checkPayeeLength, payeeChainOf } from './payee_length';
 import {
   unsupportedEthSend,
   unsupportedQevSend,
@@ -84,6 +85,9 @@ export async function sendTransaction(
     doSubmit,
   };
   const { tokenType } = request.options;
+  // Nothing longer than an address of the chain reaches a decoder (a fee-only call decodes no payee).
+  const payeeChain = payeeChainOf(coin, tokenType);
+  if (payeeChain !== null && !request.options.getTransFeeOnly) checkPayeeLength(payeeChain, toAddress);
   const eth = deps.ethSend ?? unsupportedEthSend;
   const qev = deps.qevSend ?? unsupportedQevSend;
 

@@ -40,7 +40,7 @@ const sendCase = fc.record({
   bytesPerInput: fc.oneof(fc.constant(0), fc.integer({ min: 100, max: 300 })),
 });
 
-test.prop([sendCase], propertyParams(40))(
+test.prop([sendCase], propertyParams(100))(
   'inputs minus outputs is the reported fee, the payee gets the amount, change returns to the sender above the dust limit, and the stand-in verifies every signature',
   async ({ coin, utxos: listed, amountSat, satoshisPerBytes, bytesPerInput }) => {
     const me = walletAddress(coin);

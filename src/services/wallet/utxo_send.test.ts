@@ -60,6 +60,19 @@ describe('BTC fee and change', () => {
     ]);
   });
 
+  // Amounts whose double times 10^8 falls just below the whole number (0.29 * 1e8 is 28999999.999999996).
+  it.each([
+    [0.29, 29_000_000n],
+    [0.57, 57_000_000n],
+    [1.15, 115_000_000n],
+    [0.00000116, 116n],
+  ])('%s BTC pays exactly %s sat', async (amount, sat) => {
+    const gw = new FakeGateway();
+    gw.fund('BTC', walletAddress('BTC'), [{ txid: txidHex(1), idx: 0, value: 200_000_000 }]);
+    const r = await send(gw, 'BTC', amount);
+    expect([r.amountInTx, outputsOf(r.txHex!).at(-1)!.value]).toEqual([sat, sat]);
+  });
+
   it('cuts the amount to 8 decimals: 0.123456789 BTC sends 12,345,678 sat', async () => {
     const gw = new FakeGateway();
     gw.fund('BTC', walletAddress('BTC'), [{ txid: txidHex(1), idx: 0, value: 20_000_000 }]);

@@ -158,11 +158,21 @@ export function reversedTxid(hex: string): Uint8Array {
   return bytes;
 }
 
-function bchOutputScript(deps: UtxoSendDeps, to: string, prefix: string): Uint8Array {
+function bchOutputScript(deps: Pick<UtxoSendDeps, 'cashAddr'>, to: string, prefix: string): Uint8Array {
   // Legacy Base58 BCH addresses are still in use and map to the same scripts.
   if (!to.includes(':') && /^[13][1-9A-HJ-NP-Za-km-z]{25,34}$/.test(to)) return btcAddress.toOutputScript(to, BITCOIN);
   const { type, hash } = (deps.cashAddr ?? appCashAddr).decode(to, prefix);
   return type === 'p2pkh' ? payments.p2pkh({ hash }).output! : payments.p2sh({ hash }).output!;
+}
+
+/**
+ * The locking script that pays `to` on the chain: P2PKH and P2SH of the chain's network (and its
+ * bech32 forms where it has them); on BCH CashAddr with or without its prefix, or legacy Base58.
+ * Anything else raises.
+ */
+export function utxoPayeeScript(coin: UtxoCoin, to: string, deps: Pick<UtxoSendDeps, 'config' | 'cashAddr'>): Uint8Array {
+  if (coin === 'BCH') return bchOutputScript(deps, to, chainEntry(deps.config, coin).testnet ? 'bchtest' : 'bitcoincash');
+  return btcAddress.toOutputScript(to, chainEntry(deps.config, coin).network ?? failNoNetwork(coin));
 }
 
 /** The Bitcoin-family branch of sendTransaction. */
@@ -253,7 +263,7 @@ export async function sendUtxo(coin: UtxoCoin, req: SendRequest, deps: UtxoSendD
   const transFee = Number(fee) / 1e8;
   if (feeOnly) return { txHex: '', txHash: '', errMsg: '', amountSent: '', transFee };
 
-  const outputScript = (to: string) => (isBch ? bchOutputScript(deps, to, cashPrefix) : btcAddress.toOutputScript(to, network));
+  const outputScript = (to: string) => utxoPayeeScript(coin, to, deps);
   const tx = new Transaction();
   tx.version = TX_VERSION;
   tx.locktime = TX_LOCKTIME;

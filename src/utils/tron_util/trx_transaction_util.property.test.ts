@@ -26,19 +26,28 @@ const tronCase = fc.record({
   payee: account,
   token: account,
   trc20: fc.boolean(),
+  // Mostly the key's own address; now and then another account, which must be refused.
+  otherOwner: fc.option(account, { freq: 3 }),
   feeLimit: fc.integer({ min: 0, max: 1_000_000 }),
   // Sun and the TRC-20 units are both 6 decimals.
   amount: exactAmount(6, 10n ** 9n),
 });
 
 test.prop([tronCase], propertyParams(60))(
-  'the raw data decodes to the given owner, payee and units, signed by the owner key',
-  async ({ key, payee, token, trc20, feeLimit, amount }) => {
-    const ownerHex = `41${computeAddress(`0x${hexOf(key)}`).slice(2).toLowerCase()}`;
-    const r = await generateTrxTransactionContract(
-      { amount: Number(amount.text), contractAddress: token, fromAddress: tronBase58(ownerHex), feeLimit, broadcast: false, isTrc20: trc20, privateKey: key, toAddress: tronBase58(payee) },
-      deps,
-    );
+  'the raw data decodes to the given owner, payee and units, signed by the owner key; an owner that is not the key\'s is refused',
+  async ({ key, payee, token, trc20, feeLimit, amount, otherOwner }) => {
+    const keyHex = `41${computeAddress(`0x${hexOf(key)}`).slice(2).toLowerCase()}`;
+    const ownerHex = otherOwner ?? keyHex;
+    const build = () =>
+      generateTrxTransactionContract(
+        { amount: Number(amount.text), contractAddress: token, fromAddress: tronBase58(ownerHex), feeLimit, broadcast: false, isTrc20: trc20, privateKey: key, toAddress: tronBase58(payee) },
+        deps,
+      );
+    if (ownerHex !== keyHex) {
+      await expect(build()).rejects.toThrow('is not the address of the signing key');
+      return;
+    }
+    const r = await build();
     const tx = decodeTronTransaction(r.rawTxBufferHexAfterSign);
     expect(tx.txid).toBe(hexOf(r.hashedRawTxBufferBeforeSign));
     expect(tx.signatures).toHaveLength(1);

@@ -2,7 +2,7 @@
 // transfer(address,uint256), wrapped in a raw transaction that references the latest block.
 // The transaction id is SHA-256 of the serialised raw transaction; the signature is over that id.
 import { sha256 } from '@noble/hashes/sha2.js';
-import { createBase58check } from '@scure/base';
+import { decodeBase58Check, encodeBase58Check, inputExcerpt } from '@/utils/base58check';
 import { getLogger } from '@/logger';
 import { NumberUtil } from '@/utils/number_util';
 import { signTrxTx } from '@/utils/coin_util';
@@ -19,7 +19,6 @@ import {
 } from '@/protos_gen/protos/tron';
 
 const log = getLogger('trx_transaction_util');
-const base58check = createBase58check(sha256);
 
 /** A transaction stays valid for one hour after the block it references. */
 export const TRX_EXPIRATION_MS = 3_600_000;
@@ -74,11 +73,11 @@ function strictHex(text: string, what: string): Uint8Array {
 export function decodeTronAddress(address: string): Uint8Array {
   let payload: Uint8Array;
   try {
-    payload = base58check.decode(address);
+    payload = decodeBase58Check(address);
   } catch (e) {
-    throw new Error(`Tron address ${address} is not valid Base58Check: ${(e as Error).message}`);
+    throw new Error(`Tron address ${inputExcerpt(address)} is not valid Base58Check: ${(e as Error).message}`);
   }
-  if (payload.length !== 21 || payload[0] !== TRON_ADDRESS_PREFIX) throw new Error(`Tron address ${address} has no 0x41 21-byte payload`);
+  if (payload.length !== 21 || payload[0] !== TRON_ADDRESS_PREFIX) throw new Error(`Tron address ${inputExcerpt(address)} has no 0x41 21-byte payload`);
   return payload;
 }
 
@@ -166,7 +165,7 @@ export async function generateTrxTransactionContract(args: TrxTransferArgs, deps
   // The network refuses a transfer signed by another key than the owner's, but only after it
   // was built, signed and (for a deposit) handed to the exchange.
   const signer = trxAddressOfPrivateKey(args.privateKey);
-  if (signer !== base58check.encode(owner)) throw new Error(`Tron owner ${args.fromAddress} is not the address of the signing key`);
+  if (signer !== encodeBase58Check(owner)) throw new Error(`Tron owner ${args.fromAddress} is not the address of the signing key`);
 
   let contractType: number;
   let typeName: string;

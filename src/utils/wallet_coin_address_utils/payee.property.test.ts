@@ -16,9 +16,13 @@ import {
 import { computeAddress, getAddress, isAddress as ethersIsAddress, Transaction } from 'ethers';
 import { sendTransaction, type SendTransactionDeps } from '@/services/wallet/send_transaction';
 import { createEthSend } from '@/services/wallet/eth_send';
-import { qevPayeeScript } from '@/services/wallet/qev_send';
+import { createQevSend, QevSender } from '@/services/wallet/qev_send';
+import { isPayeeOf } from '@/services/wallet/payee';
 import { environment } from '@/environments/environment';
-import { decodeTronAddress } from '@/utils/tron_util/trx_transaction_util';
+import { generateTrxTransactionContract } from '@/utils/tron_util/trx_transaction_util';
+import { trxAddressOfPrivateKey } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
+import { decodeTronTransaction } from '../../../standin/routes/tron_broadcast';
+import { TEST_QEV_ADDRESS } from '@/test/test_wallet';
 import { FakeGateway, TEST_SEED, txidHex, walletAddress } from '@/services/wallet/utxo_test_kit';
 import type { UtxoCoin } from '@/services/wallet/utxo_send';
 import { anyText, propertyParams, replaceChar } from '@/test/property';
@@ -95,21 +99,56 @@ function utxoDispatcher(coin: UtxoCoin): SendTransactionDeps {
     api: { getEthNonce: async () => 0, postEthTx: async () => ({ txHash: '', errMsg: 'not here' }) },
     erc20: { getNonce: async () => 0, postTx: async () => ({ txHash: '', errMsg: 'not here' }) },
   });
+  // The Qev sender over a funded own address; it never broadcasts here.
+  const qevSend = createQevSend(
+    new QevSender({
+      config: environment,
+      api: {
+        getQevUtxos: async (a) => (a === TEST_QEV_ADDRESS ? [{ txid: txidHex(9), idx: 0, value: 500_000_000 }] : []),
+        postQevTx: async () => ({ txHash: '', errMsg: 'not here' }),
+      },
+      walletAddress: async () => TEST_QEV_ADDRESS,
+      getScarAddress: async () => '0'.repeat(40),
+    }),
+  );
   // The app's own CashAddr codec, as the wallet service wires it (the test kit's is libauth's).
-  return { utxo: { api: gw, config: environment }, ethSend };
+  return { utxo: { api: gw, config: environment }, ethSend, qevSend };
 }
+
+// The Tron send's builder with a fixed key of its own and a fixed block; nothing is broadcast.
+const TRON_KEY = new Uint8Array(32).fill(0x21);
+const tronDeps = {
+  getTronLatestBlock: async () => ({ blockID: '0000000002a5b3c1' + 'ab'.repeat(24), block_header: { raw_data: { number: 44_413_889, timestamp: 1_700_000_000_000 } } }),
+  trxBaseUrl: 'http://tron.test/',
+  http: { post: async () => ({ status: 500, headers: {}, body: '' }) } as never,
+  now: () => 1_700_000_003_000,
+};
+
+/** The coin whose send screen checks a payee of each chain before the password. */
+const SCREEN_COIN: Record<Chain, string> = { BTC: 'BTC', LTC: 'LTC', DOGE: 'DOGE', BCH: 'BCH', QEV: 'QEV', ETH: 'ETH', BNB: 'BNB', POLYGON: 'MATICM', TRX: 'TRX' };
 
 /**
  * The app's verdict on a payee: the target the built (signed, not broadcast) transaction pays,
- * or null when the send refused the payee with an Error before building anything.
+ * or null when the send refused it. The screens' check before the password must agree with it.
  */
 async function appPayee(chain: Chain, text: string): Promise<string | null> {
+  const paid = await sendPathPayee(chain, text);
+  const screen = isPayeeOf(SCREEN_COIN[chain], '', text);
+  if (screen !== (paid !== null)) throw new Error(`on ${chain} the check before the password says ${screen}, the send ${paid === null ? 'refuses' : 'pays'} ${JSON.stringify(text)}`);
+  return paid;
+}
+
+/** What the chain's send path builds a payment to, or null when it refused the payee with an Error. */
+async function sendPathPayee(chain: Chain, text: string): Promise<string | null> {
   try {
-    if (chain === 'QEV') return binToHex(qevPayeeScript(text));
-    if (chain === 'TRX') return binToHex(decodeTronAddress(text));
-    if (UTXO.includes(chain)) {
-      const coin = chain as UtxoCoin;
-      const r = await sendTransaction(utxoDispatcher(coin), coin, TEST_SEED, [0], [], text, 0.01, {}, false);
+    if (chain === 'TRX') {
+      const args = { amount: 1, contractAddress: '', fromAddress: await trxAddressOfPrivateKey(TRON_KEY), feeLimit: 0, broadcast: false, isTrc20: false, privateKey: TRON_KEY, toAddress: text };
+      const r = await generateTrxTransactionContract(args, tronDeps);
+      return decodeTronTransaction(r.rawTxBufferHexAfterSign).to!;
+    }
+    if (chain === 'QEV' || UTXO.includes(chain)) {
+      const coin = chain as UtxoCoin | 'QEV';
+      const r = await sendTransaction(utxoDispatcher(coin === 'QEV' ? 'BTC' : coin), coin, TEST_SEED, [0], [], text, 0.01, {}, false);
       const tx = decodeTransactionCommon(hexToBin(r.txHex!));
       if (typeof tx === 'string') throw new Error(`the built transaction does not decode: ${tx}`);
       return binToHex(tx.outputs[tx.outputs.length - 1].lockingBytecode);

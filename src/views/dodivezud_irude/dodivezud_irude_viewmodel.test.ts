@@ -32,6 +32,11 @@ describe('transfer checks, in order', () => {
   it.each([
     ['a legacy-form receiver', RECEIVER_LEGACY, '1', 300, 'pleaseCorrectTheFormatOfReceiveAddress', 0],
     ['a receiver that is no address', 'hello', '1', 300, 'pleaseCorrectTheFormatOfReceiveAddress', 0],
+    ['a receiver behind a right-to-left override', `\u202E${RECEIVER_NVPAY}`, '1', 300, 'pleaseCorrectTheFormatOfReceiveAddress', 0],
+    ['a receiver with a zero-width space inside', `${RECEIVER_NVPAY.slice(0, 8)}\u200B${RECEIVER_NVPAY.slice(8)}`, '1', 300, 'pleaseCorrectTheFormatOfReceiveAddress', 0],
+    ['a "javascript:" receiver', 'javascript:alert(1)', '1', 300, 'pleaseCorrectTheFormatOfReceiveAddress', 0],
+    ['an HTML receiver', `<b>${RECEIVER_NVPAY}</b>`, '1', 300, 'pleaseCorrectTheFormatOfReceiveAddress', 0],
+    ['a 60,000-character paste', RECEIVER_NVPAY.repeat(1800), '1', 300, 'pleaseCorrectTheFormatOfReceiveAddress', 0],
     ['an empty amount (before any balance read)', RECEIVER_NVPAY, '  ', 300, 'amountMissing', 0],
     ['above the unlocked amount', RECEIVER_NVPAY, '300.000000000000000001', 300, 'invalidAmount', 1],
     ['a zero balance', RECEIVER_NVPAY, '1', 0, 'invalidAmount', 1],

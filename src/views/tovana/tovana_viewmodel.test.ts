@@ -50,11 +50,12 @@ describe('TovanaViewmodel order codes', () => {
     ['i=a=b', ['a=b'], []],
     ['t=77', ['ord-77'], []],
     ['x=1', [], ['invalidQRCode']],
+    ['a 60,000-character code', [], ['invalidQRCode']],
     ['t=refused', [], ['unknownError']],
   ])('%s loads %j', async (code, requested, notices) => {
     const f = fake();
     const vm = await loaded(f);
-    await vm.orderDetails(code);
+    await vm.orderDetails(code === 'a 60,000-character code' ? `i=${'5f2c'.repeat(15_000)}` : code);
     await settle();
     expect(f.orderRequests).toEqual(requested);
     expect(f.notices).toEqual(notices);
@@ -246,6 +247,7 @@ describe('TovanaViewmodel join', () => {
     ['an empty code', '', {}, ['invalidReferralCode']],
     ['no gas', MEMBER, { gas: 0 }, ['notice/insufficientGasAmount']],
     ['a code that is no member', QEV_ADDRESS, {}, ['invalidReferralCode']],
+    ['a code longer than an address (never asked about)', QEV_ADDRESS.repeat(2000), { member: true }, ['invalidReferralCode']],
     ['a raising membership check', QEV_ADDRESS, { member: new Error('offline') }, ['serverError']],
     ['a closed password dialog', MEMBER, { seed: null }, []],
   ])('%s: nothing signed', async (_n, code, patch, notices) => {

@@ -12,6 +12,7 @@ import { BarcodeScanError, PERMISSION_NOT_GRANTED } from '@/platform/barcode';
 import type { DeviceAuth, DeviceAuthOptions } from '@/platform/device_auth';
 import type { PlatformWord } from '@/platform/platform_info';
 import { generateGenericAbiHex } from '@/utils/abi_util';
+import { BASE58_ADDRESS_MAX_LENGTH } from '@/utils/base58check';
 import { Decimal } from '@/utils/decimal';
 import { FormatError } from '@/utils/number_util';
 import { TextController } from '@/views/wallet/wallet_setup/text_controller';
@@ -83,6 +84,9 @@ export interface AmountDialogState {
 const DECIMAL_INPUT = /^\s*(?:\d+\.?\d*|\.\d+)\s*$/;
 
 /** The amount the field shows, or null when it is empty, unreadable, zero or negative. */
+/** The longest pay-order code: its form letter, "=" and an order id, template id or address. */
+export const MAX_PAY_CODE_LENGTH = 128;
+
 export function parsePayAmount(text: string): Decimal | null {
   if (!DECIMAL_INPUT.test(text)) return null;
   const amount = new Decimal(text.trim());
@@ -270,6 +274,12 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   }
 
   async orderDetails(text: string): Promise<void> {
+    // A code longer than any order code (a letter, "=" and an id or address) is no pay code.
+    if (text.length > MAX_PAY_CODE_LENGTH) {
+      this.statusText = '';
+      this.notify('invalidQRCode');
+      return;
+    }
     this.statusText = this.t('gettingOrderDetails');
     this.rebuildUi();
     if (text.length === 0) throw new Error('orderDetails: the code is empty');
@@ -564,7 +574,8 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
 
   private async join(): Promise<void> {
     const code = this.referralCodeController.text.trim();
-    if (code === '') return this.notify('invalidReferralCode');
+    // The code is the referrer's Qev address: nothing longer is decoded or asked about.
+    if (code === '' || code.length > BASE58_ADDRESS_MAX_LENGTH) return this.notify('invalidReferralCode');
     await this.getGas();
     if (this.gasBalance.isZero()) return this.s.shared.sharedSimpleNotification(this.t('notice'), { subtitle: this.t('insufficientGasAmount') });
     let valid: boolean;

@@ -18,6 +18,9 @@ const shaped = [
 test.prop([reply(...shaped)], propertyParams(300))('membership is true only for a 2xx reply whose "isValid" is true', async (r) => {
   const got = await settle(() => club(r).isValidMember('1Abc'));
   if (got.ok && got.value) expect([is2xx(r), (jsonOf(r) as { isValid?: unknown }).isValid]).toEqual([true, true]);
+  // the other half: a member the server confirms is one
+  const json = jsonOf(r) as { isValid?: unknown } | undefined;
+  if (!(r instanceof Error) && [200, 201].includes(r.status) && typeof json === 'object' && json !== null && json.isValid === true) expect(got).toEqual({ ok: true, value: true });
 });
 
 test.prop([reply(...shaped)], propertyParams(300))('a reward price is read only from a successful reply spelling a decimal, else zero', async (r) => {

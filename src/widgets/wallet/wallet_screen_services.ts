@@ -142,6 +142,8 @@ export interface WalletScreensSend {
   /** The gas price in whole gwei of a JSON-RPC relay; 0 on any failure. */
   getGasPrice(rpcUrl: string): Promise<number>;
   sendTransaction: SendTransactionFn;
+  /** True when the text, as given, is a payee the send of the coin (and its chain) pays; longer texts than an address are refused undecoded. */
+  isPayeeOf(coin: string, tokenType: string, text: string): Promise<boolean>;
   hasSufficientWalletBalance(amount: number, chainTicker: string): Promise<boolean>;
   generateSeed(mnemonic: string): Uint8Array;
   insertTransactionInDatabase(record: TransactionHistory): Promise<unknown>;

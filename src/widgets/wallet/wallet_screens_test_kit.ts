@@ -172,6 +172,8 @@ export function fakeServices(): FakeServices {
     getEthGasPrice: vi.fn(async () => 90),
     getGasPrice: vi.fn(async () => 0),
     sendTransaction: vi.fn(async () => ({ txHash: '', errMsg: '' })),
+    // the chain engine's own payee check
+    isPayeeOf: vi.fn(async (coin: string, tokenType: string, text: string) => (await import('@/services/wallet/payee')).isPayeeOf(coin, tokenType, text)),
     hasSufficientWalletBalance: vi.fn(async () => true),
     generateSeed: vi.fn(() => new Uint8Array(64).fill(7)),
     insertTransactionInDatabase: vi.fn(async () => 1),

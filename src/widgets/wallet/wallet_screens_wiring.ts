@@ -154,6 +154,7 @@ function sendServicesFromLocator(l: ServiceLocator): WalletScreenServices['send'
     getEthGasPrice: () => ws.getEthGasPrice(),
     getGasPrice: (url) => (erc20 ??= new Erc20Util()).getGasPrice(url),
     sendTransaction: (...args) => ws.sendTransaction(...args),
+    isPayeeOf: (coin, tokenType, text) => ws.isPayeeOf(coin, tokenType, text),
     hasSufficientWalletBalance: (amount, chain) => ws.hasSufficientWalletBalance(amount, chain),
     generateSeed: (mnemonic) => ws.generateSeed(mnemonic),
     insertTransactionInDatabase: (record) => ws.insertTransactionInDatabase(record),

@@ -111,15 +111,17 @@ describe('refund', () => {
 
   it('signs a fresh id that recovers, with ethers, to the wallet\'s Norvel address; the named row takes the reply\'s refunds', async () => {
     const [f, vm] = await withRecords();
-    f.randomBytes = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
+    // The real random source: every id it gives differs, so a signature over any other id than
+    // the one posted does not recover to the wallet.
+    f.randomBytes = null;
     f.dialogAnswer = new DialogResponse(TEST_MNEMONIC, true);
     await vm.refund('r2', 'addr');
     expect(f.notices).toEqual(['green success']);
     expect(f.posted).toHaveLength(1);
     const { recordId, refundId, signature } = f.posted[0]!;
     expect(recordId).toBe('r2');
-    expect(refundId).toBe(ethers.hexlify(f.randomBytes).slice(2));
-    const digest = ethers.keccak256(ethers.concat([ethers.toUtf8Bytes('\x17Norvel Signed Message:\n32'), f.randomBytes]));
+    expect(refundId).toMatch(/^[0-9a-f]{64}$/);
+    const digest = ethers.keccak256(ethers.concat([ethers.toUtf8Bytes('\x17Norvel Signed Message:\n32'), ethers.getBytes(`0x${refundId}`)]));
     // The Norvel address is the hash160 of the compressed key.
     const norvelOf = (publicKey: string) => ethers.ripemd160(ethers.sha256(ethers.SigningKey.computePublicKey(publicKey, true)));
     const node = ethers.HDNodeWallet.fromPhrase(TEST_MNEMONIC, undefined, "m/44'/1150'/0'/0/0");
@@ -127,6 +129,9 @@ describe('refund', () => {
     expect(norvelOf(ethers.SigningKey.recoverPublicKey(digest, signature))).toBe(norvelOf(node.publicKey));
     expect(vm.records.map((r) => r.refundState)).toEqual([null, 'Refund Requested']);
     expect([vm.isBusy, vm.isRefunding]).toEqual([false, false]);
+    // the next refund asks with an id of its own
+    await vm.refund('r1');
+    expect(f.posted[1]!.refundId).not.toBe(refundId);
   });
 
   it('two presses post once', async () => {

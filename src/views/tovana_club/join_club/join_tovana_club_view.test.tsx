@@ -66,9 +66,9 @@ describe('join screen', () => {
     expect(screen.getByTestId('join-official-address')).toHaveTextContent(TO);
   });
 
-  it('an empty code asks nobody', async () => {
+  it.each([['an empty code', '  '], ['a code longer than an address', MEMBER.repeat(2000)]])('%s asks nobody', async (_name, code) => {
     const f = await shown();
-    await confirmWith('  ');
+    await confirmWith(code);
     expect([f.notices, f.asked]).toEqual([['invalidReferralCode'], []]);
   });
 

@@ -6,6 +6,7 @@ import { getLogger } from '@/logger';
 import { DialogResponse, CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
 import { BarcodeScanError, PERMISSION_NOT_GRANTED } from '@/platform/barcode';
+import { BASE58_ADDRESS_MAX_LENGTH } from '@/utils/base58check';
 import { NumberUtil, FormatError } from '@/utils/number_util';
 import { firstCharToUppercase } from '@/utils/string_util';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
@@ -141,7 +142,8 @@ export class JoinTovanaClubViewModel extends BaseViewModel {
 
   private async join(): Promise<void> {
     const code = this.referralCode.text.trim();
-    if (code === '') return this.notify(this.t('invalidReferralCode'));
+    // The code is the referrer's Qev address: nothing longer is asked about.
+    if (code === '' || code.length > BASE58_ADDRESS_MAX_LENGTH) return this.notify(this.t('invalidReferralCode'));
     try {
       this.isValidMember = await this.s.club.isValidMember(code);
     } catch (e) {

@@ -1,8 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { balance, fakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
 import { WalletDashboardView } from './wallet_dashboard_view';
 
 vi.mock('@/widgets/bottom_nav_bar', () => ({ BottomNavBar: () => null }));
+
+/** The longest a loaded machine may take to show what a step waits for. */
+const LOADED = { timeout: 15_000 };
 
 function openAt(width: number) {
   window.innerWidth = width;
@@ -16,13 +19,14 @@ function openAt(width: number) {
 describe('WalletDashboardView', () => {
   it('on a phone lists the coins with totals; a tap opens the coin page route', async () => {
     const f = openAt(390);
-    await screen.findByTestId('coin-card-btc');
-    expect(screen.getByTestId('total-wallet-balance')).toHaveTextContent('62.00 USD');
-    // the second card comes with the carousel, which loads after the first paint
-    expect(await screen.findByTestId('total-exchange-balance')).toHaveTextContent('3.00 USD');
+    // Each step waits for what it checks (the totals follow the balances; the second card comes
+    // with the carousel, which loads after the first paint); the ceiling only bounds a hang.
+    await waitFor(() => expect(screen.getByTestId('total-wallet-balance')).toHaveTextContent('62.00 USD'), LOADED);
+    await waitFor(() => expect(screen.getByTestId('total-exchange-balance')).toHaveTextContent('3.00 USD'), LOADED);
+    expect(screen.getByTestId('coin-card-btc')).toBeInTheDocument();
     expect(screen.queryByTestId('dashboard-coin-pane')).toBeNull();
     fireEvent.click(screen.getByTestId('coin-card-eth'));
-    await vi.waitFor(() => expect(f.pushed.map((p) => p.name)).toEqual(['/walletFeatures']));
+    await waitFor(() => expect(f.pushed.map((p) => p.name)).toEqual(['/walletFeatures']), LOADED);
   });
 
   it('at 1024 shows the fourth coin beside the list, and a tap changes it without navigating', async () => {

@@ -54,6 +54,10 @@ test.prop([fieldAmount], propertyParams(150))(
   async ([d, text]) => {
     expect(new DecimalTextInputFormatter(d).formatEditUpdate({ text: '' }, { text }).text).toBe(text);
     const { alerts, passwordAsked, amounts } = await typed(text, d);
+    // A double carries every amount of at most 15 significant digits exactly: those must be sent.
+    const significant = text.replace('.', '').replace(/^0+/, '').replace(/0+$/, '');
+    const mustSend = unitsOf(text, d) > 0n && significant.length <= 15;
+    expect(amounts.length > 0 || !mustSend).toBe(true);
     if (amounts.length === 0) {
       // Zero amounts and amounts a double cannot carry stop before the password.
       expect(alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
@@ -66,10 +70,12 @@ test.prop([fieldAmount], propertyParams(150))(
   },
 );
 
-it('an amount a double would round (90071992.54740993 BTC) is refused, not sent one satoshi higher', async () => {
+it('an amount a double would round (90071992.54740993 BTC) is refused, not sent one satoshi higher; its neighbour a double carries is sent', async () => {
   const { alerts, amounts } = await typed('90071992.54740993', 8);
   expect(amounts).toEqual([]);
   expect(alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
+  const carried = await typed('90071992.5474099', 8);
+  expect([carried.alerts, carried.amounts.map((a) => BigInt(NumberUtil.toBigInt(a as number, 8)))]).toEqual([[['sendTransactionComplete', 'BTC isOnItsWay']], [9_007_199_254_740_990n]]);
 });
 
 test.prop([anyText(), fc.constantFrom<'scan' | 'paste'>('scan', 'paste')], propertyParams(200))(

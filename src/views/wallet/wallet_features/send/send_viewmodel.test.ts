@@ -1,7 +1,8 @@
 import { startStandin } from '../../../../../standin/server.ts';
 import { tronBase58 } from '../../../../../standin/routes/tron_broadcast.ts';
 import { ApiRoutes } from '@/constants/api_routes';
-import { TEST_MNEMONIC } from '@/test/test_wallet';
+import { TEST_BTC_ADDRESS, TEST_MNEMONIC, TEST_SEED } from '@/test/test_wallet';
+import { sendTransaction } from '@/services/wallet/send_transaction';
 import { generateTrxTransactionContract } from '@/utils/tron_util/trx_transaction_util';
 import { generateTrxPrivKey } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import { ApiService } from '@/services/api_service';
@@ -155,6 +156,53 @@ describe('SendViewModel send request', () => {
     const { f } = await press(coin, fields);
     expect(f.alerts).toEqual([alert]);
     expect(f.dialog.showDialog).not.toHaveBeenCalled();
+  });
+
+  const BTC_COIN = { tickerName: 'BTC', availableBalance: 1 };
+  const VRN_COIN = { tickerName: 'VRN', tokenType: 'QEV', availableBalance: 5 };
+  it.each([
+    ['a leading right-to-left override', BTC_COIN, `\u202E${BTC_RECEIVER}`],
+    ['a leading left-to-right mark', BTC_COIN, `\u200E${BTC_RECEIVER}`],
+    ['a zero-width space inside', BTC_COIN, `${BTC_RECEIVER.slice(0, 9)}\u200B${BTC_RECEIVER.slice(9)}`],
+    ['a zero-width space at the end', BTC_COIN, `${BTC_RECEIVER}\u200B`],
+    ['a "bitcoin:" link with an amount', BTC_COIN, `bitcoin:${BTC_RECEIVER}?amount=0.5`],
+    ['"javascript:"', BTC_COIN, 'javascript:alert(document.cookie)'],
+    ['HTML', BTC_COIN, `<b>${BTC_RECEIVER}</b>`],
+    ['a 60,000-character paste', BTC_COIN, BTC_RECEIVER.repeat(1765)],
+    ['an LTC address on BTC', BTC_COIN, 'LM2WMpR1Rp6j3Sa59cMXMs1SPzj9eXpGc1'],
+    ['an unresolved domain name', BTC_COIN, 'alice.crypto'],
+    ['a script-hash payee of a Qev-chain token', VRN_COIN, '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy'],
+    ['a test-network payee of a Qev-chain token', VRN_COIN, 'mipcBbFg9gMiCh81Kj8tqqdgoZub1ZJRfn'],
+    ['HTML on ETH', { tickerName: 'ETH', availableBalance: 1 }, '<img src=x onerror=alert(1)>'],
+    ['a Tron text that is no address', { tickerName: 'TRX', availableBalance: 5 }, `T${'x'.repeat(33)}`],
+  ])('refuses %s with the invalid-address alert before the password', async (_name, coin, receiver) => {
+    const { f, vm } = await press(coin, { amount: '0.5', receiver, fee: 0.0002, feeLimit: '1' }, { [coin.tickerName]: 0.9, TRX: 5, QEV: 1 });
+    expect(f.alerts).toEqual([['invalidAddress', 'pleaseCorrectTheFormatOfReceiveAddress']]);
+    expect(f.dialog.showDialog).not.toHaveBeenCalled();
+    expect(submits(f)).toHaveLength(0);
+    // the field keeps what the user typed
+    expect(vm.receiverWalletAddressTextController.text).toBe(receiver);
+  });
+
+  it('a pasted receiver with blanks around it is sent to the address itself', async () => {
+    const { f, vm } = setup({ tickerName: 'BTC', availableBalance: 1 }, { BTC: 0.9 });
+    f.dialog.showDialog = vi.fn(async () => MNEMONIC_ANSWER);
+    await fill(vm, f, { amount: '0.001', receiver: ` \t${BTC_RECEIVER} \n`, fee: 0.00023 });
+    await vm.checkFields();
+    await vi.waitFor(() => expect(submits(f)).toHaveLength(1));
+    expect(submits(f)[0][4]).toBe(BTC_RECEIVER);
+    expect(f.send.isPayeeOf).toHaveBeenCalledWith('BTC', '', BTC_RECEIVER);
+  });
+
+  it('a Qev-chain token to a Qev address checks the payee as a Qev-token payee and pays its Norvel form', async () => {
+    const { f, vm } = setup(VRN_COIN, { VRN: 4, QEV: 1 });
+    f.dialog.showDialog = vi.fn(async () => MNEMONIC_ANSWER);
+    vm.tokenType = 'QEV';
+    await fill(vm, f, { amount: '1', receiver: ADDRESSES.qevAddress, fee: 0.01 });
+    await vm.checkFields();
+    await vi.waitFor(() => expect(submits(f)).toHaveLength(1));
+    expect(f.send.isPayeeOf).toHaveBeenCalledWith('VRN', 'QEV', ADDRESSES.qevAddress);
+    expect(submits(f)[0][4]).toBe('0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48');
   });
 
   it.each([
@@ -416,6 +464,16 @@ describe('SendViewModel receiver field', () => {
     expect([vm.receiverWalletAddressTextController.text, f.alerts, vm.isBusy]).toEqual(['kept', alerts, false]);
   });
 
+  it('a typed text longer than any domain name is never sent to the resolver', async () => {
+    const { f, vm } = setup({ tickerName: 'USDT', tokenType: 'ETH' });
+    vm.domainTlds = ['crypto'];
+    await vm.setReceiverText(`${'a'.repeat(60_000)}.crypto`);
+    await vm.setReceiverText(`a.crypto.${'b'.repeat(250)}`);
+    expect(f.send.getDomainRecord).not.toHaveBeenCalled();
+    await vm.setReceiverText('alice.crypto');
+    expect(f.send.getDomainRecord).toHaveBeenCalledWith('alice.crypto');
+  });
+
   it('a scanned or pasted text goes into the field unchanged and starts no lookup', async () => {
     const { f, vm } = setup({ tickerName: 'USDT', tokenType: 'ETH' });
     f.send.scanBarcode.mockResolvedValue('alice.crypto');
@@ -487,6 +545,34 @@ describe('SendViewModel domain names, against the stand-in resolver', () => {
     const { vm } = lookupVm({ tickerName: 'ETH', tokenType: '' });
     await vm.setReceiverText('alice.crypto');
     expect([vm.receiverWalletAddressTextController.text, vm.domainStatus, vm.isLookingUp]).toEqual(['alice.crypto', 'networkIssue', false]);
+  });
+
+  it('a failed unspent-output read, through the chain engine, is told as the failure it is, never as a low balance', async () => {
+    const { f, vm } = setup({ tickerName: 'BTC', address: TEST_BTC_ADDRESS, availableBalance: 1 });
+    f.send.sendTransaction.mockImplementation((...args) => sendTransaction({ utxo: { api, config: environment } }, ...args));
+    f.dialog.showDialog = vi.fn(async () => MNEMONIC_ANSWER);
+    f.send.generateSeed.mockReturnValue(TEST_SEED);
+    vm.receiverWalletAddressTextController.text = BTC_RECEIVER;
+    // the estimate reads the stand-in's outputs of the wallet: 100 sat/byte over one input
+    await vm.setAmountText('0.001');
+    expect([vm.transFee, f.alerts]).toEqual([0.00023, []]);
+    standin.state.standinFaults = { [`GET /btc/getutxos/${TEST_BTC_ADDRESS}`]: { status: 500, text: 'Internal Server Error' } };
+    await vm.setAmountText('0.002');
+    vm.transFee = 0;
+    await vm.checkFields();
+    expect(f.alerts).toEqual([
+      ['genericError', 'transanctionFailed'],
+      ['genericError', 'transanctionFailed'],
+    ]);
+    expect(f.topNotices).toEqual([]);
+    expect(f.dialog.showDialog).not.toHaveBeenCalled();
+    // with the fee known, the send itself fails with the read's reason
+    vm.transFee = 0.00023;
+    await vm.checkFields();
+    await vi.waitFor(() => expect(vm.isSending).toBe(false));
+    expect(f.alerts.at(-1)).toEqual(['networkIssue', 'BTC transanctionFailed']);
+    expect(vm.errorMessage).toContain('the unspent outputs could not be read (status 500)');
+    expect(vm.errorMessage).not.toContain('not enough fund');
   });
 
   it('a reply for a text the field no longer holds is dropped', async () => {

@@ -13,7 +13,7 @@ import { localTimeText } from '@/services/wallet/bookkeeping';
 import { BarcodeUtils } from '@/utils/barcode_util';
 import { Decimal } from '@/utils/decimal';
 import { doubleToString, FormatError, NumberUtil } from '@/utils/number_util';
-import { qevToVrnAddress } from '@/utils/qev_util';
+import { qevTokenPayee } from '@/utils/qev_util';
 import type { TrxTransactionResult } from '@/utils/tron_util/trx_transaction_util';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { TextController } from '@/views/wallet/wallet_setup/text_controller';
@@ -30,6 +30,8 @@ export const MIN_TRANS_FEE = '0.0001';
 export const DEFAULT_DECIMAL_LIMIT = 8;
 /** The key of the domain lookup's busy flag. */
 export const DOMAIN_LOOKUP = 'domainLookup';
+/** The longest domain name (RFC 1035); a longer text is never sent to the resolver. */
+export const MAX_DOMAIN_LENGTH = 253;
 export const NO_CONTRACT_ADDRESS = 'no contract address';
 export const UNSUPPORTED_TRON_TOKEN = 'only USDTX and USDCX can be sent on Tron';
 
@@ -143,6 +145,8 @@ export class SendViewModel extends BaseViewModel {
 
   /** One press, one send: on from the password dialog until the send's real outcome. */
   private inFlight = false;
+  /** The last fee estimate failed (the chain engine raised), as opposed to answering no fee. */
+  private estimateFailed = false;
   /** Only the latest domain lookup may write the receiver field and the status line. */
   private lookupSeq = 0;
 
@@ -341,8 +345,10 @@ export class SendViewModel extends BaseViewModel {
         if (n !== null) options[key] = n;
       }
       const reply = await this.s.send.sendTransaction(ticker, ZERO_SEED, [0], [info.address ?? ''], recipient, this.amount.toNumber(), options, false);
+      this.estimateFailed = false;
       if (typeof reply?.transFee === 'number') this.transFee = reply.transFee;
     } catch (e) {
+      this.estimateFailed = true;
       this.logger.error(`updateTransFee ${errText(e)}`);
       this.s.shared.alertDialog(this.t('genericError'), this.t('transanctionFailed'));
     } finally {
@@ -367,7 +373,8 @@ export class SendViewModel extends BaseViewModel {
     // The chain engine takes a double: an amount it would round is refused, never sent as its neighbour.
     if (!NumberUtil.isExactAsDouble(amount)) return alert('invalidAmount', 'pleaseEnterValidNumber');
     this.amount = amount;
-    this.receiverAddress = this.receiverWalletAddressTextController.text;
+    // Blanks around a pasted address are no part of it; any other stray mark makes it no address.
+    this.receiverAddress = this.receiverWalletAddressTextController.text.trim();
     const tron = this.isTrx;
     if (!tron) {
       this.gasPrice = wholeNumber(this.gasPriceTextController.text) ?? 0;
@@ -376,6 +383,16 @@ export class SendViewModel extends BaseViewModel {
     }
     if (this.receiverAddress === '') return alert('emptyAddress', 'pleaseEnterAnAddress');
     if (tron && !this.receiverAddress.startsWith('T')) return alert('invalidAddress', 'pleaseCorrectTheFormatOfReceiveAddress');
+    const { ticker, chain } = tickerAndChain(info);
+    let payee: boolean;
+    try {
+      payee = await this.s.send.isPayeeOf(ticker, chain, this.receiverAddress);
+    } catch (e) {
+      this.logger.error(`checkFields payee check ${errText(e)}`);
+      return this.s.shared.alertDialog(this.t('networkIssue'), `${ticker} ${this.t('transanctionFailed')}`);
+    }
+    // Refused before the password: a text no send of this chain could pay is never signed for.
+    if (!payee) return alert('invalidAddress', 'pleaseCorrectTheFormatOfReceiveAddress');
     const feeLimitBad = tron && wholeNumber(this.tronFeeLimitTextController.text) === null;
     if (amount.lte(0) || !this.isValidAmount || !amount.lte(decimalOf(info.availableBalance)) || feeLimitBad) {
       return alert('invalidAmount', 'pleaseEnterValidNumber');
@@ -390,6 +407,11 @@ export class SendViewModel extends BaseViewModel {
       }
       // A warning only: the chain itself refuses a send whose fee is not covered.
       if (!enough) this.s.shared.sharedSimpleNotification(`${this.t('low')} ${info.tokenType ?? ''} ${this.t('balance')}`);
+    }
+    if (!tron && decimalOf(this.transFee).lt(MIN_TRANS_FEE) && this.estimateFailed) {
+      // No fee because the estimate failed (an outage, say): that failure is told again, never a low balance.
+      await this.updateTransFee();
+      return;
     }
     if (!tron && decimalOf(this.transFee).lt(MIN_TRANS_FEE)) {
       const chainCoin = (info.tokenType ?? '') !== '' ? info.tokenType : info.tickerName;
@@ -475,9 +497,9 @@ export class SendViewModel extends BaseViewModel {
       }
       this.options = options;
       this.logger.info(`send options ${JSON.stringify(options)}`);
-      // A Qev-chain token pays to the receiver's Norvel form.
+      // A Qev-chain token pays to the receiver's Norvel form; only a main-network P2PKH has one.
       if (chain === 'QEV' && !receiver.startsWith('0x')) {
-        receiver = qevToVrnAddress(receiver);
+        receiver = qevTokenPayee(receiver);
         this.receiverAddress = receiver;
       }
       seed = this.s.send.generateSeed(mnemonic);
@@ -681,7 +703,7 @@ export class SendViewModel extends BaseViewModel {
     try {
       if (this.domainTlds.length === 0) this.domainTlds = await this.s.send.getDomainSupportedTlds();
       const second = text.split('.')[1];
-      if (this.domainTlds.length === 0 || !text.includes('.') || second === undefined || !this.domainTlds.includes(second)) return;
+      if (text.length > MAX_DOMAIN_LENGTH || this.domainTlds.length === 0 || !text.includes('.') || second === undefined || !this.domainTlds.includes(second)) return;
       const record = await this.s.send.getDomainRecord(text);
       if (stale()) return;
       const info = this.walletInfo;

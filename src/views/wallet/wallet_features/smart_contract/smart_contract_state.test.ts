@@ -79,11 +79,27 @@ describe('contract screen', () => {
 
   it('an address whose ABI cannot be loaded leaves the contract shown', async () => {
     const { h, vm } = await opened();
-    vm.setContractAddress('0x12');
+    vm.setContractAddress('0x' + '12'.repeat(20));
     await vi.waitFor(() => expect(h.getSmartContractABI).toHaveBeenCalledTimes(2));
     await Promise.resolve();
     expect(vm.contractName).toBe('QevLocker');
     expect(vm.functionItems).toHaveLength(3);
+  });
+
+  it.each([
+    ['a short text', '0x12'],
+    ['a 60,000-character paste', 'c001'.repeat(15_000)],
+    ['a right-to-left override', '\u202E0x000000000000000000000000000000000000c001'],
+    ['a "javascript:" text', 'javascript:alert(1)'],
+    ['HTML', '<b>0x000000000000000000000000000000000000c001</b>'],
+  ])('%s as contract address asks the server nothing, and the call is refused before the password', async (_name, text) => {
+    const { f, h, vm, alerts } = await opened();
+    vm.setContractAddress(text);
+    await vm.confirm();
+    expect(h.getSmartContractABI).toHaveBeenCalledTimes(1);
+    expect(alerts).toEqual([['invalidAddress', 'pleaseCorrectTheFormatOfReceiveAddress', undefined]]);
+    expect(f.dialog.showDialog).not.toHaveBeenCalled();
+    expect(h.getQevSmartContract).not.toHaveBeenCalled();
   });
 
   it("signs a call of value 0 paying 800000 × 50 with 14 satoshis per byte, and shows the node's id", async () => {

@@ -46,6 +46,11 @@ export function encodeArgument(text: string): string | null {
   return fixLength(n.toString(16), 64);
 }
 
+/** A Qev contract address: 40 hex digits, with or without "0x". Nothing else is asked for or called. */
+export function isContractAddress(text: string): boolean {
+  return /^(0x)?[0-9a-fA-F]{40}$/.test(text);
+}
+
 export type SmartContractServices = Pick<WalletScreenServices, 'historyAndQev' | 'shared' | 'dialog' | 'navigation'>;
 
 export class SmartContractState extends BaseViewModel {
@@ -86,6 +91,8 @@ export class SmartContractState extends BaseViewModel {
    */
   async onSmartContractAddressChanged(address: string): Promise<void> {
     const run = ++this.loads;
+    // A text that is no contract address (a long paste, a link) is never sent to the server.
+    if (!isContractAddress(address)) return;
     let reply: Record<string, unknown>;
     try {
       reply = await this.h.getSmartContractABI(address);
@@ -161,6 +168,10 @@ export class SmartContractState extends BaseViewModel {
   }
 
   async execContract(): Promise<void> {
+    if (!isContractAddress(this.contractAddress)) {
+      this.services.shared.alertDialog('invalidAddress', 'pleaseCorrectTheFormatOfReceiveAddress');
+      return;
+    }
     const data = this.formABI();
     if (data === null) {
       this.h.infoBar(this.services.shared.translate('notice'), this.services.shared.translate('invalidContractArgument'));

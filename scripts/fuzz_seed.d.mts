@@ -1,0 +1,1 @@
+export function fuzzSeed(env: Record<string, string | undefined>, draw?: () => number): { seed: number; fresh: boolean };
