@@ -11,6 +11,7 @@ import { kycBaseUrl } from './kyc_host';
 import type { KycModel } from './kyc_model';
 import type { VIdentity } from './models/v_identity';
 import { ValueNotifier } from './value_notifier';
+import { raisedText } from './raised_text';
 
 export interface KycAnswer {
   success: boolean;
@@ -63,10 +64,6 @@ const PREFIX = {
   uploadVideo: 'uploadVideo Failed. Error: ',
 } as const;
 
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 function isSuccessStatus(status: number): boolean {
   return status === 200 || status === 201;
 }
@@ -118,7 +115,7 @@ export class KycBaseService {
       const reply = objectBody(body);
       return { success: field(reply, 'success'), data: field(reply, 'data') };
     } catch (e) {
-      return { success: false, error: failureText(e) };
+      return { success: false, error: raisedText(e) };
     }
   }
 
@@ -165,7 +162,7 @@ export class KycBaseService {
         c.refusal === 'errorOrMessage' ? (reply.error ?? field(reply, 'message')) : c.refusal === 'error' ? field(reply, 'error') : field(reply, 'message');
       return { success: false, error };
     } catch (e) {
-      throw new KycServiceError(`${c.prefix}${failureText(e)}`, { cause: e });
+      throw new KycServiceError(`${c.prefix}${raisedText(e)}`, { cause: e });
     }
   }
 

@@ -14,7 +14,8 @@ export function heldToken(): string | null {
   return typeof token === 'string' && token !== '' ? token : null;
 }
 
-export const raisedText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+export { raisedText } from '../raised_text';
+import { raisedText } from '../raised_text';
 
 /** An answer's value at a path of keys, or undefined. */
 export function pick(value: unknown, ...keys: string[]): unknown {

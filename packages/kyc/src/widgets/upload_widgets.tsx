@@ -6,6 +6,7 @@ import { kycMedia } from '../kyc_host';
 import { KycUtil } from '../kyc_util';
 import { KycStyles, KycText, SPIN, SpinKeyframes, type SnackBarNote } from './kyc_styles';
 import { bytesToBase64, type MediaSource, type PickedFile } from './media';
+import { raisedText } from '../raised_text';
 
 /** The largest compressed video handed on, in bytes. */
 export const MAX_VIDEO_BYTES = 8_000_000;
@@ -67,7 +68,7 @@ export function ImageUploadWidget({ label, onImageSelected, testId = 'kyc-image'
       setBase64(text);
       onImageSelected(text);
     } catch (e) {
-      log(`image pick failed: ${e instanceof Error ? e.message : String(e)}`);
+      log(`image pick failed: ${raisedText(e)}`);
     }
   };
 
@@ -119,7 +120,7 @@ export function VideoUploadWidget({ onVideoSelected, onVideoDropped, showBar }: 
     try {
       picked = await media.pickVideo(source);
     } catch (e) {
-      log(`video pick failed: ${e instanceof Error ? e.message : String(e)}`);
+      log(`video pick failed: ${raisedText(e)}`);
       return;
     }
     if (!picked || !mounted.current) return;
@@ -150,7 +151,7 @@ export function VideoUploadWidget({ onVideoSelected, onVideoDropped, showBar }: 
         showBar(KycStyles.snackBar(t('videoSizeTooLarge'), true));
       }
     } catch (e) {
-      log(`video compression failed: ${e instanceof Error ? e.message : String(e)}`);
+      log(`video compression failed: ${raisedText(e)}`);
       if (!current()) return;
       setProgress(0);
       showBar(KycStyles.snackBar(t('videoCompressionFailed'), true));
