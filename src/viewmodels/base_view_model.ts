@@ -18,17 +18,47 @@ const NO_CONTEXT: ViewContext = { routeName: null, settingsName: null, routeArgu
  */
 export class BaseViewModel extends ChangeNotifier {
   private busyFlag = false;
+  private busyHolds = 0;
   private readonly busyObjects = new Map<unknown, boolean>();
   private viewContext: ViewContext = NO_CONTEXT;
 
   get isBusy(): boolean {
-    return this.busyFlag;
+    return this.busyFlag || this.busyHolds > 0;
   }
 
   setBusy(value: boolean): void {
     if (this.busyFlag === value) return;
+    const was = this.isBusy;
     this.busyFlag = value;
-    this.notifyListeners();
+    if (this.isBusy !== was) this.notifyListeners();
+  }
+
+  /**
+   * Keeps the model busy until the answered release is called (later calls do nothing):
+   * a step's `setBusy(false)` cannot end it, so a long action (a camera scan, a payment)
+   * stays busy through every wait inside it. The release always redraws the screen.
+   */
+  holdBusy(): () => void {
+    const was = this.isBusy;
+    this.busyHolds++;
+    if (!was) this.notifyListeners();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.busyHolds--;
+      this.notifyListeners();
+    };
+  }
+
+  /** Runs an action under a busy hold, released (and redrawn) however the action ends. */
+  async whileBusy<T>(action: () => Promise<T>): Promise<T> {
+    const release = this.holdBusy();
+    try {
+      return await action();
+    } finally {
+      release();
+    }
   }
 
   /** Busy state of one action or item (a key object, text or number). */

@@ -93,3 +93,22 @@ describe('ReactiveViewModel', () => {
     expect(selected.hasListeners).toBe(false);
   });
 });
+
+describe('BaseViewModel busy holds', () => {
+  it('a hold keeps the model busy through a step that clears busy, and its release redraws', async () => {
+    const vm = new BaseViewModel();
+    let changes = 0;
+    vm.addListener(() => changes++);
+    const release = vm.holdBusy();
+    vm.setBusy(true);
+    vm.setBusy(false);
+    expect(vm.isBusy).toBe(true);
+    release();
+    release();
+    expect([vm.isBusy, changes]).toEqual([false, 2]);
+    // A release with busy already off still redraws: the screen shows what the action left.
+    await vm.whileBusy(async () => expect(vm.isBusy).toBe(true));
+    await expect(vm.whileBusy(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    expect([vm.isBusy, changes]).toEqual([false, 6]);
+  });
+});

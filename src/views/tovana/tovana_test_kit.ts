@@ -16,6 +16,8 @@ export interface Fake {
   s: TovanaScreenServices;
   notices: string[];
   signed: string[];
+  /** Every seed handed out, a fresh copy each time, to check that it was wiped. */
+  seeds: Uint8Array[];
   relayAnswers: (string | Error)[];
   orderRequests: string[];
   createdFromAddress: [string, string][];
@@ -65,6 +67,7 @@ export function fake(patch: Partial<Options> = {}): Fake {
   const f: Fake = {
     notices: [],
     signed: [],
+    seeds: [],
     relayAnswers: [],
     orderRequests: [],
     createdFromAddress: [],
@@ -75,6 +78,12 @@ export function fake(patch: Partial<Options> = {}): Fake {
     auth: new ScriptedDeviceAuth(),
     set: (p) => Object.assign(o, p),
     s: undefined as never,
+  };
+  const handOut = (seed: Uint8Array | null) => {
+    if (!seed) return null;
+    const copy = seed.slice();
+    f.seeds.push(copy);
+    return copy;
   };
   f.s = {
     api: {
@@ -104,10 +113,10 @@ export function fake(patch: Partial<Options> = {}): Fake {
     getTokenType: () => '',
     wallet: {
       gasBalance: async () => (f.gasReads++, o.gas),
-      getSeedDialog: async () => o.seed,
+      getSeedDialog: async () => handOut(o.seed),
       biometricPaymentSeed: async () => {
         if (o.biometricSeed instanceof Error) throw o.biometricSeed;
-        return o.biometricSeed;
+        return handOut(o.biometricSeed);
       },
     },
     tovana: {

@@ -22,6 +22,7 @@ import { sendServerCalls, type ServerCall, type ServerCallsOutcome } from './ser
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
+import { signWithSeed } from '@/utils/wallet/seed_use';
 
 export const BIOMETRIC_REASON = 'Please authenticate to proceed.';
 export const BIOMETRIC_OPTIONS: DeviceAuthOptions = Object.freeze({ useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: true, biometricOnly: true });
@@ -93,6 +94,15 @@ export function parsePayAmount(text: string): Decimal | null {
   return amount.gt(0) ? amount : null;
 }
 
+/** What a payment checks and signs: taken from the loaded order once, when pay is pressed. */
+interface PayableOrder {
+  readonly rewardInfo: PaymentRewardsModel;
+  readonly merchantStatus: number;
+  readonly ticker: string;
+  readonly total: Decimal;
+  readonly calls: readonly ServerCall[];
+}
+
 export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | null> {
   /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
   static readonly locatorKey = viewModelKeys.TovanaViewmodel;
@@ -124,6 +134,8 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   orderDetailsOpen = false;
   coinSheetOpen = false;
   private amountAnswer: ((text: string | null) => void) | null = null;
+  /** Counts order loads: an answer for a load that a later scan replaced is dropped. */
+  private orderLoad = 0;
 
   constructor(private readonly s: TovanaScreenServices) {
     super();
@@ -189,7 +201,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
    * panel (a join card would invite a needless join); a non-member keeps the join card.
    */
   async isValidMember({ balancesRead = true }: { balancesRead?: boolean } = {}): Promise<void> {
-    this.setBusy(true);
+    const release = this.holdBusy();
     this.hasServerError = false;
     let startScan = false;
     try {
@@ -205,9 +217,9 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
       this.log.error(`isValidMember ${errText(e)}`);
       this.hasServerError = true;
     } finally {
-      this.setBusy(false);
+      release();
     }
-    // Started after the check has cleared busy, so the scan keeps the screen busy until it ends.
+    // The scan holds busy itself until the camera closes and its order has loaded.
     if (startScan) void this.scanBarcodeV2();
   }
 
@@ -219,8 +231,10 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   // ---- reading a pay-order code ----
 
   async scanBarcodeV2({ addressType = 'merchantAddress' }: { addressType?: ScanAddressType } = {}): Promise<void> {
-    this.resetVariables();
-    this.setBusy(true);
+    // A payment or a join signs what it took at its start; no scan replaces it meanwhile.
+    if (this.isPaying || this.isJoining) return;
+    if (addressType === 'merchantAddress') this.resetVariables();
+    const release = this.holdBusy();
     try {
       const text = await this.s.scanBarcode();
       if (addressType === 'referralAddress') {
@@ -236,17 +250,24 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
       await this.orderDetails(text);
     } catch (e) {
       this.log.error(`scanBarcodeV2 ${errText(e)}`);
+      this.statusText = '';
       if (e instanceof BarcodeScanError && e.code === PERMISSION_NOT_GRANTED) this.notify('userAccessDenied');
       else if (e instanceof BarcodeScanError) this.s.shared.sharedSimpleNotification(`${this.t('unknownError')} ${e.message}`);
       else if (e instanceof FormatError) this.notify('scanCancelled');
       else this.notify('unknownError');
     } finally {
-      this.setBusy(false);
+      release();
     }
   }
 
-  /** Reads an order code from a gallery image; the card stays while the order loads. */
+  /**
+   * Reads an order code from a gallery image. Busy from the picked image until its order has
+   * loaded, so pay cannot start on the previous order meanwhile; a picked image replaces the
+   * previous order whether or not its own order loads. (Not busy while the chooser is open: a
+   * browser's chooser may close without telling.)
+   */
   async scanImageFile(): Promise<void> {
+    if (this.isBusy || this.isPaying || this.isJoining) return;
     let text: string | null | undefined;
     try {
       text = await this.s.readQrFromGalleryImage();
@@ -254,17 +275,23 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
       this.log.error(`scanImageFile ${errText(e)}`);
       text = undefined;
     }
-    if (text === null) return;
-    if (text === undefined) {
-      this.notify('validationError');
-      return;
+    // Something else started while the chooser was open: it keeps the screen.
+    if (text === null || this.isBusy || this.isPaying || this.isJoining || this.disposed) return;
+    const release = this.holdBusy();
+    try {
+      this.resetVariables();
+      if (text === undefined) return this.notify('validationError');
+      try {
+        await this.orderDetails(text);
+      } catch (e) {
+        this.log.error(`scanImageFile order ${errText(e)}`);
+        this.resetVariables();
+        this.statusText = '';
+        if (text !== '') this.notify('unknownError');
+      }
+    } finally {
+      release();
     }
-    void this.orderDetails(text).catch((e: unknown) => {
-      this.log.error(`scanImageFile order ${errText(e)}`);
-      this.statusText = '';
-      if (text !== '') this.notify('unknownError');
-      this.setBusy(false);
-    });
   }
 
   /** The text after the first "=", or the whole text when it has none. */
@@ -290,7 +317,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
     } else if (form === 't') {
       const orderId = await this.s.tovana.createTemplateById(value);
       if (orderId === null) throw new Error(`orderDetails: template ${value} gave no order`);
-      this.detachedOrderLoad(orderId);
+      await this.loadCreatedOrder(orderId);
     } else if (form === 'a') {
       const typed = await this.askAmount();
       if (typed === null) {
@@ -305,26 +332,27 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
         return;
       }
       const orderId = await this.s.tovana.createOrderFromAddress(value, amount);
-      this.detachedOrderLoad(orderId);
+      await this.loadCreatedOrder(orderId);
     } else {
       this.statusText = '';
       this.notify('invalidQRCode');
     }
   }
 
-  // An order load started without waiting: an error escaping it clears busy and says so.
-  private detachedOrderLoad(orderId: string): void {
-    // A refused template or address order has no id to load.
-    if (orderId === '') return this.orderLoadEscaped(new Error('the server made no order'));
-    void this.getOrderDetailsById(orderId).catch((e: unknown) => this.orderLoadEscaped(e));
-  }
-
-  private orderLoadEscaped(e: unknown): void {
-    this.log.error(`getOrderDetailsById ${errText(e)}`);
-    this.resetVariables();
-    this.statusText = '';
-    this.notify('unknownError');
-    this.setBusy(false);
+  // The load of an order the server made from a template or an address: awaited, so the scan
+  // stays busy until it ends; an error escaping it clears the order and says so.
+  private async loadCreatedOrder(orderId: string): Promise<void> {
+    try {
+      // A refused template or address order has no id to load.
+      if (orderId === '') throw new Error('the server made no order');
+      await this.getOrderDetailsById(orderId);
+    } catch (e) {
+      this.log.error(`getOrderDetailsById ${errText(e)}`);
+      this.resetVariables();
+      this.statusText = '';
+      this.notify('unknownError');
+      this.rebuildUi();
+    }
   }
 
   // ---- the amount dialog ----
@@ -361,29 +389,36 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   }
 
   async getOrderDetailsById(orderId: string): Promise<void> {
+    const load = ++this.orderLoad;
+    // A later scan started another load: this one's answers are no longer wanted.
+    const superseded = () => load !== this.orderLoad || this.disposed;
     this.statusText = '';
     let order: PayOrder | null;
     try {
       order = await this.s.tovana.getPayOrderInfo(orderId);
+      if (superseded()) return;
       if (!order) throw new Error(this.t('unknownError'));
     } catch (e) {
-      this.invalidScanData(e);
+      if (!superseded()) this.invalidScanData(e);
       return;
     }
     let rewardInfo: PaymentRewardsModel | null;
     try {
       rewardInfo = await this.s.tovana.getPayOrderInfoWithRewards(orderId);
+      if (superseded()) return;
     } catch (e) {
-      this.invalidScanData(e);
+      if (!superseded()) this.invalidScanData(e);
       return;
     }
     if (!rewardInfo) throw new Error(`getOrderDetailsById: no reward information for ${orderId}`);
     const merchant = await this.s.tovana.getMerchantInfo(String(rewardInfo.merchantId));
+    if (superseded()) return;
     if (!merchant?.name) throw new Error(`getOrderDetailsById: no merchant name for ${orderId}`);
     if (merchant.name.sc === null || merchant.name.sc === undefined) merchant.name.sc = merchant.name.en;
     let ticker = rewardInfo.paidCoin === null ? null : tickerOfCoinType(rewardInfo.paidCoin);
     if (!ticker) {
       const token = await this.s.coins.getSingleTokenData('', { coinType: rewardInfo.paidCoin ?? 0 });
+      if (superseded()) return;
       if (!token?.tickerName) throw new Error(`getOrderDetailsById: no token of coin type ${rewardInfo.paidCoin}`);
       ticker = token.tickerName;
     }
@@ -398,6 +433,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
         .catch((e: unknown) => this.log.error(`insufficient balance dialog ${errText(e)}`));
       this.resetVariables();
       this.setBusy(false);
+      this.rebuildUi();
       return;
     }
     this.amount = rewardInfo.totalAmount ?? new Decimal(0);
@@ -412,6 +448,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   // ---- choosing the coin ----
 
   updateSelectedTickername(ticker: string): void {
+    if (this.isPaying) return;
     this.selectedTicker = ticker;
     this.selectedCoin = this.coinsWithBalance.find((c) => c.ticker === ticker) ?? null;
     this.rebuildUi();
@@ -429,6 +466,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   }
 
   updateSelectedTickernameIOS(index: number, unlockedAmount: number, { isShowBottomSheet = false }: { isShowBottomSheet?: boolean } = {}): void {
+    if (this.isPaying) return;
     this.setBusy(true);
     if (index < this.coinsWithBalance.length) this.selectedTicker = this.coinsWithBalance[index].ticker;
     this.selectedCoinBalance = unlockedAmount;
@@ -447,22 +485,32 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   async makePayment({ isBiometric = false }: { isBiometric?: boolean } = {}): Promise<void> {
     if (!this.canPay) return;
     this.isPaying = true;
-    this.setBusy(true);
+    const release = this.holdBusy();
     try {
-      await this.pay(isBiometric);
+      await this.pay(this.payableOrder(), isBiometric);
     } finally {
       this.isPaying = false;
-      this.setBusy(false);
+      release();
     }
   }
 
-  private async pay(isBiometric: boolean): Promise<void> {
-    if ((this.merchant.status ?? 0) === 0) return this.notify('storeNotApproved');
+  private payableOrder(): PayableOrder {
+    return Object.freeze({
+      rewardInfo: this.rewardInfo,
+      merchantStatus: this.merchant.status ?? 0,
+      ticker: this.orderTicker,
+      total: this.amount.plus(this.tax),
+      calls: Object.freeze((this.rewardInfo.params ?? []).map((p) => Object.freeze({ to: p.to, data: p.data }))),
+    });
+  }
+
+  private async pay(order: PayableOrder, isBiometric: boolean): Promise<void> {
+    if (order.merchantStatus === 0) return this.notify('storeNotApproved');
     await this.getGas();
     if (this.gasBalance.isZero()) return this.notify('insufficientGasAmount');
-    const balance = await this.orderCoinBalance();
+    const balance = await this.orderCoinBalance(order.ticker);
     if (balance === null) return this.notify('somethingWentWrong');
-    if (balance.lt(this.amount.plus(this.tax))) return this.notify('insufficientBalance');
+    if (balance.lt(order.total)) return this.notify('insufficientBalance');
 
     let seed: Uint8Array | null;
     try {
@@ -480,17 +528,18 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
       if (isBiometric) this.notify('biometricError');
       return;
     }
-    const outcome = await this.sendCalls(this.rewardInfo.params ?? [], seed);
-    this.reportPayment(outcome, isBiometric);
+    const outcome = await signWithSeed(seed, (key) => this.sendCalls(order.calls, key));
+    this.reportPayment(outcome, isBiometric, order);
+    if (outcome.kind === 'succeeded') await this.refreshCoins();
   }
 
   /** The unlocked exchange balance of the order's coin, exact; null when it cannot be read. */
-  private async orderCoinBalance(): Promise<Decimal | null> {
+  private async orderCoinBalance(ticker: string): Promise<Decimal | null> {
     try {
-      const coin = this.coinsWithBalance.find((c) => c.ticker === this.orderTicker);
+      const coin = this.coinsWithBalance.find((c) => c.ticker === ticker);
       const tokenType = coin ? this.s.getTokenType(coin.coinType) : '';
-      const address = await this.s.coins.getCoinWalletAddress(this.orderTicker, { tokenType });
-      const balances = await this.s.api.getSingleWalletBalance(this.qevAddress, this.orderTicker, address);
+      const address = await this.s.coins.getCoinWalletAddress(ticker, { tokenType });
+      const balances = await this.s.api.getSingleWalletBalance(this.qevAddress, ticker, address);
       const value = balances[0]?.unlockedExchangeBalance;
       if (typeof value !== 'number' || !Number.isFinite(value)) return null;
       return new Decimal(String(value));
@@ -507,9 +556,28 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
     });
   }
 
-  private reportPayment(outcome: ServerCallsOutcome, isBiometric: boolean): void {
+  /** The coin list read again after an accepted payment, the chosen coin kept when still listed. */
+  private async refreshCoins(): Promise<void> {
+    try {
+      const balances = await this.s.api.getAssetsBalance();
+      if (!balances || this.disposed) return;
+      const ticker = this.selectedTicker;
+      this.listCoins(balances);
+      const kept = this.coinsWithBalance.find((c) => c.ticker === ticker);
+      if (kept) {
+        this.selectedTicker = kept.ticker;
+        this.selectedCoin = kept;
+        this.selectedCoinBalance = kept.unlockedAmount;
+      }
+    } catch (e) {
+      this.log.warning(`balances after payment ${errText(e)}`);
+    }
+  }
+
+  private reportPayment(outcome: ServerCallsOutcome, isBiometric: boolean, order: PayableOrder): void {
     switch (outcome.kind) {
       case 'succeeded':
+        if (this.rewardInfo !== order.rewardInfo) return;
         void this.payOrderConfirmationPopup();
         this.resetVariables();
         return;
@@ -563,17 +631,16 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   async createAccount(): Promise<void> {
     if (this.isBusy || this.isJoining) return;
     this.isJoining = true;
-    this.setBusy(true);
+    const release = this.holdBusy();
     try {
-      await this.join();
+      await this.join(this.referralCodeController.text.trim());
     } finally {
       this.isJoining = false;
-      this.setBusy(false);
+      release();
     }
   }
 
-  private async join(): Promise<void> {
-    const code = this.referralCodeController.text.trim();
+  private async join(code: string): Promise<void> {
     // The code is the referrer's Qev address: nothing longer is decoded or asked about.
     if (code === '' || code.length > BASE58_ADDRESS_MAX_LENGTH) return this.notify('invalidReferralCode');
     await this.getGas();
@@ -586,8 +653,6 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
       return this.notify('serverError');
     }
     if (!valid) return this.notify('invalidReferralCode');
-    const seed = await this.s.wallet.getSeedDialog();
-    if (!seed) return;
     let data: string;
     try {
       data = generateGenericAbiHex(code);
@@ -595,7 +660,9 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
       this.log.error(`createAccount ${errText(e)}`);
       return this.notify('failed');
     }
-    const outcome = await sendServerCalls([{ to: this.s.referralContract, data }], (d, to) => this.s.tovana.signSendTx(seed, d, to));
+    const seed = await this.s.wallet.getSeedDialog();
+    if (!seed) return;
+    const outcome = await signWithSeed(seed, (key) => sendServerCalls([{ to: this.s.referralContract, data }], (d, to) => this.s.tovana.signSendTx(key, d, to)));
     if (outcome.kind === 'succeeded') {
       this.s.shared.alertDialog(this.t('newAccountCreated'), `${this.t('newAccountNote')} ${this.t('waitForNewAccountSetUp')}`, { path: Routes.tovana });
     } else if (outcome.kind === 'failed' || outcome.kind === 'error' || outcome.kind === 'refused') {
@@ -605,14 +672,15 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   }
 
   async contentPaste(): Promise<void> {
-    this.setBusy(true);
+    if (this.isJoining) return;
+    const release = this.holdBusy();
     try {
       this.referralCodeController.text = await this.s.readClipboardText();
     } catch (e) {
       this.log.warning(`contentPaste ${errText(e)}`);
       this.referralCodeController.text = '';
     } finally {
-      this.setBusy(false);
+      release();
     }
   }
 
