@@ -38,6 +38,8 @@ export interface Fake {
   alerts: [string, string][];
   records: TransactionHistory[];
   sends: { coinType: number; address: string; amount: bigint }[];
+  /** Every seed handed out, to check that it was wiped. */
+  seeds: Uint8Array[];
   refreshes: number;
   historyAsks: { url: string; qev: string; page: number }[];
   copied: [string, string][];
@@ -65,7 +67,7 @@ export function fake(patch: Partial<Options> = {}): Fake {
     ...patch,
   };
   let context: ViewContext | null = null;
-  const f: Fake = { o, events: [], alerts: [], records: [], sends: [], refreshes: 0, historyAsks: [], copied: [], opened: [], shared: [], s: undefined as never };
+  const f: Fake = { o, events: [], alerts: [], records: [], sends: [], seeds: [], refreshes: 0, historyAsks: [], copied: [], opened: [], shared: [], s: undefined as never };
   f.s = {
     api: {
       getAssetsBalance: async () => o.balances?.map((b) => new ExchangeBalanceModel({ ...b })) ?? null,
@@ -110,7 +112,11 @@ export function fake(patch: Partial<Options> = {}): Fake {
     },
     wallet: {
       isValidNvAddress,
-      generateSeed: () => new Uint8Array(64).fill(7),
+      generateSeed: () => {
+        const seed = new Uint8Array(64).fill(7);
+        f.seeds.push(seed);
+        return seed;
+      },
       sendCoin: async (_seed, coinType, address, amount) => {
         f.sends.push({ coinType, address, amount });
         if (o.reply instanceof Error) throw o.reply;

@@ -79,6 +79,8 @@ export function DodivezudIrudeView({ services }: DodivezudIrudeViewProps = {}) {
               inputMode="decimal"
               autoComplete="off"
               value={vm.amountController.text}
+              readOnly={vm.transferring}
+              aria-readonly={vm.transferring || undefined}
               onChange={(e) => {
                 vm.amountController.text = e.target.value;
                 vm.rebuildUi();
@@ -130,6 +132,7 @@ function CoinPick({ vm, services }: { vm: DodivezudIrudeViewmodel; services: Dod
       onChoose={(i, amount) => vm.updateSelectedTickernameIOS(i, amount)}
       onDismiss={() => vm.closeCoinSheet()}
       onSelect={(ticker) => vm.updateSelectedTickername(ticker)}
+      disabled={vm.transferring}
       selectTestId="remit-coin-select"
       selectStyle={{ ...field, fontWeight: 700 }}
       emptyRadius={12}
@@ -149,17 +152,19 @@ function ReceiverField({ vm }: { vm: DodivezudIrudeViewmodel }) {
           autoComplete="off"
           spellCheck={false}
           value={vm.receiverController.text}
+          readOnly={vm.transferring}
+          aria-readonly={vm.transferring || undefined}
           onChange={(e) => {
             vm.receiverController.text = e.target.value;
             vm.rebuildUi();
           }}
           style={{ flex: 1, minWidth: 0, minHeight: 44, border: 'none', outline: 'none', background: 'transparent', color: TEXT, fontSize: 15 }}
         />
-        <button type="button" aria-label={t('paste')} title={t('paste')} data-testid="remit-paste" onClick={() => void vm.contentPaste()} style={iconButton}>
+        <button type="button" aria-label={t('paste')} title={t('paste')} data-testid="remit-paste" disabled={vm.transferring} onClick={() => void vm.contentPaste()} style={iconButton}>
           <img src={IMAGES.paste} alt="" width={24} height={24} />
         </button>
       </div>
-      <button type="button" aria-label={t('scanBarCode')} title={t('scanBarCode')} data-testid="remit-scan" onClick={() => void vm.scanBarcode()} style={iconButton}>
+      <button type="button" aria-label={t('scanBarCode')} title={t('scanBarCode')} data-testid="remit-scan" disabled={vm.transferring} onClick={() => void vm.scanBarcode()} style={iconButton}>
         <img src={IMAGES.scan} alt="" width={30} height={30} />
       </button>
     </div>

@@ -20,6 +20,7 @@ import { PaginationModel } from 'pagination_widget';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
+import { signWithSeed } from '@/utils/wallet/seed_use';
 
 export const TRANSFER_TAG = 'dodivezudIrude';
 export const REFRESH_AFTER_TRANSFER_MS = 3000;
@@ -121,7 +122,8 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
   history = DodivezudIrudeHistoryModel.empty();
   historyFailed = false;
 
-  private transferring = false;
+  /** A transfer runs: the coin, receiver and amount controls stay as it took them. */
+  transferring = false;
   private historyLoad = 0;
 
   constructor(
@@ -175,6 +177,8 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
   // ---- the coin choice ----
 
   updateSelectedTickername(ticker: string): void {
+    // A running transfer checks and sends the coin it started with.
+    if (this.transferring) return;
     this.selectedTicker = ticker;
     this.rebuildUi();
   }
@@ -198,6 +202,7 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
   }
 
   updateSelectedTickernameIOS(index: number, unlockedAmount: number): void {
+    if (this.transferring) return;
     if (index < this.exchangeBalances.length) this.selectedTicker = this.exchangeBalances[index].ticker;
     this.selectedUnlockedAmount = unlockedAmount;
     this.coinSheetShown = false;
@@ -226,17 +231,19 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
   }
 
   private async runTransfer(): Promise<void> {
+    // Every input is taken once here: the checks, the signature and the record use these.
+    const ticker = this.selectedTicker;
     const receiver = this.receiverController.text.trim();
     if (!this.s.wallet.isValidNvAddress(receiver)) return this.alert('validationError', 'pleaseCorrectTheFormatOfReceiveAddress');
     const amountText = this.amountController.text.trim();
     if (amountText === '') return this.alert('validationError', 'amountMissing');
     try {
-      await this.refreshBalance();
+      await this.refreshBalance(ticker);
     } catch (e) {
       this.log.error(`transfer balance ${errText(e)}`);
       return this.s.shared.sharedSimpleNotification(this.t('somethingWentWrong'));
     }
-    const coin = this.exchangeBalances.find((b) => b.ticker === this.selectedTicker);
+    const coin = this.exchangeBalances.find((b) => b.ticker === ticker);
     const units = remitAmountUnits(amountText);
     if (!coin || units === null) return this.alert('validationError', 'invalidAmount');
     const unlocked = new Decimal(String(coin.unlockedAmount));
@@ -250,15 +257,12 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
       if (answer.answerText !== CLOSED_TEXT) this.s.shared.showInfoFlushbar(this.t('notice'), this.t('pleaseProvideTheCorrectPassword'));
       return;
     }
-    const seed = this.s.wallet.generateSeed(answer.answerText);
     let reply: Record<string, unknown>;
     try {
-      reply = await this.s.wallet.sendCoin(seed, coin.coinType, receiver, units);
+      reply = await signWithSeed(this.s.wallet.generateSeed(answer.answerText), (seed) => this.s.wallet.sendCoin(seed, coin.coinType, receiver, units));
     } catch (e) {
       this.log.error(`sendCoin ${errText(e)}`);
       return this.alert('transanctionFailed', 'pleaseTryAgainLater');
-    } finally {
-      seed.fill(0);
     }
     const hash = reply.transactionHash;
     if (typeof hash !== 'string' || hash === '') {
@@ -268,7 +272,7 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
     this.s.shared.sharedSimpleNotification(this.t('sendTransactionComplete'), { isError: false });
     this.record(coin.ticker, amountText, hash);
     setTimeout(() => {
-      this.refreshBalance().catch((e: unknown) => this.log.warning(`refresh after the transfer ${errText(e)}`));
+      this.refreshBalance(coin.ticker).catch((e: unknown) => this.log.warning(`refresh after the transfer ${errText(e)}`));
     }, REFRESH_AFTER_TRANSFER_MS);
   }
 
@@ -289,12 +293,15 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
     void this.s.wallet.insertTransactionInDatabase(record).catch((e: unknown) => this.log.error(`insertTransactionInDatabase ${errText(e)}`));
   }
 
-  /** Re-reads the selected coin's exchange balance; a failed read or no balance raises. */
-  async refreshBalance(): Promise<void> {
-    const answer = await this.s.api.getSingleCoinExchangeBalance(this.selectedTicker);
-    if (!answer) throw new Error(`no exchange balance of ${this.selectedTicker}`);
+  /**
+   * Re-reads a coin's exchange balance (the selected one by default) and files it under the coin
+   * it was asked for, whatever is chosen when it answers; a failed read or no balance raises.
+   */
+  async refreshBalance(ticker: string = this.selectedTicker): Promise<void> {
+    const answer = await this.s.api.getSingleCoinExchangeBalance(ticker);
+    if (!answer) throw new Error(`no exchange balance of ${ticker}`);
     if (this.disposed) return;
-    const entry = this.exchangeBalances.find((b) => b.ticker === this.selectedTicker);
+    const entry = this.exchangeBalances.find((b) => b.ticker === ticker);
     if (entry) entry.unlockedAmount = answer.unlockedAmount;
     this.rebuildUi();
   }
@@ -319,6 +326,7 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
   }
 
   async contentPaste(): Promise<void> {
+    if (this.transferring) return;
     try {
       const text = await this.s.readClipboardText();
       if (text !== null) this.receiverController.text = text;

@@ -91,6 +91,7 @@ function CoinPick({ vm, services }: { vm: TovanaViewmodel; services: TovanaScree
       onChoose={(i, amount) => vm.updateSelectedTickernameIOS(i, amount, { isShowBottomSheet: true })}
       onDismiss={() => vm.closeCoinListBottomSheet()}
       onSelect={(ticker) => vm.updateSelectedTickername(ticker)}
+      disabled={vm.isPaying}
       selectTestId="coin-select"
       selectStyle={{ width: '100%', minHeight: 44, padding: '8px 10px', borderRadius: 10, border: `1px solid ${brandColor}`, background: '#FFFFFF', color: TEXT, fontSize: 16, fontWeight: 700 }}
       emptyRadius={10}

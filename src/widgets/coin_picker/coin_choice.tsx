@@ -18,12 +18,14 @@ export interface CoinChoiceProps extends CoinListBottomSheetProps {
   selectStyle: CSSProperties;
   /** The corner radius of the card shown when no coin has a balance. */
   emptyRadius: number;
+  /** A running action holds the choice it started with. */
+  disabled?: boolean;
 }
 
-export function CoinChoice({ ios, onSelect, selectTestId, selectStyle, emptyRadius, ...picker }: CoinChoiceProps) {
+export function CoinChoice({ ios, onSelect, selectTestId, selectStyle, emptyRadius, disabled = false, ...picker }: CoinChoiceProps) {
   const { t } = useTranslation();
   const { coins, selectedTicker } = picker;
-  if (ios) return <CoinListBottomSheetFloatingActionButton {...picker} />;
+  if (ios) return <CoinListBottomSheetFloatingActionButton {...picker} onOpenSheet={() => !disabled && picker.onOpenSheet()} />;
   if (coins.length === 0) {
     return (
       <div data-testid="no-coin-balance" aria-disabled="true" style={{ display: 'flex', gap: 10, alignItems: 'center', padding: 8, border: '1px solid #ddd', borderRadius: emptyRadius }}>
@@ -37,7 +39,7 @@ export function CoinChoice({ ios, onSelect, selectTestId, selectStyle, emptyRadi
   }
   const listed = coins.some((c) => c.ticker === selectedTicker);
   return (
-    <select aria-label={t('selectCoin')} data-testid={selectTestId} value={listed ? selectedTicker : ''} onChange={(e) => onSelect(e.target.value)} style={selectStyle}>
+    <select aria-label={t('selectCoin')} data-testid={selectTestId} value={listed ? selectedTicker : ''} disabled={disabled} onChange={(e) => onSelect(e.target.value)} style={selectStyle}>
       {!listed && (
         <option value="" disabled>
           {t('selectCoin')}
