@@ -93,6 +93,7 @@ export function MoveToWalletView({ argument, walletInfo, services }: MoveToWalle
               inputMode="decimal"
               autoComplete="off"
               value={amount}
+              readOnly={vm.chainLocked}
               onChange={(e) => onAmount(e.target.value)}
               style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: 16, padding: '8px 0', background: 'transparent', color: '#212121' }}
             />
@@ -126,6 +127,7 @@ export function MoveToWalletView({ argument, walletInfo, services }: MoveToWalle
                     value={choice.value}
                     data-testid={`withdraw-chain-${choice.value}`}
                     checked={vm.groupValue === choice.value}
+                    disabled={vm.chainLocked}
                     onChange={() => void vm.radioButtonSelection(choice.value)}
                     style={{ accentColor: brandColor, width: 18, height: 18 }}
                   />
@@ -155,11 +157,11 @@ export function MoveToWalletView({ argument, walletInfo, services }: MoveToWalle
             <>
               <label style={row}>
                 <span>{t('norvelGasPrice')}</span>
-                <input data-testid="withdraw-gas-price" inputMode="decimal" placeholder="0.00000" value={gasPrice} onChange={(e) => onGas(vm.norvelGasPriceTextController, e.target.value)} style={gasInput} />
+                <input data-testid="withdraw-gas-price" inputMode="decimal" placeholder="0.00000" value={gasPrice} readOnly={vm.chainLocked} onChange={(e) => onGas(vm.norvelGasPriceTextController, e.target.value)} style={gasInput} />
               </label>
               <label style={row}>
                 <span>{t('norvelGasLimit')}</span>
-                <input data-testid="withdraw-gas-limit" inputMode="numeric" placeholder="0.00000" value={gasLimit} onChange={(e) => onGas(vm.norvelGasLimitTextController, e.target.value)} style={gasInput} />
+                <input data-testid="withdraw-gas-limit" inputMode="numeric" placeholder="0.00000" value={gasLimit} readOnly={vm.chainLocked} onChange={(e) => onGas(vm.norvelGasLimitTextController, e.target.value)} style={gasInput} />
               </label>
             </>
           )}

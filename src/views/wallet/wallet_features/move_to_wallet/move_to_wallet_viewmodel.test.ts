@@ -2,6 +2,7 @@ import { WalletInfo } from '@/models/wallet/wallet_info';
 import { TokenModel } from '@/models/wallet/token_model';
 import { DialogResponse } from '@/models/dialog/dialog_response';
 import { ADDRESSES, balance, fakeServices, OFFICIAL, type FakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
+import { gate, type Gate } from '@/test/gate';
 import { MoveToWalletViewmodel } from './move_to_wallet_viewmodel';
 
 const NORVEL = '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48';
@@ -441,5 +442,100 @@ describe('MoveToWalletViewmodel: password and result', () => {
     expect(f.withdraw.showVerifyDialog).toHaveBeenCalledTimes(1);
     expect(f.dialog.showDialog).toHaveBeenCalledTimes(1);
     expect(f.withdraw.withdrawDo).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MoveToWalletViewmodel: a confirmation holds still', () => {
+  const RICH_ETH_WALLET = { balance1e6: 1000, balanceIe8: 1000, lockbalance: 0, tokenBalanceIe18: 1000 };
+  type Wait = 'chain question' | 'gas read' | 'exchange balance read' | 'password dialog';
+
+  /** Holds the confirmation at one of its waits; the gate opens with that wait's usual answer. */
+  function holdAt(f: FakeServices, at: Wait): Gate<void> {
+    const g = gate<void>();
+    if (at === 'chain question') vi.mocked(f.withdraw.showVerifyDialog).mockImplementationOnce(async () => (await g.wait(), new DialogResponse('', true)));
+    if (at === 'gas read') f.wallet.gasBalance.mockImplementationOnce(async () => (await g.wait(), 25));
+    if (at === 'exchange balance read') {
+      const read = vi.mocked(f.api.getSingleWalletBalance).getMockImplementation()!;
+      vi.mocked(f.api.getSingleWalletBalance).mockImplementationOnce(async (...args) => (await g.wait(), read(...args)));
+    }
+    if (at === 'password dialog') vi.mocked(f.dialog.showDialog).mockImplementationOnce(async () => (await g.wait(), new DialogResponse('twelve words', true)));
+    return g;
+  }
+
+  const changes: [string, (vm: MoveToWalletViewmodel) => unknown][] = [
+    ['"TRC20" tapped', (vm) => vm.radioButtonSelection('TRX')],
+    ['another amount typed', (vm) => (vm.amountTextController.text = '60')],
+    ['another gas limit typed', (vm) => (vm.norvelGasLimitTextController.text = '90000000')],
+  ];
+  const waits: Wait[] = ['chain question', 'gas read', 'exchange balance read', 'password dialog'];
+  const rows = waits.flatMap((at) => changes.map(([what, change]) => [what, at, change] as const));
+
+  it.each(rows)('%s while the USDC withdrawal waits at the %s: 50 on "ETH Chain" is checked and paid', async (_what, at, change) => {
+    const { vm, f } = await open({ ticker: 'USDC', tokenType: 'ETH', address: ADDRESSES.ethAddress, inExchange: 100 });
+    vi.mocked(f.withdraw.getEthTokenBalanceByAddress).mockResolvedValue(RICH_ETH_WALLET);
+    withMnemonic(f);
+    vm.amountTextController.text = '50';
+    const held = holdAt(f, at);
+    const confirming = vm.confirm();
+    await held.reached;
+    expect(vm.chainLocked).toBe(true);
+    await change(vm);
+    held.open();
+    await confirming;
+    expect(f.withdraw.showVerifyDialog).toHaveBeenCalledWith({ title: 'withdrawPopupNote', description: 'ETH', buttonTitle: 'confirm' });
+    expect(f.withdraw.withdrawTron).not.toHaveBeenCalled();
+    expect(f.withdraw.withdrawDo).toHaveBeenCalledTimes(1);
+    expect(f.withdraw.withdrawDo).toHaveBeenCalledWith(expect.any(Uint8Array), 'USDC', ADDRESSES.ethAddress, 'ETH', 50, 50_000_000, 20_000_000, false);
+    expect(f.withdraw.getEthTokenBalanceByAddress).toHaveBeenCalledWith(OFFICIAL.ETH, 'USDC', expect.any(String));
+    expect([vm.groupValue, vm.chainLocked]).toEqual(['ETH', false]);
+  });
+
+  it('a slow TRC20 limits load landing after "ETH Chain" is filed under TRC20: ETH keeps its minimum 40', async () => {
+    const { vm, f } = await open({ ticker: 'USDT', tokenType: 'ETH', address: ADDRESSES.ethAddress, inExchange: 100 });
+    vi.mocked(f.withdraw.getEthTokenBalanceByAddress).mockResolvedValue(RICH_ETH_WALLET);
+    const slow = gate<void>();
+    const fetch = vi.mocked(f.coins.getSingleTokenData).getMockImplementation()!;
+    vi.mocked(f.coins.getSingleTokenData).mockImplementationOnce(async (...args) => (await slow.wait(), fetch(...args)));
+    const trc20 = vm.radioButtonSelection('TRX');
+    await slow.reached;
+    await vm.radioButtonSelection('ETH');
+    slow.open();
+    await trc20;
+    expect([vm.groupValue, vm.token.minWithdraw, vm.ethChainToken.minWithdraw, vm.otherChainToken.tickerName]).toEqual(['ETH', '40', '40', 'USDTX']);
+    withMnemonic(f);
+    await withdraw(vm, '20');
+    expect(f.topNotices).toEqual([['minimumAmountError', 'yourWithdrawMinimumAmountaIsNotSatisfied', true]]);
+    expect(f.withdraw.withdrawDo).not.toHaveBeenCalled();
+  });
+
+  it('confirm tapped before the entry gas read ends waits for it and asks the chain question', async () => {
+    const f0 = await open({ ticker: 'USDC', tokenType: 'ETH', address: ADDRESSES.ethAddress, inExchange: 100 });
+    const f = f0.f;
+    vi.mocked(f.withdraw.getEthTokenBalanceByAddress).mockResolvedValue(RICH_ETH_WALLET);
+    withMnemonic(f);
+    const gas = gate<void>();
+    f.wallet.gasBalance.mockImplementationOnce(async () => (await gas.wait(), 25));
+    const vm = new MoveToWalletViewmodel(f);
+    vm.setWalletInfo(new WalletInfo({ tickerName: 'USDC', tokenType: 'ETH', address: ADDRESSES.ethAddress, inExchange: 0 }));
+    const entering = vm.initState();
+    await gas.reached;
+    vm.amountTextController.text = '50';
+    const confirming = vm.confirm();
+    gas.open();
+    await entering;
+    await confirming;
+    expect(f.withdraw.showVerifyDialog).toHaveBeenCalledTimes(1);
+    expect(f.withdraw.withdrawDo).toHaveBeenCalledTimes(1);
+  });
+
+  it('the seed is wiped after the hand-over, signed or refused', async () => {
+    const { vm, f } = await open({ ticker: 'BTC', address: ADDRESSES.btcAddress, holdings: { BTC: 2 }, inExchange: 1 });
+    withMnemonic(f);
+    vi.mocked(f.withdraw.withdrawDo).mockRejectedValueOnce(new Error('node down'));
+    await withdraw(vm, '0.5');
+    await withdraw(vm, '0.5');
+    const seeds = vi.mocked(f.withdraw.generateSeed).mock.results.map((r) => r.value as Uint8Array);
+    expect(seeds).toHaveLength(2);
+    expect(seeds.every((s) => s.every((b) => b === 0))).toBe(true);
   });
 });

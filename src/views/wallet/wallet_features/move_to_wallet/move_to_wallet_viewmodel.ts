@@ -34,6 +34,7 @@ import {
 } from './withdraw_chains';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
+import { signWithSeed } from '@/utils/wallet/seed_use';
 
 const BALANCE_OF = '70a08231';
 const WHOLE = /^\d+$/;
@@ -41,6 +42,23 @@ const AMOUNT = /^(\d+\.?\d*|\.\d+)$/;
 const CASH_ADDR = /^(bitcoincash:)?[qp][02-9ac-hj-np-z]{41}$/;
 
 const dec = (n: number) => new Decimal(doubleToString(n));
+
+/** The chain choice a confirmation checks and pays on, taken once when confirm is tapped. */
+interface ChainChoice {
+  readonly groupValue: WithdrawChain;
+  readonly flags: ChainFlags;
+  readonly trxWithdrawFlag: boolean;
+  readonly tokenType: string;
+  readonly token: TokenModel;
+  readonly isWithdrawChoice: boolean;
+}
+
+/** What a confirmation takes from the fields when it starts. */
+interface TypedInputs {
+  readonly amountText: string;
+  readonly gasPriceText: string;
+  readonly gasLimitText: string;
+}
 
 /** A field's whole number, or null when it holds none. */
 function wholeNumber(text: string): bigint | null {
@@ -95,6 +113,10 @@ export class MoveToWalletViewmodel extends BaseViewModel {
   private busyRuns = 0;
   /** From the confirm tap to the end of its confirmation: a further tap starts nothing. */
   private confirming = false;
+  /** The entry's reads (gas, exchange balance, whether the coin has a chain choice). */
+  private entry: Promise<void> = Promise.resolve();
+  /** The latest limits load: a confirmation checks against limits that have arrived. */
+  private limitsLoad: Promise<void> = Promise.resolve();
 
   constructor(services?: WalletScreenServices) {
     super();
@@ -151,7 +173,12 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     await this.initState();
   }
 
-  async initState(): Promise<void> {
+  initState(): Promise<void> {
+    this.entry = this.runEntry();
+    return this.entry;
+  }
+
+  private async runEntry(): Promise<void> {
     this.busyOn();
     try {
       this.s.shared.context = this.context;
@@ -183,7 +210,13 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     return radioChoices(this.ticker, this.flags);
   }
 
+  /** A confirmation runs: the chain radios and the fields stay as it took them. */
+  get chainLocked(): boolean {
+    return this.confirming || this.isSubmitting;
+  }
+
   async radioButtonSelection(value: WithdrawChain): Promise<void> {
+    if (this.chainLocked) return;
     this.busyOn();
     try {
       this.groupValue = value;
@@ -202,7 +235,14 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     return entry.feeWithdraw !== undefined && entry.feeWithdraw !== null;
   }
 
-  async setWithdrawLimit(ticker: string): Promise<void> {
+  setWithdrawLimit(ticker: string): Promise<void> {
+    this.limitsLoad = this.loadWithdrawLimit(ticker);
+    return this.limitsLoad;
+  }
+
+  // The entry is filed under the chain it was asked for, and shown only while that chain is chosen.
+  private async loadWithdrawLimit(ticker: string): Promise<void> {
+    const chain = this.groupValue;
     this.busyOn();
     try {
       if (MoveToWalletViewmodel.loaded(this.ethChainToken) && this.groupValue === 'ETH') {
@@ -219,15 +259,11 @@ export class MoveToWalletViewmodel extends BaseViewModel {
       const stored = await this.s.withdraw.getByCointype(coinType);
       const fee = stored?.feeWithdraw;
       if (stored && typeof fee === 'string' && fee !== '' && fee !== 'null') {
-        this.token = stored;
-        this.assignToken(stored);
+        this.fileLimits(chain, stored);
         return;
       }
       const fetched = await this.s.coins.getSingleTokenData(ticker);
-      if (fetched) {
-        this.token = fetched;
-        this.assignToken(fetched);
-      }
+      if (fetched) this.fileLimits(chain, fetched);
     } catch (e) {
       this.logger.error(`setWithdrawLimit ${ticker} ${errText(e)}`);
     } finally {
@@ -235,9 +271,14 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     }
   }
 
-  assignToken(entry: TokenModel): void {
-    if (this.groupValue === 'ETH') this.ethChainToken = entry;
-    else if (this.groupValue === 'TRX' || this.groupValue === 'QEV') this.otherChainToken = entry;
+  private fileLimits(chain: WithdrawChain, entry: TokenModel): void {
+    if (this.groupValue === chain) this.token = entry;
+    this.assignToken(entry, chain);
+  }
+
+  assignToken(entry: TokenModel, chain: WithdrawChain = this.groupValue): void {
+    if (chain === 'ETH') this.ethChainToken = entry;
+    else if (chain === 'TRX' || chain === 'QEV') this.otherChainToken = entry;
   }
 
   async checkGasBalance(): Promise<number> {
@@ -261,7 +302,7 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     return exchangeTickerOf(this.ticker);
   }
 
-  async getSingleCoinExchangeBal(): Promise<void> {
+  async getSingleCoinExchangeBal(chain?: ChainChoice): Promise<void> {
     await this.busyWhile(async () => {
       if (hasWithdrawChoice(this.ticker)) this.isWithdrawChoice = true;
       this.notifyListeners();
@@ -271,7 +312,7 @@ export class MoveToWalletViewmodel extends BaseViewModel {
       if (!first) throw new Error(`no exchange balance of ${this.exchangeTicker}`);
       this.walletInfo.inExchange = first.unlockedExchangeBalance;
       this.notifyListeners();
-      if (this.isSubmitting) await this.readExchangeWallet();
+      if (this.isSubmitting) await this.readExchangeWallet(chain ?? this.chainChoice());
     });
   }
 
@@ -317,28 +358,45 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     }
   }
 
-  /** The confirm button: the chain question first for a coin with a choice. */
+  private chainChoice(): ChainChoice {
+    return Object.freeze({ groupValue: this.groupValue, flags: { ...this.flags }, trxWithdrawFlag: this.trxWithdrawFlag, tokenType: this.tokenType, token: this.token, isWithdrawChoice: this.isWithdrawChoice });
+  }
+
+  private typedInputs(): TypedInputs {
+    return Object.freeze({ amountText: this.amountTextController.text.trim(), gasPriceText: this.norvelGasPriceTextController.text, gasLimitText: this.norvelGasLimitTextController.text });
+  }
+
+  /**
+   * The confirm button: the chain question first for a coin with a choice. A tap during the
+   * entry's reads or a limits load waits for them, so the question and the limits are known.
+   */
   async confirm(): Promise<void> {
     if (this.confirming || this.isSubmitting) return;
     this.confirming = true;
+    this.notifyListeners();
     try {
-      if (this.isWithdrawChoice) await this.withdrawConfirmation();
-      else await this.checkPass();
+      await this.entry;
+      await this.limitsLoad;
+      const chain = this.chainChoice();
+      const typed = this.typedInputs();
+      if (chain.isWithdrawChoice) await this.withdrawConfirmation(chain, typed);
+      else await this.checkPass(chain, typed);
     } finally {
       this.confirming = false;
+      this.notifyListeners();
     }
   }
 
-  async withdrawConfirmation(): Promise<void> {
+  async withdrawConfirmation(chain: ChainChoice = this.chainChoice(), typed: TypedInputs = this.typedInputs()): Promise<void> {
     let confirmed = false;
     try {
-      const answer = await this.s.withdraw.showVerifyDialog({ title: this.t('withdrawPopupNote'), description: this.groupValue, buttonTitle: this.t('confirm') });
+      const answer = await this.s.withdraw.showVerifyDialog({ title: this.t('withdrawPopupNote'), description: chain.groupValue, buttonTitle: this.t('confirm') });
       confirmed = answer.confirmed;
     } catch (e) {
       this.logger.error(`withdrawConfirmation CATCH ${errText(e)}`);
       return;
     }
-    if (confirmed) await this.checkPass();
+    if (confirmed) await this.checkPass(chain, typed);
   }
 
   showNotification(): void {
@@ -347,13 +405,13 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     this.busyOff();
   }
 
-  async checkPass(): Promise<void> {
+  async checkPass(chain: ChainChoice = this.chainChoice(), typed: TypedInputs = this.typedInputs()): Promise<void> {
     if (this.isSubmitting) return;
     this.busyOn();
     this.isSubmitting = true;
     this.notifyListeners();
     try {
-      await this.confirmation();
+      await this.confirmation(chain, typed);
     } catch (e) {
       this.logger.error(`Withdraw catch ${errText(e)}`);
       this.isShowErrorDetails = true;
@@ -364,8 +422,8 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     }
   }
 
-  private async confirmation(): Promise<void> {
-    const amountText = this.amountTextController.text.trim();
+  private async confirmation(chain: ChainChoice, typed: TypedInputs): Promise<void> {
+    const { amountText } = typed;
     if (amountText === '') {
       this.s.withdraw.showInfoFlushbar(this.t('minimumAmountError'), this.t('yourWithdrawMinimumAmountaIsNotSatisfied'));
       return;
@@ -384,7 +442,7 @@ export class MoveToWalletViewmodel extends BaseViewModel {
       this.s.shared.alertDialog('invalidAmount', 'pleaseEnterValidNumber');
       return;
     }
-    const minText = this.token.minWithdraw;
+    const minText = chain.token.minWithdraw;
     if (minText === undefined || minText === null || minText === 'null' || !/^\d*\.?\d+$|^\d+\.?$/.test(minText.trim())) {
       throw new FormatError(`no withdraw minimum of ${this.ticker} is known`);
     }
@@ -392,13 +450,13 @@ export class MoveToWalletViewmodel extends BaseViewModel {
       this.s.shared.sharedSimpleNotification(this.t('minimumAmountError'), { isError: true, subtitle: this.t('yourWithdrawMinimumAmountaIsNotSatisfied') });
       return;
     }
-    await this.getSingleCoinExchangeBal();
+    await this.getSingleCoinExchangeBal(chain);
     if (amount.lte(0) || amount.gt(dec(this.walletInfo.inExchange ?? 0))) {
       this.s.shared.alertDialog('invalidAmount', 'pleaseEnterValidNumber');
       return;
     }
-    const holding = this.exchangeWalletBalance();
-    if (holding === null) throw new Error(`the exchange wallet on ${this.groupValue} was not read`);
+    const holding = this.exchangeWalletBalance(chain);
+    if (holding === null) throw new Error(`the exchange wallet on ${chain.groupValue} was not read`);
     if (amount.gt(holding)) {
       const text = `${this.t('lowTsWalletBalanceErrorFirstPart')} ${doubleToString(holding.toNumber())}. ${this.t('lowTsWalletBalanceErrorSecondPart')}`;
       this.s.shared.alertDialog('notice', text);
@@ -412,17 +470,12 @@ export class MoveToWalletViewmodel extends BaseViewModel {
       return;
     }
     const norvelAddress = await this.s.shared.getVrnAddressFromCoreWalletDatabase();
-    const seed = this.s.withdraw.generateSeed(answer.answerText);
-    try {
-      await this.handOver(seed, norvelAddress, amount);
-    } finally {
-      seed.fill(0);
-    }
+    await signWithSeed(this.s.withdraw.generateSeed(answer.answerText), (seed) => this.handOver(seed, norvelAddress, amount, chain, typed));
   }
 
   /** The balance the amount must not exceed, by the read the payout chain takes. */
-  private exchangeWalletBalance(): Decimal | null {
-    const read = this.currentRead();
+  private exchangeWalletBalance(chain: ChainChoice): Decimal | null {
+    const read = this.currentRead(chain);
     switch (read.read) {
       case 'qev':
       case 'qevToken':
@@ -441,12 +494,12 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     }
   }
 
-  private currentRead(): ExchangeWalletRead {
-    return exchangeWalletRead(this.groupValue, this.exchangeTicker, this.routed, this.ticker);
+  private currentRead(chain: ChainChoice): ExchangeWalletRead {
+    return exchangeWalletRead(chain.groupValue, this.exchangeTicker, this.routed, this.ticker);
   }
 
-  private async readExchangeWallet(): Promise<void> {
-    const read = this.currentRead();
+  private async readExchangeWallet(chain: ChainChoice): Promise<void> {
+    const read = this.currentRead(chain);
     switch (read.read) {
       case 'qev':
         return this.getQevBalance();
@@ -565,28 +618,28 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     }
   }
 
-  private gasField(controller: TextController, name: string): number {
-    const value = wholeNumber(controller.text);
-    if (value === null || value > BigInt(Number.MAX_SAFE_INTEGER)) throw new FormatError(`the ${name} is not a whole number: "${controller.text}"`);
+  private gasField(text: string, name: string): number {
+    const value = wholeNumber(text);
+    if (value === null || value > BigInt(Number.MAX_SAFE_INTEGER)) throw new FormatError(`the ${name} is not a whole number: "${text}"`);
     return Number(value);
   }
 
-  private async handOver(seed: Uint8Array, norvelAddress: string, amount: Decimal): Promise<void> {
-    const rule = destinationRule({ ticker: this.ticker, groupValue: this.groupValue, flags: this.flags, isWithdrawChoice: this.isWithdrawChoice });
-    if (rule.tokenType !== undefined) this.tokenType = rule.tokenType;
+  private async handOver(seed: Uint8Array, norvelAddress: string, amount: Decimal, chain: ChainChoice, typed: TypedInputs): Promise<void> {
+    const rule = destinationRule({ ticker: this.ticker, groupValue: chain.groupValue, flags: chain.flags, isWithdrawChoice: chain.isWithdrawChoice });
+    const tokenType = rule.tokenType ?? chain.tokenType;
     const withdrawTicker = rule.withdrawTicker ?? this.ticker;
     let destination = await this.addressOf(rule.destination, norvelAddress);
     if (destination === '') throw new Error(`the wallet has no ${rule.destination} address`);
     // Computed here from the wallet's own address: an outside service never decides where money goes.
     if (withdrawTicker === 'BCH' && CASH_ADDR.test(destination)) destination = this.s.withdraw.cashAddrToLegacy(destination);
-    const gasPrice = this.gasField(this.norvelGasPriceTextController, 'gas price');
-    const gasLimit = this.gasField(this.norvelGasLimitTextController, 'gas limit');
-    const tron = usesTronWithdraw(this.ticker, this.walletInfo.tokenType ?? '', this.groupValue, this.isWithdrawChoice);
-    this.logger.info(`withdraw ${withdrawTicker} ${this.tokenType} rule ${rule.rule} tron ${tron}`);
+    const gasPrice = this.gasField(typed.gasPriceText, 'gas price');
+    const gasLimit = this.gasField(typed.gasLimitText, 'gas limit');
+    const tron = usesTronWithdraw(this.ticker, this.walletInfo.tokenType ?? '', chain.groupValue, chain.isWithdrawChoice);
+    this.logger.info(`withdraw ${withdrawTicker} ${tokenType} rule ${rule.rule} tron ${tron}`);
     const value = amount.toNumber();
     const reply = tron
-      ? await this.s.withdraw.withdrawTron(seed, withdrawTicker, destination, this.tokenType, value, gasPrice, gasLimit)
-      : await this.s.withdraw.withdrawDo(seed, withdrawTicker, destination, this.tokenType, value, gasPrice, gasLimit, this.trxWithdrawFlag);
+      ? await this.s.withdraw.withdrawTron(seed, withdrawTicker, destination, tokenType, value, gasPrice, gasLimit)
+      : await this.s.withdraw.withdrawDo(seed, withdrawTicker, destination, tokenType, value, gasPrice, gasLimit, chain.trxWithdrawFlag);
     this.showResult(reply, tron);
   }
 
