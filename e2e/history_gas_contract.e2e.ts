@@ -124,6 +124,17 @@ describe('history, add gas and the contract call', () => {
       await expect.poll(() => visible(page, 'contract-name').textContent(), { timeout: 20000 }).toBe('QevLocker');
       const options = await visible(page, 'contract-function').locator('option').allTextContents();
       expect(options).toEqual(['unlock', 'getLockerInfo', 'withdrawAll']);
+      // At 390 px the whole address shows: its last digits tell one contract from another.
+      await page.setViewportSize({ width: 390, height: 844 });
+      const fits = await visible(page, 'contract-address').evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight);
+      expect(fits).toBe(true);
+      // Another address: its functions are not the lock contract's, none are shown until its ABI arrives.
+      const lockContract = await visible(page, 'contract-address').inputValue();
+      await visible(page, 'contract-address').fill(lockContract.slice(0, -1) + '2');
+      await expect.poll(() => visible(page, 'contract-function').locator('option').count()).toBe(0);
+      expect(await visible(page, 'contract-name').textContent()).toBe('');
+      await visible(page, 'contract-address').fill(lockContract);
+      await expect.poll(() => visible(page, 'contract-name').textContent(), { timeout: 20000 }).toBe('QevLocker');
       await visible(page, 'contract-argument').fill('255');
       await checkScreen(page, 'smart contract');
       await shootAtSizes(page, 'smart-contract');

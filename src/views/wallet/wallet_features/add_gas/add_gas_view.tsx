@@ -12,6 +12,8 @@ import { lightPage } from '@/widgets/wallet/light_page';
 import { brandTextColor, errorRed } from '@/widgets/wallet/readable_colors';
 import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
+import { getPlatformWord } from '@/platform/platform_info';
+import { LoadingIndicator } from '@/widgets/notifications/loading_indicator';
 import { AddGasViewModel } from './add_gas_viewmodel';
 
 /** Digits with at most 6 decimals, as the amount field accepts them while typing. */
@@ -46,6 +48,7 @@ export function AddGasView({ services }: { services?: WalletScreenServices; scre
         inputMode="decimal"
         value={value}
         placeholder={extra.hint}
+        readOnly={vm.purchasing}
         onChange={(e) => onChange(e.target.value)}
         style={{ width: '100%', boxSizing: 'border-box', padding: '10px 12px', fontSize: 16, border: '1px solid #BDBDBD', borderRadius: 8, color: extra.color ?? '#000000', background: '#FFFFFF' }}
       />
@@ -69,6 +72,7 @@ export function AddGasView({ services }: { services?: WalletScreenServices; scre
               inputMode="decimal"
               value={vm.amountText}
               placeholder={`${t('enterAmount')}(QEV)`}
+              readOnly={vm.purchasing}
               onChange={(e) => {
                 if (AMOUNT_PATTERN.test(e.target.value)) vm.setAmountText(e.target.value);
               }}
@@ -90,6 +94,7 @@ export function AddGasView({ services }: { services?: WalletScreenServices; scre
               aria-label={`${t('amount')} %`}
               aria-valuetext={`${vm.sliderValue.toFixed(2)}%`}
               data-testid="add-gas-slider"
+              disabled={vm.purchasing}
               onChange={(e) => vm.sliderOnchange(Number(e.target.value))}
               style={{ flex: 1, accentColor: brandColor }}
             />
@@ -97,7 +102,7 @@ export function AddGasView({ services }: { services?: WalletScreenServices; scre
           </div>
           <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 16 }}>
             <span>{t('advance')}</span>
-            <input type="checkbox" role="switch" data-testid="add-gas-advance" checked={vm.transFeeAdvance} onChange={(e) => vm.setTransFeeAdvance(e.target.checked)} style={{ width: 22, height: 22, accentColor: brandColor }} />
+            <input type="checkbox" role="switch" data-testid="add-gas-advance" disabled={vm.purchasing} checked={vm.transFeeAdvance} onChange={(e) => vm.setTransFeeAdvance(e.target.checked)} style={{ width: 22, height: 22, accentColor: brandColor }} />
           </label>
           {vm.transFeeAdvance && (
             <>
@@ -114,9 +119,10 @@ export function AddGasView({ services }: { services?: WalletScreenServices; scre
               data-testid="add-gas-confirm"
               onClick={() => void vm.confirm()}
               aria-busy={vm.purchasing || undefined}
-              style={{ flex: 1, padding: '12px 0', borderRadius: 24, border: `1px solid ${brandTextColor}`, background: '#FFFFFF', color: brandTextColor, fontSize: 15, cursor: 'pointer' }}
+              aria-disabled={vm.purchasing || undefined}
+              style={{ flex: 1, minHeight: 44, padding: '8px 0', borderRadius: 24, border: `1px solid ${brandTextColor}`, background: '#FFFFFF', color: brandTextColor, fontSize: 15, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              {t('confirm')}
+              {vm.purchasing ? <LoadingIndicator platform={getPlatformWord()} height={24} width={24} isCustom /> : t('confirm')}
             </button>
           </div>
         </div>

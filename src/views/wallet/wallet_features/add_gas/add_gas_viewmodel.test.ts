@@ -1,6 +1,7 @@
 import { DialogResponse } from '@/models/dialog/dialog_response';
 import { fakeServices, balance } from '@/widgets/wallet/wallet_screens_test_kit';
 import { fakeHistoryAndQev } from '@/widgets/wallet/history_and_qev_test_kit';
+import { gate } from '@/test/gate';
 import { AddGasViewModel } from './add_gas_viewmodel';
 
 const SAT = 100_000_000;
@@ -45,11 +46,11 @@ describe('add gas: the estimate', () => {
     expect(f.dialog.showDialog).not.toHaveBeenCalled();
   });
 
-  it('the slider on an empty field uses no fee, the next move subtracts the fee of the amount it set', async () => {
+  it('the slider on an empty field uses no fee and estimates the amount it set; the next move subtracts that fee', async () => {
     const { vm } = await opened({ contractFee: 0.5 });
     vm.sliderOnchange(50);
     expect(vm.amountText).toBe('5.0');
-    expect(vm.transFee).toBe(0);
+    expect(vm.transFee).toBe(0.50007476);
     vm.sliderOnchange(50);
     // fee of 5.0: 0.5 + (3 × 2128 + 1092) / 10^8
     expect(vm.amountText).toBe('4.749962');
@@ -115,5 +116,59 @@ describe('add gas: the purchase', () => {
     vm.setAmountText('1');
     expect(vm.transFee).toBe(0.00001092);
     expect(vm.isInsufficientBalance).toBe(true);
+  });
+});
+
+describe('add gas: a purchase holds still', () => {
+  it('the slider writes the field and estimates again: its flag is the new amount\'s, and 100 % is bought once covered', async () => {
+    const { h, vm, answers } = await opened({ outputs: [1, 2, 7] });
+    vm.setAmountText('12');
+    expect(vm.isInsufficientBalance).toBe(true);
+    // 10 less the fee of 12 (no outputs reach it): the new estimate counts all three outputs.
+    vm.sliderOnchange(100);
+    expect([vm.amountText, vm.transFee, vm.isInsufficientBalance]).toEqual(['9.919978', 0.08008506, true]);
+    // 10 less that fee, cut to 6 places: the outputs cover it with the fee.
+    vm.sliderOnchange(100);
+    expect([vm.amountText, vm.transFee, vm.isInsufficientBalance]).toEqual(['9.919914', 0.08008506, false]);
+    answers.push(new DialogResponse('words', true));
+    await vm.confirm();
+    expect(h.addGasDo).toHaveBeenCalledWith(expect.any(Uint8Array), 9.919914, { gasPrice: 40, gasLimit: 200000 });
+  });
+
+  it.each([
+    ['another amount typed', (vm: AddGasViewModel) => vm.setAmountText('3')],
+    ['the slider moved', (vm: AddGasViewModel) => vm.sliderOnchange(90)],
+    ['another gas price typed', (vm: AddGasViewModel) => vm.setGasPriceText('99')],
+    ['another gas limit typed', (vm: AddGasViewModel) => vm.setGasLimitText('1')],
+  ])('%s while the password dialog is open: the amount and gas taken at confirm are signed', async (_n, change) => {
+    const { f, h, vm } = await opened();
+    vm.setAmountText('1');
+    const password = gate<void>();
+    vi.mocked(f.dialog.showDialog).mockImplementationOnce(async () => (await password.wait(), new DialogResponse('words', true)));
+    const buying = vm.confirm();
+    await password.reached;
+    change(vm);
+    password.open();
+    await buying;
+    expect(h.addGasDo).toHaveBeenCalledWith(expect.any(Uint8Array), 1, { gasPrice: 40, gasLimit: 200000 });
+    expect([vm.gasPriceText, vm.gasLimitText, vm.sliderValue]).toEqual(['40', '200000', 0]);
+  });
+
+  it('shows its progress from the password until the outcome, and wipes the seed', async () => {
+    const { h, vm, answers } = await opened();
+    vm.setAmountText('1');
+    const sending = gate<{ txHex: string; txHash: string; errMsg: string }>();
+    vi.mocked(h.addGasDo).mockImplementationOnce(() => sending.wait());
+    answers.push(new DialogResponse('words', true));
+    let drawnBusy = false;
+    vm.addListener(() => (drawnBusy = vm.purchasing && vm.busy('purchase')));
+    const buying = vm.confirm();
+    await sending.reached;
+    expect(drawnBusy).toBe(true);
+    sending.fail(new Error('node down'));
+    await buying;
+    expect([drawnBusy, vm.purchasing]).toEqual([false, false]);
+    const seed = vi.mocked(h.generateSeed).mock.results[0].value as Uint8Array;
+    expect(seed.every((b) => b === 0)).toBe(true);
   });
 });

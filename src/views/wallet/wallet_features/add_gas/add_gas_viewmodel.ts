@@ -10,6 +10,7 @@ import { Routes } from '@/route_names';
 import type { QevSmartContract } from '@/services/wallet/qev_send';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { errText } from '@/utils/error_text';
+import { signWithSeed } from '@/utils/wallet/seed_use';
 
 const log = getLogger('AddGasVM');
 
@@ -153,6 +154,8 @@ export class AddGasViewModel extends FutureViewModel<number> {
   }
 
   setAmountText(text: string): void {
+    // A purchase signs the amount it took; the field waits for its outcome.
+    if (this.purchasing) return;
     this.amountText = text;
     this.updateTransFee();
   }
@@ -176,27 +179,33 @@ export class AddGasViewModel extends FutureViewModel<number> {
     this.notifyListeners();
   }
 
+  /**
+   * The slider writes the amount field and estimates again, so the fee and the shortfall flag
+   * shown are the new amount's (the share itself subtracts the previous estimate's fee).
+   */
   sliderOnchange(percent: number): void {
+    if (this.purchasing) return;
     this.sliderValue = percent;
     if (this.transFee === 0) this.updateTransFee();
     const share = new Decimal(doubleToString(this.qevBalance)).minus(doubleToString(this.transFee)).times(percent).div(100);
-    // A fee above the balance leaves nothing to spend, never a negative amount.
-    const cut = NumberUtil.roundDecimal(Decimal.max(share, 0), 6).toNumber();
-    this.amountText = doubleToString(cut);
-    this.notifyListeners();
+    // Cut, never rounded up past what the balance covers; a fee above the balance leaves 0, never a negative amount.
+    this.setAmountText(doubleToString(Decimal.max(share, 0).toDecimalPlaces(6, Decimal.ROUND_DOWN).toNumber()));
   }
 
   setTransFeeAdvance(on: boolean): void {
+    if (this.purchasing) return;
     this.transFeeAdvance = on;
     this.notifyListeners();
   }
 
   setGasPriceText(text: string): void {
+    if (this.purchasing) return;
     this.gasPriceText = text;
     this.notifyListeners();
   }
 
   setGasLimitText(text: string): void {
+    if (this.purchasing) return;
     this.gasLimitText = text;
     this.notifyListeners();
   }
@@ -214,6 +223,7 @@ export class AddGasViewModel extends FutureViewModel<number> {
   async checkPass(amount: number): Promise<void> {
     if (this.purchasing) return;
     this.purchasing = true;
+    // Also redraws: the screen shows the purchase's progress until its outcome.
     this.setBusyForObject('purchase', true);
     try {
       if (this.isInsufficientBalance) {
@@ -229,7 +239,7 @@ export class AddGasViewModel extends FutureViewModel<number> {
       }
       let result: { txHash: string; errMsg: string };
       try {
-        result = await this.h.addGasDo(this.h.generateSeed(answer.answerText), amount, { gasPrice, gasLimit });
+        result = await signWithSeed(this.h.generateSeed(answer.answerText), (seed) => this.h.addGasDo(seed, amount, { gasPrice, gasLimit }));
       } catch (e) {
         log.error(`addGasDo ${errText(e)}`);
         result = { txHash: '', errMsg: errText(e) };

@@ -2,7 +2,8 @@ import { ethers } from 'ethers';
 import { DialogResponse } from '@/models/dialog/dialog_response';
 import { fakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
 import { fakeHistoryAndQev } from '@/widgets/wallet/history_and_qev_test_kit';
-import { encodeArgument, SmartContractState } from './smart_contract_state';
+import { gate } from '@/test/gate';
+import { ABI_DEBOUNCE_MS, encodeArgument, SmartContractState } from './smart_contract_state';
 
 const LOCKER = {
   Name: 'QevLocker',
@@ -77,15 +78,6 @@ describe('contract screen', () => {
     expect(h.getQevTransactionHex).not.toHaveBeenCalled();
   });
 
-  it('an address whose ABI cannot be loaded leaves the contract shown', async () => {
-    const { h, vm } = await opened();
-    vm.setContractAddress('0x' + '12'.repeat(20));
-    await vi.waitFor(() => expect(h.getSmartContractABI).toHaveBeenCalledTimes(2));
-    await Promise.resolve();
-    expect(vm.contractName).toBe('QevLocker');
-    expect(vm.functionItems).toHaveLength(3);
-  });
-
   it.each([
     ['a short text', '0x12'],
     ['a 60,000-character paste', 'c001'.repeat(15_000)],
@@ -135,5 +127,86 @@ describe('contract screen', () => {
     await vm.confirm();
     expect(h.bars).toEqual([['passwordMismatch', 'pleaseProvideTheCorrectPassword']]);
     expect(h.generateSeed).not.toHaveBeenCalled();
+  });
+});
+
+describe('contract screen: a call holds still', () => {
+  const OTHER = '0x000000000000000000000000000000000000c002';
+  const OTHER_ABI = { Name: 'Other', abi: [{ type: 'function', name: 'drain', inputs: [], stateMutability: 'nonpayable' }], functionHex: [{ name: 'drain', hex: ethers.id('drain()').slice(2, 10) }] };
+  const UNLOCK_255 = '6198e339' + '0'.repeat(62) + 'ff';
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['another address typed', (vm: SmartContractState) => vm.setContractAddress(OTHER)],
+    ['another function chosen', (vm: SmartContractState) => vm.changedDropDownItem('withdrawAll')],
+    ['another argument typed', (vm: SmartContractState) => vm.setArgument(0, '7')],
+  ])('%s while the password dialog is open: the call shown is the call signed', async (_n, change) => {
+    const { f, h, vm } = await opened();
+    vm.setArgument(0, '255');
+    const password = gate<void>();
+    vi.mocked(f.dialog.showDialog).mockImplementationOnce(async () => (await password.wait(), new DialogResponse('words', true)));
+    const confirming = vm.confirm();
+    await password.reached;
+    change(vm);
+    password.open();
+    await confirming;
+    expect(h.getQevSmartContract).toHaveBeenCalledWith(h.qevLockContract, UNLOCK_255, 800000, 50);
+    expect([vm.contractAddress, vm.selectedFunction, vm.inputs[0].text]).toEqual([h.qevLockContract, 'unlock', '255']);
+  });
+
+  it.each([
+    ['its ABI is still loading', () => new Promise<never>(() => {})],
+    ['its ABI load failed', async () => Promise.reject(new Error('404'))],
+    ['its ABI reply has no list', async () => ({ abi: 'none' })],
+  ])('after another address is typed and %s, no function is shown and confirm signs nothing', async (_n, answer) => {
+    const { f, h, vm } = await opened();
+    vi.mocked(h.getSmartContractABI).mockImplementationOnce(answer as never);
+    vm.setContractAddress(OTHER);
+    await vi.waitFor(() => expect(h.getSmartContractABI).toHaveBeenCalledWith(OTHER));
+    await Promise.resolve();
+    expect([vm.contractName, vm.functionItems, vm.selectedEntry, vm.abiAddress]).toEqual(['', [], null, '']);
+    await vm.confirm();
+    expect(f.dialog.showDialog).not.toHaveBeenCalled();
+    expect(h.getQevSmartContract).not.toHaveBeenCalled();
+  });
+
+  it('a loaded ABI of the new address is the one signed for, with that address', async () => {
+    const { h, vm, answers } = await opened();
+    vi.mocked(h.getSmartContractABI).mockResolvedValueOnce(structuredClone(OTHER_ABI));
+    vm.setContractAddress(OTHER);
+    await vi.waitFor(() => expect(vm.contractName).toBe('Other'));
+    answers.push(new DialogResponse('words', true));
+    await vm.confirm();
+    expect(h.getQevSmartContract).toHaveBeenCalledWith(OTHER, ethers.id('drain()').slice(2, 10), 800000, 50);
+  });
+
+  it('asks for the ABI once the typing pauses, and never for a text that is not 20 bytes of hex', async () => {
+    const { h, vm } = await opened();
+    vi.useFakeTimers();
+    vi.mocked(h.getSmartContractABI).mockClear();
+    for (let i = 1; i <= OTHER.length; i++) {
+      vm.setContractAddress(OTHER.slice(0, i));
+      vi.advanceTimersByTime(ABI_DEBOUNCE_MS / 4);
+    }
+    await vi.advanceTimersByTimeAsync(ABI_DEBOUNCE_MS);
+    expect(vi.mocked(h.getSmartContractABI).mock.calls).toEqual([[OTHER]]);
+    for (const text of [OTHER.slice(0, 41), OTHER + '0', '0xzz' + OTHER.slice(4), '']) {
+      vm.setContractAddress(text);
+      await vi.advanceTimersByTimeAsync(ABI_DEBOUNCE_MS);
+    }
+    expect(h.getSmartContractABI).toHaveBeenCalledTimes(1);
+  });
+
+  it('the seed is wiped after signing, built or refused', async () => {
+    const { h, vm, answers } = await opened();
+    vm.changedDropDownItem('withdrawAll');
+    answers.push(new DialogResponse('words', true), new DialogResponse('words', true));
+    vi.mocked(h.getQevTransactionHex).mockRejectedValueOnce(new Error('no coins'));
+    await vm.confirm();
+    await vm.confirm();
+    const seeds = vi.mocked(h.generateSeed).mock.results.map((r) => r.value as Uint8Array);
+    expect(seeds).toHaveLength(2);
+    expect(seeds.every((seed) => seed.every((b) => b === 0))).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { firstCharToUppercase, fixLength, trimHexPrefix } from '@/utils/string_util';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { errText } from '@/utils/error_text';
+import { signWithSeed } from '@/utils/wallet/seed_use';
 
 const log = getLogger('SmartContractViewState');
 
@@ -13,6 +14,8 @@ export const CONTRACT_GAS_LIMIT = 800000;
 export const CONTRACT_GAS_PRICE = 50;
 export const CONTRACT_SATOSHIS_PER_BYTE = 14;
 const UINT64_MAX = 2n ** 64n - 1n;
+/** How long the typing must pause before the typed address's ABI is asked for. */
+export const ABI_DEBOUNCE_MS = 400;
 
 export interface AbiInput {
   name: string;
@@ -64,7 +67,10 @@ export class SmartContractState extends BaseViewModel {
   functionItems: string[] = [];
   /** A call is being signed or posted: a second confirm starts nothing. */
   sending = false;
+  /** The address whose ABI is shown ("" while none is): a call is signed only for it. */
+  abiAddress = '';
   private loads = 0;
+  private debounce: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly services: SmartContractServices) {
     super();
@@ -79,15 +85,38 @@ export class SmartContractState extends BaseViewModel {
     void this.onSmartContractAddressChanged(this.contractAddress);
   }
 
+  /**
+   * The address field changed: the functions of the previous address go at once (they are not
+   * this address's), and its ABI is asked for once the typing pauses.
+   */
   setContractAddress(text: string): void {
-    this.contractAddress = text;
+    if (this.sending) return;
+    this.contractAddress = text.replace(/\s+/g, '');
+    ++this.loads;
+    this.clearAbi();
     this.notifyListeners();
-    void this.onSmartContractAddressChanged(text);
+    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.debounce = setTimeout(() => {
+      this.debounce = null;
+      void this.onSmartContractAddressChanged(this.contractAddress);
+    }, ABI_DEBOUNCE_MS);
+  }
+
+  private clearAbi(): void {
+    this.abiAddress = '';
+    this.abi = null;
+    this.functionHex = null;
+    this.functionItems = [];
+    this.contractName = '';
+    this.selectedFunction = '';
+    this.selectedEntry = null;
+    this.inputs = [];
   }
 
   /**
-   * Loads the ABI of `address`. A reply that is no object with an "abi" list changes nothing; a
-   * load overtaken by a later one is dropped, so the functions shown are always the address's.
+   * Loads the ABI of `address`; a text that is no contract address asks nothing. A failed load
+   * or a reply that is no object with an "abi" list leaves no functions shown; a load overtaken
+   * by a later one is dropped, so the functions shown are always the address's.
    */
   async onSmartContractAddressChanged(address: string): Promise<void> {
     const run = ++this.loads;
@@ -105,6 +134,7 @@ export class SmartContractState extends BaseViewModel {
       log.warning(`the ABI reply of ${address} has no "abi" list`);
       return;
     }
+    this.abiAddress = address;
     this.abi = reply.abi.filter((e): e is AbiEntry => typeof e === 'object' && e !== null);
     this.functionHex = Array.isArray(reply.functionHex)
       ? reply.functionHex.filter((e): e is FunctionHex => typeof e === 'object' && e !== null && typeof (e as FunctionHex).name === 'string' && typeof (e as FunctionHex).hex === 'string')
@@ -125,6 +155,7 @@ export class SmartContractState extends BaseViewModel {
   }
 
   changedDropDownItem(name: string): void {
+    if (this.sending) return;
     log.info(`Selected function ${name}, we are going to refresh the UI`);
     const entry = this.abi?.find((e) => e.name === name);
     if (!entry) {
@@ -139,6 +170,7 @@ export class SmartContractState extends BaseViewModel {
   }
 
   setArgument(index: number, text: string): void {
+    if (this.sending) return;
     this.inputs = this.inputs.map((f, i) => (i === index ? { ...f, text } : f));
     this.notifyListeners();
   }
@@ -155,10 +187,15 @@ export class SmartContractState extends BaseViewModel {
     return data;
   }
 
-  /** The "confirm" button. */
+  /** The "confirm" button: only for the address whose functions are shown. */
   async confirm(): Promise<void> {
+    // A text that is no contract address is refused before anything else, the password included.
+    if (!isContractAddress(this.contractAddress)) {
+      this.services.shared.alertDialog('invalidAddress', 'pleaseCorrectTheFormatOfReceiveAddress');
+      return;
+    }
     const entry = this.selectedEntry;
-    if (!entry) return;
+    if (!entry || this.abiAddress === '' || this.abiAddress !== this.contractAddress) return;
     if (entry.stateMutability === 'view') {
       // Read-only: nothing to sign or send.
       this.h.infoBar(this.services.shared.translate('notice'), this.services.shared.translate('readOnlyFunction'));
@@ -168,10 +205,6 @@ export class SmartContractState extends BaseViewModel {
   }
 
   async execContract(): Promise<void> {
-    if (!isContractAddress(this.contractAddress)) {
-      this.services.shared.alertDialog('invalidAddress', 'pleaseCorrectTheFormatOfReceiveAddress');
-      return;
-    }
     const data = this.formABI();
     if (data === null) {
       this.h.infoBar(this.services.shared.translate('notice'), this.services.shared.translate('invalidContractArgument'));
@@ -182,6 +215,9 @@ export class SmartContractState extends BaseViewModel {
 
   async checkPass(callData: string, amount: number): Promise<void> {
     if (this.sending) return;
+    // The call data was made from this address's ABI; the field stays as it is until the outcome.
+    const address = this.abiAddress;
+    if (address === '') return;
     this.sending = true;
     this.setBusy(true);
     try {
@@ -197,9 +233,10 @@ export class SmartContractState extends BaseViewModel {
       let txHash = '';
       let errMsg = '';
       try {
-        const seed = this.h.generateSeed(answer.answerText);
-        const call = await this.h.getQevSmartContract(this.contractAddress, callData, CONTRACT_GAS_LIMIT, CONTRACT_GAS_PRICE);
-        const built = await this.h.getQevTransactionHex(seed, [0], call.contract, amount, call.totalFee, CONTRACT_SATOSHIS_PER_BYTE, [], false);
+        const call = await this.h.getQevSmartContract(address, callData, CONTRACT_GAS_LIMIT, CONTRACT_GAS_PRICE);
+        const built = await signWithSeed(this.h.generateSeed(answer.answerText), (seed) =>
+          this.h.getQevTransactionHex(seed, [0], call.contract, amount, call.totalFee, CONTRACT_SATOSHIS_PER_BYTE, [], false),
+        );
         if (built?.txHex) {
           const posted = await this.h.postQevTx(built.txHex);
           txHash = posted.txHash;
@@ -217,6 +254,12 @@ export class SmartContractState extends BaseViewModel {
       this.sending = false;
       this.setBusy(false);
     }
+  }
+
+  override dispose(): void {
+    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.debounce = null;
+    super.dispose();
   }
 
   showNotification(): void {

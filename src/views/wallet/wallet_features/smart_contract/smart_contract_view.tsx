@@ -35,13 +35,25 @@ export function SmartContractView({ services }: { services?: WalletScreenService
       <IonContent style={{ '--background': PAGE, '--color': '#212121' } as CSSProperties}>
         <div style={{ maxWidth: 560, margin: '0 auto', padding: 20 }}>
           {label(t('smartContractAddress'), 'contract-address')}
-          <input id="contract-address" data-testid="contract-address" value={vm.contractAddress} placeholder={t('enterAddress')} onChange={(e) => vm.setContractAddress(e.target.value)} style={{ ...control, fontFamily: 'monospace', fontSize: 14 }} />
+          {/* Wraps instead of scrolling: the last digits tell one contract from another. */}
+          <textarea
+            id="contract-address"
+            data-testid="contract-address"
+            rows={2}
+            spellCheck={false}
+            autoComplete="off"
+            value={vm.contractAddress}
+            placeholder={t('enterAddress')}
+            readOnly={vm.sending}
+            onChange={(e) => vm.setContractAddress(e.target.value)}
+            style={{ ...control, fontFamily: 'monospace', fontSize: 14, resize: 'none', wordBreak: 'break-all', overflowWrap: 'anywhere', lineHeight: 1.4 }}
+          />
           {label(t('smartContractName'))}
           <div data-testid="contract-name" style={{ minHeight: 22, fontWeight: 600 }}>
             {vm.contractName}
           </div>
           {label(t('function'), 'contract-function')}
-          <select id="contract-function" data-testid="contract-function" value={vm.selectedFunction} onChange={(e) => vm.changedDropDownItem(e.target.value)} style={control}>
+          <select id="contract-function" data-testid="contract-function" value={vm.selectedFunction} disabled={vm.sending} onChange={(e) => vm.changedDropDownItem(e.target.value)} style={control}>
             {vm.functionItems.map((name) => (
               <option key={name} value={name}>
                 {name}
@@ -51,13 +63,14 @@ export function SmartContractView({ services }: { services?: WalletScreenService
           {vm.inputs.map((field, i) => (
             <div key={`${vm.selectedFunction}-${i}`}>
               {label(field.name, `contract-argument-${i}`)}
-              <input id={`contract-argument-${i}`} data-testid="contract-argument" inputMode="numeric" value={field.text} onChange={(e) => vm.setArgument(i, e.target.value)} style={control} />
+              <input id={`contract-argument-${i}`} data-testid="contract-argument" inputMode="numeric" value={field.text} readOnly={vm.sending} onChange={(e) => vm.setArgument(i, e.target.value)} style={control} />
             </div>
           ))}
           <button
             type="button"
             data-testid="contract-confirm"
             aria-busy={vm.sending || undefined}
+            aria-disabled={vm.sending || vm.abiAddress === '' || undefined}
             onClick={() => void vm.confirm()}
             style={{ width: '100%', marginTop: 28, padding: '12px 0', border: 'none', borderRadius: 24, background: brandTextColor, color: '#FFFFFF', fontSize: 15, cursor: 'pointer' }}
           >
