@@ -20,6 +20,7 @@ import { qevToVrnAddress } from '@/utils/qev_util';
 import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { TEST_MNEMONIC } from '@/test/test_wallet';
 import { WALLET_DELETION_FAILED } from '@/views/wallet/wallet_setup/wallet_setup_viewmodel';
+import { gate } from '@/test/gate';
 import { SettingsViewModel } from './settings_viewmodel';
 import { answers, makeSettingsKit, SITE, STORE_NAMES, type SettingsKit } from './settings_test_kit';
 
@@ -410,5 +411,42 @@ describe('deleteWallet over the real stores', () => {
     expect(readdirSync(dir).includes('wallet_core.db')).toBe(survives);
     expect(kit.pushes).toEqual(pushes);
     expect(vm.errorText).toBe(error);
+  });
+});
+
+describe('deleteWallet holds still', () => {
+  it('while the load\'s KYC query runs the rows stay inactive: a deletion tap starts nothing', async () => {
+    const { kit, vm } = await settings();
+    const query = gate<void>();
+    const answer = kit.kycAnswer;
+    kit.services.checkKycStatus = async () => (await query.wait(), answer as never);
+    const loading = vm.init();
+    await query.reached;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(vm.isBusy).toBe(true);
+    await vm.deleteWallet();
+    expect(kit.dialogCalls).toHaveLength(0);
+    query.open();
+    await loading;
+    expect(vm.isBusy).toBe(false);
+  });
+
+  it.each([
+    ['the version read', (vm: SettingsViewModel) => vm.getAppVersion()],
+    ['a language change', (vm: SettingsViewModel) => vm.changeWalletLanguage('English')],
+    ['a KYC status query', (vm: SettingsViewModel) => vm.checkKycStatus()],
+  ])('%s ending while the deletion waits at the password keeps the rows inactive until its outcome', async (_n, other) => {
+    const { kit, vm } = await settings();
+    await vm.init();
+    const password = gate<void>();
+    kit.dialogAnswers.push(async () => (await password.wait(), answers.mnemonic(TEST_MNEMONIC)));
+    const deleting = vm.deleteWallet();
+    await password.reached;
+    await other(vm);
+    expect(vm.isBusy).toBe(true);
+    password.open();
+    await deleting;
+    expect(kit.deleted).toEqual(STORE_NAMES);
+    expect([vm.isBusy, vm.isDeleting]).toEqual([false, false]);
   });
 });

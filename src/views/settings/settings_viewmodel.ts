@@ -168,7 +168,8 @@ export class SettingsViewModel extends BaseViewModel {
   }
 
   override async init(): Promise<void> {
-    this.setBusy(true);
+    // Holds, not the flag: the version read ending first must not show the list mid-load.
+    const release = this.holdBusy();
     this.showClub = this.s.storage.showTovanaClub;
     this.autoScan = this.s.storage.autoStartTovanaScan;
     void this.getAppVersion();
@@ -177,8 +178,11 @@ export class SettingsViewModel extends BaseViewModel {
     } catch (e) {
       this.log.error(`CATCH selectDefaultWalletLanguage failed ${errText(e)}`);
     }
-    await this.checkKycStatus();
-    this.setBusy(false);
+    try {
+      await this.checkKycStatus();
+    } finally {
+      release();
+    }
   }
 
   async selectDefaultWalletLanguage(): Promise<string | null> {
@@ -199,7 +203,7 @@ export class SettingsViewModel extends BaseViewModel {
   }
 
   async getAppVersion(): Promise<void> {
-    this.setBusy(true);
+    const release = this.holdBusy();
     try {
       const info = await this.s.shared.getLocalAppVersion();
       this.versionName = info.name;
@@ -207,7 +211,7 @@ export class SettingsViewModel extends BaseViewModel {
     } catch (e) {
       this.log.error(`getAppVersion CATCH ${errText(e)}`);
     } finally {
-      this.setBusy(false);
+      release();
     }
   }
 
@@ -413,14 +417,15 @@ export class SettingsViewModel extends BaseViewModel {
     if (this.isBusy || this.isDeleting) return;
     const s = this.s;
     this.errorText = '';
-    this.setBusy(true);
+    // A hold: no other step's end (the KYC query, a language change) brings the rows back mid-deletion.
+    const release = this.holdBusy();
     let answer: DialogResponse;
     try {
       answer = await s.dialogs.showDialog(this.passwordRequest());
     } catch (e) {
       this.log.error(`deleteWallet dialog CATCH ${errText(e)}`);
       this.isDeleting = false;
-      this.setBusy(false);
+      release();
       return;
     }
     if (!answer.confirmed) {
@@ -432,8 +437,7 @@ export class SettingsViewModel extends BaseViewModel {
         this.log.info('Wrong pass');
         this.errorText = this.t('pleaseProvideTheCorrectPassword');
       }
-      this.setBusy(false);
-      this.rebuildUi();
+      release();
       return;
     }
     this.isDeleting = true;
@@ -474,8 +478,7 @@ export class SettingsViewModel extends BaseViewModel {
       }
     } finally {
       this.isDeleting = false;
-      this.setBusy(false);
-      this.rebuildUi();
+      release();
     }
   }
 
