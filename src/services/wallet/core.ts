@@ -14,6 +14,7 @@ import { mnemonicToSeed } from '@/utils/keypair_util';
 import { rootKeyFromSeed } from '@/utils/key_root';
 import { addressForCoin, generateBchAddress, generateTrxAddress } from '@/utils/wallet_coin_address_utils/wallet_address_ops';
 import { errText } from '@/utils/error_text';
+import { withSeed } from '@/utils/wallet/seed_use';
 
 export const WALLET_RECORD_ID = 1;
 
@@ -130,8 +131,8 @@ export async function createOfflineWalletsV1(deps: WalletCoreDeps, mnemonic: str
       showVRNAssets: 'true',
     };
     const seed = generateSeed(mnemonic);
-    const root = rootKeyFromSeed(seed);
-    const bch = await generateBchAddress(seed);
+    // The addresses need the seed only for their derivation.
+    const { root, bch } = await withSeed(seed, async (s) => ({ root: rootKeyFromSeed(s), bch: await generateBchAddress(s) }));
     const trx = generateTrxAddress(root);
     for (const ticker of BODY_TICKERS) {
       const member = `${ticker.toLowerCase()}Address` as keyof typeof body;

@@ -17,6 +17,7 @@ import { getVrnKeyPair, rootKeyFromSeed } from '@/utils/key_root';
 import { generateTrxTransactionContract, trxBaseUnits, type TronDeps } from '@/utils/tron_util/trx_transaction_util';
 import { trxAddressOfPrivateKey } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import type { WalletInfo } from '@/models/wallet/wallet_info';
+import { withSeed } from '@/utils/wallet/seed_use';
 import type { SendTransactionFn } from './send_types';
 import { ETH_TOKEN_DECIMALS } from './eth_send';
 import { QEV_TOKEN_DECIMALS } from './qev_send';
@@ -170,11 +171,22 @@ export async function depositDo(
 }
 
 /** Deposit of TRX and the Tron tokens; nothing when the coin has no official address. */
-export async function depositTron(
+export function depositTron(
   deps: DepositDeps,
   amount: number,
   isTrxUsdt: boolean,
   mnemonic: string,
+  options: Options,
+  walletInfo: WalletInfo,
+): Promise<DepositReply | DepositFailure | null> {
+  return withSeed(mnemonicToSeed(mnemonic), (seed) => depositTronWithSeed(deps, amount, isTrxUsdt, seed, options, walletInfo));
+}
+
+async function depositTronWithSeed(
+  deps: DepositDeps,
+  amount: number,
+  isTrxUsdt: boolean,
+  seed: Uint8Array,
   options: Options,
   walletInfo: WalletInfo,
 ): Promise<DepositReply | DepositFailure | null> {
@@ -186,7 +198,6 @@ export async function depositTron(
   if (!deps.tron) throw new Error('depositTron: no Tron connection configured');
 
   if (amountInLinkOf(amount) <= 0n) return { success: false, data: DEPOSIT_AMOUNT_NOT_POSITIVE };
-  const seed = mnemonicToSeed(mnemonic);
   const tronKey = privateKeyOf(rootKeyFromSeed(seed).derive(TRX_KEY_PATH));
   if (trxAddressOfPrivateKey(tronKey) !== (walletInfo.address ?? '')) return { success: false, data: TRON_OWNER_NOT_SIGNER };
   const contractAddress = typeof options.contractAddress === 'string' ? options.contractAddress : '';

@@ -14,6 +14,7 @@ import { trimHexPrefix } from '@/utils/string_util';
 import { StringUtils } from '@/utils/string_utils';
 import type { HttpClient } from '@/utils/custom_http_util';
 import { errText } from '@/utils/error_text';
+import { withSeed } from '@/utils/wallet/seed_use';
 
 export const KYC_LOGIN_TEXT = 'action=login';
 
@@ -68,12 +69,8 @@ export class LocalKycUtil {
     const hash = hashNorvelMessage(kycMessageHex(text));
     const seed = await this.getSeedUsingPassword(context);
     if (seed.length === 0) return '';
-    try {
-      const { r, s, v } = await signHashNorvelMessage(seed, hash);
-      return `${r}${trimHexPrefix(s)}${trimHexPrefix(v)}}`;
-    } finally {
-      seed.fill(0);
-    }
+    const { r, s, v } = await withSeed(seed, (key) => signHashNorvelMessage(key, hash));
+    return `${r}${trimHexPrefix(s)}${trimHexPrefix(v)}}`;
   }
 
   /** The wallet's 64-byte seed after the password dialog, or an empty array; shows nothing itself. */

@@ -6,6 +6,7 @@ import { ethAddressBytesOfPublicKey } from '../eth_util';
 import { mnemonicToSeed, privateKeyOf, TRX_KEY_PATH } from '../keypair_util';
 import { rootKeyFromSeed } from '../key_root';
 import { trxAddressOfHash } from './trx_address_of_node';
+import { withSeed } from '../wallet/seed_use';
 
 export { TRX_ADDRESS_PREFIX, sha256Twice } from './trx_address_of_node';
 
@@ -22,9 +23,9 @@ export function generateTrxPrivKeyBySeed(seed: Uint8Array): Uint8Array {
 }
 
 export function generateTrxPrivKey(mnemonic: string): Uint8Array {
-  return generateTrxPrivKeyBySeed(mnemonicToSeed(mnemonic));
+  return withSeed(mnemonicToSeed(mnemonic), generateTrxPrivKeyBySeed);
 }
 
 export function generateTrxAddress(mnemonic: string): string {
-  return trxAddressOfPrivateKey(generateTrxPrivKey(mnemonic));
+  return withSeed(generateTrxPrivKey(mnemonic), trxAddressOfPrivateKey);
 }

@@ -63,3 +63,17 @@ describe('a transfer holds still', () => {
     expect(vm.exchangeBalances.map((b) => [b.ticker, b.unlockedAmount])).toEqual([['QEV', 300], ['BTC', 0.5], ['ETH', 0]]);
   });
 });
+
+describe('a transfer wipes its seed', () => {
+  it.each([
+    ['accepted', { success: true, transactionHash: '0xfeed' }],
+    ['refused', { success: false }],
+    ['raising', new Error('node down')],
+  ] as const)('%s', async (_n, reply) => {
+    const f = fake({ reply: reply as never });
+    const vm = filled(await loaded(f), RECEIVER_NVPAY, '200');
+    await vm.transfer();
+    expect(f.sends).toHaveLength(1);
+    expect(f.seeds.map((s) => s.every((b) => b === 0))).toEqual([true]);
+  });
+});

@@ -20,7 +20,7 @@ import { PaginationModel } from 'pagination_widget';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
-import { signWithSeed } from '@/utils/wallet/seed_use';
+import { withSeed } from '@/utils/wallet/seed_use';
 
 export const TRANSFER_TAG = 'dodivezudIrude';
 export const REFRESH_AFTER_TRANSFER_MS = 3000;
@@ -259,7 +259,7 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
     }
     let reply: Record<string, unknown>;
     try {
-      reply = await signWithSeed(this.s.wallet.generateSeed(answer.answerText), (seed) => this.s.wallet.sendCoin(seed, coin.coinType, receiver, units));
+      reply = await withSeed(this.s.wallet.generateSeed(answer.answerText), (seed) => this.s.wallet.sendCoin(seed, coin.coinType, receiver, units));
     } catch (e) {
       this.log.error(`sendCoin ${errText(e)}`);
       return this.alert('transanctionFailed', 'pleaseTryAgainLater');

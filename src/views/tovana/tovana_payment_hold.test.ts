@@ -228,3 +228,26 @@ describe('every failure path of an image scan redraws the screen', () => {
     expect(vm.canPay).toBe(true);
   });
 });
+
+describe('the pay screen wipes every seed it signs with', () => {
+  const outcomes: [string, string | Error][] = [
+    ['accepted', '0x1'],
+    ['refused', '0x0'],
+    ['raising', new Error('relay down')],
+  ];
+  const actions: [string, (vm: TovanaViewmodel, f: Fake) => Promise<void>][] = [
+    ['a payment after the password', async (vm) => (await vm.orderDetails('i=ord-1'), vm.makePayment())],
+    ['a biometric payment', async (vm, f) => (f.auth.script({ answer: true }), await vm.orderDetails('i=ord-1'), vm.makePayment({ isBiometric: true }))],
+    ['a club join', async (vm) => ((vm.referralCodeController.text = '1NGchnQyRyEpZrNvg8mAzdmNKrQk72GfdP'), vm.createAccount())],
+  ];
+  const rows = actions.flatMap(([what, act]) => outcomes.map(([outcome, answer]) => [what, outcome, act, answer] as const));
+
+  it.each(rows)('%s, %s', async (_what, _outcome, act, answer) => {
+    const f = fake();
+    const vm = await loaded(f);
+    f.relayAnswers.push(answer, answer, answer);
+    await act(vm, f);
+    expect(f.seeds.length).toBe(1);
+    expect(f.seeds[0].every((b) => b === 0)).toBe(true);
+  });
+});

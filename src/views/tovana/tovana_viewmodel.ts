@@ -22,7 +22,7 @@ import { sendServerCalls, type ServerCall, type ServerCallsOutcome } from './ser
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
-import { signWithSeed } from '@/utils/wallet/seed_use';
+import { withSeed } from '@/utils/wallet/seed_use';
 
 export const BIOMETRIC_REASON = 'Please authenticate to proceed.';
 export const BIOMETRIC_OPTIONS: DeviceAuthOptions = Object.freeze({ useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: true, biometricOnly: true });
@@ -528,7 +528,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
       if (isBiometric) this.notify('biometricError');
       return;
     }
-    const outcome = await signWithSeed(seed, (key) => this.sendCalls(order.calls, key));
+    const outcome = await withSeed(seed, (key) => this.sendCalls(order.calls, key));
     this.reportPayment(outcome, isBiometric, order);
     if (outcome.kind === 'succeeded') await this.refreshCoins();
   }
@@ -662,7 +662,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
     }
     const seed = await this.s.wallet.getSeedDialog();
     if (!seed) return;
-    const outcome = await signWithSeed(seed, (key) => sendServerCalls([{ to: this.s.referralContract, data }], (d, to) => this.s.tovana.signSendTx(key, d, to)));
+    const outcome = await withSeed(seed, (key) => sendServerCalls([{ to: this.s.referralContract, data }], (d, to) => this.s.tovana.signSendTx(key, d, to)));
     if (outcome.kind === 'succeeded') {
       this.s.shared.alertDialog(this.t('newAccountCreated'), `${this.t('newAccountNote')} ${this.t('waitForNewAccountSetUp')}`, { path: Routes.tovana });
     } else if (outcome.kind === 'failed' || outcome.kind === 'error' || outcome.kind === 'refused') {

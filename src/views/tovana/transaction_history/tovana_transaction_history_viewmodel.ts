@@ -10,6 +10,7 @@ import type { TovanaTransactionHistory } from '../models/history_models';
 import type { TovanaHistoryServices } from '../history_services';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
+import { withSeed } from '@/utils/wallet/seed_use';
 
 export class TovanaTransactionHistoryViewModel extends FutureViewModel<TovanaTransactionHistory[]> {
   /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
@@ -127,19 +128,15 @@ export class TovanaTransactionHistoryViewModel extends FutureViewModel<TovanaTra
         return;
       }
       let signature;
-      let seed: Uint8Array | null = null;
       try {
-        seed = this.s.wallet.generateSeed(answer.answerText);
         // The hashing code loads with the first refund; a failed load signs nothing either.
         const hash = (await import('@/utils/coin_util')).hashNorvelMessage(refundId);
-        signature = await this.s.signHash(seed, hash);
+        signature = await withSeed(this.s.wallet.generateSeed(answer.answerText), (seed) => this.s.signHash(seed, hash));
       } catch (e) {
         // Unsigned, the request could not prove it is the wallet's: nothing goes out.
         this.log.error(`refund signing ${errText(e)}`);
         this.fail('failed');
         return;
-      } finally {
-        seed?.fill(0);
       }
       const reply = await this.s.tovana.applyRefund(id, refundId, signature);
       if (reply.refunds && reply.refunds.length > 0) {

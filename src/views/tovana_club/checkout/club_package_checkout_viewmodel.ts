@@ -14,6 +14,7 @@ import { ClubPackageCheckout } from './club_package_checkout';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
+import { withSeed } from '@/utils/wallet/seed_use';
 
 
 /** What the checkout uses of the app's services. */
@@ -154,10 +155,12 @@ export class ClubPackageCheckoutViewModel extends FutureViewModel<ClubPackageChe
     this.setBusy(true);
     const seed = await this.s.wallet.getSeedDialog();
     if (!seed) return;
-    const outcome = await sendServerCalls(calls, (data, to) => {
-      this.spent = true;
-      return this.s.tovana.signSendTx(seed, data, to);
-    });
+    const outcome = await withSeed(seed, (key) =>
+      sendServerCalls(calls, (data, to) => {
+        this.spent = true;
+        return this.s.tovana.signSendTx(key, data, to);
+      }),
+    );
     await this.report(outcome);
   }
 

@@ -16,6 +16,7 @@ import { JoinClubPaymentModel } from './join_club_payment_model';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
+import { withSeed } from '@/utils/wallet/seed_use';
 
 export const JOIN_AMOUNT_USD = 10000;
 export const JOIN_COINS = ['RNDL', 'USDT'] as const;
@@ -161,7 +162,7 @@ export class JoinTovanaClubViewModel extends BaseViewModel {
       return;
     }
     this.errorText = '';
-    await this.generateRawTxAndSend(this.s.wallet.generateSeed(answer.answerText));
+    await withSeed(this.s.wallet.generateSeed(answer.answerText), (seed) => this.generateRawTxAndSend(seed));
   }
 
   /** Signs the route's call when it carries one; otherwise points the user to the pay screen. */

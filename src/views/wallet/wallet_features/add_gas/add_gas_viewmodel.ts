@@ -10,7 +10,7 @@ import { Routes } from '@/route_names';
 import type { QevSmartContract } from '@/services/wallet/qev_send';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { errText } from '@/utils/error_text';
-import { signWithSeed } from '@/utils/wallet/seed_use';
+import { withSeed } from '@/utils/wallet/seed_use';
 
 const log = getLogger('AddGasVM');
 
@@ -239,7 +239,7 @@ export class AddGasViewModel extends FutureViewModel<number> {
       }
       let result: { txHash: string; errMsg: string };
       try {
-        result = await signWithSeed(this.h.generateSeed(answer.answerText), (seed) => this.h.addGasDo(seed, amount, { gasPrice, gasLimit }));
+        result = await withSeed(this.h.generateSeed(answer.answerText), (seed) => this.h.addGasDo(seed, amount, { gasPrice, gasLimit }));
       } catch (e) {
         log.error(`addGasDo ${errText(e)}`);
         result = { txHash: '', errMsg: errText(e) };

@@ -184,7 +184,9 @@ describe('deposit confirmation', () => {
     await vi.waitFor(() => expect(vm.availableBalance).toBe(0.99));
     expect(f.exchangeDeposit.generateSeed).toHaveBeenCalledWith(OPENED_PHRASE);
     const [seed, coin, tokenType, amount, options] = vi.mocked(f.exchangeDeposit.depositDo).mock.calls[0];
-    expect([seed[0], coin, tokenType, amount]).toEqual([7, 'BTC', '', 0.005]);
+    // The generated seed went to the deposit and was wiped once it ended.
+    expect(seed).toBe(vi.mocked(f.exchangeDeposit.generateSeed).mock.results[0].value);
+    expect([seed.every((b) => b === 0), coin, tokenType, amount]).toEqual([true, 'BTC', '', 0.005]);
     expect(options).toEqual({ gasPrice: 0, gasLimit: 0, satoshisPerBytes: 100, tokenType: '', contractAddress: '', decimal: 8, norvelGasPrice: 50000000, norvelGasLimit: 20000000 });
     expect(vm.txHash).toBe('0xdeposit');
     expect(vm.amountTextController.text).toBe('');

@@ -13,6 +13,7 @@ import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
+import { withSeed } from '@/utils/wallet/seed_use';
 
 export const TRON_DEPOSIT_TIMEOUT_MS = 25_000;
 export const GAS_WARNING_BELOW = 0.5;
@@ -497,8 +498,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     if (tronWay) return this.runTronDeposit(NumberUtil.roundDouble(typed, { decimalPlaces: this.decimalLimit }), mnemonic, options);
 
     try {
-      const seed = this.d.generateSeed(mnemonic);
-      const reply = await this.d.depositDo(seed, ticker, this.walletInfo.tokenType ?? '', typed, options);
+      const reply = await withSeed(this.d.generateSeed(mnemonic), (seed) => this.d.depositDo(seed, ticker, this.walletInfo.tokenType ?? '', typed, options));
       this.handleDepositReply(reply);
     } catch (e) {
       this.logger.error(`depositDo ${errText(e)}`);

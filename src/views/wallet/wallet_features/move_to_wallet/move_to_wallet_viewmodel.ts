@@ -34,7 +34,7 @@ import {
 } from './withdraw_chains';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
-import { signWithSeed } from '@/utils/wallet/seed_use';
+import { withSeed } from '@/utils/wallet/seed_use';
 
 const BALANCE_OF = '70a08231';
 const WHOLE = /^\d+$/;
@@ -470,7 +470,7 @@ export class MoveToWalletViewmodel extends BaseViewModel {
       return;
     }
     const norvelAddress = await this.s.shared.getVrnAddressFromCoreWalletDatabase();
-    await signWithSeed(this.s.withdraw.generateSeed(answer.answerText), (seed) => this.handOver(seed, norvelAddress, amount, chain, typed));
+    await withSeed(this.s.withdraw.generateSeed(answer.answerText), (seed) => this.handOver(seed, norvelAddress, amount, chain, typed));
   }
 
   /** The balance the amount must not exceed, by the read the payout chain takes. */

@@ -27,7 +27,7 @@ async function loaded(coin: keyof typeof COINS, records: unknown, setup: (f: Dep
   const f = depositFakes();
   f.tokens = [token('QEVE', COIN_TYPE.QEVE), token('NEWT', COIN_TYPE.NEWT), token('USDTX', COIN_TYPE.USDTX)];
   f.failedDeposits = records;
-  f.exchangeDeposit.generateSeed = vi.fn(() => TEST_SEED);
+  f.exchangeDeposit.generateSeed = vi.fn(() => TEST_SEED.slice());
   f.exchangeDeposit.getTickerNameByCoinType = vi.fn(async (t: number) => f.tokens.find((x) => x.type === t)?.tickerName ?? null);
   f.coins.getCoinTypeByTickerName = vi.fn(async (t: string) => (COIN_TYPE as Record<string, number>)[t] ?? 0);
   passwordAccepted(f);

@@ -17,6 +17,7 @@ import { integerOf, norvelFeeOf } from '@/views/wallet/wallet_features/move_to_e
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
+import { withSeed } from '@/utils/wallet/seed_use';
 
 const strip0x = (t: string) => (t.startsWith('0x') || t.startsWith('0X') ? t.slice(2) : t);
 
@@ -172,7 +173,10 @@ export class RedepositViewModel extends FutureViewModel<FailedDeposit[]> {
       if (answer.answerText !== CLOSED_TEXT) this.showNotification();
       return;
     }
-    const seed = this.d.generateSeed(answer.answerText);
+    await withSeed(this.d.generateSeed(answer.answerText), (seed) => this.redepositWith(seed));
+  }
+
+  private async redepositWith(seed: Uint8Array): Promise<void> {
     let keyPair: VrnKeyPair;
     let nonce: number;
     try {

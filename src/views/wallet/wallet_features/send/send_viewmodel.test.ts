@@ -255,7 +255,9 @@ describe('SendViewModel send', () => {
     await vm.checkFields();
     await vi.advanceTimersByTimeAsync(0);
     const [, seed, indexes, from, to, amount, options] = submits(f)[0];
-    expect([Array.from(seed), indexes, from, to, amount, options]).toEqual([new Array(64).fill(7), [0], [], BTC_RECEIVER, 0.001, { gasPrice: 0, gasLimit: 0, satoshisPerBytes: 0 }]);
+    // The generated seed went to the send and was wiped once the send ended.
+    expect(seed).toBe(vi.mocked(f.send.generateSeed).mock.results[0].value);
+    expect([Array.from(seed), indexes, from, to, amount, options]).toEqual([new Array(64).fill(0), [0], [], BTC_RECEIVER, 0.001, { gasPrice: 0, gasLimit: 0, satoshisPerBytes: 0 }]);
     expect(f.send.generateSeed).toHaveBeenCalledWith(MNEMONIC_ANSWER.answerText);
     expect([vm.txHash, vm.receiverWalletAddressTextController.text, vm.amountTextController.text, vm.isShowErrorDetails]).toEqual(['ab'.repeat(32), '', '', false]);
     expect(f.alerts).toEqual([['sendTransactionComplete', 'BTC isOnItsWay']]);

@@ -20,6 +20,7 @@ import { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
+import { withSeed } from '@/utils/wallet/seed_use';
 
 /** The send and the handling of its reply are bounded together; the bound cancels nothing. */
 export const SEND_TIMEOUT_MS = 25_000;
@@ -509,7 +510,8 @@ export class SendViewModel extends BaseViewModel {
     }
     const opts = options;
     await this.bounded(
-      () => this.s.send.sendTransaction(ticker, seed, [0], [], receiver, amount.toNumber(), opts, true),
+      // Wiped when the send itself ends, which may be after the time-out has answered.
+      () => withSeed(seed, (key) => this.s.send.sendTransaction(ticker, key, [0], [], receiver, amount.toNumber(), opts, true)),
       {
         outcome: (reply, late) => this.chainOutcome(ticker, reply, amount, late),
         failure: (e) => this.chainFailure(ticker, e),
@@ -576,7 +578,6 @@ export class SendViewModel extends BaseViewModel {
     let contract = '';
     let privateKey: Uint8Array;
     try {
-      privateKey = await this.s.send.generateTrxPrivKey(mnemonic);
       if (info.tokenType === 'TRX') {
         contract = await this.tronContract(ticker);
         if (contract === '') {
@@ -585,24 +586,28 @@ export class SendViewModel extends BaseViewModel {
           return;
         }
       }
+      // Made last, so no early end leaves the key behind: the send wipes it.
+      privateKey = await this.s.send.generateTrxPrivKey(mnemonic);
     } catch (e) {
       this.tronFailure(ticker, e);
       return;
     }
-    const key = privateKey;
     const feeLimit = wholeNumber(this.tronFeeLimitTextController.text) ?? 0;
     await this.bounded(
+      // The Tron key is wiped like a seed once the send ends.
       () =>
-        this.s.send.generateTrxTransactionContract({
-          amount: amount.toNumber(),
-          contractAddress: contract,
-          fromAddress: info.address ?? '',
-          feeLimit,
-          broadcast: true,
-          isTrc20: TRC20_TICKERS.has(ticker),
-          privateKey: key,
-          toAddress: this.receiverAddress,
-        }),
+        withSeed(privateKey, (key) =>
+          this.s.send.generateTrxTransactionContract({
+            amount: amount.toNumber(),
+            contractAddress: contract,
+            fromAddress: info.address ?? '',
+            feeLimit,
+            broadcast: true,
+            isTrc20: TRC20_TICKERS.has(ticker),
+            privateKey: key,
+            toAddress: this.receiverAddress,
+          }),
+        ),
       {
         outcome: (result, late) => this.tronOutcome(ticker, result, amount, late),
         failure: (e) => this.tronFailure(ticker, e),

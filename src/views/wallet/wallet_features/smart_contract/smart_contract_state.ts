@@ -6,7 +6,7 @@ import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { firstCharToUppercase, fixLength, trimHexPrefix } from '@/utils/string_util';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { errText } from '@/utils/error_text';
-import { signWithSeed } from '@/utils/wallet/seed_use';
+import { withSeed } from '@/utils/wallet/seed_use';
 
 const log = getLogger('SmartContractViewState');
 
@@ -234,7 +234,7 @@ export class SmartContractState extends BaseViewModel {
       let errMsg = '';
       try {
         const call = await this.h.getQevSmartContract(address, callData, CONTRACT_GAS_LIMIT, CONTRACT_GAS_PRICE);
-        const built = await signWithSeed(this.h.generateSeed(answer.answerText), (seed) =>
+        const built = await withSeed(this.h.generateSeed(answer.answerText), (seed) =>
           this.h.getQevTransactionHex(seed, [0], call.contract, amount, call.totalFee, CONTRACT_SATOSHIS_PER_BYTE, [], false),
         );
         if (built?.txHex) {
