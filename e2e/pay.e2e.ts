@@ -80,6 +80,8 @@ describe('pay screen', () => {
       expect((await stateAt('productApi.orders')).find((o: any) => o._id === made._id).status).toBe('paid');
       await page.getByTestId('dialog-close').click();
       await expect.poll(() => rowText(page, 'amount-row')).toBe('Amount payable\n0');
+      // The coin list is read again after the payment: it shows the balance left, not the one before.
+      await expect.poll(() => payView(page).getByTestId('coin-select').locator('option[value="QEV"]').textContent()).toMatch(/^QEV\s+290\.1$/);
 
       // A merchant-address picture with 12.5 typed makes an order for exactly "12.5".
       await scanImage(page, await qrPicture('merchant', `a=${MERCHANT}`));
@@ -102,6 +104,13 @@ describe('pay screen', () => {
       await expect.poll(() => page.getByTestId('top-notification-title').innerText()).toBe('This store is not approved yet');
       await checkScreen(page, 'pay');
       expect((await relayed()).length).toBe(relayedNow);
+
+      // A picture of a code that is no order: the screen no longer shows the previous order.
+      await scanImage(page, await qrPicture('unknown', 'x=1'));
+      await expect.poll(() => page.getByTestId('top-notification-title').innerText()).toBe('Invalid QR code');
+      await expect.poll(() => payView(page).getByTestId('merchant-row').count()).toBe(0);
+      expect(await rowText(page, 'amount-row')).toBe('Amount payable\n0');
+      await checkScreen(page, 'pay');
     } finally {
       await context.close();
     }

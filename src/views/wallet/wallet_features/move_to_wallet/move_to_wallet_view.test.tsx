@@ -5,6 +5,7 @@ import { AppNavigator } from '@/routes';
 import { NavigationService } from '@/services/navigation_service';
 import { InMemoryBackButtonSource } from '@/platform/back_button';
 import { ADDRESSES, balance, fakeServices, type FakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
+import { DialogResponse } from '@/models/dialog/dialog_response';
 import { MoveToWalletView } from './move_to_wallet_view';
 
 function services(tokens: TokenModel[]): FakeServices {
@@ -88,5 +89,25 @@ describe('MoveToWalletView', () => {
     await act(async () => source.press());
     expect(nav.currentRoute).toBe('/');
     nav.dispose();
+  });
+});
+
+describe('MoveToWalletView during a confirmation', () => {
+  it('the chain radios and the fields are inactive while the chain question is open, live again after', async () => {
+    const f = services([usdtx]);
+    let answer!: () => void;
+    vi.mocked(f.withdraw.showVerifyDialog).mockImplementation(() => new Promise((r) => (answer = () => r(new DialogResponse('Closed', false)))));
+    render(<MoveToWalletView walletInfo={new WalletInfo({ tickerName: 'USDTX', tokenType: 'TRX', address: ADDRESSES.trxAddress })} services={f} />);
+    await screen.findByTestId('withdraw-chains');
+    await vi.waitFor(() => expect(screen.getByTestId('withdraw-fee').textContent).toBe('1 USDT'));
+    fireEvent.change(screen.getByTestId('withdraw-amount'), { target: { value: '12' } });
+    fireEvent.click(screen.getByTestId('withdraw-confirm'));
+    await vi.waitFor(() => expect(f.withdraw.showVerifyDialog).toHaveBeenCalled());
+    const radios = () => screen.getAllByRole('radio') as HTMLInputElement[];
+    expect(radios().every((r) => r.disabled)).toBe(true);
+    expect((screen.getByTestId('withdraw-amount') as HTMLInputElement).readOnly).toBe(true);
+    await act(async () => answer());
+    expect(radios().some((r) => r.disabled)).toBe(false);
+    expect((screen.getByTestId('withdraw-amount') as HTMLInputElement).readOnly).toBe(false);
   });
 });
