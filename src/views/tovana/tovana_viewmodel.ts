@@ -233,7 +233,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   async scanBarcodeV2({ addressType = 'merchantAddress' }: { addressType?: ScanAddressType } = {}): Promise<void> {
     // A payment or a join signs what it took at its start; no scan replaces it meanwhile.
     if (this.isPaying || this.isJoining) return;
-    if (addressType === 'merchantAddress') this.resetVariables();
+    this.resetVariables();
     const release = this.holdBusy();
     try {
       const text = await this.s.scanBarcode();
@@ -577,9 +577,9 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   private reportPayment(outcome: ServerCallsOutcome, isBiometric: boolean, order: PayableOrder): void {
     switch (outcome.kind) {
       case 'succeeded':
-        if (this.rewardInfo !== order.rewardInfo) return;
         void this.payOrderConfirmationPopup();
-        this.resetVariables();
+        // The paid order leaves the screen; calls that went out are never offered again.
+        if (this.rewardInfo === order.rewardInfo) this.resetVariables();
         return;
       case 'failed':
       case 'refused':
