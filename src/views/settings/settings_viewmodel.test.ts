@@ -450,3 +450,21 @@ describe('deleteWallet holds still', () => {
     expect([vm.isBusy, vm.isDeleting]).toEqual([false, false]);
   });
 });
+
+describe('deleteWallet and a late KYC answer', () => {
+  it('a status query still out when the deletion empties the KYC status is dropped when it answers', async () => {
+    const { kit, vm } = await settings();
+    await vm.init();
+    const query = gate<void>();
+    kit.services.checkKycStatus = async () => (await query.wait(), { success: true, data: { data: { kyc: { step: 3, status: 1 } } } } as never);
+    const refreshing = vm.refreshKycStatus();
+    await query.reached;
+    // The wallet-core store stays: the page remains, showing what it holds.
+    kit.failing.add('coreWalletDb');
+    kit.dialogAnswers.push(answers.mnemonic(TEST_MNEMONIC));
+    await vm.deleteWallet();
+    query.open();
+    await refreshing;
+    expect([vm.isKycStarted, vm.kycStatus.kyc ?? null]).toEqual([false, null]);
+  });
+});

@@ -459,6 +459,8 @@ export class SettingsViewModel extends BaseViewModel {
       s.kyc.updateXAccessToken(null);
       this.isKycStarted = false;
       this.kycStatus = new UserDataContent();
+      // A status query still out was about the deleted wallet: its answer is dropped.
+      this.lastKycAnswer = null;
       this.hideMnemonic();
       remaining = await s.walletUtil.remainingMnemonicStores();
       try {
