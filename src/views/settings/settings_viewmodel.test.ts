@@ -456,7 +456,8 @@ describe('deleteWallet and a late KYC answer', () => {
     const { kit, vm } = await settings();
     await vm.init();
     const query = gate<void>();
-    kit.services.checkKycStatus = async () => (await query.wait(), { success: true, data: { data: { kyc: { step: 3, status: 1 } } } } as never);
+    const status = { success: true as const, data: { data: { user: { email: 'a@b.c', first_name: 'A', last_name: 'B', wallet_address: '1abc' }, kyc: { step: 3, status: 1 } } } };
+    kit.services.checkKycStatus = async () => (await query.wait(), status);
     const refreshing = vm.refreshKycStatus();
     await query.reached;
     // The wallet-core store stays: the page remains, showing what it holds.
@@ -465,6 +466,6 @@ describe('deleteWallet and a late KYC answer', () => {
     await vm.deleteWallet();
     query.open();
     await refreshing;
-    expect([vm.isKycStarted, vm.kycStatus.kyc ?? null]).toEqual([false, null]);
+    expect([vm.isKycStarted, vm.kycStatus.user, vm.kycStatus.kyc]).toEqual([false, null, null]);
   });
 });
