@@ -3,7 +3,9 @@
 // and prints the medians and ratios of first contentful paint, of the first visible button and
 // of the initial JavaScript (gzip). The blank app is built twice: with Vite's defaults (as an
 // Ionic starter ships) and with the wallet's own rule that drops unused Ionic components, so
-// the figures show what that rule is worth. Run with `npm run bench:startup`; never part of
+// the figures show what that rule is worth. A returning user's start (a stored wallet and token
+// list, the dashboard's total against the stand-in) takes its turn in the same rotation; then
+// the main taps are timed at 1x and at 4x. Run with `npm run bench:startup`; never part of
 // `npm test`.
 import { createServer, type Server } from 'node:http';
 import { readFileSync, existsSync, statSync } from 'node:fs';
@@ -12,11 +14,15 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { moduleHasSideEffects } from '../vite.treeshake';
+import { startStandin } from '../standin/server';
+import { loadDashboard, storeWallet, TAPS, timeTaps } from './screen_changes';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, '.e2e-tmp', 'bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 1);
+const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 7);
+const TAP_RATES = [1, 4];
 
 async function buildApp(name: string, root: string, configFile: string | false, trimIonic = false): Promise<string> {
   const outDir = join(OUT, name);
@@ -60,6 +66,8 @@ const median = (xs: number[]) => {
 };
 
 const APPS = ['wallet', 'blank', 'blankTrimmed'] as const;
+// The loads of one round: the three new-user starts and the wallet's returning user.
+const LOADS = [...APPS, 'returning'] as const;
 type AppName = (typeof APPS)[number];
 const LABEL: Record<AppName, string> = { wallet: 'wallet', blank: 'blank (Vite defaults)', blankTrimmed: 'blank (unused Ionic dropped)' };
 
@@ -95,6 +103,9 @@ async function loadOnce(browser: Browser, url: string): Promise<{ fcp: number; c
 async function main() {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   if (!existsSync(executablePath)) throw new Error(`chromium not found at ${executablePath}: set CHROMIUM_PATH`);
+  // The returning user's dashboard reads its balances from the stand-in, as in the browser tests.
+  const standin = await startStandin({ port: 0, quiet: true });
+  process.env.VITE_STANDIN_BASE = standin.url;
   console.log('Building the wallet and the blank apps...');
   const blankRoot = join(ROOT, 'bench', 'blank_app');
   const dirs: Record<AppName, string> = {
@@ -107,22 +118,38 @@ async function main() {
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const fcp = Object.fromEntries(APPS.map((n) => [n, [] as number[]])) as Record<AppName, number[]>;
   const firstControl = Object.fromEntries(APPS.map((n) => [n, [] as number[]])) as Record<AppName, number[]>;
+  const dashboardTotal: number[] = [];
+  const taps: Record<number, Record<string, number[]>> = Object.fromEntries(TAP_RATES.map((r) => [r, Object.fromEntries(TAPS.map((t) => [t.name, [] as number[]]))]));
   try {
+    console.log('Storing a wallet through the screens...');
+    const stored = await storeWallet(browser, url.wallet);
     for (let i = 0; i < RUNS + 1; i++) {
-      // Each round starts with the next app, so none always goes first.
-      for (let k = 0; k < APPS.length; k++) {
-        const name = APPS[(i + k) % APPS.length];
-        const run = await loadOnce(browser, url[name]);
+      // Each round starts with the next load, so none always goes first.
+      for (let k = 0; k < LOADS.length; k++) {
+        const name = LOADS[(i + k) % LOADS.length];
         // The first round warms the servers and the disk cache.
+        if (name === 'returning') {
+          const total = await loadDashboard(browser, url.wallet, stored, CPU_THROTTLE);
+          if (i > 0) dashboardTotal.push(total);
+          continue;
+        }
+        const run = await loadOnce(browser, url[name]);
         if (i > 0) {
           fcp[name].push(run.fcp);
           firstControl[name].push(run.control);
         }
       }
     }
+    for (let i = 0; i < TAP_RUNS; i++) {
+      // Alternate which rate goes first.
+      const rates = i % 2 ? [...TAP_RATES].reverse() : TAP_RATES;
+      const run = await timeTaps(browser, url.wallet, stored, rates);
+      for (const rate of TAP_RATES) for (const t of TAPS) taps[rate][t.name].push(run[rate][t.name]);
+    }
   } finally {
     await browser.close();
     for (const s of servers) s.server.close();
+    await standin.close();
   }
   console.log(`runs: ${RUNS} each, rotated, CPU throttle ${CPU_THROTTLE}x`);
   const report = (what: string, values: Record<AppName, number>, unit: string, digits = 0) => {
@@ -135,7 +162,14 @@ async function main() {
   const medians = (xs: Record<AppName, number[]>) => Object.fromEntries(APPS.map((n) => [n, median(xs[n])])) as Record<AppName, number>;
   report('first contentful paint (median)', medians(fcp), 'ms');
   report('first button visible (median)', medians(firstControl), 'ms');
+  const total = median(dashboardTotal);
+  const fair = median(firstControl.blankTrimmed);
+  console.log('returning user, dashboard total visible (median):');
+  console.log(`  ${'wallet'.padEnd(30)} ${total.toFixed(0).padStart(7)} ms   / blank (unused Ionic dropped) first button ${(total / fair).toFixed(2)}x`);
   report('initial JavaScript (gzip)', Object.fromEntries(APPS.map((n) => [n, initialJsGzip(dirs[n]) / 1024])) as Record<AppName, number>, 'KB', 1);
+  console.log(`screen changes, tap to the next screen's first frame with content (median of ${TAP_RUNS}, after the idle prefetch):`);
+  console.log(`  ${''.padEnd(30)} ${TAP_RATES.map((r) => `${r}x`.padStart(7)).join(' ')}`);
+  for (const t of TAPS) console.log(`  ${t.name.padEnd(30)} ${TAP_RATES.map((r) => `${median(taps[r][t.name]).toFixed(0)} ms`.padStart(7)).join(' ')}`);
 }
 
 await main();

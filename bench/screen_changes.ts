@@ -1,0 +1,199 @@
+// The returning user's parts of the start-up benchmark: a wallet stored once through the
+// screens (the public test phrase imported, the dashboard and its token list loaded), the
+// dashboard's total of a start with that stored wallet, and the main taps of the app timed from
+// the tap to the first frame that shows the next screen's content.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { importTestWallet } from '../e2e/wallet_import';
+
+export type StoredState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** The page on top: the navigator hides every page below it. */
+const top = (page: Page) => page.locator('[data-route]:not([hidden])').last();
+const bottomItem = (page: Page, name: string) => top(page).getByTestId('bottom-nav-bar').getByRole('button', { name, exact: true });
+
+// Shown once the wallet's dollar total has its figure (its placeholder is aria-busy).
+const TOTAL = '[data-testid="total-wallet-balance"]:not([aria-busy])';
+
+// In-page timers on the performance clock. A selector counts as shown in the first animation
+// frame where one of its matches has a size, lies in the window and is under no hidden page;
+// the frame's callback runs right before that frame is painted.
+const PROBES = `(() => {
+  const shown = (selector) => Array.from(document.querySelectorAll(selector)).some((e) => {
+    if (e.closest('[hidden]')) return false;
+    const r = e.getBoundingClientRect();
+    const placed = r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
+    return placed && ((e.textContent ?? '').trim() !== '' || e.matches('input, textarea, select'));
+  });
+  const watch = (selector, done) => {
+    const look = () => (shown(selector) ? done(performance.now()) : requestAnimationFrame(look));
+    requestAnimationFrame(look);
+  };
+  window.__benchWatch = (selector) => {
+    window.__benchShownAt = undefined;
+    watch(selector, (t) => (window.__benchShownAt = t));
+  };
+  // A tap's time is its click event's (the app acts on click).
+  addEventListener('click', (e) => { window.__benchTapAt = e.timeStamp; }, true);
+  window.__benchArmTap = (selector) => {
+    window.__benchTapAt = undefined;
+    window.__benchShownAt = undefined;
+    window.__benchTarget = selector;
+    const look = () => {
+      if (window.__benchTapAt !== undefined && shown(window.__benchTarget)) window.__benchShownAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  };
+})();`;
+
+type Win = Window & { __benchWatch(s: string): void; __benchArmTap(s: string): void; __benchShownAt?: number; __benchTapAt?: number };
+
+export async function newBenchContext(browser: Browser, throttle: number, storageState?: StoredState): Promise<{ context: BrowserContext; page: Page; setThrottle(rate: number): Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', storageState });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const setThrottle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (throttle > 1) await setThrottle(throttle);
+  await page.addInitScript(PROBES);
+  return { context, page, setThrottle };
+}
+
+/**
+ * Stores a wallet as a returning user has it: the test phrase imported through the screens,
+ * then a start that loads the dashboard and fills the token list; answers the origin's storage.
+ */
+export async function storeWallet(browser: Browser, url: string): Promise<StoredState> {
+  const { context, page } = await newBenchContext(browser, 1);
+  try {
+    await page.goto(url);
+    await importTestWallet(page);
+    await page.locator(TOTAL).first().waitFor({ state: 'visible', timeout: 30000 });
+    // The token list is stored right after the balances; its upkeep runs two seconds later.
+    await page.waitForTimeout(4000);
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
+/** A start with the stored wallet: the time of the first frame showing the dashboard's total. */
+export async function loadDashboard(browser: Browser, url: string, state: StoredState, throttle: number): Promise<number> {
+  const { context, page } = await newBenchContext(browser, throttle, state);
+  try {
+    await page.addInitScript(`window.__benchWatch(${JSON.stringify(TOTAL)})`);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as Win).__benchShownAt !== undefined, null, { timeout: 30000 });
+    return await page.evaluate(() => (window as unknown as Win).__benchShownAt!);
+  } finally {
+    await context.close();
+  }
+}
+
+interface Tap {
+  name: string;
+  /** Brings the app to the screen the tap starts from (untimed). */
+  from?: (page: Page) => Promise<void>;
+  control: (page: Page) => Locator;
+  /** What the next screen shows first. */
+  content: string;
+  /** Leaves the next screen again (untimed). */
+  leave: (page: Page) => Promise<void>;
+}
+
+const onTop = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`).waitFor({ state: 'visible', timeout: 30000 });
+const routeContent = (route: string, selector: string) => `[data-route="${route}"] ${selector}`;
+const back = (to: string) => async (page: Page) => {
+  await page.goBack();
+  await onTop(page, to);
+};
+const toDashboard = async (page: Page) => {
+  await bottomItem(page, 'Wallet').click();
+  await onTop(page, '/dashboard');
+};
+
+export const TAPS: readonly Tap[] = [
+  {
+    name: 'dashboard -> coin page',
+    control: (page) => top(page).getByTestId('coin-card-btc'),
+    content: routeContent('/walletFeatures', '[data-testid="coin-page-title"]'),
+    leave: async () => {},
+  },
+  { name: 'coin page -> send', control: (page) => top(page).getByTestId('tile-send'), content: routeContent('/send', '[data-testid="send-amount"]'), leave: back('/walletFeatures') },
+  { name: 'coin page -> deposit', control: (page) => top(page).getByTestId('tile-deposit'), content: routeContent('/deposit', '[data-testid="deposit-amount"]'), leave: back('/walletFeatures') },
+  {
+    name: 'coin page -> withdraw',
+    control: (page) => top(page).getByTestId('tile-withdraw'),
+    content: routeContent('/withdraw', '[data-testid="withdraw-amount"]'),
+    leave: async (page) => {
+      await back('/walletFeatures')(page);
+      await back('/dashboard')(page);
+    },
+  },
+  {
+    name: 'bottom bar -> pay',
+    control: (page) => bottomItem(page, 'Pay'),
+    content: routeContent('/tovana', ':is([data-testid="tovana-payment-card"], [data-testid="tovana-join-card"], [data-testid="tovana-server-error"])'),
+    leave: toDashboard,
+  },
+  { name: 'bottom bar -> remit', control: (page) => bottomItem(page, 'Remit'), content: routeContent('/dodivezudIrude', '[data-testid="remit-amount"]'), leave: toDashboard },
+  { name: 'bottom bar -> settings', control: (page) => bottomItem(page, 'Settings'), content: routeContent('/settings', '[data-testid="settings-list"]'), leave: async () => {} },
+  {
+    name: 'settings -> KYC entry',
+    // The entry answers once it knows whether a verification was started.
+    from: async (page) => {
+      const entry = top(page).getByTestId('kyc-widget');
+      await entry.filter({ hasText: 'Verify your identity' }).waitFor({ timeout: 30000 });
+    },
+    control: (page) => top(page).getByTestId('kyc-widget'),
+    content: routeContent('KycView', '[data-testid="kyc-first-name"]'),
+    leave: async (page) => {
+      await back('/settings')(page);
+      await toDashboard(page);
+    },
+  },
+];
+
+/** Waits until the page has fetched nothing new for a while: the idle prefetch is done. */
+async function settled(page: Page, quietMs = 1500): Promise<void> {
+  let count = -1;
+  for (;;) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now === count) return;
+    count = now;
+    await page.waitForTimeout(quietMs);
+  }
+}
+
+/**
+ * One start with the stored wallet, then every tap of `TAPS` once at each throttle rate, in the
+ * given order; answers the milliseconds from each tap to its next screen's first content frame.
+ */
+export async function timeTaps(browser: Browser, url: string, state: StoredState, rates: number[]): Promise<Record<number, Record<string, number>>> {
+  const { context, page, setThrottle } = await newBenchContext(browser, 1, state);
+  const out: Record<number, Record<string, number>> = {};
+  try {
+    await page.goto(url);
+    await page.locator(TOTAL).first().waitFor({ state: 'visible', timeout: 30000 });
+    await settled(page);
+    for (const rate of rates) {
+      await setThrottle(rate);
+      out[rate] = {};
+      for (const tap of TAPS) {
+        await tap.from?.(page);
+        const control = tap.control(page);
+        await control.waitFor({ state: 'visible', timeout: 30000 });
+        // Let the frame of the screen just shown settle before the tap.
+        await page.waitForTimeout(300);
+        await page.evaluate((s) => (window as unknown as Win).__benchArmTap(s), tap.content);
+        await control.click();
+        await page.waitForFunction(() => (window as unknown as Win).__benchShownAt !== undefined, null, { timeout: 30000 });
+        out[rate][tap.name] = await page.evaluate(() => (window as unknown as Win).__benchShownAt! - (window as unknown as Win).__benchTapAt!);
+        await tap.leave(page);
+      }
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
