@@ -53,7 +53,9 @@ export async function newBenchContext(browser: Browser, throttle: number, storag
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const setThrottle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const setThrottle = async (rate: number) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  };
   if (throttle > 1) await setThrottle(throttle);
   await page.addInitScript(PROBES);
   return { context, page, setThrottle };
