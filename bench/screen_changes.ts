@@ -11,44 +11,59 @@ export type StoredState = Awaited<ReturnType<BrowserContext['storageState']>>;
 const top = (page: Page) => page.locator('[data-route]:not([hidden])').last();
 const bottomItem = (page: Page, name: string) => top(page).getByTestId('bottom-nav-bar').getByRole('button', { name, exact: true });
 
-// Shown once the wallet's dollar total has its figure (its placeholder is aria-busy).
-const TOTAL = '[data-testid="total-wallet-balance"]:not([aria-busy])';
-
 // In-page timers on the performance clock. A selector counts as shown in the first animation
 // frame where one of its matches has a size, lies in the window and is under no hidden page;
-// the frame's callback runs right before that frame is painted.
+// the frame's callback runs right before that frame is painted. Results go out through a CDP
+// binding: waiting on them from here (Playwright's polling and injected scripts) would run in
+// the page while it starts and slow what is measured.
 const PROBES = `(() => {
+  const report = (name, t) => {
+    performance.mark('bench-' + name);
+    window.__benchReport(JSON.stringify({ name, t }));
+  };
   const shown = (selector) => Array.from(document.querySelectorAll(selector)).some((e) => {
     if (e.closest('[hidden]')) return false;
     const r = e.getBoundingClientRect();
     const placed = r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
-    return placed && ((e.textContent ?? '').trim() !== '' || e.matches('input, textarea, select'));
+    return placed && ((e.textContent ?? '').trim() !== '' || e.matches('input, textarea, select, ion-button, button'));
   });
-  const watch = (selector, done) => {
-    const look = () => (shown(selector) ? done(performance.now()) : requestAnimationFrame(look));
+  window.__benchWatch = (selector, name) => {
+    const look = () => (shown(selector) ? report(name, performance.now()) : requestAnimationFrame(look));
     requestAnimationFrame(look);
   };
-  window.__benchWatch = (selector) => {
-    window.__benchShownAt = undefined;
-    watch(selector, (t) => (window.__benchShownAt = t));
-  };
+  // The paint entries also hold "first-paint" (the page background): report the contentful one.
+  new PerformanceObserver((list) => {
+    const fcp = list.getEntriesByName('first-contentful-paint')[0];
+    if (fcp) report('fcp', fcp.startTime);
+  }).observe({ type: 'paint', buffered: true });
   // A tap's time is its click event's (the app acts on click).
-  addEventListener('click', (e) => { window.__benchTapAt = e.timeStamp; }, true);
+  let tapAt;
+  addEventListener('click', (e) => { tapAt = e.timeStamp; }, true);
   window.__benchArmTap = (selector) => {
-    window.__benchTapAt = undefined;
-    window.__benchShownAt = undefined;
-    window.__benchTarget = selector;
-    const look = () => {
-      if (window.__benchTapAt !== undefined && shown(window.__benchTarget)) window.__benchShownAt = performance.now();
-      else requestAnimationFrame(look);
-    };
+    tapAt = undefined;
+    const look = () => (tapAt !== undefined && shown(selector) ? report('tap', performance.now() - tapAt) : requestAnimationFrame(look));
     requestAnimationFrame(look);
   };
 })();`;
 
-type Win = Window & { __benchWatch(s: string): void; __benchArmTap(s: string): void; __benchShownAt?: number; __benchTapAt?: number };
+type Win = Window & { __benchArmTap(selector: string): void };
 
-export async function newBenchContext(browser: Browser, throttle: number, storageState?: StoredState): Promise<{ context: BrowserContext; page: Page; setThrottle(rate: number): Promise<void> }> {
+/** The first screen's control: any button in view. */
+export const FIRST_CONTROL = 'ion-button, button';
+/** The wallet's dollar total with its figure (its placeholder is aria-busy). */
+export const TOTAL = '[data-testid="total-wallet-balance"]:not([aria-busy])';
+
+export interface BenchPage {
+  context: BrowserContext;
+  page: Page;
+  setThrottle(rate: number): Promise<void>;
+  /** Starts watching for `selector` from the first frame of the next load, reported as `name`. */
+  watchFromStart(selector: string, name: string): Promise<void>;
+  /** The next report of `name` (milliseconds on the page's clock). */
+  next(name: string, timeoutMs?: number): Promise<number>;
+}
+
+export async function newBenchContext(browser: Browser, throttle: number, storageState?: StoredState): Promise<BenchPage> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', storageState });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -57,8 +72,39 @@ export async function newBenchContext(browser: Browser, throttle: number, storag
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   };
   if (throttle > 1) await setThrottle(throttle);
+  const reports = new Map<string, number[]>();
+  const waiting = new Map<string, (t: number) => void>();
+  cdp.on('Runtime.bindingCalled', (e) => {
+    if (e.name !== '__benchReport') return;
+    const { name, t } = JSON.parse(e.payload) as { name: string; t: number };
+    const wake = waiting.get(name);
+    if (wake) {
+      waiting.delete(name);
+      wake(t);
+    } else reports.set(name, [...(reports.get(name) ?? []), t]);
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: '__benchReport' });
   await page.addInitScript(PROBES);
-  return { context, page, setThrottle };
+  return {
+    context,
+    page,
+    setThrottle,
+    watchFromStart: async (selector, name) => {
+      await page.addInitScript(`window.__benchWatch(${JSON.stringify(selector)}, ${JSON.stringify(name)})`);
+    },
+    next: (name, timeoutMs = 30000) => {
+      const queued = reports.get(name);
+      if (queued?.length) return Promise.resolve(queued.shift()!);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no "${name}" within ${timeoutMs} ms`)), timeoutMs);
+        waiting.set(name, (t) => {
+          clearTimeout(timer);
+          resolve(t);
+        });
+      });
+    },
+  };
 }
 
 /**
@@ -81,12 +127,11 @@ export async function storeWallet(browser: Browser, url: string): Promise<Stored
 
 /** A start with the stored wallet: the time of the first frame showing the dashboard's total. */
 export async function loadDashboard(browser: Browser, url: string, state: StoredState, throttle: number): Promise<number> {
-  const { context, page } = await newBenchContext(browser, throttle, state);
+  const { context, page, watchFromStart, next } = await newBenchContext(browser, throttle, state);
   try {
-    await page.addInitScript(`window.__benchWatch(${JSON.stringify(TOTAL)})`);
+    await watchFromStart(TOTAL, 'total');
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as Win).__benchShownAt !== undefined, null, { timeout: 30000 });
-    return await page.evaluate(() => (window as unknown as Win).__benchShownAt!);
+    return await next('total');
   } finally {
     await context.close();
   }
@@ -172,7 +217,7 @@ async function settled(page: Page, quietMs = 1500): Promise<void> {
  * given order; answers the milliseconds from each tap to its next screen's first content frame.
  */
 export async function timeTaps(browser: Browser, url: string, state: StoredState, rates: number[]): Promise<Record<number, Record<string, number>>> {
-  const { context, page, setThrottle } = await newBenchContext(browser, 1, state);
+  const { context, page, setThrottle, next } = await newBenchContext(browser, 1, state);
   const out: Record<number, Record<string, number>> = {};
   try {
     await page.goto(url);
@@ -189,8 +234,7 @@ export async function timeTaps(browser: Browser, url: string, state: StoredState
         await page.waitForTimeout(300);
         await page.evaluate((s) => (window as unknown as Win).__benchArmTap(s), tap.content);
         await control.click();
-        await page.waitForFunction(() => (window as unknown as Win).__benchShownAt !== undefined, null, { timeout: 30000 });
-        out[rate][tap.name] = await page.evaluate(() => (window as unknown as Win).__benchShownAt! - (window as unknown as Win).__benchTapAt!);
+        out[rate][tap.name] = await next('tap');
         await tap.leave(page);
       }
     }

@@ -15,10 +15,11 @@ import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { moduleHasSideEffects } from '../vite.treeshake';
 import { startStandin } from '../standin/server';
-import { loadDashboard, storeWallet, TAPS, timeTaps } from './screen_changes';
+import { FIRST_CONTROL, loadDashboard, newBenchContext, storeWallet, TAPS, timeTaps } from './screen_changes';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, '.e2e-tmp', 'bench');
+const WALLET_ROOT = resolve(process.env.BENCH_WALLET_ROOT ?? ROOT);
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 1);
 const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 7);
@@ -51,15 +52,6 @@ function initialJsGzip(dir: string): number {
   return files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f.replace(/^\.?\//, '')))).length, 0);
 }
 
-// Notes the time of the first frame that shows a button: the first screen is usable.
-const FIRST_CONTROL_PROBE = `(() => {
-  const look = () => {
-    const b = Array.from(document.querySelectorAll('ion-button, button')).find((e) => { const r = e.getBoundingClientRect(); return r.width > 0 && r.height > 0 && r.top < innerHeight; });
-    if (b) window.__firstControl = performance.now(); else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})();`;
-
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -71,30 +63,13 @@ const LOADS = [...APPS, 'returning'] as const;
 type AppName = (typeof APPS)[number];
 const LABEL: Record<AppName, string> = { wallet: 'wallet', blank: 'blank (Vite defaults)', blankTrimmed: 'blank (unused Ionic dropped)' };
 
+/** A new user's start: the first contentful paint and the first frame that shows a button. */
 async function loadOnce(browser: Browser, url: string): Promise<{ fcp: number; control: number }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const { context, page, watchFromStart, next } = await newBenchContext(browser, CPU_THROTTLE);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (CPU_THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    await page.addInitScript(FIRST_CONTROL_PROBE);
+    await watchFromStart(FIRST_CONTROL, 'control');
     await page.goto(url);
-    const fcp = await page.evaluate(
-      () =>
-        new Promise<number>((r) => {
-          const found = performance.getEntriesByName('first-contentful-paint')[0];
-          if (found) return r(found.startTime);
-          // The paint entries also hold "first-paint" (the page background): wait for the contentful one.
-          new PerformanceObserver((list) => {
-            const fcp = list.getEntriesByName('first-contentful-paint')[0];
-            if (fcp) r(fcp.startTime);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
-    await page.waitForFunction(() => (window as unknown as { __firstControl?: number }).__firstControl !== undefined, null, { timeout: 30000 });
-    const control = await page.evaluate(() => (window as unknown as { __firstControl: number }).__firstControl);
-    return { fcp, control };
+    return { fcp: await next('fcp'), control: await next('control') };
   } finally {
     await context.close();
   }
@@ -109,7 +84,8 @@ async function main() {
   console.log('Building the wallet and the blank apps...');
   const blankRoot = join(ROOT, 'bench', 'blank_app');
   const dirs: Record<AppName, string> = {
-    wallet: await buildApp('wallet', ROOT, join(ROOT, 'vite.config.ts')),
+    // BENCH_WALLET_ROOT builds the wallet from another checkout (an earlier tree, for a before/after).
+    wallet: await buildApp('wallet', WALLET_ROOT, join(WALLET_ROOT, 'vite.config.ts')),
     blank: await buildApp('blank', blankRoot, false),
     blankTrimmed: await buildApp('blank-trimmed', blankRoot, false, true),
   };
