@@ -15,11 +15,13 @@ import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { moduleHasSideEffects } from '../vite.treeshake';
 import { startStandin } from '../standin/server';
-import { FIRST_CONTROL, loadDashboard, newBenchContext, storeWallet, TAPS, timeTaps } from './screen_changes';
+import { FIRST_CONTROL, loadDashboard, newBenchContext, storeWallet, TAPS, timeTaps, type StoredState } from './screen_changes';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, '.e2e-tmp', 'bench');
-const WALLET_ROOT = resolve(process.env.BENCH_WALLET_ROOT ?? ROOT);
+// An earlier tree of the wallet (a checkout or an export): built and measured in the same
+// alternated run, for a before/after that the load of a shared machine does not skew.
+const EARLIER_ROOT = process.env.BENCH_EARLIER_ROOT ? resolve(process.env.BENCH_EARLIER_ROOT) : undefined;
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 1);
 const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 7);
@@ -57,11 +59,13 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-const APPS = ['wallet', 'blank', 'blankTrimmed'] as const;
-// The loads of one round: the three new-user starts and the wallet's returning user.
-const LOADS = [...APPS, 'returning'] as const;
-type AppName = (typeof APPS)[number];
-const LABEL: Record<AppName, string> = { wallet: 'wallet', blank: 'blank (Vite defaults)', blankTrimmed: 'blank (unused Ionic dropped)' };
+type AppName = 'wallet' | 'earlier' | 'blank' | 'blankTrimmed';
+const APPS: AppName[] = ['wallet', ...(EARLIER_ROOT ? (['earlier'] as const) : []), 'blank', 'blankTrimmed'];
+// The wallets also start as a returning user, with a wallet stored.
+const WALLETS = APPS.filter((n) => n === 'wallet' || n === 'earlier');
+type Load = { app: AppName; returning: boolean };
+const LOADS: Load[] = [...APPS.map((app) => ({ app, returning: false })), ...WALLETS.map((app) => ({ app, returning: true }))];
+const LABEL: Record<AppName, string> = { wallet: 'wallet', earlier: 'wallet, earlier tree', blank: 'blank (Vite defaults)', blankTrimmed: 'blank (unused Ionic dropped)' };
 
 /** A new user's start: the first contentful paint and the first frame that shows a button. */
 async function loadOnce(browser: Browser, url: string): Promise<{ fcp: number; control: number }> {
@@ -83,43 +87,45 @@ async function main() {
   process.env.VITE_STANDIN_BASE = standin.url;
   console.log('Building the wallet and the blank apps...');
   const blankRoot = join(ROOT, 'bench', 'blank_app');
-  const dirs: Record<AppName, string> = {
-    // BENCH_WALLET_ROOT builds the wallet from another checkout (an earlier tree, for a before/after).
-    wallet: await buildApp('wallet', WALLET_ROOT, join(WALLET_ROOT, 'vite.config.ts')),
+  const dirs: Partial<Record<AppName, string>> = {
+    wallet: await buildApp('wallet', ROOT, join(ROOT, 'vite.config.ts')),
+    ...(EARLIER_ROOT ? { earlier: await buildApp('wallet-earlier', EARLIER_ROOT, join(EARLIER_ROOT, 'vite.config.ts')) } : {}),
     blank: await buildApp('blank', blankRoot, false),
     blankTrimmed: await buildApp('blank-trimmed', blankRoot, false, true),
   };
-  const servers = await Promise.all(APPS.map((name) => serve(dirs[name])));
+  const servers = await Promise.all(APPS.map((name) => serve(dirs[name]!)));
   const url = Object.fromEntries(APPS.map((name, i) => [name, servers[i].url])) as Record<AppName, string>;
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const fcp = Object.fromEntries(APPS.map((n) => [n, [] as number[]])) as Record<AppName, number[]>;
-  const firstControl = Object.fromEntries(APPS.map((n) => [n, [] as number[]])) as Record<AppName, number[]>;
-  const dashboardTotal: number[] = [];
+  const series = () => Object.fromEntries(APPS.map((n) => [n, [] as number[]])) as Record<AppName, number[]>;
+  const fcp = series();
+  const firstControl = series();
+  const dashboardTotal = series();
   const taps: Record<number, Record<string, number[]>> = Object.fromEntries(TAP_RATES.map((r) => [r, Object.fromEntries(TAPS.map((t) => [t.name, [] as number[]]))]));
   try {
     console.log('Storing a wallet through the screens...');
-    const stored = await storeWallet(browser, url.wallet);
+    const stored: Partial<Record<AppName, StoredState>> = {};
+    for (const app of WALLETS) stored[app] = await storeWallet(browser, url[app]);
     for (let i = 0; i < RUNS + 1; i++) {
       // Each round starts with the next load, so none always goes first.
       for (let k = 0; k < LOADS.length; k++) {
-        const name = LOADS[(i + k) % LOADS.length];
+        const { app, returning } = LOADS[(i + k) % LOADS.length];
         // The first round warms the servers and the disk cache.
-        if (name === 'returning') {
-          const total = await loadDashboard(browser, url.wallet, stored, CPU_THROTTLE);
-          if (i > 0) dashboardTotal.push(total);
+        if (returning) {
+          const total = await loadDashboard(browser, url[app], stored[app]!, CPU_THROTTLE);
+          if (i > 0) dashboardTotal[app].push(total);
           continue;
         }
-        const run = await loadOnce(browser, url[name]);
+        const run = await loadOnce(browser, url[app]);
         if (i > 0) {
-          fcp[name].push(run.fcp);
-          firstControl[name].push(run.control);
+          fcp[app].push(run.fcp);
+          firstControl[app].push(run.control);
         }
       }
     }
     for (let i = 0; i < TAP_RUNS; i++) {
       // Alternate which rate goes first.
       const rates = i % 2 ? [...TAP_RATES].reverse() : TAP_RATES;
-      const run = await timeTaps(browser, url.wallet, stored, rates);
+      const run = await timeTaps(browser, url.wallet, stored.wallet!, rates);
       for (const rate of TAP_RATES) for (const t of TAPS) taps[rate][t.name].push(run[rate][t.name]);
     }
   } finally {
@@ -138,11 +144,14 @@ async function main() {
   const medians = (xs: Record<AppName, number[]>) => Object.fromEntries(APPS.map((n) => [n, median(xs[n])])) as Record<AppName, number>;
   report('first contentful paint (median)', medians(fcp), 'ms');
   report('first button visible (median)', medians(firstControl), 'ms');
-  const total = median(dashboardTotal);
   const fair = median(firstControl.blankTrimmed);
   console.log('returning user, dashboard total visible (median):');
-  console.log(`  ${'wallet'.padEnd(30)} ${total.toFixed(0).padStart(7)} ms   / blank (unused Ionic dropped) first button ${(total / fair).toFixed(2)}x`);
-  report('initial JavaScript (gzip)', Object.fromEntries(APPS.map((n) => [n, initialJsGzip(dirs[n]) / 1024])) as Record<AppName, number>, 'KB', 1);
+  for (const app of WALLETS) {
+    const total = median(dashboardTotal[app]);
+    console.log(`  ${LABEL[app].padEnd(30)} ${total.toFixed(0).padStart(7)} ms   / blank (unused Ionic dropped) first button ${(total / fair).toFixed(2)}x`);
+  }
+  report('initial JavaScript (gzip)', Object.fromEntries(APPS.map((n) => [n, initialJsGzip(dirs[n]!) / 1024])) as Record<AppName, number>, 'KB', 1);
+  if (TAP_RUNS === 0) return;
   console.log(`screen changes, tap to the next screen's first frame with content (median of ${TAP_RUNS}, after the idle prefetch):`);
   console.log(`  ${''.padEnd(30)} ${TAP_RATES.map((r) => `${r}x`.padStart(7)).join(' ')}`);
   for (const t of TAPS) console.log(`  ${t.name.padEnd(30)} ${TAP_RATES.map((r) => `${median(taps[r][t.name]).toFixed(0)} ms`.padStart(7)).join(' ')}`);
