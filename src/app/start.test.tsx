@@ -13,6 +13,10 @@ import { DotEnv, MemoryAssetLoader, type AssetLoader } from '@/platform/env_file
 import { setLogLevel, setLogSink } from '@/logger';
 import { NavigationService } from '@/services/navigation_service';
 import type { i18n as I18n } from 'i18next';
+import { setSqliteDriver, type SqliteDriver } from '@/platform/sqlite';
+import { PreferenceKeys } from '@/services/local_storage_service';
+import { CORE_WALLET_SCHEMA } from '@/services/db/core_wallet_database_service';
+import { TOKEN_LIST_SCHEMA } from '@/services/db/token_list_database_service';
 
 const shipped = (lang: string) => readFileSync(`public/assets/i18n/${lang}.json`, 'utf8');
 
@@ -172,5 +176,38 @@ describe('main', () => {
     await main(deps);
     expect(deps.locator.get(LocalStorageService)).toBeInstanceOf(LocalStorageService);
     expect(keyboard.hidden).toBe(1);
+  });
+
+  describe('the wallet stores', () => {
+    // Records which files are opened; the opens never finish, as no screen reads them here.
+    const opened: string[] = [];
+    const recording: SqliteDriver = {
+      getDatabasesPath: async () => 'databases',
+      openDatabase: (path) => {
+        opened.push(path);
+        return new Promise(() => {});
+      },
+      deleteDatabase: async () => {},
+      databaseExists: async () => false,
+    };
+    beforeEach(() => {
+      opened.length = 0;
+      setSqliteDriver(recording);
+    });
+    afterEach(() => setSqliteDriver(undefined));
+
+    it.each([
+      [true, [`databases/${CORE_WALLET_SCHEMA.fileName}`, `databases/${TOKEN_LIST_SCHEMA.fileName}`]],
+      [false, []],
+    ])('with the privacy consent stored %s, the start-up opens %j before any screen asks', async (consent, files) => {
+      const preferences = new MemoryPreferencesStore();
+      if (consent) await preferences.set(PreferenceKeys.privacyConsent, true);
+      const { deps, rendered } = setUp({ preferences });
+      expect(await main(deps)).toBe(true);
+      // nothing was mounted: no screen has read a store
+      expect(rendered).toHaveLength(1);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(opened.sort()).toEqual([...files].sort());
+    });
   });
 });

@@ -19,6 +19,8 @@ import { NavigationService } from '@/services/navigation_service';
 import { defaultBackButtonSource, type BackButtonSource } from '@/platform/back_button';
 import { SharedService } from '@/services/shared_service';
 import { LocalStorageService } from '@/services/local_storage_service';
+import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
+import { TokenListDatabaseService } from '@/services/db/token_list_database_service';
 import { configureWidgetServices } from '@/widgets/widget_services';
 import { setWalletSetupLocator } from '@/views/wallet/wallet_setup/setup_wiring';
 import { testHooksEnabled } from '@/platform/test_build';
@@ -78,6 +80,16 @@ function exposeForBrowserTests(i18n: I18n): void {
   (window as unknown as Record<string, unknown>).__TEST_I18N__ = { language: () => i18n.language, t: (key: string) => i18n.t(key) };
 }
 
+/**
+ * After the privacy consent the first screen reads the wallet from its stores (the gate, then a
+ * returning user's dashboard): they open now, beside the rest of the start-up, instead of after
+ * the first frame. A failure here is left to the first real read, which reports it.
+ */
+function openWalletStores(l: ServiceLocator): void {
+  if (!l.get(LocalStorageService).hasPrivacyConsent) return;
+  for (const store of [l.get(CoreWalletDatabaseService), l.get(TokenListDatabaseService)]) store.database.catch(() => {});
+}
+
 /** Runs the start-up once; answers whether the UI was started. */
 export async function main(deps: StartDeps): Promise<boolean> {
   const localeName = await deps.locale.localeName().catch(() => 'en');
@@ -99,7 +111,8 @@ export async function main(deps: StartDeps): Promise<boolean> {
   const statusBar = deps.statusBar.setDarkStyle().catch(() => {});
 
   try {
-    const [, packageInfo] = await Promise.all([serviceLocator(deps.locator, { preferences: deps.preferences }), deps.packageInfo.get(), statusBar]);
+    const services = serviceLocator(deps.locator, { preferences: deps.preferences }).then(() => openWalletStores(deps.locator));
+    const [, packageInfo] = await Promise.all([services, deps.packageInfo.get(), statusBar]);
     setLogLevel(deps.runLogLevel);
     const keyboard = deps.keyboard.hide().catch(() => {});
     // Its failure is logged only now, after logging took the run's level.

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { getLogger } from '@/logger';
 import type { BaseViewModel, ViewContext } from '@/viewmodels/base_view_model';
 import { ReactiveViewModel } from '@/viewmodels/reactive_view_model';
@@ -16,13 +16,25 @@ export function useViewContext(): ViewContext {
  * Builds the screen's view model once, hands it the page context, starts its init without
  * awaiting it, re-renders on every change and disposes it with the screen.
  */
-export function useViewModel<VM extends BaseViewModel>(factory: () => VM, { onViewModelReady }: { onViewModelReady?: (vm: VM) => void } = {}): VM {
+export interface UseViewModelOptions<VM> {
+  onViewModelReady?: (vm: VM) => void;
+  /**
+   * Starts init before the screen's first frame is painted rather than after it: what init
+   * decides at once (the first screen's choice) is then in that first frame, with no frame of
+   * the busy state before it.
+   */
+  initBeforeFirstPaint?: boolean;
+}
+
+export function useViewModel<VM extends BaseViewModel>(factory: () => VM, { onViewModelReady, initBeforeFirstPaint = false }: UseViewModelOptions<VM> = {}): VM {
   const context = useViewContext();
   const ref = useRef<VM | null>(null);
   if (ref.current === null) ref.current = factory();
   const [, remount] = useState(0);
+  // The option is fixed for the screen's life, so the hook called is always the same one.
+  const useStart = initBeforeFirstPaint ? useLayoutEffect : useEffect;
 
-  useEffect(() => {
+  useStart(() => {
     let vm = ref.current!;
     // A development double mount disposes the first one: build a fresh one for the real mount.
     if (vm.disposed) {
@@ -38,7 +50,6 @@ export function useViewModel<VM extends BaseViewModel>(factory: () => VM, { onVi
       .catch((e: unknown) => log.error(`init of ${vm.constructor.name} failed: ${String(e)}`));
     return () => vm.dispose();
     // the view model is built once per screen: later props and contexts do not rebuild it
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const vm = ref.current;

@@ -159,8 +159,8 @@ export class SqlJsDriver implements SqliteDriver {
 
   openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase> {
     return this.registry.open(path, async () => {
-      const SQL = await this.engine();
-      const bytes = await this.store.get(path);
+      // The engine (a WebAssembly module) and the file load side by side.
+      const [SQL, bytes] = await Promise.all([this.engine(), this.store.get(path)]);
       let closed = false;
       const persist = (file: Uint8Array) => (closed ? Promise.resolve() : this.queueWrite(path, () => this.store.put(path, file)));
       const conn = new SqlJsConnection(tune(new SQL.Database(bytes)), persist, async () => new SQL.Database(await this.store.get(path)));

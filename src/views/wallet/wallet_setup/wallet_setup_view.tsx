@@ -18,7 +18,8 @@ const FLAGS: Record<string, string> = {
 
 export function WalletSetupView({ services, screenName }: { services?: WalletSetupServices; screenName?: string } = {}) {
   const { t, i18n } = useTranslation();
-  const vm = useViewModel(() => createWalletSetupViewModel(services ?? walletSetupServices(), translatorOf(i18n)));
+  // The first screen: its first frame already holds the consent prompt or the wallet choice.
+  const vm = useViewModel(() => createWalletSetupViewModel(services ?? walletSetupServices(), translatorOf(i18n)), { initBeforeFirstPaint: true });
   useBackInterceptor(() => vm.onBackButtonPressed());
 
   const lockActive = vm.isAppLockActive;
