@@ -65,6 +65,18 @@ describe('languages', () => {
     expect(vm.isBusy).toBe(false);
   });
 
+  it.each([
+    ['the language already on is not switched to again', 'zh', []],
+    ['another one is switched to', 'en', ['zh']],
+  ])('%s', async (_case, active, switched) => {
+    const kit = await makeSettingsKit({ languages: 'zh' });
+    const changes: string[] = [];
+    const translator = { language: active, changeLanguage: async (code: string) => void changes.push(code) };
+    const vm = new SettingsViewModel({ ...kit.services, translator });
+    await expect(vm.selectDefaultWalletLanguage()).resolves.toBe('简体中文');
+    expect(changes).toEqual(switched);
+  });
+
   it('choosing "日本" stores "ja", drops "announceData", reloads and opens a new settings page', async () => {
     const { kit, vm } = await settings({ announceData: '{"old":1}' });
     vm.isMnemonicVisible = true;

@@ -73,7 +73,8 @@ export interface SettingsServices {
   shared: SettingsShared;
   dialogs: SettingsDialogs;
   navigation: { navigateTo(name: string, options?: { arguments?: unknown }): unknown };
-  translator: { changeLanguage(code: string): Promise<unknown> };
+  /** `language` is the one on now, when known. */
+  translator: { readonly language?: string; changeLanguage(code: string): Promise<unknown> };
   deviceAuth: DeviceAuth;
   coreWalletDb: Deletable;
   walletDb: Deletable;
@@ -196,7 +197,9 @@ export class SettingsViewModel extends BaseViewModel {
     const row = this.languages.find((l) => l.code === code);
     if (row) {
       this.selectedLanguage = row.name;
-      await this.s.translator.changeLanguage(code);
+      // Switching to the language already on would redraw every translated text of every open
+      // page (the dashboard below this one included) for nothing.
+      if (this.s.translator.language !== code) await this.s.translator.changeLanguage(code);
     }
     this.setBusy(false);
     return this.selectedLanguage;
