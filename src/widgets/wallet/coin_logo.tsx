@@ -38,10 +38,10 @@ export function CoinLogo({ logoTicker, size = 35 }: { logoTicker: string; size?:
         <span
           aria-hidden
           className="tv-logo-placeholder"
-          style={{ position: 'absolute', inset: 0, borderRadius: '50%', border: `3px solid #e0e0e0`, borderTopColor: brandColor, animation: 'tv-spin 0.8s linear infinite' }}
+          // The theme's keyframes: one definition for every card of a list.
+          style={{ position: 'absolute', inset: 0, borderRadius: '50%', border: `3px solid #e0e0e0`, borderTopColor: brandColor, animation: 'app-spin 0.8s linear infinite' }}
         />
       )}
-      <style>{'@keyframes tv-spin { to { transform: rotate(360deg); } }'}</style>
       <img
         src={url}
         alt={logoTicker}
