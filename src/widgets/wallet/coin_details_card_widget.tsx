@@ -56,7 +56,9 @@ export function CoinDetailsCardWidget({ coinTicker, index, list, services }: Coi
       data-testid={`coin-card-${coinTicker}`}
       onClick={open}
       onDoubleClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-      style={{ display: 'flex', alignItems: 'center', gap: 8, background: '#FFFFFF', borderRadius: 8, margin: '6px', padding: 8, boxShadow: '0 1px 3px rgba(0,0,0,0.12)', cursor: 'pointer' }}
+      // Cards out of view are neither laid out nor painted until scrolled near (a list holds
+      // every coin of the wallet); the size they keep meanwhile is their last one.
+      style={{ display: 'flex', alignItems: 'center', gap: 8, background: '#FFFFFF', borderRadius: 8, margin: '6px', padding: 8, boxShadow: '0 1px 3px rgba(0,0,0,0.12)', cursor: 'pointer', contentVisibility: 'auto', containIntrinsicSize: 'auto 84px' }}
     >
       <CoinLogo logoTicker={logoTicker} />
       <div style={{ flex: 1, minWidth: 0 }}>
