@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { getLogger } from '@/logger';
 import type { BaseViewModel, ViewContext } from '@/viewmodels/base_view_model';
 import { ReactiveViewModel } from '@/viewmodels/reactive_view_model';
@@ -31,6 +32,8 @@ export function useViewModel<VM extends BaseViewModel>(factory: () => VM, { onVi
   const ref = useRef<VM | null>(null);
   if (ref.current === null) ref.current = factory();
   const [, remount] = useState(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const early = useRef<(() => void) | null>(null);
   // The option is fixed for the screen's life, so the hook called is always the same one.
   const useStart = initBeforeFirstPaint ? useLayoutEffect : useEffect;
 
@@ -45,10 +48,19 @@ export function useViewModel<VM extends BaseViewModel>(factory: () => VM, { onVi
     vm.setContext(context);
     if (vm instanceof ReactiveViewModel) vm.listenToReactiveValues();
     onViewModelReady?.(vm);
+    if (initBeforeFirstPaint) {
+      // React subscribes below only after the first paint: until then a change that init makes
+      // is drawn at once, so it is in that first frame.
+      early.current = () => flushSync(redraw);
+      vm.addListener(early.current);
+    }
     Promise.resolve()
       .then(() => vm.init())
       .catch((e: unknown) => log.error(`init of ${vm.constructor.name} failed: ${String(e)}`));
-    return () => vm.dispose();
+    return () => {
+      if (early.current) vm.removeListener(early.current);
+      vm.dispose();
+    };
     // the view model is built once per screen: later props and contexts do not rebuild it
   }, []);
 
@@ -60,6 +72,12 @@ export function useViewModel<VM extends BaseViewModel>(factory: () => VM, { onVi
     },
     () => versionOf(vm),
   );
+  // From here React's own subscription (made just before this) follows the changes.
+  useEffect(() => {
+    if (!early.current) return;
+    ref.current?.removeListener(early.current);
+    early.current = null;
+  }, []);
   return vm;
 }
 
