@@ -31,29 +31,6 @@ async function choosePassword(page: Page) {
 }
 
 describe('wallet set-up as a new user', () => {
-  it('paints the consent prompt in the first frame of the set-up screen, with no frame of the checking line before it', async () => {
-    // Each animation frame's callback runs right before that frame is painted: the first one
-    // that finds the set-up screen sees what its first painted frame shows.
-    const firstFrame = `(() => {
-      const look = () => {
-        if (!document.querySelector('[data-testid="wallet-setup-view"]')) return requestAnimationFrame(look);
-        window.__firstSetupFrame = {
-          checking: document.querySelector('[data-testid="setup-checking"]') !== null,
-          consent: document.querySelector('[data-testid="privacy-accept"]') !== null,
-        };
-      };
-      requestAnimationFrame(look);
-    })();`;
-    const { context, page } = await openApp(browser, { initScript: firstFrame });
-    try {
-      await page.getByTestId('privacy-accept').waitFor();
-      const seen = await page.evaluate(() => (window as unknown as { __firstSetupFrame?: unknown }).__firstSetupFrame);
-      expect(seen).toEqual({ checking: false, consent: true });
-    } finally {
-      await context.close();
-    }
-  });
-
   it('creates a wallet by copying the words in order, then a restart opens the dashboard', async () => {
     const { context, page } = await openApp(browser);
     try {

@@ -37,10 +37,7 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
   const s = services ?? ensureWalletScreens();
   const width = useWindowWidth();
   const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
-  // A returning user's first screen: the balances are asked for before its first frame is
-  // painted, not one frame later.
   const vm = useViewModel(() => createWalletDashboardViewModel(s), {
-    initBeforeFirstPaint: true,
     onViewModelReady: (model) => {
       s.shared.context = model.context;
       model.onShowFavouritesTab = () => model.updateTabSelection(FAVOURITES_TAB);

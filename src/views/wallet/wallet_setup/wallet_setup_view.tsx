@@ -18,8 +18,7 @@ const FLAGS: Record<string, string> = {
 
 export function WalletSetupView({ services, screenName }: { services?: WalletSetupServices; screenName?: string } = {}) {
   const { t, i18n } = useTranslation();
-  // The first screen: its first frame already holds the consent prompt or the wallet choice.
-  const vm = useViewModel(() => createWalletSetupViewModel(services ?? walletSetupServices(), translatorOf(i18n)), { initBeforeFirstPaint: true });
+  const vm = useViewModel(() => createWalletSetupViewModel(services ?? walletSetupServices(), translatorOf(i18n)));
   useBackInterceptor(() => vm.onBackButtonPressed());
 
   const lockActive = vm.isAppLockActive;
