@@ -7,17 +7,14 @@
 // list, the dashboard's total against the stand-in) takes its turn in the same rotation; then
 // the main taps are timed at 1x and at 4x. Run with `npm run bench:startup`; never part of
 // `npm test`.
-import { createServer, type Server } from 'node:http';
-import { readFileSync, existsSync, statSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { readFileSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
-import { moduleHasSideEffects } from '../vite.treeshake';
 import { startStandin } from '../standin/server';
+import { buildApp, ROOT, serve } from './builds';
 import { FIRST_CONTROL, loadDashboard, newBenchContext, storeWallet, TAPS, timeTaps, type StoredState } from './screen_changes';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, '.e2e-tmp', 'bench');
 // An earlier tree of the wallet (a checkout or an export): built and measured in the same
 // alternated run, for a before/after that the load of a shared machine does not skew.
@@ -26,26 +23,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 1);
 const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 7);
 const TAP_RATES = [1, 4];
-
-async function buildApp(name: string, root: string, configFile: string | false, trimIonic = false): Promise<string> {
-  const outDir = join(OUT, name);
-  const treeshake = trimIonic ? { rolldownOptions: { treeshake: { moduleSideEffects: moduleHasSideEffects } } } : {};
-  await build({ root, configFile, logLevel: 'warn', base: './', build: { outDir, emptyOutDir: true, target: 'es2022', ...treeshake } });
-  return outDir;
-}
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.wasm': 'application/wasm', '.png': 'image/png', '.svg': 'image/svg+xml', '.webp': 'image/webp' };
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })));
-}
 
 /** The JavaScript the first load needs: the entry module and what index.html preloads. */
 function initialJsGzip(dir: string): number {
@@ -88,10 +65,10 @@ async function main() {
   console.log('Building the wallet and the blank apps...');
   const blankRoot = join(ROOT, 'bench', 'blank_app');
   const dirs: Partial<Record<AppName, string>> = {
-    wallet: await buildApp('wallet', ROOT, join(ROOT, 'vite.config.ts')),
-    ...(EARLIER_ROOT ? { earlier: await buildApp('wallet-earlier', EARLIER_ROOT, join(EARLIER_ROOT, 'vite.config.ts')) } : {}),
-    blank: await buildApp('blank', blankRoot, false),
-    blankTrimmed: await buildApp('blank-trimmed', blankRoot, false, true),
+    wallet: await buildApp(join(OUT, 'wallet'), ROOT, join(ROOT, 'vite.config.ts')),
+    ...(EARLIER_ROOT ? { earlier: await buildApp(join(OUT, 'wallet-earlier'), EARLIER_ROOT, join(EARLIER_ROOT, 'vite.config.ts')) } : {}),
+    blank: await buildApp(join(OUT, 'blank'), blankRoot, false),
+    blankTrimmed: await buildApp(join(OUT, 'blank-trimmed'), blankRoot, false, true),
   };
   const servers = await Promise.all(APPS.map((name) => serve(dirs[name]!)));
   const url = Object.fromEntries(APPS.map((name, i) => [name, servers[i].url])) as Record<AppName, string>;

@@ -4,15 +4,13 @@
 // total), and prints the main thread's time by kind of work, the script time by file, the long
 // tasks in order and the network requests. The whole trace is written beside the build for
 // DevTools' performance panel. Run with `npx tsx bench/startup_trace.ts`; never part of `npm test`.
-import { createServer } from 'node:http';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
-import { build } from 'vite';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { buildApp, ROOT, serve } from './builds';
 import { startStandin } from '../standin/server';
 import { FIRST_CONTROL, newBenchContext, storeWallet, TOTAL } from './screen_changes';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, '.e2e-tmp', 'bench-trace');
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 const RETURNING = process.env.BENCH_RETURNING === '1';
@@ -26,18 +24,6 @@ interface TraceEvent {
   pid: number;
   tid: number;
   args?: { name?: string; data?: { url?: string; functionName?: string; requestId?: string; frame?: string } };
-}
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.wasm': 'application/wasm', '.png': 'image/png', '.svg': 'image/svg+xml' };
-
-function serve(dir: string): Promise<{ close(): void; url: string }> {
-  const server = createServer((req, res) => {
-    let file = join(dir, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r({ close: () => server.close(), url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })));
 }
 
 const short = (url = '') => url.replace(/^https?:\/\/[^/]+\//, '').replace(/\?.*$/, '') || '(page)';
@@ -98,8 +84,7 @@ async function main() {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   const standin = await startStandin({ port: 0, quiet: true });
   process.env.VITE_STANDIN_BASE = standin.url;
-  const dir = join(OUT, 'wallet');
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', base: './', build: { outDir: dir, emptyOutDir: true, target: 'es2022' } });
+  const dir = await buildApp(join(OUT, 'wallet'), ROOT, join(ROOT, 'vite.config.ts'));
   const app = await serve(dir);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
@@ -119,7 +104,7 @@ async function main() {
     await context.close();
   } finally {
     await browser.close();
-    app.close();
+    app.server.close();
     await standin.close();
   }
 }
