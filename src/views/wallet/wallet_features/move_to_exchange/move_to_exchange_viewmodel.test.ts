@@ -18,6 +18,7 @@ const COINS: Record<string, WalletInfoFields> = {
   USDT: { tickerName: 'USDT', tokenType: 'ETH', address: '0x9858EfFD232B4033E47d90003D41EC34EcaEda94' },
   TRX: { tickerName: 'TRX', tokenType: '', address: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH' },
   USDTX: { tickerName: 'USDTX', tokenType: 'TRX', address: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH' },
+  BTT: { tickerName: 'BTT', tokenType: 'TRX', address: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH' },
 };
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -244,6 +245,21 @@ describe('deposit confirmation', () => {
 });
 
 describe('Tron deposit', () => {
+  it('refuses a Tron token the builder cannot move as TRC-20, before the password, signing nothing', async () => {
+    const { f, vm } = await opened('BTT', 100, (f) => {
+      f.tokens.push(token('BTT', 0x00070009, { decimal: 6, contract: '41aaaa' }));
+      f.single.TRX = walletRow('TRX', 100);
+      passwordAccepted(f);
+    });
+    await typed(vm, '5');
+    await vm.checkPass();
+    expect(f.exchangeDeposit.alerts).toEqual([['serverError', 'BTT transanctionFailed', undefined]]);
+    expect(f.dialog.showDialog).not.toHaveBeenCalled();
+    expect(f.exchangeDeposit.depositTron).not.toHaveBeenCalled();
+    expect(f.exchangeDeposit.generateSeed).not.toHaveBeenCalled();
+    expect([vm.isBusy, vm.isConfirming]).toEqual([false, false]);
+  });
+
   it('hands TRX the typed amount, not typed plus the fee limit', async () => {
     const { f, vm } = await opened('TRX', 20, passwordAccepted);
     await typed(vm, '10');

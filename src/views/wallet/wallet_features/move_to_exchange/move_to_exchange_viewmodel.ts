@@ -9,6 +9,7 @@ import { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { Decimal } from '@/utils/decimal';
 import { doubleToString, NumberUtil, parseDoubleStrict } from '@/utils/number_util';
 import { firstCharToUppercase } from '@/utils/string_util';
+import { isTrc20Ticker, UNSUPPORTED_TRON_TOKEN } from '@/utils/tron_util/trc20_tickers';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { viewModelKeys } from '@/view_model_keys';
@@ -416,6 +417,11 @@ export class MoveToExchangeViewModel extends BaseViewModel {
   /** True when a Tron deposit was handed over and may still answer after this returns. */
   private async confirm(): Promise<boolean> {
     const ticker = this.walletInfo.tickerName ?? '';
+    if (this.isTronToken() && !isTrc20Ticker(ticker)) {
+      this.logger.error(`deposit of ${ticker}: ${UNSUPPORTED_TRON_TOKEN}`);
+      this.tronFailureAlert(ticker);
+      return false;
+    }
     if (this.amountTextController.text === '') {
       this.notice('amountMissing', 'pleaseEnterValidNumber');
       return false;
@@ -538,7 +544,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
    */
   private async runTronDeposit(amount: number, mnemonic: string, options: Record<string, unknown>): Promise<boolean> {
     const ticker = this.walletInfo.tickerName ?? '';
-    const stable = ticker === 'USDTX' || ticker === 'USDCX';
+    const stable = isTrc20Ticker(ticker);
     const handled = (async () => {
       try {
         const reply = await this.d.depositTron(amount, stable, mnemonic, options, this.walletInfo);
@@ -547,7 +553,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
         this.handleTronReply(reply);
       } catch (e) {
         this.logger.error(`depositTron ${errText(e)}`);
-        if (!this.disposed) this.d.alertText(this.t('serverError'), `${ticker} ${this.t('transanctionFailed')}`);
+        if (!this.disposed) this.tronFailureAlert(ticker);
       } finally {
         this.confirming = false;
         this.notifyListeners();
@@ -561,6 +567,10 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     clearTimeout(timer);
     if (outcome === 'timeout') this.alert('notice', 'serverTimeoutPleaseTryAgainLater');
     return outcome === 'timeout';
+  }
+
+  private tronFailureAlert(ticker: string): void {
+    this.d.alertText(this.t('serverError'), `${ticker} ${this.t('transanctionFailed')}`);
   }
 
   private handleTronReply(reply: Reply): void {

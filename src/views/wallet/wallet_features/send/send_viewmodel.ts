@@ -15,6 +15,7 @@ import { Decimal } from '@/utils/decimal';
 import { doubleToString, FormatError, NumberUtil } from '@/utils/number_util';
 import { qevTokenPayee } from '@/utils/qev_util';
 import type { TrxTransactionResult } from '@/utils/tron_util/trx_transaction_util';
+import { TRC20_TICKERS, UNSUPPORTED_TRON_TOKEN } from '@/utils/tron_util/trc20_tickers';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
@@ -34,12 +35,9 @@ export const DOMAIN_LOOKUP = 'domainLookup';
 /** The longest domain name (RFC 1035); a longer text is never sent to the resolver. */
 export const MAX_DOMAIN_LENGTH = 253;
 export const NO_CONTRACT_ADDRESS = 'no contract address';
-export const UNSUPPORTED_TRON_TOKEN = 'only USDTX and USDCX can be sent on Tron';
 
 /** Chains that carry tokens: a coin with one of these token types pays its fee in that chain's coin. */
 const TOKEN_CHAINS = new Set(['ETH', 'QEV', 'TRX', 'BNB', 'MATICM', 'POLYGON']);
-/** The Tron tokens the builder sends as TRC-20 transfers. */
-const TRC20_TICKERS = new Set(['USDTX', 'USDCX']);
 const TRC20_NAMES: Record<string, string> = { USDTX: 'USDT(TRC20)', USDCX: 'USDC(TRC20)' };
 // The fee-only dry run signs nothing: a seed of zero bytes keeps every real key out of it.
 const ZERO_SEED = new Uint8Array(16);
