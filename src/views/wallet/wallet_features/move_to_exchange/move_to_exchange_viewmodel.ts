@@ -297,12 +297,22 @@ export class MoveToExchangeViewModel extends BaseViewModel {
         this.transFee = 0;
         return;
       }
+      // A token's estimate calls its contract like the deposit does: without it the call cannot be built.
+      const contractAddress = this.isTrx() ? '' : await this.contractAddress();
+      if (contractAddress === null) {
+        this.logger.warning(`no contract address for ${this.coinName}`);
+        this.transFee = 0;
+        this.isValidAmount = false;
+        return;
+      }
       this.isValidAmount = true;
       const estimate: Record<string, unknown> = {
         gasPrice: integerOf(this.gasPriceTextController.text) ?? 0,
         gasLimit: integerOf(this.gasLimitTextController.text) ?? 0,
         satoshisPerBytes: integerOf(this.satoshisPerByteTextController.text) ?? undefined,
         tokenType: this.walletInfo.tokenType ?? '',
+        contractAddress,
+        decimal: this.decimalLimit,
         getTransFeeOnly: true,
       };
       const norvelFee = norvelFeeOf(this.norvelGasPriceTextController.text, this.norvelGasLimitTextController.text);
@@ -513,16 +523,19 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     return false;
   }
 
+  /** A token's contract (the configuration, else its token-list row), '' for a chain's own coin, null when none is known. */
+  private async contractAddress(): Promise<string | null> {
+    if (this.tokenType === '') return '';
+    const ticker = this.walletInfo.tickerName ?? '';
+    const configured = (environment.addresses.smartContract as Readonly<Record<string, string>>)[ticker];
+    const contract = Object.prototype.hasOwnProperty.call(environment.addresses.smartContract, ticker) && configured ? configured : ((await this.d.getTokenByTickerName(ticker))?.contract ?? '');
+    return contract === '' ? null : contract;
+  }
+
   /** The options of both deposit calls; null for a token without a contract address. */
   private async buildOptions(): Promise<Record<string, unknown> | null> {
-    let contractAddress = '';
-    if (this.tokenType !== '') {
-      const ticker = this.walletInfo.tickerName ?? '';
-      const configured = (environment.addresses.smartContract as Readonly<Record<string, string>>)[ticker];
-      if (Object.prototype.hasOwnProperty.call(environment.addresses.smartContract, ticker) && configured) contractAddress = configured;
-      else contractAddress = (await this.d.getTokenByTickerName(ticker))?.contract ?? '';
-      if (contractAddress === '') return null;
-    }
+    const contractAddress = await this.contractAddress();
+    if (contractAddress === null) return null;
     const options: Record<string, unknown> = {
       gasPrice: integerOf(this.gasPriceTextController.text) ?? 0,
       gasLimit: integerOf(this.isTrx() ? this.tronFeeLimitTextController.text : this.gasLimitTextController.text) ?? 0,

@@ -14,6 +14,7 @@ import { DialogResponse } from '@/models/dialog/dialog_response';
 import type { TransactionHistory } from '@/models/wallet/transaction_history';
 import { BarcodeScanError, PERMISSION_NOT_GRANTED } from '@/utils/barcode_util';
 import { ADDRESSES, balance, fakeServices, token, type FakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
+import { realQevEngine } from '@/services/wallet/qev_test_kit';
 import { SEND_TIMEOUT_MS, SendViewModel } from './send_viewmodel';
 
 const MNEMONIC_ANSWER = new DialogResponse('twelve words of the test wallet', true);
@@ -369,6 +370,25 @@ describe('SendViewModel options per chain', () => {
     await vm.sendTransaction();
     const [ticker, , , , to, , options] = submits(f)[0];
     expect([ticker, to, options]).toEqual([coin.tickerName, sentTo, { ...expected, gasPrice: 0, gasLimit: 0, satoshisPerBytes: 0 }]);
+  });
+
+  it.each([
+    // ticker, gas of the contract call at the configured 200000 x 40 satoshis
+    ['VRN', 0.08],
+    ['RNDL', 0.08],
+  ])('a %s fee estimate through the chain engine calls the contract the send calls', async (ticker, gasFee) => {
+    const own = ADDRESSES.qevAddress;
+    const { f, vm } = setup({ tickerName: ticker, tokenType: 'QEV', address: own, availableBalance: 10 }, { [ticker]: 10, QEV: 1 });
+    f.send.sendTransaction.mockImplementation(realQevEngine({ [own]: [{ txid: '11'.repeat(32), idx: 0, value: 100_000_000 }] }, own));
+    // the exchange's deposit address of Qev-chain tokens
+    f.send.getCoinOfficalAddress.mockReturnValue(environment.addresses.zandrelOfficial[0].address);
+    await vm.setAmountText('3');
+    expect(f.alerts).toEqual([]);
+    expect(vm.transFee).toBeGreaterThan(gasFee);
+    expect(vm.transFee).toBeLessThan(gasFee + 0.001);
+    const { tokenType, contractAddress, decimal } = feeOnly(f)[0][6] as Record<string, unknown>;
+    expect({ tokenType, contractAddress, decimal }).toEqual(await vm.sendOptions(ticker, 'QEV').then((o) => ({ tokenType: o?.tokenType, contractAddress: o?.contractAddress, decimal: o?.decimal })));
+    expect(contractAddress).toBe((environment.addresses.smartContract as Record<string, string>)[ticker]);
   });
 
   it('a token without a contract address ends with the failure alert and signs nothing', async () => {

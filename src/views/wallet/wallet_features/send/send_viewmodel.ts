@@ -333,7 +333,15 @@ export class SendViewModel extends BaseViewModel {
         this.transFee = 0;
         return;
       }
-      const options: Record<string, unknown> = { tokenType: info.tokenType ?? '', getTransFeeOnly: true };
+      const { ticker: upper, chain } = tickerAndChain(info);
+      // A token's estimate calls its contract like the send does: without it the call cannot be built.
+      const token = this.isTrx ? {} : await this.tokenOptions(upper, chain);
+      if (token === null) {
+        this.logger.warning(`${NO_CONTRACT_ADDRESS} for ${upper}`);
+        this.transFee = 0;
+        return;
+      }
+      const options: Record<string, unknown> = { tokenType: info.tokenType ?? '', ...token, getTransFeeOnly: true };
       const fields: [string, TextController][] = [
         ['gasPrice', this.gasPriceTextController],
         ['gasLimit', this.gasLimitTextController],
@@ -473,14 +481,18 @@ export class SendViewModel extends BaseViewModel {
   /** The options of the chain engine for this coin; null when a token has no contract address. */
   async sendOptions(ticker: string, chain: string): Promise<Record<string, unknown> | null> {
     const fees = { gasPrice: this.gasPrice, gasLimit: this.gasLimit, satoshisPerBytes: this.satoshisPerBytes };
-    if (ticker === '' || chain === '') return fees;
+    const token = await this.tokenOptions(ticker, chain);
+    return token === null ? null : { ...token, ...fees };
+  }
+
+  /** A token's chain, contract and decimals, the same for the estimate and the send; {} for a chain's own coin. */
+  private async tokenOptions(ticker: string, chain: string): Promise<Record<string, unknown> | null> {
+    if (ticker === '' || chain === '') return {};
     const configured = (environment.addresses.smartContract as Readonly<Record<string, string>>)[ticker];
-    if (typeof configured === 'string' && configured !== '') {
-      return { tokenType: chain, contractAddress: configured, decimal: 0, ...fees };
-    }
+    if (typeof configured === 'string' && configured !== '') return { tokenType: chain, contractAddress: configured, decimal: 0 };
     const row = await this.s.send.getTokenByTickerName(ticker);
     if (!row?.contract) return null;
-    return { tokenType: chain, contractAddress: row.contract, decimal: row.decimal ?? 0, ...fees };
+    return { tokenType: chain, contractAddress: row.contract, decimal: row.decimal ?? 0 };
   }
 
   private async sendOnChain(ticker: string, chain: string, mnemonic: string, amount: Decimal): Promise<void> {
