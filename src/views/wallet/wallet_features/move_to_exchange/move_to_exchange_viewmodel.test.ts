@@ -283,10 +283,16 @@ describe('Tron deposit', () => {
     expect([vm.isBusy, vm.isConfirming]).toEqual([false, false]);
   });
 
-  it('hands TRX the typed amount, not typed plus the fee limit', async () => {
+  it('hands TRX the typed amount, not typed plus the fee limit; shows the Norvel fee and reads the balance again', async () => {
     const { f, vm } = await opened('TRX', 20, passwordAccepted);
+    vi.mocked(f.exchangeDeposit.depositTron).mockImplementation(async () => {
+      f.single.TRX = walletRow('TRX', 9);
+      return { success: true, data: { transactionID: '0xtron' } };
+    });
     await typed(vm, '10');
+    expect(vm.norvelTransFee).toBe(0.001);
     await vm.checkPass();
+    await vi.waitFor(() => expect(vm.availableBalance).toBe(9));
     const [amount, stable, mnemonic, options] = vi.mocked(f.exchangeDeposit.depositTron).mock.calls[0];
     expect([amount, stable, mnemonic]).toEqual([10, false, OPENED_PHRASE]);
     expect(options).toMatchObject({ gasLimit: 1, norvelGasPrice: 50000000 });

@@ -315,11 +315,10 @@ export class MoveToExchangeViewModel extends BaseViewModel {
         decimal: this.decimalLimit,
         getTransFeeOnly: true,
       };
-      const norvelFee = norvelFeeOf(this.norvelGasPriceTextController.text, this.norvelGasLimitTextController.text);
       const reply = await this.d.sendTransaction(this.walletInfo.tickerName ?? '', ZERO_SEED, [0], [this.walletInfo.address ?? ''], official, this.amount, estimate, false);
       if (typeof reply.transFee === 'number') {
         this.transFee = reply.transFee;
-        if (norvelFee !== null) this.norvelTransFee = norvelFee;
+        this.updateNorvelFee();
       }
       if (!this.isTrx() && this.transFee === 0) this.isValidAmount = false;
     } catch (e) {
@@ -327,6 +326,12 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     } finally {
       this.leave();
     }
+  }
+
+  /** norvelTransFee from the two Norvel gas fields; kept when either holds no integer. */
+  private updateNorvelFee(): void {
+    const fee = norvelFeeOf(this.norvelGasPriceTextController.text, this.norvelGasLimitTextController.text);
+    if (fee !== null) this.norvelTransFee = fee;
   }
 
   /** The amount that leaves the wallet; sets isValidAmount. Run on every edit of the amount. */
@@ -350,6 +355,8 @@ export class MoveToExchangeViewModel extends BaseViewModel {
       if (this.isTrx() || this.isTronToken()) {
         const feeLimit = doubleOf(this.tronFeeLimitTextController.text);
         this.transFee = feeLimit ?? 0;
+        // Tron runs no chain estimate, but its deposit is charged the Norvel fee like every other.
+        this.updateNorvelFee();
         if (feeLimit === null) {
           // No fee limit, no deposit: the confirmation tells why.
           this.isValidAmount = false;
@@ -593,6 +600,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
       this.isShowErrorDetails = false;
       this.isShowDetailsMessage = false;
       this.d.alertText(this.t('sendTransactionComplete'), `${this.specialTicker} ${this.t('isOnItsWay')}`);
+      void this.refreshBalance().catch(() => {});
     } else {
       const error = errorTextOf(reply);
       if (error !== null) {
