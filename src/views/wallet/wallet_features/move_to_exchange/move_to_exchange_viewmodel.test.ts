@@ -78,7 +78,7 @@ describe('deposit amount after fee', () => {
     expect(vm.transFee).toBeLessThan(0.081);
     expect(vm.canConfirm).toBe(true);
     await vm.checkPass();
-    const estimate = vi.mocked(f.exchangeDeposit.sendTransaction).mock.calls[0][6];
+    const estimate = vi.mocked(f.exchangeDeposit.sendTransaction).mock.calls[0][6] ?? {};
     const deposit = vi.mocked(f.exchangeDeposit.depositDo).mock.calls[0][4];
     expect(estimate).toMatchObject({ contractAddress: environment.addresses.smartContract.VRN, decimal: vm.decimalLimit });
     expect([estimate.contractAddress, estimate.decimal]).toEqual([deposit.contractAddress, deposit.decimal]);
