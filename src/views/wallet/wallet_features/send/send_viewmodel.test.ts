@@ -359,10 +359,11 @@ describe('SendViewModel options per chain', () => {
     ['USDT with an empty tokenType is an ETH-chain token', { tickerName: 'USDT', tokenType: '' }, BTC_RECEIVER, { tokenType: 'ETH', contractAddress: environment.addresses.smartContract.USDT, decimal: 0 }, BTC_RECEIVER],
     ['VRN to a base58 receiver pays its Norvel form', { tickerName: 'VRN', tokenType: 'QEV' }, ADDRESSES.qevAddress, { tokenType: 'QEV', contractAddress: environment.addresses.smartContract.VRN, decimal: 0 }, '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48'],
     ['VRN to a "0x" receiver keeps it', { tickerName: 'VRN', tokenType: 'QEV' }, '0xC561d7ef55a971fe9a7edce91d6cba47f89e1f48', { tokenType: 'QEV', contractAddress: environment.addresses.smartContract.VRN, decimal: 0 }, '0xC561d7ef55a971fe9a7edce91d6cba47f89e1f48'],
+    ['a configured contract moves in the listed decimals', { tickerName: 'HUX', tokenType: 'QEV' }, '0xC561d7ef55a971fe9a7edce91d6cba47f89e1f48', { tokenType: 'QEV', contractAddress: environment.addresses.smartContract.HUX, decimal: 18 }, '0xC561d7ef55a971fe9a7edce91d6cba47f89e1f48'],
     ['a token-list token takes its contract and decimals', { tickerName: 'NEWT', tokenType: 'BNB' }, '0x8aad44321a86b170879d7a244c1e8d360c99dda8', { tokenType: 'BNB', contractAddress: '0x00000000000000000000000000000000000000aa', decimal: 9 }, '0x8aad44321a86b170879d7a244c1e8d360c99dda8'],
   ])('%s', async (_name, coin, receiver, expected, sentTo) => {
     const { f, vm } = setup({ ...coin, availableBalance: 5 });
-    f.tokens = [token('NEWT', 0x80001, { decimal: 9, contract: '0x00000000000000000000000000000000000000aa' })];
+    f.tokens = [token('NEWT', 0x80001, { decimal: 9, contract: '0x00000000000000000000000000000000000000aa' }), token('HUX', 0x2000a, { decimal: 18, contract: '0x00000000000000000000000000000000000000bb' })];
     f.dialog.showDialog = vi.fn(async () => MNEMONIC_ANSWER);
     f.send.sendTransaction.mockResolvedValue({ txHash: 'aa', errMsg: '' });
     vm.receiverAddress = receiver;

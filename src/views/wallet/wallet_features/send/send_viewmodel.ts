@@ -489,8 +489,9 @@ export class SendViewModel extends BaseViewModel {
   private async tokenOptions(ticker: string, chain: string): Promise<Record<string, unknown> | null> {
     if (ticker === '' || chain === '') return {};
     const configured = (environment.addresses.smartContract as Readonly<Record<string, string>>)[ticker];
-    if (typeof configured === 'string' && configured !== '') return { tokenType: chain, contractAddress: configured, decimal: 0 };
     const row = await this.s.send.getTokenByTickerName(ticker);
+    // A configured contract still moves in the listed decimals: with 0, "3 VRN" would move 3 base units.
+    if (typeof configured === 'string' && configured !== '') return { tokenType: chain, contractAddress: configured, decimal: row?.decimal ?? 0 };
     if (!row?.contract) return null;
     return { tokenType: chain, contractAddress: row.contract, decimal: row.decimal ?? 0 };
   }
