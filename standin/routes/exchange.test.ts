@@ -228,6 +228,9 @@ describe('exchange stand-in: deposits', () => {
     expect(listed).toEqual([{ transactionID: data.slice(10 + 64, 10 + 128), coinType: COIN_TYPES.BTC, amount: '500000000000000000', ...call }]);
     expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC)).toBe(before);
 
+    // The same call with a Tron chain mark in its coin-type field is another deposit.
+    const marked = data.slice(0, 62) + '0007' + data.slice(66);
+    expect(await norvel.submitReDeposit(await signNorvel(wallet.privateKey, marked, nonce))).toMatchObject({ success: false, message: 'the resubmission does not match the failed deposit' });
     expect(await norvel.submitReDeposit(await signNorvel(wallet.privateKey, data, nonce))).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC) - before).toBe(5n * 10n ** 17n);
     expect(await norvel.getNorvelErrDeposit(wallet.address)).toEqual([]);

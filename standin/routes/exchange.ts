@@ -410,7 +410,9 @@ function verifyDeposit(state: StandinState, rawNorvel: string, rawChain: string 
     const listed = (norvelChain(state).depositErrors[call.depositor] ?? []) as any[];
     const entry = listed.find((e) => e.transactionID === call.txHash);
     if (!entry) return { refused: `no failed deposit ${call.txHash}` };
-    if (entry.callCoinType !== call.coinType || BigInt(entry.amountInLink) !== call.amount) return { refused: 'the resubmission does not match the failed deposit' };
+    // The chain mark decides the chain credited: a resubmission must carry the first one's.
+    const sameCall = entry.callCoinType === call.coinType && (entry.callChainCode ?? 0) === call.chainCode && BigInt(entry.amountInLink) === call.amount;
+    if (!sameCall) return { refused: 'the resubmission does not match the failed deposit' };
     const message = originalMessage(entry.coinType, call.txHash, call.amount, call.depositor);
     if (!proofSignedBy(entry.signer, message, call)) return { refused: 'the deposit proof does not verify' };
     return { call, from: norvel.from, ownType: entry.coinType };
@@ -464,6 +466,7 @@ function submitDeposit(state: StandinState, rawChain: string | null, rawNorvel: 
       r: '0x' + call.r,
       s: '0x' + call.s,
       callCoinType: call.coinType,
+      callChainCode: call.chainCode,
       amountInLink: call.amount.toString(),
       signer: transfer.signer,
     });

@@ -29,6 +29,26 @@ function isOfficial(state: StandinState, address: string): boolean {
   return address !== '' && officials.some((a) => a.toLowerCase() === address.toLowerCase());
 }
 
+// The exchange's wallets that hold a coin, by the chain the token list names for it. Its
+// Ethereum-style wallets share one key, so the BNB and Polygon coins are held at the ETH address too.
+const HOLDERS: Record<string, string[]> = {
+  BTC: ['btc'],
+  LTC: ['ltc'],
+  DOGE: ['doge'],
+  BCH: ['bch'],
+  QEV: ['qev', 'qevTokens'],
+  ETH: ['eth'],
+  BNB: ['binance', 'eth'],
+  POLYGON: ['polygon', 'eth'],
+  TRX: ['trx'],
+};
+
+/** Whether the official address is one of the exchange's wallets on the coin's own chain. */
+function holdsCoin(state: StandinState, address: string, token: { chainName?: string }): boolean {
+  const officials: Record<string, string> = state.exchange?.officialAddresses ?? {};
+  return (HOLDERS[token.chainName ?? ''] ?? []).some((key) => (officials[key] ?? '').toLowerCase() === address.toLowerCase());
+}
+
 /** What the exchange's own wallet holds of a coin on its chain, as a balance entry. */
 function exchangeWalletEntry(state: StandinState, ticker: string): object {
   const held = String(state.exchange?.walletHoldings?.[ticker] ?? '0');
@@ -52,9 +72,13 @@ export function register(router: Router, state: StandinState): void {
       const qev = String(req.body?.qevAddress ?? '');
       const ticker = String(req.body?.tickerName ?? '');
       if (!QEV_ADDRESS.test(qev)) return { json: { success: false, message: 'qevAddress is required' } };
-      if (!tokenByTicker(state, ticker)) return { json: { success: false, message: `unknown ticker ${ticker}` } };
+      const token = tokenByTicker(state, ticker);
+      if (!token) return { json: { success: false, message: `unknown ticker ${ticker}` } };
       const chainAddress = String(req.body?.thirdPartyChainAddress ?? '');
-      if (isOfficial(state, chainAddress)) return { json: { success: true, data: [exchangeWalletEntry(state, ticker)] } };
+      if (isOfficial(state, chainAddress)) {
+        if (!holdsCoin(state, chainAddress, token)) return { json: { success: false, message: `${chainAddress} is no address of the ${token.chainName} chain that holds ${ticker}` } };
+        return { json: { success: true, data: [exchangeWalletEntry(state, ticker)] } };
+      }
       const entry = walletList(state, qev).filter((b) => b.coin === ticker);
       return { json: { success: true, data: entry } };
     });
