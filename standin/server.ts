@@ -5,6 +5,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';
 import { deployment } from '../src/environments/deployment.ts';
+import { chainSnapshot } from './routes/wallet_list.ts';
 
 export interface StandinRequest {
   method: string;
@@ -89,7 +90,10 @@ export function loadFixtureState(): StandinState {
   for (const f of readdirSync(dir).filter((n) => n.endsWith('.json')).sort()) {
     Object.assign(state, JSON.parse(readFileSync(path.join(dir, f), 'utf8')));
   }
-  return withDeploymentContracts(state);
+  withDeploymentContracts(state);
+  // What the chains held at load: the wallet list moves by what changed since.
+  state.walletListBaseline = chainSnapshot(state);
+  return state;
 }
 
 /**

@@ -155,9 +155,10 @@ describe('exchange stand-in: deposits', () => {
   });
 
   it('accepts an ETH deposit and charges the sender on its chain', async () => {
+    const before = exchangeUnits(norvelAddress, COIN_TYPES.ETH);
     const reply = await depositDo(depositDeps(), TEST_SEED, 'ETH', '', 0.25, { ...GAS, gasPrice: 10, gasLimit: 21000 });
     expect(reply).toMatchObject({ success: true });
-    expect(exchangeUnits(norvelAddress, COIN_TYPES.ETH)).toBe(25n * 10n ** 16n);
+    expect(exchangeUnits(norvelAddress, COIN_TYPES.ETH) - before).toBe(25n * 10n ** 16n);
     expect(BigInt(s.state.evmBalances.eth[TEST_ETH_ADDRESS])).toBeLessThan(10n ** 19n - 25n * 10n ** 16n);
   });
 

@@ -23,7 +23,7 @@
 //   withdrawals: [...] }; balances live in state.norvelApi (exchangeBalances by
 //   Norvel address, walletBalances by Qev address), failed deposits in state.norvelChain.
 import { ethers } from 'ethers';
-import { binToBase58, binToHex, decodeTransactionCommon, encodeBase58AddressFormat, hexToBin, secp256k1, sha256 } from '@bitauth/libauth';
+import { binToBase58, binToHex, decodeBase58Address, decodeTransactionCommon, encodeBase58AddressFormat, hexToBin, secp256k1, sha256 } from '@bitauth/libauth';
 import type { Router, StandinReply, StandinState } from '../server.ts';
 import { logged } from './request_log.ts';
 import { acceptTransaction, norvelChain } from './norvel_chain.ts';
@@ -153,6 +153,12 @@ export function parseDepositCall(data: string): DepositCall | string {
 
 export function originalMessage(coinType: number, txHash: string, amount: bigint, depositor: string): string {
   return (hex(coinType, 8) + txHash.padStart(64, '0') + amount.toString(16).padStart(64, '0') + depositor.replace(/^0x/, '').padStart(64, '0')).toLowerCase();
+}
+
+/** The Norvel address of a Qev address: its hash160 in hex; "" for a text that is none. */
+export function norvelAddressOf(qevAddress: string): string {
+  const decoded = decodeBase58Address(qevAddress);
+  return typeof decoded === 'string' ? '' : `0x${binToHex(decoded.payload)}`;
 }
 
 /** The Qev address of a Norvel address: the same hash160 under the P2PKH version 0. */

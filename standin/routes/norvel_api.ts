@@ -3,6 +3,8 @@
 // log names which base was hit, so a region switch is visible to tests.
 import type { Router, StandinReply, StandinState } from '../server.ts';
 import { logged } from './request_log.ts';
+import { servedWalletRows, type WalletAddresses } from './wallet_list.ts';
+import { norvelAddressOf } from './exchange.ts';
 
 const BASES = ['norvel', 'HKServer'] as const;
 const QEV_ADDRESS = /^[1-9A-HJ-NP-Za-km-z]{25,35}$/;
@@ -65,7 +67,7 @@ export function register(router: Router, state: StandinState): void {
     on('POST', 'walletBalances', (req) => {
       const qev = String(req.body?.qevAddress ?? '');
       if (!QEV_ADDRESS.test(qev)) return { json: { success: false, message: 'qevAddress is required' } };
-      return { json: { success: true, data: walletList(state, qev) } };
+      return { json: { success: true, data: servedWalletRows(state, walletList(state, qev), req.body as WalletAddresses, norvelAddressOf(qev)) } };
     });
 
     on('POST', 'singleCoinWalletBalance', (req) => {
@@ -79,8 +81,10 @@ export function register(router: Router, state: StandinState): void {
         if (!holdsCoin(state, chainAddress, token)) return { json: { success: false, message: `${chainAddress} is no address of the ${token.chainName} chain that holds ${ticker}` } };
         return { json: { success: true, data: [exchangeWalletEntry(state, ticker)] } };
       }
+      // The coin's own address stands for the wallet on that coin's chain.
+      const addresses = Object.fromEntries(['btcAddress', 'ltcAddress', 'dogeAddress', 'bchAddress', 'ethAddress', 'trxAddress'].map((m) => [m, chainAddress]));
       const entry = walletList(state, qev).filter((b) => b.coin === ticker);
-      return { json: { success: true, data: entry } };
+      return { json: { success: true, data: servedWalletRows(state, entry, { ...addresses, qevAddress: token.chainName === 'QEV' ? qev : chainAddress }, norvelAddressOf(qev)) } };
     });
 
     on('GET', 'zandrel/getBalances/:address', (req) => {
