@@ -590,12 +590,25 @@ function recordTransfer(state: StandinState, qevAddress: string, t: { type: 'sen
   list.push({ type: t.type, time: Math.floor(Date.now() / 1000), coin: t.coin, amount: t.amount, status: 1, txid: t.txid });
 }
 
+/** Whether signed Norvel data is a coin-pool call (withdraw, send-coin, deposit) whatever it is sent to. */
+function isCoinPoolCall(signed: string): boolean {
+  try {
+    const data = ethers.Transaction.from(signed.trim()).data.toLowerCase();
+    return [WITHDRAW_SELECTOR, SEND_COIN_SELECTOR, DEPOSIT_SELECTOR].some((selector) => data.startsWith(selector));
+  } catch {
+    return false;
+  }
+}
+
 function sendRaw(state: StandinState, signed: string, via: string): StandinReply {
   let effect: ReturnType<typeof exchangeEffect> = null;
   const norvel = decodeNorvel(state, signed);
   if (!('refused' in norvel)) {
     effect = exchangeEffect(state, norvel.tx.data, norvel.from);
     if (effect && 'refused' in effect) return { json: { success: false, transactionHash: '', message: effect.refused } };
+  } else if (isCoinPoolCall(signed)) {
+    // Sent anywhere else such a call moves nothing: accepting it would read as a payment made.
+    return { json: { success: false, transactionHash: '', message: norvel.refused } };
   }
   const verdict = acceptTransaction(state, signed, via);
   if (!verdict.ok) return { json: { success: false, transactionHash: '', message: verdict.reason } };
