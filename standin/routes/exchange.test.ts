@@ -146,10 +146,16 @@ const post = (path: string, form: Record<string, string>) =>
 describe('exchange stand-in: deposits', () => {
   it('accepts a BTC deposit signed by the app and moves 0.5 BTC from the wallet to the exchange', async () => {
     const before = exchangeUnits(norvelAddress, COIN_TYPES.BTC);
+    const listed = async () => (await api.getSingleWalletBalance(qevAddressOf(wallet.address), 'BTC', TEST_BTC_ADDRESS))[0];
+    const { balance: shownBefore, unlockedExchangeBalance: inExchangeBefore } = await listed();
     const reply = await depositDo(depositDeps(), TEST_SEED, 'BTC', '', 0.5, GAS);
     expect(reply).toMatchObject({ success: true, data: { transactionID: expect.stringMatching(/^0x[0-9a-f]{64}$/) } });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC) - before).toBe(5n * 10n ** 17n);
-    expect(walletRow('BTC')).toMatchObject({ balance: '0.5', unlockedExchangeBalance: '0.5' });
+    // The list shows the amount and the fee gone from the wallet, the amount in the exchange.
+    const shown = await listed();
+    expect(shownBefore - shown.balance).toBeGreaterThan(0.5);
+    expect(shownBefore - shown.balance).toBeLessThan(0.501);
+    expect(shown.unlockedExchangeBalance - inExchangeBefore).toBe(0.5);
     // The transfer reached the official address on its chain.
     expect(s.state.chainGateways.utxos.btc[BTC_OFFICIAL]).toEqual([expect.objectContaining({ value: 50_000_000 })]);
   });

@@ -387,16 +387,15 @@ export function walletRow(state: StandinState, owner: string, coinType: number):
   return list.find((b) => b.coin === ticker);
 }
 
-/** Credits a deposit: the exchange balance of the call's coin, and the wallet list of the own coin. */
+/**
+ * Credits a deposit: the exchange balance of the call's coin (the wallet list's balance follows
+ * the chain transfer by itself, its exchange column the book; the stored row is kept in step).
+ */
 function creditDeposit(state: StandinState, depositor: string, callType: number, ownType: number, amount: bigint): void {
   const entry = exchangeEntry(state, depositor, callType);
   entry.unlockedAmount = (BigInt(entry.unlockedAmount) + amount).toString();
   const row = walletRow(state, depositor, ownType);
-  if (row) {
-    const left = toUnits(row.balance) - amount;
-    row.balance = fromUnits(left < 0n ? 0n : left);
-    row.unlockedExchangeBalance = fromUnits(toUnits(row.unlockedExchangeBalance) + amount);
-  }
+  if (row) row.unlockedExchangeBalance = fromUnits(toUnits(row.unlockedExchangeBalance) + amount);
 }
 
 type Verified = { call: DepositCall; from: string; ownType: number; transfer?: ChainTransfer };
