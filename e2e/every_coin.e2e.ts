@@ -367,12 +367,29 @@ describe('withdraw: every coin on every chain its rules offer', () => {
     const outcomes: Record<string, unknown> = {};
     for (const chain of chains) {
       await clearStandinRequests();
-      if (chain) await screen.getByTestId(`withdraw-chain-${chain}`).check();
+      try {
+        await withdrawOn(chain);
+      } catch (e) {
+        outcomes[chain ?? coin.chain] = `failed: ${String((e as Error).message).split('\n')[0]}`;
+      }
+    }
+    const passed = { accepted: true, amount: true, destination: true, marked: true };
+    // as text, so a failure shows every chain's outcome
+    expect(JSON.stringify(outcomes, null, 1)).toBe(JSON.stringify(Object.fromEntries(chains.map((c) => [c ?? coin.chain, passed])), null, 1));
+
+    async function withdrawOn(chain: string | null): Promise<void> {
+      if (chain) await screen.getByTestId(`withdraw-chain-${chain}`).check({ timeout: 10000 });
       await expect.poll(() => screen.getByTestId('withdraw-minimum').textContent(), { timeout: 15000 }).toMatch(/\d/);
       const minimum = ((await screen.getByTestId('withdraw-minimum').textContent()) ?? '').match(/[\d.]+/)![0];
       const amount = ethers.formatUnits(ethers.parseUnits(minimum, 18) * 2n, 18).replace(/\.0$/, '');
       await screen.getByTestId('withdraw-amount').fill(amount);
       await screen.getByTestId('withdraw-confirm').click();
+      if (chain) {
+        // the chain question names the chosen chain before the password
+        const question = page.locator('.dialog-bus-verify');
+        await expect(question.getByTestId('dialog-description').textContent({ timeout: 10000 })).resolves.toBe(chain);
+        await question.getByRole('button', { name: 'Confirm' }).click();
+      }
       const password = page.locator('ion-modal.dialog-bus-password input[type="password"]');
       const asked = await password.waitFor({ state: 'visible', timeout: 10000 }).then(() => true, () => false);
       if (!asked) {
@@ -380,7 +397,7 @@ describe('withdraw: every coin on every chain its rules offer', () => {
         const told = await Promise.all(['top-notification', 'alert-message', 'withdraw-error-message'].map(async (id) => ((await page.getByTestId(id).count()) > 0 ? await page.getByTestId(id).first().innerText() : '')));
         outcomes[chain ?? coin.chain] = `refused before the password: ${told.filter(Boolean).join(' / ')}`;
         if ((await page.getByTestId('alert-dialog').count()) > 0 && (await page.getByTestId('alert-dialog').isVisible())) await closeAlert(page);
-        continue;
+        return;
       }
       await typePassword(page, PASSWORD);
       const shown = screen.getByTestId('withdraw-tx-hash');
@@ -389,7 +406,7 @@ describe('withdraw: every coin on every chain its rules offer', () => {
       const [call] = await withdrawals();
       if (!call) {
         outcomes[chain ?? coin.chain] = (await error.count()) > 0 ? 'refused' : 'nothing';
-        continue;
+        return;
       }
       const [field, units18, destination] = ethers.AbiCoder.defaultAbiCoder().decode(['uint256', 'uint256', 'bytes32'], ethers.dataSlice(call.data, 4));
       const recorded: { hash: string; destinationAddress: string }[] = await standinState('exchange.withdrawals');
@@ -401,8 +418,6 @@ describe('withdraw: every coin on every chain its rules offer', () => {
       };
       await screen.getByTestId('withdraw-amount').fill('');
     }
-    const passed = { accepted: true, amount: true, destination: true, marked: true };
-    expect(outcomes).toEqual(Object.fromEntries(chains.map((c) => [c ?? coin.chain, passed])));
   }));
 });
 
@@ -415,11 +430,16 @@ describe('refused: a Tron token other than USDTX and USDCX', () => {
           const send = sendPage();
           await send.getByTestId('send-page').waitFor({ state: 'visible', timeout: 30000 });
           await send.getByTestId('send-receiver').fill(tronPayee);
+          // a fee limit as USDTX gets it, so the refusal is the coin's own
+          await send.getByTestId('send-advance').check();
+          await send.getByTestId('send-tron-fee-limit').fill('40');
           await send.getByTestId('send-amount').fill('1');
           await send.getByTestId('send-button').click();
         } else {
           const screen = visible('deposit-screen');
           await screen.waitFor({ timeout: 30000 });
+          await screen.getByTestId('advance-switch').check();
+          await screen.getByTestId('deposit-tron-fee-limit').fill('40');
           await screen.getByTestId('deposit-amount').fill('1');
           await screen.getByTestId('deposit-confirm').click();
         }
