@@ -415,6 +415,7 @@ describe('withdraw: every coin on every chain its rules offer', () => {
       const asked = await password.waitFor({ state: 'visible', timeout: 10000 }).then(() => true, () => false);
       if (!asked) {
         // refused before the password: say by what
+        if ((await screen.getByTestId('withdraw-error-details').count()) > 0 && (await screen.getByTestId('withdraw-error-message').count()) === 0) await screen.getByTestId('withdraw-error-details').click();
         const told = await Promise.all(['top-notification', 'alert-message', 'withdraw-error-message'].map(async (id) => ((await page.getByTestId(id).count()) > 0 ? await page.getByTestId(id).first().innerText() : '')));
         outcomes[chain ?? coin.chain] = `refused before the password: ${told.filter(Boolean).join(' / ')}`;
         if ((await page.getByTestId('alert-dialog').count()) > 0 && (await page.getByTestId('alert-dialog').isVisible())) await closeAlert(page);

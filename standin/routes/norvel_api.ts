@@ -83,7 +83,9 @@ export function register(router: Router, state: StandinState): void {
       }
       // The coin's own address stands for the wallet on that coin's chain.
       const addresses = Object.fromEntries(['btcAddress', 'ltcAddress', 'dogeAddress', 'bchAddress', 'ethAddress', 'trxAddress'].map((m) => [m, chainAddress]));
-      const entry = walletList(state, qev).filter((b) => b.coin === ticker);
+      // A listed coin the wallet has no row of is held at 0; its exchange columns are the book's.
+      const listed = walletList(state, qev).filter((b) => b.coin === ticker);
+      const entry = listed.length > 0 ? listed : [{ ...exchangeWalletEntry(state, ticker), balance: '0' }];
       return { json: { success: true, data: servedWalletRows(state, entry, { ...addresses, qevAddress: token.chainName === 'QEV' ? qev : chainAddress }, norvelAddressOf(qev)) } };
     });
 

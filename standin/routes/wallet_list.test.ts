@@ -43,5 +43,9 @@ describe('wallet list', () => {
     const book: { coinType: number; unlockedAmount: string }[] = s.state.norvelApi.exchangeBalances[NORVEL];
     book.find((e) => e.coinType === 0x30000)!.unlockedAmount = '40000000000000000';
     expect((await list()).ETH[1]).toBe('0.04');
+    // a listed coin without a row of the wallet (the exchange keeps MATICM as MATIC)
+    book.push({ coinType: 0x30005, unlockedAmount: '2500000000000000000' });
+    const matic = (await post('singleCoinWalletBalance', { qevAddress: QEV, tickerName: 'MATIC', thirdPartyChainAddress: ETH, showVRNAssets: 'true' })).data;
+    expect(matic).toEqual([expect.objectContaining({ coin: 'MATIC', balance: '0', unlockedExchangeBalance: '2.5' })]);
   });
 });
