@@ -5,8 +5,10 @@
 // (norvelApi.exchangeBalances of the wallet's Norvel address), the one source withdrawals check.
 import { binToHex, decodeBase58AddressFormat } from '@bitauth/libauth';
 import { ethers } from 'ethers';
-import type { StandinState } from '../server.ts';
-import type { EvmChain } from './eth_broadcast.ts';
+
+// Kept free of the server's and the broadcasts' modules: the server takes the baseline at load.
+type StandinState = Record<string, any>;
+type EvmChain = 'eth' | 'binance' | 'polygon';
 
 interface ListedToken {
   tickerName: string;
