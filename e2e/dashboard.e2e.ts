@@ -48,9 +48,10 @@ describe.each([
       await btc.waitFor({ timeout: 20000 });
       await expect(page.getByTestId('coin-card-eth').textContent()).resolves.toContain('ETH');
       // The stand-in's figures for this wallet: BTC 0.0125 at 43000.5, QEV 120.5 + 10 locked at 0.12,
-      // ETH 1.5 at 2300.25; in the exchange BTC 0.5, QEV 300 (unlocked), ETH 0.25.
-      await expect.poll(() => page.getByTestId('total-wallet-balance').textContent()).toBe('4,003.54 USD');
-      await expect(page.getByTestId('total-exchange-balance').textContent()).resolves.toBe('22,111.31 USD');
+      // ETH 1.5 at 2300.25, TRX 12.5 at 0.11, USDT(TRX) 3.25 at 1; in the exchange BTC 0.5, QEV 300
+      // (unlocked), ETH 0.25, USDT(TRX) 1.5.
+      await expect.poll(() => page.getByTestId('total-wallet-balance').textContent()).toBe('4,008.17 USD');
+      await expect(page.getByTestId('total-exchange-balance').textContent()).resolves.toBe('22,112.81 USD');
       await checkScreen(page, `dashboard at ${width}`);
       // The ETH tab holds ETH and the Ethereum tokens, ZNT among them, on the first load as on later ones.
       const dashboard = shownDashboard(page);

@@ -82,7 +82,8 @@ describe('deposit to the exchange and redeposit of a failed deposit', () => {
 
       await screen.getByRole('button', { name: 'back' }).click();
       coinPage = visible(page, 'coin-page');
-      await expect.poll(() => refreshedFigures(coinPage), { timeout: 10000 }).toEqual(['0.505', '0.0075 BTC']);
+      // the wallet paid the amount and the fee of 0.00023
+      await expect.poll(() => refreshedFigures(coinPage), { timeout: 10000 }).toEqual(['0.505', '0.00727 BTC']);
 
       // The node refuses the next deposit's Norvel step: the transfer stands, the deposit is listed.
       await seedStandin([{ path: 'exchange.refuseNextNorvelStep', value: true }]);
@@ -126,7 +127,7 @@ describe('deposit to the exchange and redeposit of a failed deposit', () => {
       await onTop(page, '/dashboard');
 
       coinPage = await openBtcPage(page, 'coin-card-btc');
-      await expect.poll(() => refreshedFigures(coinPage), { timeout: 10000 }).toEqual(['0.507', '0.0055 BTC']);
+      await expect.poll(() => refreshedFigures(coinPage), { timeout: 10000 }).toEqual(['0.507', '0.00504 BTC']);
       await expect.poll(() => coinPage.getByTestId('tile-redeposit').count()).toBe(0);
     } finally {
       await context.close();

@@ -4,6 +4,8 @@ import http from 'node:http';
 import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';
+import { deployment } from '../src/environments/deployment.ts';
+import { chainSnapshot } from './routes/wallet_list.ts';
 
 export interface StandinRequest {
   method: string;
@@ -87,6 +89,26 @@ export function loadFixtureState(): StandinState {
   const state: StandinState = {};
   for (const f of readdirSync(dir).filter((n) => n.endsWith('.json')).sort()) {
     Object.assign(state, JSON.parse(readFileSync(path.join(dir, f), 'utf8')));
+  }
+  withDeploymentContracts(state);
+  // What the chains held at load: the wallet list moves by what changed since.
+  state.walletListBaseline = chainSnapshot(state);
+  return state;
+}
+
+/**
+ * A listed token the app's default deployment configures takes that contract: the app signs for
+ * the configured one, so the list may not name another. Tron tokens are configured nowhere.
+ */
+export function withDeploymentContracts(state: StandinState): StandinState {
+  const configured = deployment.smartContracts as Readonly<Record<string, string>>;
+  const api = state.norvelApi ?? {};
+  for (const list of [api.tokenList, api.tokenListUpdates]) {
+    for (const token of list ?? []) {
+      const contract = Object.prototype.hasOwnProperty.call(configured, token.tickerName) ? configured[token.tickerName] : '';
+      // A chain's own coin (BNB, listed without a contract) is not its ERC-20 namesake.
+      if (contract !== '' && token.contract && token.chainName !== 'TRX') token.contract = contract.startsWith('0x') ? contract : `0x${contract}`;
+    }
   }
   return state;
 }

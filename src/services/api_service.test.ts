@@ -109,7 +109,7 @@ describe('Norvel node API answers', () => {
 
   it('scales exchange balances and names their tickers', async () => {
     const list = await api.getAssetsBalance();
-    expect(list?.map((b) => [b.ticker, b.unlockedAmount, b.lockedAmount])).toEqual([['QEV', 300, 20], ['BTC', 0.5, 0], ['USDTX', 1.5, 0]]);
+    expect(list?.map((b) => [b.ticker, b.unlockedAmount, b.lockedAmount])).toEqual([['QEV', 300, 20], ['BTC', 0.5, 0], ['USDTX', 1.5, 0], ['ETH', 0.25, 0]]);
     expect(await api.getSingleCoinExchangeBalance('USDTX')).toMatchObject({ ticker: 'USDTX', coinType: 0x70001, unlockedAmount: 1.5 });
   });
 

@@ -160,6 +160,15 @@ describe('alert dialog and close-app question', () => {
     expect(navigated).toEqual([]);
   });
 
+  it('with pathOnAnyClose a tap outside opens the path too', async () => {
+    const { service, center, navigated } = make();
+    service.context = CONTEXT;
+    await renderOverlay(center);
+    act(() => service.alertDialog('Done', 'id', { path: '/dashboard', pathOnAnyClose: true }));
+    await act(async () => fireEvent.click(screen.getByTestId('alert-backdrop')));
+    expect(navigated).toEqual(['/dashboard']);
+  });
+
   it.each([
     ['close-app-no', false, 0],
     ['close-app-backdrop', undefined, 0],

@@ -27,6 +27,12 @@ export interface PairDecimalStore {
 export interface PairDecimalApi {
   getPairDecimalConfig(): Promise<PairDecimalConfig[]>;
 }
+export interface AlertOptions {
+  isCopyTxId?: boolean;
+  path?: string | null;
+  pathOnAnyClose?: boolean;
+}
+
 export interface RouteNavigation {
   navigateTo(name: string, options?: { arguments?: unknown }): unknown;
   readonly currentRoute: string | null;
@@ -175,8 +181,11 @@ export class SharedService {
     this.center.showInfoBar('', this.translate('addressCopied'), { centered: true });
   }
 
-  /** Opens the alert and returns at once; closing it by its button opens `path` when given. */
-  alertDialog(title: string, message: string, { isCopyTxId = false, path }: { isCopyTxId?: boolean; path?: string | null } = {}): void {
+  /**
+   * Opens the alert and returns at once; closing it by its button opens `path` when given, and
+   * so does every other way of closing it with `pathOnAnyClose` (an outcome the screen must leave).
+   */
+  alertDialog(title: string, message: string, { isCopyTxId = false, path, pathOnAnyClose = false }: AlertOptions = {}): void {
     const context = this.context;
     const ended = this.center.showAlert({
       title,
@@ -185,7 +194,7 @@ export class SharedService {
       onCopyTxId: isCopyTxId ? () => void this.copyAddress(context, message).catch((e) => this.logger.error(`copy of the transaction id failed ${errText(e)}`)) : null,
     });
     void ended.then((end) => {
-      if (end === 'button' && path) this.navigation.navigateTo(path);
+      if (path && (end === 'button' || pathOnAnyClose)) this.navigation.navigateTo(path);
     });
   }
 

@@ -125,6 +125,8 @@ describe('sends through the relays', () => {
     ['USDC', { tokenType: 'MATIC', contractAddress: '0x' + '33'.repeat(20), decimal: 6 }, 'polygon', 137n],
   ] as const)('%s: the relay accepts the send and the next one takes the next nonce', async (coin, options, chain, chainId) => {
     const gas = { gasPrice: 5, gasLimit: 100000 };
+    // the relay moves a token only from a sender that holds it
+    if ('contractAddress' in options) (standin.state.evmTokenBalances[chain] ??= {})[options.contractAddress] = { [SENDER]: '1000000' };
     const first = await sendTransaction(dispatcher(), coin, TEST_SEED, [0], [], PAYEE, 0.25, { ...options, ...gas }, true);
     const second = await sendTransaction(dispatcher(), coin, TEST_SEED, [0], [], PAYEE, 0.5, { ...options, ...gas }, true);
     expect([first.errMsg, second.errMsg]).toEqual(['', '']);

@@ -87,5 +87,16 @@ describe('chain gateways stand-in', () => {
       expect((await ask('USDTB', OFFICIAL_ETH)).data).toEqual([expect.objectContaining({ coin: 'USDTB', balance: '4000' })]);
       expect((await ask('BTC', '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA')).data).toEqual([expect.objectContaining({ coin: 'BTC', balance: '0.0125', unlockedExchangeBalance: '0.5' })]);
     });
+
+    it.each([
+      // an official address of another chain than the coin's
+      ['BTC', 'LKDxGDJq5fF4FohAB8zJH24mDEjyAEJP4m'],
+      ['LTC', '11111111111111111112NgV9tyJG'],
+      ['USDTB', 'T9yD14Nj9j7xAB4dbGeiX9h8up81S6yeiN'],
+      ['BNB', '11111111111111111112NgJzdN7a'],
+    ])('refuses the %s holding of the exchange wallet at %s', async (ticker, chainAddress) => {
+      const reply = await fetch(`${s.url}/norvel/singleCoinWalletBalance`, form({ qevAddress: QEV, tickerName: ticker, thirdPartyChainAddress: chainAddress, showVRNAssets: 'true' })).then(json);
+      expect(reply).toMatchObject({ success: false, message: expect.stringMatching(/no address of the .* chain/) });
+    });
   });
 });

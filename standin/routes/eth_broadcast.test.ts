@@ -1,4 +1,4 @@
-import { Wallet } from 'ethers';
+import { Interface, Wallet } from 'ethers';
 import { startStandin } from '../server.ts';
 
 const KEY = '0x' + '01'.repeat(32);
@@ -73,5 +73,31 @@ describe('JSON-RPC relays', () => {
 
   it('answers an error for an unknown method', async () => {
     expect((await rpc('binance', 'eth_call', [])).error.code).toBe(-32601);
+  });
+});
+
+describe('token transfers', () => {
+  const TOKEN = '0x' + '33'.repeat(20);
+  const transfer = (units: bigint) => new Interface(['function transfer(address,uint256)']).encodeFunctionData('transfer', [TO, units]);
+  const signCall = (chainId: number, units: bigint, contract = TOKEN) =>
+    wallet.signTransaction({ type: 0, to: contract, value: 0n, data: transfer(units), gasPrice: 10n ** 9n, gasLimit: 70000, nonce: 0, chainId });
+  const held = (chain: string, holder: string, contract = TOKEN) =>
+    chain === 'eth' ? s.state.chainGateways.ethTokenBalances[contract]?.[holder] : s.state.evmTokenBalances[chain]?.[contract]?.[holder];
+
+  it.each([
+    ['eth', 1],
+    ['binance', 56],
+    ['polygon', 137],
+  ])('on %s: moves what the sender holds, refuses more and a contract it holds nothing of', async (chain, chainId) => {
+    const book: Record<string, string> = {};
+    if (chain === 'eth') s.state.chainGateways.ethTokenBalances[TOKEN] = book;
+    else ((s.state.evmTokenBalances ??= {})[chain] ??= {})[TOKEN] = book;
+    book[FROM] = '500';
+    const post = async (hex: string) => (chain === 'eth' ? (await postEth(hex)).text : JSON.stringify(await rpc(chain, 'eth_sendRawTransaction', [hex])));
+    expect(await post(await signCall(chainId, 501n))).toMatch(/transfer amount exceeds balance/);
+    expect(await post(await signCall(chainId, 1n, '0x' + '44'.repeat(20)))).toMatch(/transfer amount exceeds balance/);
+    expect(s.state.evmBroadcasts ?? []).toEqual([]);
+    expect(await post(await signCall(chainId, 200n))).toMatch(/0x[0-9a-f]{64}/);
+    expect([held(chain, FROM), held(chain, TO)]).toEqual(['300', '200']);
   });
 });

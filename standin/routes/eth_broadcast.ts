@@ -43,6 +43,25 @@ function nonceBook(state: StandinState, chain: EvmChain): Record<string, number>
   return relay(state, chain).nonces;
 }
 
+const ERC20_TRANSFER = '0xa9059cbb';
+
+/** transfer(address,uint256) call data: its recipient and amount; null for any other data. */
+export function tokenTransferOf(data: string): { to: string; amount: bigint } | null {
+  const d = data.toLowerCase();
+  if (!d.startsWith(ERC20_TRANSFER) || d.length !== 2 + 8 + 128 || !/^0{24}/.test(d.slice(10, 74))) return null;
+  return { to: '0x' + d.slice(34, 74), amount: BigInt('0x' + d.slice(74)) };
+}
+
+/**
+ * Token balances by contract and holder (base units as decimal text): the ETH API's book
+ * (chainGateways.ethTokenBalances, which its balance reads serve) or the relay chain's own.
+ */
+export function tokenBook(state: StandinState, chain: EvmChain, contract: string): Record<string, string> {
+  const byContract: Record<string, Record<string, string>> =
+    chain === 'eth' ? ((state.chainGateways ??= {}).ethTokenBalances ??= {}) : (((state.evmTokenBalances ??= {})[chain] ??= {}) as Record<string, Record<string, string>>);
+  return (byContract[contract.toLowerCase()] ??= {});
+}
+
 /** Verifies a signed transaction for the chain; on success advances the sender's nonce. */
 export function acceptEvmTransaction(state: StandinState, chain: EvmChain, hex: string): { hash: string } | { error: string; code: number } {
   if (!/^0x([0-9a-fA-F]{2})+$/.test(hex)) return { code: -32602, error: 'signed transaction must be 0x-prefixed hex' };
@@ -65,12 +84,23 @@ export function acceptEvmTransaction(state: StandinState, chain: EvmChain, hex: 
   const cost = tx.value + tx.gasLimit * (tx.gasPrice ?? 0n);
   const balance = BigInt(balances[from] ?? '0');
   if (balance < cost) return { code: -32000, error: `insufficient funds for gas * price + value: address ${from} have ${balance} want ${cost}` };
+  const transfer = tokenTransferOf(tx.data);
+  const tokens = transfer ? tokenBook(state, chain, tx.to) : null;
+  if (transfer && tokens) {
+    // A node's gas estimate reverts such a transfer: the wallet would pay gas and move nothing.
+    const held = BigInt(tokens[from] ?? '0');
+    if (held < transfer.amount) return { code: 3, error: `execution reverted: ERC20: transfer amount exceeds balance (${from} holds ${held} of ${tx.to.toLowerCase()})` };
+  }
   const book = nonceBook(state, chain);
   const expected = book[from] ?? 0;
   if (tx.nonce < expected) return { code: -32000, error: 'nonce too low' };
   if (tx.nonce > expected) return { code: -32000, error: `nonce too high: ${tx.nonce}, next is ${expected}` };
   book[from] = expected + 1;
   balances[from] = (balance - cost).toString();
+  if (transfer && tokens) {
+    tokens[from] = (BigInt(tokens[from] ?? '0') - transfer.amount).toString();
+    tokens[transfer.to] = (BigInt(tokens[transfer.to] ?? '0') + transfer.amount).toString();
+  }
   const accepted: AcceptedEvmTransaction = {
     chain,
     hash: tx.hash!,

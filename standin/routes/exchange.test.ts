@@ -5,6 +5,7 @@ import { binToHex, decodeTransactionCommon, encodeTransactionCommon, hexToBin } 
 import { startStandin } from '../server.ts';
 import { setLogLevel } from '@/logger';
 import { environment } from '@/environments/environment';
+import { deployment } from '@/environments/deployment';
 import { ApiService, defaultEthGas } from '@/services/api_service';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { NorvelUtil } from '@/utils/norvel.util';
@@ -52,12 +53,9 @@ const OFFICIAL: Record<string, string> = {
 const BTC_OFFICIAL = OFFICIAL.BTC;
 const QEV_OFFICIAL = '11111111111111111112NgJzdN7a';
 const QEV_TOKENS_OFFICIAL = '0x000000000000000000000000000000000000a000';
-const RNDL_CONTRACT = '0x1212121212121212121212121212121212121212';
-// Tokens the fixture's list lacks, listed for the deposits that need them.
-const EXTRA_TOKENS = [
-  { tickerName: 'USDTM', type: COIN_TYPES.USDTM, decimal: 6, contract: '0xc2132d05d31c914a87c6611c10748aeb04b58e8f', chainName: 'POLYGON' },
-  { tickerName: 'QEVE', type: COIN_TYPES.QEVE, decimal: 8, contract: '0x3e3e3e3e3e3e3e3e3e3e3e3e3e3e3e3e3e3e3e3e', chainName: 'ETH' },
-];
+// The app's configured contract: the stand-in's list names the same one.
+const RNDL_CONTRACT = deployment.smartContracts.RNDL;
+const listedContract = (ticker: string): string => s.state.norvelApi.tokenList.find((t: { tickerName: string }) => t.tickerName === ticker).contract;
 
 let s: Awaited<ReturnType<typeof startStandin>>;
 let norvel: NorvelUtil;
@@ -108,7 +106,6 @@ beforeEach(async () => {
   s.state.evmBalances.binance[TEST_ETH_ADDRESS] = (10n ** 19n).toString();
   (s.state.evmBalances.polygon ??= {})[TEST_ETH_ADDRESS] = (10n ** 19n).toString();
   s.state.chainGateways.utxos.qev[qevAddressOf(wallet.address)] = [{ txid: '22'.repeat(32), idx: 0, value: 100_000_000 }];
-  s.state.norvelApi.tokenList.push(...structuredClone(EXTRA_TOKENS));
   // The wallet's list starts from the default rows; give it something to deposit.
   const rows = structuredClone(s.state.norvelApi.defaultWalletBalances);
   rows.find((r: { coin: string }) => r.coin === 'BTC').balance = '1';
@@ -149,18 +146,25 @@ const post = (path: string, form: Record<string, string>) =>
 describe('exchange stand-in: deposits', () => {
   it('accepts a BTC deposit signed by the app and moves 0.5 BTC from the wallet to the exchange', async () => {
     const before = exchangeUnits(norvelAddress, COIN_TYPES.BTC);
+    const listed = async () => (await api.getSingleWalletBalance(qevAddressOf(wallet.address), 'BTC', TEST_BTC_ADDRESS))[0];
+    const { balance: shownBefore, unlockedExchangeBalance: inExchangeBefore } = await listed();
     const reply = await depositDo(depositDeps(), TEST_SEED, 'BTC', '', 0.5, GAS);
     expect(reply).toMatchObject({ success: true, data: { transactionID: expect.stringMatching(/^0x[0-9a-f]{64}$/) } });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC) - before).toBe(5n * 10n ** 17n);
-    expect(walletRow('BTC')).toMatchObject({ balance: '0.5', unlockedExchangeBalance: '0.5' });
+    // The list shows the amount and the fee gone from the wallet, the amount in the exchange.
+    const shown = await listed();
+    expect(shownBefore - shown.balance).toBeGreaterThan(0.5);
+    expect(shownBefore - shown.balance).toBeLessThan(0.501);
+    expect(shown.unlockedExchangeBalance - inExchangeBefore).toBe(0.5);
     // The transfer reached the official address on its chain.
     expect(s.state.chainGateways.utxos.btc[BTC_OFFICIAL]).toEqual([expect.objectContaining({ value: 50_000_000 })]);
   });
 
   it('accepts an ETH deposit and charges the sender on its chain', async () => {
+    const before = exchangeUnits(norvelAddress, COIN_TYPES.ETH);
     const reply = await depositDo(depositDeps(), TEST_SEED, 'ETH', '', 0.25, { ...GAS, gasPrice: 10, gasLimit: 21000 });
     expect(reply).toMatchObject({ success: true });
-    expect(exchangeUnits(norvelAddress, COIN_TYPES.ETH)).toBe(25n * 10n ** 16n);
+    expect(exchangeUnits(norvelAddress, COIN_TYPES.ETH) - before).toBe(25n * 10n ** 16n);
     expect(BigInt(s.state.evmBalances.eth[TEST_ETH_ADDRESS])).toBeLessThan(10n ** 19n - 25n * 10n ** 16n);
   });
 
@@ -231,6 +235,9 @@ describe('exchange stand-in: deposits', () => {
     expect(listed).toEqual([{ transactionID: data.slice(10 + 64, 10 + 128), coinType: COIN_TYPES.BTC, amount: '500000000000000000', ...call }]);
     expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC)).toBe(before);
 
+    // The same call with a Tron chain mark in its coin-type field is another deposit.
+    const marked = data.slice(0, 62) + '0007' + data.slice(66);
+    expect(await norvel.submitReDeposit(await signNorvel(wallet.privateKey, marked, nonce))).toMatchObject({ success: false, message: 'the resubmission does not match the failed deposit' });
     expect(await norvel.submitReDeposit(await signNorvel(wallet.privateKey, data, nonce))).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC) - before).toBe(5n * 10n ** 17n);
     expect(await norvel.getNorvelErrDeposit(wallet.address)).toEqual([]);
@@ -320,11 +327,12 @@ describe('exchange stand-in: Qev and other-chain deposits', () => {
   it.each([
     // ticker, token type, options, exchange coin type credited
     ['MATICM', '', { gasPrice: 5, gasLimit: 21000 }, COIN_TYPES.MATIC],
-    ['USDTM', 'POLYGON', { tokenType: 'POLYGON', contractAddress: EXTRA_TOKENS[0].contract, decimal: 6, gasPrice: 5, gasLimit: 60000 }, COIN_TYPES.USDT],
-    ['QEVE', 'ETH', { tokenType: 'ETH', contractAddress: EXTRA_TOKENS[1].contract, decimal: 8, gasPrice: 5, gasLimit: 60000 }, COIN_TYPES.QEV],
+    ['USDTM', 'POLYGON', { tokenType: 'POLYGON', contractAddress: 'USDTM', decimal: 6, gasPrice: 5, gasLimit: 60000 }, COIN_TYPES.USDT],
+    ['QEVE', 'ETH', { tokenType: 'ETH', contractAddress: 'QEVE', decimal: 8, gasPrice: 5, gasLimit: 60000 }, COIN_TYPES.QEV],
   ])('accepts a %s deposit signed by the app, credited under its base coin', async (ticker, tokenType, options, credited) => {
     const before = exchangeUnits(norvelAddress, credited);
-    const reply = await depositDo(depositDeps(), TEST_SEED, ticker, tokenType, 1.25, { ...GAS, ...options });
+    const contract = 'contractAddress' in options ? { contractAddress: listedContract(options.contractAddress) } : {};
+    const reply = await depositDo(depositDeps(), TEST_SEED, ticker, tokenType, 1.25, { ...GAS, ...options, ...contract });
     expect(reply).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, credited) - before).toBe(125n * 10n ** 16n);
   });

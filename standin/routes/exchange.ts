@@ -23,7 +23,7 @@
 //   withdrawals: [...] }; balances live in state.norvelApi (exchangeBalances by
 //   Norvel address, walletBalances by Qev address), failed deposits in state.norvelChain.
 import { ethers } from 'ethers';
-import { binToBase58, binToHex, decodeTransactionCommon, encodeBase58AddressFormat, hexToBin, secp256k1, sha256 } from '@bitauth/libauth';
+import { binToBase58, binToHex, decodeBase58Address, decodeTransactionCommon, encodeBase58AddressFormat, hexToBin, secp256k1, sha256 } from '@bitauth/libauth';
 import type { Router, StandinReply, StandinState } from '../server.ts';
 import { logged } from './request_log.ts';
 import { acceptTransaction, norvelChain } from './norvel_chain.ts';
@@ -153,6 +153,12 @@ export function parseDepositCall(data: string): DepositCall | string {
 
 export function originalMessage(coinType: number, txHash: string, amount: bigint, depositor: string): string {
   return (hex(coinType, 8) + txHash.padStart(64, '0') + amount.toString(16).padStart(64, '0') + depositor.replace(/^0x/, '').padStart(64, '0')).toLowerCase();
+}
+
+/** The Norvel address of a Qev address: its hash160 in hex; "" for a text that is none. */
+export function norvelAddressOf(qevAddress: string): string {
+  const decoded = decodeBase58Address(qevAddress);
+  return typeof decoded === 'string' ? '' : `0x${binToHex(decoded.payload)}`;
 }
 
 /** The Qev address of a Norvel address: the same hash160 under the P2PKH version 0. */
@@ -381,16 +387,15 @@ export function walletRow(state: StandinState, owner: string, coinType: number):
   return list.find((b) => b.coin === ticker);
 }
 
-/** Credits a deposit: the exchange balance of the call's coin, and the wallet list of the own coin. */
+/**
+ * Credits a deposit: the exchange balance of the call's coin (the wallet list's balance follows
+ * the chain transfer by itself, its exchange column the book; the stored row is kept in step).
+ */
 function creditDeposit(state: StandinState, depositor: string, callType: number, ownType: number, amount: bigint): void {
   const entry = exchangeEntry(state, depositor, callType);
   entry.unlockedAmount = (BigInt(entry.unlockedAmount) + amount).toString();
   const row = walletRow(state, depositor, ownType);
-  if (row) {
-    const left = toUnits(row.balance) - amount;
-    row.balance = fromUnits(left < 0n ? 0n : left);
-    row.unlockedExchangeBalance = fromUnits(toUnits(row.unlockedExchangeBalance) + amount);
-  }
+  if (row) row.unlockedExchangeBalance = fromUnits(toUnits(row.unlockedExchangeBalance) + amount);
 }
 
 type Verified = { call: DepositCall; from: string; ownType: number; transfer?: ChainTransfer };
@@ -410,7 +415,9 @@ function verifyDeposit(state: StandinState, rawNorvel: string, rawChain: string 
     const listed = (norvelChain(state).depositErrors[call.depositor] ?? []) as any[];
     const entry = listed.find((e) => e.transactionID === call.txHash);
     if (!entry) return { refused: `no failed deposit ${call.txHash}` };
-    if (entry.callCoinType !== call.coinType || BigInt(entry.amountInLink) !== call.amount) return { refused: 'the resubmission does not match the failed deposit' };
+    // The chain mark decides the chain credited: a resubmission must carry the first one's.
+    const sameCall = entry.callCoinType === call.coinType && (entry.callChainCode ?? 0) === call.chainCode && BigInt(entry.amountInLink) === call.amount;
+    if (!sameCall) return { refused: 'the resubmission does not match the failed deposit' };
     const message = originalMessage(entry.coinType, call.txHash, call.amount, call.depositor);
     if (!proofSignedBy(entry.signer, message, call)) return { refused: 'the deposit proof does not verify' };
     return { call, from: norvel.from, ownType: entry.coinType };
@@ -464,6 +471,7 @@ function submitDeposit(state: StandinState, rawChain: string | null, rawNorvel: 
       r: '0x' + call.r,
       s: '0x' + call.s,
       callCoinType: call.coinType,
+      callChainCode: call.chainCode,
       amountInLink: call.amount.toString(),
       signer: transfer.signer,
     });
@@ -581,12 +589,25 @@ function recordTransfer(state: StandinState, qevAddress: string, t: { type: 'sen
   list.push({ type: t.type, time: Math.floor(Date.now() / 1000), coin: t.coin, amount: t.amount, status: 1, txid: t.txid });
 }
 
+/** Whether signed Norvel data is a coin-pool call (withdraw, send-coin, deposit) whatever it is sent to. */
+function isCoinPoolCall(signed: string): boolean {
+  try {
+    const data = ethers.Transaction.from(signed.trim()).data.toLowerCase();
+    return [WITHDRAW_SELECTOR, SEND_COIN_SELECTOR, DEPOSIT_SELECTOR].some((selector) => data.startsWith(selector));
+  } catch {
+    return false;
+  }
+}
+
 function sendRaw(state: StandinState, signed: string, via: string): StandinReply {
   let effect: ReturnType<typeof exchangeEffect> = null;
   const norvel = decodeNorvel(state, signed);
   if (!('refused' in norvel)) {
     effect = exchangeEffect(state, norvel.tx.data, norvel.from);
     if (effect && 'refused' in effect) return { json: { success: false, transactionHash: '', message: effect.refused } };
+  } else if (isCoinPoolCall(signed)) {
+    // Sent anywhere else such a call moves nothing: accepting it would read as a payment made.
+    return { json: { success: false, transactionHash: '', message: norvel.refused } };
   }
   const verdict = acceptTransaction(state, signed, via);
   if (!verdict.ok) return { json: { success: false, transactionHash: '', message: verdict.reason } };

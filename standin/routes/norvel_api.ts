@@ -3,6 +3,8 @@
 // log names which base was hit, so a region switch is visible to tests.
 import type { Router, StandinReply, StandinState } from '../server.ts';
 import { logged } from './request_log.ts';
+import { servedWalletRows, type WalletAddresses } from './wallet_list.ts';
+import { norvelAddressOf } from './exchange.ts';
 
 const BASES = ['norvel', 'HKServer'] as const;
 const QEV_ADDRESS = /^[1-9A-HJ-NP-Za-km-z]{25,35}$/;
@@ -29,6 +31,26 @@ function isOfficial(state: StandinState, address: string): boolean {
   return address !== '' && officials.some((a) => a.toLowerCase() === address.toLowerCase());
 }
 
+// The exchange's wallets that hold a coin, by the chain the token list names for it. Its
+// Ethereum-style wallets share one key, so the BNB and Polygon coins are held at the ETH address too.
+const HOLDERS: Record<string, string[]> = {
+  BTC: ['btc'],
+  LTC: ['ltc'],
+  DOGE: ['doge'],
+  BCH: ['bch'],
+  QEV: ['qev', 'qevTokens'],
+  ETH: ['eth'],
+  BNB: ['binance', 'eth'],
+  POLYGON: ['polygon', 'eth'],
+  TRX: ['trx'],
+};
+
+/** Whether the official address is one of the exchange's wallets on the coin's own chain. */
+function holdsCoin(state: StandinState, address: string, token: { chainName?: string }): boolean {
+  const officials: Record<string, string> = state.exchange?.officialAddresses ?? {};
+  return (HOLDERS[token.chainName ?? ''] ?? []).some((key) => (officials[key] ?? '').toLowerCase() === address.toLowerCase());
+}
+
 /** What the exchange's own wallet holds of a coin on its chain, as a balance entry. */
 function exchangeWalletEntry(state: StandinState, ticker: string): object {
   const held = String(state.exchange?.walletHoldings?.[ticker] ?? '0');
@@ -45,18 +67,26 @@ export function register(router: Router, state: StandinState): void {
     on('POST', 'walletBalances', (req) => {
       const qev = String(req.body?.qevAddress ?? '');
       if (!QEV_ADDRESS.test(qev)) return { json: { success: false, message: 'qevAddress is required' } };
-      return { json: { success: true, data: walletList(state, qev) } };
+      return { json: { success: true, data: servedWalletRows(state, walletList(state, qev), req.body as WalletAddresses, norvelAddressOf(qev)) } };
     });
 
     on('POST', 'singleCoinWalletBalance', (req) => {
       const qev = String(req.body?.qevAddress ?? '');
       const ticker = String(req.body?.tickerName ?? '');
       if (!QEV_ADDRESS.test(qev)) return { json: { success: false, message: 'qevAddress is required' } };
-      if (!tokenByTicker(state, ticker)) return { json: { success: false, message: `unknown ticker ${ticker}` } };
+      const token = tokenByTicker(state, ticker);
+      if (!token) return { json: { success: false, message: `unknown ticker ${ticker}` } };
       const chainAddress = String(req.body?.thirdPartyChainAddress ?? '');
-      if (isOfficial(state, chainAddress)) return { json: { success: true, data: [exchangeWalletEntry(state, ticker)] } };
-      const entry = walletList(state, qev).filter((b) => b.coin === ticker);
-      return { json: { success: true, data: entry } };
+      if (isOfficial(state, chainAddress)) {
+        if (!holdsCoin(state, chainAddress, token)) return { json: { success: false, message: `${chainAddress} is no address of the ${token.chainName} chain that holds ${ticker}` } };
+        return { json: { success: true, data: [exchangeWalletEntry(state, ticker)] } };
+      }
+      // The coin's own address stands for the wallet on that coin's chain.
+      const addresses = Object.fromEntries(['btcAddress', 'ltcAddress', 'dogeAddress', 'bchAddress', 'ethAddress', 'trxAddress'].map((m) => [m, chainAddress]));
+      // A listed coin the wallet has no row of is held at 0; its exchange columns are the book's.
+      const listed = walletList(state, qev).filter((b) => b.coin === ticker);
+      const entry = listed.length > 0 ? listed : [{ ...exchangeWalletEntry(state, ticker), balance: '0' }];
+      return { json: { success: true, data: servedWalletRows(state, entry, { ...addresses, qevAddress: token.chainName === 'QEV' ? qev : chainAddress }, norvelAddressOf(qev)) } };
     });
 
     on('GET', 'zandrel/getBalances/:address', (req) => {

@@ -16,11 +16,11 @@ function base58check(version: number, hashHex: string): string {
   return ethers.encodeBase58(ethers.concat([payload, check]));
 }
 
-async function signedSendCoin(nonce: number, amount: bigint): Promise<string> {
+async function signedSendCoin(nonce: number, amount: bigint, to = POOL): Promise<string> {
   const key = ethers.HDNodeWallet.fromPhrase(TEST_MNEMONIC, undefined, "m/44'/1150'/0'/0/0");
   const data =
     '0x3faf0a66' + ethers.zeroPadValue('0x' + RECEIVER_HASH, 32).slice(2) + ethers.toBeHex(QEV, 32).slice(2) + ethers.toBeHex(amount, 32).slice(2);
-  return new ethers.Wallet(key.privateKey).signTransaction({ type: 0, chainId: 211, nonce, gasPrice: 50_000_000n, gasLimit: 20_000_000n, to: POOL, value: 0n, data });
+  return new ethers.Wallet(key.privateKey).signTransaction({ type: 0, chainId: 211, nonce, gasPrice: 50_000_000n, gasLimit: 20_000_000n, to, value: 0n, data });
 }
 
 describe('send-coin on the exchange', () => {
@@ -59,6 +59,31 @@ describe('send-coin on the exchange', () => {
       const received = await post('/norvel/v2/getTransferHistoryEvents', { qevAddress: receiverQev, pageSize: 10, pageNum: 1 });
       expect(received.data.history).toEqual([expect.objectContaining({ type: 'receive', amount: '1.25', txid: reply.transactionHash })]);
       expect(Math.abs(received.data.history[0].time - Date.now() / 1000)).toBeLessThan(60);
+    } finally {
+      await standin.close();
+    }
+  });
+
+  it('refuses a send-coin above the balance, of 0 and to another contract than the coin pool, and moves nothing', async () => {
+    const standin = await startStandin({ port: 0, quiet: true });
+    try {
+      const get = async (p: string) => (await fetch(`${standin.url}${p}`)).json();
+      const post = async (signed: string) =>
+        (await fetch(`${standin.url}/norvel/norvel/sendRawTransaction`, { method: 'POST', body: new URLSearchParams({ signedTransactionData: signed }) })).json();
+      const { transactionCount } = await get(`/norvel/norvel/getTransactionCount/${SENDER}`);
+      const before = BigInt((await get(`/norvel/zandrel/getBalance/${SENDER}/QEV`)).unlockedAmount);
+      const cases: [string, bigint, string][] = [
+        ['above the balance', before + 1n, POOL],
+        ['of 0', 0n, POOL],
+        ['not to the coin pool', 10n ** 18n, '0x' + '77'.repeat(20)],
+      ];
+      for (const [what, amount, to] of cases) {
+        const reply = await post(await signedSendCoin(transactionCount, amount, to));
+        expect({ what, reply }).toMatchObject({ what, reply: { success: false, transactionHash: '' } });
+      }
+      expect(BigInt((await get(`/norvel/zandrel/getBalance/${SENDER}/QEV`)).unlockedAmount)).toBe(before);
+      expect((await get(`/norvel/zandrel/getBalance/0x${RECEIVER_HASH}/QEV`)).unlockedAmount).toBe('0');
+      expect((await get(`/norvel/norvel/getTransactionCount/${SENDER}`)).transactionCount).toBe(transactionCount);
     } finally {
       await standin.close();
     }

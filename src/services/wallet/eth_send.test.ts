@@ -20,7 +20,10 @@ const config = { chains: environment.chains, CoinType: environment.CoinType, end
 /** The ETH API and the relays over the stand-in's verifier; every call is logged. */
 function fakes(opts: { failNonce?: boolean } = {}) {
   const rich = { [SENDER]: (10n ** 20n).toString() };
-  const state: Record<string, any> = { evmBalances: { eth: { ...rich }, binance: { ...rich }, polygon: { ...rich } } };
+  const state: Record<string, any> = {
+    evmBalances: { eth: { ...rich }, binance: { ...rich }, polygon: { ...rich } },
+    evmTokenBalances: { polygon: { [CONTRACT]: { ...rich } } },
+  };
   const calls: string[] = [];
   const chainOf = (url: string): EvmChain => (url === BNB_URL ? 'binance' : url === POLYGON_URL ? 'polygon' : assertNever(url));
   const reply = (r: ReturnType<typeof acceptEvmTransaction>): BroadcastResult => ('hash' in r ? { txHash: r.hash, errMsg: '' } : { txHash: '', errMsg: r.error });

@@ -10,6 +10,7 @@ import type { DialogResponse } from '@/models/dialog/dialog_response';
 import type { ViewContext } from '@/viewmodels/base_view_model';
 import type { TransactionHistory } from '@/models/wallet/transaction_history';
 import type { PairDecimalConfig } from '@/models/wallet/pair_decimal_config';
+import type { AlertOptions } from '@/services/shared_service';
 import type { BroadcastResult, SendTransactionFn } from '@/services/wallet/send_types';
 import type { TrxTransactionResult, TrxTransferArgs } from '@/utils/tron_util/trx_transaction_util';
 import type { AddGasResult, QevSender, QevSmartContract } from '@/services/wallet/qev_send';
@@ -130,7 +131,7 @@ export interface ExchangeDepositServices {
   /** The bottom information bar; both texts are shown as given. */
   showInfoFlushbar(title: string, message: string): void;
   /** An alert whose texts are shown as given (composed texts must not go through a key lookup). */
-  alertText(title: string, message: string, options?: { isCopyTxId?: boolean; path?: string | null }): void;
+  alertText(title: string, message: string, options?: AlertOptions): void;
 }
 
 // ---- send screen ----

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WalletInfo, type WalletInfoFields } from '@/models/wallet/wallet_info';
 import { DialogResponse } from '@/models/dialog/dialog_response';
-import { token } from '@/widgets/wallet/wallet_screens_test_kit';
+import { environment } from '@/environments/environment';
+import { realQevEngine } from '@/services/wallet/qev_test_kit';
+import { ADDRESSES, token } from '@/widgets/wallet/wallet_screens_test_kit';
 import { MoveToExchangeViewModel, TRON_DEPOSIT_TIMEOUT_MS } from './move_to_exchange_viewmodel';
 import { depositFakes, OPENED_PHRASE, passwordAccepted, walletRow, type DepositFakes } from './deposit_test_kit';
 
@@ -18,6 +20,8 @@ const COINS: Record<string, WalletInfoFields> = {
   USDT: { tickerName: 'USDT', tokenType: 'ETH', address: '0x9858EfFD232B4033E47d90003D41EC34EcaEda94' },
   TRX: { tickerName: 'TRX', tokenType: '', address: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH' },
   USDTX: { tickerName: 'USDTX', tokenType: 'TRX', address: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH' },
+  VRN: { tickerName: 'VRN', tokenType: 'QEV', address: ADDRESSES.qevAddress },
+  BTT: { tickerName: 'BTT', tokenType: 'TRX', address: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH' },
 };
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -58,6 +62,26 @@ describe('deposit amount after fee', () => {
     vm.walletInfo.availableBalance = 1;
     expect(await typed(vm, '0.5')).toBe(0.50023);
     expect(vm.canConfirm).toBe(true);
+  });
+
+  it('estimates a Qev-chain token through the chain engine with the contract and decimals the deposit signs for', async () => {
+    const own = ADDRESSES.qevAddress;
+    const { f, vm } = await opened('VRN', 10, (f) => {
+      f.single.QEV = walletRow('QEV', 1);
+      f.exchangeDeposit.sendTransaction = vi.fn(realQevEngine({ [own]: [{ txid: '11'.repeat(32), idx: 0, value: 100_000_000 }] }, own));
+      f.exchangeDeposit.getCoinOfficalAddress = vi.fn(() => environment.addresses.zandrelOfficial[0].address);
+      passwordAccepted(f);
+    });
+    expect(await typed(vm, '3')).toBe(3);
+    // the contract call's gas (200000 x 40 satoshis) and the carrying transaction's bytes
+    expect(vm.transFee).toBeGreaterThan(0.08);
+    expect(vm.transFee).toBeLessThan(0.081);
+    expect(vm.canConfirm).toBe(true);
+    await vm.checkPass();
+    const estimate = vi.mocked(f.exchangeDeposit.sendTransaction).mock.calls[0][6] ?? {};
+    const deposit = vi.mocked(f.exchangeDeposit.depositDo).mock.calls[0][4];
+    expect(estimate).toMatchObject({ contractAddress: environment.addresses.smartContract.VRN, decimal: vm.decimalLimit });
+    expect([estimate.contractAddress, estimate.decimal]).toEqual([deposit.contractAddress, deposit.decimal]);
   });
 
   it('takes a token amount as it stands and reads the carrying chain balance', async () => {
@@ -244,10 +268,31 @@ describe('deposit confirmation', () => {
 });
 
 describe('Tron deposit', () => {
-  it('hands TRX the typed amount, not typed plus the fee limit', async () => {
-    const { f, vm } = await opened('TRX', 20, passwordAccepted);
-    await typed(vm, '10');
+  it('refuses a Tron token the builder cannot move as TRC-20, before the password, signing nothing', async () => {
+    const { f, vm } = await opened('BTT', 100, (f) => {
+      f.tokens.push(token('BTT', 0x00070009, { decimal: 6, contract: '41aaaa' }));
+      f.single.TRX = walletRow('TRX', 100);
+      passwordAccepted(f);
+    });
+    await typed(vm, '5');
     await vm.checkPass();
+    expect(f.exchangeDeposit.alerts).toEqual([['serverError', 'BTT transanctionFailed', undefined]]);
+    expect(f.dialog.showDialog).not.toHaveBeenCalled();
+    expect(f.exchangeDeposit.depositTron).not.toHaveBeenCalled();
+    expect(f.exchangeDeposit.generateSeed).not.toHaveBeenCalled();
+    expect([vm.isBusy, vm.isConfirming]).toEqual([false, false]);
+  });
+
+  it('hands TRX the typed amount, not typed plus the fee limit; shows the Norvel fee and reads the balance again', async () => {
+    const { f, vm } = await opened('TRX', 20, passwordAccepted);
+    vi.mocked(f.exchangeDeposit.depositTron).mockImplementation(async () => {
+      f.single.TRX = walletRow('TRX', 9);
+      return { success: true, data: { transactionID: '0xtron' } };
+    });
+    await typed(vm, '10');
+    expect(vm.norvelTransFee).toBe(0.001);
+    await vm.checkPass();
+    await vi.waitFor(() => expect(vm.availableBalance).toBe(9));
     const [amount, stable, mnemonic, options] = vi.mocked(f.exchangeDeposit.depositTron).mock.calls[0];
     expect([amount, stable, mnemonic]).toEqual([10, false, OPENED_PHRASE]);
     expect(options).toMatchObject({ gasLimit: 1, norvelGasPrice: 50000000 });

@@ -9,6 +9,7 @@ import { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { Decimal } from '@/utils/decimal';
 import { doubleToString, NumberUtil, parseDoubleStrict } from '@/utils/number_util';
 import { firstCharToUppercase } from '@/utils/string_util';
+import { isTrc20Ticker, UNSUPPORTED_TRON_TOKEN } from '@/utils/tron_util/trc20_tickers';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { viewModelKeys } from '@/view_model_keys';
@@ -296,19 +297,28 @@ export class MoveToExchangeViewModel extends BaseViewModel {
         this.transFee = 0;
         return;
       }
+      // A token's estimate calls its contract like the deposit does: without it the call cannot be built.
+      const contractAddress = this.isTrx() ? '' : await this.contractAddress();
+      if (contractAddress === null) {
+        this.logger.warning(`no contract address for ${this.coinName}`);
+        this.transFee = 0;
+        this.isValidAmount = false;
+        return;
+      }
       this.isValidAmount = true;
       const estimate: Record<string, unknown> = {
         gasPrice: integerOf(this.gasPriceTextController.text) ?? 0,
         gasLimit: integerOf(this.gasLimitTextController.text) ?? 0,
         satoshisPerBytes: integerOf(this.satoshisPerByteTextController.text) ?? undefined,
         tokenType: this.walletInfo.tokenType ?? '',
+        contractAddress,
+        decimal: this.decimalLimit,
         getTransFeeOnly: true,
       };
-      const norvelFee = norvelFeeOf(this.norvelGasPriceTextController.text, this.norvelGasLimitTextController.text);
       const reply = await this.d.sendTransaction(this.walletInfo.tickerName ?? '', ZERO_SEED, [0], [this.walletInfo.address ?? ''], official, this.amount, estimate, false);
       if (typeof reply.transFee === 'number') {
         this.transFee = reply.transFee;
-        if (norvelFee !== null) this.norvelTransFee = norvelFee;
+        this.updateNorvelFee();
       }
       if (!this.isTrx() && this.transFee === 0) this.isValidAmount = false;
     } catch (e) {
@@ -316,6 +326,12 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     } finally {
       this.leave();
     }
+  }
+
+  /** norvelTransFee from the two Norvel gas fields; kept when either holds no integer. */
+  private updateNorvelFee(): void {
+    const fee = norvelFeeOf(this.norvelGasPriceTextController.text, this.norvelGasLimitTextController.text);
+    if (fee !== null) this.norvelTransFee = fee;
   }
 
   /** The amount that leaves the wallet; sets isValidAmount. Run on every edit of the amount. */
@@ -339,6 +355,8 @@ export class MoveToExchangeViewModel extends BaseViewModel {
       if (this.isTrx() || this.isTronToken()) {
         const feeLimit = doubleOf(this.tronFeeLimitTextController.text);
         this.transFee = feeLimit ?? 0;
+        // Tron runs no chain estimate, but its deposit is charged the Norvel fee like every other.
+        this.updateNorvelFee();
         if (feeLimit === null) {
           // No fee limit, no deposit: the confirmation tells why.
           this.isValidAmount = false;
@@ -416,6 +434,11 @@ export class MoveToExchangeViewModel extends BaseViewModel {
   /** True when a Tron deposit was handed over and may still answer after this returns. */
   private async confirm(): Promise<boolean> {
     const ticker = this.walletInfo.tickerName ?? '';
+    if (this.isTronToken() && !isTrc20Ticker(ticker)) {
+      this.logger.error(`deposit of ${ticker}: ${UNSUPPORTED_TRON_TOKEN}`);
+      this.tronFailureAlert(ticker);
+      return false;
+    }
     if (this.amountTextController.text === '') {
       this.notice('amountMissing', 'pleaseEnterValidNumber');
       return false;
@@ -507,16 +530,19 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     return false;
   }
 
+  /** A token's contract (the configuration, else its token-list row), '' for a chain's own coin, null when none is known. */
+  private async contractAddress(): Promise<string | null> {
+    if (this.tokenType === '') return '';
+    const ticker = this.walletInfo.tickerName ?? '';
+    const configured = (environment.addresses.smartContract as Readonly<Record<string, string>>)[ticker];
+    const contract = Object.prototype.hasOwnProperty.call(environment.addresses.smartContract, ticker) && configured ? configured : ((await this.d.getTokenByTickerName(ticker))?.contract ?? '');
+    return contract === '' ? null : contract;
+  }
+
   /** The options of both deposit calls; null for a token without a contract address. */
   private async buildOptions(): Promise<Record<string, unknown> | null> {
-    let contractAddress = '';
-    if (this.tokenType !== '') {
-      const ticker = this.walletInfo.tickerName ?? '';
-      const configured = (environment.addresses.smartContract as Readonly<Record<string, string>>)[ticker];
-      if (Object.prototype.hasOwnProperty.call(environment.addresses.smartContract, ticker) && configured) contractAddress = configured;
-      else contractAddress = (await this.d.getTokenByTickerName(ticker))?.contract ?? '';
-      if (contractAddress === '') return null;
-    }
+    const contractAddress = await this.contractAddress();
+    if (contractAddress === null) return null;
     const options: Record<string, unknown> = {
       gasPrice: integerOf(this.gasPriceTextController.text) ?? 0,
       gasLimit: integerOf(this.isTrx() ? this.tronFeeLimitTextController.text : this.gasLimitTextController.text) ?? 0,
@@ -538,7 +564,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
    */
   private async runTronDeposit(amount: number, mnemonic: string, options: Record<string, unknown>): Promise<boolean> {
     const ticker = this.walletInfo.tickerName ?? '';
-    const stable = ticker === 'USDTX' || ticker === 'USDCX';
+    const stable = isTrc20Ticker(ticker);
     const handled = (async () => {
       try {
         const reply = await this.d.depositTron(amount, stable, mnemonic, options, this.walletInfo);
@@ -547,7 +573,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
         this.handleTronReply(reply);
       } catch (e) {
         this.logger.error(`depositTron ${errText(e)}`);
-        if (!this.disposed) this.d.alertText(this.t('serverError'), `${ticker} ${this.t('transanctionFailed')}`);
+        if (!this.disposed) this.tronFailureAlert(ticker);
       } finally {
         this.confirming = false;
         this.notifyListeners();
@@ -563,6 +589,10 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     return outcome === 'timeout';
   }
 
+  private tronFailureAlert(ticker: string): void {
+    this.d.alertText(this.t('serverError'), `${ticker} ${this.t('transanctionFailed')}`);
+  }
+
   private handleTronReply(reply: Reply): void {
     if (reply.success === true) {
       this.amountTextController.clear();
@@ -570,6 +600,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
       this.isShowErrorDetails = false;
       this.isShowDetailsMessage = false;
       this.d.alertText(this.t('sendTransactionComplete'), `${this.specialTicker} ${this.t('isOnItsWay')}`);
+      void this.refreshBalance().catch(() => {});
     } else {
       const error = errorTextOf(reply);
       if (error !== null) {

@@ -94,7 +94,7 @@ describe('redeposit submission', () => {
     const btcKey = keyAt("m/44'/0'/0'/0/0").publicKey.slice(2);
     expect(proofSignedBy({ kind: 'utxo', chain: 'btc', keys: [btcKey] }, originalMessage(COIN_TYPE.BTC, HASH, amount, NORVEL), call)).toBe(true);
     expect(f.exchangeDeposit.getNonce).toHaveBeenCalledWith(NORVEL);
-    expect(f.exchangeDeposit.alerts).toEqual([['redepositCompleted', 'transactionId: 0xredeposit', { path: '/dashboard' }]]);
+    expect(f.exchangeDeposit.alerts).toEqual([['redepositCompleted', 'transactionId: 0xredeposit', { path: '/dashboard', pathOnAnyClose: true }]]);
   });
 
   it.each([

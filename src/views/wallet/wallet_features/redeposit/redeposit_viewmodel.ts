@@ -213,7 +213,8 @@ export class RedepositViewModel extends FutureViewModel<FailedDeposit[]> {
     if (reply.success === true) {
       const data = reply.data as Record<string, unknown> | undefined;
       const id = typeof data?.transactionID === 'string' ? data.transactionID : '';
-      this.d.alertText(this.t('redepositCompleted'), `${this.t('transactionId')}: ${id}`, { path: '/dashboard' });
+      // The deposit is done: however the alert is closed, the screen must not stay on it.
+      this.d.alertText(this.t('redepositCompleted'), `${this.t('transactionId')}: ${id}`, { path: '/dashboard', pathOnAnyClose: true });
       return;
     }
     const message = typeof reply.message === 'string' ? reply.message : '';

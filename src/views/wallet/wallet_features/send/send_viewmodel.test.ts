@@ -14,6 +14,7 @@ import { DialogResponse } from '@/models/dialog/dialog_response';
 import type { TransactionHistory } from '@/models/wallet/transaction_history';
 import { BarcodeScanError, PERMISSION_NOT_GRANTED } from '@/utils/barcode_util';
 import { ADDRESSES, balance, fakeServices, token, type FakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
+import { realQevEngine } from '@/services/wallet/qev_test_kit';
 import { SEND_TIMEOUT_MS, SendViewModel } from './send_viewmodel';
 
 const MNEMONIC_ANSWER = new DialogResponse('twelve words of the test wallet', true);
@@ -358,10 +359,11 @@ describe('SendViewModel options per chain', () => {
     ['USDT with an empty tokenType is an ETH-chain token', { tickerName: 'USDT', tokenType: '' }, BTC_RECEIVER, { tokenType: 'ETH', contractAddress: environment.addresses.smartContract.USDT, decimal: 0 }, BTC_RECEIVER],
     ['VRN to a base58 receiver pays its Norvel form', { tickerName: 'VRN', tokenType: 'QEV' }, ADDRESSES.qevAddress, { tokenType: 'QEV', contractAddress: environment.addresses.smartContract.VRN, decimal: 0 }, '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48'],
     ['VRN to a "0x" receiver keeps it', { tickerName: 'VRN', tokenType: 'QEV' }, '0xC561d7ef55a971fe9a7edce91d6cba47f89e1f48', { tokenType: 'QEV', contractAddress: environment.addresses.smartContract.VRN, decimal: 0 }, '0xC561d7ef55a971fe9a7edce91d6cba47f89e1f48'],
+    ['a configured contract moves in the listed decimals', { tickerName: 'HUX', tokenType: 'QEV' }, '0xC561d7ef55a971fe9a7edce91d6cba47f89e1f48', { tokenType: 'QEV', contractAddress: environment.addresses.smartContract.HUX, decimal: 18 }, '0xC561d7ef55a971fe9a7edce91d6cba47f89e1f48'],
     ['a token-list token takes its contract and decimals', { tickerName: 'NEWT', tokenType: 'BNB' }, '0x8aad44321a86b170879d7a244c1e8d360c99dda8', { tokenType: 'BNB', contractAddress: '0x00000000000000000000000000000000000000aa', decimal: 9 }, '0x8aad44321a86b170879d7a244c1e8d360c99dda8'],
   ])('%s', async (_name, coin, receiver, expected, sentTo) => {
     const { f, vm } = setup({ ...coin, availableBalance: 5 });
-    f.tokens = [token('NEWT', 0x80001, { decimal: 9, contract: '0x00000000000000000000000000000000000000aa' })];
+    f.tokens = [token('NEWT', 0x80001, { decimal: 9, contract: '0x00000000000000000000000000000000000000aa' }), token('HUX', 0x2000a, { decimal: 18, contract: '0x00000000000000000000000000000000000000bb' })];
     f.dialog.showDialog = vi.fn(async () => MNEMONIC_ANSWER);
     f.send.sendTransaction.mockResolvedValue({ txHash: 'aa', errMsg: '' });
     vm.receiverAddress = receiver;
@@ -369,6 +371,25 @@ describe('SendViewModel options per chain', () => {
     await vm.sendTransaction();
     const [ticker, , , , to, , options] = submits(f)[0];
     expect([ticker, to, options]).toEqual([coin.tickerName, sentTo, { ...expected, gasPrice: 0, gasLimit: 0, satoshisPerBytes: 0 }]);
+  });
+
+  it.each([
+    // ticker, gas of the contract call at the configured 200000 x 40 satoshis
+    ['VRN', 0.08],
+    ['RNDL', 0.08],
+  ])('a %s fee estimate through the chain engine calls the contract the send calls', async (ticker, gasFee) => {
+    const own = ADDRESSES.qevAddress;
+    const { f, vm } = setup({ tickerName: ticker, tokenType: 'QEV', address: own, availableBalance: 10 }, { [ticker]: 10, QEV: 1 });
+    f.send.sendTransaction.mockImplementation(realQevEngine({ [own]: [{ txid: '11'.repeat(32), idx: 0, value: 100_000_000 }] }, own));
+    // the exchange's deposit address of Qev-chain tokens
+    f.send.getCoinOfficalAddress.mockReturnValue(environment.addresses.zandrelOfficial[0].address);
+    await vm.setAmountText('3');
+    expect(f.alerts).toEqual([]);
+    expect(vm.transFee).toBeGreaterThan(gasFee);
+    expect(vm.transFee).toBeLessThan(gasFee + 0.001);
+    const { tokenType, contractAddress, decimal } = feeOnly(f)[0][6] as Record<string, unknown>;
+    expect({ tokenType, contractAddress, decimal }).toEqual(await vm.sendOptions(ticker, 'QEV').then((o) => ({ tokenType: o?.tokenType, contractAddress: o?.contractAddress, decimal: o?.decimal })));
+    expect(contractAddress).toBe((environment.addresses.smartContract as Record<string, string>)[ticker]);
   });
 
   it('a token without a contract address ends with the failure alert and signs nothing', async () => {

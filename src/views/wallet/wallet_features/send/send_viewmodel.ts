@@ -15,6 +15,7 @@ import { Decimal } from '@/utils/decimal';
 import { doubleToString, FormatError, NumberUtil } from '@/utils/number_util';
 import { qevTokenPayee } from '@/utils/qev_util';
 import type { TrxTransactionResult } from '@/utils/tron_util/trx_transaction_util';
+import { TRC20_TICKERS, UNSUPPORTED_TRON_TOKEN } from '@/utils/tron_util/trc20_tickers';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
@@ -34,12 +35,9 @@ export const DOMAIN_LOOKUP = 'domainLookup';
 /** The longest domain name (RFC 1035); a longer text is never sent to the resolver. */
 export const MAX_DOMAIN_LENGTH = 253;
 export const NO_CONTRACT_ADDRESS = 'no contract address';
-export const UNSUPPORTED_TRON_TOKEN = 'only USDTX and USDCX can be sent on Tron';
 
 /** Chains that carry tokens: a coin with one of these token types pays its fee in that chain's coin. */
 const TOKEN_CHAINS = new Set(['ETH', 'QEV', 'TRX', 'BNB', 'MATICM', 'POLYGON']);
-/** The Tron tokens the builder sends as TRC-20 transfers. */
-const TRC20_TICKERS = new Set(['USDTX', 'USDCX']);
 const TRC20_NAMES: Record<string, string> = { USDTX: 'USDT(TRC20)', USDCX: 'USDC(TRC20)' };
 // The fee-only dry run signs nothing: a seed of zero bytes keeps every real key out of it.
 const ZERO_SEED = new Uint8Array(16);
@@ -335,7 +333,15 @@ export class SendViewModel extends BaseViewModel {
         this.transFee = 0;
         return;
       }
-      const options: Record<string, unknown> = { tokenType: info.tokenType ?? '', getTransFeeOnly: true };
+      const { ticker: upper, chain } = tickerAndChain(info);
+      // A token's estimate calls its contract like the send does: without it the call cannot be built.
+      const token = this.isTrx ? {} : await this.tokenOptions(upper, chain);
+      if (token === null) {
+        this.logger.warning(`${NO_CONTRACT_ADDRESS} for ${upper}`);
+        this.transFee = 0;
+        return;
+      }
+      const options: Record<string, unknown> = { tokenType: info.tokenType ?? '', ...token, getTransFeeOnly: true };
       const fields: [string, TextController][] = [
         ['gasPrice', this.gasPriceTextController],
         ['gasLimit', this.gasLimitTextController],
@@ -475,14 +481,19 @@ export class SendViewModel extends BaseViewModel {
   /** The options of the chain engine for this coin; null when a token has no contract address. */
   async sendOptions(ticker: string, chain: string): Promise<Record<string, unknown> | null> {
     const fees = { gasPrice: this.gasPrice, gasLimit: this.gasLimit, satoshisPerBytes: this.satoshisPerBytes };
-    if (ticker === '' || chain === '') return fees;
+    const token = await this.tokenOptions(ticker, chain);
+    return token === null ? null : { ...token, ...fees };
+  }
+
+  /** A token's chain, contract and decimals, the same for the estimate and the send; {} for a chain's own coin. */
+  private async tokenOptions(ticker: string, chain: string): Promise<Record<string, unknown> | null> {
+    if (ticker === '' || chain === '') return {};
     const configured = (environment.addresses.smartContract as Readonly<Record<string, string>>)[ticker];
-    if (typeof configured === 'string' && configured !== '') {
-      return { tokenType: chain, contractAddress: configured, decimal: 0, ...fees };
-    }
     const row = await this.s.send.getTokenByTickerName(ticker);
+    // A configured contract still moves in the listed decimals: with 0, "3 VRN" would move 3 base units.
+    if (typeof configured === 'string' && configured !== '') return { tokenType: chain, contractAddress: configured, decimal: row?.decimal ?? 0 };
     if (!row?.contract) return null;
-    return { tokenType: chain, contractAddress: row.contract, decimal: row.decimal ?? 0, ...fees };
+    return { tokenType: chain, contractAddress: row.contract, decimal: row.decimal ?? 0 };
   }
 
   private async sendOnChain(ticker: string, chain: string, mnemonic: string, amount: Decimal): Promise<void> {

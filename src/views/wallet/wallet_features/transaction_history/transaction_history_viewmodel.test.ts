@@ -39,10 +39,11 @@ describe('row status', () => {
     [{ tag: 'send' }, 'sent'],
     [{ tag: 'deposit', tickerChainTxStatus: 'success', norvelTxStatus: 'success' }, 'completed'],
     [{ tag: 'DEPOSIT', tickerChainTxStatus: 'success', norvelTxStatus: 'pending' }, 'pending'],
-    [{ tag: 'deposit', tickerChainTxStatus: 'failed', norvelTxStatus: 'success' }, 'redeposit'],
     [{ tag: 'deposit', tickerChainTxStatus: 'success', norvelTxStatus: 'rejected or failed' }, 'redeposit'],
-    // An empty chain status is a part of "rejected or failed": the rule reads it as a failure.
-    [{ tag: 'deposit', tickerChainTxStatus: '', norvelTxStatus: 'success' }, 'redeposit'],
+    [{ tag: 'deposit', tickerChainTxStatus: '', norvelTxStatus: 'rejected or failed' }, 'redeposit'],
+    // The Norvel step succeeded: the exchange has the deposit, nothing to resubmit.
+    [{ tag: 'deposit', tickerChainTxStatus: 'failed', norvelTxStatus: 'success' }, null],
+    [{ tag: 'deposit', tickerChainTxStatus: '', norvelTxStatus: 'success' }, null],
     [{ tag: 'deposit', tickerChainTxStatus: 'confirmed', norvelTxStatus: '0x1' }, null],
     [{ tag: 'withdraw', tickerChainTxId: '', norvelTxStatus: 'success' }, 'sent'],
     [{ tag: 'withdraw', tickerChainTxId: 'ab', tickerChainTxStatus: 'sent to chain', norvelTxStatus: 'success' }, 'completed'],

@@ -75,8 +75,9 @@ export function rowStatus(r: TransactionHistory): RowStatus {
   if (tag === 'DEPOSIT') {
     if (chain === W.success && norvel === W.success) return 'completed';
     if (chain === W.pending || norvel === W.pending) return 'pending';
-    // An empty chain status is a part of any text, so it reads as a failure here.
-    if (norvel === W.rejectedOrFailed || W.rejectedOrFailed.includes(chain)) return 'redeposit';
+    // Only a failed Norvel step is resubmitted: once it succeeded the exchange has the deposit,
+    // whatever the chain status says, and a redeposit screen would have nothing to offer.
+    if (norvel === W.rejectedOrFailed) return 'redeposit';
   }
   if (tag === 'WITHDRAW' && norvel === W.success) {
     if ((r.tickerChainTxId ?? '') === '') return 'sent';
