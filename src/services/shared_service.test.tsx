@@ -28,7 +28,7 @@ function make(opts: { rows?: PairDecimalConfig[]; apiRows?: PairDecimalConfig[] 
   const service = new SharedService({
     indicators: { loading: LoadingIndicator, fullScreen: StackFullScreenLoadingIndicator },
     localStorage: prefs,
-    navigation: { navigateTo: (n: string) => void navigated.push(n), currentRoute: '/top' },
+    navigation: { navigateTo: (n: string, ..._: unknown[]) => void navigated.push(n), currentRoute: '/top' },
     decimalConfigDb: { getAll: async () => opts.rows ?? [] },
     coreWalletDb: { getWalletAddressByTickerName: async (t) => (t === 'VRN' ? '0xvrn' : '') },
     api: () => ({
@@ -140,19 +140,19 @@ describe('alert dialog and close-app question', () => {
     const { service, center, navigated } = make();
     service.context = CONTEXT;
     await renderOverlay(center);
-    act(() => service.alertDialog('', '', { path: '/walletDashboard' }));
+    act(() => service.alertDialog('', '', { path: '/dashboard' }));
     expect(screen.queryByTestId('alert-title')).toBeNull();
     expect(screen.queryByTestId('alert-message')).toBeNull();
     expect(screen.queryByTestId('alert-copy-txid')).toBeNull();
     await act(async () => fireEvent.click(screen.getByText('Close')));
-    expect(navigated).toEqual(['/walletDashboard']);
+    expect(navigated).toEqual(['/dashboard']);
   });
 
   it('a tap outside closes without the path; the copy link copies the message', async () => {
     const { service, center, navigated, clipboard } = make();
     service.context = CONTEXT;
     await renderOverlay(center);
-    act(() => service.alertDialog('Sent', '0xtxid', { isCopyTxId: true, path: '/x' }));
+    act(() => service.alertDialog('Sent', '0xtxid', { isCopyTxId: true, path: '/settings' }));
     await act(async () => fireEvent.click(screen.getByText('Tap here to copy')));
     expect(clipboard.text).toBe('0xtxid');
     await act(async () => fireEvent.click(screen.getByTestId('alert-backdrop')));

@@ -14,6 +14,7 @@ import { getPngCapture, isRepaintBoundary, type CaptureKey, type PngCapture } fr
 import { getPackageInfoSource, type PackageInfoSource } from '@/platform/package_info';
 import { getPlatformWord, type PlatformWord } from '@/platform/platform_info';
 import { errText } from '@/utils/error_text';
+import type { PlainRoute, TypedNavigation } from '@/route_arguments';
 
 export const CAPTURE_PIXEL_RATIO = 3.0;
 export const DEVICE_ID_MAX = 32;
@@ -27,8 +28,7 @@ export interface PairDecimalStore {
 export interface PairDecimalApi {
   getPairDecimalConfig(): Promise<PairDecimalConfig[]>;
 }
-export interface RouteNavigation {
-  navigateTo(name: string, options?: { arguments?: unknown }): unknown;
+export interface RouteNavigation extends TypedNavigation {
   readonly currentRoute: string | null;
 }
 export interface DeviceIdPreference {
@@ -176,7 +176,7 @@ export class SharedService {
   }
 
   /** Opens the alert and returns at once; closing it by its button opens `path` when given. */
-  alertDialog(title: string, message: string, { isCopyTxId = false, path }: { isCopyTxId?: boolean; path?: string | null } = {}): void {
+  alertDialog(title: string, message: string, { isCopyTxId = false, path }: { isCopyTxId?: boolean; path?: PlainRoute | null } = {}): void {
     const context = this.context;
     const ended = this.center.showAlert({
       title,
@@ -235,7 +235,7 @@ export class SharedService {
     if (!opened) throw new Error(`Could not launch ${url}`);
   }
 
-  onBackButtonPressed(routeName: string): void {
+  onBackButtonPressed(routeName: PlainRoute): void {
     this.navigation.navigateTo(routeName);
   }
 
