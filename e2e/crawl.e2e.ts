@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, browserForFile, openApp } from './browser';
+import { appUrl, browserForFile, openApp, shootAtSizes } from './browser';
 import { checkScreen } from './screen_check';
 import { createNewWallet, importTestWallet, onTop } from './wallet_import';
 
@@ -17,6 +17,7 @@ const english = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) a
 // Reached from the dashboard by taps with the club off; the club run reaches these and the club's.
 const WALLET_SCREENS = [
   '/dashboard',
+  'KycView',
   '/walletFeatures',
   '/receive',
   '/send',
@@ -27,13 +28,12 @@ const WALLET_SCREENS = [
   '/addGas',
   '/smartContract',
   '/tovana',
-  '/tovanaRewards',
-  '/tovanaTransactionHistory',
   '/dodivezudIrude',
   'DodivezudIrudeTransferHistoryView',
   '/settings',
 ];
-const CLUB_SCREENS = ['/clubDashboard', '/clubRewards', '/clubProjectDetails', '/clubPackageDetails', '/clubPackageCheckout', '/tovanaClubReferral', 'PurchasedPackageView', 'DisplayQrCode'];
+// A member of the pay service and the club (the new wallet's pay screen offers only "join").
+const CLUB_SCREENS = ['/tovanaRewards', '/tovanaTransactionHistory', '/clubDashboard', '/clubRewards', '/clubProjectDetails', '/clubPackageDetails', '/clubPackageCheckout', '/tovanaClubReferral', 'PurchasedPackageView', 'DisplayQrCode'];
 
 // Taps that change stored settings, leave the app, share a file, use the camera or clipboard, or
 // remove the wallet: the crawl looks at screens, it changes nothing.
@@ -60,7 +60,7 @@ class Crawl {
     page.on('pageerror', (e) => this.errors.push(`${e.name}: ${e.message}`));
   }
 
-  /** The page on top and, when one is open, the dialog over it. */
+  /** The page on top with its depth in the stack and, when one is open, the dialog over it. */
   async state(): Promise<string> {
     return this.page.evaluate(() => {
       const shown = (el: Element) => (el as HTMLElement).checkVisibility?.({ checkVisibilityCSS: true }) ?? true;
@@ -69,7 +69,8 @@ class Crawl {
       const modal = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((m) => shown(m) && m.getBoundingClientRect().width > 0 && !(m.tagName === 'ION-MODAL' && !m.classList.contains('show-modal')));
       const top = modal[modal.length - 1];
       const name = top ? (top.getAttribute('data-testid') ?? top.getAttribute('aria-label') ?? 'dialog') : '';
-      return name ? `${route} > ${name}` : (route ?? '(none)');
+      const page = `${route ?? '(none)'}@${pages.length}`;
+      return name ? `${page} > ${name}` : page;
     });
   }
 
@@ -103,7 +104,7 @@ class Crawl {
 
   /** The controls of the dialog on top, or of the page on top, one per test id or name. */
   private async candidates(): Promise<Candidate[]> {
-    return this.page.evaluate((skip) => {
+    return this.page.evaluate(([skip, onDashboard]) => {
       const re = new RegExp(skip, 'i');
       const shown = (el: Element) => (el as HTMLElement).checkVisibility?.({ checkVisibilityCSS: true, checkOpacity: true }) ?? true;
       const modal = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((m) => shown(m) && m.getBoundingClientRect().width > 0 && !(m.tagName === 'ION-MODAL' && !m.classList.contains('show-modal')));
@@ -114,7 +115,8 @@ class Crawl {
       const keys = new Set<string>();
       for (const el of Array.from(scope.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="link"], ion-button, ion-tab-button, ion-segment-button'))) {
         if (!shown(el) || (el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true' || el.getAttribute('role') === 'switch') continue;
-        if (el.closest('[inert]')) continue;
+        // the bottom bar is the same on every main page: its items are tapped from the dashboard
+        if (el.closest('[inert]') || (!onDashboard && el.closest('[data-testid="bottom-nav-bar"]'))) continue;
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
         const testId = el.getAttribute('data-testid');
@@ -126,7 +128,7 @@ class Crawl {
         out.push({ key, label: testId ?? name });
       }
       return out;
-    }, SKIP.source);
+    }, [SKIP.source, (await this.state()).replace(/@\d+/, '') === '/dashboard'] as const);
   }
 
   /** Taps the first control of the key in the dialog or page on top; false when it is gone. */
@@ -179,9 +181,11 @@ class Crawl {
 
   async explore(path: Candidate[] = []): Promise<void> {
     const state = await this.state();
-    if (this.reached.has(state)) return;
-    this.reached.add(state);
-    await this.check(state);
+    // a screen counts once, whatever its depth (a referral's tree opens the same screen again)
+    const screen = state.replace(/@\d+/, '');
+    if (this.reached.has(screen)) return;
+    this.reached.add(screen);
+    await this.check(screen);
     if (path.length >= MAX_DEPTH) return;
     const candidates = (await this.candidates()).slice(0, MAX_TAPS_PER_SCREEN);
     for (const c of candidates) {
@@ -196,8 +200,8 @@ class Crawl {
       }
       if (await this.passwordOpen) {
         // a value-moving step: stop at its password and confirm nothing
-        this.stoppedAtPassword.push(`${state} | ${c.label}`);
-        this.reached.add(`${state} > password`);
+        this.stoppedAtPassword.push(`${screen} | ${c.label}`);
+        this.reached.add(`${screen} > password`);
         await this.page.evaluate(() => history.back());
         await this.page.locator('ion-modal.dialog-bus-password').waitFor({ state: 'hidden', timeout: 10000 });
         await this.settle();
@@ -260,6 +264,30 @@ describe('crawl of every screen reached by taps', () => {
       expect(crawl.errors).toEqual([]);
       const screens = new Set([...crawl.reached].map((s) => s.split(' > ')[0]));
       expect(mustReach.filter((s) => !screens.has(s))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a screen that throws shows its own error page; back returns to a working dashboard', async () => {
+    const { context, page } = await openApp(browser(), { width: 390, height: 844 });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    try {
+      await importTestWallet(page);
+      await dashboardReady(page);
+      // a pusher that breaks its route's type (the browser hook is the only way to do that)
+      await page.evaluate(() => (window as unknown as { __tovanaTest: { openRoute(n: string, a: unknown): void } }).__tovanaTest.openRoute('/clubProjectDetails', null));
+      const shown = page.locator('[data-route="/clubProjectDetails"]:not([hidden]) [data-testid="screen-error"]');
+      await shown.waitFor();
+      expect(await shown.getByRole('alert').textContent()).toBe('Something went wrong');
+      await checkScreen(page, 'error page');
+      await shootAtSizes(page, 'screen-error');
+      await shown.getByTestId('screen-error-back').click();
+      await onTop(page, '/dashboard');
+      await page.getByTestId('coin-card-title').first().click();
+      await onTop(page, '/walletFeatures');
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }

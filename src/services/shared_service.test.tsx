@@ -11,6 +11,7 @@ import { FixedPackageInfo } from '@/platform/package_info';
 import type { PlatformWord } from '@/platform/platform_info';
 import { NotificationCenter } from '@/services/notification_center';
 import { NotificationOverlay } from '@/widgets/notifications/notification_overlay';
+import { NavigationService } from './navigation_service';
 import { SharedService } from './shared_service';
 import { LoadingIndicator, StackFullScreenLoadingIndicator } from '@/widgets/notifications/loading_indicator';
 
@@ -51,7 +52,7 @@ function make(opts: { rows?: PairDecimalConfig[]; apiRows?: PairDecimalConfig[] 
   return { service, center, clipboard, opener, appExit, capture, navigated, prefs, apiCalls };
 }
 
-async function renderOverlay(center: NotificationCenter) {
+async function renderOverlay(center: NotificationCenter, backActions?: NavigationService) {
   const i18n = i18next.createInstance();
   await i18n.use(initReactI18next).init({
     lng: 'en',
@@ -59,7 +60,7 @@ async function renderOverlay(center: NotificationCenter) {
   });
   return render(
     <I18nextProvider i18n={i18n}>
-      <NotificationOverlay center={center} />
+      <NotificationOverlay center={center} backActions={backActions} />
     </I18nextProvider>,
   );
 }
@@ -134,6 +135,24 @@ describe('alert dialog and close-app question', () => {
   it('refuses to open before a view set the context', () => {
     const { service } = make();
     expect(() => service.alertDialog('t', 'm')).toThrow(/context/);
+  });
+
+  it.each([
+    ['the back action', (nav: NavigationService) => nav.handleBack()],
+    ['Escape', async () => void fireEvent.keyDown(window, { key: 'Escape' })],
+  ])('%s closes an open alert as a tap outside does: no path opened, no page popped', async (_label, press) => {
+    const { service, center, navigated } = make();
+    service.context = CONTEXT;
+    const nav = new NavigationService(({ name }) => ({ name, settingsName: null, arguments: undefined, build: () => null }));
+    void nav.navigateTo('/');
+    void nav.navigateTo('/settings');
+    await renderOverlay(center, nav);
+    act(() => service.alertDialog('Sent', 'txid', { path: '/dashboard' }));
+    await act(async () => void (await press(nav)));
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect([navigated, nav.currentRoute]).toEqual([[], '/settings']);
+    await act(async () => void (await nav.handleBack()));
+    expect(nav.currentRoute).toBe('/');
   });
 
   it('an empty alert shows only the close button; closing by it opens the path', async () => {
