@@ -232,7 +232,9 @@ class Crawl {
 /** Closes a notice the dashboard opens on arrival (a new wallet's gas note), so the crawl starts on the page. */
 async function dashboardReady(page: Page): Promise<void> {
   await onTop(page, '/dashboard');
-  await page.waitForTimeout(1500);
+  // the coin cards come with the balance answer
+  await page.locator('[data-route="/dashboard"] [data-testid="coin-card-title"]').first().waitFor({ timeout: 20000 });
+  await page.waitForTimeout(500);
   const notice = page.getByTestId('alert-dialog');
   if (await notice.isVisible()) {
     await page.getByTestId('alert-close').click();
