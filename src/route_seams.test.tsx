@@ -22,8 +22,14 @@ import { ConfirmMnemonicView } from '@/views/wallet/wallet_setup/confirm_mnemoni
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { ReceiveWalletScreen } from '@/views/wallet/wallet_features/receive/receive_wallet_screen';
 import { SendWalletView } from '@/views/wallet/wallet_features/send/send_wallet_view';
+import { MoveToExchangeView } from '@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_view';
+import { MoveToWalletView } from '@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_view';
+import { TransactionHistoryView } from '@/views/wallet/wallet_features/transaction_history/transaction_history_view';
+import type { ReactElement } from 'react';
 import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_features_viewmodel';
 import { fakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
+import { fakeHistoryAndQev } from '@/widgets/wallet/history_and_qev_test_kit';
+import { TransactionHistory } from '@/models/wallet/transaction_history';
 
 beforeAll(() => setLogLevel('nothing'));
 afterAll(() => setLogLevel('verbose'));
@@ -198,8 +204,15 @@ describe('wallet screens where they meet', () => {
   it.each([
     [0, '/receive', 'receive-address', 'ltc1-own-address'],
     [1, '/send', 'send-amount', 'LTC'],
+    [2, '/deposit', 'deposit-amount', 'LTC'],
+    [3, '/withdraw', 'withdraw-amount', 'LTC'],
+    [6, '/transactionHistory', 'history-row', 'LTC'],
   ] as const)('coin page tile %i -> %s: the screen is drawn for the coin the page shows', async (tile, route, testId, shown) => {
     const f = fakeServices();
+    const history = fakeHistoryAndQev();
+    // the history lists the coin's own send records only
+    history.local = [new TransactionHistory({ tickerName: 'LTC', tag: 'send', date: '2024-05-06 14:03:07', quantity: 1, tickerChainTxId: 'ab', chainName: 'LTC' }), new TransactionHistory({ tickerName: 'DOGE', tag: 'send', date: '2024-05-06 14:03:07', quantity: 2, tickerChainTxId: 'cd', chainName: 'DOGE' })];
+    f.historyAndQev = history;
     f.wallet.setWalletInfoDetails(new WalletInfo({ tickerName: 'LTC', address: 'ltc1-own-address', inExchange: 0 }));
     f.wallet.setSpecialTickerName();
     const page = new WalletFeaturesViewModel(f);
@@ -207,8 +220,9 @@ describe('wallet screens where they meet', () => {
     page.openFeature(page.walletFeatures[tile]);
     const argument = f.pushed.find((p) => p.name === route)?.arguments as WalletInfo;
     expect(argument).toBe(f.wallet.walletInfoDetails);
-    const Screen = route === '/send' ? SendWalletView : ReceiveWalletScreen;
-    render(<Screen argument={argument} services={f} onBack={() => {}} />);
+    const screens = { '/receive': ReceiveWalletScreen, '/send': SendWalletView, '/deposit': MoveToExchangeView, '/withdraw': MoveToWalletView, '/transactionHistory': TransactionHistoryView };
+    const Screen = screens[route] as (p: { argument: WalletInfo; services: typeof f }) => ReactElement;
+    render(<Screen argument={argument} services={f} />);
     expect(await screen.findByTestId(testId)).toBeInTheDocument();
     expect(document.body.textContent).toContain(shown);
   });
