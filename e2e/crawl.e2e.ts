@@ -7,11 +7,19 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, browserForFile, openApp, shootAtSizes } from './browser';
+import { base58check } from '@scure/base';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { appUrl, browserForFile, openApp, seedStandin, shootAtSizes } from './browser';
 import { checkScreen } from './screen_check';
 import { createNewWallet, importTestWallet, onTop } from './wallet_import';
 
 const MEMBER_PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const MEMBER_QEV = '1NGchnQyRyEpZrNvg8mAzdmNKrQk72GfdP';
+// The member's Norvel form: the Qev address's 20-byte payload in hex.
+const MEMBER_NORVEL = `0x${bytesToHex(base58check(sha256).decode(MEMBER_QEV).subarray(1))}`;
+/** A BTC deposit whose Norvel step failed: the coin page offers "confirmDeposit" for it. */
+const FAILED_DEPOSIT = { transactionID: `0x${'ab'.repeat(32)}`, coinType: 65536, amount: '1000000000000000', v: 27, r: `0x${'11'.repeat(32)}`, s: `0x${'22'.repeat(32)}` };
 const english = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 
 // Reached from the dashboard by taps with the club off; the club run reaches these and the club's.
@@ -111,7 +119,7 @@ class Crawl {
       const pages = Array.from(document.querySelectorAll('[data-route]')).filter((p) => !(p as HTMLElement).hidden);
       const scope = modal[modal.length - 1] ?? pages[pages.length - 1];
       if (!scope) return [];
-      const out: { key: string; label: string }[] = [];
+      const out: { key: string; label: string; tab: boolean }[] = [];
       const keys = new Set<string>();
       for (const el of Array.from(scope.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="link"], ion-button, ion-tab-button, ion-segment-button'))) {
         if (!shown(el) || (el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true' || el.getAttribute('role') === 'switch') continue;
@@ -121,13 +129,16 @@ class Crawl {
         if (r.width === 0 || r.height === 0) continue;
         const testId = el.getAttribute('data-testid');
         const name = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
-        const key = testId ? `tid:${testId}` : `name:${el.tagName.toLowerCase()}:${name}`;
+        // a control of one card of a list (a coin's card) is told apart by its card
+        const card = testId ? el.parentElement?.closest('[role="listitem"] [data-testid]')?.getAttribute('data-testid') : null;
+        const key = testId ? `tid:${testId}${card ? `@${card}` : ''}` : `name:${el.tagName.toLowerCase()}:${name}`;
         const target = el.getAttribute('target');
         if (keys.has(key) || re.test(key) || target === '_blank' || (el.tagName === 'A' && /^https?:/.test(el.getAttribute('href') ?? ''))) continue;
         keys.add(key);
-        out.push({ key, label: testId ?? name });
+        out.push({ key, label: testId ?? name, tab: el.getAttribute('role') === 'tab' });
       }
-      return out;
+      // tabs last: a tab shows another list, whose rows the other taps would then miss
+      return [...out.filter((c) => !c.tab), ...out.filter((c) => c.tab)].map(({ key, label }) => ({ key, label }));
     }, [SKIP.source, (await this.state()).replace(/@\d+/, '') === '/dashboard'] as const);
   }
 
@@ -143,7 +154,8 @@ class Crawl {
         if (!shown(el)) continue;
         const testId = el.getAttribute('data-testid');
         const name = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
-        if ((testId ? `tid:${testId}` : `name:${el.tagName.toLowerCase()}:${name}`) === key) {
+        const card = testId ? el.parentElement?.closest('[role="listitem"] [data-testid]')?.getAttribute('data-testid') : null;
+        if ((testId ? `tid:${testId}${card ? `@${card}` : ''}` : `name:${el.tagName.toLowerCase()}:${name}`) === key) {
           el.setAttribute('data-crawl-target', '1');
           return true;
         }
@@ -183,13 +195,18 @@ class Crawl {
     const state = await this.state();
     // a screen counts once, whatever its depth (a referral's tree opens the same screen again)
     const screen = state.replace(/@\d+/, '');
-    if (this.reached.has(screen)) return;
-    this.reached.add(screen);
-    await this.check(screen);
+    const seen = this.reached.has(screen);
+    if (!seen) {
+      this.reached.add(screen);
+      await this.check(screen);
+    }
     if (path.length >= MAX_DEPTH) return;
-    const candidates = (await this.candidates()).slice(0, MAX_TAPS_PER_SCREEN);
+    // a screen seen before is entered again only for controls it did not offer then (QEV's coin
+    // page has a contract tile, a coin with a failed deposit a redeposit tile)
+    const candidates = (await this.candidates()).filter((c) => !this.tried.has(`${screen} | ${c.key}`)).slice(0, MAX_TAPS_PER_SCREEN);
+    if (seen && candidates.length === 0) return;
     for (const c of candidates) {
-      const id = `${state} | ${c.key}`;
+      const id = `${screen} | ${c.key}`;
       if (this.tried.has(id)) continue;
       this.tried.add(id);
       if ((await this.state()) !== state) await this.returnTo(state, path);
@@ -232,8 +249,10 @@ class Crawl {
 /** Closes a notice the dashboard opens on arrival (a new wallet's gas note), so the crawl starts on the page. */
 async function dashboardReady(page: Page): Promise<void> {
   await onTop(page, '/dashboard');
-  // the coin cards come with the balance answer
-  await page.locator('[data-route="/dashboard"] [data-testid="coin-card-title"]').first().waitFor({ timeout: 20000 });
+  // the last tab is kept across starts: back to "All", whose coin cards come with the balance answer
+  const dashboard = page.locator('[data-route="/dashboard"]:not([hidden])');
+  await dashboard.getByRole('tab').first().dispatchEvent('click');
+  await dashboard.getByTestId('coin-card-title').first().waitFor({ timeout: 20000 });
   await page.waitForTimeout(500);
   const notice = page.getByTestId('alert-dialog');
   if (await notice.isVisible()) {
@@ -252,6 +271,7 @@ describe('crawl of every screen reached by taps', () => {
     const { context, page } = await openApp(browser(), { width: 390, height: 844 });
     try {
       if (member) {
+        await seedStandin([{ path: ['norvelChain', 'depositErrors', MEMBER_NORVEL], value: [FAILED_DEPOSIT] }]);
         await importTestWallet(page, { phrase: MEMBER_PHRASE });
         await page.evaluate(() => localStorage.setItem('CapacitorStorage.IsShowTovanaWallet', 'true'));
         await page.reload();
