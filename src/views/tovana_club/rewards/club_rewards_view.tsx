@@ -4,7 +4,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isClubProgram, clubLevelWord, programLevelWord, type Summary, type SummaryReward, type RewardKind } from '@/models/tovana/club_dashboard';
-import type { ClubRewardsArgs } from '@/models/tovana/route_args';
 import type { RouteArguments } from '@/route_arguments';
 import { Decimal, decimalToPlainString } from '@/utils/decimal';
 import { NumberUtil } from '@/utils/number_util';
