@@ -17,7 +17,8 @@ import { createNewWallet, importTestWallet, onTop } from './wallet_import';
 const MEMBER_PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const MEMBER_QEV = '1NGchnQyRyEpZrNvg8mAzdmNKrQk72GfdP';
 // The member's Norvel form: the Qev address's 20-byte payload in hex.
-const MEMBER_NORVEL = `0x${bytesToHex(base58check(sha256).decode(MEMBER_QEV).subarray(1))}`;
+const norvelForm = (qev: string) => `0x${bytesToHex(base58check(sha256).decode(qev).subarray(1))}`;
+const MEMBER_NORVEL = norvelForm(MEMBER_QEV);
 /** A BTC deposit whose Norvel step failed: the coin page offers "confirmDeposit" for it. */
 const FAILED_DEPOSIT = { transactionID: `0x${'ab'.repeat(32)}`, coinType: 65536, amount: '1000000000000000', v: 27, r: `0x${'11'.repeat(32)}`, s: `0x${'22'.repeat(32)}` };
 const english = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as Record<string, string>;
@@ -105,7 +106,8 @@ class Crawl {
     });
     expect(seen.empty, `empty root on ${state}`).toBe(false);
     const values = new Set(Object.values(english));
-    const raw = seen.lines.filter((l) => l.length > 3 && Object.prototype.hasOwnProperty.call(english, l) && !values.has(l));
+    // keys are camel case ("somethingWentWrong"); a plain word may be data (a contract's "unlock")
+    const raw = seen.lines.filter((l) => /^[a-z]+[A-Z][A-Za-z0-9]*$/.test(l) && Object.prototype.hasOwnProperty.call(english, l) && !values.has(l));
     expect(raw, `raw translation keys on ${state}`).toEqual([]);
     await checkScreen(this.page, `crawl: ${state}`);
   }
@@ -277,6 +279,10 @@ describe('crawl of every screen reached by taps', () => {
         await page.reload();
       } else {
         await createNewWallet(page);
+        // some gas, or every return to the dashboard reopens the no-gas notice over it
+        const stored = await page.evaluate(() => (window as unknown as { __tovanaTest: { storedAddresses(): Promise<string | null> } }).__tovanaTest.storedAddresses());
+        const { qevAddress } = JSON.parse(stored ?? '{}') as { qevAddress: string };
+        await seedStandin([{ path: ['norvelApi', 'gasBalances', norvelForm(qevAddress).toLowerCase()], value: { QEV: '1000000000000000000' } }]);
         await page.reload();
       }
       const crawl = new Crawl(page, () => dashboardReady(page));
