@@ -31,7 +31,6 @@ const WALLET_SCREENS = [
   '/receive',
   '/send',
   '/deposit',
-  '/redeposit',
   '/withdraw',
   '/transactionHistory',
   '/addGas',
@@ -41,8 +40,9 @@ const WALLET_SCREENS = [
   'DodivezudIrudeTransferHistoryView',
   '/settings',
 ];
-// A member of the pay service and the club (the new wallet's pay screen offers only "join").
-const CLUB_SCREENS = ['/tovanaRewards', '/tovanaTransactionHistory', '/clubDashboard', '/clubRewards', '/clubProjectDetails', '/clubPackageDetails', '/clubPackageCheckout', '/tovanaClubReferral', 'PurchasedPackageView', 'DisplayQrCode'];
+// A member of the pay service and the club (the new wallet's pay screen offers only "join"), with
+// a failed deposit to confirm again.
+const CLUB_SCREENS = ['/redeposit', '/tovanaRewards', '/tovanaTransactionHistory', '/clubDashboard', '/clubRewards', '/clubProjectDetails', '/clubPackageDetails', '/clubPackageCheckout', '/tovanaClubReferral', 'PurchasedPackageView', 'DisplayQrCode'];
 
 // Taps that change stored settings, leave the app, share a file, use the camera or clipboard, or
 // remove the wallet: the crawl looks at screens, it changes nothing.
@@ -61,6 +61,8 @@ class Crawl {
   readonly stoppedAtPassword: string[] = [];
   readonly errors: string[] = [];
   private readonly tried = new Set<string>();
+  /** The controls each screen has offered so far, by screen. */
+  private readonly offered = new Map<string, Set<string>>();
 
   constructor(
     private readonly page: Page,
@@ -203,9 +205,12 @@ class Crawl {
       await this.check(screen);
     }
     if (path.length >= MAX_DEPTH) return;
-    // a screen seen before is entered again only for controls it did not offer then (QEV's coin
-    // page has a contract tile, a coin with a failed deposit a redeposit tile)
-    const candidates = (await this.candidates()).filter((c) => !this.tried.has(`${screen} | ${c.key}`)).slice(0, MAX_TAPS_PER_SCREEN);
+    // a screen seen before is entered again only for controls it never offered before (QEV's
+    // coin page has a contract tile, a coin with a failed deposit a redeposit tile)
+    const offered = this.offered.get(screen) ?? new Set<string>();
+    this.offered.set(screen, offered);
+    const candidates = (await this.candidates()).filter((c) => !offered.has(c.key)).slice(0, MAX_TAPS_PER_SCREEN);
+    for (const c of candidates) offered.add(c.key);
     if (seen && candidates.length === 0) return;
     for (const c of candidates) {
       const id = `${screen} | ${c.key}`;
