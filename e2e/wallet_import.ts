@@ -47,3 +47,22 @@ export async function importTestWallet(page: Page, { check = false, phrase = TES
   await onTop(page, '/dashboard');
   await dashboard(page).waitFor({ timeout: 20000 });
 }
+
+/** First start as a new user: consent, "createWallet", the twelve words copied in order, a password. */
+export async function createNewWallet(page: Page): Promise<void> {
+  await page.getByTestId('privacy-accept').click();
+  await page.getByTestId('setup-create').click();
+  await onTop(page, '/backupMnemonic');
+  const words = await page.getByTestId('backup-word').allTextContents();
+  await page.getByTestId('backup-confirm').click();
+  await onTop(page, '/confirmMnemonic');
+  const cells = page.locator('[data-route="/confirmMnemonic"] [data-testid="confirm-cell"]');
+  // the first untapped cell showing the word (a word may appear twice)
+  for (const word of words) await cells.filter({ hasText: new RegExp(`^${word}$`) }).and(page.locator(':not([data-tapped])')).first().click();
+  await page.getByTestId('confirm-finish').click();
+  await onTop(page, '/createPassword');
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByTestId('confirm-password').fill(PASSWORD);
+  await page.getByTestId('create-wallet').click();
+  await onTop(page, '/tovana');
+}

@@ -172,7 +172,7 @@ describe('AppNavigator', () => {
     fireEvent.change(screen.getByLabelText('note'), { target: { value: 'draft' } });
     expect(screen.getByTestId('count')).toHaveTextContent('1');
     expect(screen.getByTestId('route')).toHaveTextContent('/');
-    act(() => void nav.navigateTo('/send'));
+    act(() => void nav.navigateTo('/send', { arguments: new WalletInfo() }));
     expect(screen.getByText('/send')).toBeVisible();
     expect(screen.getByTestId('count')).not.toBeVisible();
     act(() => void nav.back());
@@ -186,7 +186,7 @@ describe('AppNavigator', () => {
   it('disposes the view model with its page', async () => {
     const nav = navigatorWith({ '/send': () => <CounterScreen /> });
     render(<AppNavigator navigationService={nav} />);
-    await act(async () => void nav.navigateTo('/send'));
+    await act(async () => void nav.navigateTo('/send', { arguments: new WalletInfo() }));
     const vm = built[0];
     expect(vm.inits).toBe(1);
     act(() => void nav.back());
@@ -205,7 +205,7 @@ describe('AppNavigator', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(nav.currentRoute).toBe('/dashboard');
     // covered by another page, the guard no longer answers
-    act(() => void nav.navigateTo('/send'));
+    act(() => void nav.navigateTo('/send', { arguments: new WalletInfo() }));
     await act(async () => source.press());
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(nav.currentRoute).toBe('/dashboard');

@@ -1,12 +1,13 @@
 // The route table: every screen by route name, its argument and its settings name, plus the
 // navigator component that shows the stack (covered pages stay mounted, hidden).
-import { Component, lazy, Suspense, useMemo, useReducer, useRef, useSyncExternalStore, type ComponentType, type CSSProperties, type LazyExoticComponent, type ReactNode } from 'react';
+import { Component, Fragment, lazy, Suspense, useMemo, useReducer, useRef, useSyncExternalStore, type ComponentType, type CSSProperties, type ErrorInfo, type LazyExoticComponent, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { getLogger } from '@/logger';
 import type { NavigationService, PageRoute, RouteEntry, RouteSettings } from '@/services/navigation_service';
-import { ErrorRouteView, PlaceholderView } from '@/views/placeholder_view';
+import type { PlainRoute, RouteArguments, RouteName } from '@/route_arguments';
+import { ErrorRouteView, ScreenErrorView } from '@/views/placeholder_view';
 import { ViewContextContext } from '@/viewmodels/use_view_model';
 import { WalletSetupView } from '@/views/wallet/wallet_setup/wallet_setup_view';
 import { WalletDashboardView } from '@/views/wallet/dashboard/wallet_dashboard_view';
@@ -17,15 +18,15 @@ import { NavigationContext, PageKeyContext, PageShownContext, type ScreenProps }
 
 // Kept for callers of the table's module; screens import these from their own modules.
 export { Routes, SettingsNames } from '@/route_names';
-export { useBackInterceptor, useIsPageOnTop, usePageShown, type ScreenProps } from '@/widgets/page_context';
+export { useBackInterceptor, useCloseOnBack, useIsPageOnTop, usePageShown, type ScreenProps } from '@/widgets/page_context';
 
 const log = getLogger('Routes');
 
 /** A screen: built with the route argument when its route takes one. */
-export type ScreenBuilder = (argument: unknown) => ReactNode;
+export type ScreenBuilder<A = unknown> = (argument: A) => ReactNode;
 
 export interface RouteDefinition {
-  name: string;
+  name: RouteName;
   /** The screen's name, shown by its placeholder until the screen is built. */
   screen: string;
   takesArgument: boolean;
@@ -33,15 +34,13 @@ export interface RouteDefinition {
   build: ScreenBuilder;
 }
 
-const placeholder =
-  (screen: string): ScreenBuilder =>
-  (argument) => <PlaceholderView screenName={screen} argument={argument} />;
+/** The argument a screen component declares; a screen without one takes none. */
+type ScreenArgument<C> = C extends (props: infer P) => ReactNode ? (P extends { argument: infer A } ? A : P extends { argument?: infer A } ? A | undefined : undefined) : never;
 
-function route(name: string, screen: string, takesArgument: boolean, settingsName: string | null = null, build?: ScreenBuilder): RouteDefinition {
-  return { name, screen, takesArgument, settingsName, build: build ?? placeholder(screen) };
+/** A route's screen takes the argument the route declares: a screen reading another shape fails the type check. */
+function route<N extends RouteName>(name: N, screen: string, takesArgument: undefined extends RouteArguments[N] ? boolean : true, settingsName: string | null, build: ScreenBuilder<RouteArguments[N]>): RouteDefinition {
+  return { name, screen, takesArgument, settingsName, build: build as ScreenBuilder };
 }
-
-/** What the route table hands a screen: its name and the route argument (undefined when it takes none). */
 
 const lazyScreenLoaders: (() => Promise<unknown>)[] = [];
 
@@ -120,12 +119,13 @@ function LazyScreenHost({ screen, retry, ...props }: LazyScreenHostProps) {
  * A screen in its own chunk: loaded at its first show, or earlier by prefetchLazyScreens. Once
  * loaded it is built directly, so a prefetched screen never passes through the fallback.
  */
-export function lazyScreen<K extends string>(load: () => Promise<{ [P in K]: ComponentType<ScreenProps> }>, name: K): ScreenBuilder {
+export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>, name: K): ScreenBuilder<ScreenArgument<M[K]>> {
   let loaded: ComponentType<ScreenProps> | null = null;
   let pending: Promise<ComponentType<ScreenProps>> | null = null;
   const fetch = () =>
     (pending ??= load().then(
-      (m) => (loaded = m[name]),
+      // the route table pairs each screen with its own route's argument
+      (m) => (loaded = m[name] as ComponentType<ScreenProps>),
       (e: unknown) => {
         // a failed load (offline) is tried again at the next show
         pending = null;
@@ -136,7 +136,7 @@ export function lazyScreen<K extends string>(load: () => Promise<{ [P in K]: Com
   const makeLazy = () => lazy(() => fetch().then((c) => ({ default: c })));
   let Screen = makeLazy();
   lazyScreenLoaders.push(fetch);
-  return (argument) => {
+  return (argument: ScreenArgument<M[K]>) => {
     if (loaded) {
       const Loaded = loaded;
       return <Loaded screenName={name} argument={argument} />;
@@ -224,7 +224,47 @@ function useStack(nav: NavigationService): readonly RouteEntry[] {
   );
 }
 
-function Page({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
+/**
+ * The log line of a screen that threw while drawing: the route, the error's kind, the argument's
+ * kind and where it happened (function and component names). The error's message and the
+ * argument's values stay out: either can carry a mnemonic, a password or an amount.
+ */
+export function describePageError(routeName: string, argument: unknown, error: unknown, componentStack?: string | null): string {
+  const kind = error instanceof Error ? error.name : typeof error;
+  const frames = (text: string | null | undefined, count: number) =>
+    (text ?? '')
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l.startsWith('at '))
+      .slice(0, count)
+      .join(' | ');
+  const stack = error instanceof Error ? frames(error.stack, 6) : '';
+  return `page ${routeName} failed: ${kind} arguments:${describeRouteArgument(routeName, argument)} stack: ${stack} components: ${frames(componentStack, 6)}`;
+}
+
+interface PageBoundaryProps {
+  entry: RouteEntry;
+  onBack: (() => void) | null;
+  children: ReactNode;
+}
+
+/** One page's screen: when it throws, that page shows its error view and every other page goes on. */
+class PageErrorBoundary extends Component<PageBoundaryProps, { failed: boolean; attempt: number }> {
+  override state = { failed: false, attempt: 0 };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    log.error(describePageError(this.props.entry.name, this.props.entry.arguments, error, info.componentStack));
+  }
+  override render() {
+    const { failed, attempt } = this.state;
+    if (!failed) return <Fragment key={attempt}>{this.props.children}</Fragment>;
+    return <ScreenErrorView settingsName={this.props.entry.settingsName} onBack={this.props.onBack} onRetry={() => this.setState({ failed: false, attempt: attempt + 1 })} />;
+  }
+}
+
+function Page({ entry, covered, onBack }: { entry: RouteEntry; covered: boolean; onBack: (() => void) | null }) {
   // built once, when the page is first shown; covered pages keep their state
   const screen = useMemo(() => entry.route.build(), [entry]);
   const context = useMemo(() => ({ routeName: entry.name, settingsName: entry.settingsName, routeArguments: entry.arguments }), [entry]);
@@ -234,7 +274,11 @@ function Page({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
     <IonPage className="app-page" data-route={entry.name} hidden={covered} aria-hidden={covered || undefined} style={covered ? { display: 'none' } : undefined}>
       <PageKeyContext.Provider value={entry.key}>
         <PageShownContext.Provider value={!covered}>
-          <ViewContextContext.Provider value={context}>{screen}</ViewContextContext.Provider>
+          <ViewContextContext.Provider value={context}>
+            <PageErrorBoundary entry={entry} onBack={onBack}>
+              {screen}
+            </PageErrorBoundary>
+          </ViewContextContext.Provider>
         </PageShownContext.Provider>
       </PageKeyContext.Provider>
     </IonPage>
@@ -244,7 +288,7 @@ function Page({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
 export interface AppNavigatorProps {
   navigationService: NavigationService;
   /** Pushed when the stack is empty at mount. */
-  initialRoute?: string;
+  initialRoute?: PlainRoute;
 }
 
 
@@ -256,10 +300,11 @@ export function AppNavigator({ navigationService, initialRoute = Routes.root }: 
     if (navigationService.stack.length === 0) void navigationService.navigateTo(initialRoute);
   }
   const stack = useStack(navigationService);
+  const popPage = useMemo(() => () => void navigationService.back(), [navigationService]);
   return (
     <NavigationContext.Provider value={navigationService}>
       {stack.map((entry, i) => (
-        <Page key={entry.key} entry={entry} covered={i !== stack.length - 1} />
+        <Page key={entry.key} entry={entry} covered={i !== stack.length - 1} onBack={i > 0 ? popPage : null} />
       ))}
     </NavigationContext.Provider>
   );

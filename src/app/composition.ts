@@ -68,7 +68,7 @@ import { dodivezudIrudeServicesFromLocator } from '@/views/dodivezud_irude/dodiv
 import { tovanaHistoryServicesFromLocator } from '@/views/tovana/history_wiring';
 import { clubDashboardServicesFromLocator, referralServicesFromLocator } from '@/views/tovana_club/club_wiring';
 import { clubCheckoutServicesFromLocator, clubProjectDetailsServicesFromLocator, joinClubServicesFromLocator, purchasedPackageServicesFromLocator } from '@/views/tovana_club/club_wiring';
-import { programSummaryOf } from '@/views/tovana_club/club_projects/program_summary';
+import { Summary } from '@/models/tovana/club_dashboard';
 /** The pay service over the run's shared service and its own Norvel client. */
 function createTovanaService(l: ServiceLocator): TovanaService {
   const shared = l.get(SharedService);
@@ -219,7 +219,7 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   // The club's package, purchase and program screens.
   l.registerClassFactory(vm.ClubPackageCheckoutViewModel, (Type) => new Type(clubCheckoutServicesFromLocator(l), '', ''));
   l.registerClassFactory(vm.PurchasedPackageViewmodel, (Type) => new Type(purchasedPackageServicesFromLocator(l)));
-  l.registerClassFactory(vm.ClubProjectDetailsViewModel, (Type) => new Type(clubProjectDetailsServicesFromLocator(() => void import('@/views/tovana_club/purchased_package_history/purchased_package_view').then((m) => m.openPurchasedPackages(l.get(NavigationService))), l), programSummaryOf(null)));
+  l.registerClassFactory(vm.ClubProjectDetailsViewModel, (Type) => new Type(clubProjectDetailsServicesFromLocator(() => void import('@/views/tovana_club/purchased_package_history/purchased_package_view').then((m) => m.openPurchasedPackages(l.get(NavigationService))), l), new Summary()));
   l.registerFactory(BottomNavViewmodel, () =>
     createBottomNavViewModel({ storage: l.get(LocalStorageService), navigation: l.get(NavigationService), shared: l.get(SharedService) }),
   );

@@ -50,7 +50,7 @@ export function MyApp({ translations, packageInfo, navigationService }: MyAppPro
   useDocumentLanguage(translations);
   return (
     <I18nextProvider i18n={translations}>
-      <NotificationOverlay>
+      <NotificationOverlay backActions={navigationService}>
         <IonApp>
           <DialogLayer>
             <AppNavigator navigationService={navigationService} initialRoute={initialRoute} />

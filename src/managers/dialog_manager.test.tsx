@@ -7,6 +7,7 @@ import { DialogResponse } from '@/models/dialog/dialog_response';
 import { MemorySecureKeyStore } from '@/platform/secure_key_store';
 import { LocalDialogService } from '@/services/local_dialog_service';
 import { VaultService, type MnemonicStore } from '@/services/vault_service';
+import { NavigationService } from '@/services/navigation_service';
 import { DialogManager } from './dialog_manager';
 import { PasswordDialogController } from './password_dialog_controller';
 import { fakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
@@ -15,7 +16,7 @@ import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashbo
 const MNEMONIC = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const PASSWORD = 'pw-1234';
 
-async function mount(slowStore?: Promise<void>, wrap: (ui: ReactElement) => ReactElement = (ui) => ui) {
+async function mount(slowStore?: Promise<void>, wrap: (ui: ReactElement) => ReactElement = (ui) => ui, nav?: NavigationService) {
   const vault = new VaultService({ kdfIterations: 1000, settings: { legacyVaultIv: '', legacyFileKey: '' }, legacyFile: { read: () => Promise.reject(new Error('none')), delete: async () => {} } });
   const sealed = await vault.encryptData(PASSWORD, MNEMONIC);
   const store: MnemonicStore = {
@@ -37,7 +38,7 @@ async function mount(slowStore?: Promise<void>, wrap: (ui: ReactElement) => Reac
   const controller = new PasswordDialogController({ vault, store, preferences, keyStore: new MemorySecureKeyStore() });
   render(
     wrap(
-      <DialogManager dialogService={dialogs} passwordController={controller} backActions={backActions}>
+      <DialogManager dialogService={dialogs} passwordController={controller} backActions={nav ?? backActions}>
         <p>page</p>
       </DialogManager>,
     ),
@@ -67,6 +68,24 @@ const close: Step = () => void fireEvent.click(within(current).getByTestId('dial
 const password = (d: LocalDialogService) => d.showDialog({ title: title('password'), description: 'note', buttonTitle: 'confirm' });
 const basic = (d: LocalDialogService) => d.showBasicDialog({ title: title('basic'), buttonTitle: 'ok' });
 const verify = (d: LocalDialogService) => d.showVerifyDialog({ title: title('verify'), description: 'd', buttonTitle: 'yes', secondaryButton: 'no' });
+
+describe('DialogManager and the back action', () => {
+  it("closes an open dialog before the page's own back handling, added after the manager, is asked", async () => {
+    const nav = new NavigationService(({ name }) => ({ name, settingsName: null, arguments: undefined, build: () => null }));
+    void nav.navigateTo('/');
+    void nav.navigateTo('/settings');
+    const { dialogs } = await mount(undefined, undefined, nav);
+    const asked: string[] = [];
+    // a page's own handler (the dashboard asks whether to close the app) registers at its mount
+    nav.addBackInterceptor(() => (asked.push('page'), true));
+    const answer = password(dialogs);
+    await shown('password');
+    await act(async () => void (await nav.handleBack()));
+    expect([asked, nav.currentRoute]).toEqual([[], '/settings']);
+    await expect(answer).resolves.toEqual(new DialogResponse('Closed', false));
+    nav.dispose();
+  });
+});
 
 describe('DialogManager answers', () => {
   it.each<[string, (d: LocalDialogService) => Promise<DialogResponse>, Step[], DialogResponse]>([

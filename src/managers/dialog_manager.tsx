@@ -74,8 +74,10 @@ export function DialogManager({ children, dialogService, passwordController, bac
     };
   }, [dialogService]);
 
+  // Registered when a dialog opens, so its page's own back handling (asked latest first) comes after it.
+  const isOpen = open !== null;
   useEffect(() => {
-    if (!backActions) return;
+    if (!backActions || !isOpen) return;
     return backActions.addBackInterceptor(() => {
       const dialog = current.current;
       if (!dialog) return false;
@@ -84,7 +86,7 @@ export function DialogManager({ children, dialogService, passwordController, bac
       finish(dialog, closedResponse());
       return true;
     });
-  }, [backActions, finish, passwordController]);
+  }, [backActions, finish, passwordController, isOpen]);
 
   const onClose = (dialog: OpenDialog) => {
     if (passwordController.isTrying) return;

@@ -3,8 +3,9 @@
 // create and import buttons are no place to return a verified wallet to).
 import type { KycNavigator } from 'kyc';
 import type { NavigationService } from '@/services/navigation_service';
+import type { PlainRoute } from '@/route_arguments';
 
-export function kycNavigatorOver(nav: NavigationService, settingsRoute: string): KycNavigator {
+export function kycNavigatorOver(nav: NavigationService, settingsRoute: PlainRoute): KycNavigator {
   return {
     push: (screen, build) => void nav.pushPage(screen, build),
     back: () => void nav.back(),

@@ -21,7 +21,7 @@ function setup(steps: ScriptedStep[], prefs: Record<string, unknown> = lockOn) {
   const storage = new MemoryPrefs(prefs);
   const auth = new ScriptedDeviceAuth(...steps);
   const opened: string[] = [];
-  const service = new LocalAuthService({ navigateTo: (r: string) => opened.push(r) }, storage, auth);
+  const service = new LocalAuthService({ navigateTo: (r: string, ..._: unknown[]) => opened.push(r) }, storage, auth);
   const flags = () => ({
     lockedOut: service.isLockedOut,
     lockedOutPerm: service.isLockedOutPerm,

@@ -1,4 +1,5 @@
 import { InMemoryBackButtonSource } from '@/platform/back_button';
+import { WalletInfo } from '@/models/wallet/wallet_info';
 import { NavigationService, type RouteGenerator } from '@/services/navigation_service';
 
 const generator: RouteGenerator = ({ name, arguments: args }) => ({ name, settingsName: name === '/dashboard' ? 'WalletDashboardView' : null, arguments: args, build: () => null });
@@ -11,9 +12,10 @@ describe('NavigationService', () => {
   it('pushes by name and pops with a result', async () => {
     const nav = new NavigationService(generator);
     void nav.navigateTo('/');
-    const answer = nav.navigateTo<string>('/send', { arguments: { ticker: 'BTC' } });
+    const coin = new WalletInfo({ tickerName: 'BTC' });
+    const answer = nav.navigateTo('/send', { arguments: coin });
     expect(nav.currentRoute).toBe('/send');
-    expect(nav.stack[1].arguments).toEqual({ ticker: 'BTC' });
+    expect(nav.stack[1].arguments).toBe(coin);
     expect(nav.canGoBack()).toBe(true);
     expect(nav.back('sent')).toBe(true);
     await expect(answer).resolves.toBe('sent');
@@ -24,12 +26,12 @@ describe('NavigationService', () => {
 
   it('replaces, clears and removes until', async () => {
     const nav = new NavigationService(generator);
-    for (const n of ['/', '/importWallet', '/createPassword']) void nav.navigateTo(n);
+    for (const n of ['/', '/importWallet', '/backupMnemonic'] as const) void nav.navigateTo(n);
     const replaced = nav.replaceWith('/dashboard');
     expect(names(nav)).toEqual(['/', '/importWallet', '/dashboard']);
     expect(nav.currentSettingsName).toBe('WalletDashboardView');
-    void nav.navigateTo('/send');
-    void nav.navigateTo('/receive');
+    void nav.navigateTo('/send', { arguments: new WalletInfo() });
+    void nav.navigateTo('/receive', { arguments: new WalletInfo() });
     nav.popUntil((e) => e.name === '/dashboard');
     expect(names(nav)).toEqual(['/', '/importWallet', '/dashboard']);
     void nav.clearTillFirstAndShow('/settings');
@@ -69,8 +71,8 @@ describe('NavigationService', () => {
 
   it('pushAndRemoveUntil keeps the pages the predicate accepts', () => {
     const nav = new NavigationService(generator);
-    for (const n of ['/', '/dashboard', '/send', '/receive']) void nav.navigateTo(n);
-    void nav.pushAndRemoveUntil('/transactionHistory', (e) => e.name === '/dashboard');
+    for (const n of ['/', '/dashboard', '/tovana', '/settings'] as const) void nav.navigateTo(n);
+    void nav.pushAndRemoveUntil('/transactionHistory', (e) => e.name === '/dashboard', { arguments: new WalletInfo() });
     expect(names(nav)).toEqual(['/', '/dashboard', '/transactionHistory']);
   });
 
@@ -79,7 +81,7 @@ describe('NavigationService', () => {
     const source = new InMemoryBackButtonSource();
     nav.attachBackButton(source);
     void nav.navigateTo('/');
-    void nav.navigateTo('/send');
+    void nav.navigateTo('/send', { arguments: new WalletInfo() });
     const calls: string[] = [];
     const removeOuter = nav.addBackInterceptor(() => (calls.push('outer'), false));
     const removeInner = nav.addBackInterceptor(() => (calls.push('inner'), true));
@@ -101,7 +103,7 @@ describe('NavigationService', () => {
   it('ignores a second back while an interceptor is still deciding', async () => {
     const nav = new NavigationService(generator);
     void nav.navigateTo('/');
-    void nav.navigateTo('/send');
+    void nav.navigateTo('/send', { arguments: new WalletInfo() });
     let answer!: (v: boolean) => void;
     nav.addBackInterceptor(() => new Promise<boolean>((r) => (answer = r)));
     const first = nav.handleBack();

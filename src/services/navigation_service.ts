@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import type { BackButtonSource } from '@/platform/back_button';
 import { ChangeNotifier } from '@/viewmodels/change_notifier';
+import type { RouteName, RouteOptions } from '@/route_arguments';
 
 export interface RouteSettings {
   name: string;
@@ -97,11 +98,11 @@ export class NavigationService extends ChangeNotifier {
   }
 
   /** Pushes a page; the answer is the result it is popped with (undefined when removed otherwise). */
-  navigateTo<T = unknown>(name: string, { arguments: args }: { arguments?: unknown } = {}): Promise<T | undefined> {
-    const { item, done } = this.makeItem(name, args);
+  navigateTo<N extends RouteName>(name: N, ...[options]: RouteOptions<N>): Promise<unknown> {
+    const { item, done } = this.makeItem(name, options?.arguments);
     this.stackItems = [...this.stackItems, item];
     this.notifyListeners();
-    return done as Promise<T | undefined>;
+    return done;
   }
 
   /**
@@ -129,34 +130,34 @@ export class NavigationService extends ChangeNotifier {
   }
 
   /** Replaces the top page with a new one. */
-  replaceWith<T = unknown>(name: string, { arguments: args }: { arguments?: unknown } = {}): Promise<T | undefined> {
-    const { item, done } = this.makeItem(name, args);
+  replaceWith<N extends RouteName>(name: N, ...[options]: RouteOptions<N>): Promise<unknown> {
+    const { item, done } = this.makeItem(name, options?.arguments);
     const removed = this.stackItems.slice(-1);
     this.stackItems = [...this.stackItems.slice(0, -1), item];
     this.notifyListeners();
     for (const r of removed) r.complete(undefined);
-    return done as Promise<T | undefined>;
+    return done;
   }
 
   /** Removes every page and shows this one alone. */
-  clearStackAndShow<T = unknown>(name: string, { arguments: args }: { arguments?: unknown } = {}): Promise<T | undefined> {
-    return this.pushAndRemoveUntil(name, () => false, { arguments: args });
+  clearStackAndShow<N extends RouteName>(name: N, ...options: RouteOptions<N>): Promise<unknown> {
+    return this.pushAndRemoveUntil(name, () => false, ...options);
   }
 
   /** Keeps the first page, removes the rest and pushes this one above it. */
-  clearTillFirstAndShow<T = unknown>(name: string, { arguments: args }: { arguments?: unknown } = {}): Promise<T | undefined> {
+  clearTillFirstAndShow<N extends RouteName>(name: N, ...options: RouteOptions<N>): Promise<unknown> {
     const first = this.stackItems[0];
-    return this.pushAndRemoveUntil(name, (e) => e === first, { arguments: args });
+    return this.pushAndRemoveUntil(name, (e) => e === first, ...options);
   }
 
   /** Pushes a page after removing pages from the top until `keep` holds for the page below. */
-  pushAndRemoveUntil<T = unknown>(name: string, keep: (entry: RouteEntry) => boolean, { arguments: args }: { arguments?: unknown } = {}): Promise<T | undefined> {
-    const { item, done } = this.makeItem(name, args);
+  pushAndRemoveUntil<N extends RouteName>(name: N, keep: (entry: RouteEntry) => boolean, ...[options]: RouteOptions<N>): Promise<unknown> {
+    const { item, done } = this.makeItem(name, options?.arguments);
     const removed = this.removeUntilIndex(keep);
     this.stackItems = [...this.stackItems, item];
     this.notifyListeners();
     for (const r of removed) r.complete(undefined);
-    return done as Promise<T | undefined>;
+    return done;
   }
 
   /** Pops pages until `keep` holds for the top page (at least one page always stays). */

@@ -1,5 +1,6 @@
 // Small structural types of the preference store and the navigator, for code that must not
 // depend on their classes.
+import type { TypedNavigation } from '@/route_arguments';
 
 /** The preference store's raw accessors (`LocalStorageService._getFromDisk` / `_saveToDisk`). */
 export interface PreferenceStore {
@@ -8,6 +9,4 @@ export interface PreferenceStore {
 }
 
 /** Navigation by route name, pushed on top of the stack. */
-export interface RouteNavigator {
-  navigateTo(routeName: string, args?: unknown): unknown;
-}
+export type RouteNavigator = TypedNavigation;

@@ -11,6 +11,7 @@ import { FixedPackageInfo } from '@/platform/package_info';
 import type { PlatformWord } from '@/platform/platform_info';
 import { NotificationCenter } from '@/services/notification_center';
 import { NotificationOverlay } from '@/widgets/notifications/notification_overlay';
+import { NavigationService } from './navigation_service';
 import { SharedService } from './shared_service';
 import { LoadingIndicator, StackFullScreenLoadingIndicator } from '@/widgets/notifications/loading_indicator';
 
@@ -28,7 +29,7 @@ function make(opts: { rows?: PairDecimalConfig[]; apiRows?: PairDecimalConfig[] 
   const service = new SharedService({
     indicators: { loading: LoadingIndicator, fullScreen: StackFullScreenLoadingIndicator },
     localStorage: prefs,
-    navigation: { navigateTo: (n: string) => void navigated.push(n), currentRoute: '/top' },
+    navigation: { navigateTo: (n: string, ..._: unknown[]) => void navigated.push(n), currentRoute: '/top' },
     decimalConfigDb: { getAll: async () => opts.rows ?? [] },
     coreWalletDb: { getWalletAddressByTickerName: async (t) => (t === 'VRN' ? '0xvrn' : '') },
     api: () => ({
@@ -51,7 +52,7 @@ function make(opts: { rows?: PairDecimalConfig[]; apiRows?: PairDecimalConfig[] 
   return { service, center, clipboard, opener, appExit, capture, navigated, prefs, apiCalls };
 }
 
-async function renderOverlay(center: NotificationCenter) {
+async function renderOverlay(center: NotificationCenter, backActions?: NavigationService) {
   const i18n = i18next.createInstance();
   await i18n.use(initReactI18next).init({
     lng: 'en',
@@ -59,7 +60,7 @@ async function renderOverlay(center: NotificationCenter) {
   });
   return render(
     <I18nextProvider i18n={i18n}>
-      <NotificationOverlay center={center} />
+      <NotificationOverlay center={center} backActions={backActions} />
     </I18nextProvider>,
   );
 }
@@ -136,23 +137,41 @@ describe('alert dialog and close-app question', () => {
     expect(() => service.alertDialog('t', 'm')).toThrow(/context/);
   });
 
+  it.each([
+    ['the back action', (nav: NavigationService) => nav.handleBack()],
+    ['Escape', async () => void fireEvent.keyDown(window, { key: 'Escape' })],
+  ])('%s closes an open alert as a tap outside does: no path opened, no page popped', async (_label, press) => {
+    const { service, center, navigated } = make();
+    service.context = CONTEXT;
+    const nav = new NavigationService(({ name }) => ({ name, settingsName: null, arguments: undefined, build: () => null }));
+    void nav.navigateTo('/');
+    void nav.navigateTo('/settings');
+    await renderOverlay(center, nav);
+    act(() => service.alertDialog('Sent', 'txid', { path: '/dashboard' }));
+    await act(async () => void (await press(nav)));
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect([navigated, nav.currentRoute]).toEqual([[], '/settings']);
+    await act(async () => void (await nav.handleBack()));
+    expect(nav.currentRoute).toBe('/');
+  });
+
   it('an empty alert shows only the close button; closing by it opens the path', async () => {
     const { service, center, navigated } = make();
     service.context = CONTEXT;
     await renderOverlay(center);
-    act(() => service.alertDialog('', '', { path: '/walletDashboard' }));
+    act(() => service.alertDialog('', '', { path: '/dashboard' }));
     expect(screen.queryByTestId('alert-title')).toBeNull();
     expect(screen.queryByTestId('alert-message')).toBeNull();
     expect(screen.queryByTestId('alert-copy-txid')).toBeNull();
     await act(async () => fireEvent.click(screen.getByText('Close')));
-    expect(navigated).toEqual(['/walletDashboard']);
+    expect(navigated).toEqual(['/dashboard']);
   });
 
   it('a tap outside closes without the path; the copy link copies the message', async () => {
     const { service, center, navigated, clipboard } = make();
     service.context = CONTEXT;
     await renderOverlay(center);
-    act(() => service.alertDialog('Sent', '0xtxid', { isCopyTxId: true, path: '/x' }));
+    act(() => service.alertDialog('Sent', '0xtxid', { isCopyTxId: true, path: '/settings' }));
     await act(async () => fireEvent.click(screen.getByText('Tap here to copy')));
     expect(clipboard.text).toBe('0xtxid');
     await act(async () => fireEvent.click(screen.getByTestId('alert-backdrop')));

@@ -14,6 +14,7 @@ import { getPngCapture, isRepaintBoundary, type CaptureKey, type PngCapture } fr
 import { getPackageInfoSource, type PackageInfoSource } from '@/platform/package_info';
 import { getPlatformWord, type PlatformWord } from '@/platform/platform_info';
 import { errText } from '@/utils/error_text';
+import type { PlainRoute, TypedNavigation } from '@/route_arguments';
 
 export const CAPTURE_PIXEL_RATIO = 3.0;
 export const DEVICE_ID_MAX = 32;
@@ -29,12 +30,11 @@ export interface PairDecimalApi {
 }
 export interface AlertOptions {
   isCopyTxId?: boolean;
-  path?: string | null;
+  path?: PlainRoute | null;
   pathOnAnyClose?: boolean;
 }
 
-export interface RouteNavigation {
-  navigateTo(name: string, options?: { arguments?: unknown }): unknown;
+export interface RouteNavigation extends TypedNavigation {
   readonly currentRoute: string | null;
 }
 export interface DeviceIdPreference {
@@ -244,7 +244,7 @@ export class SharedService {
     if (!opened) throw new Error(`Could not launch ${url}`);
   }
 
-  onBackButtonPressed(routeName: string): void {
+  onBackButtonPressed(routeName: PlainRoute): void {
     this.navigation.navigateTo(routeName);
   }
 

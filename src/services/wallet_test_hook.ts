@@ -46,7 +46,9 @@ export function installWalletTestHook(locator: ServiceLocator): void {
     openRoute(name, argument, reuseTopArgument = false) {
       const nav = locator.get(NavigationService);
       const value = reuseTopArgument ? nav.stack[nav.stack.length - 1]?.arguments : argument;
-      void nav.navigateTo(name, { arguments: value });
+      // the browser tests open any name with any value, the error route included
+      const open = nav.navigateTo.bind(nav) as (name: string, options: { arguments?: unknown }) => Promise<unknown>;
+      void open(name, { arguments: value });
     },
     back: () => locator.get(NavigationService).back(),
     routes: () => ROUTE_TABLE.map((r) => ({ name: r.name, takesArgument: r.takesArgument })),

@@ -38,6 +38,10 @@ describe('dates are formatted as parsed', () => {
   it('formatStringDateV3 and extractTimeFromDate keep the written fields', () => {
     expect(formatStringDateV3('2024-12-31T20:00:00Z')).toBe('12-31-2024');
     expect(formatStringDateV3('2024-12-31 20:00:00')).toBe('12-31-2024');
+    // an offset keeps the date of its own zone
+    expect(formatStringDateV3('2026-11-03T23:30:00-05:00')).toBe('11-03-2026');
+    expect(formatStringDateV3('2026-11-04T01:30:00+09:00')).toBe('11-04-2026');
+    expect(() => formatStringDateV3('2026-02-30T01:30:00+09:00')).toThrow();
     expect(extractTimeFromDate('2024-12-31T20:07:03Z')).toBe('07:03');
     expect(extractTimeFromDate('20241231T200703')).toBe('07:03');
   });

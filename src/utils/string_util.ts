@@ -118,10 +118,12 @@ export function formatStringDateV2(text: string): string {
   return `${pad2(f.month)}-${pad2(f.day)}-${pad4(f.year)} ${pad2(f.hour === 0 ? 24 : f.hour)}:${pad2(f.minute)}:${pad2(f.second)}`;
 }
 
-/** "MM-dd-yyyy". */
+/** "MM-dd-yyyy": the date in the zone the text carries, which is the date as written. */
 export function formatStringDateV3(text: string): string {
-  const f = fieldsOf(parseDateTime(text));
-  return `${pad2(f.month)}-${pad2(f.day)}-${pad4(f.year)}`;
+  parseDateTime(text);
+  // "2026-11-03T23:30:00-05:00" is 3 November where it was written, though 4 November in UTC
+  const m = DATE_TIME.exec(text.trim())!;
+  return `${pad2(Number(m[2]))}-${pad2(Number(m[3]))}-${pad4(Number(m[1]))}`;
 }
 
 /** Minutes and seconds as "mm:ss" (the minute-second pattern of the supported locales). */

@@ -3,6 +3,7 @@
 import { useTranslation } from 'react-i18next';
 import { useViewContext } from '@/viewmodels/use_view_model';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
+import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { ScreenLayout } from '@/widgets/screen_layout';
 
 export interface PlaceholderViewProps {
@@ -24,6 +25,43 @@ export function PlaceholderView({ screenName }: PlaceholderViewProps) {
       <div className="placeholder-view" data-screen={screenName}>
         <h1 style={{ fontSize: 20 }}>{routeName ?? screenName}</h1>
         <p data-testid="placeholder-coming">{t('comingSoon')}</p>
+      </div>
+    </ScreenLayout>
+  );
+}
+
+export interface ScreenErrorViewProps {
+  /** The page's settings name: a main page keeps its bottom bar. */
+  settingsName: string | null;
+  /** Pops the page; null when it is the only one. */
+  onBack: (() => void) | null;
+  onRetry: () => void;
+}
+
+/** What a page shows in place of a screen that failed to draw: a short note and the ways out. */
+export function ScreenErrorView({ settingsName, onBack, onRetry }: ScreenErrorViewProps) {
+  const { t } = useTranslation();
+  const barIndex = settingsName === null ? undefined : BAR_INDEX[settingsName];
+  const button = { minHeight: 44, minWidth: 120, padding: '0 20px', borderRadius: 22, border: 'none', fontSize: 15, cursor: 'pointer' } as const;
+  return (
+    <ScreenLayout
+      header={customAppBarWithTitleNB('', onBack ? { canGoBack: true, onBack } : {})}
+      footer={barIndex === undefined ? undefined : <BottomNavBar index={barIndex} />}
+      bodyStyle={{ padding: '48px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, textAlign: 'center' }}
+      testId="screen-error"
+    >
+      <p role="alert" style={{ margin: 0, fontSize: 17, color: '#212121' }}>
+        {t('somethingWentWrong')}
+      </p>
+      <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap', justifyContent: 'center' }}>
+        {onBack && (
+          <button type="button" data-testid="screen-error-back" onClick={onBack} style={{ ...button, background: '#565DE8', color: '#FFFFFF' }}>
+            {t('back')}
+          </button>
+        )}
+        <button type="button" data-testid="screen-error-retry" onClick={onRetry} style={{ ...button, background: '#FFFFFF', color: '#3d43b8', border: '1px solid #3d43b8' }}>
+          {t('refresh')}
+        </button>
       </div>
     </ScreenLayout>
   );

@@ -21,7 +21,7 @@ const hostRouteName = ['clubDashboardView', 'WalletDashboardView', 'TovanaView',
 
 function mount(index: number, prefs: MemoryPrefs, routeName = hostRouteName[index]) {
   const opened: string[] = [];
-  const navigation = { navigateTo: (r: string) => opened.push(r) };
+  const navigation = { navigateTo: (r: string, ..._: unknown[]) => opened.push(r) };
   const shared = { copyAddress: () => {}, getCurrentRouteName: () => routeName };
   const view = render(<BottomNavBar index={index} storage={prefs} navigation={navigation} shared={shared} />);
   const labels = () => screen.getAllByRole('button').map((b) => b.textContent);

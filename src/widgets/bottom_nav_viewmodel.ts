@@ -1,6 +1,7 @@
 // The bottom bar's logic: which of the five main items are shown (by two preferences), which
 // one is the host's, and what a tap opens.
 import { readBool, widgetService, type PreferenceStore, type RouteNavigator, type WidgetSharedService } from './widget_services';
+import type { PlainRoute } from '@/route_arguments';
 
 export const SHOW_PAY_KEY = 'IsShowTovana';
 export const SHOW_CLUB_KEY = 'IsShowTovanaWallet';
@@ -10,7 +11,7 @@ export interface BottomNavItem {
   index: number;
   label: string;
   icon: string;
-  route: string;
+  route: PlainRoute;
   /** The page name of the route, compared with the current route's name. */
   routeName: string;
 }

@@ -3,11 +3,7 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { BackInterceptor, NavigationService } from '@/services/navigation_service';
 
-/** What a screen of the table is handed: its name and its route argument. */
-export interface ScreenProps {
-  screenName: string;
-  argument: unknown;
-}
+export type { ScreenProps } from '@/route_arguments';
 
 export const PageKeyContext = createContext<string | null>(null);
 // Outside the navigator (component tests, embedded panes) a screen counts as shown.
@@ -38,6 +34,29 @@ export function useBackInterceptor(handler: BackInterceptor): void {
       return top !== undefined && top.key === key ? latest.current() : false;
     });
   }, [nav, key]);
+}
+
+/**
+ * For a dialog or sheet, called while it is shown: the back action and Escape close it (when
+ * `close` is given) instead of leaving its page.
+ */
+export function useCloseOnBack(close: (() => void) | null | undefined): void {
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useBackInterceptor(() => {
+    if (!latest.current) return false;
+    latest.current();
+    return true;
+  });
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && latest.current) latest.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
 }
 
 /** Whether this page is the one on top (false while another page covers it). */

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { IonContent, IonPage } from '@ionic/react';
 import { copyOutline, timeOutline } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
-import { useBackInterceptor } from '@/widgets/page_context';
+import { useBackInterceptor, useCloseOnBack } from '@/widgets/page_context';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
 import { CoinChoice } from '@/widgets/coin_picker/coin_choice';
@@ -172,6 +172,7 @@ function ReceiverField({ vm }: { vm: DodivezudIrudeViewmodel }) {
 }
 
 function ReceiveDialog({ vm, address }: { vm: DodivezudIrudeViewmodel; address: string }) {
+  useCloseOnBack(() => vm.closeBarcode());
   const { t } = useTranslation();
   return (
     <div style={{ position: 'fixed', inset: 0, zIndex: 40, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 12, overflowY: 'auto' }}>

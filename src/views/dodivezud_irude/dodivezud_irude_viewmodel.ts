@@ -21,6 +21,7 @@ import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
 import { withSeed } from '@/utils/wallet/seed_use';
+import type { PlainRoute } from '@/route_arguments';
 
 export const TRANSFER_TAG = 'dodivezudIrude';
 export const REFRESH_AFTER_TRANSFER_MS = 3000;
@@ -47,7 +48,7 @@ export interface DodivezudIrudeServices {
     copyText(text: string, noticeKey: string): Promise<void>;
     launchInBrowser(url: string): Promise<void>;
     translate(key: string): string;
-    onBackButtonPressed(routeName: string): void;
+    onBackButtonPressed(routeName: PlainRoute): void;
   };
   dialog: { showDialog(request: { title: string; description: string; buttonTitle: string }): Promise<DialogResponse> };
   wallet: {

@@ -115,7 +115,7 @@ export async function makeSettingsKit(prefs: Record<string, PreferenceValue> = {
         return Promise.resolve(next);
       },
     },
-    navigation: { navigateTo: (name) => void kit.pushes.push(name) },
+    navigation: { navigateTo: (name, ..._) => void kit.pushes.push(name) },
     translator: { changeLanguage: async (code) => void kit.languages.push(code) },
     get deviceAuth() {
       return kit.auth;

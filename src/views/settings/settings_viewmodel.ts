@@ -13,6 +13,7 @@ import { privacyPageUrl, WALLET_DELETION_FAILED } from '@/views/wallet/wallet_se
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
+import type { PlainRoute, TypedNavigation } from '@/route_arguments';
 
 export interface SettingsLanguage {
   code: string;
@@ -57,7 +58,7 @@ export interface SettingsShared {
   getLocalAppVersion(): Promise<{ name: string; buildNumber: string }>;
   storeDeviceId(): Promise<void>;
   launchInBrowser(url: string): Promise<void>;
-  onBackButtonPressed(routeName: string): void;
+  onBackButtonPressed(routeName: PlainRoute): void;
 }
 
 export interface SettingsDialogs {
@@ -72,7 +73,7 @@ export interface SettingsServices {
   storage: SettingsStorage;
   shared: SettingsShared;
   dialogs: SettingsDialogs;
-  navigation: { navigateTo(name: string, options?: { arguments?: unknown }): unknown };
+  navigation: TypedNavigation;
   /** `language` is the one on now, when known. */
   translator: { readonly language?: string; changeLanguage(code: string): Promise<unknown> };
   deviceAuth: DeviceAuth;

@@ -144,7 +144,7 @@ export function fake(patch: Partial<Options> = {}): Fake {
         return o.member;
       },
     },
-    navigation: { navigateTo: (name) => f.notices.push(`open ${name}`) },
+    navigation: { navigateTo: (name, ..._) => f.notices.push(`open ${name}`) },
     deviceAuth: () => f.auth,
     scanBarcode: async () => {
       const next = o.scans.shift();

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { IonContent, IonPage } from '@ionic/react';
 import { cameraOutline, clipboardOutline, imageOutline } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
-import { useBackInterceptor } from '@/widgets/page_context';
+import { useBackInterceptor, useCloseOnBack } from '@/widgets/page_context';
 import { useScreenServices, useViewModel } from '@/viewmodels/use_view_model';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
 import { Icon } from '@/widgets/icon';
@@ -241,6 +241,7 @@ function Modal({ label, children, testId }: { label: string; children: React.Rea
 }
 
 function AmountDialog({ vm }: { vm: TovanaViewmodel }) {
+  useCloseOnBack(() => vm.closeAmountDialog(false));
   const { t } = useTranslation();
   const dialog = vm.amountDialog!;
   return (
@@ -272,6 +273,7 @@ function dialogButton(primary: boolean): React.CSSProperties {
 }
 
 function OrderDetailsDialog({ vm }: { vm: TovanaViewmodel }) {
+  useCloseOnBack(() => vm.closeOrderDetails());
   const { t } = useTranslation();
   const o = vm.order;
   const rows: [string, string][] = [

@@ -23,6 +23,7 @@ import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
 import { withSeed } from '@/utils/wallet/seed_use';
+import type { PlainRoute, TypedNavigation } from '@/route_arguments';
 
 export const BIOMETRIC_REASON = 'Please authenticate to proceed.';
 export const BIOMETRIC_OPTIONS: DeviceAuthOptions = Object.freeze({ useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: true, biometricOnly: true });
@@ -38,9 +39,9 @@ export interface TovanaScreenServices {
     getQevAddressFromCoreWalletDatabase(): Promise<string>;
     getVrnAddressFromCoreWalletDatabase(): Promise<string>;
     sharedSimpleNotification(title: string, options?: { isError?: boolean; subtitle?: string }): void;
-    alertDialog(title: string, message: string, options?: { path?: string | null }): void;
+    alertDialog(title: string, message: string, options?: { path?: PlainRoute | null }): void;
     translate(key: string): string;
-    onBackButtonPressed(routeName: string): void;
+    onBackButtonPressed(routeName: PlainRoute): void;
   };
   storage: { readonly autoStartTovanaScan: boolean; readonly enableBiometricPayment: boolean; readonly language: string };
   dialog: { showBasicDialog(request: { title: string; buttonTitle: string; description?: string }): Promise<DialogResponse> };
@@ -63,7 +64,7 @@ export interface TovanaScreenServices {
     signSendTx(seed: Uint8Array, abiHex: string, to: string): Promise<string>;
   };
   club: { isValidMember(address: string): Promise<boolean> };
-  navigation: { navigateTo(name: string, options?: { arguments?: unknown }): unknown };
+  navigation: TypedNavigation;
   deviceAuth(): DeviceAuth;
   /** The camera scan: the text read, undefined when none. */
   scanBarcode(): Promise<string | undefined>;

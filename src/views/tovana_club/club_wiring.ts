@@ -81,7 +81,7 @@ export function clubCheckoutServicesFromLocator(l: ServiceLocator = sharedLocato
     wallet: { gasBalance: (address) => wallet.gasBalance(address), getSeedDialog: () => wallet.getSeedDialog() },
     tovana: l.get(TovanaService),
     dialog: l.get(LocalDialogService),
-    navigation: { navigateTo: (name) => navigation.navigateTo(name), back: () => navigation.back() },
+    navigation: { navigateTo: (name, ...options) => navigation.navigateTo(name, ...options), back: () => navigation.back() },
   };
 }
 
@@ -109,7 +109,7 @@ export function clubProjectDetailsServicesFromLocator(openPurchasedPackages: () 
     storage: l.get(LocalStorageService),
     shared: l.get(SharedService),
     club: l.get(TovanaClubService),
-    navigation: { navigateTo: (name, options) => navigation.navigateTo(name, options) },
+    navigation: { navigateTo: (name, ...options) => navigation.navigateTo(name, ...options) },
     openPurchasedPackages,
   };
 }

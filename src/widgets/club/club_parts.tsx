@@ -3,6 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { lightPage } from '@/widgets/wallet/light_page';
+import { useCloseOnBack } from '@/widgets/page_context';
 
 /** The brand colour darkened so that small text on white stays readable. */
 export const BRAND_TEXT = '#4a51d6';
@@ -28,7 +29,9 @@ export function ClubPage({ testId, header, children, footer, background }: { tes
  * A centred dialog, or with `sheet` a sheet from the bottom at most the window less 150 px high;
  * with `heading` its label is also shown as its title. A tap outside dismisses it.
  */
-export function ClubDialog({ label, children, testId, onDismiss, sheet = false, heading = false }: { label: string; children: ReactNode; testId: string; onDismiss?: () => void; sheet?: boolean; heading?: boolean }) {
+export function ClubDialog({ label, children, testId, onDismiss, onBack, sheet = false, heading = false }: { label: string; children: ReactNode; testId: string; onDismiss?: () => void; onBack?: () => void; sheet?: boolean; heading?: boolean }) {
+  // back and Escape close it; `onBack` for a dialog a tap outside leaves open
+  useCloseOnBack(onBack ?? onDismiss);
   return (
     <div
       onClick={(e) => e.target === e.currentTarget && onDismiss?.()}

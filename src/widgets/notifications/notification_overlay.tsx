@@ -63,9 +63,11 @@ const backdrop = { position: 'fixed', inset: 0, zIndex: 39000, display: 'flex', 
 export interface NotificationOverlayProps {
   children?: ReactNode;
   center?: NotificationCenter;
+  /** The navigator's back action, which closes an open alert before it pops a page. */
+  backActions?: { addBackInterceptor(interceptor: () => boolean): () => void };
 }
 
-export function NotificationOverlay({ children, center = notificationCenter }: NotificationOverlayProps) {
+export function NotificationOverlay({ children, center = notificationCenter, backActions }: NotificationOverlayProps) {
   const { t, i18n } = useTranslation();
   const state = useSyncExternalStore(
     (l) => center.subscribe(l),
@@ -86,6 +88,19 @@ export function NotificationOverlay({ children, center = notificationCenter }: N
   }, [center, i18n]);
 
   const { topNotice, infoBar, alert, closeApp } = state;
+  const alertOpen = alert !== null && alert !== undefined;
+  useEffect(() => {
+    if (!alertOpen) return;
+    // back and Escape close the alert as a tap outside does (its follow-up page is not opened)
+    const close = () => center.closeAlert('outside');
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && close();
+    window.addEventListener('keydown', onKey);
+    const remove = backActions?.addBackInterceptor(() => (close(), true));
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      remove?.();
+    };
+  }, [alertOpen, backActions, center]);
   return (
     <>
       {children}

@@ -9,6 +9,7 @@ import { CoinLogo } from '@/widgets/wallet/coin_logo';
 import { cutFigure, dollarFigure, figureOrUnavailable } from '@/widgets/wallet/figures';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
+import type { CoinRoute } from '@/route_arguments';
 
 const GREEN = '#0DA88B';
 // The green of the dollar figure, a shade darker so that it reads on white.
@@ -39,7 +40,7 @@ export function CoinDetailsCardWidget({ coinTicker, index, list, services }: Coi
   if (!entry) return null;
   const { tickerName, logoTicker } = s.walletUtil.updateSpecialTokensTickerName(coinTicker);
   const unavailable = t('unavailable');
-  const route = (name: string) => (e: MouseEvent) => {
+  const route = (name: CoinRoute) => (e: MouseEvent) => {
     e.stopPropagation();
     void vm.routeWithWalletInfoArgs(entry, name);
   };

@@ -14,6 +14,7 @@ import type { AlertOptions } from '@/services/shared_service';
 import type { BroadcastResult, SendTransactionFn } from '@/services/wallet/send_types';
 import type { TrxTransactionResult, TrxTransferArgs } from '@/utils/tron_util/trx_transaction_util';
 import type { AddGasResult, QevSender, QevSmartContract } from '@/services/wallet/qev_send';
+import type { PlainRoute, TypedStackNavigation } from '@/route_arguments';
 
 /** The current coin and its display ticker, published by the wallet service. */
 export interface CurrentCoinSource extends Listenable {
@@ -58,7 +59,7 @@ export interface WalletScreensShared {
   context: ViewContext;
   getVrnAddressFromCoreWalletDatabase(): Promise<string>;
   getQevAddressFromCoreWalletDatabase(): Promise<string>;
-  alertDialog(title: string, message: string, options?: { isCopyTxId?: boolean; path?: string | null }): void;
+  alertDialog(title: string, message: string, options?: { isCopyTxId?: boolean; path?: PlainRoute | null }): void;
   closeApp(): Promise<boolean | undefined>;
   copyAddress(context: unknown, text: string): Promise<void>;
   translate(key: string): string;
@@ -68,9 +69,7 @@ export interface WalletScreensShared {
   capturePng(key: { readonly current: Element | null }): Promise<Uint8Array | null>;
 }
 
-export interface WalletScreensNavigation {
-  navigateTo(name: string, options?: { arguments?: unknown }): unknown;
-  clearStackAndShow(name: string, options?: { arguments?: unknown }): unknown;
+export interface WalletScreensNavigation extends TypedStackNavigation {
   back(): boolean;
 }
 

@@ -139,8 +139,8 @@ export function fakeServices(): FakeServices {
     capturePng: vi.fn(async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47])),
   };
   f.navigation = {
-    navigateTo: (name, options) => void f.pushed.push({ name, arguments: options?.arguments }),
-    clearStackAndShow: (name) => void f.cleared.push(name),
+    navigateTo: (name, ...[options]) => void f.pushed.push({ name, arguments: options?.arguments }),
+    clearStackAndShow: (name, ..._) => void f.cleared.push(name),
     back: vi.fn(() => true),
   };
   f.coreWalletDb = {

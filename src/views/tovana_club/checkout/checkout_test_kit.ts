@@ -73,7 +73,7 @@ export function checkoutFake(patch: Partial<CheckoutOptions> = {}): CheckoutFake
       },
     },
     dialog: { showBasicDialog: async ({ title }) => (f.dialogs.push(title), new DialogResponse('', o.confirmSuccess)) },
-    navigation: { navigateTo: (name) => f.opened.push(name), back: () => f.opened.push('back') },
+    navigation: { navigateTo: (name, ..._) => f.opened.push(name), back: () => f.opened.push('back') },
   };
   return f;
 }

@@ -12,6 +12,7 @@ import { ServerErrorWidget } from '@/widgets/server_error_widget';
 import { ClubProject } from '../club_projects/club_project';
 import { clubCheckoutServicesFromLocator } from '../club_wiring';
 import { type ClubCheckoutServices, ClubPackageCheckoutViewModel } from './club_package_checkout_viewmodel';
+import type { RouteArguments } from '@/route_arguments';
 
 /** The route argument {"package", "paymentCoin"}; a package given as JSON is read. */
 export function checkoutArgumentOf(argument: unknown): { pkg: ClubProject; coin: string } {
@@ -22,7 +23,7 @@ export function checkoutArgumentOf(argument: unknown): { pkg: ClubProject; coin:
 }
 
 export interface ClubPackageCheckoutViewProps {
-  argument?: unknown;
+  argument?: RouteArguments['/clubPackageCheckout'];
   services?: ClubCheckoutServices;
   screenName?: string;
 }

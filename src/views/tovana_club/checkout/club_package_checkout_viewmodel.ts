@@ -15,6 +15,7 @@ import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
 import { withSeed } from '@/utils/wallet/seed_use';
+import type { TypedNavigation } from '@/route_arguments';
 
 
 /** What the checkout uses of the app's services. */
@@ -33,7 +34,7 @@ export interface ClubCheckoutServices {
   wallet: { gasBalance(address: string): Promise<number>; getSeedDialog(): Promise<Uint8Array | null> };
   tovana: { signSendTx(seed: Uint8Array, abiHex: string, to: string): Promise<string> };
   dialog: { showBasicDialog(request: { title: string; buttonTitle: string }): Promise<DialogResponse> };
-  navigation: { navigateTo(name: string): unknown; back(): unknown };
+  navigation: TypedNavigation & { back(): unknown };
 }
 
 export class ClubPackageCheckoutViewModel extends FutureViewModel<ClubPackageCheckout | null> {

@@ -5,10 +5,10 @@ import { ClubProject } from './club_project';
 const pkg = (id: string, en: string, status: number, coins: string[], value = '100') => ({ _id: id, name: { en, sc: `${en} 中文` }, description: { en: `${en} terms`, sc: `${en} 条款` }, status, coins, value });
 const PACKAGES = [pkg('d', 'Package D', 1, ['USDT', 'RNDL']), pkg('e', 'Package E', 1, ['USDT', 'RNDL'], '250'), pkg('m1', 'Package M1', 2, ['USDT', 'RNDL'], '1000')];
 
-function shown(language = 'en') {
+function shown(language = 'en', packages = PACKAGES) {
   const opened: [ClubProject, string][] = [];
   const s: ClubPackageDetailsServices = { language: () => language, openCheckout: (p, c) => opened.push([p, c]), back: () => {} };
-  render(<ClubPackageDetailsView argument={PACKAGES} services={s} />);
+  render(<ClubPackageDetailsView argument={packages.map((p) => ClubProject.fromJson(p))} services={s} />);
   return { opened, cards: screen.getAllByTestId('club-package') };
 }
 
@@ -34,6 +34,11 @@ describe('package list', () => {
     const coin = within(cards[2]).getByTestId('package-coin') as HTMLSelectElement;
     fireEvent.change(coin, { target: { value: 'RNDL' } });
     expect(coin.value).toBe('RNDL');
+  });
+
+  it('a package on sale without coins has no forward button (its checkout would ask with no coin)', () => {
+    const { cards } = shown('en', [pkg('n', 'Package N', 1, []), ...PACKAGES.slice(0, 1)]);
+    expect(cards.map((c) => within(c).queryByTestId('package-forward') !== null)).toEqual([false, true]);
   });
 
   it.each([

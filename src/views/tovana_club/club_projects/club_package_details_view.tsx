@@ -13,6 +13,7 @@ import { decimalToPlainString } from '@/utils/decimal';
 import { ClubProject } from './club_project';
 import { clubNavigation, clubLanguage } from '../club_wiring';
 import { Routes } from '@/route_names';
+import type { RouteArguments } from '@/route_arguments';
 
 
 const TINTS: Record<string, string> = { 'Package D': '#EF639F', 'Package E': '#F7A750', 'Package M1': '#5EB190' };
@@ -48,7 +49,7 @@ function servicesFromLocator(): ClubPackageDetailsServices {
 }
 
 export interface ClubPackageDetailsViewProps {
-  argument?: unknown;
+  argument?: RouteArguments['/clubPackageDetails'];
   services?: ClubPackageDetailsServices;
   screenName?: string;
 }
@@ -72,6 +73,8 @@ export function ClubPackageDetailsView({ argument, services }: ClubPackageDetail
       <ul style={{ listStyle: 'none', margin: 0, padding: 0, width: '100%', maxWidth: 560, display: 'flex', flexDirection: 'column', gap: 12 }}>
         {packages.map((pkg, i) => {
           const onSale = pkg.status === 1;
+          // without a coin to pay with, the checkout could only fail
+          const canCheckOut = onSale && (pkg.coins?.length ?? 0) > 0;
           const name = pkg.name?.inLanguage(language) ?? '';
           const description = pkg.description?.inLanguage(language) ?? '';
           return (
@@ -107,7 +110,7 @@ export function ClubPackageDetailsView({ argument, services }: ClubPackageDetail
                   </span>
                 </div>
               </div>
-              {onSale && (
+              {canCheckOut && (
                 <button
                   type="button"
                   data-testid="package-forward"

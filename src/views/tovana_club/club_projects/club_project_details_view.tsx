@@ -8,10 +8,11 @@ import { clubCard, primaryButton } from '@/widgets/club/club_widgets';
 import { Icon } from '@/widgets/icon';
 import { ScreenLayout } from '@/widgets/screen_layout';
 import { clubProjectDetailsServicesFromLocator, clubNavigation } from '../club_wiring';
+import type { RouteArguments } from '@/route_arguments';
+import { ClubProjectDetailsViewModel, type ClubProjectDetailsServices } from './club_project_details_viewmodel';
 
 // The list's page loads with its first opening.
 export const openPurchasedPackageList = (): void => void import('../purchased_package_history/purchased_package_view').then((m) => m.openPurchasedPackages());
-import { ClubProjectDetailsViewModel, programSummaryOf, type ClubProjectDetailsServices } from './club_project_details_viewmodel';
 
 
 const CROWN_COLOURS = ['', '#B0BEC5', '#F7A750', '#EF639F', '#6C6AEB'];
@@ -37,9 +38,9 @@ function Tile({ icon, label, end, onClick, testId }: { icon: string; label: stri
   );
 }
 
-export function ClubProjectDetailsView({ argument, services, onBack }: { argument?: unknown; services?: ClubProjectDetailsServices; onBack?: () => void; screenName?: string }) {
+export function ClubProjectDetailsView({ argument, services, onBack }: { argument: RouteArguments['/clubProjectDetails']; services?: ClubProjectDetailsServices; onBack?: () => void; screenName?: string }) {
   const { t } = useTranslation();
-  const vm = useViewModel(() => new ClubProjectDetailsViewModel(services ?? clubProjectDetailsServicesFromLocator(openPurchasedPackageList), programSummaryOf(argument)));
+  const vm = useViewModel(() => new ClubProjectDetailsViewModel(services ?? clubProjectDetailsServicesFromLocator(openPurchasedPackageList), argument));
   const back = onBack ?? (() => void clubNavigation().back());
   const status = vm.summary.status ?? 0;
   return (

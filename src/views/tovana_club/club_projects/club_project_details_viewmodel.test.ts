@@ -2,14 +2,16 @@ import { setLogLevel } from '@/logger';
 import { Project } from '@/models/tovana/project';
 import { Decimal } from '@/utils/decimal';
 import { ClubProject, Name } from './club_project';
-import { ClubProjectDetailsViewModel, programLevelWord, programSummaryOf, type ClubProjectDetailsServices, type ProgramSummary } from './club_project_details_viewmodel';
+import { Rewards, Summary, SummaryReward } from '@/models/tovana/club_dashboard';
+import type { ClubRewardsArgs } from '@/models/tovana/route_args';
+import { ClubProjectDetailsViewModel, programLevelWord, type ClubProjectDetailsServices } from './club_project_details_viewmodel';
 
 beforeAll(() => setLogLevel('nothing'));
 afterAll(() => setLogLevel('verbose'));
 
 const program = (id: string, dbId: string, en: string) => new ClubProject({ id, projectId: dbId, description: new Name({ en, sc: `${en} 中文` }) });
 
-function model({ language = 'en', projects = [program('1', 'prj-a', 'First'), program('5', 'prj-5', 'Merchants'), program('1', 'prj-b', 'Second')], prices = {} as Record<string, string>, summary = { project: new Project({ id: 1, en: 'Staking', sc: '质押' }), status: 1, total: null } as ProgramSummary } = {}) {
+function model({ language = 'en', projects = [program('1', 'prj-a', 'First'), program('5', 'prj-5', 'Merchants'), program('1', 'prj-b', 'Second')], prices = {} as Record<string, string>, summary = new Summary({ project: new Project({ id: 1, en: 'Staking', sc: '质押' }), status: 1 }) } = {}) {
   const f = { opened: [] as [string, unknown][], packageAsks: [] as string[], priceAsks: [] as string[] };
   const s: ClubProjectDetailsServices = {
     storage: { language },
@@ -20,7 +22,7 @@ function model({ language = 'en', projects = [program('1', 'prj-a', 'First'), pr
       getProjectDetails: async (id) => (f.packageAsks.push(id), []),
       getPriceOfRewardToken: async (coin) => (f.priceAsks.push(coin), new Decimal(prices[coin] ?? '0')),
     },
-    navigation: { navigateTo: (name, o) => f.opened.push([name, o?.arguments]) },
+    navigation: { navigateTo: (name, ...[o]) => f.opened.push([name, o?.arguments]) },
     openPurchasedPackages: () => f.opened.push(['purchased', undefined]),
   };
   return { vm: new ClubProjectDetailsViewModel(s, summary), f };
@@ -49,18 +51,18 @@ describe('program page', () => {
   });
 
   it('prices each reward coin in turn; a coin twice counts twice and keeps the later price; no total opens the page with 0', async () => {
-    const total = [
-      { coin: 'QEV', amount: new Decimal('10') },
-      { coin: null, amount: new Decimal('99') },
-      { coin: 'FET', amount: new Decimal('3') },
-      { coin: 'QEV', amount: new Decimal('0.123456789') },
-    ];
-    const { vm, f } = model({ prices: { QEV: '0.12', FET: '0' } });
-    await vm.goToRewardsView({ ...vm.summary, total });
-    const [name, args] = f.opened[0] as [string, { totalRewardDollarValue: Decimal; rewardTokenPriceMap: Record<string, Decimal>; summaries: unknown[] }];
+    const total = [new SummaryReward('QEV', new Decimal('10')), new SummaryReward(null, new Decimal('99')), new SummaryReward('FET', new Decimal('3')), new SummaryReward('QEV', new Decimal('0.123456789'))];
+    const rewards = Object.assign(new Rewards(), { gap: [new SummaryReward('RNDL', new Decimal(5))] });
+    const summary = new Summary({ project: new Project({ id: 9, en: 'Staking' }), status: 2, total, rewards });
+    const { vm, f } = model({ prices: { QEV: '0.12', FET: '0' }, summary });
+    await vm.goToRewardsView(vm.summary);
+    const [name, args] = f.opened[0] as [string, ClubRewardsArgs];
     expect(name).toBe('/clubRewards');
     expect(args.totalRewardDollarValue.toString()).toBe('1.21481481');
-    expect(Object.fromEntries(Object.entries(args.rewardTokenPriceMap).map(([k, v]) => [k, v.toString()]))).toEqual({ QEV: '0.12', FET: '0' });
+    // the rewards page reads a Map and the summary whole (its breakdown lists `rewards`)
+    expect([...args.rewardTokenPriceMap].map(([k, v]) => [k, v.toString()])).toEqual([['QEV', '0.12'], ['FET', '0']]);
+    expect(args.summaries).toEqual([summary]);
+    expect(args.summaries[0].rewards?.gap?.[0].coin).toBe('RNDL');
     expect(f.priceAsks).toEqual(['QEV', 'FET', 'QEV']);
     const empty = model();
     await empty.vm.goToRewardsView(empty.vm.summary);
@@ -82,11 +84,6 @@ describe('program page', () => {
     [9, true],
     [5, false],
   ])('program %i has the purchased-packages tile: %s', (id, shown) => {
-    expect(model({ summary: { project: new Project({ id }), status: 0, total: null } }).vm.isStakingProgram).toBe(shown);
-  });
-
-  it('reads a summary given as JSON', () => {
-    const s = programSummaryOf({ project: { id: '9', en: 'X' }, status: 2, total: [{ coin: 'USDT', amount: '12.5' }] });
-    expect([s.project?.id, s.status, s.total?.[0].amount.toString()]).toEqual([9, 2, '12.5']);
+    expect(model({ summary: new Summary({ project: new Project({ id }), status: 0 }) }).vm.isStakingProgram).toBe(shown);
   });
 });

@@ -7,13 +7,12 @@ import { NumberUtil } from '@/utils/number_util';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { ClubProject } from './club_project';
 import { viewModelKeys } from '@/view_model_keys';
-import type { ProgramSummary } from './program_summary';
+import type { Summary } from '@/models/tovana/club_dashboard';
 import { errText } from '@/utils/error_text';
+import type { TypedNavigation } from '@/route_arguments';
 
 /** The staking programs, which sell packages. */
 export const STAKING_PROGRAM_IDS: readonly number[] = [1, 9];
-
-export { programSummaryOf, type ProgramSummary } from './program_summary';
 
 import { programLevelWord } from '@/models/tovana/club_dashboard';
 import { Routes } from '@/route_names';
@@ -29,7 +28,7 @@ export interface ClubProjectDetailsServices {
     getProjectDetails(projectId: string, address: string): Promise<ClubProject[]>;
     getPriceOfRewardToken(coin: string): Promise<Decimal>;
   };
-  navigation: { navigateTo(name: string, options?: { arguments?: unknown }): unknown };
+  navigation: TypedNavigation;
   openPurchasedPackages(): void;
 }
 
@@ -44,7 +43,7 @@ export class ClubProjectDetailsViewModel extends BaseViewModel {
 
   constructor(
     private readonly s: ClubProjectDetailsServices,
-    readonly summary: ProgramSummary,
+    readonly summary: Summary,
   ) {
     super();
   }
@@ -111,8 +110,8 @@ export class ClubProjectDetailsViewModel extends BaseViewModel {
   }
 
   /** Prices the program's reward coins one after another and opens the rewards page. */
-  async goToRewardsView(summary: ProgramSummary): Promise<void> {
-    const prices: Record<string, Decimal> = {};
+  async goToRewardsView(summary: Summary): Promise<void> {
+    const prices = new Map<string, Decimal>();
     let total = new Decimal(0);
     for (const reward of summary.total ?? []) {
       if (reward.coin === null) continue;
@@ -124,8 +123,9 @@ export class ClubProjectDetailsViewModel extends BaseViewModel {
         price = new Decimal(0);
       }
       total = total.plus(NumberUtil.decimalLimiter(reward.amount.times(price), { decimalPlaces: 8 }));
-      prices[reward.coin] = price;
+      prices.set(reward.coin, price);
     }
+    // the summary goes on whole: the rewards page's breakdown reads its `rewards`
     this.s.navigation.navigateTo(Routes.clubRewards, { arguments: { summaries: [summary], rewardTokenPriceMap: prices, totalRewardDollarValue: total } });
   }
 

@@ -30,7 +30,7 @@ function services(member: boolean | Error, summary: unknown) {
       getUserReferralCount: async () => 15,
       getPriceOfRewardToken: async () => new Decimal(1),
     },
-    navigation: { navigateTo: (name) => navigations.push(name) },
+    navigation: { navigateTo: (name, ..._) => navigations.push(name) },
     storage: { language: 'en' },
     platform: () => 'web',
     fileShare: () => new MemoryQrFileShare(),

@@ -238,7 +238,7 @@ function BarcodeDialog({ vm }: { vm: ClubDashboardViewModel }) {
     }
   }, [vm.qevAddress]);
   return (
-    <ClubDialog label={t('referralCode')} testId="club-barcode-dialog">
+    <ClubDialog label={t('referralCode')} testId="club-barcode-dialog" onBack={() => vm.closeBarcode()}>
       <h2 style={{ margin: '0 0 12px', fontSize: 18, color: TEXT, textAlign: 'center' }}>{t('referralCode')}</h2>
       <div style={{ display: 'flex', justifyContent: 'center', background: '#FFFFFF' }}>
         {svg ? (

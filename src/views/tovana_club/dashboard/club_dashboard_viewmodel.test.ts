@@ -66,7 +66,7 @@ function model(o: Options = {}) {
         return new Decimal(p ?? '0');
       },
     },
-    navigation: { navigateTo: (name, opts) => navigations.push({ name, arguments: opts?.arguments }) },
+    navigation: { navigateTo: (name, ...[opts]) => navigations.push({ name, arguments: opts?.arguments }) },
     storage: { language: o.language ?? 'en' },
     platform: () => o.platform ?? 'web',
     fileShare: () => fileShare,

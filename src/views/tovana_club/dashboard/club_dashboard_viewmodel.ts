@@ -14,6 +14,7 @@ import type { QrFileShare } from '@/views/wallet/wallet_features/receive/qr_file
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
+import type { PlainRoute, TypedNavigation } from '@/route_arguments';
 
 export const REFERRAL_COUNT_TIMEOUT_MS = 5000;
 export const CAPTURE_DELAY_MS = 30;
@@ -29,7 +30,7 @@ export interface ClubDashboardServices {
     getQevAddressFromCoreWalletDatabase(): Promise<string>;
     getVrnAddressFromCoreWalletDatabase(): Promise<string>;
     translate(key: string): string;
-    onBackButtonPressed(routeName: string): void;
+    onBackButtonPressed(routeName: PlainRoute): void;
     copyAddress(context: unknown, text: string): Promise<void>;
     capturePng(key: CaptureKey): Promise<Uint8Array | null>;
   };
@@ -40,7 +41,7 @@ export interface ClubDashboardServices {
     getUserReferralCount(address: string, options?: { isProject?: boolean; projectId?: number }): Promise<number>;
     getPriceOfRewardToken(coin: string): Promise<Decimal>;
   };
-  navigation: { navigateTo(name: string, options?: { arguments?: unknown }): unknown };
+  navigation: TypedNavigation;
   storage: { readonly language: string };
   platform(): PlatformWord;
   fileShare(): QrFileShare;

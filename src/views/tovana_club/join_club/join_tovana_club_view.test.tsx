@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { JoinClubPaymentModel } from './join_club_payment_model';
 import { setLogLevel } from '@/logger';
 import { DialogResponse } from '@/models/dialog/dialog_response';
 import { WalletBalance } from '@/models/wallet/wallet_balance';
@@ -44,7 +45,7 @@ const settle = async () => {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-async function shown(opts: Parameters<typeof fake>[0] = {}, argument?: unknown) {
+async function shown(opts: Parameters<typeof fake>[0] = {}, argument?: JoinClubPaymentModel) {
   const { f, s } = fake(opts);
   render(<JoinTovanaClubView services={s} argument={argument} onBack={() => {}} />);
   await settle();
@@ -98,7 +99,7 @@ describe('join screen', () => {
 
   it('signs the route\'s call when it carries one', async () => {
     const { f, s } = fake();
-    render(<JoinTovanaClubView services={s} argument={{ to: TO, data: '0xabcd' }} onBack={() => {}} />);
+    render(<JoinTovanaClubView services={s} argument={new JoinClubPaymentModel(TO, '0xabcd')} onBack={() => {}} />);
     await settle();
     await confirmWith(MEMBER);
     expect(f.signed).toEqual(['0xabcd']);

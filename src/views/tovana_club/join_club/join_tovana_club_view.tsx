@@ -12,6 +12,7 @@ import { ScreenLayout } from '@/widgets/screen_layout';
 import { joinClubServicesFromLocator, clubNavigation } from '../club_wiring';
 import { JoinClubPaymentModel } from './join_club_payment_model';
 import { JOIN_COINS, JoinTovanaClubViewModel, type JoinClubServices } from './join_tovana_club_viewmodel';
+import type { RouteArguments } from '@/route_arguments';
 
 
 export function createJoinTovanaClubViewModel(services: JoinClubServices = joinClubServicesFromLocator()): JoinTovanaClubViewModel {
@@ -19,7 +20,7 @@ export function createJoinTovanaClubViewModel(services: JoinClubServices = joinC
 }
 
 export interface JoinTovanaClubViewProps {
-  argument?: unknown;
+  argument?: RouteArguments['/joinTovanaClub'];
   services?: JoinClubServices;
   onBack?: () => void;
   screenName?: string;

@@ -17,6 +17,7 @@ import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
 import { withSeed } from '@/utils/wallet/seed_use';
+import type { PlainRoute } from '@/route_arguments';
 
 export const JOIN_AMOUNT_USD = 10000;
 export const JOIN_COINS = ['RNDL', 'USDT'] as const;
@@ -28,7 +29,7 @@ export interface JoinClubServices {
     getQevAddressFromCoreWalletDatabase(): Promise<string>;
     getVrnAddressFromCoreWalletDatabase(): Promise<string>;
     sharedSimpleNotification(title: string, options?: { isError?: boolean; subtitle?: string }): void;
-    alertDialog(title: string, message: string, options?: { path?: string | null }): void;
+    alertDialog(title: string, message: string, options?: { path?: PlainRoute | null }): void;
     translate(key: string): string;
   };
   coinAddress(ticker: string): Promise<string>;

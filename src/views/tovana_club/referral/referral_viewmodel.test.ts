@@ -21,7 +21,7 @@ function model(total: number, count = total) {
       },
     },
     shared: { getQevAddressFromCoreWalletDatabase: async () => 'ME', copyAddress: async () => {} },
-    navigation: { navigateTo: (name, opts) => navigations.push({ name, arguments: opts?.arguments }) },
+    navigation: { navigateTo: (name, ...[opts]) => navigations.push({ name, arguments: opts?.arguments }) },
     storage: { language: 'en' },
   };
   return { vm: new ReferralViewmodel(s), asked, navigations };

@@ -11,6 +11,7 @@ import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
+import type { TypedNavigation } from '@/route_arguments';
 
 export const PAGE_SIZE = 10;
 
@@ -25,7 +26,7 @@ export interface ReferralServices {
     getQevAddressFromCoreWalletDatabase(): Promise<string>;
     copyAddress(context: unknown, text: string): Promise<void>;
   };
-  navigation: { navigateTo(name: string, options?: { arguments?: unknown }): unknown };
+  navigation: TypedNavigation;
   storage: { readonly language: string };
 }
 

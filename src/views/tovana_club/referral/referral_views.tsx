@@ -18,9 +18,10 @@ import { Icon } from '@/widgets/icon';
 import { referralServicesFromLocator, clubNavigation } from '../club_wiring';
 import { type ReferralServices, ReferralViewmodel, rowNumber } from './referral_viewmodel';
 import { Spinner } from '@/widgets/spinner';
+import type { RouteArguments } from '@/route_arguments';
 
-export interface ReferralPageProps {
-  argument?: unknown;
+export interface ReferralPageProps<A> {
+  argument?: A;
   services?: ReferralServices;
   /** Pushes a page without a route name; the app's navigation service by default. */
   pushPage?: (screenName: string, build: () => React.ReactNode) => unknown;
@@ -52,7 +53,7 @@ function localizedName(s: ReferralServices, project: Project | null): string {
   }
 }
 
-export function TovanaReferralDetailsView({ argument, services, pushPage, onBack }: ReferralPageProps) {
+export function TovanaReferralDetailsView({ argument, services, pushPage, onBack }: ReferralPageProps<RouteArguments['/tovanaClubReferral']>) {
   const { t } = useTranslation();
   const route = (argument ?? { project: null, address: null, referrals: null }) as ReferalRoute;
   const { vm, s } = useReferralModel(services, (model) => (model.route = route));
@@ -116,7 +117,7 @@ function ReferralRow({ vm, referral, number, onQr }: { vm: ReferralViewmodel; re
   );
 }
 
-export function ReferralView({ argument, services, onBack }: ReferralPageProps) {
+export function ReferralView({ argument, services, onBack }: ReferralPageProps<RouteArguments['/referral']>) {
   const { t } = useTranslation();
   const programs = Array.isArray(argument) ? (argument as Project[]) : [];
   const { vm } = useReferralModel(services, (model) => (model.programs = programs));

@@ -9,6 +9,8 @@ describe('ClubRewardsView', () => {
   it.each([
     ['FETRNDL-LP', '1234000000000000000', '$1.23'],
     ['FETRNDL-LP', '0', '$0'],
+    ['FETRNDL-LP', '0.5', '$0'],
+    ['FETRNDL-LP', '1990000000000000000.5', '$1.99'],
     ['RNDL', '5', '5'],
   ])('a breakdown entry of %s %s shows %s', (coin, amount, shown) => {
     expect(breakdownValue(new SummaryReward(coin, new Decimal(amount)))).toBe(shown);
@@ -33,6 +35,8 @@ describe('ClubRewardsView', () => {
     expect(within(sheet).getByTestId('breakdown-override').textContent).toBe('overrideFETRNDL-LP$1.23');
     expect(within(sheet).getByTestId('breakdown-merchant').textContent).toBe('merchantRNDL5');
     expect(within(sheet).getByTestId('breakdown-sales').textContent).toBe('sales');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByTestId('rewards-breakdown')).toBeNull();
   });
 
   it.each([

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isClubProgram, clubLevelWord, programLevelWord, type Summary, type SummaryReward, type RewardKind } from '@/models/tovana/club_dashboard';
-import type { ClubRewardsArgs } from '@/models/tovana/route_args';
+import type { RouteArguments } from '@/route_arguments';
 import { Decimal, decimalToPlainString } from '@/utils/decimal';
 import { NumberUtil } from '@/utils/number_util';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
@@ -22,9 +22,12 @@ export const BREAKDOWN_ROWS: readonly [string, RewardKind][] = [
   ['merchantNode', 'merchantNode'],
 ];
 
+const SCALED_UNIT = new Decimal(10).pow(18);
+
 /** A breakdown entry's value: scaled coins (a "-" in the name) as dollars of the unscaled amount. */
 export function breakdownValue(entry: SummaryReward): string {
-  if (entry.coin?.includes('-')) return `$${decimalToPlainString(NumberUtil.decimalLimiter(NumberUtil.rawStringToDecimal(entry.amount.toFixed()), { decimalPlaces: 2 }))}`;
+  // the amount is already an exact decimal; one with a fraction ("0.5") must not raise mid-render
+  if (entry.coin?.includes('-')) return `$${decimalToPlainString(NumberUtil.decimalLimiter(entry.amount.div(SCALED_UNIT), { decimalPlaces: 2 }))}`;
   return decimalToPlainString(entry.amount);
 }
 
@@ -35,7 +38,7 @@ export function memberType(summaries: Summary[], summary: Summary): string {
 }
 
 export interface ClubRewardsViewProps {
-  argument?: unknown;
+  argument?: RouteArguments['/clubRewards'];
   language?: string;
   onBack?: () => void;
   screenName?: string;
@@ -43,7 +46,7 @@ export interface ClubRewardsViewProps {
 
 export function ClubRewardsView({ argument, language, onBack }: ClubRewardsViewProps) {
   const { t } = useTranslation();
-  const args = argument as ClubRewardsArgs | undefined;
+  const args = argument;
   const lang = language ?? clubLanguage();
   const back = onBack ?? (() => void clubNavigation().back());
   const [open, setOpen] = useState<number | null>(null);

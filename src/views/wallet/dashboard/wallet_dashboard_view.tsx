@@ -7,7 +7,7 @@ import { brandColor, brandTextColor, greyTextColor } from '@/constants/custom_st
 import { lightPage } from '@/widgets/wallet/light_page';
 import { ScreenLayout } from '@/widgets/screen_layout';
 import { isPhone } from '@/constants/ui_var';
-import { useBackInterceptor } from '@/widgets/page_context';
+import { useBackInterceptor, useCloseOnBack } from '@/widgets/page_context';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
 import { customAppBar } from '@/widgets/app_bars';
@@ -116,6 +116,7 @@ function useHeight(): [number, (el: Element | null) => void] {
 }
 
 function FreeGasQuestionDialog({ vm }: { vm: WalletDashboardViewModel }) {
+  useCloseOnBack(() => vm.closeFreeQevQuestion({ clearAnswer: false }));
   const { t } = useTranslation();
   const question = vm.freeQevQuestion;
   if (!question) return null;

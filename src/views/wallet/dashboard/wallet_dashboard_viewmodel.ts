@@ -12,6 +12,7 @@ import { NumberUtil } from '@/utils/number_util';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { errText } from '@/utils/error_text';
+import type { CoinRoute } from '@/route_arguments';
 
 export const WIDE_LAYOUT_MIN_WIDTH = 700;
 export const VERSION_CHECK_WAIT_MS = 2000;
@@ -410,7 +411,7 @@ export class WalletDashboardViewModel extends BaseViewModel {
     if (fourth) await this.setWalletDetails(fourth);
   }
 
-  async routeWithWalletInfoArgs(entry: WalletBalance, routeName: string): Promise<void> {
+  async routeWithWalletInfoArgs(entry: WalletBalance, routeName: CoinRoute | '/walletFeatures'): Promise<void> {
     if (this.screenWidth() < WIDE_LAYOUT_MIN_WIDTH) {
       this.unfocus();
       const info = await this.s.walletUtil.getWalletInfoObjFromWalletBalance(entry);
@@ -420,7 +421,9 @@ export class WalletDashboardViewModel extends BaseViewModel {
       // coin first; the page and the service hold the same object.
       this.s.wallet.setWalletInfoDetails(info);
       this.s.wallet.setSpecialTickerName();
-      this.s.navigation.navigateTo(routeName, { arguments: info });
+      // the coin page shows the service's current coin; the others take it as their argument
+      if (routeName === '/walletFeatures') this.s.navigation.navigateTo(routeName);
+      else this.s.navigation.navigateTo(routeName, { arguments: info });
       return;
     }
     void this.setWalletDetails(entry).catch((e: unknown) => this.logger.error(`setWalletDetails ${errText(e)}`));

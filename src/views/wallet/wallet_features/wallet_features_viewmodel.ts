@@ -8,18 +8,22 @@ import type { Listenable } from '@/viewmodels/change_notifier';
 import { ReactiveViewModel } from '@/viewmodels/reactive_view_model';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { errText } from '@/utils/error_text';
+import type { CoinRoute } from '@/route_arguments';
 
 export const DEFAULT_DECIMAL_LIMIT = 6;
+
+type FeatureRoute = CoinRoute | '/smartContract';
+type FeatureRouteWord = FeatureRoute extends `/${infer W}` ? W : never;
 
 export interface WalletFeatureName {
   label: string;
   /** The route word without its slash ("receive"), or the whole route for the history button. */
-  route: string;
+  route: FeatureRouteWord | '/transactionHistory';
   image: string | null;
   color: string;
 }
 
-const FEATURES: readonly { key: string; route: string; image: string | null; color: string }[] = [
+const FEATURES: readonly { key: string; route: WalletFeatureName['route']; image: string | null; color: string }[] = [
   { key: 'receive', route: 'receive', image: 'coin_in.png', color: '#00BCD4' },
   { key: 'send', route: 'send', image: 'coin_out.png', color: '#03A9F4' },
   { key: 'moveAndTrade', route: 'deposit', image: 'stock-market.png', color: '#FF5722' },
@@ -254,8 +258,9 @@ export class WalletFeaturesViewModel extends ReactiveViewModel {
 
   /** Opens a tile's screen with the current coin (the object itself, so refreshed figures travel). */
   openFeature(feature: WalletFeatureName): void {
-    const route = feature.route.startsWith('/') ? feature.route : `/${feature.route}`;
-    this.s.navigation.navigateTo(route, { arguments: this.walletInfo });
+    const route: FeatureRoute = feature.route === '/transactionHistory' ? feature.route : (`/${feature.route}` as const);
+    if (route === '/smartContract') this.s.navigation.navigateTo(route);
+    else this.s.navigation.navigateTo(route, { arguments: this.walletInfo });
   }
 
   openDashboard(): void {

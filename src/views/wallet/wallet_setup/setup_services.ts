@@ -4,6 +4,7 @@ import type { DialogResponse } from '@/models/dialog/dialog_response';
 import type { UserSettings } from '@/models/wallet/user_settings';
 import type { WalletInfo } from '@/models/wallet/wallet_info';
 import type { ViewContext } from '@/viewmodels/base_view_model';
+import type { TypedStackNavigation } from '@/route_arguments';
 
 /** The preferences these screens read and write. */
 export interface SetupStorage {
@@ -56,9 +57,7 @@ export interface SetupAuth {
   setIsCancelledValueFalse(): void;
 }
 
-export interface SetupNavigation {
-  navigateTo(name: string, options?: { arguments?: unknown }): unknown;
-  clearStackAndShow(name: string, options?: { arguments?: unknown }): unknown;
+export interface SetupNavigation extends TypedStackNavigation {
   /** Pops the top page; false when it is the only one. */
   back(): boolean;
 }

@@ -95,8 +95,8 @@ export async function makeKit(prefs: Record<string, PreferenceValue> = {}): Prom
   kit.services = {
     storage,
     navigation: {
-      navigateTo: (name, options) => kit.pushes.push({ name, arguments: options?.arguments }),
-      clearStackAndShow: (name) => kit.stackResets.push(name),
+      navigateTo: (name, ...[options]) => kit.pushes.push({ name, arguments: options?.arguments }),
+      clearStackAndShow: (name, ..._) => kit.stackResets.push(name),
       back: () => true,
     },
     auth: {

@@ -4,6 +4,7 @@ import { NavigationService, type RouteGenerator } from '@/services/navigation_se
 import { kycNavigatorOver } from '@/services/kyc_app_navigator';
 import type { KycStatusAnswer } from '@/utils/wallet/local_kyc_util';
 import { KycWidget, registerForKyc, type KycWidgetDeps } from './kyc_widget';
+import type { RouteName } from '@/route_arguments';
 
 const USER = { email: 'zoe@example.com', first_name: 'Zoë', last_name: '张伟', wallet_address: '1Qev' };
 const known = (kyc: Record<string, number> | null): KycStatusAnswer => ({ success: true, data: { success: true, data: { user: USER, kyc } } });
@@ -137,7 +138,7 @@ describe('the navigator handed to the KYC package', () => {
     ['to the first page when no settings page is there', ['/', '/dashboard'], ['/']],
   ])('pops every KYC page %s', (_label, under, expected) => {
     const nav = new NavigationService(generator);
-    for (const n of under) void nav.navigateTo(n);
+    for (const n of under as RouteName[]) void nav.navigateTo(n);
     const kyc = kycNavigatorOver(nav, '/settings');
     kyc.push('VerifyInfo', () => null);
     kyc.push('UploadDocuments', () => null);
@@ -147,7 +148,7 @@ describe('the navigator handed to the KYC package', () => {
 
   it('leaves the settings page alone on the stack', () => {
     const nav = new NavigationService(generator);
-    for (const n of ['/', '/dashboard', '/settings']) void nav.navigateTo(n);
+    for (const n of ['/', '/dashboard', '/settings'] as const) void nav.navigateTo(n);
     const kyc = kycNavigatorOver(nav, '/settings');
     kyc.push('VerifyPhoneView', () => null);
     kyc.showSettingsAlone();

@@ -13,6 +13,7 @@ import { kycWidgetDepsFromLocator as depsFromLocator, type KycWidgetDeps } from 
 export type { KycWidgetDeps } from './kyc_wiring';
 import { Icon } from '@/widgets/icon';
 import { errText } from '@/utils/error_text';
+import { useCloseOnBack } from '@/widgets/page_context';
 
 /** The brand colour handed to the KYC flow (ARGB). */
 export const KYC_PRIMARY_COLOR = 0xff767dff;
@@ -59,6 +60,8 @@ export function KycWidget({ deps: given, checkStatus }: { deps?: KycWidgetDeps; 
   const [statusBusy, setStatusBusy] = useState(true);
   const [busy, setBusy] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
+  // back and Escape close the status dialog (a login in flight keeps it open and the page too)
+  useCloseOnBack(dialogOpen ? () => !busy && setDialogOpen(false) : null);
   const loggingIn = useRef(false);
   const titleId = useId();
 

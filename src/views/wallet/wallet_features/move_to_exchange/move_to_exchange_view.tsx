@@ -11,10 +11,11 @@ import { ensureWalletScreens, withRouteCoin } from '@/widgets/wallet/wallet_scre
 import { AdvanceSwitch, amountInputStyle, ConfirmButton, DepositPage, errorRed, LabeledField, Line, linkColor } from './deposit_widgets';
 import { MoveToExchangeViewModel } from './move_to_exchange_viewmodel';
 import type { TextController } from '@/views/wallet/wallet_setup/text_controller';
+import type { RouteArguments } from '@/route_arguments';
 
 export interface MoveToExchangeViewProps {
   /** The route argument: the coin's WalletInfo. */
-  argument?: unknown;
+  argument?: RouteArguments['/deposit'];
   screenName?: string;
   services?: WalletScreenServices;
 }

@@ -80,7 +80,7 @@ describe('MoveToWalletView', () => {
     const source = new InMemoryBackButtonSource();
     nav.attachBackButton(source);
     render(<AppNavigator navigationService={nav} />);
-    act(() => void nav.navigateTo('/withdraw'));
+    act(() => void nav.navigateTo('/withdraw', { arguments: new WalletInfo() }));
     fireEvent.click(await screen.findByTestId('withdraw-info'));
     expect(screen.getByRole('dialog').textContent).toContain('specialExchangeBalanceNote');
     await act(async () => source.press());

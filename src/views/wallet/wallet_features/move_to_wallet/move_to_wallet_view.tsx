@@ -6,7 +6,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { caretDown, caretUp, informationCircle } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
 import { WalletInfo } from '@/models/wallet/wallet_info';
-import { useBackInterceptor } from '@/widgets/page_context';
+import { useBackInterceptor, useCloseOnBack } from '@/widgets/page_context';
 import { DecimalTextInputFormatter } from '@/utils/input_formatters';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
@@ -18,13 +18,14 @@ import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_servic
 import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import type { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { MoveToWalletViewmodel } from './move_to_wallet_viewmodel';
+import type { RouteArguments } from '@/route_arguments';
 
 const ERROR_RED = '#E2103C';
 const GREY_TEXT = '#5F5F5F';
 
 export interface MoveToWalletViewProps {
   /** The route argument: the coin's WalletInfo. */
-  argument?: unknown;
+  argument?: RouteArguments['/withdraw'];
   walletInfo?: WalletInfo;
   screenName?: string;
   services?: WalletScreenServices;
@@ -208,6 +209,7 @@ export function MoveToWalletView({ argument, walletInfo, services }: MoveToWalle
 
 function InfoDialog({ vm }: { vm: MoveToWalletViewmodel }) {
   const { t } = useTranslation();
+  useCloseOnBack(() => vm.updateIsAlert(false));
   return (
     <div style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 20, padding: 16 }}>
       <div role="dialog" aria-modal="true" aria-labelledby="withdraw-note-title" data-testid="withdraw-note" style={{ background: '#FFFFFF', color: '#212121', borderRadius: 12, padding: 20, maxWidth: 360, width: '100%', maxHeight: '100%', overflowY: 'auto' }}>

@@ -15,6 +15,7 @@ import { AddressQrCode } from './address_qr_code';
 import { shareCapturedQr } from './qr_capture';
 import { getQrFileShare, type QrFileShare } from './qr_file_share';
 import { errText } from '@/utils/error_text';
+import type { RouteArguments } from '@/route_arguments';
 
 export const QR_FILE_NAME = 'qr-code.png';
 
@@ -22,7 +23,7 @@ const log = getLogger('Receive');
 
 export interface ReceiveWalletScreenProps {
   /** The route argument: the coin's WalletInfo. */
-  argument?: unknown;
+  argument?: RouteArguments['/receive'];
   walletInfo?: WalletInfo | null;
   screenName?: string;
   services?: WalletScreenServices;

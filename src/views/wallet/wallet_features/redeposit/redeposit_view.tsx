@@ -9,10 +9,11 @@ import { RedepositViewModel } from './redeposit_viewmodel';
 import type { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { AdvanceSwitch, ConfirmButton, DepositPage, LabeledField, Line } from '../move_to_exchange/deposit_widgets';
 import { Spinner } from '@/widgets/spinner';
+import type { RouteArguments } from '@/route_arguments';
 
 export interface RedepositViewProps {
   /** The route argument: the coin's WalletInfo. */
-  argument?: unknown;
+  argument?: RouteArguments['/redeposit'];
   screenName?: string;
   services?: WalletScreenServices;
 }

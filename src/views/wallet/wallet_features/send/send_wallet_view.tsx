@@ -19,6 +19,7 @@ import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_servic
 import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import { SendViewModel } from './send_viewmodel';
 import { Spinner } from '@/widgets/spinner';
+import type { RouteArguments } from '@/route_arguments';
 
 export const ERROR_RED = '#E2103C';
 // The brand colour as text on white is too faint to read; links use a deeper shade of it.
@@ -46,7 +47,7 @@ function FeeField({ id, label, controller, onChange }: { id: string; label: stri
 
 export interface SendWalletViewProps {
   /** The route argument: the coin's WalletInfo. */
-  argument?: unknown;
+  argument?: RouteArguments['/send'];
   walletInfo?: WalletInfo | null;
   screenName?: string;
   services?: WalletScreenServices;

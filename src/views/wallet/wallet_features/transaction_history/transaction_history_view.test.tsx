@@ -1,4 +1,7 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { InMemoryBackButtonSource } from '@/platform/back_button';
+import { AppNavigator } from '@/routes';
+import { NavigationService } from '@/services/navigation_service';
 import { TransactionHistory } from '@/models/wallet/transaction_history';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { fakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
@@ -44,6 +47,34 @@ describe('TransactionHistoryView', () => {
     await vi.waitFor(() => expect(h.copied).toEqual(['0xab']));
     fireEvent.click(screen.getByTestId('tx-detail-close'));
     expect(screen.queryByTestId('tx-detail-dialog')).toBeNull();
+  });
+
+  it.each([
+    ['the back action', (source: InMemoryBackButtonSource) => source.press()],
+    ['Escape', () => void fireEvent.keyDown(window, { key: 'Escape' })],
+  ])('%s closes the detail dialog first; the next back leaves the screen', async (_label, close) => {
+    const f = fakeServices();
+    const h = fakeHistoryAndQev();
+    h.local = [new TransactionHistory({ tickerName: 'BTC', tag: 'send', date: '2024-05-06 14:03:07.123', quantity: 1, tickerChainTxId: 'ab', chainName: 'BTC' })];
+    f.historyAndQev = h;
+    const nav = new NavigationService(({ name, arguments: args }) => ({
+      name,
+      settingsName: null,
+      arguments: args,
+      build: name === '/transactionHistory' ? () => <TransactionHistoryView argument={args as WalletInfo} services={f} /> : () => <p>{name}</p>,
+    }));
+    const source = new InMemoryBackButtonSource();
+    nav.attachBackButton(source);
+    render(<AppNavigator navigationService={nav} />);
+    act(() => void nav.navigateTo('/transactionHistory', { arguments: new WalletInfo({ tickerName: 'BTC' }) }));
+    fireEvent.click(await screen.findByTestId('history-details'));
+    expect(screen.getByTestId('tx-detail-dialog')).toBeVisible();
+    await act(async () => close(source));
+    expect(screen.queryByTestId('tx-detail-dialog')).toBeNull();
+    expect(nav.currentRoute).toBe('/transactionHistory');
+    await act(async () => source.press());
+    expect(nav.currentRoute).toBe('/');
+    nav.dispose();
   });
 
   it('shows the file icon when there is nothing to list', async () => {

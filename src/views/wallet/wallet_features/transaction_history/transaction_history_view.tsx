@@ -1,6 +1,6 @@
 // The history screen of one coin: a header row, one row per record, the detail dialog with
 // explorer links, and the refresh icon.
-import { useEffect, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IonContent, IonPage } from '@ionic/react';
 import { pageFrame } from '@/widgets/wallet/page_frame';
@@ -18,6 +18,8 @@ import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_servic
 import { firstCharToUppercase } from '@/utils/string_util';
 import { DATE_COLUMN_MIN_WIDTH, TxHisotryCardWidget } from './transaction_history_card_widget';
 import { TransactionHistoryViewmodel } from './transaction_history_viewmodel';
+import type { RouteArguments } from '@/route_arguments';
+import { useCloseOnBack } from '@/widgets/page_context';
 
 export function createTransactionHistoryViewmodel(tickerName: string, services: WalletScreenServices = ensureWalletScreens()): TransactionHistoryViewmodel {
   return new TransactionHistoryViewmodel(services, { tickerName });
@@ -25,7 +27,7 @@ export function createTransactionHistoryViewmodel(tickerName: string, services: 
 
 export interface TransactionHistoryViewProps {
   /** The route argument: the coin's WalletInfo. */
-  argument?: unknown;
+  argument?: RouteArguments['/transactionHistory'];
   screenName?: string;
   services?: WalletScreenServices;
 }
@@ -40,15 +42,6 @@ export function TransactionHistoryView({ argument, services }: TransactionHistor
       s.shared.context = model.context;
     },
   });
-
-  // The system back action closes an open dialog before it leaves the screen.
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && vm.isDialogUp) vm.closeDialog();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [vm]);
 
   const loading = vm.isBusy || (vm.data === null && !vm.hasError);
   const header = ['action', 'date', 'quantity', 'status', 'details'];
@@ -114,6 +107,7 @@ const spinner = {
 
 function TxDetailDialog({ model, record }: { model: TransactionHistoryViewmodel; record: TransactionHistory }) {
   const { t } = useTranslation();
+  useCloseOnBack(() => model.closeDialog());
   const chainId = record.tickerChainTxId ?? '';
   const chainStatus = record.tickerChainTxStatus ?? '';
   const linkButton = (text: string, onClick: () => void, testId: string) => (

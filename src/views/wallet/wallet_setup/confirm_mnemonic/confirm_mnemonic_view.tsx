@@ -9,9 +9,10 @@ import { ScreenLayout } from '@/widgets/screen_layout';
 import { walletSetupServices, type SetupNavigation } from '../setup_wiring';
 import { ConfirmMnemonicViewModel } from './confirm_mnemonic_viewmodel';
 import { BrandButton, SetupNoticeView, pageStyle, wordGridStyle } from '../setup_widgets';
+import type { RouteArguments } from '@/route_arguments';
 
 /** `argument`: the 12 words in generated order. */
-export function ConfirmMnemonicView({ argument, navigation, screenName }: { argument: unknown; navigation?: SetupNavigation; screenName?: string }) {
+export function ConfirmMnemonicView({ argument, navigation, screenName }: { argument: RouteArguments['/confirmMnemonic']; navigation?: SetupNavigation; screenName?: string }) {
   const { t } = useTranslation();
   const vm = useViewModel(() => {
     const model = new ConfirmMnemonicViewModel(navigation ?? walletSetupServices().navigation);

@@ -10,6 +10,7 @@ import { createPasswordServices, walletSetupServices, type WalletSetupServices }
 import { BrandButton, SetupNoticeView, ShimmerText, pageStyle, secretFieldProps } from '../setup_widgets';
 import { CreatePasswordViewModel, PASSWORD_MAX_LENGTH, readCreatePasswordArgs } from './create_password_viewmodel';
 import type { TextController } from '../text_controller';
+import type { RouteArguments } from '@/route_arguments';
 
 function PasswordField({
   label,
@@ -63,7 +64,7 @@ export function CreatePasswordView({
   services,
   screenName,
 }: {
-  argument: unknown;
+  argument: RouteArguments['/createPassword'];
   services?: Pick<WalletSetupServices, 'walletService' | 'navigation' | 'storage'>;
   screenName?: string;
 }) {

@@ -45,7 +45,7 @@ function fakes(create: (m: string, p: string) => Promise<unknown> = async () => 
         return create(mnemonic, password);
       },
     },
-    navigation: { navigateTo: () => {}, clearStackAndShow: (name) => void resets.push(name), back: () => true },
+    navigation: { navigateTo: () => {}, clearStackAndShow: (name, ..._) => void resets.push(name), back: () => true },
     storage,
   });
   vm.onReady({ mnemonic: TEST_MNEMONIC, isImport: false });
@@ -134,7 +134,7 @@ describe('creation through the wallet service', () => {
     const create = async (password: string) => {
       const vm = new CreatePasswordViewModel({
         walletService: { createOfflineWalletsV1: (m, p) => core.createOfflineWalletsV1(deps, m, p) },
-        navigation: { navigateTo: () => {}, clearStackAndShow: (name) => void resets.push(name), back: () => true },
+        navigation: { navigateTo: () => {}, clearStackAndShow: (name, ..._) => void resets.push(name), back: () => true },
         storage: { showTovanaClub: true },
       });
       vm.onReady({ mnemonic: TEST_MNEMONIC, isImport: true });

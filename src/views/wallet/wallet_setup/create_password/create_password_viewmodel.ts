@@ -9,6 +9,7 @@ import { TextController } from '../text_controller';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
+import type { CreatePasswordArgs } from '@/route_arguments';
 
 /** Both fields take at most this many characters. */
 export const PASSWORD_MAX_LENGTH = 16;
@@ -22,10 +23,7 @@ export const passwordPattern = '^(?=.*[A-Z])(?=.*[a-z])(?=.*[0-9])(?=.*[`~!@#$%^
 const passwordRule = new RegexValidator(passwordPattern);
 export const satisfiesPasswordRule = (text: string): boolean => passwordRule.isValid(text);
 
-export interface CreatePasswordArgs {
-  mnemonic: string;
-  isImport: boolean;
-}
+export type { CreatePasswordArgs } from '@/route_arguments';
 
 export function readCreatePasswordArgs(argument: unknown): CreatePasswordArgs {
   const a = (typeof argument === 'object' && argument !== null ? argument : {}) as Record<string, unknown>;

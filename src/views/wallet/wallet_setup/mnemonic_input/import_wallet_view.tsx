@@ -7,7 +7,8 @@ import { ConfirmMnemonicViewModel } from '../confirm_mnemonic/confirm_mnemonic_v
 import { BrandButton, SetupNoticeView, pageStyle } from '../setup_widgets';
 import { VerifyMnemonicWalletView } from '../confirm_mnemonic/verify_mnemonic';
 
-export function ImportWalletView({ navigation, screenName }: { navigation?: SetupNavigation; screenName?: string } = {}) {
+/** `argument`: the set-up screen's "import", which changes nothing here. */
+export function ImportWalletView({ navigation, screenName }: { argument?: 'import'; navigation?: SetupNavigation; screenName?: string } = {}) {
   const { t } = useTranslation();
   const nav = navigation ?? walletSetupServices().navigation;
   const vm = useViewModel(() => {
