@@ -133,14 +133,14 @@ describe('notices', () => {
 describe('alert dialog and close-app question', () => {
   it('refuses to open before a view set the context', () => {
     const { service } = make();
-    expect(() => service.alertDialog('t', 'm')).toThrow(/context/);
+    expect(() => service.alertDialog({ text: 't' }, { text: 'm' })).toThrow(/context/);
   });
 
   it('an empty alert shows only the close button; closing by it opens the path', async () => {
     const { service, center, navigated } = make();
     service.context = CONTEXT;
     await renderOverlay(center);
-    act(() => service.alertDialog('', '', { path: '/walletDashboard' }));
+    act(() => service.alertDialog({ text: '' }, { text: '' }, { path: '/walletDashboard' }));
     expect(screen.queryByTestId('alert-title')).toBeNull();
     expect(screen.queryByTestId('alert-message')).toBeNull();
     expect(screen.queryByTestId('alert-copy-txid')).toBeNull();
@@ -152,7 +152,7 @@ describe('alert dialog and close-app question', () => {
     const { service, center, navigated, clipboard } = make();
     service.context = CONTEXT;
     await renderOverlay(center);
-    act(() => service.alertDialog('Sent', '0xtxid', { isCopyTxId: true, path: '/x' }));
+    act(() => service.alertDialog({ key: 'sent' }, { text: '0xtxid' }, { isCopyTxId: true, path: '/x' }));
     await act(async () => fireEvent.click(screen.getByText('Tap here to copy')));
     expect(clipboard.text).toBe('0xtxid');
     await act(async () => fireEvent.click(screen.getByTestId('alert-backdrop')));
@@ -164,7 +164,7 @@ describe('alert dialog and close-app question', () => {
     const { service, center, navigated } = make();
     service.context = CONTEXT;
     await renderOverlay(center);
-    act(() => service.alertDialog('Done', 'id', { path: '/dashboard', pathOnAnyClose: true }));
+    act(() => service.alertDialog({ key: 'done' }, { text: 'id' }, { path: '/dashboard', pathOnAnyClose: true }));
     await act(async () => fireEvent.click(screen.getByTestId('alert-backdrop')));
     expect(navigated).toEqual(['/dashboard']);
   });

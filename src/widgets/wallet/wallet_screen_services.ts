@@ -14,6 +14,7 @@ import type { AlertOptions } from '@/services/shared_service';
 import type { BroadcastResult, SendTransactionFn } from '@/services/wallet/send_types';
 import type { TrxTransactionResult, TrxTransferArgs } from '@/utils/tron_util/trx_transaction_util';
 import type { AddGasResult, QevSender, QevSmartContract } from '@/services/wallet/qev_send';
+import type { AlertText } from '@/models/dialog/alert_text';
 
 /** The current coin and its display ticker, published by the wallet service. */
 export interface CurrentCoinSource extends Listenable {
@@ -58,7 +59,8 @@ export interface WalletScreensShared {
   context: ViewContext;
   getVrnAddressFromCoreWalletDatabase(): Promise<string>;
   getQevAddressFromCoreWalletDatabase(): Promise<string>;
-  alertDialog(title: string, message: string, options?: { isCopyTxId?: boolean; path?: string | null }): void;
+  /** The one alert path: keys are translated there, finished texts shown as given. */
+  alertDialog(title: AlertText, message: AlertText, options?: AlertOptions): void;
   closeApp(): Promise<boolean | undefined>;
   copyAddress(context: unknown, text: string): Promise<void>;
   translate(key: string): string;
@@ -130,8 +132,6 @@ export interface ExchangeDepositServices {
   submitReDeposit(rawNorvelTransaction: string): Promise<Record<string, unknown>>;
   /** The bottom information bar; both texts are shown as given. */
   showInfoFlushbar(title: string, message: string): void;
-  /** An alert whose texts are shown as given (composed texts must not go through a key lookup). */
-  alertText(title: string, message: string, options?: AlertOptions): void;
 }
 
 // ---- send screen ----
