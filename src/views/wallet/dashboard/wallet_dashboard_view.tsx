@@ -131,7 +131,7 @@ function FreeGasQuestionDialog({ vm }: { vm: WalletDashboardViewModel }) {
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6 }}>
           <Icon src={chatbubblesOutline} color="#616161" size={22} />
           <textarea
-            aria-label="answer"
+            aria-label={t('yourAnswer')}
             data-testid="free-gas-answer"
             value={vm.freeQevAnswer}
             onChange={(e) => {
@@ -196,7 +196,7 @@ function AmountAndGasPart({ vm, services }: { vm: WalletDashboardViewModel; serv
           style={{ width: 130, display: 'flex', alignItems: 'center', gap: 4, background: 'none', border: 'none', color: onFav ? greyTextColor : '#000', fontSize: 12, textAlign: 'left', cursor: onFav ? 'default' : 'pointer' }}
         >
           <span style={{ position: 'relative', display: 'inline-flex' }}>
-            <Icon src={logoUsd} color={toggleColor} size={18} label={vm.isHideSmallAmountAssets ? 'Hide Small Amount Assets' : 'Show all Amount Assets'} />
+            <Icon src={logoUsd} color={toggleColor} size={18} label={t(vm.isHideSmallAmountAssets ? 'hideSmallAmountAssets' : 'showAllAmounts')} />
             {!vm.isHideSmallAmountAssets && <span aria-hidden style={{ position: 'absolute', left: -2, right: -2, top: 8, height: 2, background: toggleColor, transform: 'rotate(-45deg)' }} />}
           </span>
           {t(vm.isHideSmallAmountAssets ? 'showSmallAmountAssets' : 'hideSmallAmountAssets')}
@@ -330,7 +330,7 @@ function FavTab({ services }: { services: WalletScreenServices }) {
   if (vm.favWalletInfoList.length === 0) {
     return (
       <div data-testid="favourites-empty" style={{ display: 'flex', justifyContent: 'center', padding: 30 }}>
-        <Icon src={cube} color="#bdbdbd" size={40} label="box" />
+        <Icon src={cube} color="#bdbdbd" size={40} label={t('emptyList')} />
       </div>
     );
   }

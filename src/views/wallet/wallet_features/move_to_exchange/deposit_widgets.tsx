@@ -1,5 +1,6 @@
 // Parts the deposit and redeposit screens share: the page frame (fixed bar, scrolling content),
 // labelled fields, the "advance" switch and the confirm button.
+import { useTranslation } from 'react-i18next';
 import type { CSSProperties, ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { brandColor } from '@/constants/custom_styles';
@@ -108,7 +109,7 @@ export function ConfirmButton({ label, active, busy, onPress }: { label: string;
         cursor: active ? 'pointer' : 'default',
       }}
     >
-      {busy ? <Spinner color="#FFFFFF" track="rgba(255,255,255,0.35)" label="busy" /> : label}
+      {busy ? <Spinner color="#FFFFFF" track="rgba(255,255,255,0.35)" /> : label}
     </button>
   );
 }

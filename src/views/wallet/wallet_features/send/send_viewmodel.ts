@@ -23,6 +23,7 @@ import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
 import { withSeed } from '@/utils/wallet/seed_use';
 import { NO_ALERT_TEXT } from '@/models/dialog/alert_text';
+import { chainTxId } from '@/utils/chain_tx_id';
 
 /** The send and the handling of its reply are bounded together; the bound cancels nothing. */
 export const SEND_TIMEOUT_MS = 25_000;
@@ -786,8 +787,13 @@ export class SendViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** The sent transaction's id as its chain's explorers write it. */
+  get shownTxHash(): string {
+    return chainTxId(this.txHash, this.walletInfo.tokenType || this.walletInfo.tickerName || '');
+  }
+
   copyAddress(): void {
-    const id = this.txHash;
+    const id = this.shownTxHash;
     void this.s.send
       .writeClipboardText(id)
       .then(() => this.s.shared.showBottomNotice(`${this.t('transactionId')} ${this.t('copiedSuccessfully')}`))

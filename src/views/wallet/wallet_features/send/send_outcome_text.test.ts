@@ -52,3 +52,19 @@ describe('the send screen speaks each language whole', () => {
     expect(center.snapshot.alert).toMatchObject({ title: file.notice, message: file.serverTimeoutPleaseTryAgainLater });
   });
 });
+
+describe('the sent transaction id', () => {
+  it.each([
+    ['BTC', '', `0x${'ab'.repeat(32)}`, 'ab'.repeat(32)],
+    ['DOGE', '', `0x${'cd'.repeat(32)}`, 'cd'.repeat(32)],
+    ['USDT', 'ETH', `0x${'ef'.repeat(32)}`, `0x${'ef'.repeat(32)}`],
+  ])('%s (%s) is shown and copied as its chain writes it', async (tickerName, tokenType, answered, shown) => {
+    const f = fakeServices();
+    const vm = new SendViewModel(f);
+    vm.walletInfo = new WalletInfo({ tickerName, tokenType, address: 'own-address', availableBalance: 1 });
+    vm.txHash = answered;
+    vm.copyAddress();
+    await vi.waitFor(() => expect(f.send.writeClipboardText).toHaveBeenCalledWith(shown));
+    expect(vm.shownTxHash).toBe(shown);
+  });
+});
