@@ -251,7 +251,8 @@ function TabBar({ vm }: { vm: WalletDashboardViewModel }) {
         aria-label={name}
         onClick={() => vm.updateTabSelection(index)}
         style={{
-          flex: phone ? 1 : 'none',
+          // On a phone the tabs share the width, and keep their own when the words are longer.
+          flex: phone ? '1 0 auto' : 'none',
           padding: '10px 12px',
           background: 'none',
           border: 'none',
@@ -267,7 +268,8 @@ function TabBar({ vm }: { vm: WalletDashboardViewModel }) {
     );
   };
   return (
-    <div role="tablist" style={{ position: 'sticky', top: 0, zIndex: 3, background: '#FFFFFF', display: 'flex', overflowX: phone ? 'hidden' : 'auto', borderBottom: '1px solid #eee' }}>
+    // The strip scrolls sideways when the tabs do not fit (long words, a sideways phone).
+    <div role="tablist" data-testid="coin-tabs" style={{ position: 'sticky', top: 0, zIndex: 3, background: '#FFFFFF', display: 'flex', overflowX: 'auto', overscrollBehaviorX: 'contain', scrollbarWidth: 'thin', borderBottom: '1px solid #eee' }}>
       {TAB_LABELS.map((l, i) => {
         const label = i === 0 ? t(l) : l;
         return tab(i, label, label);
