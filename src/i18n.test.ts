@@ -21,6 +21,7 @@ const SAME_AS_ENGLISH: Record<string, readonly string[]> = {
   Global: ['es', 'tr', 'fr'],
   Important: ['fr'],
   Leadership: ['fr'],
+  Pages: ['fr'],
   No: ['es'],
   Total: ['es', 'fr'],
   Trading: ['es', 'fr'],

@@ -5,7 +5,7 @@ import { useMemo, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, arrowDown, arrowForward, copyOutline } from 'ionicons/icons';
-import { PaginationWidget } from 'pagination_widget';
+import { PaginationWidget } from '@/widgets/pagination';
 import type { DodivezudIrudeTransferModel } from '@/models/tovana/dodivezud_irude_history_model';
 import { Decimal } from '@/utils/decimal';
 import { NumberUtil } from '@/utils/number_util';

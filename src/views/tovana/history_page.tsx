@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { PaginationWidget, type PaginationModel } from 'pagination_widget';
+import { PaginationWidget, type PaginationModel } from '@/widgets/pagination';
 import { brandColor, defaultBackgroundImage } from '@/constants/custom_styles';
 import { NumberUtil } from '@/utils/number_util';
 import { formatStringDateV2 } from '@/utils/string_util';

@@ -196,7 +196,7 @@ export function VideoPlayerWidget({ videoFile }: { videoFile: PickedFile }) {
         muted
         playsInline
         preload="metadata"
-        aria-label="video"
+        aria-label={t('yourVideo')}
         onLoadedData={(e) => {
           const v = e.currentTarget;
           if (v.videoWidth > 0 && v.videoHeight > 0) setRatio(v.videoWidth / v.videoHeight);

@@ -1,6 +1,6 @@
 // The purchased-package list, pushed as a page of its own (no route name, no argument).
 import { useTranslation } from 'react-i18next';
-import { PaginationWidget } from 'pagination_widget';
+import { PaginationWidget } from '@/widgets/pagination';
 import { NavigationService } from '@/services/navigation_service';
 import { decimalToPlainString } from '@/utils/decimal';
 import { useViewModel } from '@/viewmodels/use_view_model';
