@@ -235,7 +235,7 @@ describe('platform helpers', () => {
   ] as const)('a 50 by 50 indicator on %s (custom %s) is drawn at %i', (platform, isCustom, size) => {
     const { service } = make({ platform });
     render(service.loadingIndicator({ height: 50, width: 50, isCustom }));
-    const bar = screen.getByRole('progressbar', { name: 'Loading' });
+    const bar = screen.getByRole('progressbar', { name: 'loading' });
     expect(Number(bar.getAttribute('width') ?? parseFloat(bar.style.width))).toBe(size);
   });
 
