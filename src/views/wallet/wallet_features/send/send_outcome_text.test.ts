@@ -1,5 +1,6 @@
 import { SharedService } from '@/services/shared_service';
-import { NotificationCenter } from '@/widgets/notifications/notification_center';
+import { NotificationCenter } from '@/services/notification_center';
+import { LoadingIndicator, StackFullScreenLoadingIndicator } from '@/widgets/notifications/loading_indicator';
 import { translationLanguages } from '@/i18n';
 import { DialogResponse } from '@/models/dialog/dialog_response';
 import { WalletInfo } from '@/models/wallet/wallet_info';
@@ -22,6 +23,7 @@ async function sendScreenIn(code: string) {
     coreWalletDb: { getWalletAddressByTickerName: async () => '' },
     api: () => ({ getPairDecimalConfig: async () => [] }),
     center,
+    indicators: { loading: LoadingIndicator, fullScreen: StackFullScreenLoadingIndicator },
   });
   shared.context = { routeName: '/send', settingsName: null, routeArguments: undefined };
   const f = fakeServices();
