@@ -1,6 +1,5 @@
 // Small shared parts of the club screens: a page frame (fixed header, scrolling content, optional
 // bottom bar), a dialog, a spinner, and a readable brand colour for text on white.
-import { useTranslation } from 'react-i18next';
 import type { CSSProperties, ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { lightPage } from '@/widgets/wallet/light_page';

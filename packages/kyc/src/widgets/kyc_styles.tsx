@@ -197,9 +197,10 @@ export function SpinKeyframes() {
   return <style>{`@keyframes ${SPIN} { to { transform: rotate(360deg); } }`}</style>;
 }
 
-export function KycSpinner({ size = 36, label = 'busy' }: { size?: number; label?: string }) {
+export function KycSpinner({ size = 36, label }: { size?: number; label?: string }) {
+  const { t } = useTranslation();
   return (
-    <span role="progressbar" aria-label={label} style={{ display: 'inline-block', width: size, height: size, borderRadius: '50%', border: '4px solid rgba(255,255,255,0.35)', borderTopColor: KycStyles.primary, animation: `${SPIN} 0.8s linear infinite`, boxSizing: 'border-box' }}>
+    <span role="progressbar" aria-label={label ?? t('loading')} style={{ display: 'inline-block', width: size, height: size, borderRadius: '50%', border: '4px solid rgba(255,255,255,0.35)', borderTopColor: KycStyles.primary, animation: `${SPIN} 0.8s linear infinite`, boxSizing: 'border-box' }}>
       <SpinKeyframes />
     </span>
   );

@@ -1,6 +1,5 @@
 // Parts the deposit and redeposit screens share: the page frame (fixed bar, scrolling content),
 // labelled fields, the "advance" switch and the confirm button.
-import { useTranslation } from 'react-i18next';
 import type { CSSProperties, ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { brandColor } from '@/constants/custom_styles';
