@@ -7,6 +7,7 @@ import { CopyClipboardTextWidget } from '@/widgets/copy_clipboard_text_widget';
 import { LoadingIndicator } from '@/widgets/notifications/loading_indicator';
 import { PaginationModel } from 'pagination_widget';
 import { PaginationWidget } from '@/widgets/pagination';
+import { Spinner } from '@/widgets/spinner';
 import { fakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
 import { fakeHistoryAndQev } from '@/widgets/wallet/history_and_qev_test_kit';
 import { TransactionHistoryView } from './transaction_history_view';
@@ -40,19 +41,20 @@ describe('the history screen in Spanish', () => {
     expect(within(dialog).getByRole('button', { name: 'Copiar' })).toBe(within(dialog).getByTestId('tx-detail-norvel-copy'));
   });
 
-  it('the shared copy button, loading indicator and page bar are named in Spanish', async () => {
+  it('the shared copy button, loading indicator, spinner and page bar are named in Spanish', async () => {
     const pages = Object.assign(new PaginationModel(), { pageNumber: 2, totalPages: 3 });
     await inSpanish(
       <>
         <CopyClipboardTextWidget text="x" shared={{ copyAddress: async () => {}, getCurrentRouteName: () => '/transactionHistory' }} />
         <LoadingIndicator platform="web" />
         <LoadingIndicator platform="ios" />
+        <Spinner />
         <PaginationWidget model={pages} onPageChange={() => {}} />
       </>,
     );
     expect(screen.getByRole('navigation', { name: 'Páginas' })).toHaveTextContent('2 / 3');
     expect(['Página anterior', 'Página siguiente'].map((name) => screen.getByRole('button', { name }))).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Copiar' })).toBeInTheDocument();
-    expect(screen.getAllByRole('progressbar', { name: 'Cargando' })).toHaveLength(2);
+    expect(screen.getAllByRole('progressbar', { name: 'Cargando' })).toHaveLength(3);
   });
 });
