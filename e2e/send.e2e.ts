@@ -123,9 +123,9 @@ describe('send screen', () => {
       const tx = decodeTransactionCommon(raw);
       if (typeof tx === 'string') throw new Error(tx);
       // the stand-in answers the id only after verifying each input: the double SHA-256, reversed,
-      // which the app shows with the "0x" of its transaction ids
+      // which the app shows as Bitcoin writes it, without the gateway's "0x"
       const txid = binToHex(sha256.hash(sha256.hash(raw)).reverse());
-      expect(shownId).toBe(`0x${txid}`);
+      expect(shownId).toBe(txid);
       const accepted: { txid: string; chain: string }[] = await standinJson('/__state?path=utxoBroadcasts');
       expect(accepted.map((a) => a.txid)).toEqual([txid]);
       expect(tx.inputs.map((i) => binToHex(i.outpointTransactionHash))).toEqual(['1'.repeat(64)]);

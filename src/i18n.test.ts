@@ -4,6 +4,28 @@ import { SETTINGS_LANGUAGES } from '@/views/settings/settings_viewmodel';
 import { createTranslationService, translationFolder, translationLanguages } from './i18n';
 
 const DIR = `public/${translationFolder}`;
+const OTHERS = translationLanguages.filter((c) => c !== 'en');
+
+/** English texts that a language writes the same way on purpose: names, and words it spells as English does. */
+const SAME_AS_ENGLISH: Record<string, readonly string[]> = {
+  Tovana: OTHERS,
+  'Dodivezud Irude': OTHERS,
+  Norvel: OTHERS,
+  ID: ['zh', 'es', 'tr', 'fr', 'ja'],
+  Action: ['fr'],
+  Club: ['es', 'fr'],
+  Date: ['fr'],
+  Description: ['fr'],
+  Error: ['es'],
+  Gas: ['es'],
+  Global: ['es', 'tr', 'fr'],
+  Important: ['fr'],
+  Leadership: ['fr'],
+  Pages: ['fr'],
+  No: ['es'],
+  Total: ['es', 'fr'],
+  Trading: ['es', 'fr'],
+};
 const read = (code: string) => JSON.parse(readFileSync(`${DIR}/${code}.json`, 'utf8')) as Record<string, unknown>;
 
 describe('translation files', () => {
@@ -17,6 +39,26 @@ describe('translation files', () => {
     const file = read(code);
     expect(Object.keys(file).sort()).toEqual(Object.keys(en).sort());
     for (const [key, value] of Object.entries(file)) expect(typeof value === 'string' && value.trim() !== '', key).toBe(true);
+  });
+
+  it.each(OTHERS)('%s writes no text as the English does unless the word is kept on purpose', (code) => {
+    const en = read('en');
+    const file = read(code);
+    const copied = Object.keys(en).filter((key) => file[key] === en[key] && !SAME_AS_ENGLISH[en[key] as string]?.includes(code));
+    expect(copied.map((key) => `${key}: ${String(en[key])}`)).toEqual([]);
+  });
+
+  // Its English was changed after four of the files were written; they had kept the old sense.
+  it.each([
+    ['en', 'Validation error'],
+    ['zh', '验证错误'],
+    ['es', 'Error de validación'],
+    ['tr', 'Doğrulama hatası'],
+    ['fr', 'Erreur de validation'],
+    ['ja', '検証エラー'],
+    ['hi', 'सत्यापन त्रुटि'],
+  ])('%s: the title of the remittance checks says a check failed', (code, text) => {
+    expect(read(code).validationError).toBe(text);
   });
 
   it('switching at run time loads the new language, with English under keys it lacks', async () => {

@@ -134,7 +134,7 @@ describe('notices', () => {
 describe('alert dialog and close-app question', () => {
   it('refuses to open before a view set the context', () => {
     const { service } = make();
-    expect(() => service.alertDialog('t', 'm')).toThrow(/context/);
+    expect(() => service.alertDialog({ text: 't' }, { text: 'm' })).toThrow(/context/);
   });
 
   it.each([
@@ -147,7 +147,7 @@ describe('alert dialog and close-app question', () => {
     void nav.navigateTo('/');
     void nav.navigateTo('/settings');
     await renderOverlay(center, nav);
-    act(() => service.alertDialog('Sent', 'txid', { path: '/dashboard' }));
+    act(() => service.alertDialog({ text: 'Sent' }, { text: 'txid' }, { path: '/dashboard' }));
     await act(async () => void (await press(nav)));
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
     expect([navigated, nav.currentRoute]).toEqual([[], '/settings']);
@@ -159,7 +159,7 @@ describe('alert dialog and close-app question', () => {
     const { service, center, navigated } = make();
     service.context = CONTEXT;
     await renderOverlay(center);
-    act(() => service.alertDialog('', '', { path: '/dashboard' }));
+    act(() => service.alertDialog({ text: '' }, { text: '' }, { path: '/dashboard' }));
     expect(screen.queryByTestId('alert-title')).toBeNull();
     expect(screen.queryByTestId('alert-message')).toBeNull();
     expect(screen.queryByTestId('alert-copy-txid')).toBeNull();
@@ -171,7 +171,7 @@ describe('alert dialog and close-app question', () => {
     const { service, center, navigated, clipboard } = make();
     service.context = CONTEXT;
     await renderOverlay(center);
-    act(() => service.alertDialog('Sent', '0xtxid', { isCopyTxId: true, path: '/settings' }));
+    act(() => service.alertDialog({ key: 'sent' }, { text: '0xtxid' }, { isCopyTxId: true, path: '/settings' }));
     await act(async () => fireEvent.click(screen.getByText('Tap here to copy')));
     expect(clipboard.text).toBe('0xtxid');
     await act(async () => fireEvent.click(screen.getByTestId('alert-backdrop')));
@@ -183,7 +183,7 @@ describe('alert dialog and close-app question', () => {
     const { service, center, navigated } = make();
     service.context = CONTEXT;
     await renderOverlay(center);
-    act(() => service.alertDialog('Done', 'id', { path: '/dashboard', pathOnAnyClose: true }));
+    act(() => service.alertDialog({ key: 'done' }, { text: 'id' }, { path: '/dashboard', pathOnAnyClose: true }));
     await act(async () => fireEvent.click(screen.getByTestId('alert-backdrop')));
     expect(navigated).toEqual(['/dashboard']);
   });
@@ -254,7 +254,7 @@ describe('platform helpers', () => {
   ] as const)('a 50 by 50 indicator on %s (custom %s) is drawn at %i', (platform, isCustom, size) => {
     const { service } = make({ platform });
     render(service.loadingIndicator({ height: 50, width: 50, isCustom }));
-    const bar = screen.getByRole('progressbar', { name: 'Loading' });
+    const bar = screen.getByRole('progressbar', { name: 'loading' });
     expect(Number(bar.getAttribute('width') ?? parseFloat(bar.style.width))).toBe(size);
   });
 

@@ -4,6 +4,7 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 import { getLogger } from '@/logger';
 import { environment } from '@/environments/environment';
 import { PairDecimalConfig } from '@/models/wallet/pair_decimal_config';
+import { alertWords, type AlertText } from '@/models/dialog/alert_text';
 import type { ViewContext } from '@/viewmodels/base_view_model';
 import { notificationCenter, type NotificationCenter } from '@/services/notification_center';
 import { getClipboard, type ClipboardService } from '@/platform/clipboard';
@@ -184,14 +185,17 @@ export class SharedService {
   /**
    * Opens the alert and returns at once; closing it by its button opens `path` when given, and
    * so does every other way of closing it with `pathOnAnyClose` (an outcome the screen must leave).
+   * Keys are translated here, once; finished texts are shown as given.
    */
-  alertDialog(title: string, message: string, { isCopyTxId = false, path, pathOnAnyClose = false }: AlertOptions = {}): void {
+  alertDialog(title: AlertText, message: AlertText, { isCopyTxId = false, path, pathOnAnyClose = false }: AlertOptions = {}): void {
     const context = this.context;
+    const translate = (key: string) => this.translate(key);
+    const shownMessage = alertWords(message, translate);
     const ended = this.center.showAlert({
-      title,
-      message,
+      title: alertWords(title, translate),
+      message: shownMessage,
       isCopyTxId,
-      onCopyTxId: isCopyTxId ? () => void this.copyAddress(context, message).catch((e) => this.logger.error(`copy of the transaction id failed ${errText(e)}`)) : null,
+      onCopyTxId: isCopyTxId ? () => void this.copyAddress(context, shownMessage).catch((e) => this.logger.error(`copy of the transaction id failed ${errText(e)}`)) : null,
     });
     void ended.then((end) => {
       if (path && (end === 'button' || pathOnAnyClose)) this.navigation.navigateTo(path);

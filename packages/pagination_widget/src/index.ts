@@ -1,2 +1,2 @@
 export { PaginationModel } from './pagination_model.ts';
-export { PaginationWidget } from './pagination_widget.tsx';
+export { PaginationWidget, type PaginationLabels } from './pagination_widget.tsx';

@@ -11,8 +11,17 @@ const slot: CSSProperties = { width: 50, display: 'inline-flex', alignItems: 'ce
 const arrowButton: CSSProperties = { ...slot, background: 'none', border: 'none', padding: 0, cursor: 'pointer', height: '100%' };
 const faint = 'rgba(255, 255, 255, 0.49)'; // white at alpha 125
 
+/** The accessible names of the bar and its arrows, in the app's language. */
+export interface PaginationLabels {
+  pages: string;
+  previous: string;
+  next: string;
+}
+
+const ENGLISH_LABELS: PaginationLabels = { pages: 'pages', previous: 'previous page', next: 'next page' };
+
 /** The page bar. It only asks for a page through `onPageChange`; the owner changes the model. */
-export function PaginationWidget({ model, onPageChange }: { model: PaginationModel; onPageChange: (page: number) => void }) {
+export function PaginationWidget({ model, onPageChange, labels = ENGLISH_LABELS }: { model: PaginationModel; onPageChange: (page: number) => void; labels?: PaginationLabels }) {
   const { pageNumber, totalPages } = model;
   const showPrevious = pageNumber !== 1;
   const showNext = totalPages !== 0 && pageNumber < totalPages;
@@ -20,11 +29,11 @@ export function PaginationWidget({ model, onPageChange }: { model: PaginationMod
     <div style={{ display: 'flex', justifyContent: 'center', marginBottom: 10 }}>
       <div
         role="navigation"
-        aria-label="pages"
+        aria-label={labels.pages}
         style={{ width: 200, height: 45, borderRadius: 25, backgroundColor: 'rgba(128, 128, 128, 0.86)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         {showPrevious ? (
-          <button type="button" aria-label="previous page" style={arrowButton} onClick={() => onPageChange(pageNumber - 1)}>
+          <button type="button" aria-label={labels.previous} style={arrowButton} onClick={() => onPageChange(pageNumber - 1)}>
             <Arrow src={arrowBack} color="#FFFFFF" size={18} />
           </button>
         ) : (
@@ -38,7 +47,7 @@ export function PaginationWidget({ model, onPageChange }: { model: PaginationMod
         {showNext ? (
           <button
             type="button"
-            aria-label="next page"
+            aria-label={labels.next}
             style={arrowButton}
             onClick={() => {
               if (model.pageNumber < model.totalPages) onPageChange(model.pageNumber + 1);

@@ -9,6 +9,7 @@ import type { ViewContext } from '@/viewmodels/base_view_model';
 import { toNvpayAddress } from '@/utils/exaddr';
 import { isValidNvAddress } from '@/utils/wallet_coin_address_utils/wallet_address_ops';
 import { DodivezudIrudeViewmodel, type DodivezudIrudePage, type DodivezudIrudeServices } from './dodivezud_irude_viewmodel';
+import { alertWords } from '@/models/dialog/alert_text';
 
 export const QEV_ADDRESS = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX';
 export const OWN_NVPAY = 'KpYQd57S8nkbVRGf7VJqmTVEm3D5Z7Je9m';
@@ -96,7 +97,7 @@ export function fake(patch: Partial<Options> = {}): Fake {
       getQevAddressFromCoreWalletDatabase: async () => QEV_ADDRESS,
       sharedSimpleNotification: (title, options) => f.events.push(`notice ${title}${options?.isError === false ? ' (success)' : ''}`),
       showInfoFlushbar: (title, message) => f.events.push(`bar ${title}/${message}`),
-      alertDialog: (title, message) => f.alerts.push([title, message]),
+      alertDialog: (title, message) => f.alerts.push([alertWords(title, (k) => k), alertWords(message, (k) => k)]),
       copyAddress: async (_c, text) => void f.copied.push([text, 'addressCopied']),
       copyText: async (text, key) => void f.copied.push([text, key]),
       launchInBrowser: async (url) => void f.opened.push(url),

@@ -5,7 +5,7 @@ import { useMemo, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, arrowDown, arrowForward, copyOutline } from 'ionicons/icons';
-import { PaginationWidget } from 'pagination_widget';
+import { PaginationWidget } from '@/widgets/pagination';
 import type { DodivezudIrudeTransferModel } from '@/models/tovana/dodivezud_irude_history_model';
 import { Decimal } from '@/utils/decimal';
 import { NumberUtil } from '@/utils/number_util';
@@ -31,7 +31,7 @@ export function DodivezudIrudeTransferHistoryView({ services }: { services?: Dod
   return (
     <IonPage style={{ ...pageFrame, ...lightPage }} data-testid="remit-history-page">
       <header style={{ flex: 'none', position: 'relative', minHeight: 56, paddingTop: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', justifyContent: 'center', background: brandTextColor, boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>
-        <button type="button" aria-label="back" onClick={() => s.navigation.back()} style={{ position: 'absolute', left: 4, bottom: 0, height: 56, background: 'none', border: 'none', padding: 12, cursor: 'pointer' }}>
+        <button type="button" aria-label={t('back')} onClick={() => s.navigation.back()} style={{ position: 'absolute', left: 4, bottom: 0, height: 56, background: 'none', border: 'none', padding: 12, cursor: 'pointer' }}>
           <Icon src={arrowBack} color="#FFFFFF" size={24} />
         </button>
         <h1 style={{ margin: 0, color: '#FFFFFF', fontSize: 16, fontWeight: 400 }}>{t('transactionHistory')}</h1>
@@ -67,7 +67,7 @@ function TransferCard({ vm, transfer }: { vm: DodivezudIrudeViewmodel; transfer:
     <div data-testid="remit-transfer-card" style={{ display: 'flex', alignItems: 'center', gap: 12, background: '#FFFFFF', borderRadius: 12, padding: '10px 12px', marginBottom: 8, boxShadow: '0 1px 4px rgba(0,0,0,0.12)' }}>
       <div style={{ width: 56, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
         <span style={{ fontWeight: 700 }}>{transfer.coin}</span>
-        <Icon src={sent ? arrowForward : arrowDown} color={sent ? errorRed : incomingGreen} size={20} label={transfer.type} />
+        <Icon src={sent ? arrowForward : arrowDown} color={sent ? errorRed : incomingGreen} size={20} label={t(sent ? 'send' : 'receive')} />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>

@@ -22,6 +22,7 @@ import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
 import { withSeed } from '@/utils/wallet/seed_use';
 import type { PlainRoute } from '@/route_arguments';
+import { NO_ALERT_TEXT, type AlertText } from '@/models/dialog/alert_text';
 
 export const TRANSFER_TAG = 'dodivezudIrude';
 export const REFRESH_AFTER_TRANSFER_MS = 3000;
@@ -43,7 +44,7 @@ export interface DodivezudIrudeServices {
     getQevAddressFromCoreWalletDatabase(): Promise<string>;
     sharedSimpleNotification(title: string, options?: { isError?: boolean; subtitle?: string }): void;
     showInfoFlushbar(title: string, message: string): void;
-    alertDialog(title: string, message: string): void;
+    alertDialog(title: AlertText, message: AlertText): void;
     copyAddress(context: unknown, text: string): Promise<void>;
     copyText(text: string, noticeKey: string): Promise<void>;
     launchInBrowser(url: string): Promise<void>;
@@ -139,7 +140,7 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
   }
 
   private alert(title: string, message: string): void {
-    this.s.shared.alertDialog(this.t(title), this.t(message));
+    this.s.shared.alertDialog({ key: title }, { key: message });
   }
 
   override init(): Promise<void> {
@@ -319,7 +320,7 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
       this.log.error(`scanBarcode ${errText(e)}`);
       const key =
         e instanceof BarcodeScanError ? (e.code === PERMISSION_NOT_GRANTED ? 'userAccessDenied' : 'unknownError') : e instanceof FormatError ? 'scanCancelled' : 'unknownError';
-      this.s.shared.alertDialog('', this.t(key));
+      this.s.shared.alertDialog(NO_ALERT_TEXT, { key });
     } finally {
       this.setBusy(false);
     }

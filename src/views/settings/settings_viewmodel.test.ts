@@ -19,7 +19,6 @@ import { WalletDatabaseService } from '@/services/db/wallet_database_service';
 import { qevToVrnAddress } from '@/utils/qev_util';
 import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { TEST_MNEMONIC } from '@/test/test_wallet';
-import { WALLET_DELETION_FAILED } from '@/views/wallet/wallet_setup/wallet_setup_viewmodel';
 import { gate } from '@/test/gate';
 import { SettingsViewModel } from './settings_viewmodel';
 import { answers, makeSettingsKit, SITE, STORE_NAMES, type SettingsKit } from './settings_test_kit';
@@ -377,8 +376,8 @@ describe('deleteWallet', () => {
     kit.dialogAnswers.push(answers.mnemonic(TEST_MNEMONIC));
     await vm.deleteWallet();
     expect(kit.pushes).toEqual([]);
-    expect(vm.errorText).toBe(WALLET_DELETION_FAILED);
-    expect(kit.notices).toEqual([{ title: WALLET_DELETION_FAILED, isError: true }]);
+    expect(vm.errorText).toBe('t:walletDeletionFailed');
+    expect(kit.notices).toEqual([{ title: 't:walletDeletionFailed', isError: true }]);
     expect([vm.isBusy, vm.isDeleting]).toEqual([false, false]);
     expect(kit.deleted).toEqual(STORE_NAMES);
 
@@ -397,7 +396,7 @@ describe('deleteWallet over the real stores', () => {
 
   it.each([
     ['deleted', false, ['/'], ''],
-    ['surviving its deletion', true, [], WALLET_DELETION_FAILED],
+    ['surviving its deletion', true, [], 't:walletDeletionFailed'],
   ])('a wallet-core store %s', async (_case, survives, pushes, error) => {
     const { kit, vm } = await settings();
     const driver = new NodeSqliteDriver(dir);

@@ -9,7 +9,7 @@ import type { AppDirectories } from '@/platform/app_directories';
 import type { DeviceAuth } from '@/platform/device_auth';
 import type { KycStatusAnswer } from '@/utils/wallet/local_kyc_util';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
-import { privacyPageUrl, WALLET_DELETION_FAILED } from '@/views/wallet/wallet_setup/wallet_setup_viewmodel';
+import { privacyPageUrl } from '@/views/wallet/wallet_setup/wallet_setup_viewmodel';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
@@ -477,8 +477,8 @@ export class SettingsViewModel extends BaseViewModel {
       if (remaining.length > 0) {
         // Saying the wallet is gone while its mnemonic is still stored would be a lie.
         this.log.error(`deleteWallet ${remaining.join(', ')} still present`);
-        this.errorText = WALLET_DELETION_FAILED;
-        s.shared.sharedSimpleNotification(WALLET_DELETION_FAILED);
+        this.errorText = this.t('walletDeletionFailed');
+        s.shared.sharedSimpleNotification(this.errorText);
       } else {
         s.navigation.navigateTo(Routes.root);
       }

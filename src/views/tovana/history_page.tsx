@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { PaginationWidget, type PaginationModel } from 'pagination_widget';
+import { PaginationWidget, type PaginationModel } from '@/widgets/pagination';
 import { brandColor, defaultBackgroundImage } from '@/constants/custom_styles';
 import { NumberUtil } from '@/utils/number_util';
 import { formatStringDateV2 } from '@/utils/string_util';
@@ -36,10 +36,11 @@ export function sixPlaces(value: Decimal | null | undefined): string {
 }
 
 export function HistoryPage({ title, testId, onBack, pagination, children }: { title: string; testId: string; onBack: () => void; pagination: ReactNode; children: ReactNode }) {
+  const { t } = useTranslation();
   return (
     <IonPage style={{ ...pageFrame, ...lightPage, background: `#eef0ff url(${defaultBackgroundImage}) center / cover no-repeat` }} data-testid={testId}>
       <header style={{ position: 'relative', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 56, paddingTop: 'env(safe-area-inset-top)' }}>
-        <button type="button" aria-label="back" onClick={onBack} style={{ position: 'absolute', left: 4, bottom: 0, height: 56, width: 48, background: 'none', border: 'none', cursor: 'pointer' }}>
+        <button type="button" aria-label={t('back')} onClick={onBack} style={{ position: 'absolute', left: 4, bottom: 0, height: 56, width: 48, background: 'none', border: 'none', cursor: 'pointer' }}>
           <Icon src={arrowBack} color={TEXT} size={24} />
         </button>
         <h1 style={{ margin: 0, fontSize: 17, fontWeight: 700, color: TEXT }}>{title}</h1>

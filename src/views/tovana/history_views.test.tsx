@@ -77,7 +77,7 @@ describe('TovanaRewardsView', () => {
     f.rewardPages = { 1: [{ _id: 'w1', rewardCoin: 'QEV', rewardAmount: '1' }], 2: [{ _id: 'w2', rewardCoin: 'BTC', rewardAmount: '2' }] };
     render(<TovanaRewardsView services={f.s} />);
     await screen.findByText('1 / 2');
-    fireEvent.click(screen.getByRole('button', { name: 'next page' }));
+    fireEvent.click(screen.getByRole('button', { name: 'nextPage' }));
     await screen.findByText('BTC 2');
     expect(f.rewardRequests).toEqual([1, 2]);
   });

@@ -6,6 +6,7 @@ import { ScriptedDeviceAuth } from '@/platform/device_auth';
 import { Decimal } from '@/utils/decimal';
 import { MerchantModel, PaymentRewardsModel, PayOrder } from './models/pay_models';
 import { TovanaViewmodel, type TovanaScreenServices } from './tovana_viewmodel';
+import { alertWords } from '@/models/dialog/alert_text';
 
 export const QEV_ADDRESS = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX';
 export const MEMBER = '1NGchnQyRyEpZrNvg8mAzdmNKrQk72GfdP';
@@ -98,7 +99,7 @@ export function fake(patch: Partial<Options> = {}): Fake {
       getQevAddressFromCoreWalletDatabase: async () => QEV_ADDRESS,
       getVrnAddressFromCoreWalletDatabase: async () => '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48',
       sharedSimpleNotification: (title, options) => f.notices.push(options?.subtitle ? `${title}/${options.subtitle}` : title),
-      alertDialog: (title, message, options) => f.alerts.push([title, message, options?.path]),
+      alertDialog: (title, message, options) => f.alerts.push([alertWords(title, (k) => k), alertWords(message, (k) => k), options?.path]),
       translate: (key) => key,
       onBackButtonPressed: (route) => f.notices.push(`back ${route}`),
     },

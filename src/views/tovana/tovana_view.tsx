@@ -216,7 +216,7 @@ function JoinCard({ vm }: { vm: TovanaViewmodel }) {
           }}
           style={{ flex: 1, minWidth: 0, minHeight: 40, border: 'none', outline: 'none', background: 'transparent', color: TEXT, fontSize: 15 }}
         />
-        <button type="button" aria-label="paste" data-testid="referral-paste" onClick={() => void vm.contentPaste()} style={iconButton}>
+        <button type="button" aria-label={t('paste')} data-testid="referral-paste" onClick={() => void vm.contentPaste()} style={iconButton}>
           <Icon src={clipboardOutline} color={brandColor} size={22} />
         </button>
       </div>

@@ -24,6 +24,7 @@ import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
 import { withSeed } from '@/utils/wallet/seed_use';
 import type { PlainRoute, TypedNavigation } from '@/route_arguments';
+import type { AlertText } from '@/models/dialog/alert_text';
 
 export const BIOMETRIC_REASON = 'Please authenticate to proceed.';
 export const BIOMETRIC_OPTIONS: DeviceAuthOptions = Object.freeze({ useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: true, biometricOnly: true });
@@ -39,7 +40,7 @@ export interface TovanaScreenServices {
     getQevAddressFromCoreWalletDatabase(): Promise<string>;
     getVrnAddressFromCoreWalletDatabase(): Promise<string>;
     sharedSimpleNotification(title: string, options?: { isError?: boolean; subtitle?: string }): void;
-    alertDialog(title: string, message: string, options?: { path?: PlainRoute | null }): void;
+    alertDialog(title: AlertText, message: AlertText, options?: { path?: PlainRoute | null }): void;
     translate(key: string): string;
     onBackButtonPressed(routeName: PlainRoute): void;
   };
@@ -665,7 +666,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
     if (!seed) return;
     const outcome = await withSeed(seed, (key) => sendServerCalls([{ to: this.s.referralContract, data }], (d, to) => this.s.tovana.signSendTx(key, d, to)));
     if (outcome.kind === 'succeeded') {
-      this.s.shared.alertDialog(this.t('newAccountCreated'), `${this.t('newAccountNote')} ${this.t('waitForNewAccountSetUp')}`, { path: Routes.tovana });
+      this.s.shared.alertDialog({ key: 'newAccountCreated' }, { text: `${this.t('newAccountNote')} ${this.t('waitForNewAccountSetUp')}` }, { path: Routes.tovana });
     } else if (outcome.kind === 'failed' || outcome.kind === 'error' || outcome.kind === 'refused') {
       this.log.error(`createAccount ${JSON.stringify(outcome.kind)}`);
       this.notify('failed');

@@ -86,6 +86,7 @@ export function CoinListBottomSheetFloatingActionButton(props: CoinListBottomShe
 export const SHEET_DRAG_CLOSE_PX = 40;
 
 function CoinSheet({ variant, coins, selectedTicker, onChoose, onDismiss }: CoinListBottomSheetProps) {
+  const { t } = useTranslation();
   const modal = variant === 'pay';
   const dragStart = useRef<number | null>(null);
   const endDrag = (y: number) => {
@@ -96,7 +97,7 @@ function CoinSheet({ variant, coins, selectedTicker, onChoose, onDismiss }: Coin
   const sheet = (
     <div
       role="listbox"
-      aria-label="coins"
+      aria-label={t('coins')}
       data-testid="coin-sheet"
       onPointerDown={(e) => (dragStart.current = e.clientY)}
       onPointerUp={(e) => endDrag(e.clientY)}

@@ -1,4 +1,5 @@
 // Busy indicators: a small grey activity box on iOS, a brand-coloured ring elsewhere.
+import { useTranslation } from 'react-i18next';
 import type { CSSProperties } from 'react';
 import { brandColor } from '@/constants/custom_styles';
 import type { PlatformWord } from '@/platform/platform_info';
@@ -18,12 +19,13 @@ export function indicatorSize({ height = 30, width = 30, isCustom = false, platf
 }
 
 export function LoadingIndicator(props: LoadingIndicatorProps) {
+  const { t } = useTranslation();
   const { height, width } = indicatorSize(props);
   const centre: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
   if (props.platform === 'ios') {
     return (
       <div style={centre} data-testid="loading-indicator">
-        <div role="progressbar" aria-label="Loading" style={{ ...centre, width, height, background: 'rgba(128,128,128,0.49)', borderRadius: 5 }}>
+        <div role="progressbar" aria-label={t('loading')} style={{ ...centre, width, height, background: 'rgba(128,128,128,0.49)', borderRadius: 5 }}>
           <style>{SPIN_CSS}</style>
           <div style={{ width: 20, height: 20, borderRadius: '50%', border: '2px solid #fff', borderTopColor: 'transparent', animation: 'tovana-spin 0.8s linear infinite' }} />
         </div>
@@ -36,7 +38,7 @@ export function LoadingIndicator(props: LoadingIndicatorProps) {
   return (
     <div style={centre} data-testid="loading-indicator">
       <style>{SPIN_CSS}</style>
-      <svg role="progressbar" aria-label="Loading" width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ animation: 'tovana-spin 1s linear infinite' }}>
+      <svg role="progressbar" aria-label={t('loading')} width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ animation: 'tovana-spin 1s linear infinite' }}>
         <circle cx={width / 2} cy={height / 2} r={r} fill="none" stroke={brandColor} strokeOpacity={0.3} strokeWidth={stroke} />
         <circle cx={width / 2} cy={height / 2} r={r} fill="none" stroke={brandColor} strokeWidth={stroke} strokeDasharray={`${c * 0.25} ${c}`} />
       </svg>

@@ -15,6 +15,7 @@ import type { BroadcastResult, SendTransactionFn } from '@/services/wallet/send_
 import type { TrxTransactionResult, TrxTransferArgs } from '@/utils/tron_util/trx_transaction_util';
 import type { AddGasResult, QevSender, QevSmartContract } from '@/services/wallet/qev_send';
 import type { PlainRoute, TypedStackNavigation } from '@/route_arguments';
+import type { AlertText } from '@/models/dialog/alert_text';
 
 /** The current coin and its display ticker, published by the wallet service. */
 export interface CurrentCoinSource extends Listenable {
@@ -59,7 +60,8 @@ export interface WalletScreensShared {
   context: ViewContext;
   getVrnAddressFromCoreWalletDatabase(): Promise<string>;
   getQevAddressFromCoreWalletDatabase(): Promise<string>;
-  alertDialog(title: string, message: string, options?: { isCopyTxId?: boolean; path?: PlainRoute | null }): void;
+  /** The one alert path: keys are translated there, finished texts shown as given. */
+  alertDialog(title: AlertText, message: AlertText, options?: AlertOptions): void;
   closeApp(): Promise<boolean | undefined>;
   copyAddress(context: unknown, text: string): Promise<void>;
   translate(key: string): string;
@@ -129,8 +131,6 @@ export interface ExchangeDepositServices {
   submitReDeposit(rawNorvelTransaction: string): Promise<Record<string, unknown>>;
   /** The bottom information bar; both texts are shown as given. */
   showInfoFlushbar(title: string, message: string): void;
-  /** An alert whose texts are shown as given (composed texts must not go through a key lookup). */
-  alertText(title: string, message: string, options?: AlertOptions): void;
 }
 
 // ---- send screen ----

@@ -8,6 +8,7 @@ import { DialogResponse } from '@/models/dialog/dialog_response';
 import type { ViewContext } from '@/viewmodels/base_view_model';
 import { PairDecimalConfig } from '@/models/wallet/pair_decimal_config';
 import type { DisplayTicker, WalletScreenServices, WalletScreensSend, WalletScreensWithdraw } from './wallet_screen_services';
+import { alertWords } from '@/models/dialog/alert_text';
 
 // Display tickers of coins on several chains (a stand-in of the wallet utilities' table).
 const SPECIAL: [string[], string, string][] = [
@@ -130,7 +131,7 @@ export function fakeServices(): FakeServices {
     },
     getVrnAddressFromCoreWalletDatabase: async () => '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48',
     getQevAddressFromCoreWalletDatabase: async () => ADDRESSES.qevAddress,
-    alertDialog: (title, message) => void f.alerts.push([title, message]),
+    alertDialog: (title, message) => void f.alerts.push([alertWords(title, f.shared.translate), alertWords(message, f.shared.translate)]),
     closeApp: vi.fn(async () => false),
     copyAddress: vi.fn(async () => {}),
     translate: (key) => key,

@@ -90,7 +90,7 @@ export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreen
       },
       getVrnAddressFromCoreWalletDatabase: () => shared.getVrnAddressFromCoreWalletDatabase(),
       getQevAddressFromCoreWalletDatabase: () => shared.getQevAddressFromCoreWalletDatabase(),
-      alertDialog: (title, message, options) => shared.alertDialog(shared.translate(title), shared.translate(message), options),
+      alertDialog: (title, message, options) => shared.alertDialog(title, message, options),
       closeApp: () => shared.closeApp(),
       copyAddress: (context, text) => shared.copyAddress(context, text),
       translate: (key) => shared.translate(key),
@@ -138,7 +138,6 @@ function exchangeDepositServices(l: ServiceLocator, norvel: NorvelUtil): WalletS
     getCoinPoolAddress: () => norvel.getCoinPoolAddress(),
     submitReDeposit: (raw) => norvel.submitReDeposit(raw),
     showInfoFlushbar: (title, message) => shared.showInfoFlushbar(title, message),
-    alertText: (title, message, options) => shared.alertDialog(title, message, options),
   };
 }
 

@@ -4,6 +4,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { kycNotices, type SnackBarNote } from './kyc_notices';
+import { useTranslation } from 'react-i18next';
 
 /** 0xAARRGGBB as a CSS colour. */
 export function argbToCss(argb: number): string {
@@ -22,6 +23,18 @@ function ink(argb: number): string {
 const argb2 = (r: number, g: number, b: number) => `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
 
 export type { SnackBarNote };
+
+/** The app bar's back arrow, named in the user's language. */
+function BackArrow({ onBack }: { onBack: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <button type="button" aria-label={t('back')} onClick={onBack} style={{ position: 'absolute', left: 4, bottom: 4, width: 48, height: 48, background: 'none', border: 'none', color: '#FFFFFF', fontSize: 24, cursor: 'pointer' }}>
+      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
+      </svg>
+    </button>
+  );
+}
 
 export class KycStyles {
   /** The brand colour (ARGB); the first KYC screen sets it to the colour the app hands over. */
@@ -43,13 +56,7 @@ export class KycStyles {
   static appBar(title: string, { backgroundColor, enableBackArrow = true, onBack }: { backgroundColor?: string; enableBackArrow?: boolean; onBack?: () => void } = {}): ReactNode {
     return (
       <header className="kyc-app-bar" style={{ position: 'relative', minHeight: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', background: backgroundColor ?? KycStyles.primaryInk, paddingTop: 'env(safe-area-inset-top)', boxShadow: '0 2px 4px rgba(0,0,0,0.25)' }}>
-        {enableBackArrow && onBack && (
-          <button type="button" aria-label="back" onClick={onBack} style={{ position: 'absolute', left: 4, bottom: 4, width: 48, height: 48, background: 'none', border: 'none', color: '#FFFFFF', fontSize: 24, cursor: 'pointer' }}>
-            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
-            </svg>
-          </button>
-        )}
+        {enableBackArrow && onBack && <BackArrow onBack={onBack} />}
         <h1 style={{ margin: 0, padding: '0 56px', color: '#FFFFFF', fontSize: 16, fontWeight: 500, textAlign: 'center' }}>{title}</h1>
       </header>
     );
@@ -190,9 +197,10 @@ export function SpinKeyframes() {
   return <style>{`@keyframes ${SPIN} { to { transform: rotate(360deg); } }`}</style>;
 }
 
-export function KycSpinner({ size = 36, label = 'busy' }: { size?: number; label?: string }) {
+export function KycSpinner({ size = 36, label }: { size?: number; label?: string }) {
+  const { t } = useTranslation();
   return (
-    <span role="progressbar" aria-label={label} style={{ display: 'inline-block', width: size, height: size, borderRadius: '50%', border: '4px solid rgba(255,255,255,0.35)', borderTopColor: KycStyles.primary, animation: `${SPIN} 0.8s linear infinite`, boxSizing: 'border-box' }}>
+    <span role="progressbar" aria-label={label ?? t('loading')} style={{ display: 'inline-block', width: size, height: size, borderRadius: '50%', border: '4px solid rgba(255,255,255,0.35)', borderTopColor: KycStyles.primary, animation: `${SPIN} 0.8s linear infinite`, boxSizing: 'border-box' }}>
       <SpinKeyframes />
     </span>
   );

@@ -178,13 +178,14 @@ export function VideoUploadWidget({ onVideoSelected, onVideoDropped, showBar }: 
 
 /** The first frame of the video, looping on, never started by itself. */
 export function VideoPlayerWidget({ videoFile }: { videoFile: PickedFile }) {
+  const { t } = useTranslation();
   const [ready, setReady] = useState(false);
   const [ratio, setRatio] = useState(1);
   const [source] = useState(videoFile.previewUrl);
   return (
     <>
       {!ready && (
-        <span role="progressbar" aria-label="loading" style={{ display: 'inline-block', boxSizing: 'border-box', width: 20, height: 20, borderRadius: '50%', border: '3px solid #E0E0E0', borderTopColor: KycStyles.primary, animation: `${SPIN} 0.8s linear infinite` }}>
+        <span role="progressbar" aria-label={t('loading')} style={{ display: 'inline-block', boxSizing: 'border-box', width: 20, height: 20, borderRadius: '50%', border: '3px solid #E0E0E0', borderTopColor: KycStyles.primary, animation: `${SPIN} 0.8s linear infinite` }}>
           <SpinKeyframes />
         </span>
       )}
@@ -195,7 +196,7 @@ export function VideoPlayerWidget({ videoFile }: { videoFile: PickedFile }) {
         muted
         playsInline
         preload="metadata"
-        aria-label="video"
+        aria-label={t('yourVideo')}
         onLoadedData={(e) => {
           const v = e.currentTarget;
           if (v.videoWidth > 0 && v.videoHeight > 0) setRatio(v.videoWidth / v.videoHeight);

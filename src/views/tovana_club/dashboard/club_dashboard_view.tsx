@@ -178,6 +178,7 @@ function ProgramBox({ vm }: { vm: ClubDashboardViewModel }) {
 const rowButton: React.CSSProperties = { width: '100%', minHeight: 44, display: 'flex', alignItems: 'center', gap: 10, background: 'none', border: 'none', color: TEXT, fontSize: 15, cursor: 'pointer', padding: '4px 0' };
 
 function ProgramRow({ vm, summary }: { vm: ClubDashboardViewModel; summary: Summary }) {
+  const { t } = useTranslation();
   const warning = vm.expiryWarning(summary);
   const name = vm.programName(summary);
   return (
@@ -190,7 +191,7 @@ function ProgramRow({ vm, summary }: { vm: ClubDashboardViewModel; summary: Summ
             <span data-testid="club-expiry-warning" role="alert" style={{ color: '#b3261e', fontSize: 13 }}>
               {warning}
             </span>
-            <button type="button" aria-label="close warning" data-testid="club-expiry-close" onClick={() => vm.removeWarning()} style={{ ...iconButton, minWidth: 32, minHeight: 32 }}>
+            <button type="button" aria-label={t('closeWarning')} data-testid="club-expiry-close" onClick={() => vm.removeWarning()} style={{ ...iconButton, minWidth: 32, minHeight: 32 }}>
               <Icon src={closeCircleOutline} color="#b3261e" size={18} />
             </button>
           </div>

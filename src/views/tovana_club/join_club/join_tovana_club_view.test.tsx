@@ -6,6 +6,7 @@ import { WalletBalance } from '@/models/wallet/wallet_balance';
 import { BarcodeScanError, PERMISSION_NOT_GRANTED } from '@/platform/barcode';
 import { JoinTovanaClubView } from './join_tovana_club_view';
 import type { JoinClubServices } from './join_tovana_club_viewmodel';
+import { alertWords } from '@/models/dialog/alert_text';
 
 beforeAll(() => setLogLevel('nothing'));
 afterAll(() => setLogLevel('verbose'));
@@ -23,7 +24,7 @@ function fake({ gas = 5, rndl = 10000, usdt = 0, answer = new DialogResponse('le
       getQevAddressFromCoreWalletDatabase: async () => '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX',
       getVrnAddressFromCoreWalletDatabase: async () => '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48',
       sharedSimpleNotification: (title, o) => f.notices.push(o?.subtitle ? `${title}/${o.subtitle}` : title),
-      alertDialog: (title, message, o) => f.alerts.push([title, message, o?.path]),
+      alertDialog: (title, message, o) => f.alerts.push([alertWords(title, (k) => k), alertWords(message, (k) => k), o?.path]),
       translate: (key) => key,
     },
     coinAddress: async () => '0x' + '11'.repeat(20),

@@ -18,6 +18,7 @@ import { errText } from '@/utils/error_text';
 import { Routes } from '@/route_names';
 import { withSeed } from '@/utils/wallet/seed_use';
 import type { PlainRoute } from '@/route_arguments';
+import { NO_ALERT_TEXT, type AlertText } from '@/models/dialog/alert_text';
 
 export const JOIN_AMOUNT_USD = 10000;
 export const JOIN_COINS = ['RNDL', 'USDT'] as const;
@@ -29,7 +30,7 @@ export interface JoinClubServices {
     getQevAddressFromCoreWalletDatabase(): Promise<string>;
     getVrnAddressFromCoreWalletDatabase(): Promise<string>;
     sharedSimpleNotification(title: string, options?: { isError?: boolean; subtitle?: string }): void;
-    alertDialog(title: string, message: string, options?: { path?: PlainRoute | null }): void;
+    alertDialog(title: AlertText, message: AlertText, options?: { path?: PlainRoute | null }): void;
     translate(key: string): string;
   };
   coinAddress(ticker: string): Promise<string>;
@@ -170,13 +171,13 @@ export class JoinTovanaClubViewModel extends BaseViewModel {
   async generateRawTxAndSend(seed: Uint8Array): Promise<string | null> {
     const { to, data } = this.paymentModel;
     if (!to || !data) {
-      this.s.shared.alertDialog('', this.t('joinClubOnPayScreen'), { path: Routes.tovana });
+      this.s.shared.alertDialog(NO_ALERT_TEXT, { key: 'joinClubOnPayScreen' }, { path: Routes.tovana });
       return null;
     }
     let hash: string | null = null;
     const outcome = await sendServerCalls([{ to, data }], async (d, target) => (hash = await this.s.tovana.signSendTx(seed, d, target)));
     if (outcome.kind === 'succeeded') {
-      this.s.shared.alertDialog(this.t('newAccountCreated'), `${this.t('newAccountNote')} ${this.t('waitForNewAccountSetUp')}`, { path: Routes.tovana });
+      this.s.shared.alertDialog({ key: 'newAccountCreated' }, { text: `${this.t('newAccountNote')} ${this.t('waitForNewAccountSetUp')}` }, { path: Routes.tovana });
     } else if (outcome.kind !== 'unconfirmed') {
       this.log.error(`generateRawTxAndSend ${outcome.kind}`);
       this.notify(this.t('failed'));
@@ -194,7 +195,7 @@ export class JoinTovanaClubViewModel extends BaseViewModel {
       this.log.error(`scanBarCode ${errText(e)}`);
       if (e instanceof FormatError) return;
       const denied = e instanceof BarcodeScanError && e.code === PERMISSION_NOT_GRANTED;
-      this.s.shared.alertDialog('', this.t(denied ? 'userAccessDenied' : 'unknownError'));
+      this.s.shared.alertDialog(NO_ALERT_TEXT, { key: denied ? 'userAccessDenied' : 'unknownError' });
     } finally {
       this.setBusy(false);
     }

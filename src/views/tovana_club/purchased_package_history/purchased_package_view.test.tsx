@@ -30,9 +30,9 @@ describe('purchased packages', () => {
     expect(within(rows[0]).getByTestId('purchase-amount')).toHaveTextContent('2.5');
     expect(within(rows[0]).getByTestId('purchase-coin')).toHaveTextContent('USDT');
     expect(screen.getByRole('navigation', { name: 'pages' })).toHaveTextContent('1 / 3');
-    fireEvent.click(screen.getByRole('button', { name: 'next page' }));
+    fireEvent.click(screen.getByRole('button', { name: 'nextPage' }));
     await vi.waitFor(() => expect(screen.getAllByTestId('purchase-row')).toHaveLength(1));
-    fireEvent.click(screen.getByRole('button', { name: 'next page' }));
+    fireEvent.click(screen.getByRole('button', { name: 'nextPage' }));
     await vi.waitFor(() => expect(screen.getByTestId('purchase-row')).toHaveTextContent('Package 9'));
     expect(asked).toEqual([1, 2, 3]);
   });

@@ -1,6 +1,6 @@
 // The purchased-package list, pushed as a page of its own (no route name, no argument).
 import { useTranslation } from 'react-i18next';
-import { PaginationWidget } from 'pagination_widget';
+import { PaginationWidget } from '@/widgets/pagination';
 import { NavigationService } from '@/services/navigation_service';
 import { decimalToPlainString } from '@/utils/decimal';
 import { useViewModel } from '@/viewmodels/use_view_model';
@@ -78,8 +78,9 @@ export function PurchasedPackageView({ services, onBack }: { services?: Purchase
 
 /** An open, empty box in red (own artwork). */
 function EmptyBox() {
+  const { t } = useTranslation();
   return (
-    <svg width={50} height={50} viewBox="0 0 24 24" role="img" aria-label="empty">
+    <svg width={50} height={50} viewBox="0 0 24 24" role="img" aria-label={t('emptyList')}>
       <path d="M3 8 L12 4 L21 8 L12 12 Z" fill="none" stroke="#D32F2F" strokeWidth="1.5" strokeLinejoin="round" />
       <path d="M3 8 V17 L12 21 V12 M21 8 V17 L12 21" fill="none" stroke="#D32F2F" strokeWidth="1.5" strokeLinejoin="round" />
     </svg>

@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { chevronForward, copyOutline, qrCodeOutline } from 'ionicons/icons';
-import { PaginationWidget } from 'pagination_widget';
+import { PaginationWidget } from '@/widgets/pagination';
 import { referralLevelWord } from '@/models/tovana/club_dashboard';
 import type { Project } from '@/models/tovana/project';
 import type { ReferalRoute } from '@/models/tovana/route_args';

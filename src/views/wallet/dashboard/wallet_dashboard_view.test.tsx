@@ -46,6 +46,6 @@ describe('WalletDashboardView', () => {
     expect(await screen.findByTestId('favourites-empty')).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'all' })));
     expect(screen.getByRole('searchbox')).toBeEnabled();
-    expect(screen.getByRole('button', { name: /^Show all Amount Assets/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^showAllAmounts/ })).toBeInTheDocument();
   });
 });

@@ -132,7 +132,7 @@ function FreeGasQuestionDialog({ vm }: { vm: WalletDashboardViewModel }) {
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6 }}>
           <Icon src={chatbubblesOutline} color="#616161" size={22} />
           <textarea
-            aria-label="answer"
+            aria-label={t('yourAnswer')}
             data-testid="free-gas-answer"
             value={vm.freeQevAnswer}
             onChange={(e) => {
@@ -197,7 +197,7 @@ function AmountAndGasPart({ vm, services }: { vm: WalletDashboardViewModel; serv
           style={{ width: 130, display: 'flex', alignItems: 'center', gap: 4, background: 'none', border: 'none', color: onFav ? greyTextColor : '#000', fontSize: 12, textAlign: 'left', cursor: onFav ? 'default' : 'pointer' }}
         >
           <span style={{ position: 'relative', display: 'inline-flex' }}>
-            <Icon src={logoUsd} color={toggleColor} size={18} label={vm.isHideSmallAmountAssets ? 'Hide Small Amount Assets' : 'Show all Amount Assets'} />
+            <Icon src={logoUsd} color={toggleColor} size={18} label={t(vm.isHideSmallAmountAssets ? 'hideSmallAmountAssets' : 'showAllAmounts')} />
             {!vm.isHideSmallAmountAssets && <span aria-hidden style={{ position: 'absolute', left: -2, right: -2, top: 8, height: 2, background: toggleColor, transform: 'rotate(-45deg)' }} />}
           </span>
           {t(vm.isHideSmallAmountAssets ? 'showSmallAmountAssets' : 'hideSmallAmountAssets')}
@@ -252,7 +252,8 @@ function TabBar({ vm }: { vm: WalletDashboardViewModel }) {
         aria-label={name}
         onClick={() => vm.updateTabSelection(index)}
         style={{
-          flex: phone ? 1 : 'none',
+          // On a phone the tabs share the width, and keep their own when the words are longer.
+          flex: phone ? '1 0 auto' : 'none',
           padding: '10px 12px',
           background: 'none',
           border: 'none',
@@ -268,7 +269,8 @@ function TabBar({ vm }: { vm: WalletDashboardViewModel }) {
     );
   };
   return (
-    <div role="tablist" style={{ position: 'sticky', top: 0, zIndex: 3, background: '#FFFFFF', display: 'flex', overflowX: phone ? 'hidden' : 'auto', borderBottom: '1px solid #eee' }}>
+    // The strip scrolls sideways when the tabs do not fit (long words, a sideways phone).
+    <div role="tablist" data-testid="coin-tabs" style={{ position: 'sticky', top: 0, zIndex: 3, background: '#FFFFFF', display: 'flex', overflowX: 'auto', overscrollBehaviorX: 'contain', scrollbarWidth: 'thin', borderBottom: '1px solid #eee' }}>
       {TAB_LABELS.map((l, i) => {
         const label = i === 0 ? t(l) : l;
         return tab(i, label, label);
@@ -331,7 +333,7 @@ function FavTab({ services }: { services: WalletScreenServices }) {
   if (vm.favWalletInfoList.length === 0) {
     return (
       <div data-testid="favourites-empty" style={{ display: 'flex', justifyContent: 'center', padding: 30 }}>
-        <Icon src={cube} color="#bdbdbd" size={40} label="box" />
+        <Icon src={cube} color="#bdbdbd" size={40} label={t('emptyList')} />
       </div>
     );
   }

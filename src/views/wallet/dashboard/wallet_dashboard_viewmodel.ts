@@ -314,7 +314,7 @@ export class WalletDashboardViewModel extends BaseViewModel {
   }
 
   showDialogWarning(): void {
-    if (this.gasAmount === 0) this.s.shared.alertDialog('insufficientGasAmount', 'pleaseAddGasToTrade');
+    if (this.gasAmount === 0) this.s.shared.alertDialog({ key: 'insufficientGasAmount' }, { key: 'pleaseAddGasToTrade' });
   }
 
   async getConfirmDepositStatus(): Promise<void> {

@@ -3,6 +3,7 @@ import { fakeServices, balance } from '@/widgets/wallet/wallet_screens_test_kit'
 import { fakeHistoryAndQev } from '@/widgets/wallet/history_and_qev_test_kit';
 import { gate } from '@/test/gate';
 import { AddGasViewModel } from './add_gas_viewmodel';
+import { alertWords } from '@/models/dialog/alert_text';
 
 const SAT = 100_000_000;
 
@@ -14,7 +15,7 @@ async function opened({ outputs = [1, 2, 3], qev = 10, contractFee = 0.0800103 }
   vi.mocked(h.getQevSmartContract).mockResolvedValue({ contract: new Uint8Array([0x54]), totalFee: contractFee });
   f.api.getSingleWalletBalance = vi.fn(async () => [balance('QEV', { balance: qev })]);
   const alerts: [string, string, unknown][] = [];
-  f.shared.alertDialog = (title, message, options) => void alerts.push([title, message, options]);
+  f.shared.alertDialog = (title, message, options) => void alerts.push([alertWords(title, f.shared.translate), alertWords(message, f.shared.translate), options]);
   const answers: DialogResponse[] = [];
   f.dialog = { showDialog: vi.fn(async () => answers.shift() ?? new DialogResponse('Closed', false)) };
   const vm = new AddGasViewModel(f);

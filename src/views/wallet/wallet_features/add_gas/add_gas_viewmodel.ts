@@ -247,9 +247,9 @@ export class AddGasViewModel extends FutureViewModel<number> {
       this.amountText = '';
       // Only a transaction id is a purchase; an empty reply is a failure, never a success.
       if (result.txHash) {
-        this.services.shared.alertDialog('addGasTransactionSuccess', result.txHash, { isCopyTxId: true, path: Routes.dashboard });
+        this.services.shared.alertDialog({ key: 'addGasTransactionSuccess' }, { text: result.txHash }, { isCopyTxId: true, path: Routes.dashboard });
       } else {
-        this.services.shared.alertDialog('addGasTransactionFailed', result.errMsg ? firstCharToUppercase(result.errMsg) : 'serverError');
+        this.services.shared.alertDialog({ key: 'addGasTransactionFailed' }, result.errMsg ? { text: firstCharToUppercase(result.errMsg) } : { key: 'serverError' });
       }
     } finally {
       this.purchasing = false;

@@ -6,9 +6,11 @@ import { getOriginalMessage } from '@/services/wallet/deposit';
 import { balance, fakeServices, type FakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
 import type { ExchangeDepositServices } from '@/widgets/wallet/wallet_screen_services';
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
+import { alertWords } from '@/models/dialog/alert_text';
 
 export interface FakeDeposit extends ExchangeDepositServices {
   flushbars: [string, string][];
+  /** The alerts of the shared alert path, as their words under the fakes' translator (the key itself). */
   alerts: [string, string, { isCopyTxId?: boolean; path?: string | null } | undefined][];
   /** The estimate's fee; an Error makes the estimate fail. */
   fee: number | Error;
@@ -54,7 +56,6 @@ export function fakeExchangeDeposit(): FakeDeposit {
   });
   f.submitReDeposit = vi.fn(async () => ({ success: true, data: { transactionID: '0xredeposit' } }));
   f.showInfoFlushbar = (title, message) => void f.flushbars.push([title, message]);
-  f.alertText = (title, message, options) => void f.alerts.push([title, message, options]);
   return f;
 }
 
@@ -67,6 +68,7 @@ export interface DepositFakes extends FakeServices {
 export function depositFakes(): DepositFakes {
   const f = fakeServices() as DepositFakes;
   f.exchangeDeposit = fakeExchangeDeposit();
+  f.shared.alertDialog = (title, message, options) => void f.exchangeDeposit.alerts.push([alertWords(title, f.shared.translate), alertWords(message, f.shared.translate), options]);
   f.single = {};
   f.exchangeDeposit.getTokenByTickerName = vi.fn(async (t: string) => f.tokens.find((x) => x.tickerName === t) ?? null);
   f.wallet.gas = 1;

@@ -108,7 +108,7 @@ export function ConfirmButton({ label, active, busy, onPress }: { label: string;
         cursor: active ? 'pointer' : 'default',
       }}
     >
-      {busy ? <Spinner color="#FFFFFF" track="rgba(255,255,255,0.35)" label="busy" /> : label}
+      {busy ? <Spinner color="#FFFFFF" track="rgba(255,255,255,0.35)" /> : label}
     </button>
   );
 }

@@ -249,7 +249,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     try {
       const vrn = await this.s.shared.getVrnAddressFromCoreWalletDatabase();
       this.gasAmount = await this.s.wallet.gasBalance(vrn);
-      if (this.gasAmount < GAS_WARNING_BELOW) this.d.alertText(this.t('notice'), this.t('insufficientGasAmount'));
+      if (this.gasAmount < GAS_WARNING_BELOW) this.s.shared.alertDialog({ key: 'notice' }, { key: 'insufficientGasAmount' });
     } catch (e) {
       this.logger.error(`getGas ${errText(e)}`);
     }
@@ -409,11 +409,11 @@ export class MoveToExchangeViewModel extends BaseViewModel {
   }
 
   private alert(title: string, message: string): void {
-    this.d.alertText(this.t(title), this.t(message));
+    this.s.shared.alertDialog({ key: title }, { key: message });
   }
 
   private feeNoticeAlert(): void {
-    this.d.alertText(`${this.t('fee')} ${this.t('notice')}`, `TRX ${this.t('insufficientBalance')}`);
+    this.s.shared.alertDialog({ text: `${this.t('fee')} ${this.t('notice')}` }, { text: `TRX ${this.t('insufficientBalance')}` });
   }
 
   /** The press of confirm: checks, password, deposit, result. */
@@ -590,7 +590,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
   }
 
   private tronFailureAlert(ticker: string): void {
-    this.d.alertText(this.t('serverError'), `${ticker} ${this.t('transanctionFailed')}`);
+    this.s.shared.alertDialog({ key: 'serverError' }, { text: `${ticker} ${this.t('transanctionFailed')}` });
   }
 
   private handleTronReply(reply: Reply): void {
@@ -599,7 +599,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
       this.txHash = transactionIdOf(reply);
       this.isShowErrorDetails = false;
       this.isShowDetailsMessage = false;
-      this.d.alertText(this.t('sendTransactionComplete'), `${this.specialTicker} ${this.t('isOnItsWay')}`);
+      this.s.shared.alertDialog({ key: 'sendTransactionComplete' }, { text: `${this.specialTicker} ${this.t('isOnItsWay')}` });
       void this.refreshBalance().catch(() => {});
     } else {
       const error = errorTextOf(reply);

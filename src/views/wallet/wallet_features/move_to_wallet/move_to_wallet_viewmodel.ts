@@ -293,7 +293,7 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     } catch (e) {
       this.logger.error(`checkGasBalance ${errText(e)}`);
     }
-    if (this.gasAmount === 0) this.s.shared.alertDialog('notice', 'insufficientGasAmount');
+    if (this.gasAmount === 0) this.s.shared.alertDialog({ key: 'notice' }, { key: 'insufficientGasAmount' });
     this.notifyListeners();
     return this.gasAmount;
   }
@@ -431,7 +431,7 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     const gas = await this.checkGasBalance();
     if (gas === 0) return;
     if (dec(gas).lt(this.norvelTransFee)) {
-      this.s.shared.alertDialog('notice', 'insufficientGasAmount');
+      this.s.shared.alertDialog({ key: 'notice' }, { key: 'insufficientGasAmount' });
       return;
     }
     if (!AMOUNT.test(amountText)) throw new FormatError(`not an amount: "${amountText}"`);
@@ -439,7 +439,7 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     // The withdraw call takes the amount as a double: one that no double holds exactly would be
     // signed as another amount.
     if (!NumberUtil.isExactAsDouble(amount)) {
-      this.s.shared.alertDialog('invalidAmount', 'pleaseEnterValidNumber');
+      this.s.shared.alertDialog({ key: 'invalidAmount' }, { key: 'pleaseEnterValidNumber' });
       return;
     }
     const minText = chain.token.minWithdraw;
@@ -452,14 +452,14 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     }
     await this.getSingleCoinExchangeBal(chain);
     if (amount.lte(0) || amount.gt(dec(this.walletInfo.inExchange ?? 0))) {
-      this.s.shared.alertDialog('invalidAmount', 'pleaseEnterValidNumber');
+      this.s.shared.alertDialog({ key: 'invalidAmount' }, { key: 'pleaseEnterValidNumber' });
       return;
     }
     const holding = this.exchangeWalletBalance(chain);
     if (holding === null) throw new Error(`the exchange wallet on ${chain.groupValue} was not read`);
     if (amount.gt(holding)) {
       const text = `${this.t('lowTsWalletBalanceErrorFirstPart')} ${doubleToString(holding.toNumber())}. ${this.t('lowTsWalletBalanceErrorSecondPart')}`;
-      this.s.shared.alertDialog('notice', text);
+      this.s.shared.alertDialog({ key: 'notice' }, { text });
       return;
     }
     this.txHash = '';
@@ -658,7 +658,7 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     this.notifyListeners();
     const title = this.t(ok ? 'withdrawTransactionSuccessful' : 'withdrawTransactionFailed');
     const text = ok ? '' : this.t('serverError');
-    if (tron) this.s.shared.alertDialog(title, text);
+    if (tron) this.s.shared.alertDialog({ text: title }, { text });
     else this.s.shared.sharedSimpleNotification(title, { isError: !ok, subtitle: text });
   }
 }

@@ -45,7 +45,7 @@ export function RedepositView({ argument, services }: RedepositViewProps) {
     <DepositPage testId="redeposit-screen" title={`${t('redeposit')}  ${info.tickerName ?? ''}  ${t('toExchange')}`} onBack={() => void s.navigation.back()}>
       {vm.isBusy ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-          <Spinner size={30} track="rgba(255,255,255,0.35)" label="busy" />
+          <Spinner size={30} track="rgba(255,255,255,0.35)" />
         </div>
       ) : (
         <div role="radiogroup" aria-label={t('redeposit')} data-testid="redeposit-list" style={{ background: 'rgba(158,158,158,0.2)', borderRadius: 8, padding: '4px 12px', marginTop: 8 }}>

@@ -196,7 +196,7 @@ export class RedepositViewModel extends FutureViewModel<FailedDeposit[]> {
     const gasPrice = integerOf(this.norvelGasPriceTextController.text);
     const gasLimit = integerOf(this.norvelGasLimitTextController.text);
     if (gasPrice === null || gasLimit === null) {
-      this.d.alertText(this.t('invalidAmount'), this.t('pleaseEnterValidNumber'));
+      this.s.shared.alertDialog({ key: 'invalidAmount' }, { key: 'pleaseEnterValidNumber' });
       return;
     }
     let reply: Record<string, unknown>;
@@ -214,7 +214,7 @@ export class RedepositViewModel extends FutureViewModel<FailedDeposit[]> {
       const data = reply.data as Record<string, unknown> | undefined;
       const id = typeof data?.transactionID === 'string' ? data.transactionID : '';
       // The deposit is done: however the alert is closed, the screen must not stay on it.
-      this.d.alertText(this.t('redepositCompleted'), `${this.t('transactionId')}: ${id}`, { path: '/dashboard', pathOnAnyClose: true });
+      this.s.shared.alertDialog({ key: 'redepositCompleted' }, { text: `${this.t('transactionId')}: ${id}` }, { path: '/dashboard', pathOnAnyClose: true });
       return;
     }
     const message = typeof reply.message === 'string' ? reply.message : '';

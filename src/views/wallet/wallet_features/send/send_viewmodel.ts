@@ -22,6 +22,8 @@ import { walletScreenServices, type WalletScreenServices } from '@/widgets/walle
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
 import { withSeed } from '@/utils/wallet/seed_use';
+import { NO_ALERT_TEXT } from '@/models/dialog/alert_text';
+import { chainTxId } from '@/utils/chain_tx_id';
 
 /** The send and the handling of its reply are bounded together; the bound cancels nothing. */
 export const SEND_TIMEOUT_MS = 25_000;
@@ -357,7 +359,7 @@ export class SendViewModel extends BaseViewModel {
     } catch (e) {
       this.estimateFailed = true;
       this.logger.error(`updateTransFee ${errText(e)}`);
-      this.s.shared.alertDialog(this.t('genericError'), this.t('transanctionFailed'));
+      this.s.shared.alertDialog({ key: 'genericError' }, { key: 'transanctionFailed' });
     } finally {
       this.setBusy(false);
       this.notifyListeners();
@@ -372,7 +374,7 @@ export class SendViewModel extends BaseViewModel {
     this.sendErrorMessage = '';
     this.notifyListeners();
     const info = this.walletInfo;
-    const alert = (title: string, message: string) => this.s.shared.alertDialog(this.t(title), this.t(message));
+    const alert = (title: string, message: string) => this.s.shared.alertDialog({ key: title }, { key: message });
 
     const amountText = this.amountTextController.text;
     const amount = readAmount(amountText);
@@ -396,7 +398,7 @@ export class SendViewModel extends BaseViewModel {
       payee = await this.s.send.isPayeeOf(ticker, chain, this.receiverAddress);
     } catch (e) {
       this.logger.error(`checkFields payee check ${errText(e)}`);
-      return this.s.shared.alertDialog(this.t('networkIssue'), `${ticker} ${this.t('transanctionFailed')}`);
+      return this.s.shared.alertDialog({ key: 'networkIssue' }, { text: `${ticker} ${this.t('transanctionFailed')}` });
     }
     // Refused before the password: a text no send of this chain could pay is never signed for.
     if (!payee) return alert('invalidAddress', 'pleaseCorrectTheFormatOfReceiveAddress');
@@ -547,7 +549,7 @@ export class SendViewModel extends BaseViewModel {
       this.amountTextController.text = '';
       this.isShowErrorDetails = false;
       this.isShowDetailsMessage = false;
-      this.s.shared.alertDialog(this.t('sendTransactionComplete'), `${ticker} ${this.t('isOnItsWay')}`);
+      this.s.shared.alertDialog({ key: 'sendTransactionComplete' }, { text: `${ticker} ${this.t('isOnItsWay')}` });
       this.addSendTransactionToDB(this.walletInfo, amount.toNumber(), reply.txHash);
       this.notifyListeners();
       setTimeout(() => void this.refreshBalance().catch(() => {}), REFRESH_DELAY_MS);
@@ -556,7 +558,7 @@ export class SendViewModel extends BaseViewModel {
     // After the time-out notice a refusal shows nothing more.
     if (late) return;
     this.sendErrorMessage = errMsg;
-    this.s.shared.alertDialog('', `${ticker} ${this.t('transanctionFailed')}`);
+    this.s.shared.alertDialog(NO_ALERT_TEXT, { text: `${ticker} ${this.t('transanctionFailed')}` });
     this.isShowErrorDetails = errMsg !== '';
     this.isShowDetailsMessage = errMsg !== '';
     if (errMsg !== '') this.errorMessage = errMsg;
@@ -566,7 +568,7 @@ export class SendViewModel extends BaseViewModel {
 
   private chainFailure(ticker: string, e: unknown): void {
     this.logger.error(`send of ${ticker} failed ${errText(e)}`);
-    this.s.shared.alertDialog(this.t('networkIssue'), `${ticker} ${this.t('transanctionFailed')}`);
+    this.s.shared.alertDialog({ key: 'networkIssue' }, { text: `${ticker} ${this.t('transanctionFailed')}` });
     this.isShowErrorDetails = true;
     this.isShowDetailsMessage = true;
     this.errorMessage = errText(e);
@@ -626,7 +628,7 @@ export class SendViewModel extends BaseViewModel {
           this.setBusy(false);
           this.isShowErrorDetails = false;
           this.isShowDetailsMessage = false;
-          this.s.shared.alertDialog(this.t('notice'), this.t('serverTimeoutPleaseTryAgainLater'));
+          this.s.shared.alertDialog({ key: 'notice' }, { key: 'serverTimeoutPleaseTryAgainLater' });
           this.notifyListeners();
         },
       },
@@ -641,7 +643,7 @@ export class SendViewModel extends BaseViewModel {
       this.isShowErrorDetails = false;
       this.isShowDetailsMessage = false;
       const name = TRC20_NAMES[ticker] ?? this.walletInfo.tickerName ?? '';
-      this.s.shared.alertDialog(this.t('sendTransactionComplete'), `${name} ${this.t('isOnItsWay')}`);
+      this.s.shared.alertDialog({ key: 'sendTransactionComplete' }, { text: `${name} ${this.t('isOnItsWay')}` });
       this.addSendTransactionToDB(this.walletInfo, amount.toNumber(), this.txHash);
       setTimeout(() => void this.refreshBalance().catch(() => {}), TRON_REFRESH_DELAY_MS);
     } else if (!late && reply.result === false) {
@@ -655,7 +657,7 @@ export class SendViewModel extends BaseViewModel {
 
   private tronFailure(ticker: string, e: unknown): void {
     this.logger.error(`Tron send of ${ticker} failed ${errText(e)}`);
-    this.s.shared.alertDialog(this.t('serverError'), `${ticker} ${this.t('transanctionFailed')}`);
+    this.s.shared.alertDialog({ key: 'serverError' }, { text: `${ticker} ${this.t('transanctionFailed')}` });
     this.isShowErrorDetails = true;
     this.isShowDetailsMessage = true;
     this.errorMessage = errText(e);
@@ -756,7 +758,7 @@ export class SendViewModel extends BaseViewModel {
       if (text !== undefined && text !== '') this.receiverWalletAddressTextController.text = text;
     } catch (e) {
       this.logger.warning(`scan ${errText(e)}`);
-      if (!(e instanceof FormatError)) this.s.shared.alertDialog('', this.t(BarcodeUtils.scanErrorKey(e)));
+      if (!(e instanceof FormatError)) this.s.shared.alertDialog(NO_ALERT_TEXT, { key: BarcodeUtils.scanErrorKey(e) });
     } finally {
       this.setBusy(false);
     }
@@ -785,8 +787,13 @@ export class SendViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** The sent transaction's id as its chain's explorers write it. */
+  get shownTxHash(): string {
+    return chainTxId(this.txHash, this.walletInfo.tokenType || this.walletInfo.tickerName || '');
+  }
+
   copyAddress(): void {
-    const id = this.txHash;
+    const id = this.shownTxHash;
     void this.s.send
       .writeClipboardText(id)
       .then(() => this.s.shared.showBottomNotice(`${this.t('transactionId')} ${this.t('copiedSuccessfully')}`))

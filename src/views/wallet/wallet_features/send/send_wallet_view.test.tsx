@@ -25,7 +25,7 @@ describe('SendWalletView', () => {
     fireEvent.click(screen.getByTestId('send-advance'));
     const all = ['send-satoshis-per-byte', 'send-gas-price', 'send-gas-limit', 'send-tron-fee-limit'];
     expect(all.filter((id) => screen.queryByTestId(id))).toEqual(fields);
-    if (coin.tickerName === 'USDTX') await waitFor(() => expect(screen.getByTestId('send-trx-balance').textContent).toBe('TRXbalance: 12.5 TRX'));
+    if (coin.tickerName === 'USDTX') await waitFor(() => expect(screen.getByTestId('send-trx-balance').textContent).toBe('TRX balance: 12.5 TRX'));
     // off again: hidden, their values kept
     fireEvent.click(screen.getByTestId('send-advance'));
     expect(all.filter((id) => screen.queryByTestId(id))).toEqual([]);

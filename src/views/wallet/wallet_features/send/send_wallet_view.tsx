@@ -87,14 +87,14 @@ function SendWalletBody({ vm, t, onBack }: { vm: SendViewModel; t: (key: string)
     feeLine = (
       <div style={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', gap: 6, width: '100%' }}>
         <span data-testid="send-fee">{`${t('gasFee')}:  ${feeLimitText} TRX`}</span>
-        <span data-testid="send-trx-balance">{`TRX${t('balance')}: ${doubleToString(vm.chainBalance)} TRX`}</span>
+        <span data-testid="send-trx-balance">{`TRX ${t('balance')}: ${doubleToString(vm.chainBalance)} TRX`}</span>
       </div>
     );
   } else {
     feeLine = (
       <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
         {t('gasFee')}
-        {vm.isBusy ? <Spinner size={16} track="#ddd" label="busy" /> : <span data-testid="send-fee">{`${cutFigure(vm.transFee, 6)}  ${vm.feeUnit}`}</span>}
+        {vm.isBusy ? <Spinner size={16} track="#ddd" /> : <span data-testid="send-fee">{`${cutFigure(vm.transFee, 6)}  ${vm.feeUnit}`}</span>}
       </span>
     );
   }
@@ -138,7 +138,7 @@ function SendWalletBody({ vm, t, onBack }: { vm: SendViewModel; t: (key: string)
               </button>
             </div>
             <div style={{ minHeight: 20, paddingTop: 4, fontSize: 13, color: GREY_TEXT }} data-testid="send-domain-status" aria-live="polite">
-              {vm.isLookingUp && vm.domainStatus === '' ? <Spinner size={15} track="#ddd" label="busy" /> : vm.domainStatus}
+              {vm.isLookingUp && vm.domainStatus === '' ? <Spinner size={15} track="#ddd" /> : vm.domainStatus}
             </div>
             <button type="button" data-testid="send-scan" onClick={() => void vm.scan()} style={{ ...linkButton, textDecoration: 'none', color: BRAND_TEXT, display: 'inline-flex', alignItems: 'center', gap: 6 }}>
               <Icon src={camera} color={BRAND_TEXT} size={18} />
@@ -213,7 +213,7 @@ function SendWalletBody({ vm, t, onBack }: { vm: SendViewModel; t: (key: string)
                   {t('taphereToCopyTxId')}
                 </button>
                 <div data-testid="send-txid" style={{ fontSize: 13 }}>
-                  {vm.txHash}
+                  {vm.shownTxHash}
                 </div>
               </>
             ) : (
@@ -249,7 +249,7 @@ function SendWalletBody({ vm, t, onBack }: { vm: SendViewModel; t: (key: string)
               onClick={() => void vm.checkFields()}
               style={{ width: '100%', minHeight: 48, border: 'none', borderRadius: 24, background: brandColor, color: '#FFFFFF', fontSize: 19, fontWeight: 700, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              {busyButton ? <Spinner size={20} track="#ddd" label="busy" /> : t('send')}
+              {busyButton ? <Spinner size={20} track="#ddd" /> : t('send')}
             </button>
           </div>
         </div>

@@ -4,6 +4,7 @@ import { fakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
 import { fakeHistoryAndQev } from '@/widgets/wallet/history_and_qev_test_kit';
 import { gate } from '@/test/gate';
 import { ABI_DEBOUNCE_MS, encodeArgument, SmartContractState } from './smart_contract_state';
+import { alertWords } from '@/models/dialog/alert_text';
 
 const LOCKER = {
   Name: 'QevLocker',
@@ -29,7 +30,7 @@ async function opened() {
     throw new Error('404');
   });
   const alerts: [string, string, unknown][] = [];
-  f.shared.alertDialog = (title, message, options) => void alerts.push([title, message, options]);
+  f.shared.alertDialog = (title, message, options) => void alerts.push([alertWords(title, f.shared.translate), alertWords(message, f.shared.translate), options]);
   const answers: DialogResponse[] = [];
   f.dialog = { showDialog: vi.fn(async () => answers.shift() ?? new DialogResponse('Closed', false)) };
   const vm = new SmartContractState(f);

@@ -191,7 +191,7 @@ export class SmartContractState extends BaseViewModel {
   async confirm(): Promise<void> {
     // A text that is no contract address is refused before anything else, the password included.
     if (!isContractAddress(this.contractAddress)) {
-      this.services.shared.alertDialog('invalidAddress', 'pleaseCorrectTheFormatOfReceiveAddress');
+      this.services.shared.alertDialog({ key: 'invalidAddress' }, { key: 'pleaseCorrectTheFormatOfReceiveAddress' });
       return;
     }
     const entry = this.selectedEntry;
@@ -248,8 +248,8 @@ export class SmartContractState extends BaseViewModel {
         log.error(`the contract call failed: ${errText(e)}`);
         errMsg = errText(e);
       }
-      if (txHash) this.services.shared.alertDialog('contractCallSent', txHash, { isCopyTxId: true });
-      else this.services.shared.alertDialog('contractCallFailed', errMsg ? firstCharToUppercase(errMsg) : 'serverError');
+      if (txHash) this.services.shared.alertDialog({ key: 'contractCallSent' }, { text: txHash }, { isCopyTxId: true });
+      else this.services.shared.alertDialog({ key: 'contractCallFailed' }, errMsg ? { text: firstCharToUppercase(errMsg) } : { key: 'serverError' });
     } finally {
       this.sending = false;
       this.setBusy(false);

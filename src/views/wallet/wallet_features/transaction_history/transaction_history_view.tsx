@@ -17,7 +17,7 @@ import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { firstCharToUppercase } from '@/utils/string_util';
 import { DATE_COLUMN_MIN_WIDTH, TxHisotryCardWidget } from './transaction_history_card_widget';
-import { TransactionHistoryViewmodel } from './transaction_history_viewmodel';
+import { serverStatusText, TransactionHistoryViewmodel } from './transaction_history_viewmodel';
 import type { RouteArguments } from '@/route_arguments';
 import { useCloseOnBack } from '@/widgets/page_context';
 
@@ -78,7 +78,8 @@ export function TransactionHistoryView({ argument, services }: TransactionHistor
               <div role="row" style={{ display: 'flex', padding: '10px 0', borderBottom: '1px solid #E0E0E0' }}>
                 {header.map((key) => (
                   <span key={key} role="columnheader" style={{ flex: key === 'quantity' ? 2 : 1, minWidth: key === 'date' ? DATE_COLUMN_MIN_WIDTH : 0, textAlign: 'center', color: '#616161', fontSize: 13 }}>
-                    {t(key)}
+                    {/* "details" is lower-case where it follows "error"; as a heading it is capitalised like its neighbours. */}
+                    {firstCharToUppercase(t(key))}
                   </span>
                 ))}
               </div>
@@ -131,7 +132,7 @@ function TxDetailDialog({ model, record }: { model: TransactionHistoryViewmodel;
           <div style={{ marginBottom: 12 }} data-testid="tx-detail-norvel">
             <div style={{ fontWeight: 600, fontSize: 13 }}>{`${t('norvel')} ${t('transactionId')}`}</div>
             <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-              {linkButton(record.norvelTxId || firstCharToUppercase(record.norvelTxStatus) || t('inProgress'), () => void model.launchUrl(record.norvelTxId, record.chainName, true), 'tx-detail-norvel-link')}
+              {linkButton(record.norvelTxId || serverStatusText(record.norvelTxStatus, t) || t('inProgress'), () => void model.launchUrl(record.norvelTxId, record.chainName, true), 'tx-detail-norvel-link')}
               {record.norvelTxId !== '' && copyButton(record.norvelTxId, 'tx-detail-norvel-copy')}
             </div>
           </div>
@@ -139,7 +140,7 @@ function TxDetailDialog({ model, record }: { model: TransactionHistoryViewmodel;
         <div style={{ marginBottom: 16 }}>
           <div style={{ fontWeight: 600, fontSize: 13 }} data-testid="tx-detail-chain-label">{`${record.chainName} ${t('chain')} ${t('transactionId')}`}</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-            {linkButton(chainId || chainStatus || t('inProgress'), () => void model.launchUrl(chainId, record.chainName, false), 'tx-detail-chain-link')}
+            {linkButton(chainId || serverStatusText(chainStatus, t) || t('inProgress'), () => void model.launchUrl(chainId, record.chainName, false), 'tx-detail-chain-link')}
             {chainId !== '' && copyButton(chainId, 'tx-detail-chain-copy')}
           </div>
         </div>

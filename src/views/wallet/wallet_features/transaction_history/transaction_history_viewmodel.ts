@@ -9,6 +9,8 @@ import { Routes } from '@/route_names';
 import type { ExplorerHosts, WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { viewModelKeys } from '@/view_model_keys';
 import { errText } from '@/utils/error_text';
+import { chainTxId } from '@/utils/chain_tx_id';
+import { firstCharToUppercase } from '@/utils/string_util';
 
 const log = getLogger('TransactionHistoryViewmodel');
 
@@ -86,14 +88,20 @@ export function rowStatus(r: TransactionHistory): RowStatus {
   return null;
 }
 
-/** Chains whose explorers know a transaction by its bare hex id. */
-const BARE_ID_CHAINS = new Set(['QEV', 'BTC', 'LTC', 'DOGE', 'BCH', 'TRON', 'TRX']);
+/** Status words the servers send, by the key of their text in the user's language. */
+const KNOWN_STATUS_KEYS: Readonly<Record<string, string>> = { pending: 'pending', success: 'success', failed: 'failed', completed: 'completed' };
+
+/** A server's status word in the user's language when it is a known one; any other word as given, capitalised. */
+export function serverStatusText(status: string, t: (key: string) => string): string {
+  const key = KNOWN_STATUS_KEYS[status.trim().toLowerCase()];
+  return firstCharToUppercase(key ? t(key) : status);
+}
 
 /** The explorer page of a transaction, or null for a chain without an explorer. */
 export function explorerUrl(hosts: ExplorerHosts, exchangeSite: string, id: string, chainName: string, isNorvel: boolean): string | null {
   if (isNorvel) return `${exchangeSite}explorer/tx-detail/${id}`;
   const chain = chainName.toUpperCase();
-  const bare = BARE_ID_CHAINS.has(chain) && id.startsWith('0x') ? id.slice(2) : id;
+  const bare = chainTxId(id, chain);
   switch (chain) {
     case 'QEV':
       return `${hosts.qev}/#/transactions/${bare}`;

@@ -29,6 +29,7 @@ function PasswordField({
   autoFocus?: boolean;
   testId: string;
 }) {
+  const { t } = useTranslation();
   const shown = controller.text;
   return (
     <label style={{ display: 'block', margin: '16px 0' }}>
@@ -50,7 +51,7 @@ function PasswordField({
           }}
           style={{ flex: 1, border: 'none', outline: 'none', fontSize: 16, color: valid ? brandTextColor : '#212121', minWidth: 0 }}
         />
-        {valid && shown !== '' && <Icon src={checkmarkCircle} color="#0DA88B" size={20} label="valid" />}
+        {valid && shown !== '' && <Icon src={checkmarkCircle} color="#0DA88B" size={20} label={t('valid')} />}
       </span>
       <span style={{ display: 'block', textAlign: 'end', fontSize: 11, color: greyTextColor }}>
         {shown.length}/{PASSWORD_MAX_LENGTH}
