@@ -42,8 +42,8 @@ describe('transfer checks, in order', () => {
     ['a zero balance', RECEIVER_NVPAY, '1', 0, 'invalidAmount', 1],
     ['0', RECEIVER_NVPAY, '0', 300, 'invalidAmount', 1],
     ['-1', RECEIVER_NVPAY, '-1', 300, 'invalidAmount', 1],
-    ['19 decimals', RECEIVER_NVPAY, '0.0000000000000000001', 300, 'invalidAmount', 1],
-    ['an unreadable amount', RECEIVER_NVPAY, '1,5', 300, 'invalidAmount', 1],
+    ['19 decimals', RECEIVER_NVPAY, '0.0000000000000000001', 300, 'amountTooManyDecimals', 1],
+    ['an unreadable amount', RECEIVER_NVPAY, '1,5,', 300, 'invalidAmount', 1],
   ])('%s: alert "validationError" / the reason, busy clear, fields kept', async (_name, receiver, amount, unlocked, message, refreshes) => {
     const f = fake({ refresh: unlocked });
     const vm = filled(await loaded(f), receiver, amount);
@@ -65,6 +65,14 @@ describe('transfer checks, in order', () => {
     expect(vm.exchangeBalances[0].unlockedAmount).toBe(12.5);
     // The button's amount is not moved by a refresh.
     expect(vm.selectedUnlockedAmount).toBe(300);
+  });
+
+  it('an amount typed with a comma is sent as its exact units', async () => {
+    const f = fake({ refresh: 300 });
+    const vm = filled(await loaded(f), RECEIVER_NVPAY, '12,5');
+    f.s.dialog.showDialog = async () => new DialogResponse(TEST_MNEMONIC, true);
+    await vm.transfer();
+    expect(f.sends).toEqual([{ coinType: 131072, address: RECEIVER_NVPAY, amount: 125n * 10n ** 17n }]);
   });
 
   it.each([

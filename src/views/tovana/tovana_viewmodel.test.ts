@@ -64,6 +64,10 @@ describe('TovanaViewmodel order codes', () => {
 
   it.each([
     ['12.5', [['0xabc', '12.5']], []],
+    ['12,5', [['0xabc', '12.5']], []],
+    ['0.000000000000000001', [['0xabc', '0.000000000000000001']], []],
+    ['0.0000000000000000001', [], ['amountTooManyDecimals']],
+    ['1,2,3', [], ['invalidAmount']],
     ['', [], ['invalidAmount']],
     ['0', [], ['invalidAmount']],
     ['-3', [], ['invalidAmount']],

@@ -1,5 +1,6 @@
 // Buying Norvel gas with the wallet's Qev: the balances, the fee estimate over the unspent
 // outputs, the percent slider and the purchase after the password.
+import { AMOUNT_PROBLEM_KEY, amountProblem, readAmountText } from '@/utils/amount_text';
 import { getLogger } from '@/logger';
 import { Decimal } from '@/utils/decimal';
 import { doubleToString, NumberUtil } from '@/utils/number_util';
@@ -30,11 +31,13 @@ export interface ListedOutput {
   value: number;
 }
 
-/** The field's text as a double; NaN when it is no number (empty, ".", letters). */
+/** Gas is bought in QEV with at most 6 decimals. */
+export const ADD_GAS_DECIMALS = 6;
+
+/** The field's text as a double; NaN when it is no amount of 6 decimals (empty, ".", letters, more decimals). */
 export function amountOf(text: string): number {
-  const t = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return NaN;
-  return Number(t);
+  const r = readAmountText(text, ADD_GAS_DECIMALS);
+  return r.ok ? r.value.toNumber() : NaN;
 }
 
 /** A whole-number field, or the fallback. */
@@ -214,7 +217,8 @@ export class AddGasViewModel extends FutureViewModel<number> {
   async confirm(): Promise<void> {
     const amount = amountOf(this.amountText);
     if (Number.isNaN(amount) || amount <= 0) {
-      this.h.infoBar(this.t('invalidAmount'), this.t('pleaseEnterValidNumber'));
+      const problem = amountProblem(this.amountText, ADD_GAS_DECIMALS);
+      this.h.infoBar(this.t('invalidAmount'), this.t(problem === 'tooManyDecimals' ? AMOUNT_PROBLEM_KEY.tooManyDecimals : 'pleaseEnterValidNumber'));
       return;
     }
     await this.checkPass(amount);

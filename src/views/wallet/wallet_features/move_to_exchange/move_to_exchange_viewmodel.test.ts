@@ -164,7 +164,8 @@ describe('deposit confirmation', () => {
       ['fee limit "abc"', 'TRX', '5', (_f, vm) => vm.onTronFeeLimitChanged('abc'), ['invalidAmount', 'pleaseEnterValidNumber']],
       ['balance check fails', 'USDT', '5', (f) => (f.exchangeDeposit.coveredByWallet = new Error('offline')), ['notice', 'networkIssue']],
       ['USDTX fee limit 40 over the TRX', 'USDTX', '5', (f) => (f.exchangeDeposit.coveredByWallet = false), ['fee notice', 'TRX insufficientBalance']],
-      ['an amount no double holds exactly', 'BTC', '0.00000000000000012', () => {}, ['invalidAmount', 'pleaseEnterValidNumber']],
+      ['more decimals than the coin has', 'BTC', '0.00000000000000012', () => {}, ['invalidAmount', 'amountTooManyDecimals']],
+      ['two separators', 'BTC', '1,5.', () => {}, ['invalidAmount', 'pleaseEnterValidNumber']],
     ];
     for (const [what, coin, amount, arrange, expected] of cases) {
       const { f, vm } = await opened(coin, 100, (f) => {

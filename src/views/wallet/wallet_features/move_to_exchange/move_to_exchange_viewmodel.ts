@@ -6,6 +6,7 @@ import { environment } from '@/environments/environment';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { TextController } from '@/views/wallet/wallet_setup/text_controller';
+import { AMOUNT_PROBLEM_KEY, readAmountText, typedAmount } from '@/utils/amount_text';
 import { Decimal } from '@/utils/decimal';
 import { doubleToString, NumberUtil, parseDoubleStrict } from '@/utils/number_util';
 import { firstCharToUppercase } from '@/utils/string_util';
@@ -292,7 +293,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     this.enter();
     try {
       const official = this.officialAddress();
-      this.amount = doubleOf(this.amountTextController.text) ?? 0;
+      this.amount = typedAmount(this.amountTextController.text)?.toNumber() ?? 0;
       if (official === null || !(this.amount > 0)) {
         this.transFee = 0;
         return;
@@ -345,12 +346,12 @@ export class MoveToExchangeViewModel extends BaseViewModel {
         this.norvelTransFee = 0;
         return 0;
       }
-      const typed = doubleOf(text);
-      if (typed === null) {
+      const reading = readAmountText(text, this.decimalLimit);
+      if (!reading.ok) {
         this.isValidAmount = false;
         return 0;
       }
-      this.amount = NumberUtil.roundDouble(typed, { decimalPlaces: this.decimalLimit });
+      this.amount = reading.value.toNumber();
       let final: number;
       if (this.isTrx() || this.isTronToken()) {
         const feeLimit = doubleOf(this.tronFeeLimitTextController.text);
@@ -456,10 +457,15 @@ export class MoveToExchangeViewModel extends BaseViewModel {
       this.alert('invalidAmount', 'pleaseEnterValidNumber');
       return false;
     }
-    const typed = doubleOf(this.amountTextController.text);
+    const reading = readAmountText(this.amountTextController.text, this.decimalLimit);
+    if (!reading.ok) {
+      this.alert('invalidAmount', AMOUNT_PROBLEM_KEY[reading.problem === 'tooManyDecimals' ? 'tooManyDecimals' : 'notANumber']);
+      return false;
+    }
+    const typed = reading.value.toNumber();
     // The deposit hands the amount on as a double: one that no double holds exactly would move
     // another amount than the one typed.
-    if (typed !== null && !NumberUtil.isExactAsDouble(this.amountTextController.text.trim())) {
+    if (!NumberUtil.isExactAsDouble(reading.value)) {
       this.alert('invalidAmount', 'pleaseEnterValidNumber');
       return false;
     }
@@ -469,7 +475,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
       return false;
     }
     const final = await this.amountAfterFee();
-    if (typed === null || final > this.availableBalance || typed === 0 || typed < 0) {
+    if (final > this.availableBalance || typed === 0 || typed < 0) {
       this.alert('invalidAmount', 'insufficientBalance');
       return false;
     }

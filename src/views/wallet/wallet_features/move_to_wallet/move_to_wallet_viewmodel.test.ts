@@ -180,18 +180,18 @@ describe('MoveToWalletViewmodel: the checks, in order', () => {
     expect(vm.isBusy).toBe(false);
   });
 
-  it('0 with a minimum of 0 gives "invalidAmount"; a lone "." gives the error details', async () => {
+  it('0 with a minimum of 0, more decimals than the coin has and a lone "." give "invalidAmount" with their reasons', async () => {
     const { vm, f } = await open({ ...btc, inExchange: 1, tokens: [listed('BTC', '0', '0.0005', 8)] });
     await withdraw(vm, '0');
     expect(f.alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
     f.alerts.length = 0;
-    // no double holds it: it would be signed as 0.12345678901234568
+    // more decimals than BTC has: refused, never cut
     await withdraw(vm, '0.123456789012345678');
+    expect(f.alerts).toEqual([['invalidAmount', 'amountTooManyDecimals']]);
+    f.alerts.length = 0;
+    await withdraw(vm, '.');
     expect(f.alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
     expect(f.withdraw.withdrawDo).not.toHaveBeenCalled();
-    await withdraw(vm, '.');
-    expect(vm.isShowErrorDetails).toBe(true);
-    expect(vm.errorMessage).toMatch(/not an amount/);
   });
 
   it('a token without a minimum ends in the error details', async () => {

@@ -6,6 +6,7 @@ import { getLogger } from '@/logger';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { TokenModel } from '@/models/wallet/token_model';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
+import { AMOUNT_PROBLEM_KEY, readAmountText } from '@/utils/amount_text';
 import { Decimal } from '@/utils/decimal';
 import { doubleToString, FormatError, NumberUtil } from '@/utils/number_util';
 import { fixLength } from '@/utils/string_util';
@@ -38,7 +39,6 @@ import { withSeed } from '@/utils/wallet/seed_use';
 
 const BALANCE_OF = '70a08231';
 const WHOLE = /^\d+$/;
-const AMOUNT = /^(\d+\.?\d*|\.\d+)$/;
 const CASH_ADDR = /^(bitcoincash:)?[qp][02-9ac-hj-np-z]{41}$/;
 
 const dec = (n: number) => new Decimal(doubleToString(n));
@@ -434,8 +434,14 @@ export class MoveToWalletViewmodel extends BaseViewModel {
       this.s.shared.alertDialog('notice', 'insufficientGasAmount');
       return;
     }
-    if (!AMOUNT.test(amountText)) throw new FormatError(`not an amount: "${amountText}"`);
-    const amount = new Decimal(amountText);
+    const decimals = this.token.decimal;
+    if (decimals === undefined || decimals === null || !Number.isInteger(decimals)) throw new FormatError(`no decimals of ${this.ticker} are known`);
+    const reading = readAmountText(amountText, decimals);
+    if (!reading.ok) {
+      this.s.shared.alertDialog('invalidAmount', AMOUNT_PROBLEM_KEY[reading.problem === 'tooManyDecimals' ? 'tooManyDecimals' : 'notANumber']);
+      return;
+    }
+    const amount = reading.value;
     // The withdraw call takes the amount as a double: one that no double holds exactly would be
     // signed as another amount.
     if (!NumberUtil.isExactAsDouble(amount)) {

@@ -11,6 +11,7 @@ import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import type { SendResult } from '@/services/wallet/send_types';
 import { localTimeText } from '@/services/wallet/bookkeeping';
 import { BarcodeUtils } from '@/utils/barcode_util';
+import { AMOUNT_PROBLEM_KEY, readAmountText, typedAmount } from '@/utils/amount_text';
 import { Decimal } from '@/utils/decimal';
 import { doubleToString, FormatError, NumberUtil } from '@/utils/number_util';
 import { qevTokenPayee } from '@/utils/qev_util';
@@ -42,15 +43,9 @@ const TRC20_NAMES: Record<string, string> = { USDTX: 'USDT(TRC20)', USDCX: 'USDC
 // The fee-only dry run signs nothing: a seed of zero bytes keeps every real key out of it.
 const ZERO_SEED = new Uint8Array(16);
 
-/** A typed amount as a decimal; null for an empty text or one that is no number ("."). */
+/** A typed amount as a decimal ("," or "." as its separator); null for an empty text or one that is no number ("."). */
 export function readAmount(text: string): Decimal | null {
-  if (text.trim() === '') return null;
-  try {
-    const d = new Decimal(text.trim());
-    return d.isFinite() ? d : null;
-  } catch {
-    return null;
-  }
+  return typedAmount(text);
 }
 
 /** A field holding a whole number (digits only); null for anything else. */
@@ -284,7 +279,7 @@ export class SendViewModel extends BaseViewModel {
     try {
       const text = this.amountTextController.text;
       const amount = this.amount;
-      if (amount === null || text === '' || text.startsWith('.') || !NumberUtil.checkRegexAmount(amount)) {
+      if (amount === null || text === '' || /^[.,]/.test(text) || !NumberUtil.checkRegexAmount(amount)) {
         this.transFee = 0;
         return;
       }
@@ -375,8 +370,10 @@ export class SendViewModel extends BaseViewModel {
     const alert = (title: string, message: string) => this.s.shared.alertDialog(this.t(title), this.t(message));
 
     const amountText = this.amountTextController.text;
-    const amount = readAmount(amountText);
-    if (amountText === '' || amount === null) return alert('amountMissing', 'invalidAmount');
+    const reading = readAmountText(amountText, this.decimalLimit);
+    if (!reading.ok && reading.problem !== 'tooManyDecimals') return alert('amountMissing', 'invalidAmount');
+    if (!reading.ok) return alert('invalidAmount', AMOUNT_PROBLEM_KEY.tooManyDecimals);
+    const amount = reading.value;
     // The chain engine takes a double: an amount it would round is refused, never sent as its neighbour.
     if (!NumberUtil.isExactAsDouble(amount)) return alert('invalidAmount', 'pleaseEnterValidNumber');
     this.amount = amount;
