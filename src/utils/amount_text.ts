@@ -1,6 +1,6 @@
 // Amounts as people type them, read exactly: text to base units with bigint, never through a double.
 import { Decimal } from '@/utils/decimal';
-import { FormatError } from '@/utils/number_util';
+import { doubleToString, FormatError } from '@/utils/number_util';
 
 /** An amount as the screens hand it on: the typed text, or an exact decimal made from it. */
 export type AmountText = string | Decimal;
@@ -88,6 +88,11 @@ export function amountUnits(amount: AmountText, decimals: number): bigint {
   const scaled = amount.times(new Decimal(10).pow(Math.max(0, Math.trunc(decimals))));
   if (!scaled.isInteger()) throw new AmountError('tooManyDecimals', amount.toFixed());
   return BigInt(scaled.toFixed(0));
+}
+
+/** A balance the servers gave as a double, as the exact decimal its shortest text spells. */
+export function decimalOfDouble(value: number): Decimal {
+  return new Decimal(doubleToString(value));
 }
 
 /** An amount handed to the engine as an exact decimal (for comparisons and records). */

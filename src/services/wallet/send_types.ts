@@ -1,4 +1,5 @@
 // Shapes shared by the send dispatcher and its chain branches.
+import type { AmountText } from '@/utils/amount_text';
 
 /** One unspent output as the chain gateways list it; a negative "idx" marks one to skip. */
 export interface Utxo {
@@ -22,8 +23,8 @@ export function postedOutcome(posted: BroadcastResult): BroadcastResult {
 }
 
 /** A real send or deposit must move something; fee-only calls never reach this. */
-export function requirePositiveAmount(units: bigint, amount: number): void {
-  if (units <= 0n) throw new RangeError(`sendTransaction: amount must be above 0, got ${amount}`);
+export function requirePositiveAmount(units: bigint, amount: AmountText): void {
+  if (units <= 0n) throw new RangeError(`sendTransaction: amount must be above 0, got ${String(amount)}`);
 }
 
 /**
@@ -34,7 +35,7 @@ export interface SendResult {
   txHex?: string;
   txHash: string;
   errMsg: string;
-  amountSent?: number | string;
+  amountSent?: AmountText;
   transFee?: number;
   amountInTx?: bigint;
   txids?: { txid: string; idx: number }[];
@@ -62,7 +63,8 @@ export type SendTransactionFn = (
   indexList: readonly number[],
   fromAddressList: readonly string[],
   toAddress: string,
-  amount: number,
+  /** The amount as typed ("." or "," as separator) or an exact decimal; never a double. */
+  amount: AmountText,
   options: RawSendOptions,
   doSubmit: boolean,
 ) => Promise<SendResult>;
@@ -74,7 +76,7 @@ export interface SendRequest {
   indexList: readonly number[];
   fromAddressList: readonly string[];
   toAddress: string;
-  amount: number;
+  amount: AmountText;
   options: SendOptions;
   doSubmit: boolean;
 }

@@ -7,7 +7,7 @@
 import { HDKey } from '@scure/bip32';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { address as btcAddress, payments, script, Transaction, type Network } from 'bitcoinjs-lib';
-import { NumberUtil } from '@/utils/number_util';
+import { amountUnits } from '@/utils/amount_text';
 import { coinNumberPath } from '@/utils/keypair_util';
 import { CASHADDR_P2PKH, CASHADDR_P2SH, decodeCashAddr, encodeCashAddr } from '@/utils/wallet_coin_address_utils/cashaddr';
 import { getLogger } from '@/logger';
@@ -175,6 +175,12 @@ export function utxoPayeeScript(coin: UtxoCoin, to: string, deps: Pick<UtxoSendD
   return btcAddress.toOutputScript(to, chainEntry(deps.config, coin).network ?? failNoNetwork(coin));
 }
 
+/** The smallest Bitcoin Cash output the network relays, in satoshis. */
+export function bchDustLimit(config: UtxoSendConfig): bigint {
+  const configured = chainEntry(config, 'BCH').dustLimit;
+  return configured !== undefined ? BigInt(configured) : DEFAULT_DUST_LIMITS.BCH;
+}
+
 /** The Bitcoin-family branch of sendTransaction. */
 export async function sendUtxo(coin: UtxoCoin, req: SendRequest, deps: UtxoSendDeps): Promise<SendResult> {
   const { options } = req;
@@ -183,13 +189,17 @@ export async function sendUtxo(coin: UtxoCoin, req: SendRequest, deps: UtxoSendD
   const spb = rate(options.satoshisPerBytes, cfg.satoshisPerBytes, 'satoshisPerBytes', coin);
   const bpi = rate(options.bytesPerInput, cfg.bytesPerInput, 'bytesPerInput', coin);
 
-  const amountSat = BigInt(NumberUtil.toBigInt(req.amount, 8));
+  const amountSat = amountUnits(req.amount, 8);
   if (amountSat < 0n || (amountSat === 0n && !feeOnly)) {
-    throw new RangeError(`sendTransaction: amount must be above 0, got ${req.amount}`);
+    throw new RangeError(`sendTransaction: amount must be above 0, got ${String(req.amount)}`);
   }
   if (req.indexList.length === 0) throw new RangeError('sendTransaction: indexList must not be empty');
 
   const isBch = coin === 'BCH';
+  // Bitcoin Cash nodes relay no output below the dust limit: such a payment is never signed.
+  if (isBch && !feeOnly && amountSat < bchDustLimit(deps.config)) {
+    throw new RangeError(`sendTransaction: ${amountSat} satoshis is below the Bitcoin Cash dust limit of ${bchDustLimit(deps.config)}`);
+  }
   const network: Network = isBch ? BITCOIN : (cfg.network ?? failNoNetwork(coin));
   const coinNumber = deps.config.CoinType[coin];
   if (!Number.isInteger(coinNumber)) throw new Error(`sendTransaction: no CoinType for ${coin}`);

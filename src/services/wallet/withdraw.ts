@@ -1,6 +1,7 @@
 // Withdrawals from the exchange and exchange-internal transfers (send-coin): one signed Norvel
 // call to the exchange's coin pool each. The destination travels inside the call data, so it is
 // checked against the payout chain (version byte, or the 0x form) before anything is signed.
+import type { AmountText } from '@/utils/amount_text';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { isAddress } from 'viem';
 import { environment } from '@/environments/environment';
@@ -134,7 +135,7 @@ export async function withdrawDo(
   coinName: string,
   toAddress: string,
   tokenType: string,
-  amount: number,
+  amount: AmountText,
   gasPrice: number,
   gasLimit: number,
   trxFlag: boolean,
@@ -153,7 +154,7 @@ export async function withdrawTron(
   coinName: string,
   toAddress: string,
   tokenType: string,
-  amount: number,
+  amount: AmountText,
   gasPrice: number,
   gasLimit: number,
 ): Promise<JsonObject> {

@@ -1,6 +1,6 @@
 // Buying Norvel gas with the wallet's Qev: the balances, the fee estimate over the unspent
 // outputs, the percent slider and the purchase after the password.
-import { AMOUNT_PROBLEM_KEY, amountProblem, readAmountText } from '@/utils/amount_text';
+import { AMOUNT_PROBLEM_KEY, readAmountText, type AmountText } from '@/utils/amount_text';
 import { getLogger } from '@/logger';
 import { Decimal } from '@/utils/decimal';
 import { doubleToString, NumberUtil } from '@/utils/number_util';
@@ -215,16 +215,17 @@ export class AddGasViewModel extends FutureViewModel<number> {
 
   /** The "confirm" button. An amount of 0 buys nothing but would pay the fee: refused like "." */
   async confirm(): Promise<void> {
-    const amount = amountOf(this.amountText);
-    if (Number.isNaN(amount) || amount <= 0) {
-      const problem = amountProblem(this.amountText, ADD_GAS_DECIMALS);
+    const reading = readAmountText(this.amountText, ADD_GAS_DECIMALS);
+    if (!reading.ok || reading.value.lte(0)) {
+      const problem = reading.ok ? null : reading.problem;
       this.h.infoBar(this.t('invalidAmount'), this.t(problem === 'tooManyDecimals' ? AMOUNT_PROBLEM_KEY.tooManyDecimals : 'pleaseEnterValidNumber'));
       return;
     }
-    await this.checkPass(amount);
+    // The exact amount typed goes to the signer, never a double of it.
+    await this.checkPass(reading.value.toFixed());
   }
 
-  async checkPass(amount: number): Promise<void> {
+  async checkPass(amount: AmountText): Promise<void> {
     if (this.purchasing) return;
     this.purchasing = true;
     // Also redraws: the screen shows the purchase's progress until its outcome.

@@ -55,7 +55,7 @@ describe('deposit amount after fee', () => {
     expect(vm.canConfirm).toBe(false);
     // The estimate is a dry run under the zero seed, from the coin's own address to the official one.
     const [coin, seed, indexes, from, to, amount, options, submit] = vi.mocked(f.exchangeDeposit.sendTransaction).mock.calls[0];
-    expect([coin, Array.from(seed), indexes, from, to, amount, submit]).toEqual(['BTC', Array(16).fill(0), [0], [COINS.BTC.address], 'official-address', 0.5, false]);
+    expect([coin, Array.from(seed), indexes, from, to, amount, submit]).toEqual(['BTC', Array(16).fill(0), [0], [COINS.BTC.address], 'official-address', '0.5', false]);
     expect(options).toMatchObject({ satoshisPerBytes: 100, getTransFeeOnly: true });
     expect(vm.norvelTransFee).toBe(0.001);
 
@@ -197,6 +197,19 @@ describe('deposit confirmation', () => {
     expect(f.exchangeDeposit.depositDo).not.toHaveBeenCalled();
   });
 
+  it.each([
+    // doubles of these print in exponent form or round; each used to be refused as no valid number
+    ['0.0000005', '0.0000005'],
+    ['0,00000099', '0.00000099'],
+    ['0.12345678', '0.12345678'],
+  ])('hands %j on as the exact text %j', async (text, handed) => {
+    const { f, vm } = await opened('BTC', 1, passwordAccepted);
+    vi.mocked(f.exchangeDeposit.depositDo).mockResolvedValue({ success: true, data: { transactionID: '0xdeposit' } });
+    await typed(vm, text);
+    await vm.checkPass();
+    expect(vi.mocked(f.exchangeDeposit.depositDo).mock.calls.map((c) => c[3])).toEqual([handed]);
+  });
+
   it('hands the typed amount and the options to the deposit, and shows the id of an accepted one', async () => {
     const { f, vm } = await opened('BTC', 1, passwordAccepted);
     vi.mocked(f.exchangeDeposit.depositDo).mockImplementation(async () => {
@@ -211,7 +224,7 @@ describe('deposit confirmation', () => {
     const [seed, coin, tokenType, amount, options] = vi.mocked(f.exchangeDeposit.depositDo).mock.calls[0];
     // The generated seed went to the deposit and was wiped once it ended.
     expect(seed).toBe(vi.mocked(f.exchangeDeposit.generateSeed).mock.results[0].value);
-    expect([seed.every((b) => b === 0), coin, tokenType, amount]).toEqual([true, 'BTC', '', 0.005]);
+    expect([seed.every((b) => b === 0), coin, tokenType, amount]).toEqual([true, 'BTC', '', '0.005']);
     expect(options).toEqual({ gasPrice: 0, gasLimit: 0, satoshisPerBytes: 100, tokenType: '', contractAddress: '', decimal: 8, norvelGasPrice: 50000000, norvelGasLimit: 20000000 });
     expect(vm.txHash).toBe('0xdeposit');
     expect(vm.amountTextController.text).toBe('');
@@ -295,7 +308,7 @@ describe('Tron deposit', () => {
     await vm.checkPass();
     await vi.waitFor(() => expect(vm.availableBalance).toBe(9));
     const [amount, stable, mnemonic, options] = vi.mocked(f.exchangeDeposit.depositTron).mock.calls[0];
-    expect([amount, stable, mnemonic]).toEqual([10, false, OPENED_PHRASE]);
+    expect([amount, stable, mnemonic]).toEqual(['10', false, OPENED_PHRASE]);
     expect(options).toMatchObject({ gasLimit: 1, norvelGasPrice: 50000000 });
     expect(f.exchangeDeposit.generateSeed).not.toHaveBeenCalled();
     expect(f.exchangeDeposit.alerts).toEqual([['sendTransactionComplete', 'TRX isOnItsWay', undefined]]);
@@ -330,7 +343,7 @@ describe('Tron deposit', () => {
 
     await vm.checkPass();
     expect(f.exchangeDeposit.depositTron).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(f.exchangeDeposit.depositTron).mock.calls[0].slice(0, 2)).toEqual([5, true]);
+    expect(vi.mocked(f.exchangeDeposit.depositTron).mock.calls[0].slice(0, 2)).toEqual(['5', true]);
 
     answer({ success: true, data: { transactionID: '0xlate' } });
     await vi.advanceTimersByTimeAsync(0);

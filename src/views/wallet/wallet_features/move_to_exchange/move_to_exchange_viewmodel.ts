@@ -6,9 +6,9 @@ import { environment } from '@/environments/environment';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { TextController } from '@/views/wallet/wallet_setup/text_controller';
-import { AMOUNT_PROBLEM_KEY, readAmountText, typedAmount } from '@/utils/amount_text';
+import { AMOUNT_PROBLEM_KEY, decimalOfDouble, readAmountText } from '@/utils/amount_text';
 import { Decimal } from '@/utils/decimal';
-import { doubleToString, NumberUtil, parseDoubleStrict } from '@/utils/number_util';
+import { NumberUtil, parseDoubleStrict } from '@/utils/number_util';
 import { firstCharToUppercase } from '@/utils/string_util';
 import { isTrc20Ticker, UNSUPPORTED_TRON_TOKEN } from '@/utils/tron_util/trc20_tickers';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
@@ -40,11 +40,6 @@ export function doubleOf(text: string): number | null {
   } catch {
     return null;
   }
-}
-
-/** The sum of two doubles as exact decimals (each read from its shortest text). */
-export function exactSum(a: number, b: number): number {
-  return new Decimal(doubleToString(a)).plus(new Decimal(doubleToString(b))).toNumber();
 }
 
 /** Norvel fee = price × limit / 10^18, multiplied as big integers; null unless both are integers. */
@@ -293,8 +288,9 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     this.enter();
     try {
       const official = this.officialAddress();
-      this.amount = typedAmount(this.amountTextController.text)?.toNumber() ?? 0;
-      if (official === null || !(this.amount > 0)) {
+      const reading = readAmountText(this.amountTextController.text, this.decimalLimit);
+      this.amount = reading.ok ? reading.value.toNumber() : 0;
+      if (official === null || !reading.ok || !reading.value.gt(0)) {
         this.transFee = 0;
         return;
       }
@@ -316,7 +312,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
         decimal: this.decimalLimit,
         getTransFeeOnly: true,
       };
-      const reply = await this.d.sendTransaction(this.walletInfo.tickerName ?? '', ZERO_SEED, [0], [this.walletInfo.address ?? ''], official, this.amount, estimate, false);
+      const reply = await this.d.sendTransaction(this.walletInfo.tickerName ?? '', ZERO_SEED, [0], [this.walletInfo.address ?? ''], official, reading.value.toFixed(), estimate, false);
       if (typeof reply.transFee === 'number') {
         this.transFee = reply.transFee;
         this.updateNorvelFee();
@@ -351,8 +347,9 @@ export class MoveToExchangeViewModel extends BaseViewModel {
         this.isValidAmount = false;
         return 0;
       }
-      this.amount = reading.value.toNumber();
-      let final: number;
+      const typed = reading.value;
+      this.amount = typed.toNumber();
+      let final: Decimal;
       if (this.isTrx() || this.isTronToken()) {
         const feeLimit = doubleOf(this.tronFeeLimitTextController.text);
         this.transFee = feeLimit ?? 0;
@@ -363,14 +360,15 @@ export class MoveToExchangeViewModel extends BaseViewModel {
           this.isValidAmount = false;
           return 0;
         }
-        final = this.isTronToken() ? this.amount : exactSum(this.amount, feeLimit);
+        final = this.isTronToken() ? typed : typed.plus(decimalOfDouble(feeLimit));
       } else {
         await this.updateTransFee();
-        final = this.isToken ? this.amount : exactSum(this.transFee, this.amount);
+        final = this.isToken ? typed : typed.plus(decimalOfDouble(this.transFee));
       }
-      final = NumberUtil.truncateDoubleWithoutRouding(final, this.decimalLimit);
-      this.isValidAmount = final <= this.availableBalance;
-      return final;
+      final = NumberUtil.roundDecimal(final, this.decimalLimit);
+      // Compared exactly: a double sum could pass an amount a unit above the balance.
+      this.isValidAmount = final.lte(decimalOfDouble(this.availableBalance));
+      return final.toNumber();
     } finally {
       this.leave();
     }
@@ -462,27 +460,23 @@ export class MoveToExchangeViewModel extends BaseViewModel {
       this.alert('invalidAmount', AMOUNT_PROBLEM_KEY[reading.problem === 'tooManyDecimals' ? 'tooManyDecimals' : 'notANumber']);
       return false;
     }
-    const typed = reading.value.toNumber();
-    // The deposit hands the amount on as a double: one that no double holds exactly would move
-    // another amount than the one typed.
-    if (!NumberUtil.isExactAsDouble(reading.value)) {
-      this.alert('invalidAmount', 'pleaseEnterValidNumber');
-      return false;
-    }
+    // The typed amount is what is signed: it goes on as an exact decimal, never as a double.
+    const typed = reading.value;
+    const balance = decimalOfDouble(this.availableBalance);
     try {
       await this.refreshBalance();
     } catch {
       return false;
     }
-    const final = await this.amountAfterFee();
-    if (final > this.availableBalance || typed === 0 || typed < 0) {
+    await this.amountAfterFee();
+    if (!this.isValidAmount || typed.lte(0)) {
       this.alert('invalidAmount', 'insufficientBalance');
       return false;
     }
     try {
       if (this.isTronToken()) {
         const ok = await this.d.checkCoinWalletBalance(feeLimit ?? 0, 'TRX');
-        if (typed > this.availableBalance) {
+        if (typed.gt(balance)) {
           this.s.shared.sharedSimpleNotification(this.t('insufficientBalance'), { isError: true });
           return false;
         }
@@ -491,7 +485,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
           return false;
         }
       }
-      if (ticker === 'TRX' && exactSum(typed, feeLimit ?? 0) > this.availableBalance) {
+      if (ticker === 'TRX' && typed.plus(decimalOfDouble(feeLimit ?? 0)).gt(balance)) {
         this.feeNoticeAlert();
         return false;
       }
@@ -524,10 +518,10 @@ export class MoveToExchangeViewModel extends BaseViewModel {
       return false;
     }
     this.logger.info(`deposit options ${JSON.stringify(options)}`);
-    if (tronWay) return this.runTronDeposit(NumberUtil.roundDouble(typed, { decimalPlaces: this.decimalLimit }), mnemonic, options);
+    if (tronWay) return this.runTronDeposit(typed.toFixed(), mnemonic, options);
 
     try {
-      const reply = await withSeed(this.d.generateSeed(mnemonic), (seed) => this.d.depositDo(seed, ticker, this.walletInfo.tokenType ?? '', typed, options));
+      const reply = await withSeed(this.d.generateSeed(mnemonic), (seed) => this.d.depositDo(seed, ticker, this.walletInfo.tokenType ?? '', typed.toFixed(), options));
       this.handleDepositReply(reply);
     } catch (e) {
       this.logger.error(`depositDo ${errText(e)}`);
@@ -568,7 +562,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
    * The Tron deposit, given 25 s. After that the user is told to wait, and the reply is still
    * handled when it comes; until then confirm starts nothing (the transfer may still land).
    */
-  private async runTronDeposit(amount: number, mnemonic: string, options: Record<string, unknown>): Promise<boolean> {
+  private async runTronDeposit(amount: string, mnemonic: string, options: Record<string, unknown>): Promise<boolean> {
     const ticker = this.walletInfo.tickerName ?? '';
     const stable = isTrc20Ticker(ticker);
     const handled = (async () => {

@@ -322,23 +322,23 @@ describe('MoveToWalletViewmodel: destination and hand-over', () => {
     await vm.radioButtonSelection('ETH');
     await withdraw(vm, '50');
     expect(f.withdraw.showVerifyDialog).toHaveBeenCalledWith({ title: 'withdrawPopupNote', description: 'ETH', buttonTitle: 'confirm' });
-    expect(f.withdraw.withdrawDo).toHaveBeenCalledWith(expect.any(Uint8Array), 'USDT', ADDRESSES.ethAddress, 'ETH', 50, 50_000_000, 20_000_000, false);
+    expect(f.withdraw.withdrawDo).toHaveBeenCalledWith(expect.any(Uint8Array), 'USDT', ADDRESSES.ethAddress, 'ETH', '50', 50_000_000, 20_000_000, false);
   });
 
   type Case = [string, Setup, string | null, 'Do' | 'Tron', unknown[]];
   const rich = (s: Setup): Setup => ({ inExchange: 1000, ...s });
   it.each<Case>([
-    ['USDT on TRC20 (rule d)', rich({ ticker: 'USDT', tokenType: 'ETH', address: ADDRESSES.ethAddress }), 'TRX', 'Do', ['USDT', ADDRESSES.trxAddress, 'TRX', 50, 50_000_000, 20_000_000, true]],
-    ['USDTX on TRC20 (rule f)', rich({ ticker: 'USDTX', tokenType: 'TRX', address: ADDRESSES.trxAddress }), null, 'Tron', ['USDTX', ADDRESSES.trxAddress, 'TRX', 50, 50_000_000, 20_000_000]],
-    ['USDTX on ETH Chain: the ETH address as USDT', rich({ ticker: 'USDTX', tokenType: 'TRX', address: ADDRESSES.trxAddress }), 'ETH', 'Do', ['USDT', ADDRESSES.ethAddress, 'ETH', 50, 50_000_000, 20_000_000, false]],
-    ['USDTX on BNB Chain: the ETH address as USDTB', rich({ ticker: 'USDTX', tokenType: 'TRX', address: ADDRESSES.trxAddress }), 'BNB', 'Do', ['USDTB', ADDRESSES.ethAddress, 'BNB', 50, 50_000_000, 20_000_000, false]],
-    ['USDC on TRC20: the TRX address as USDCX', rich({ ticker: 'USDC', tokenType: 'ETH', address: ADDRESSES.ethAddress }), 'TRX', 'Tron', ['USDCX', ADDRESSES.trxAddress, 'TRX', 50, 50_000_000, 20_000_000]],
-    ['QEVE on QEV Chain (rule c)', rich({ ticker: 'QEVE', tokenType: 'ETH', address: ADDRESSES.ethAddress }), 'QEV', 'Do', ['QEV', ADDRESSES.qevAddress, '', 50, 50_000_000, 20_000_000, false]],
-    ['QEV on ETH Chain (rule b)', rich({ ticker: 'QEV', address: ADDRESSES.qevAddress }), 'ETH', 'Do', ['QEV', ADDRESSES.ethAddress, 'ETH', 50, 50_000_000, 20_000_000, false]],
-    ['QEV on ETH then QEV Chain: its own Qev address and token type', rich({ ticker: 'QEV', address: ADDRESSES.qevAddress }), 'ETH,QEV', 'Do', ['QEV', ADDRESSES.qevAddress, '', 50, 50_000_000, 20_000_000, false]],
-    ['VRN on QEV Chain (rule a)', rich({ ticker: 'VRN', tokenType: 'QEV', address: ADDRESSES.qevAddress }), null, 'Do', ['VRN', NORVEL, 'QEV', 50, 50_000_000, 20_000_000, false]],
-    ['VRN on ETH Chain: the ETH address, not the Norvel one', rich({ ticker: 'VRN', tokenType: 'QEV', address: ADDRESSES.qevAddress }), 'ETH', 'Do', ['VRN', ADDRESSES.ethAddress, 'ETH', 50, 50_000_000, 20_000_000, false]],
-    ['BCH: the legacy form computed from the wallet\'s address', rich({ ticker: 'BCH', address: 'bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a', tokens: [listed('BCH', '0.002', '0.001', 8)] }), null, 'Do', ['BCH', 'legacy-of-bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a', '', 50, 50_000_000, 20_000_000, false]],
+    ['USDT on TRC20 (rule d)', rich({ ticker: 'USDT', tokenType: 'ETH', address: ADDRESSES.ethAddress }), 'TRX', 'Do', ['USDT', ADDRESSES.trxAddress, 'TRX', '50', 50_000_000, 20_000_000, true]],
+    ['USDTX on TRC20 (rule f)', rich({ ticker: 'USDTX', tokenType: 'TRX', address: ADDRESSES.trxAddress }), null, 'Tron', ['USDTX', ADDRESSES.trxAddress, 'TRX', '50', 50_000_000, 20_000_000]],
+    ['USDTX on ETH Chain: the ETH address as USDT', rich({ ticker: 'USDTX', tokenType: 'TRX', address: ADDRESSES.trxAddress }), 'ETH', 'Do', ['USDT', ADDRESSES.ethAddress, 'ETH', '50', 50_000_000, 20_000_000, false]],
+    ['USDTX on BNB Chain: the ETH address as USDTB', rich({ ticker: 'USDTX', tokenType: 'TRX', address: ADDRESSES.trxAddress }), 'BNB', 'Do', ['USDTB', ADDRESSES.ethAddress, 'BNB', '50', 50_000_000, 20_000_000, false]],
+    ['USDC on TRC20: the TRX address as USDCX', rich({ ticker: 'USDC', tokenType: 'ETH', address: ADDRESSES.ethAddress }), 'TRX', 'Tron', ['USDCX', ADDRESSES.trxAddress, 'TRX', '50', 50_000_000, 20_000_000]],
+    ['QEVE on QEV Chain (rule c)', rich({ ticker: 'QEVE', tokenType: 'ETH', address: ADDRESSES.ethAddress }), 'QEV', 'Do', ['QEV', ADDRESSES.qevAddress, '', '50', 50_000_000, 20_000_000, false]],
+    ['QEV on ETH Chain (rule b)', rich({ ticker: 'QEV', address: ADDRESSES.qevAddress }), 'ETH', 'Do', ['QEV', ADDRESSES.ethAddress, 'ETH', '50', 50_000_000, 20_000_000, false]],
+    ['QEV on ETH then QEV Chain: its own Qev address and token type', rich({ ticker: 'QEV', address: ADDRESSES.qevAddress }), 'ETH,QEV', 'Do', ['QEV', ADDRESSES.qevAddress, '', '50', 50_000_000, 20_000_000, false]],
+    ['VRN on QEV Chain (rule a)', rich({ ticker: 'VRN', tokenType: 'QEV', address: ADDRESSES.qevAddress }), null, 'Do', ['VRN', NORVEL, 'QEV', '50', 50_000_000, 20_000_000, false]],
+    ['VRN on ETH Chain: the ETH address, not the Norvel one', rich({ ticker: 'VRN', tokenType: 'QEV', address: ADDRESSES.qevAddress }), 'ETH', 'Do', ['VRN', ADDRESSES.ethAddress, 'ETH', '50', 50_000_000, 20_000_000, false]],
+    ['BCH: the legacy form computed from the wallet\'s address', rich({ ticker: 'BCH', address: 'bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a', tokens: [listed('BCH', '0.002', '0.001', 8)] }), null, 'Do', ['BCH', 'legacy-of-bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a', '', '50', 50_000_000, 20_000_000, false]],
   ])('%s', async (_name, setup, chains, op, args) => {
     const { vm, f } = await open(setup);
     const huge = { balance1e6: 1e9, balanceIe8: 1e9, lockbalance: 0, tokenBalanceIe18: 1e9 };
@@ -366,7 +366,7 @@ describe('MoveToWalletViewmodel: destination and hand-over', () => {
     vm.norvelGasLimitTextController.text = '30000000';
     vm.setTransFeeAdvance(false);
     await withdraw(vm, '11');
-    expect(f.withdraw.withdrawTron).toHaveBeenCalledWith(expect.any(Uint8Array), 'TRX', ADDRESSES.trxAddress, '', 11, 60_000_000, 30_000_000);
+    expect(f.withdraw.withdrawTron).toHaveBeenCalledWith(expect.any(Uint8Array), 'TRX', ADDRESSES.trxAddress, '', '11', 60_000_000, 30_000_000);
   });
 });
 
@@ -485,7 +485,7 @@ describe('MoveToWalletViewmodel: a confirmation holds still', () => {
     expect(f.withdraw.showVerifyDialog).toHaveBeenCalledWith({ title: 'withdrawPopupNote', description: 'ETH', buttonTitle: 'confirm' });
     expect(f.withdraw.withdrawTron).not.toHaveBeenCalled();
     expect(f.withdraw.withdrawDo).toHaveBeenCalledTimes(1);
-    expect(f.withdraw.withdrawDo).toHaveBeenCalledWith(expect.any(Uint8Array), 'USDC', ADDRESSES.ethAddress, 'ETH', 50, 50_000_000, 20_000_000, false);
+    expect(f.withdraw.withdrawDo).toHaveBeenCalledWith(expect.any(Uint8Array), 'USDC', ADDRESSES.ethAddress, 'ETH', '50', 50_000_000, 20_000_000, false);
     expect(f.withdraw.getEthTokenBalanceByAddress).toHaveBeenCalledWith(OFFICIAL.ETH, 'USDC', expect.any(String));
     expect([vm.groupValue, vm.chainLocked]).toEqual(['ETH', false]);
   });

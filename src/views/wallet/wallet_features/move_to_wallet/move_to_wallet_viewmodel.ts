@@ -442,12 +442,6 @@ export class MoveToWalletViewmodel extends BaseViewModel {
       return;
     }
     const amount = reading.value;
-    // The withdraw call takes the amount as a double: one that no double holds exactly would be
-    // signed as another amount.
-    if (!NumberUtil.isExactAsDouble(amount)) {
-      this.s.shared.alertDialog('invalidAmount', 'pleaseEnterValidNumber');
-      return;
-    }
     const minText = chain.token.minWithdraw;
     if (minText === undefined || minText === null || minText === 'null' || !/^\d*\.?\d+$|^\d+\.?$/.test(minText.trim())) {
       throw new FormatError(`no withdraw minimum of ${this.ticker} is known`);
@@ -642,10 +636,9 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     const gasLimit = this.gasField(typed.gasLimitText, 'gas limit');
     const tron = usesTronWithdraw(this.ticker, this.walletInfo.tokenType ?? '', chain.groupValue, chain.isWithdrawChoice);
     this.logger.info(`withdraw ${withdrawTicker} ${tokenType} rule ${rule.rule} tron ${tron}`);
-    const value = amount.toNumber();
     const reply = tron
-      ? await this.s.withdraw.withdrawTron(seed, withdrawTicker, destination, tokenType, value, gasPrice, gasLimit)
-      : await this.s.withdraw.withdrawDo(seed, withdrawTicker, destination, tokenType, value, gasPrice, gasLimit, chain.trxWithdrawFlag);
+      ? await this.s.withdraw.withdrawTron(seed, withdrawTicker, destination, tokenType, amount.toFixed(), gasPrice, gasLimit)
+      : await this.s.withdraw.withdrawDo(seed, withdrawTicker, destination, tokenType, amount.toFixed(), gasPrice, gasLimit, chain.trxWithdrawFlag);
     this.showResult(reply, tron);
   }
 

@@ -1,6 +1,7 @@
 // The send screen's state and logic on every chain: the fee fields prefilled per chain, the amount
 // and fee checks, the checks of a send request in their order, the domain-name lookup, and the
 // send itself (password, options per chain, Tron, the 25 s notice, outcome and local record).
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { getLogger } from '@/logger';
 import { ApiRoutes } from '@/constants/api_routes';
 import { environment } from '@/environments/environment';
@@ -323,8 +324,9 @@ export class SendViewModel extends BaseViewModel {
       const ticker = info.tickerName ?? '';
       const recipient = this.s.send.getCoinOfficalAddress(ticker.toUpperCase(), (info.tokenType ?? '').toUpperCase());
       this.amount = readAmount(this.amountTextController.text);
-      // No amount, no estimate: the fee line shows 0 until one is typed.
-      if (this.amount === null) {
+      const reading = readAmountText(this.amountTextController.text, this.decimalLimit);
+      // No amount, no estimate: the fee line shows 0 until one that can be sent is typed.
+      if (this.amount === null || !reading.ok) {
         this.transFee = 0;
         return;
       }
@@ -346,7 +348,7 @@ export class SendViewModel extends BaseViewModel {
         const n = wholeNumber(field.text);
         if (n !== null) options[key] = n;
       }
-      const reply = await this.s.send.sendTransaction(ticker, ZERO_SEED, [0], [info.address ?? ''], recipient, this.amount.toNumber(), options, false);
+      const reply = await this.s.send.sendTransaction(ticker, ZERO_SEED, [0], [info.address ?? ''], recipient, reading.value.toFixed(), options, false);
       this.estimateFailed = false;
       if (typeof reply?.transFee === 'number') this.transFee = reply.transFee;
     } catch (e) {
@@ -374,8 +376,6 @@ export class SendViewModel extends BaseViewModel {
     if (!reading.ok && reading.problem !== 'tooManyDecimals') return alert('amountMissing', 'invalidAmount');
     if (!reading.ok) return alert('invalidAmount', AMOUNT_PROBLEM_KEY.tooManyDecimals);
     const amount = reading.value;
-    // The chain engine takes a double: an amount it would round is refused, never sent as its neighbour.
-    if (!NumberUtil.isExactAsDouble(amount)) return alert('invalidAmount', 'pleaseEnterValidNumber');
     this.amount = amount;
     // Blanks around a pasted address are no part of it; any other stray mark makes it no address.
     this.receiverAddress = this.receiverWalletAddressTextController.text.trim();
@@ -519,7 +519,7 @@ export class SendViewModel extends BaseViewModel {
     const opts = options;
     await this.bounded(
       // Wiped when the send itself ends, which may be after the time-out has answered.
-      () => withSeed(seed, (key) => this.s.send.sendTransaction(ticker, key, [0], [], receiver, amount.toNumber(), opts, true)),
+      () => withSeed(seed, (key) => this.s.send.sendTransaction(ticker, key, [0], [], receiver, amount.toFixed(), opts, true)),
       {
         outcome: (reply, late) => this.chainOutcome(ticker, reply, amount, late),
         failure: (e) => this.chainFailure(ticker, e),
@@ -606,7 +606,7 @@ export class SendViewModel extends BaseViewModel {
       () =>
         withSeed(privateKey, (key) =>
           this.s.send.generateTrxTransactionContract({
-            amount: amount.toNumber(),
+            amount: amount.toFixed(),
             contractAddress: contract,
             fromAddress: info.address ?? '',
             feeLimit,
@@ -633,8 +633,12 @@ export class SendViewModel extends BaseViewModel {
   private tronOutcome(ticker: string, result: TrxTransactionResult, amount: Decimal, late: boolean): void {
     const reply = result?.broadcastTronTransactionRes;
     if (!reply) throw new Error('the Tron node answered nothing');
+    // Sent only when the node names the transaction that was signed: another id is no proof of it.
+    const signedId = bytesToHex(result.hashedRawTxBufferBeforeSign);
+    const namedId = typeof reply.txid === 'string' ? reply.txid.toLowerCase() : '';
+    if (reply.code === 'SUCCESS' && namedId !== signedId) throw new Error(`the Tron node named another transaction: ${String(reply.txid).slice(0, 80)}`);
     if (reply.code === 'SUCCESS') {
-      this.txHash = String(reply.txid ?? '');
+      this.txHash = namedId;
       this.isShowErrorDetails = false;
       this.isShowDetailsMessage = false;
       const name = TRC20_NAMES[ticker] ?? this.walletInfo.tickerName ?? '';
