@@ -8,6 +8,20 @@ export interface Utxo {
   value: number;
 }
 
+/**
+ * Change below the chain's dust limit would make the transaction non-standard, so it goes to the
+ * fee. Defaults when the configuration sets no "dustLimit", from each chain's relay policy:
+ * Litecoin Core's dust relay fee of 30 lit/byte on a 182-byte P2PKH output and spend, Dogecoin
+ * Core's 0.01 DOGE dust limit, Bitcoin Cash's 546 satoshis.
+ */
+export const DEFAULT_DUST_LIMITS: Record<'LTC' | 'DOGE' | 'BCH', bigint> = { LTC: 5460n, DOGE: 1_000_000n, BCH: 546n };
+
+/** The smallest Bitcoin Cash output the network relays, in satoshis (the configured one, else 546). */
+export function bchDustLimit(config: { chains: Readonly<Record<string, unknown>> }): bigint {
+  const configured = (config.chains.BCH as { dustLimit?: number } | undefined)?.dustLimit;
+  return configured !== undefined ? BigInt(configured) : DEFAULT_DUST_LIMITS.BCH;
+}
+
 /** What every raw-transaction post answers: a non-empty txHash means accepted. */
 export interface BroadcastResult {
   txHash: string;

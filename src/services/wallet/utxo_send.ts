@@ -12,13 +12,14 @@ import { coinNumberPath } from '@/utils/keypair_util';
 import { CASHADDR_P2PKH, CASHADDR_P2SH, decodeCashAddr, encodeCashAddr } from '@/utils/wallet_coin_address_utils/cashaddr';
 import { getLogger } from '@/logger';
 import { bitcoinMainnetNetwork } from '@/environments/environment';
-import { postedOutcome, type BroadcastResult, type SendRequest, type SendResult, type Utxo } from './send_types';
+import { bchDustLimit, DEFAULT_DUST_LIMITS, postedOutcome, type BroadcastResult, type SendRequest, type SendResult, type Utxo } from './send_types';
 
 const log = getLogger('WalletService');
 
 export type UtxoCoin = 'BTC' | 'LTC' | 'DOGE' | 'BCH';
 export const UTXO_COINS: readonly UtxoCoin[] = ['BTC', 'LTC', 'DOGE', 'BCH'];
 
+export { DEFAULT_DUST_LIMITS };
 export const TX_VERSION = 1;
 export const TX_LOCKTIME = 0;
 export const TX_SEQUENCE = 0xffffffff;
@@ -27,13 +28,6 @@ export const TX_SEQUENCE = 0xffffffff;
 export const BASE_TX_BYTES = 78n;
 /** BTC change below this is never given an output: it is added to the fee. */
 export const BTC_CHANGE_THRESHOLD = 2730n;
-/**
- * Change below the chain's dust limit would make the transaction non-standard, so it goes to the
- * fee. Defaults when the configuration sets no "dustLimit", from each chain's relay policy:
- * Litecoin Core's dust relay fee of 30 lit/byte on a 182-byte P2PKH output and spend, Dogecoin
- * Core's 0.01 DOGE dust limit, Bitcoin Cash's 546 satoshis.
- */
-export const DEFAULT_DUST_LIMITS: Record<Exclude<UtxoCoin, 'BTC'>, bigint> = { LTC: 5460n, DOGE: 1_000_000n, BCH: 546n };
 
 const SIGHASH_ALL = 0x01;
 const SIGHASH_FORKID = 0x40;
@@ -173,12 +167,6 @@ function bchOutputScript(deps: Pick<UtxoSendDeps, 'cashAddr'>, to: string, prefi
 export function utxoPayeeScript(coin: UtxoCoin, to: string, deps: Pick<UtxoSendDeps, 'config' | 'cashAddr'>): Uint8Array {
   if (coin === 'BCH') return bchOutputScript(deps, to, chainEntry(deps.config, coin).testnet ? 'bchtest' : 'bitcoincash');
   return btcAddress.toOutputScript(to, chainEntry(deps.config, coin).network ?? failNoNetwork(coin));
-}
-
-/** The smallest Bitcoin Cash output the network relays, in satoshis. */
-export function bchDustLimit(config: UtxoSendConfig): bigint {
-  const configured = chainEntry(config, 'BCH').dustLimit;
-  return configured !== undefined ? BigInt(configured) : DEFAULT_DUST_LIMITS.BCH;
 }
 
 /** The Bitcoin-family branch of sendTransaction. */

@@ -22,6 +22,7 @@ const COINS: Record<string, WalletInfoFields> = {
   USDTX: { tickerName: 'USDTX', tokenType: 'TRX', address: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH' },
   VRN: { tickerName: 'VRN', tokenType: 'QEV', address: ADDRESSES.qevAddress },
   BTT: { tickerName: 'BTT', tokenType: 'TRX', address: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH' },
+  BCH: { tickerName: 'BCH', tokenType: '', address: 'bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a' },
 };
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -166,6 +167,7 @@ describe('deposit confirmation', () => {
       ['USDTX fee limit 40 over the TRX', 'USDTX', '5', (f) => (f.exchangeDeposit.coveredByWallet = false), ['fee notice', 'TRX insufficientBalance']],
       ['more decimals than the coin has', 'BTC', '0.00000000000000012', () => {}, ['invalidAmount', 'amountTooManyDecimals']],
       ['two separators', 'BTC', '1,5.', () => {}, ['invalidAmount', 'pleaseEnterValidNumber']],
+      ['a BCH deposit below the dust limit', 'BCH', '0.000005', () => {}, ['invalidAmount', 'amountBelowDustLimit']],
     ];
     for (const [what, coin, amount, arrange, expected] of cases) {
       const { f, vm } = await opened(coin, 100, (f) => {

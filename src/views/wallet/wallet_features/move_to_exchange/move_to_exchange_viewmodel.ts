@@ -3,6 +3,7 @@
 // call and submits both to the exchange.
 import { getLogger } from '@/logger';
 import { environment } from '@/environments/environment';
+import { bchDustLimit } from '@/services/wallet/send_types';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { TextController } from '@/views/wallet/wallet_setup/text_controller';
@@ -463,6 +464,11 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     // The typed amount is what is signed: it goes on as an exact decimal, never as a double.
     const typed = reading.value;
     const balance = decimalOfDouble(this.availableBalance);
+    // The network refuses it after it was signed: say so before the password is asked.
+    if (ticker === 'BCH' && typed.gt(0) && typed.times(1e8).lt(bchDustLimit(environment).toString())) {
+      this.alert('invalidAmount', 'amountBelowDustLimit');
+      return false;
+    }
     try {
       await this.refreshBalance();
     } catch {

@@ -19,6 +19,7 @@ import { SEND_TIMEOUT_MS, SendViewModel } from './send_viewmodel';
 
 const MNEMONIC_ANSWER = new DialogResponse('twelve words of the test wallet', true);
 const BTC_RECEIVER = '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2';
+const BCH_RECEIVER = 'bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a';
 const TRX_RECEIVER = 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH';
 
 /** A view model over fakes; `balances` answers the single-coin balance per ticker. */
@@ -153,6 +154,9 @@ describe('SendViewModel send request', () => {
     ['a Tron receiver with a lower-case t', { tickerName: 'TRX', availableBalance: 5 }, { amount: '1', receiver: 'tUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH', feeLimit: '1' }, ['invalidAddress', 'pleaseCorrectTheFormatOfReceiveAddress']],
     ['a zero amount', { tickerName: 'BTC', availableBalance: 1 }, { amount: '0', receiver: BTC_RECEIVER, fee: 0.0002 }, ['invalidAmount', 'pleaseEnterValidNumber']],
     ['an amount above the balance', { tickerName: 'BTC', availableBalance: 1 }, { amount: '2', receiver: BTC_RECEIVER, fee: 0.0002 }, ['invalidAmount', 'pleaseEnterValidNumber']],
+    ['two separators', { tickerName: 'BTC', availableBalance: 1 }, { amount: '1,5.', receiver: BTC_RECEIVER, fee: 0.0002 }, ['amountMissing', 'invalidAmount']],
+    ['more decimals than the coin has', { tickerName: 'BTC', availableBalance: 1 }, { amount: '0.000000001', receiver: BTC_RECEIVER, fee: 0.0002 }, ['invalidAmount', 'amountTooManyDecimals']],
+    ['a BCH payment below the dust limit', { tickerName: 'BCH', availableBalance: 1 }, { amount: '0,00000545', receiver: BCH_RECEIVER, fee: 0.0002 }, ['invalidAmount', 'amountBelowDustLimit']],
   ] as const)('stops at %s', async (_name, coin, fields, alert) => {
     const { f } = await press(coin, fields);
     expect(f.alerts).toEqual([alert]);
@@ -204,6 +208,12 @@ describe('SendViewModel send request', () => {
     await vi.waitFor(() => expect(submits(f)).toHaveLength(1));
     expect(f.send.isPayeeOf).toHaveBeenCalledWith('VRN', 'QEV', ADDRESSES.qevAddress);
     expect(submits(f)[0][4]).toBe('0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48');
+  });
+
+  it('a BCH payment of exactly the dust limit goes on to the password', async () => {
+    const { f } = await press({ tickerName: 'BCH', availableBalance: 1 }, { amount: '0.00000546', receiver: BCH_RECEIVER, fee: 0.0002 });
+    await vi.waitFor(() => expect(f.dialog.showDialog).toHaveBeenCalledTimes(1));
+    expect(f.alerts).toEqual([]);
   });
 
   it.each([

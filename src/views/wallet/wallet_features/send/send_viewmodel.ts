@@ -9,7 +9,7 @@ import { WalletInfo } from '@/models/wallet/wallet_info';
 import { PairDecimalConfig } from '@/models/wallet/pair_decimal_config';
 import { TransactionHistory } from '@/models/wallet/transaction_history';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
-import type { SendResult } from '@/services/wallet/send_types';
+import { bchDustLimit, type SendResult } from '@/services/wallet/send_types';
 import { localTimeText } from '@/services/wallet/bookkeeping';
 import { BarcodeUtils } from '@/utils/barcode_util';
 import { AMOUNT_PROBLEM_KEY, readAmountText, typedAmount } from '@/utils/amount_text';
@@ -376,6 +376,8 @@ export class SendViewModel extends BaseViewModel {
     if (!reading.ok && reading.problem !== 'tooManyDecimals') return alert('amountMissing', 'invalidAmount');
     if (!reading.ok) return alert('invalidAmount', AMOUNT_PROBLEM_KEY.tooManyDecimals);
     const amount = reading.value;
+    // The network refuses it after it was signed: say so before the password is asked.
+    if ((info.tickerName ?? '').toUpperCase() === 'BCH' && reading.units > 0n && reading.units < bchDustLimit(environment)) return alert('invalidAmount', 'amountBelowDustLimit');
     this.amount = amount;
     // Blanks around a pasted address are no part of it; any other stray mark makes it no address.
     this.receiverAddress = this.receiverWalletAddressTextController.text.trim();
