@@ -149,6 +149,36 @@ describe('sendCoin', () => {
   });
 });
 
+describe('sendCoin outcome', () => {
+  const nvpay = ethers.encodeBase58(ethers.concat([ethers.getBytes('0x2e' + '11'.repeat(20)), ethers.getBytes(ethers.sha256(ethers.sha256('0x2e' + '11'.repeat(20)))).slice(0, 4)]));
+  // the node's reply, given the hash ethers computes of what was signed
+  it.each([
+    ['the signed transaction\'s hash', (h: string) => ({ transactionHash: h }), true],
+    ['that hash in upper case', (h: string) => ({ transactionHash: `0x${h.slice(2).toUpperCase()}` }), true],
+    ['"0x0"', () => ({ transactionHash: '0x0' }), false],
+    ['another transaction\'s hash', () => ({ transactionHash: `0x${'ab'.repeat(32)}` }), false],
+    ['no hash', () => ({ status: '0x1' }), false],
+    ['an empty hash', () => ({ transactionHash: '' }), false],
+    ['a hash that is no text', () => ({ transactionHash: 1 }), false],
+    ['a refusal (a status that is no 2xx, as the node client reports it)', () => ({ success: false, data: 'status 500: {"transactionHash":"0x1"}' }), false],
+  ])('%s: sent %s', async (_name, reply, sent) => {
+    const signed: string[] = [];
+    const deps: WithdrawDeps = {
+      coinService: { getCoinTypeByTickerName: async () => 0 },
+      config: { getNorvelBaseUrl: () => 'http://node/' },
+      norvel: {
+        getCoinPoolAddress: async () => POOL,
+        getNonce: async () => 3,
+        sendNorvelRawTransaction: async (_b, s) => (signed.push(s), reply(ethers.Transaction.from(s).hash!) as JsonObject),
+      },
+    };
+    const r = await sendCoin(deps, TEST_SEED, 0x00020000, nvpay, 10n ** 18n);
+    const hash = ethers.Transaction.from(signed[0]).hash!;
+    if (sent) expect(String(r.transactionHash).toLowerCase()).toBe(hash);
+    else expect(r).toMatchObject({ success: false, transactionHash: '' });
+  });
+});
+
 describe('cashAddrToLegacy', () => {
   it.each([
     ['bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a', '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu'],
