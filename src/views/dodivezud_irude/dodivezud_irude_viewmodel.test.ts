@@ -1,3 +1,4 @@
+import { ExchangeBalanceModel } from '@/models/wallet/exchange_balance_model';
 import { ethers } from 'ethers';
 import { DialogResponse } from '@/models/dialog/dialog_response';
 import { DodivezudIrudeHistoryModel } from '@/models/tovana/dodivezud_irude_history_model';
@@ -65,6 +66,18 @@ describe('transfer checks, in order', () => {
     expect(vm.exchangeBalances[0].unlockedAmount).toBe(12.5);
     // The button's amount is not moved by a refresh.
     expect(vm.selectedUnlockedAmount).toBe(300);
+  });
+
+  it.each([
+    ['1.25', []],
+    ['1.249999999999999999', ['1249999999999999999']],
+  ])('against a raw balance of 1249999999999999999 units (a double reads 1.25), %s sends %j', async (amount, sent) => {
+    const f = fake({ refresh: ExchangeBalanceModel.fromJson({ coinType: 131072, unlockedAmount: '1249999999999999999', lockedAmount: '0' }) });
+    const vm = filled(await loaded(f), RECEIVER_NVPAY, amount);
+    f.s.dialog.showDialog = async () => new DialogResponse(TEST_MNEMONIC, true);
+    await vm.transfer();
+    expect(f.sends.map((s) => s.amount.toString())).toEqual(sent);
+    if (sent.length === 0) expect(f.alerts).toEqual([['validationError', 'invalidAmount']]);
   });
 
   it('an amount typed with a comma is sent as its exact units', async () => {

@@ -243,7 +243,7 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
     const coin = this.exchangeBalances.find((b) => b.ticker === ticker);
     const units = remitAmountUnits(amountText);
     if (!coin || units === null) return this.alert('validationError', amountProblem(amountText, UNIT_DECIMALS) === 'tooManyDecimals' ? AMOUNT_PROBLEM_KEY.tooManyDecimals : 'invalidAmount');
-    const unlocked = new Decimal(String(coin.unlockedAmount));
+    const unlocked = coin.unlockedExact;
     if (unlocked.lte(0) || new Decimal(units.toString()).gt(unlocked.times(new Decimal(10).pow(UNIT_DECIMALS)))) {
       this.log.info(`No exchange balance ${coin.unlockedAmount}`);
       return this.alert('validationError', 'invalidAmount');
@@ -299,7 +299,10 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
     if (!answer) throw new Error(`no exchange balance of ${ticker}`);
     if (this.disposed) return;
     const entry = this.exchangeBalances.find((b) => b.ticker === ticker);
-    if (entry) entry.unlockedAmount = answer.unlockedAmount;
+    if (entry) {
+      entry.unlockedAmount = answer.unlockedAmount;
+      entry.unlockedExact = answer.unlockedExact;
+    }
     this.rebuildUi();
   }
 

@@ -541,9 +541,9 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
       const tokenType = coin ? this.s.getTokenType(coin.coinType) : '';
       const address = await this.s.coins.getCoinWalletAddress(ticker, { tokenType });
       const balances = await this.s.api.getSingleWalletBalance(this.qevAddress, ticker, address);
-      const value = balances[0]?.unlockedExchangeBalance;
-      if (typeof value !== 'number' || !Number.isFinite(value)) return null;
-      return new Decimal(String(value));
+      const first = balances[0];
+      if (!first || !first.unlockedExchangeExact.isFinite()) return null;
+      return first.unlockedExchangeExact;
     } catch (e) {
       this.log.error(`makePayment balance ${errText(e)}`);
       return null;

@@ -1,3 +1,4 @@
+import { WalletBalance } from '@/models/wallet/wallet_balance';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { TokenModel } from '@/models/wallet/token_model';
 import { DialogResponse } from '@/models/dialog/dialog_response';
@@ -192,6 +193,20 @@ describe('MoveToWalletViewmodel: the checks, in order', () => {
     await withdraw(vm, '.');
     expect(f.alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
     expect(f.withdraw.withdrawDo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['1', 0],
+    ['0.99999999', 1],
+  ])('against an exchange balance sent as "0.999999999999999999" (a double reads 1), %s is signed %i times', async (amount, signed) => {
+    const { vm, f } = await open({ ...btc, inExchange: 1 });
+    const exact = WalletBalance.fromJson({ coin: 'BTC', balance: '0', unconfirmedBalance: '0', lockBalance: '0', depositErr: [], unlockedExchangeBalance: '0.999999999999999999', lockedExchangeBalance: '0' });
+    expect(exact.unlockedExchangeBalance).toBe(1);
+    vi.mocked(f.api.getSingleWalletBalance).mockImplementation(async (_q, ticker, at) => (Object.values(OFFICIAL).includes(at) ? [balance(ticker, { balance: 2 })] : [exact]));
+    withMnemonic(f);
+    await withdraw(vm, amount);
+    expect(vi.mocked(f.withdraw.withdrawDo).mock.calls.length).toBe(signed);
+    if (signed === 0) expect(f.alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
   });
 
   it('a token without a minimum ends in the error details', async () => {

@@ -79,6 +79,8 @@ export class MoveToWalletViewmodel extends BaseViewModel {
   readonly norvelGasLimitTextController = new TextController();
 
   norvelTransFee = new Decimal(0);
+  /** The unlocked exchange balance exactly as last read; null before the first read. */
+  inExchangeExact: Decimal | null = null;
   gasAmount = 0;
   transFeeAdvance = false;
   isShowErrorDetails = false;
@@ -311,6 +313,7 @@ export class MoveToWalletViewmodel extends BaseViewModel {
       const first = answer[0];
       if (!first) throw new Error(`no exchange balance of ${this.exchangeTicker}`);
       this.walletInfo.inExchange = first.unlockedExchangeBalance;
+      this.inExchangeExact = first.unlockedExchangeExact;
       this.notifyListeners();
       if (this.isSubmitting) await this.readExchangeWallet(chain ?? this.chainChoice());
     });
@@ -451,7 +454,8 @@ export class MoveToWalletViewmodel extends BaseViewModel {
       return;
     }
     await this.getSingleCoinExchangeBal(chain);
-    if (amount.lte(0) || amount.gt(dec(this.walletInfo.inExchange ?? 0))) {
+    // Compared exactly: a double of the balance can read a unit more than the exchange holds.
+    if (amount.lte(0) || amount.gt(this.inExchangeExact ?? dec(this.walletInfo.inExchange ?? 0))) {
       this.s.shared.alertDialog('invalidAmount', 'pleaseEnterValidNumber');
       return;
     }
