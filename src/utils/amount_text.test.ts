@@ -1,5 +1,5 @@
 import { Decimal } from '@/utils/decimal';
-import { AmountError, amountDecimal, amountUnits, readAmountText, typedAmount } from '@/utils/amount_text';
+import { AmountError, amountDecimal, amountUnits, readAmountText, typedAmount, wholeNumberOf, wholeUnits } from '@/utils/amount_text';
 
 describe('readAmountText', () => {
   it.each([
@@ -69,5 +69,25 @@ describe('amountUnits of a decimal', () => {
     [new Decimal(Infinity), 'notANumber'],
   ])('%s is refused as %s', (value, problem) => {
     expect(() => amountUnits(value, 8)).toThrow(expect.objectContaining({ problem }));
+  });
+});
+
+describe('wholeUnits', () => {
+  it.each([
+    ['21000', 21000n],
+    [' 90 ', 90n],
+    ['007', 7n],
+    ['99999999999999999999', 99_999_999_999_999_999_999n],
+  ])('%j is %s', (text, units) => {
+    expect(wholeUnits(text)).toBe(units);
+  });
+
+  it.each(['', '5.', '5,0', '1.5', '-1', '1e3', 'abc', '1 000'])('%j is no whole number', (text) => {
+    expect(wholeUnits(text)).toBeNull();
+  });
+
+  it('as a number stops at the largest safe integer', () => {
+    expect(wholeNumberOf(String(Number.MAX_SAFE_INTEGER))).toBe(Number.MAX_SAFE_INTEGER);
+    expect(wholeNumberOf(String(BigInt(Number.MAX_SAFE_INTEGER) + 1n))).toBeNull();
   });
 });

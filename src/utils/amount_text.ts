@@ -60,6 +60,19 @@ export function readAmountText(text: string, decimals: number): AmountReading {
   return { ok: true, units, value: new Decimal(`${parts.whole || '0'}.${parts.fraction || '0'}`) };
 }
 
+/** A field of whole units (a fee rate, a gas price or limit): digits only; null for anything else. */
+export function wholeUnits(text: string): bigint | null {
+  if (/[.,]/.test(text)) return null;
+  const r = readAmountText(text, 0);
+  return r.ok ? r.units : null;
+}
+
+/** As wholeUnits, as a number; null also when it is beyond a safe integer. */
+export function wholeNumberOf(text: string): number | null {
+  const units = wholeUnits(text);
+  return units !== null && units <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(units) : null;
+}
+
 /** A typed amount as an exact decimal whatever its decimals; null when it is no amount. */
 export function typedAmount(text: string): Decimal | null {
   const parts = splitAmount(text);

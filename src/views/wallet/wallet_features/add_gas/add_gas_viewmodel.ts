@@ -1,6 +1,6 @@
 // Buying Norvel gas with the wallet's Qev: the balances, the fee estimate over the unspent
 // outputs, the percent slider and the purchase after the password.
-import { AMOUNT_PROBLEM_KEY, readAmountText, type AmountText } from '@/utils/amount_text';
+import { AMOUNT_PROBLEM_KEY, readAmountText, wholeNumberOf, type AmountText } from '@/utils/amount_text';
 import { getLogger } from '@/logger';
 import { Decimal } from '@/utils/decimal';
 import { doubleToString, NumberUtil } from '@/utils/number_util';
@@ -42,8 +42,7 @@ export function amountOf(text: string): number {
 
 /** A whole-number field, or the fallback. */
 export function wholeNumberOr(text: string, fallback: number): number {
-  const t = text.trim();
-  return /^\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : fallback;
+  return wholeNumberOf(text) ?? fallback;
 }
 
 export type AddGasServices = Pick<WalletScreenServices, 'historyAndQev' | 'wallet' | 'shared' | 'api' | 'dialog' | 'navigation'>;

@@ -7,7 +7,7 @@ import { bchDustLimit } from '@/services/wallet/send_types';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { TextController } from '@/views/wallet/wallet_setup/text_controller';
-import { AMOUNT_PROBLEM_KEY, decimalOfDouble, readAmountText } from '@/utils/amount_text';
+import { AMOUNT_PROBLEM_KEY, decimalOfDouble, readAmountText, wholeNumberOf } from '@/utils/amount_text';
 import { Decimal } from '@/utils/decimal';
 import { NumberUtil, parseDoubleStrict } from '@/utils/number_util';
 import { firstCharToUppercase } from '@/utils/string_util';
@@ -27,10 +27,7 @@ const ZERO_SEED = new Uint8Array(16);
 
 /** A field's text as a non-negative integer, or null. */
 export function integerOf(text: string): number | null {
-  const t = text.trim();
-  if (!/^\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
+  return wholeNumberOf(text);
 }
 
 /** A field's text as a double, or null when it is not a number. */

@@ -6,7 +6,7 @@ import { getLogger } from '@/logger';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { TokenModel } from '@/models/wallet/token_model';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
-import { AMOUNT_PROBLEM_KEY, readAmountText } from '@/utils/amount_text';
+import { AMOUNT_PROBLEM_KEY, readAmountText, wholeUnits } from '@/utils/amount_text';
 import { Decimal } from '@/utils/decimal';
 import { doubleToString, FormatError, NumberUtil } from '@/utils/number_util';
 import { fixLength } from '@/utils/string_util';
@@ -38,7 +38,6 @@ import { errText } from '@/utils/error_text';
 import { withSeed } from '@/utils/wallet/seed_use';
 
 const BALANCE_OF = '70a08231';
-const WHOLE = /^\d+$/;
 const CASH_ADDR = /^(bitcoincash:)?[qp][02-9ac-hj-np-z]{41}$/;
 
 const dec = (n: number) => new Decimal(doubleToString(n));
@@ -62,8 +61,7 @@ interface TypedInputs {
 
 /** A field's whole number, or null when it holds none. */
 function wholeNumber(text: string): bigint | null {
-  const t = text.trim();
-  return WHOLE.test(t) ? BigInt(t) : null;
+  return wholeUnits(text);
 }
 
 export class MoveToWalletViewmodel extends BaseViewModel {

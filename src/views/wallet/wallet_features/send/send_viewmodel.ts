@@ -12,7 +12,7 @@ import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import { bchDustLimit, type SendResult } from '@/services/wallet/send_types';
 import { localTimeText } from '@/services/wallet/bookkeeping';
 import { BarcodeUtils } from '@/utils/barcode_util';
-import { AMOUNT_PROBLEM_KEY, readAmountText, typedAmount } from '@/utils/amount_text';
+import { AMOUNT_PROBLEM_KEY, readAmountText, typedAmount, wholeNumberOf } from '@/utils/amount_text';
 import { Decimal } from '@/utils/decimal';
 import { doubleToString, FormatError, NumberUtil } from '@/utils/number_util';
 import { qevTokenPayee } from '@/utils/qev_util';
@@ -51,10 +51,7 @@ export function readAmount(text: string): Decimal | null {
 
 /** A field holding a whole number (digits only); null for anything else. */
 export function wholeNumber(text: string): number | null {
-  const t = text.trim();
-  if (!/^\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
+  return wholeNumberOf(text);
 }
 
 /** A balance double as a decimal through its shortest text; an absent one compares as NaN (never fits). */
