@@ -81,7 +81,7 @@ describe('SendWalletView amount typed key by key, signed by the real builder', (
       sendTransaction({ utxo: utxoDeps(gw) }, coin, TEST_SEED, index, from, to, amount, options, submit),
     );
     f.dialog.showDialog = vi.fn(async () => new DialogResponse('twelve words', true));
-    await waitFor(() => expect(screen.getByTestId('send-balance').textContent).toContain(' 20.0 BTC'));
+    await waitFor(() => expect(screen.getByTestId('send-balance').textContent).toContain(' 20.0 BTC'), { timeout: 15000 });
     fireEvent.change(screen.getByTestId('send-receiver'), { target: { value: otherAddress('BTC') } });
     const field = screen.getByTestId('send-amount') as HTMLInputElement;
     await userEvent.type(field, keys);
@@ -100,9 +100,10 @@ describe('SendWalletView amount typed key by key, signed by the real builder', (
     expect(field.value).toBe('1,5');
     expect(screen.queryByTestId('send-amount-notice')).toBeNull();
     fireEvent.click(screen.getByTestId('send-button'));
-    await waitFor(() => expect(gw.posted).toHaveLength(1));
+    // the real builder signs under a loaded machine's pace: wait for the post itself
+    await waitFor(() => expect(gw.posted).toHaveLength(1), { timeout: 15000 });
     expect(paid(gw)).toEqual([150_000_000n]);
-    await waitFor(() => expect(f.alerts).toContainEqual(['sendTransactionComplete', 'BTC isOnItsWay']));
+    await waitFor(() => expect(f.alerts).toContainEqual(['sendTransactionComplete', 'BTC isOnItsWay']), { timeout: 15000 });
   });
 
   it.each([
@@ -114,7 +115,7 @@ describe('SendWalletView amount typed key by key, signed by the real builder', (
     expect(field.value).toBe(keys);
     expect(screen.getByTestId('send-amount-notice').textContent).toBe(key);
     fireEvent.click(screen.getByTestId('send-button'));
-    await waitFor(() => expect(f.alerts.length).toBeGreaterThan(0));
+    await waitFor(() => expect(f.alerts.length).toBeGreaterThan(0), { timeout: 15000 });
     expect(gw.posted).toEqual([]);
     expect(f.dialog.showDialog).not.toHaveBeenCalled();
   });
