@@ -184,7 +184,8 @@ describe('send screen', () => {
       await importTestWallet(page);
       await openSend(page, 'coin-card-btc');
       const send = sendPage(page);
-      await expect.poll(() => send.getByTestId('send-balance').textContent(), { timeout: 15000 }).toContain(' 20');
+      // the listed balance covers the payment (the stand-in lists the seeded outputs too)
+      await expect.poll(async () => Number(/([\d.]+) BTC$/.exec((await send.getByTestId('send-balance').textContent()) ?? '')?.[1] ?? 0), { timeout: 15000 }).toBeGreaterThanOrEqual(20);
       await send.getByTestId('send-receiver').fill(RECEIVER_BTC);
       const amount = send.getByTestId('send-amount');
       // a French keypad: the decimal key gives a comma; one separator more is shown and refused
