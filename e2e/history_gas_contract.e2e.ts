@@ -41,13 +41,13 @@ describe('history, add gas and the contract call', () => {
 
       // The send and the deposit, as their screens make them.
       const sent = await page.evaluate(
-        ([p, to]) => (window as any).__tovanaMoves.send(p, 'BTC', to, 0.001) as Promise<{ txHash: string; errMsg: string }>,
+        ([p, to]) => (window as any).__tovanaMoves.send(p, 'BTC', to, '0.001') as Promise<{ txHash: string; errMsg: string }>,
         [PASSWORD, RECEIVER] as const,
       );
       expect(sent.errMsg).toBe('');
       const sendId = sent.txHash.replace(/^0x/, '');
       expect((await standinState('utxoBroadcasts')).filter((b: { chain: string }) => b.chain === 'btc').map((b: { txid: string }) => b.txid)).toContain(sendId);
-      const deposited = await page.evaluate((p) => (window as any).__tovanaMoves.deposit(p, 'BTC', 0.002), PASSWORD);
+      const deposited = await page.evaluate((p) => (window as any).__tovanaMoves.deposit(p, 'BTC', '0.002'), PASSWORD);
       expect(deposited).toMatchObject({ success: true });
       const depositId: string = (await standinState('exchange.deposits')).at(-1).txid;
 

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { base58AddressToLockingBytecode, binToHex, decodeTransactionCommon, hexToBin, sha256 } from '@bitauth/libauth';
 import { Interface, Transaction } from 'ethers';
-import { clearStandinRequests, closeAlert, launch, openApp, resetStandin, standinRequests, standinUrl, typePassword } from './browser';
+import { clearStandinRequests, closeAlert, launch, openApp, resetStandin, seedStandin, standinRequests, standinUrl, typePassword } from './browser';
 import { checkScreen } from './screen_check';
 import { coinPage, importTestWallet, openCoinPage, PASSWORD } from './wallet_import';
 import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS } from '../src/test/test_wallet';
@@ -172,6 +172,47 @@ describe('send screen', () => {
       const acceptedEth: { hash: string }[] = await standinJson('/__state?path=evmBroadcasts');
       expect(acceptedEth.map((a) => a.hash)).toEqual([eth.hash]);
       await expect(send.getByTestId('send-txid').textContent()).resolves.toBe(eth.hash);
+    } finally {
+      await context.close();
+    }
+  });
+  it('an amount typed "1,5" key by key stays "1,5" and pays 150,000,000 satoshis', async () => {
+    await seedWalletBalance('BTC', 20);
+    await seedStandin([{ path: ['chainGateways', 'utxos', 'btc', TEST_BTC_ADDRESS], value: [{ txid: '3'.repeat(64), idx: 0, value: 2_000_000_000 }] }]);
+    const { context, page } = await openApp(browser, { width: 390, height: 844 });
+    try {
+      await importTestWallet(page);
+      await openSend(page, 'coin-card-btc');
+      const send = sendPage(page);
+      // the listed balance covers the payment (the stand-in lists the seeded outputs too)
+      await expect.poll(async () => Number(/([\d.]+) BTC$/.exec((await send.getByTestId('send-balance').textContent()) ?? '')?.[1] ?? 0), { timeout: 15000 }).toBeGreaterThanOrEqual(20);
+      await send.getByTestId('send-receiver').fill(RECEIVER_BTC);
+      const amount = send.getByTestId('send-amount');
+      // a French keypad: the decimal key gives a comma; one separator more is shown and refused
+      await amount.pressSequentially('1,5,');
+      await expect(amount.inputValue()).resolves.toBe('1,5,');
+      await expect(send.getByTestId('send-amount-notice').textContent()).resolves.toBe('Please enter a valid number');
+      await checkScreen(page, 'send');
+      await page.screenshot({ path: `${SHOTS}/send-amount-refused-390x844.png` });
+      await amount.press('Backspace');
+      await expect(amount.inputValue()).resolves.toBe('1,5');
+      await expect(send.getByTestId('send-amount-notice').count()).resolves.toBe(0);
+      await expect.poll(() => send.getByTestId('send-fee').textContent(), { timeout: 15000 }).toMatch(/^0\.00023\s+BTC$/);
+      await send.getByTestId('send-button').click();
+      await typePassword(page, PASSWORD);
+      await page.getByTestId('alert-dialog').waitFor({ timeout: 25000 });
+      await expect(page.getByTestId('alert-title').textContent()).resolves.toBe('Transaction sent');
+      await closeAlert(page);
+
+      const posts = await posted('utxo_broadcast:btc');
+      expect(posts).toHaveLength(1);
+      const tx = decodeTransactionCommon(hexToBin(posts[0].body.rawtx));
+      if (typeof tx === 'string') throw new Error(tx);
+      const outputs = tx.outputs.map((o) => ({ script: binToHex(o.lockingBytecode), value: o.valueSatoshis }));
+      expect(outputs).toContainEqual({ script: lockingHex(RECEIVER_BTC), value: 150_000_000n });
+      expect(outputs).toContainEqual({ script: lockingHex(TEST_BTC_ADDRESS), value: 2_000_000_000n - 150_000_000n - 23_000n });
+      const accepted: { txid: string }[] = await standinJson('/__state?path=utxoBroadcasts');
+      expect(accepted).toHaveLength(1);
     } finally {
       await context.close();
     }

@@ -93,6 +93,24 @@ export function listFromJson<T>(value: unknown, what: string, convert: (json: Js
   });
 }
 
+/**
+ * Converts each element of a JSON array on its own: one that is no object or does not convert is
+ * left out and reported to `refused`, so a bad record costs itself and not its page.
+ */
+export function recordsFromJson<T>(value: unknown, what: string, convert: (json: JsonMap) => T, refused: (index: number, reason: string) => void): T[] {
+  if (!Array.isArray(value)) throw new TypeError(`${what}.fromJson: expected a JSON array`);
+  const out: T[] = [];
+  value.forEach((element, index) => {
+    try {
+      if (!isJsonObject(element)) throw new TypeError(`${what}.fromJson: element ${index} is not a JSON object`);
+      out.push(convert(element));
+    } catch (e) {
+      refused(index, e instanceof Error ? e.message : String(e));
+    }
+  });
+  return out;
+}
+
 /** A value's text form, with absent written as the text "null" (as the token list and exchange amounts expect). */
 export function jsonValueTextOrNull(value: unknown): string {
   return jsonValueText(value);

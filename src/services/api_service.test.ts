@@ -242,7 +242,7 @@ describe('UTXO gateways', () => {
 
   it.each(['BTC', 'LTC'] as const)('a %s send over a failed read fails with the read, never with "not enough fund."', async (coin) => {
     force(`GET /${coin.toLowerCase()}/getutxos/${walletAddress(coin)}`, { status: 500, text: 'Internal Server Error' });
-    const send = sendTransaction({ utxo: { api, config: environment } }, coin, TEST_SEED, [0], [], walletAddress(coin), 0.001, {}, false);
+    const send = sendTransaction({ utxo: { api, config: environment } }, coin, TEST_SEED, [0], [], walletAddress(coin), '0.001', {}, false);
     await expect(send).rejects.toThrow('the unspent outputs could not be read (status 500)');
   });
 });

@@ -8,9 +8,9 @@ import { WalletService } from './wallet_service';
 
 export interface WalletMovesTestHook {
   /** Signs and broadcasts a send of the wallet's own coin; an accepted one is recorded with the tag "send". */
-  send(password: string, coin: string, toAddress: string, amount: number): Promise<{ txHash: string; errMsg: string }>;
+  send(password: string, coin: string, toAddress: string, amount: string): Promise<{ txHash: string; errMsg: string }>;
   /** A deposit of the wallet's own coin to the exchange. */
-  deposit(password: string, coin: string, amount: number): Promise<unknown>;
+  deposit(password: string, coin: string, amount: string): Promise<unknown>;
 }
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -37,7 +37,7 @@ export function installWalletMovesTestHook(locator: ServiceLocator): void {
       const sent = await w.sendTransaction(coin, await seedOf(password), [0], [], toAddress, amount, chainOptions(coin), true);
       if (sent.txHash) {
         await w.insertTransactionInDatabase(
-          new TransactionHistory({ tickerName: coin, address: '', amount: 0, date: recordDate(), tickerChainTxId: sent.txHash, norvelTxId: '', norvelTxStatus: '', quantity: amount, tag: 'send', chainName: '' }),
+          new TransactionHistory({ tickerName: coin, address: '', amount: 0, date: recordDate(), tickerChainTxId: sent.txHash, norvelTxId: '', norvelTxStatus: '', quantity: Number(amount), tag: 'send', chainName: '' }),
         );
       }
       return { txHash: sent.txHash, errMsg: sent.errMsg };

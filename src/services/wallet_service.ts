@@ -3,6 +3,7 @@
 // services/wallet/ (or the address utilities) and is exposed here under its own name. It is
 // built at start-up, so the chain engine (sends, deposits, withdrawals, wallet creation) is
 // imported at its first call, not with the app.
+import type { AmountText } from '@/utils/amount_text';
 import type { HDKey } from '@scure/bip32';
 import { environment } from '@/environments/environment';
 import { getLogger } from '@/logger';
@@ -278,27 +279,27 @@ export class WalletService extends ChangeNotifier {
   async getQevSmartContract(contractAddress: string, data: string, gasLimit: number, gasPrice: number): Promise<QevSmartContract> {
     return (await this.qevSender()).getQevSmartContract(contractAddress, data, gasLimit, gasPrice);
   }
-  async addGasDo(seed: Uint8Array, amount: number, options: Readonly<Record<string, unknown>>): Promise<AddGasResult> {
+  async addGasDo(seed: Uint8Array, amount: AmountText, options: Readonly<Record<string, unknown>>): Promise<AddGasResult> {
     return (await this.qevSender()).addGasDo(seed, amount, options);
   }
 
   // ---- deposit to and withdrawal from the exchange ----
 
-  async depositDo(seed: Uint8Array, coinName: string, tokenType: string, amount: number, options: Readonly<Record<string, unknown>>): Promise<deposit.DepositReply | deposit.DepositFailure> {
+  async depositDo(seed: Uint8Array, coinName: string, tokenType: string, amount: AmountText, options: Readonly<Record<string, unknown>>): Promise<deposit.DepositReply | deposit.DepositFailure> {
     const [{ depositDo }, deps] = await Promise.all([import('./wallet/deposit'), this.depositDeps()]);
     return depositDo(deps, seed, coinName, tokenType, amount, options);
   }
-  async depositTron(amount: number, isTrxUsdt: boolean, mnemonic: string, options: Readonly<Record<string, unknown>>, walletInfo: WalletInfo): Promise<deposit.DepositReply | deposit.DepositFailure | null> {
+  async depositTron(amount: AmountText, isTrxUsdt: boolean, mnemonic: string, options: Readonly<Record<string, unknown>>, walletInfo: WalletInfo): Promise<deposit.DepositReply | deposit.DepositFailure | null> {
     const [{ depositTron }, deps] = await Promise.all([import('./wallet/deposit'), this.depositDeps()]);
     return depositTron(deps, amount, isTrxUsdt, mnemonic, options, walletInfo);
   }
   getOriginalMessage(coinType: number, transactionHash: string, amount: bigint, norvelAddress: string): string {
     return getOriginalMessage(coinType, transactionHash, amount, norvelAddress);
   }
-  async withdrawDo(seed: Uint8Array, coinName: string, toAddress: string, tokenType: string, amount: number, gasPrice: number, gasLimit: number, trxFlag: boolean): Promise<withdraw.JsonObject> {
+  async withdrawDo(seed: Uint8Array, coinName: string, toAddress: string, tokenType: string, amount: AmountText, gasPrice: number, gasLimit: number, trxFlag: boolean): Promise<withdraw.JsonObject> {
     return (await import('./wallet/withdraw')).withdrawDo(this.withdrawDeps, seed, coinName, toAddress, tokenType, amount, gasPrice, gasLimit, trxFlag);
   }
-  async withdrawTron(seed: Uint8Array, coinName: string, toAddress: string, tokenType: string, amount: number, gasPrice: number, gasLimit: number): Promise<withdraw.JsonObject> {
+  async withdrawTron(seed: Uint8Array, coinName: string, toAddress: string, tokenType: string, amount: AmountText, gasPrice: number, gasLimit: number): Promise<withdraw.JsonObject> {
     return (await import('./wallet/withdraw')).withdrawTron(this.withdrawDeps, seed, coinName, toAddress, tokenType, amount, gasPrice, gasLimit);
   }
   async sendCoin(seed: Uint8Array, coinType: number, nvpayAddress: string, amount: bigint): Promise<withdraw.JsonObject> {

@@ -57,7 +57,7 @@ describe('WalletService exchange operations', () => {
   it('deposits: the chain transfer and the signed Norvel deposit call go out in one submission', async () => {
     const seed = wallet.generateSeed(TEST_MNEMONIC);
     vi.spyOn(wallet, 'sendTransaction').mockResolvedValue({ txHex: '0200aa', txHash: '0x' + CHAIN_HASH, errMsg: '', amountInTx: 50_000_000n, txids: [{ txid: 'ee', idx: 1 }] });
-    const reply = await wallet.depositDo(seed, 'BTC', '', 0.5, { norvelGasPrice: 50, norvelGasLimit: 200_000 });
+    const reply = await wallet.depositDo(seed, 'BTC', '', '0.5', { norvelGasPrice: 50, norvelGasLimit: 200_000 });
     expect(reply).toMatchObject({ success: true, txids: [{ txid: 'ee', idx: 1 }] });
 
     const [submit] = posted('/submitDeposit');
@@ -71,18 +71,18 @@ describe('WalletService exchange operations', () => {
     // A Tron coin without an official address signs nothing.
     vi.spyOn(wallet.coinService, 'getCoinOfficalAddress').mockReturnValue('');
     const info = new WalletInfo({ tickerName: 'TRX', tokenType: '', address: 'TJRyWwFs9wTFGZg3JbrVriFbNfCug5tDeC' });
-    expect(await wallet.depositTron(1, false, TEST_MNEMONIC, { norvelGasPrice: 50, norvelGasLimit: 200_000 }, info)).toBeNull();
+    expect(await wallet.depositTron('1', false, TEST_MNEMONIC, { norvelGasPrice: 50, norvelGasLimit: 200_000 }, info)).toBeNull();
     expect(posted('/submitDeposit')).toHaveLength(1);
   });
 
   it('withdraws and sends coin through the Norvel node; a mistyped destination signs nothing', async () => {
     const seed = wallet.generateSeed(TEST_MNEMONIC);
-    const reply = await wallet.withdrawDo(seed, 'BTC', '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu', '', 0.1, 50, 200_000, false);
+    const reply = await wallet.withdrawDo(seed, 'BTC', '1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu', '', '0.1', 50, 200_000, false);
     expect(reply).toMatchObject({ success: true, transactionHash: NORVEL_HASH });
     const [sent] = posted('/norvel/sendRawTransaction');
     expect(sent.url).toBe(`${wallet.config.getNorvelBaseUrl()}norvel/sendRawTransaction`);
 
-    await expect(wallet.withdrawTron(seed, 'TRX', 'TJRyWwFs9wTFGZg3JbrVriFbNfCug5tDeD', 'TRX', 1, 50, 200_000)).rejects.toBeInstanceOf(WithdrawDestinationError);
+    await expect(wallet.withdrawTron(seed, 'TRX', 'TJRyWwFs9wTFGZg3JbrVriFbNfCug5tDeD', 'TRX', '1', 50, 200_000)).rejects.toBeInstanceOf(WithdrawDestinationError);
     await expect(wallet.sendCoin(seed, 0x00010000, 'not an address', 1n)).rejects.toThrow(/getSendCoinFuncABI/);
     await expect(wallet.txHexforSendCoin(seed, 0x00010000, 'not an address', 1n, 50, 200_000)).rejects.toThrow(/getSendCoinFuncABI/);
     expect(posted('/norvel/sendRawTransaction')).toHaveLength(1);

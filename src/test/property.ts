@@ -71,3 +71,25 @@ export function exactAmount(d: number, maxWhole = 10n ** 15n - 1n): fc.Arbitrary
     })
     .filter(({ text }) => Number(text) >= 1e-6);
 }
+
+/**
+ * Amount texts as people type them at `d` decimals, with no regard for doubles: any count of
+ * significant digits, exponent-sized small amounts (0.00000001), "." or "," as the separator,
+ * zeros kept at either end; with their base units worked out on the digits.
+ */
+export function typedAmount(d: number, maxWhole = 10n ** 20n): fc.Arbitrary<{ text: string; units: bigint }> {
+  return fc
+    .record({
+      whole: fc.oneof(fc.constant(0n), fc.bigInt({ min: 0n, max: maxWhole })),
+      places: fc.nat({ max: d }),
+      separator: fc.constantFrom('.', ','),
+      leadingZero: fc.boolean(),
+    })
+    .chain(({ whole, places, separator, leadingZero }) =>
+      fc.bigInt({ min: 0n, max: 10n ** BigInt(places) - 1n }).map((f) => {
+        const fraction = places === 0 ? '' : f.toString().padStart(places, '0');
+        const wholeText = `${leadingZero && whole !== 0n ? '0' : ''}${whole}`;
+        return { text: fraction === '' ? wholeText : `${wholeText}${separator}${fraction}`, units: BigInt(whole.toString() + fraction.padEnd(d, '0')) };
+      }),
+    );
+}

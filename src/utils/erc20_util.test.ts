@@ -127,8 +127,8 @@ describe('sends through the relays', () => {
     const gas = { gasPrice: 5, gasLimit: 100000 };
     // the relay moves a token only from a sender that holds it
     if ('contractAddress' in options) (standin.state.evmTokenBalances[chain] ??= {})[options.contractAddress] = { [SENDER]: '1000000' };
-    const first = await sendTransaction(dispatcher(), coin, TEST_SEED, [0], [], PAYEE, 0.25, { ...options, ...gas }, true);
-    const second = await sendTransaction(dispatcher(), coin, TEST_SEED, [0], [], PAYEE, 0.5, { ...options, ...gas }, true);
+    const first = await sendTransaction(dispatcher(), coin, TEST_SEED, [0], [], PAYEE, '0.25', { ...options, ...gas }, true);
+    const second = await sendTransaction(dispatcher(), coin, TEST_SEED, [0], [], PAYEE, '0.5', { ...options, ...gas }, true);
     expect([first.errMsg, second.errMsg]).toEqual(['', '']);
     expect([Transaction.from(first.txHex!).nonce, Transaction.from(second.txHex!).nonce]).toEqual([0, 1]);
     expect(first.txHash).toBe(Transaction.from(first.txHex!).hash);

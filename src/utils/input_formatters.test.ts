@@ -3,20 +3,23 @@ import { RegexValidator } from '@/utils/validators';
 
 describe('DecimalTextInputFormatter', () => {
   it.each([
-    [2, '12.34', true],
-    [2, '12.345', false],
-    [2, '', true],
-    [2, '.', true],
-    [2, '.5', true],
-    [2, '1.2.3', false],
-    [2, '1a', false],
-    [null, '12', true],
-    [null, '12.', false],
-    [0, '1.5', false],
-  ])('with %s decimals %j is kept: %s', (range, text, kept) => {
+    [2, '12.34', null],
+    [2, '12,34', null],
+    [2, '', null],
+    [2, '.5', null],
+    [2, ',5', null],
+    [2, '12.345', 'tooManyDecimals'],
+    [2, '.', 'notANumber'],
+    [2, '1.2.3', 'notANumber'],
+    [2, '1,2.3', 'notANumber'],
+    [2, '1a', 'notANumber'],
+    [null, '12', null],
+    [null, '12.5', 'tooManyDecimals'],
+    [0, '1,5', 'tooManyDecimals'],
+  ])('with %s decimals %j is kept as typed; its problem: %s', (range, text, problem) => {
     const f = new DecimalTextInputFormatter(range);
-    const old = { text: '12.34' };
-    expect(f.formatEditUpdate(old, { text }).text).toBe(kept ? text : old.text);
+    expect(f.formatEditUpdate({ text: '12.34' }, { text }).text).toBe(text);
+    expect(f.problem(text)).toBe(problem);
   });
 });
 

@@ -1,4 +1,5 @@
 // Input formatters of text fields: given the field's old and new value, answer the value to keep.
+import { amountProblem, type AmountProblem } from '@/utils/amount_text';
 
 export interface TextSelection {
   start: number;
@@ -14,17 +15,25 @@ export interface TextInputFormatter {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
 }
 
-/** Amount fields: digits, then optionally one point and at most decimalRange digits. */
+/**
+ * Amount fields: every edit is kept as typed, so the field always shows what the user typed or
+ * pasted; `problem` tells what keeps the text from reading as an amount of decimalRange decimals
+ * (digits, at most one "." or "," as decimal separator), and the screen says so beside the field.
+ */
 export class DecimalTextInputFormatter implements TextInputFormatter {
-  readonly pattern: RegExp;
+  readonly decimals: number;
 
   constructor(readonly decimalRange?: number | null) {
-    const fraction = decimalRange != null && decimalRange >= 1 ? `([.][0-9]{0,${Math.floor(decimalRange)}}){0,1}` : '';
-    this.pattern = new RegExp(`^([0-9]*${fraction}){0,1}$`);
+    this.decimals = decimalRange != null && decimalRange >= 1 ? Math.floor(decimalRange) : 0;
   }
 
-  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    return this.pattern.test(newValue.text) ? newValue : oldValue;
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    return newValue;
+  }
+
+  /** Why the text is no amount for this field; null when it reads or is still empty. */
+  problem(text: string): AmountProblem | null {
+    return amountProblem(text, this.decimals);
   }
 }
 

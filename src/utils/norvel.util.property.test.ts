@@ -26,7 +26,12 @@ test.prop([reply(...shaped), fc.constantFrom('v1', 'v2', 'redeposit')], property
     if (!got.ok) return;
     const json = jsonOf(r);
     const isNodeObject = !(r instanceof Error) && !(how !== 'redeposit' && r.body.includes(MARKER)) && isObject(json);
-    if (isNodeObject) expect(got.value).toEqual(json);
+    const refusedStatus = !(r instanceof Error) && how !== 'redeposit' && !(r.status >= 200 && r.status < 300);
+    if (isNodeObject && refusedStatus) {
+      // a refusing status keeps the node's reason, never a hash or status that would read as sent
+      const { transactionHash: _h, _body: _b, ...reason } = json as Record<string, unknown>;
+      expect(got.value).toEqual({ ...reason, success: false });
+    } else if (isNodeObject) expect(got.value).toEqual(json);
     else expect(got.value).toMatchObject({ success: false, data: expect.any(String) });
   },
 );

@@ -115,6 +115,15 @@ describe('NorvelUtil senders', () => {
     expect(answer.data.startsWith('error ')).toBe(true);
   });
 
+  it.each([
+    [500, '{"transactionHash":"0x' + 'ab'.repeat(32) + '","message":"busy"}', { success: false, message: 'busy' }],
+    [404, '{"_body":{"status":"0x1"}}', { success: false }],
+    [502, '<html>bad gateway</html>', { success: false, data: 'status 502: <html>bad gateway</html>' }],
+  ])('a status %i is a refusal whatever its body says', async (status, body, expected) => {
+    const { util } = setup(() => ok(body, status));
+    expect(await util.sendNorvelRawTransaction(US, '0xf8')).toEqual(expected);
+  });
+
   it('posts a double tap of the same transaction once', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

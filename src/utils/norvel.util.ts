@@ -31,6 +31,18 @@ const APP_NAME = 'Tovana';
 // The relay answers this text (not JSON) when it refuses a cross-chain withdrawal.
 const RELAY_FAILURE_MARKER = 'TS crosschain withdraw verification failed';
 
+function refusedReply(status: number, body: string): JsonObject {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    parsed = undefined;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { success: false, data: `status ${status}: ${body.slice(0, 200)}` };
+  const { transactionHash: _hash, _body: _inner, ...reason } = parsed as JsonObject;
+  return { ...reason, success: false };
+}
+
 const log = getLogger('norvel_util');
 
 function parseObject(body: string): JsonObject {
@@ -114,6 +126,8 @@ export class NorvelUtil {
       try {
         const res = await this.deps.http.postForm(url, { signedTransactionData: signedTransaction });
         if (res.body.includes(RELAY_FAILURE_MARKER)) return { success: false, data: res.body };
+        // A refusing status is a refusal whatever its body says: its reason is kept, a hash or status in it is not.
+        if (!(res.status >= 200 && res.status < 300)) return refusedReply(res.status, res.body);
         return parseObject(res.body);
       } catch (e) {
         log.error(`sendRawTransaction failed: ${errText(e)}`);

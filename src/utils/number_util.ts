@@ -81,19 +81,6 @@ export class NumberUtil {
   }
 
   /**
-   * True when the decimal, passed on as a double (as the chain engine takes amounts), comes back
-   * as exactly the same amount and in plain form, so toBigInt gives its base units unchanged.
-   * 90071992.54740993 is false: its nearest double reads 90071992.54740994.
-   */
-  static isExactAsDouble(value: DecimalValue): boolean {
-    const d = new Decimal(value);
-    const n = d.toNumber();
-    if (!Number.isFinite(n)) return false;
-    const text = doubleToString(n);
-    return !/e/i.test(text) && new Decimal(text).eq(d);
-  }
-
-  /**
    * The raw integer text divided by 10^decimalPrecision; an empty text is zero. Only digits with an
    * optional minus are read: "0x10", "1e3" or "1.5" would otherwise pass as some other amount.
    */

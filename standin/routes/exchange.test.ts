@@ -148,7 +148,7 @@ describe('exchange stand-in: deposits', () => {
     const before = exchangeUnits(norvelAddress, COIN_TYPES.BTC);
     const listed = async () => (await api.getSingleWalletBalance(qevAddressOf(wallet.address), 'BTC', TEST_BTC_ADDRESS))[0];
     const { balance: shownBefore, unlockedExchangeBalance: inExchangeBefore } = await listed();
-    const reply = await depositDo(depositDeps(), TEST_SEED, 'BTC', '', 0.5, GAS);
+    const reply = await depositDo(depositDeps(), TEST_SEED, 'BTC', '', '0.5', GAS);
     expect(reply).toMatchObject({ success: true, data: { transactionID: expect.stringMatching(/^0x[0-9a-f]{64}$/) } });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC) - before).toBe(5n * 10n ** 17n);
     // The list shows the amount and the fee gone from the wallet, the amount in the exchange.
@@ -162,7 +162,7 @@ describe('exchange stand-in: deposits', () => {
 
   it('accepts an ETH deposit and charges the sender on its chain', async () => {
     const before = exchangeUnits(norvelAddress, COIN_TYPES.ETH);
-    const reply = await depositDo(depositDeps(), TEST_SEED, 'ETH', '', 0.25, { ...GAS, gasPrice: 10, gasLimit: 21000 });
+    const reply = await depositDo(depositDeps(), TEST_SEED, 'ETH', '', '0.25', { ...GAS, gasPrice: 10, gasLimit: 21000 });
     expect(reply).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.ETH) - before).toBe(25n * 10n ** 16n);
     expect(BigInt(s.state.evmBalances.eth[TEST_ETH_ADDRESS])).toBeLessThan(10n ** 19n - 25n * 10n ** 16n);
@@ -170,7 +170,7 @@ describe('exchange stand-in: deposits', () => {
 
   it('accepts a USDT deposit on the BNB chain: credited as USDT, taken from the USDTB row', async () => {
     const options = { ...GAS, tokenType: 'BNB', contractAddress: USDTB_CONTRACT, decimal: 18, gasPrice: 5, gasLimit: 60000 };
-    const reply = await depositDo(depositDeps(), TEST_SEED, 'USDTB', 'BNB', 2, options);
+    const reply = await depositDo(depositDeps(), TEST_SEED, 'USDTB', 'BNB', '2', options);
     expect(reply).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.USDT)).toBe(2n * 10n ** 18n);
     expect(walletRow('USDTB')).toMatchObject({ unlockedExchangeBalance: '2' });
@@ -179,7 +179,7 @@ describe('exchange stand-in: deposits', () => {
   it('accepts a TRX deposit signed by the app', async () => {
     const info = new WalletInfo({ tickerName: 'TRX', tokenType: '', address: TRX_ADDRESS });
     const deps = { ...depositDeps(), tron: { getTronLatestBlock: () => api.getTronLatestBlock(), trxBaseUrl: `${s.url}/trx/` } };
-    const reply = await depositTron(deps, 3, false, TEST_MNEMONIC, { ...GAS, gasLimit: 0 }, info);
+    const reply = await depositTron(deps, '3', false, TEST_MNEMONIC, { ...GAS, gasLimit: 0 }, info);
     expect(reply).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.TRX)).toBe(3n * 10n ** 18n);
     expect(s.state.tronBroadcasts).toHaveLength(1);
@@ -187,7 +187,7 @@ describe('exchange stand-in: deposits', () => {
 
   it('refuses a tampered proof, a chain transaction of another amount and a Norvel call from another key', async () => {
     const deps = depositDeps(false);
-    await depositDo(deps, TEST_SEED, 'BTC', '', 0.5, GAS);
+    await depositDo(deps, TEST_SEED, 'BTC', '', '0.5', GAS);
     const [{ raw, norvel: signed }] = deps.submitted;
     const data = ethers.Transaction.from(signed).data;
     const nonce = await norvel.getNonce(wallet.address);
@@ -197,7 +197,7 @@ describe('exchange stand-in: deposits', () => {
     const rAt = 10 + 64 * 4 + 10;
     const tampered = data.slice(0, rAt) + (data[rAt] === '0' ? '1' : '0') + data.slice(rAt + 1);
     // A valid transfer of 0.05 BTC under a call and proof that say 0.5.
-    const small = await sendTransaction(sendDeps, 'BTC', TEST_SEED, [0], [], BTC_OFFICIAL, 0.05, {}, false);
+    const small = await sendTransaction(sendDeps, 'BTC', TEST_SEED, [0], [], BTC_OFFICIAL, '0.05', {}, false);
     const hash = small.txHash.slice(2);
     const amount = 5n * 10n ** 17n;
     const message = getOriginalMessage(COIN_TYPES.BTC, hash, amount, norvelAddress.slice(2));
@@ -221,7 +221,7 @@ describe('exchange stand-in: deposits', () => {
 
   it('lists a deposit whose Norvel transaction failed, and completes it on resubmission', async () => {
     const deps = depositDeps(false);
-    await depositDo(deps, TEST_SEED, 'BTC', '', 0.5, GAS);
+    await depositDo(deps, TEST_SEED, 'BTC', '', '0.5', GAS);
     const [{ raw, norvel: signed }] = deps.submitted;
     const data = ethers.Transaction.from(signed).data;
     const nonce = await norvel.getNonce(wallet.address);
@@ -250,7 +250,7 @@ describe('exchange stand-in: the test control that refuses a Norvel step', () =>
     const nonce = await norvel.getNonce(wallet.address);
     await fetch(`${s.url}/__state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ set: [{ path: 'exchange.refuseNextNorvelStep', value: true }] }) });
 
-    const refused = await depositDo(depositDeps(), TEST_SEED, 'BTC', '', 0.002, GAS);
+    const refused = await depositDo(depositDeps(), TEST_SEED, 'BTC', '', '0.002', GAS);
     expect(refused).toMatchObject({ success: false, message: expect.stringMatching(/refused the deposit transaction; the deposit is listed as failed/) });
     expect(s.state.chainGateways.utxos.btc[BTC_OFFICIAL]).toEqual([expect.objectContaining({ value: 200_000 })]);
     expect(await norvel.getNorvelErrDeposit(wallet.address)).toEqual([expect.objectContaining({ coinType: COIN_TYPES.BTC, amount: '2000000000000000' })]);
@@ -258,7 +258,7 @@ describe('exchange stand-in: the test control that refuses a Norvel step', () =>
     expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC)).toBe(before);
     expect(s.state.exchange.refuseNextNorvelStep).toBeUndefined();
 
-    expect(await depositDo(depositDeps(), TEST_SEED, 'BTC', '', 0.001, GAS)).toMatchObject({ success: true });
+    expect(await depositDo(depositDeps(), TEST_SEED, 'BTC', '', '0.001', GAS)).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.BTC) - before).toBe(10n ** 15n);
   });
 });
@@ -268,7 +268,7 @@ describe('exchange stand-in: Qev and other-chain deposits', () => {
 
   it('accepts a Qev deposit signed by the app: the coin reaches the official address, the exchange credits 0.5 QEV', async () => {
     const before = exchangeUnits(norvelAddress, COIN_TYPES.QEV);
-    const reply = await depositDo(depositDeps(), TEST_SEED, 'QEV', '', 0.5, GAS);
+    const reply = await depositDo(depositDeps(), TEST_SEED, 'QEV', '', '0.5', GAS);
     expect(reply).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.QEV) - before).toBe(5n * 10n ** 17n);
     expect(s.state.chainGateways.utxos.qev[QEV_OFFICIAL]).toEqual([expect.objectContaining({ value: 50_000_000 })]);
@@ -277,7 +277,7 @@ describe('exchange stand-in: Qev and other-chain deposits', () => {
 
   it('accepts a Qev-token deposit (RNDL moves in 6 decimals) as a transfer call to the token contract', async () => {
     const before = exchangeUnits(norvelAddress, COIN_TYPES.RNDL);
-    const reply = await depositDo(depositDeps(), TEST_SEED, 'RNDL', 'QEV', 2.5, { ...GAS, tokenType: 'QEV', contractAddress: RNDL_CONTRACT, decimal: 18 });
+    const reply = await depositDo(depositDeps(), TEST_SEED, 'RNDL', 'QEV', '2.5', { ...GAS, tokenType: 'QEV', contractAddress: RNDL_CONTRACT, decimal: 18 });
     expect(reply).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, COIN_TYPES.RNDL) - before).toBe(25n * 10n ** 17n);
     const [call] = s.state.qevContractCalls;
@@ -288,7 +288,7 @@ describe('exchange stand-in: Qev and other-chain deposits', () => {
 
   it('refuses a Qev deposit whose chain transaction was altered after signing, or pays a tenth of the call', async () => {
     const deps = depositDeps(false);
-    await depositDo(deps, TEST_SEED, 'QEV', '', 0.5, GAS);
+    await depositDo(deps, TEST_SEED, 'QEV', '', '0.5', GAS);
     const [{ raw }] = deps.submitted;
     const nonce = await norvel.getNonce(wallet.address);
     const before = structuredClone(s.state.norvelApi);
@@ -308,7 +308,7 @@ describe('exchange stand-in: Qev and other-chain deposits', () => {
       encodeTransactionCommon({ ...tx, outputs: tx.outputs.map((o) => (binToHex(o.lockingBytecode) === official ? o : { ...o, valueSatoshis: o.valueSatoshis - 1n })) }),
     );
     expect(altered).not.toBe(raw);
-    const small = await sendTransaction(sendDeps, 'QEV', TEST_SEED, [0], [], QEV_OFFICIAL, 0.05, {}, false);
+    const small = await sendTransaction(sendDeps, 'QEV', TEST_SEED, [0], [], QEV_OFFICIAL, '0.05', {}, false);
 
     const cases: [string, string, bigint, RegExp][] = [
       ['altered after signing', altered, 5n * 10n ** 17n, /chain transaction refused: .*signature/],
@@ -332,7 +332,7 @@ describe('exchange stand-in: Qev and other-chain deposits', () => {
   ])('accepts a %s deposit signed by the app, credited under its base coin', async (ticker, tokenType, options, credited) => {
     const before = exchangeUnits(norvelAddress, credited);
     const contract = 'contractAddress' in options ? { contractAddress: listedContract(options.contractAddress) } : {};
-    const reply = await depositDo(depositDeps(), TEST_SEED, ticker, tokenType, 1.25, { ...GAS, ...options, ...contract });
+    const reply = await depositDo(depositDeps(), TEST_SEED, ticker, tokenType, '1.25', { ...GAS, ...options, ...contract });
     expect(reply).toMatchObject({ success: true });
     expect(exchangeUnits(norvelAddress, credited) - before).toBe(125n * 10n ** 16n);
   });
@@ -342,12 +342,12 @@ describe('exchange stand-in: withdrawals', () => {
   it('moves the exchange balance back on a withdrawal and refuses one it does not cover', async () => {
     const before = exchangeUnits(norvelAddress, COIN_TYPES.BTC);
     const withdrawDeps = { coinService: { getCoinTypeByTickerName: async (t: string) => COIN_TYPES[t] ?? 0 }, config: { getNorvelBaseUrl: () => `${s.url}/norvel/` }, norvel };
-    const reply = await withdrawDo(withdrawDeps, TEST_SEED, 'BTC', TEST_BTC_ADDRESS, '', 0.1, GAS.norvelGasPrice, GAS.norvelGasLimit, false);
+    const reply = await withdrawDo(withdrawDeps, TEST_SEED, 'BTC', TEST_BTC_ADDRESS, '', '0.1', GAS.norvelGasPrice, GAS.norvelGasLimit, false);
     expect(reply).toMatchObject({ success: true, transactionHash: expect.stringMatching(/^0x[0-9a-f]{64}$/) });
     expect(before - exchangeUnits(norvelAddress, COIN_TYPES.BTC)).toBe(10n ** 17n);
     expect(s.state.exchange.withdrawals).toEqual([expect.objectContaining({ coinType: COIN_TYPES.BTC, amount: (10n ** 17n).toString() })]);
 
-    const tooMuch = await withdrawDo(withdrawDeps, TEST_SEED, 'BTC', TEST_BTC_ADDRESS, '', 100, GAS.norvelGasPrice, GAS.norvelGasLimit, false);
+    const tooMuch = await withdrawDo(withdrawDeps, TEST_SEED, 'BTC', TEST_BTC_ADDRESS, '', '100', GAS.norvelGasPrice, GAS.norvelGasLimit, false);
     expect(tooMuch).toMatchObject({ success: false, message: expect.stringMatching(/does not cover/) });
     expect(before - exchangeUnits(norvelAddress, COIN_TYPES.BTC)).toBe(10n ** 17n);
   });
@@ -361,13 +361,13 @@ describe('exchange stand-in: withdraw destinations', () => {
   const lastWithdrawal = () => s.state.exchange.withdrawals.at(-1);
 
   it('reads the destination as an address of the payout chain', async () => {
-    const eth = await withdrawDo(withdrawDeps(), TEST_SEED, 'USDT', TEST_ETH_ADDRESS, 'ETH', 5, GAS.norvelGasPrice, GAS.norvelGasLimit, false);
+    const eth = await withdrawDo(withdrawDeps(), TEST_SEED, 'USDT', TEST_ETH_ADDRESS, 'ETH', '5', GAS.norvelGasPrice, GAS.norvelGasLimit, false);
     expect(eth).toMatchObject({ success: true });
     expect(lastWithdrawal()).toMatchObject({ coinType: COIN_TYPES.USDT, destinationAddress: ethers.getAddress(TEST_ETH_ADDRESS) });
-    const tron = await withdrawTron(withdrawDeps(), TEST_SEED, 'USDTX', TRX_ADDRESS, 'TRX', 5, GAS.norvelGasPrice, GAS.norvelGasLimit);
+    const tron = await withdrawTron(withdrawDeps(), TEST_SEED, 'USDTX', TRX_ADDRESS, 'TRX', '5', GAS.norvelGasPrice, GAS.norvelGasLimit);
     expect(tron).toMatchObject({ success: true });
     expect(lastWithdrawal()).toMatchObject({ coinType: COIN_TYPES.USDT, chainCode: 7, destinationAddress: TRX_ADDRESS });
-    const btc = await withdrawDo(withdrawDeps(), TEST_SEED, 'BTC', TEST_BTC_ADDRESS, '', 0.1, GAS.norvelGasPrice, GAS.norvelGasLimit, false);
+    const btc = await withdrawDo(withdrawDeps(), TEST_SEED, 'BTC', TEST_BTC_ADDRESS, '', '0.1', GAS.norvelGasPrice, GAS.norvelGasLimit, false);
     expect(btc).toMatchObject({ success: true });
     expect(lastWithdrawal()).toMatchObject({ destinationAddress: TEST_BTC_ADDRESS });
   });
@@ -396,7 +396,7 @@ describe('exchange stand-in: history events of the depositor', () => {
 
   it('adds an event for a credited deposit, a listed failure (completed on resubmission) and a withdrawal', async () => {
     const known = (await events()).length;
-    const credited = await depositDo(depositDeps(), TEST_SEED, 'BTC', '', 0.25, GAS);
+    const credited = await depositDo(depositDeps(), TEST_SEED, 'BTC', '', '0.25', GAS);
     const chainTx = s.state.exchange.deposits.at(-1).txid;
     let added = (await events()).slice(known);
     expect(added).toEqual([
@@ -413,7 +413,7 @@ describe('exchange stand-in: history events of the depositor', () => {
     ]);
 
     const deps = depositDeps(false);
-    await depositDo(deps, TEST_SEED, 'BTC', '', 0.1, GAS);
+    await depositDo(deps, TEST_SEED, 'BTC', '', '0.1', GAS);
     const [{ raw, norvel: signed }] = deps.submitted;
     const data = ethers.Transaction.from(signed).data;
     const nonce = await norvel.getNonce(wallet.address);
@@ -430,7 +430,7 @@ describe('exchange stand-in: history events of the depositor', () => {
     expect(added[0].transactions[1]).toEqual({ chain: 'NORVEL', status: 'success', transactionId: (again as { data: { transactionID: string } }).data.transactionID });
 
     const withdrawDeps = { coinService: { getCoinTypeByTickerName: async (t: string) => COIN_TYPES[t] ?? 0 }, config: { getNorvelBaseUrl: () => `${s.url}/norvel/` }, norvel };
-    const out = await withdrawDo(withdrawDeps, TEST_SEED, 'BTC', TEST_BTC_ADDRESS, '', 0.1, GAS.norvelGasPrice, GAS.norvelGasLimit, false);
+    const out = await withdrawDo(withdrawDeps, TEST_SEED, 'BTC', TEST_BTC_ADDRESS, '', '0.1', GAS.norvelGasPrice, GAS.norvelGasLimit, false);
     added = (await events()).slice(known + 2);
     expect(added).toEqual([
       { coin: 'BTC', action: 'withdraw', quantity: '0.1', timestamp: expect.any(Number), transactions: [{ chain: 'NORVEL', status: 'success', transactionId: (out as { transactionHash: string }).transactionHash }] },

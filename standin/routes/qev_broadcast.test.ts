@@ -31,7 +31,7 @@ const post = async (rawtx: string) => (await fetch(`${s.url}/qev/postrawtransact
 
 describe('Qev broadcast', () => {
   it('accepts a signed spend, moves the outputs and refuses the same spend again', async () => {
-    const { txHex } = (await builder.getQevTransactionHex(TEST_SEED, [0], PAYEE, 0.5, 0, 100, [], false))!;
+    const { txHex } = (await builder.getQevTransactionHex(TEST_SEED, [0], PAYEE, '0.5', 0, 100, [], false))!;
     const { txid } = await post(txHex);
     // The id the wallet checks the answer against: double SHA-256 of the signed bytes, reversed (ethers).
     expect(txid).toBe(Buffer.from(getBytes(sha256(sha256(`0x${txHex}`)))).reverse().toString('hex'));
@@ -41,7 +41,7 @@ describe('Qev broadcast', () => {
   });
 
   it('refuses a spend whose signature does not match', async () => {
-    const { txHex } = (await builder.getQevTransactionHex(TEST_SEED, [0], PAYEE, 0.5, 0, 100, [], false))!;
+    const { txHex } = (await builder.getQevTransactionHex(TEST_SEED, [0], PAYEE, '0.5', 0, 100, [], false))!;
     // Raise the payee's value by one satoshi: the signature no longer covers the transaction.
     const value = '80f0fa0200000000'; // 50 000 000 little-endian
     const altered = txHex.replace(value, '81f0fa0200000000');
@@ -52,13 +52,13 @@ describe('Qev broadcast', () => {
 
   it('refuses a contract call whose fee does not cover its gas', async () => {
     const { contract } = await builder.getQevSmartContract('0x' + '00'.repeat(20), '4a58db19', 800000, 50);
-    const { txHex } = (await builder.getQevTransactionHex(TEST_SEED, [0], contract, 0.1, 0, 100, [], false))!;
+    const { txHex } = (await builder.getQevTransactionHex(TEST_SEED, [0], contract, '0.1', 0, 100, [], false))!;
     expect((await post(txHex)).Error).toBe('fee 23000 does not cover the gas 40000000');
   });
 
   it('records an accepted contract call', async () => {
     const { contract, totalFee } = await builder.getQevSmartContract('0x' + '00'.repeat(20), '4a58db19', 800000, 50);
-    const { txHex } = (await builder.getQevTransactionHex(TEST_SEED, [0], contract, 0.1, totalFee, 100, [], false))!;
+    const { txHex } = (await builder.getQevTransactionHex(TEST_SEED, [0], contract, '0.1', totalFee, 100, [], false))!;
     const { txid } = await post(txHex);
     expect(s.state.qevContractCalls).toEqual([{ txid, contract: binToHex(new Uint8Array(20)), data: '4a58db19', gasLimit: '800000', gasPrice: '50', value: 10_000_000 }]);
   });
@@ -70,7 +70,7 @@ describe('Qev broadcast', () => {
     const before = gas();
     const call = async (contractAddress: string, data: string) => {
       const { contract, totalFee } = await builder.getQevSmartContract(contractAddress, data, 200000, 40);
-      const { txHex } = (await builder.getQevTransactionHex(TEST_SEED, [0], contract, 0.2, totalFee, 14, [], false))!;
+      const { txHex } = (await builder.getQevTransactionHex(TEST_SEED, [0], contract, '0.2', totalFee, 14, [], false))!;
       return post(txHex);
     };
     expect(await call(gasContract, '4a58db19')).toHaveProperty('txid');

@@ -19,7 +19,7 @@ it('accepts a signed TRX transfer once and refuses it as a duplicate', async () 
     getTronLatestBlock: async () => (await fetch(`${standin.url}/trx/wallet/getnowblock`)).json(),
     trxBaseUrl: `${standin.url}/trx/`,
   };
-  const args = { amount: 2.5, contractAddress: '', fromAddress: SENDER, feeLimit: 0, broadcast: true, isTrc20: false, privateKey: KEY, toAddress: RECEIVER };
+  const args = { amount: '2.5', contractAddress: '', fromAddress: SENDER, feeLimit: 0, broadcast: true, isTrc20: false, privateKey: KEY, toAddress: RECEIVER };
   const r = await generateTrxTransactionContract(args, deps);
   expect(r.broadcastTronTransactionRes).toEqual({ result: true, code: 'SUCCESS', txid: Buffer.from(r.hashedRawTxBufferBeforeSign).toString('hex') });
   const again = await fetch(`${standin.url}/trx/wallet/broadcasthex`, { method: 'POST', body: JSON.stringify({ transaction: r.rawTxBufferHexAfterSign }) });

@@ -38,7 +38,7 @@ describe('Bitcoin-family broadcast', () => {
     const utxos = [{ txid: txidHex(40), idx: 0, value: 2_000_000_000 }];
     const gw = new FakeGateway();
     gw.fund(coin, walletAddress(coin), utxos);
-    const built = await sendUtxo(coin, { coin, seed: TEST_SEED, indexList: [0], fromAddressList: [], toAddress: otherAddress(coin), amount: 1, options: { tokenType: '', decimal: 8, contractAddress: '', gasPrice: 0, gasLimit: 0, satoshisPerBytes: 0, bytesPerInput: 0, getTransFeeOnly: false }, doSubmit: false }, utxoDeps(gw, environment));
+    const built = await sendUtxo(coin, { coin, seed: TEST_SEED, indexList: [0], fromAddressList: [], toAddress: otherAddress(coin), amount: '1', options: { tokenType: '', decimal: 8, contractAddress: '', gasPrice: 0, gasLimit: 0, satoshisPerBytes: 0, bytesPerInput: 0, getTransFeeOnly: false }, doSubmit: false }, utxoDeps(gw, environment));
     s.state.chainGateways.utxos[chain][walletAddress(coin)] = utxos.map((u) => ({ ...u }));
     const a = api();
     const post = { BTC: a.postBtcTx, LTC: a.postLtcTx, DOGE: a.postDogeTx, BCH: a.postBchTx }[coin].bind(a);

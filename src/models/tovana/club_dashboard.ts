@@ -4,10 +4,10 @@
 import { type JsonMap, asJsonObject, listFromJson, optionalString } from '@/models/json_read';
 import { Decimal } from '@/utils/decimal';
 import { jsonValueText } from '@/utils/number_util';
+import { serverAmount } from '@/utils/server_amount';
 import { Project } from './project';
 
 export const CLUB_PROGRAM_NAME = 'Tovana';
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * A status as the server sends it (2, "2", 2.0, "2.9"): the part of its text before the first
@@ -27,10 +27,9 @@ function optionalStatus(json: JsonMap, model: string): number | null {
 
 /** A required decimal: a JSON number or a numeric text. */
 function readAmount(value: unknown, model: string): Decimal {
-  if (typeof value !== 'number' && typeof value !== 'string') throw new TypeError(`${model}.fromJson: "amount" must be a decimal, got ${JSON.stringify(value ?? null)}`);
-  const text = jsonValueText(value).trim();
-  if (!DECIMAL_TEXT.test(text)) throw new TypeError(`${model}.fromJson: "amount" must be a decimal, got ${JSON.stringify(value)}`);
-  return new Decimal(text);
+  const d = serverAmount(value);
+  if (d === null) throw new TypeError(`${model}.fromJson: "amount" must be a decimal, got ${JSON.stringify(value ?? null)}`);
+  return d;
 }
 
 function optionalList<T>(json: JsonMap, key: string, model: string, convert: (j: JsonMap) => T): T[] | null {

@@ -1,3 +1,5 @@
+import { Decimal } from '@/utils/decimal';
+import { serverAmount } from '@/utils/server_amount';
 import { type JsonMap, asJsonObject, doubleFromText, listFromJson, optionalInt, optionalString, requireArray, requireDouble } from '@/models/json_read';
 
 /** Dollar value of one unit of a coin, under the JSON key "USD". */
@@ -65,6 +67,7 @@ export interface WalletBalanceFields {
   depositErr?: DepositErr[] | null;
   unlockedExchangeBalance?: number;
   lockedExchangeBalance?: number;
+  unlockedExchangeExact?: Decimal;
   chainWord?: string | null;
 }
 
@@ -78,11 +81,15 @@ export class WalletBalance {
   depositErr: DepositErr[] | null = null;
   unlockedExchangeBalance = 0;
   lockedExchangeBalance = 0;
+  /** The unlocked exchange balance exactly as sent: what decides whether to sign compares this. */
+  unlockedExchangeExact = new Decimal(0);
   /** Set by the dashboard from the coin type; not part of the JSON form. */
   chainWord: string | null = null;
 
   constructor(fields: WalletBalanceFields = {}) {
     Object.assign(this, fields);
+    // Made from a double alone (a test, a cached list): the exact amount is that double.
+    if (fields.unlockedExchangeExact === undefined) this.unlockedExchangeExact = new Decimal(String(this.unlockedExchangeBalance));
   }
 
   static fromJson(json: JsonMap): WalletBalance {
@@ -98,6 +105,7 @@ export class WalletBalance {
       usdValue: usd === undefined || usd === null ? new UsdValue({ usd: 0 }) : UsdValue.fromJson(asJsonObject(usd, 'WalletBalance.usdValue')),
       depositErr: listFromJson(requireArray(json, 'depositErr', m), 'WalletBalance.depositErr', DepositErr.fromJson),
       unlockedExchangeBalance: doubleFromText(json, 'unlockedExchangeBalance', m),
+      unlockedExchangeExact: serverAmount(json.unlockedExchangeBalance) ?? new Decimal(0),
       lockedExchangeBalance: doubleFromText(json, 'lockedExchangeBalance', m),
     });
   }

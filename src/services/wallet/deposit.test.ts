@@ -1,3 +1,4 @@
+import { Decimal } from '@/utils/decimal';
 import { ethers } from 'ethers';
 import { coinTypeOfTicker } from '@/constants/coin_types';
 import { WalletInfo } from '@/models/wallet/wallet_info';
@@ -76,9 +77,9 @@ function decodeNorvel(signed: string) {
 describe('depositDo', () => {
   it('BTC: message, call data and the Norvel transaction signed by the depositor', async () => {
     const { deps, calls } = fakeDeps({ amountInTx: 50000000n }, { BTC: '1BoatSLRHtKNngkdXEeobR76b53LETtpyT' });
-    const reply = await depositDo(deps, TEST_SEED, 'BTC', '', 0.5, { ...OPTIONS, satoshisPerBytes: 100 });
+    const reply = await depositDo(deps, TEST_SEED, 'BTC', '', '0.5', { ...OPTIONS, satoshisPerBytes: 100 });
     expect(reply).toMatchObject({ success: true, txids: [{ txid: 'cc', idx: 1 }] });
-    expect(calls.sends[0].slice(0, 6)).toEqual(['BTC', TEST_SEED, [0], [], '1BoatSLRHtKNngkdXEeobR76b53LETtpyT', 0.5]);
+    expect(calls.sends[0].slice(0, 6)).toEqual(['BTC', TEST_SEED, [0], [], '1BoatSLRHtKNngkdXEeobR76b53LETtpyT', '0.5']);
     expect(calls.sends[0][7]).toBe(false);
     const [raw, signed] = calls.submitted[0];
     expect(raw).toBe('deadbeef');
@@ -93,7 +94,7 @@ describe('depositDo', () => {
 
   it('USDTB: the message keeps its own coin type, the call data the chain-marked USDT type; the proof recovers the ETH key', async () => {
     const { deps, calls } = fakeDeps({ amountInTx: 25n * 10n ** 17n }, { USDTB: '0x' + '00'.repeat(19) + 'a1' });
-    await depositDo(deps, TEST_SEED, 'USDTB', 'BNB', 2.5, { ...OPTIONS, decimal: 18 });
+    await depositDo(deps, TEST_SEED, 'USDTB', 'BNB', '2.5', { ...OPTIONS, decimal: 18 });
     const w = words(decodeNorvel(calls.submitted[0][1]).tx.data);
     expect(w.coinType).toBe('0'.repeat(50) + '0008' + '00030001');
     const message = getOriginalMessage(0x00080001, TX_HASH, 25n * 10n ** 17n, NORVEL_ADDRESS.slice(2));
@@ -105,7 +106,7 @@ describe('depositDo', () => {
 
   it('MATICM: chain word MATICM with the coin type of MATIC, 394 characters', async () => {
     const { deps, calls } = fakeDeps({ amountInTx: 10n ** 18n }, { MATICM: '0x' + '00'.repeat(19) + 'a2' });
-    await depositDo(deps, TEST_SEED, 'MATICM', '', 1, OPTIONS);
+    await depositDo(deps, TEST_SEED, 'MATICM', '', '1', OPTIONS);
     const data = decodeNorvel(calls.submitted[0][1]).tx.data;
     expect(data).toHaveLength(394);
     expect(words(data).coinType).toBe('0'.repeat(50) + '0009' + '00030005');
@@ -119,12 +120,12 @@ describe('depositDo', () => {
     ['digits differ', { amountInTx: 50000001n }, { BTC: '1x' }, 'incorrect amount for two transactions'],
   ])('%s is refused before anything is submitted', async (_name, send, official, message) => {
     const { deps, calls } = fakeDeps({ amountInTx: 50000000n, ...send }, official);
-    await expect(depositDo(deps, TEST_SEED, 'BTC', '', 0.5, OPTIONS)).resolves.toEqual({ success: false, data: message });
+    await expect(depositDo(deps, TEST_SEED, 'BTC', '', '0.5', OPTIONS)).resolves.toEqual({ success: false, data: message });
     expect(calls.submitted).toEqual([]);
     if (message === 'no official address') expect(calls.sends).toEqual([]);
   });
 
-  it.each([0, -0.5])('an amount of %d is refused before anything is signed', async (amount) => {
+  it.each(['0', new Decimal('-0.5')])('an amount of %s is refused before anything is signed', async (amount) => {
     const { deps, calls } = fakeDeps({}, { BTC: '1x' });
     await expect(depositDo(deps, TEST_SEED, 'BTC', '', amount, OPTIONS)).resolves.toEqual({ success: false, data: 'amount must be above 0' });
     expect(calls.sends).toEqual([]);
@@ -181,8 +182,8 @@ describe('depositTron', () => {
     const seen: unknown[] = [];
     deps.tron = { getTronLatestBlock: async () => ({}), trxBaseUrl: 'http://x/' };
     deps.generateTrx = trxFake(seen);
-    await depositTron(deps, 8.2, isTrc20, TEST_MNEMONIC, { ...OPTIONS, gasLimit: 30, contractAddress: '41aa' }, tronInfo(ticker, tokenType));
-    expect(seen[0]).toMatchObject({ amount: 8.2, broadcast: false, isTrc20, feeLimit: 30, toAddress: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8' });
+    await depositTron(deps, '8.2', isTrc20, TEST_MNEMONIC, { ...OPTIONS, gasLimit: 30, contractAddress: '41aa' }, tronInfo(ticker, tokenType));
+    expect(seen[0]).toMatchObject({ amount: '8.2', broadcast: false, isTrc20, feeLimit: 30, toAddress: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8' });
     const [raw, signed] = calls.submitted[0];
     expect(raw).toBe('0a02beef');
     const w = words(decodeNorvel(signed).tx.data);
@@ -191,21 +192,20 @@ describe('depositTron', () => {
     expect(w.amount).toBe(82n * 10n ** 17n);
   });
 
-  it('answers nothing without an official address, and refuses digits the sun amount cannot carry', async () => {
-    const { deps } = fakeDeps({}, { TRX: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8' });
+  it('answers nothing without an official address, and refuses digits the sun amount cannot carry before anything is built', async () => {
+    const { deps, calls } = fakeDeps({}, { TRX: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8' });
+    const seen: unknown[] = [];
     deps.tron = { getTronLatestBlock: async () => ({}), trxBaseUrl: 'http://x/' };
-    deps.generateTrx = trxFake([]);
-    await expect(depositTron(deps, 1, false, TEST_MNEMONIC, OPTIONS, tronInfo('USDCX', 'TRX'))).resolves.toBeNull();
-    await expect(depositTron(deps, 1.0000001, false, TEST_MNEMONIC, OPTIONS, tronInfo('TRX', ''))).resolves.toEqual({
-      success: false,
-      data: 'unequal amount for two transactions',
-    });
+    deps.generateTrx = trxFake(seen);
+    await expect(depositTron(deps, '1', false, TEST_MNEMONIC, OPTIONS, tronInfo('USDCX', 'TRX'))).resolves.toBeNull();
+    await expect(depositTron(deps, '1.0000001', false, TEST_MNEMONIC, OPTIONS, tronInfo('TRX', ''))).rejects.toMatchObject({ problem: 'tooManyDecimals' });
+    expect([seen, calls.submitted]).toEqual([[], []]);
   });
 
   it.each([
-    ['an owner that is not the wallet key', 1, 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8', 'the Tron owner is not the address of the wallet key'],
-    ['an amount of 0', 0, undefined, 'amount must be above 0'],
-    ['a negative amount', -1, undefined, 'amount must be above 0'],
+    ['an owner that is not the wallet key', '1', 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8', 'the Tron owner is not the address of the wallet key'],
+    ['an amount of 0', '0', undefined, 'amount must be above 0'],
+    ['a negative amount', new Decimal(-1), undefined, 'amount must be above 0'],
   ])('refuses %s before anything is built or submitted', async (_w, amount, owner, data) => {
     const { deps, calls } = fakeDeps({}, { TRX: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8' });
     const seen: unknown[] = [];

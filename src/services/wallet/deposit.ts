@@ -7,7 +7,7 @@
 // The amount in link is the amount with 18 decimals whatever the coin's own decimals.
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { getLogger } from '@/logger';
-import { NumberUtil } from '@/utils/number_util';
+import { amountUnits, type AmountText } from '@/utils/amount_text';
 import { stripHexPrefix } from '@/utils/string_util';
 import { getDepositFuncABI } from '@/utils/abi_util';
 import { signAbiHexWithPrivateKey } from '@/utils/norvel_transaction';
@@ -94,8 +94,9 @@ export function checkDepositAmounts(amountInLink: bigint, amountInTx: unknown, d
   return amountInLink.toString().startsWith(tx.toString()) ? UNEQUAL_AMOUNT : INCORRECT_AMOUNT;
 }
 
-export function amountInLinkOf(amount: number): bigint {
-  return BigInt(NumberUtil.toBigInt(amount, 18));
+/** The amount as typed (or an exact decimal) in units of 10^-18, as the exchange's calls carry it. */
+export function amountInLinkOf(amount: AmountText): bigint {
+  return amountUnits(amount, 18);
 }
 
 function officialAddress(deps: DepositDeps, ticker: string, tokenType: string): string {
@@ -134,7 +135,7 @@ export async function depositDo(
   seed: Uint8Array,
   coinName: string,
   tokenType: string,
-  amount: number,
+  amount: AmountText,
   options: Options,
 ): Promise<DepositReply | DepositFailure> {
   const fail = (data: string): DepositFailure => ({ success: false, data });
@@ -173,7 +174,7 @@ export async function depositDo(
 /** Deposit of TRX and the Tron tokens; nothing when the coin has no official address. */
 export function depositTron(
   deps: DepositDeps,
-  amount: number,
+  amount: AmountText,
   isTrxUsdt: boolean,
   mnemonic: string,
   options: Options,
@@ -184,7 +185,7 @@ export function depositTron(
 
 async function depositTronWithSeed(
   deps: DepositDeps,
-  amount: number,
+  amount: AmountText,
   isTrxUsdt: boolean,
   seed: Uint8Array,
   options: Options,
@@ -198,6 +199,8 @@ async function depositTronWithSeed(
   if (!deps.tron) throw new Error('depositTron: no Tron connection configured');
 
   if (amountInLinkOf(amount) <= 0n) return { success: false, data: DEPOSIT_AMOUNT_NOT_POSITIVE };
+  // Sun and TRC-20 units are 6 decimals: a finer amount is refused before anything is built or signed.
+  const chainUnits = trxBaseUnits(amount, 6);
   const tronKey = privateKeyOf(rootKeyFromSeed(seed).derive(TRX_KEY_PATH));
   if (trxAddressOfPrivateKey(tronKey) !== (walletInfo.address ?? '')) return { success: false, data: TRON_OWNER_NOT_SIGNER };
   const contractAddress = typeof options.contractAddress === 'string' ? options.contractAddress : '';
@@ -211,8 +214,8 @@ async function depositTronWithSeed(
 
   const coinType = await deps.coinService.getCoinTypeByTickerName(ticker);
   const amountInLink = amountInLinkOf(amount);
-  // Sun and TRC-20 units are 6 decimals: the exchange must not credit digits the transfer lacks.
-  const mismatch = checkDepositAmounts(amountInLink, trxBaseUnits(amount, 6), 6);
+  // The exchange must not credit digits the transfer lacks.
+  const mismatch = checkDepositAmounts(amountInLink, chainUnits, 6);
   if (mismatch) return { success: false, data: mismatch };
 
   const pair = getVrnKeyPair(seed);

@@ -6,7 +6,7 @@ import { environment } from '@/environments/environment';
 import { sendTransaction } from './send_transaction';
 import { createEthSend } from './eth_send';
 import { FakeGateway, TEST_SEED, utxoDeps } from './utxo_test_kit';
-import { exactAmount, propertyParams } from '@/test/property';
+import { propertyParams, typedAmount } from '@/test/property';
 
 const SENDER = HDNodeWallet.fromSeed(TEST_SEED).derivePath("m/44'/60'/0'/0/0").address;
 const erc20 = new Interface(['function transfer(address to, uint256 amount)']);
@@ -38,7 +38,7 @@ const ethCase = fc
   .chain((c) => {
     const fixed = c.branch[3];
     const decimals = fixed === null ? 18 : fixed === 'option' ? c.optionDecimals : fixed;
-    return fc.record({ c: fc.constant(c), decimals: fc.constant(decimals), amount: exactAmount(decimals, 10n ** 12n) });
+    return fc.record({ c: fc.constant(c), decimals: fc.constant(decimals), amount: typedAmount(decimals, 10n ** 12n) });
   })
   .filter(({ amount }) => amount.units > 0n);
 
@@ -53,7 +53,7 @@ test.prop([ethCase], propertyParams(60))(
       erc20: { getNonce: async (_u, a) => (a === SENDER.toLowerCase() ? c.nonce : -1), postTx: async () => ({ txHash: '', errMsg: 'unused' }) },
     });
     const options = { tokenType, contractAddress: c.contract, decimal: fixed === 'option' ? decimals : 0, gasPrice: c.gasPrice, gasLimit: c.gasLimit };
-    const r = await sendTransaction({ utxo: utxoDeps(new FakeGateway()), ethSend }, coin, TEST_SEED, [0], [], payee, Number(amount.text), options, false);
+    const r = await sendTransaction({ utxo: utxoDeps(new FakeGateway()), ethSend }, coin, TEST_SEED, [0], [], payee, amount.text, options, false);
 
     const tx = Transaction.from(r.txHex!);
     const token = tokenType !== '';

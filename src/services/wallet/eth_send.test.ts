@@ -1,5 +1,6 @@
 // Ethereum-style sends, checked with ethers (decoding, sender recovery, hashing, key derivation)
 // and viem's ABI encoder: neither builds the app's transactions or call data.
+import { Decimal } from '@/utils/decimal';
 import { HDNodeWallet, Transaction } from 'ethers';
 import { encodeFunctionData, erc20Abi } from 'viem';
 import { HDKey } from '@scure/bip32';
@@ -89,7 +90,7 @@ describe('Ethereum-style fee-only sends', () => {
   ])('%s (token type %j, %j) costs %s and asks nothing', async (coin, tokenType, gas, fee) => {
     const { calls, dispatcher } = fakes();
     const derive = vi.spyOn(HDKey, 'fromMasterSeed');
-    const r = await sendTransaction(dispatcher, coin, new Uint8Array(16), [0], [SENDER], PAYEE, 1, { tokenType, ...gas, getTransFeeOnly: true }, true);
+    const r = await sendTransaction(dispatcher, coin, new Uint8Array(16), [0], [SENDER], PAYEE, '1', { tokenType, ...gas, getTransFeeOnly: true }, true);
     expect(r).toEqual({ txHex: '', txHash: '', errMsg: '', amountSent: '', transFee: fee });
     expect(calls).toEqual([]);
     expect(derive).not.toHaveBeenCalled();
@@ -111,7 +112,7 @@ describe('Ethereum-style signed transactions', () => {
     ['USDC', { tokenType: 'POLYGON', contractAddress: CONTRACT, decimal: 6, ...gas }, 137n, 'polygon', 0n, 1_500_000n],
   ] as const)('%s %j is signed by the wallet key for chain %s', async (coin, options, chainId, chain, value, tokenAmount) => {
     const { calls, dispatcher } = fakes();
-    const amount = coin === 'USDT' ? 2 : 1.5;
+    const amount = coin === 'USDT' ? '2' : '1.5';
     const r = await sendTransaction(dispatcher, coin, TEST_SEED, [0], [], PAYEE, amount, options, false);
     const tx = Transaction.from(r.txHex!);
     expect(tx.from!.toLowerCase()).toBe(SENDER);
@@ -140,7 +141,7 @@ describe('Ethereum-style signed transactions', () => {
 
   it('reports the fee unrounded on a built BNB send', async () => {
     const { dispatcher } = fakes();
-    const r = await sendTransaction(dispatcher, 'BNB', TEST_SEED, [0], [], PAYEE, 1, { gasPrice: 3, gasLimit: 33333 }, false);
+    const r = await sendTransaction(dispatcher, 'BNB', TEST_SEED, [0], [], PAYEE, '1', { gasPrice: 3, gasLimit: 33333 }, false);
     expect(r.transFee).toBe(0.000099999);
   });
 
@@ -150,8 +151,8 @@ describe('Ethereum-style signed transactions', () => {
     ['USDC', { tokenType: 'POLYGON', contractAddress: CONTRACT, gasPrice: 30, gasLimit: 100000 }, 'polygon'],
   ] as const)('broadcasts %s, and the next send takes the next nonce', async (coin, options, chain) => {
     const { calls, state, dispatcher } = fakes();
-    const first = await sendTransaction(dispatcher, coin, TEST_SEED, [0], [], PAYEE, 0.1, options, true);
-    const second = await sendTransaction(dispatcher, coin, TEST_SEED, [0], [], PAYEE, 0.2, options, true);
+    const first = await sendTransaction(dispatcher, coin, TEST_SEED, [0], [], PAYEE, '0.1', options, true);
+    const second = await sendTransaction(dispatcher, coin, TEST_SEED, [0], [], PAYEE, '0.2', options, true);
     expect([first.errMsg, second.errMsg]).toEqual(['', '']);
     expect(first.txHash).toBe(Transaction.from(first.txHex!).hash);
     expect(state.evmBroadcasts.map((b: { nonce: number; from: string }) => [b.nonce, b.from])).toEqual([
@@ -163,14 +164,14 @@ describe('Ethereum-style signed transactions', () => {
 
   it('hands the chain refusal of a zero gas price back in errMsg', async () => {
     const { dispatcher, state } = fakes();
-    const r = await sendTransaction(dispatcher, 'BNB', TEST_SEED, [0], [], PAYEE, 1, {}, true);
+    const r = await sendTransaction(dispatcher, 'BNB', TEST_SEED, [0], [], PAYEE, '1', {}, true);
     expect(r).toMatchObject({ txHash: '', errMsg: 'transaction underpriced' });
     expect(state.evmBroadcasts).toBeUndefined();
   });
 
   it.each(['ETH', 'BNB'])('%s fails when the nonce cannot be read, and nothing is signed or posted', async (coin) => {
     const { dispatcher, calls } = fakes({ failNonce: true });
-    await expect(sendTransaction(dispatcher, coin, TEST_SEED, [0], [], PAYEE, 1, { gasPrice: 5, gasLimit: 21000 }, true)).rejects.toThrow(/nonce|status/i);
+    await expect(sendTransaction(dispatcher, coin, TEST_SEED, [0], [], PAYEE, '1', { gasPrice: 5, gasLimit: 21000 }, true)).rejects.toThrow(/nonce|status/i);
     expect(calls.some((c) => c.endsWith('post'))).toBe(false);
   });
 
@@ -180,7 +181,7 @@ describe('Ethereum-style signed transactions', () => {
     ['a token without contract', 'USDT', PAYEE, { tokenType: 'ETH' }],
   ])('refuses %s before asking anything', async (_what, coin, to, options) => {
     const { dispatcher, calls } = fakes();
-    await expect(sendTransaction(dispatcher, coin, TEST_SEED, [0], [], to, 1, options, false)).rejects.toThrow(/not an Ethereum address/);
+    await expect(sendTransaction(dispatcher, coin, TEST_SEED, [0], [], to, '1', options, false)).rejects.toThrow(/not an Ethereum address/);
     expect(calls).toEqual([]);
   });
 });
@@ -192,7 +193,7 @@ describe('amounts of 0 and below', () => {
     ['BNB', {}, true],
     ['MATICM', {}, false],
   ])('a %s send of 0 is refused before a nonce is read or anything signed (deposit form too)', async (coin, options, doSubmit) => {
-    for (const amount of [0, -1]) {
+    for (const amount of ['0', new Decimal(-1)]) {
       const { calls, dispatcher } = fakes();
       await expect(sendTransaction(dispatcher, coin, TEST_SEED, [0], [], PAYEE, amount, options, doSubmit)).rejects.toThrow(/above 0/);
       expect(calls).toEqual([]);
@@ -201,6 +202,6 @@ describe('amounts of 0 and below', () => {
 
   it('a fee-only call of 0 still answers its fee', async () => {
     const { dispatcher } = fakes();
-    expect((await sendTransaction(dispatcher, 'ETH', new Uint8Array(16), [0], [SENDER], PAYEE, 0, { getTransFeeOnly: true }, true)).errMsg).toBe('');
+    expect((await sendTransaction(dispatcher, 'ETH', new Uint8Array(16), [0], [SENDER], PAYEE, '0', { getTransFeeOnly: true }, true)).errMsg).toBe('');
   });
 });

@@ -4,6 +4,7 @@
 import { HDKey } from '@scure/bip32';
 import { isAddress } from 'viem';
 import { NumberUtil } from '@/utils/number_util';
+import { amountUnits } from '@/utils/amount_text';
 import { fixLength, hex2Buffer, trimHexPrefix } from '@/utils/string_util';
 import { ethAddressOfPrivateKey, getTransactionHash } from '@/utils/eth_util';
 import { signLegacyTransaction } from '@/utils/norvel_transaction';
@@ -150,7 +151,7 @@ export async function sendEthStyle(kind: EthStyleKind, req: SendRequest, deps: E
   const chainId = nonNegative(entry(deps.config, p.chainName).chainId, `${p.chainName} chainId`);
   if (chainId === 0n) throw new RangeError(`sendTransaction: no chain id for ${p.chainName}`);
 
-  const amountInTx = BigInt(NumberUtil.toBigInt(req.amount, p.decimals));
+  const amountInTx = amountUnits(req.amount, p.decimals);
   requirePositiveAmount(amountInTx, req.amount);
   const payee = checkAddress(req.toAddress, 'toAddress');
   const to = p.token ? checkAddress(req.options.contractAddress, 'contractAddress') : payee;

@@ -97,7 +97,7 @@ describe('the payee of each send', () => {
     const deps = { utxo: { api: new FakeGateway(), config: environment } };
     for (const [coin, tokenType] of [['BTC', ''], ['LTC', ''], ['DOGE', ''], ['BCH', ''], ['ETH', ''], ['BNB', ''], ['QEV', ''], ['VRN', 'QEV'], ['USDT', 'ETH']]) {
       const chain = payeeChainOf(coin, tokenType)!;
-      await expect(sendTransaction(deps, coin, TEST_SEED, [0], [], `${BTC}${'1'.repeat(200_000)}`, 0.01, { tokenType }, false)).rejects.toThrow(/200034 characters/);
+      await expect(sendTransaction(deps, coin, TEST_SEED, [0], [], `${BTC}${'1'.repeat(200_000)}`, '0.01', { tokenType }, false)).rejects.toThrow(/200034 characters/);
       expect(chain).not.toBeNull();
     }
   });

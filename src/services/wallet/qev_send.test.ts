@@ -1,5 +1,6 @@
 // Qev sends. Keys and addresses are derived with libauth, and every broadcast goes through the
 // stand-in's verifier (libauth decoding and signature checks, contract-call parsing).
+import { Decimal } from '@/utils/decimal';
 import { binToHex, decodeTransactionCommon, deriveHdPath, deriveHdPrivateNodeFromSeed, encodeBase58AddressFormat, hash160, hexToBin, secp256k1, sha256 } from '@bitauth/libauth';
 import { HDKey } from '@scure/bip32';
 import { encodeFunctionData, erc20Abi } from 'viem';
@@ -106,7 +107,7 @@ describe('Qev transaction builder', () => {
   it('pays change first and the payee second; the chain accepts it', async () => {
     const { sender, fund, state } = setup();
     fund(OWN, [{ txid: txidHex(1), idx: 0, value: 100_000_000 }]);
-    const r = (await sender.getQevTransactionHex(TEST_SEED, [0], PAYEE, 0.5, 0, 100, [], false))!;
+    const r = (await sender.getQevTransactionHex(TEST_SEED, [0], PAYEE, '0.5', 0, 100, [], false))!;
     expect(r).toMatchObject({ errMsg: '', transFee: 0.00023, amountInTx: 50_000_000n, txids: [{ txid: txidHex(1), idx: 0 }] });
     expect(outputsOf(r.txHex)).toEqual([
       { script: p2pkh(OWN), value: 49_977_000n },
@@ -121,7 +122,7 @@ describe('Qev transaction builder', () => {
   ])('index list %j spends the outputs of index %s', async (indexList, index) => {
     const { sender, fund, state, reads } = setup();
     fund(qevAddress(index), [{ txid: txidHex(2), idx: 1, value: 10_000_000 }]);
-    const r = (await sender.getQevTransactionHex(TEST_SEED, indexList, PAYEE, 0.01, 0, 100, [], false))!;
+    const r = (await sender.getQevTransactionHex(TEST_SEED, indexList, PAYEE, '0.01', 0, 100, [], false))!;
     expect(reads).toEqual([qevAddress(index)]);
     expect(acceptQevTransaction(state, r.txHex)).toHaveProperty('txid');
   });
@@ -132,8 +133,8 @@ describe('Qev transaction builder', () => {
       { txid: txidHex(3), idx: -1, value: 500_000_000 },
       { txid: txidHex(4), idx: 0, value: 30_000 },
     ]);
-    expect(await sender.getQevTransactionHex(TEST_SEED, [0], PAYEE, 0.01, 0, 100, [], false)).toMatchObject({ errMsg: NOT_ENOUGH_QEV, transFee: 0 });
-    const r = (await sender.getQevTransactionHex(TEST_SEED, [0], PAYEE, 0.00001, 0, 100, [], false))!;
+    expect(await sender.getQevTransactionHex(TEST_SEED, [0], PAYEE, '0.01', 0, 100, [], false)).toMatchObject({ errMsg: NOT_ENOUGH_QEV, transFee: 0 });
+    const r = (await sender.getQevTransactionHex(TEST_SEED, [0], PAYEE, '0.00001', 0, 100, [], false))!;
     expect(r.txids).toEqual([{ txid: txidHex(4), idx: 0 }]);
   });
 
@@ -143,23 +144,23 @@ describe('Qev transaction builder', () => {
   ])('answers too little for %s', async (_what, utxos) => {
     const { sender, fund } = setup();
     if (utxos) fund(OWN, utxos);
-    expect(await sender.getQevTransactionHex(TEST_SEED, [0], PAYEE, 0.5, 0, 100, [], false)).toEqual({ txHex: '', errMsg: NOT_ENOUGH_QEV, transFee: 0, amountInTx: 0n });
+    expect(await sender.getQevTransactionHex(TEST_SEED, [0], PAYEE, '0.5', 0, 100, [], false)).toEqual({ txHex: '', errMsg: NOT_ENOUGH_QEV, transFee: 0, amountInTx: 0n });
   });
 
   it('answers the negative-output error for a negative amount', async () => {
     const { sender, fund } = setup();
     fund(OWN, [{ txid: txidHex(6), idx: 0, value: 100_000_000 }]);
-    expect(await sender.getQevTransactionHex(TEST_SEED, [0], PAYEE, -0.1, 0, 100, [], false)).toMatchObject({ txHex: '', errMsg: NEGATIVE_OUTPUT, amountInTx: -10_000_000n });
+    expect(await sender.getQevTransactionHex(TEST_SEED, [0], PAYEE, new Decimal('-0.1'), 0, 100, [], false)).toMatchObject({ txHex: '', errMsg: NEGATIVE_OUTPUT, amountInTx: -10_000_000n });
   });
 
   it('answers null for an empty index list', async () => {
-    expect(await setup().sender.getQevTransactionHex(TEST_SEED, [], PAYEE, 1, 0, 100, [], false)).toBeNull();
+    expect(await setup().sender.getQevTransactionHex(TEST_SEED, [], PAYEE, '1', 0, 100, [], false)).toBeNull();
   });
 
   it('refuses a source address that is not the key of the index', async () => {
     const { sender, fund, posts } = setup();
     fund(qevAddress(1), [{ txid: txidHex(7), idx: 0, value: 100_000_000 }]);
-    await expect(sender.getQevTransactionHex(TEST_SEED, [0], PAYEE, 0.1, 0, 100, [qevAddress(1)], false)).rejects.toThrow(/not the address/);
+    await expect(sender.getQevTransactionHex(TEST_SEED, [0], PAYEE, '0.1', 0, 100, [qevAddress(1)], false)).rejects.toThrow(/not the address/);
     expect(posts).toEqual([]);
   });
 });
@@ -168,10 +169,10 @@ describe('add gas', () => {
   it('pays the amount into the gas contract with the gas in the fee; the chain accepts it', async () => {
     const { sender, fund, state } = setup();
     fund(OWN, [{ txid: txidHex(8), idx: 0, value: 200_000_000 }]);
-    const built = (await sender.getQevTransactionHex(TEST_SEED, [0], (await sender.getQevSmartContract(GAS_CONTRACT, '4a58db19', 800000, 50)).contract, 1, 0.4000114, 14, [], true))!;
+    const built = (await sender.getQevTransactionHex(TEST_SEED, [0], (await sender.getQevSmartContract(GAS_CONTRACT, '4a58db19', 800000, 50)).contract, '1', 0.4000114, 14, [], true))!;
     expect(built.transFee).toBe(0.4000436);
 
-    const r = await sender.addGasDo(TEST_SEED, 1, { gasLimit: 800000, gasPrice: 50 });
+    const r = await sender.addGasDo(TEST_SEED, '1', { gasLimit: 800000, gasPrice: 50 });
     expect(r.errMsg).toBe('');
     expect(r.txHash).toBe(txidOf(r.txHex));
     const [change, call] = outputsOf(r.txHex);
@@ -188,8 +189,8 @@ describe('add gas', () => {
       { txid: txidHex(9), idx: 0, value: 200_000_000 },
       { txid: txidHex(10), idx: 1, value: 200_000_000 },
     ]);
-    const first = await sender.addGasDo(TEST_SEED, 1, { gasLimit: 800000, gasPrice: 50 });
-    const second = await sender.addGasDo(TEST_SEED, 1, { gasLimit: 800000, gasPrice: 50 });
+    const first = await sender.addGasDo(TEST_SEED, '1', { gasLimit: 800000, gasPrice: 50 });
+    const second = await sender.addGasDo(TEST_SEED, '1', { gasLimit: 800000, gasPrice: 50 });
     expect([first.errMsg, second.errMsg]).toEqual(['', '']);
     expect(sender.spentOutpoints).toEqual([
       { txid: txidHex(9), idx: 0 },
@@ -206,7 +207,7 @@ describe('add gas', () => {
       { txid: txidHex(18), idx: 2, value: 100_000_000 },
     ]);
     // An outpoint the holder marked as spent is never picked, whatever the case of its id.
-    const first = await sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], PAYEE, 0.1, {}, true);
+    const first = await sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], PAYEE, '0.1', {}, true);
     expect(first.txids).toEqual([{ txid: txidHex(18), idx: 2 }]);
     expect(shared.map(({ txid, idx }) => ({ txid: txid.toLowerCase(), idx }))).toEqual([
       { txid: txidHex(17), idx: 0 },
@@ -214,7 +215,7 @@ describe('add gas', () => {
     ]);
     // The verifying gateway no longer lists the output this sender spent: its entry leaves the
     // list; the holder's own entry stays.
-    await sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], PAYEE, 0.1, {}, true);
+    await sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], PAYEE, '0.1', {}, true);
     expect(sender.spentOutpoints).toEqual([
       { txid: txidHex(17).toUpperCase(), idx: 0 },
       { txid: first.txHash, idx: 0 },
@@ -225,7 +226,7 @@ describe('add gas', () => {
   it('answers the builder error and broadcasts nothing when funds are short', async () => {
     const { sender, fund, posts } = setup();
     fund(OWN, [{ txid: txidHex(11), idx: 0, value: 100_000_000 }]);
-    expect(await sender.addGasDo(TEST_SEED, 1, { gasLimit: 800000, gasPrice: 50 })).toEqual({ txHex: '', txHash: '', errMsg: NOT_ENOUGH_QEV });
+    expect(await sender.addGasDo(TEST_SEED, '1', { gasLimit: 800000, gasPrice: 50 })).toEqual({ txHex: '', txHash: '', errMsg: NOT_ENOUGH_QEV });
     expect(posts).toEqual([]);
   });
 });
@@ -234,8 +235,8 @@ describe('Qev branches of sendTransaction', () => {
   it('a coin send without broadcast answers the local id and its outpoints', async () => {
     const { fund, dispatcher, posts } = setup();
     fund(OWN, [{ txid: txidHex(12), idx: 3, value: 100_000_000 }]);
-    const r = await sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], PAYEE, 0.5, {}, false);
-    expect(r).toMatchObject({ errMsg: '', amountSent: 0.5, transFee: 0.00023, amountInTx: 50_000_000n, txids: [{ txid: txidHex(12), idx: 3 }] });
+    const r = await sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], PAYEE, '0.5', {}, false);
+    expect(r).toMatchObject({ errMsg: '', amountSent: '0.5', transFee: 0.00023, amountInTx: 50_000_000n, txids: [{ txid: txidHex(12), idx: 3 }] });
     expect(r.txHash).toBe(`0x${txidOf(r.txHex!)}`);
     expect(posts).toEqual([]);
   });
@@ -243,12 +244,12 @@ describe('Qev branches of sendTransaction', () => {
   it('a coin send with broadcast answers the gateway id; a refusal comes back in errMsg', async () => {
     const { fund, dispatcher, state } = setup();
     fund(OWN, [{ txid: txidHex(13), idx: 0, value: 100_000_000 }]);
-    const r = await sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], PAYEE, 0.5, { satoshisPerBytes: 50 }, true);
+    const r = await sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], PAYEE, '0.5', { satoshisPerBytes: 50 }, true);
     expect(r.txHash).toBe(txidOf(r.txHex!));
     expect(r.transFee).toBe(0.000115);
     expect(state.chainGateways.utxos.qev[PAYEE]).toEqual([{ txid: r.txHash, idx: 1, value: 50_000_000 }]);
     // The gateway now lists only the change; spending more than it holds is refused before signing.
-    expect(await sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], PAYEE, 0.6, {}, true)).toMatchObject({ txHash: '', errMsg: NOT_ENOUGH_QEV, txids: [] });
+    expect(await sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], PAYEE, '0.6', {}, true)).toMatchObject({ txHash: '', errMsg: NOT_ENOUGH_QEV, txids: [] });
   });
 
   it.each([
@@ -259,7 +260,7 @@ describe('Qev branches of sendTransaction', () => {
     const { fund, dispatcher, state } = setup();
     fund(OWN, [{ txid: txidHex(14), idx: 0, value: 100_000_000 }]);
     const payee = '0x' + '66'.repeat(20);
-    const r = await sendTransaction(dispatcher, coin, TEST_SEED, [0], [], payee, 10, { tokenType: 'QEV', contractAddress: TOKEN, ...options }, true);
+    const r = await sendTransaction(dispatcher, coin, TEST_SEED, [0], [], payee, '10', { tokenType: 'QEV', contractAddress: TOKEN, ...options }, true);
     expect(r).toMatchObject({ errMsg: '', amountInTx: units, txids: [{ txid: txidHex(14), idx: 0 }] });
     const [call] = state.qevContractCalls;
     expect(call).toMatchObject({ contract: TOKEN.slice(2), gasLimit: '200000', gasPrice: '40', value: 0 });
@@ -269,7 +270,7 @@ describe('Qev branches of sendTransaction', () => {
   it('a token send from the Norvel form of the wallet address reads the matching Qev address', async () => {
     const { fund, dispatcher, reads } = setup();
     fund(OWN, [{ txid: txidHex(15), idx: 0, value: 100_000_000 }]);
-    const r = await sendTransaction(dispatcher, 'RNDL', TEST_SEED, [0], [OWN_NORVEL], '0x' + '66'.repeat(20), 1, { tokenType: 'QEV', contractAddress: TOKEN }, false);
+    const r = await sendTransaction(dispatcher, 'RNDL', TEST_SEED, [0], [OWN_NORVEL], '0x' + '66'.repeat(20), '1', { tokenType: 'QEV', contractAddress: TOKEN }, false);
     expect(reads).toEqual([OWN]);
     expect(r.errMsg).toBe('');
   });
@@ -282,7 +283,7 @@ describe('Qev branches of sendTransaction', () => {
     const { fund, dispatcher, posts, reads } = setup();
     fund(OWN, [{ txid: txidHex(16), idx: 0, value: 100_000_000 }]);
     const derive = vi.spyOn(HDKey, 'fromMasterSeed');
-    const r = await sendTransaction(dispatcher, coin, new Uint8Array(16), [0], [OWN], '0x' + '66'.repeat(20), 0.5, { ...options, getTransFeeOnly: true }, true);
+    const r = await sendTransaction(dispatcher, coin, new Uint8Array(16), [0], [OWN], '0x' + '66'.repeat(20), '0.5', { ...options, getTransFeeOnly: true }, true);
     expect(r).toEqual({ txHex: '', txHash: '', errMsg: '', amountSent: '', transFee: fee });
     expect(derive).not.toHaveBeenCalled();
     derive.mockRestore();
@@ -292,7 +293,7 @@ describe('Qev branches of sendTransaction', () => {
 
   it('a fee-only send without enough funds answers a fee of 0 and no error', async () => {
     const { dispatcher } = setup();
-    expect(await sendTransaction(dispatcher, 'QEV', new Uint8Array(16), [0], [OWN], PAYEE, 5, { getTransFeeOnly: true }, true)).toEqual({
+    expect(await sendTransaction(dispatcher, 'QEV', new Uint8Array(16), [0], [OWN], PAYEE, '5', { getTransFeeOnly: true }, true)).toEqual({
       txHex: '', txHash: '', errMsg: '', amountSent: '', transFee: 0,
     });
   });
@@ -308,7 +309,7 @@ describe('checks before signing', () => {
     const { fund, dispatcher, reads, posts } = setup();
     fund(OWN, [{ txid: txidHex(20), idx: 0, value: 100_000_000 }]);
     const sign = vi.spyOn(HDKey, 'fromMasterSeed');
-    await expect(sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], payee, 0.1, {}, true)).rejects.toThrow(/Qev payee/);
+    await expect(sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], payee, '0.1', {}, true)).rejects.toThrow(/Qev payee/);
     expect(sign).not.toHaveBeenCalled();
     sign.mockRestore();
     expect(reads).toEqual([]);
@@ -316,10 +317,10 @@ describe('checks before signing', () => {
   });
 
   it.each([
-    ['QEV', {}, 0],
-    ['QEV', {}, -0.1],
-    ['RNDL', { tokenType: 'QEV', contractAddress: TOKEN }, 0],
-  ])('refuses a %s send of %d before anything is signed or posted', async (coin, options, amount) => {
+    ['QEV', {}, '0'],
+    ['QEV', {}, new Decimal('-0.1')],
+    ['RNDL', { tokenType: 'QEV', contractAddress: TOKEN }, '0'],
+  ])('refuses a %s send of %s before anything is signed or posted', async (coin, options, amount) => {
     const { fund, dispatcher, reads, posts } = setup();
     fund(OWN, [{ txid: txidHex(21), idx: 0, value: 100_000_000 }]);
     const payee = coin === 'QEV' ? PAYEE : '0x' + '66'.repeat(20);
@@ -329,8 +330,8 @@ describe('checks before signing', () => {
   });
 
   it.each([
-    ['send', (s: QevSender, d: SendTransactionDeps) => sendTransaction(d, 'QEV', TEST_SEED, [0], [], PAYEE, 0.1, {}, true)],
-    ['add gas', (s: QevSender) => s.addGasDo(TEST_SEED, 1, { gasLimit: 800000, gasPrice: 50 })],
+    ['send', (s: QevSender, d: SendTransactionDeps) => sendTransaction(d, 'QEV', TEST_SEED, [0], [], PAYEE, '0.1', {}, true)],
+    ['add gas', (s: QevSender) => s.addGasDo(TEST_SEED, '1', { gasLimit: 800000, gasPrice: 50 })],
   ])('a %s whose post answers neither id nor reason reads as a failure', async (_w, run) => {
     const { fund, sender, dispatcher } = setup();
     fund(OWN, [{ txid: txidHex(22), idx: 0, value: 300_000_000 }]);
@@ -371,17 +372,17 @@ describe('a Qev deposit and the spent-outpoint list', () => {
 
   it('an accepted deposit\'s inputs are never picked again while the gateway still lists them', async () => {
     const { deps, dispatcher, sender, submitted } = depositSetup(true);
-    const reply = await depositDo(deps, TEST_SEED, 'QEV', '', 0.5, OPTIONS);
+    const reply = await depositDo(deps, TEST_SEED, 'QEV', '', '0.5', OPTIONS);
     expect(reply).toMatchObject({ success: true, txids: [{ txid: txidHex(30), idx: 0 }] });
     expect(submitted).toHaveLength(1);
     expect(sender.spentOutpoints).toEqual([{ txid: txidHex(30), idx: 0 }]);
-    const next = await sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], PAYEE, 0.1, {}, true);
+    const next = await sendTransaction(dispatcher, 'QEV', TEST_SEED, [0], [], PAYEE, '0.1', {}, true);
     expect(next).toMatchObject({ errMsg: '', txids: [{ txid: txidHex(31), idx: 1 }] });
   });
 
   it('a refused deposit leaves the list as it was', async () => {
     const { deps, sender } = depositSetup(false);
-    expect(await depositDo(deps, TEST_SEED, 'QEV', '', 0.5, OPTIONS)).toMatchObject({ success: false });
+    expect(await depositDo(deps, TEST_SEED, 'QEV', '', '0.5', OPTIONS)).toMatchObject({ success: false });
     expect(sender.spentOutpoints).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { address as btcAddress, payments, script, Transaction, type Network } from 'bitcoinjs-lib';
 import { Decimal } from '@/utils/decimal';
 import { doubleToString, FormatError, NumberUtil } from '@/utils/number_util';
+import { amountUnits, type AmountText } from '@/utils/amount_text';
 import { hex2Buffer, number2Buffer, trimHexPrefix } from '@/utils/string_util';
 import { qevPayeeHash, vrnToQevAddress } from '@/utils/qev_util';
 import { coinNumberPath } from '@/utils/keypair_util';
@@ -210,7 +211,7 @@ export class QevSender {
     seed: Uint8Array,
     indexList: readonly number[],
     output: string | Uint8Array,
-    amount: number,
+    amount: AmountText,
     extraFee: number,
     satoshisPerBytes: number,
     fromAddressList: readonly string[],
@@ -224,7 +225,7 @@ export class QevSender {
     const payeeScript = getTransFeeOnly ? undefined : typeof output === 'string' ? qevPayeeScript(output) : output;
     const spb = BigInt(configuredInteger(satoshisPerBytes, 'satoshisPerBytes'));
     const perInput = BigInt(configuredInteger(this.chain().bytesPerInput, 'bytesPerInput')) * spb;
-    const amountSat = BigInt(NumberUtil.toBigInt(amount, 8));
+    const amountSat = amountUnits(amount, 8);
     const needBase = amountSat + satoshisOf(extraFee, 'extraFee');
     const network = this.network();
     const coinNumber = this.deps.config.CoinType.QEV;
@@ -324,7 +325,7 @@ export class QevSender {
   /** The Qev coin branch of sendTransaction. */
   async sendQev(req: SendRequest): Promise<SendResult> {
     const feeOnly = req.options.getTransFeeOnly;
-    if (!feeOnly) requirePositiveAmount(BigInt(NumberUtil.toBigInt(req.amount, 8)), req.amount);
+    if (!feeOnly) requirePositiveAmount(amountUnits(req.amount, 8), req.amount);
     const built = await this.getQevTransactionHex(req.seed, req.indexList, req.toAddress, req.amount, 0, this.spb(req), req.fromAddressList, feeOnly);
     if (!built) throw new RangeError('sendTransaction: indexList must not be empty');
     if (feeOnly) return { txHex: '', txHash: '', errMsg: '', amountSent: '', transFee: built.transFee };
@@ -339,9 +340,9 @@ export class QevSender {
     const gasPrice = options.gasPrice !== 0 ? options.gasPrice : configuredInteger(chain.gasPrice, 'gasPrice');
     const gasLimit = options.gasLimit !== 0 ? options.gasLimit : configuredInteger(chain.gasLimit, 'gasLimit');
     const decimals = QEV_TOKEN_DECIMALS[req.coin] ?? options.decimal;
-    const tokenAmount = BigInt(NumberUtil.toBigInt(req.amount, decimals));
+    const tokenAmount = amountUnits(req.amount, decimals);
     if (!feeOnly) requirePositiveAmount(tokenAmount, req.amount);
-    else if (tokenAmount < 0n) throw new RangeError(`sendTransaction: amount must not be negative, got ${req.amount}`);
+    else if (tokenAmount < 0n) throw new RangeError(`sendTransaction: amount must not be negative, got ${String(req.amount)}`);
     const callData = transferCallData(req.toAddress, tokenAmount);
     const { contract, totalFee } = await this.getQevSmartContract(trimHexPrefix(options.contractAddress), callData, gasLimit, gasPrice);
 
@@ -351,7 +352,7 @@ export class QevSender {
       const own = await this.deps.walletAddress('QEV');
       if (from[0] !== own) from = [vrnToQevAddress(from[0]), ...from.slice(1)];
     }
-    const built = await this.getQevTransactionHex(req.seed, req.indexList, contract, 0, totalFee, this.spb(req), from, feeOnly);
+    const built = await this.getQevTransactionHex(req.seed, req.indexList, contract, '0', totalFee, this.spb(req), from, feeOnly);
     if (!built) throw new RangeError('sendTransaction: indexList must not be empty');
     if (feeOnly) return { txHex: '', txHash: '', errMsg: '', amountSent: '', transFee: built.transFee };
     return this.finish(req, built, from, tokenAmount);
@@ -375,7 +376,7 @@ export class QevSender {
   readonly send: QevSendFn = (kind: QevStyleKind, req: SendRequest) => (kind === 'qev' ? this.sendQev(req) : this.sendQevToken(req));
 
   /** Buys Norvel gas: pays `amount` QEV into the gas contract's buy-gas call and broadcasts it. */
-  async addGasDo(seed: Uint8Array, amount: number, options: Readonly<Record<string, unknown>>): Promise<AddGasResult> {
+  async addGasDo(seed: Uint8Array, amount: AmountText, options: Readonly<Record<string, unknown>>): Promise<AddGasResult> {
     const gasContract = trimHexPrefix(await this.deps.getScarAddress());
     const { contract, totalFee } = await this.getQevSmartContract(gasContract, ADD_GAS_CALL_DATA, options.gasLimit as number, options.gasPrice as number);
     const built = await this.getQevTransactionHex(seed, [0], contract, amount, totalFee, ADD_GAS_SATOSHIS_PER_BYTE, [], false);

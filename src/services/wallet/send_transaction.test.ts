@@ -39,7 +39,7 @@ describe('sendTransaction branch order', () => {
     ['USDT', 'ETH', 'eth:eth-token'],
   ])('coin %s with token type %j takes %s', async (coin, tokenType, expected) => {
     const { deps, calls, gw } = recordingDeps();
-    const r = await sendTransaction(deps, coin, TEST_SEED, [0], [], 'to', 1, { tokenType }, true);
+    const r = await sendTransaction(deps, coin, TEST_SEED, [0], [], 'to', '1', { tokenType }, true);
     if (expected.includes(':')) expect(calls).toEqual([expected]);
     else {
       expect(calls).toEqual([]);
@@ -50,8 +50,8 @@ describe('sendTransaction branch order', () => {
 
   it('a coin and token type that match nothing answer the "none" form without any request', async () => {
     const { deps, calls, gw } = recordingDeps();
-    const r = await sendTransaction(deps, 'XYZ', TEST_SEED, [0], [], 'to', 2.5, { tokenType: 'TRX' }, true);
-    expect(r).toEqual({ txHex: '', txHash: '', errMsg: '', amountSent: 2.5, transFee: 0, amountInTx: 0n, txids: [] });
+    const r = await sendTransaction(deps, 'XYZ', TEST_SEED, [0], [], 'to', '2.5', { tokenType: 'TRX' }, true);
+    expect(r).toEqual({ txHex: '', txHash: '', errMsg: '', amountSent: '2.5', transFee: 0, amountInTx: 0n, txids: [] });
     expect(calls).toEqual([]);
     expect(gw.reads).toEqual([]);
   });
@@ -60,20 +60,20 @@ describe('sendTransaction branch order', () => {
     const { deps } = recordingDeps();
     const bare: SendTransactionDeps = { utxo: deps.utxo };
     for (const coin of ['ETH', 'QEV', 'BNB']) {
-      expect((await sendTransaction(bare, coin, TEST_SEED, [0], [], 'to', 1, {}, true)).errMsg).toBe(NOT_SUPPORTED_YET);
+      expect((await sendTransaction(bare, coin, TEST_SEED, [0], [], 'to', '1', {}, true)).errMsg).toBe(NOT_SUPPORTED_YET);
     }
   });
 
   it('hands the branch the typed options and the arguments unchanged', async () => {
     const { deps, requests } = recordingDeps();
-    await sendTransaction(deps, 'ETH', TEST_SEED, [3], ['0xabc'], '0xto', 0.25, { gasPrice: 90, gasLimit: 21000, norvelGas: 'ignored' }, false);
+    await sendTransaction(deps, 'ETH', TEST_SEED, [3], ['0xabc'], '0xto', '0.25', { gasPrice: 90, gasLimit: 21000, norvelGas: 'ignored' }, false);
     expect(requests[0]).toEqual({
       coin: 'ETH',
       seed: TEST_SEED,
       indexList: [3],
       fromAddressList: ['0xabc'],
       toAddress: '0xto',
-      amount: 0.25,
+      amount: '0.25',
       doSubmit: false,
       options: { tokenType: '', decimal: 18, contractAddress: '', gasPrice: 90, gasLimit: 21000, satoshisPerBytes: 0, bytesPerInput: 0, getTransFeeOnly: false },
     });
@@ -81,7 +81,7 @@ describe('sendTransaction branch order', () => {
 
   it('refuses an empty index list', async () => {
     const { deps } = recordingDeps();
-    await expect(sendTransaction(deps, 'BTC', TEST_SEED, [], [], 'to', 1, {}, false)).rejects.toThrow(/indexList/);
+    await expect(sendTransaction(deps, 'BTC', TEST_SEED, [], [], 'to', '1', {}, false)).rejects.toThrow(/indexList/);
   });
 });
 

@@ -1,10 +1,25 @@
 // Shapes shared by the send dispatcher and its chain branches.
+import type { AmountText } from '@/utils/amount_text';
 
 /** One unspent output as the chain gateways list it; a negative "idx" marks one to skip. */
 export interface Utxo {
   txid: string;
   idx: number;
   value: number;
+}
+
+/**
+ * Change below the chain's dust limit would make the transaction non-standard, so it goes to the
+ * fee. Defaults when the configuration sets no "dustLimit", from each chain's relay policy:
+ * Litecoin Core's dust relay fee of 30 lit/byte on a 182-byte P2PKH output and spend, Dogecoin
+ * Core's 0.01 DOGE dust limit, Bitcoin Cash's 546 satoshis.
+ */
+export const DEFAULT_DUST_LIMITS: Record<'LTC' | 'DOGE' | 'BCH', bigint> = { LTC: 5460n, DOGE: 1_000_000n, BCH: 546n };
+
+/** The smallest Bitcoin Cash output the network relays, in satoshis (the configured one, else 546). */
+export function bchDustLimit(config: { chains: Readonly<Record<string, unknown>> }): bigint {
+  const configured = (config.chains.BCH as { dustLimit?: number } | undefined)?.dustLimit;
+  return configured !== undefined ? BigInt(configured) : DEFAULT_DUST_LIMITS.BCH;
 }
 
 /** What every raw-transaction post answers: a non-empty txHash means accepted. */
@@ -22,8 +37,8 @@ export function postedOutcome(posted: BroadcastResult): BroadcastResult {
 }
 
 /** A real send or deposit must move something; fee-only calls never reach this. */
-export function requirePositiveAmount(units: bigint, amount: number): void {
-  if (units <= 0n) throw new RangeError(`sendTransaction: amount must be above 0, got ${amount}`);
+export function requirePositiveAmount(units: bigint, amount: AmountText): void {
+  if (units <= 0n) throw new RangeError(`sendTransaction: amount must be above 0, got ${String(amount)}`);
 }
 
 /**
@@ -34,7 +49,7 @@ export interface SendResult {
   txHex?: string;
   txHash: string;
   errMsg: string;
-  amountSent?: number | string;
+  amountSent?: AmountText;
   transFee?: number;
   amountInTx?: bigint;
   txids?: { txid: string; idx: number }[];
@@ -62,7 +77,8 @@ export type SendTransactionFn = (
   indexList: readonly number[],
   fromAddressList: readonly string[],
   toAddress: string,
-  amount: number,
+  /** The amount as typed ("." or "," as separator) or an exact decimal; never a double. */
+  amount: AmountText,
   options: RawSendOptions,
   doSubmit: boolean,
 ) => Promise<SendResult>;
@@ -74,7 +90,7 @@ export interface SendRequest {
   indexList: readonly number[];
   fromAddressList: readonly string[];
   toAddress: string;
-  amount: number;
+  amount: AmountText;
   options: SendOptions;
   doSubmit: boolean;
 }

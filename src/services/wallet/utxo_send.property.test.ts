@@ -34,20 +34,29 @@ const utxos = fc.uniqueArray(
 const sendCase = fc.record({
   coin: fc.constantFrom<UtxoCoin>('BTC', 'LTC', 'DOGE', 'BCH'),
   utxos,
-  // Base units from 10^-6 of a coin up: an amount of whole satoshis read back exactly from its double.
-  amountSat: fc.oneof(fc.integer({ min: 100, max: 500_000 }), fc.integer({ min: 100, max: 6_000_000_000 })),
+  // Whole satoshis from 1 up, handed on as the text a user types (8 decimals, "." or ",").
+  amountSat: fc.oneof(fc.integer({ min: 1, max: 500_000 }), fc.integer({ min: 1, max: 6_000_000_000 })),
+  comma: fc.boolean(),
   satoshisPerBytes: fc.integer({ min: 1, max: 1200 }),
   bytesPerInput: fc.oneof(fc.constant(0), fc.integer({ min: 100, max: 300 })),
 });
 
 test.prop([sendCase], propertyParams(100))(
   'inputs minus outputs is the reported fee, the payee gets the amount, change returns to the sender above the dust limit, and the stand-in verifies every signature',
-  async ({ coin, utxos: listed, amountSat, satoshisPerBytes, bytesPerInput }) => {
+  async ({ coin, utxos: listed, amountSat, comma, satoshisPerBytes, bytesPerInput }) => {
     const me = walletAddress(coin);
     const gw = new FakeGateway();
     gw.fund(coin, me, listed as Utxo[]);
-    const amount = amountSat / 1e8;
-    const r = await sendTransaction({ utxo: utxoDeps(gw) }, coin, TEST_SEED, [0], [], otherAddress(coin), amount, { satoshisPerBytes, bytesPerInput }, false);
+    const digits = String(amountSat).padStart(9, '0');
+    const amount = `${digits.slice(0, -8)}${comma ? ',' : '.'}${digits.slice(-8)}`;
+    const send = () => sendTransaction({ utxo: utxoDeps(gw) }, coin, TEST_SEED, [0], [], otherAddress(coin), amount, { satoshisPerBytes, bytesPerInput }, false);
+    // Bitcoin Cash nodes relay no output below 546 satoshis: such a payment is refused unsigned.
+    if (coin === 'BCH' && BigInt(amountSat) < DEFAULT_DUST_LIMITS.BCH) {
+      await expect(send()).rejects.toThrow(/dust limit/);
+      expect(gw.reads).toEqual([]);
+      return;
+    }
+    const r = await send();
 
     const spb = BigInt(satoshisPerBytes);
     const bpi = BigInt(bytesPerInput || (environment.chains[coin] as { bytesPerInput: number }).bytesPerInput);
@@ -86,9 +95,6 @@ test.prop([sendCase], propertyParams(100))(
     }
 
     const posted = acceptUtxoTransaction(gw.state, coin.toLowerCase() as 'btc', r.txHex!);
-    // Bitcoin Cash nodes relay no output below 546 satoshis; the builder leaves that to them, and
-    // the refusal reaches the user as a failed send.
-    if (coin === 'BCH' && BigInt(amountSat) < DEFAULT_DUST_LIMITS.BCH) expect(posted).toEqual({ Error: expect.stringMatching(/dust output/) });
-    else expect(posted).toEqual({ txid: r.txHash!.slice(2) });
+    expect(posted).toEqual({ txid: r.txHash!.slice(2) });
   },
 );

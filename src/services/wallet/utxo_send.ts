@@ -7,18 +7,19 @@
 import { HDKey } from '@scure/bip32';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { address as btcAddress, payments, script, Transaction, type Network } from 'bitcoinjs-lib';
-import { NumberUtil } from '@/utils/number_util';
+import { amountUnits } from '@/utils/amount_text';
 import { coinNumberPath } from '@/utils/keypair_util';
 import { CASHADDR_P2PKH, CASHADDR_P2SH, decodeCashAddr, encodeCashAddr } from '@/utils/wallet_coin_address_utils/cashaddr';
 import { getLogger } from '@/logger';
 import { bitcoinMainnetNetwork } from '@/environments/environment';
-import { postedOutcome, type BroadcastResult, type SendRequest, type SendResult, type Utxo } from './send_types';
+import { bchDustLimit, DEFAULT_DUST_LIMITS, postedOutcome, type BroadcastResult, type SendRequest, type SendResult, type Utxo } from './send_types';
 
 const log = getLogger('WalletService');
 
 export type UtxoCoin = 'BTC' | 'LTC' | 'DOGE' | 'BCH';
 export const UTXO_COINS: readonly UtxoCoin[] = ['BTC', 'LTC', 'DOGE', 'BCH'];
 
+export { DEFAULT_DUST_LIMITS };
 export const TX_VERSION = 1;
 export const TX_LOCKTIME = 0;
 export const TX_SEQUENCE = 0xffffffff;
@@ -27,13 +28,6 @@ export const TX_SEQUENCE = 0xffffffff;
 export const BASE_TX_BYTES = 78n;
 /** BTC change below this is never given an output: it is added to the fee. */
 export const BTC_CHANGE_THRESHOLD = 2730n;
-/**
- * Change below the chain's dust limit would make the transaction non-standard, so it goes to the
- * fee. Defaults when the configuration sets no "dustLimit", from each chain's relay policy:
- * Litecoin Core's dust relay fee of 30 lit/byte on a 182-byte P2PKH output and spend, Dogecoin
- * Core's 0.01 DOGE dust limit, Bitcoin Cash's 546 satoshis.
- */
-export const DEFAULT_DUST_LIMITS: Record<Exclude<UtxoCoin, 'BTC'>, bigint> = { LTC: 5460n, DOGE: 1_000_000n, BCH: 546n };
 
 const SIGHASH_ALL = 0x01;
 const SIGHASH_FORKID = 0x40;
@@ -183,13 +177,17 @@ export async function sendUtxo(coin: UtxoCoin, req: SendRequest, deps: UtxoSendD
   const spb = rate(options.satoshisPerBytes, cfg.satoshisPerBytes, 'satoshisPerBytes', coin);
   const bpi = rate(options.bytesPerInput, cfg.bytesPerInput, 'bytesPerInput', coin);
 
-  const amountSat = BigInt(NumberUtil.toBigInt(req.amount, 8));
+  const amountSat = amountUnits(req.amount, 8);
   if (amountSat < 0n || (amountSat === 0n && !feeOnly)) {
-    throw new RangeError(`sendTransaction: amount must be above 0, got ${req.amount}`);
+    throw new RangeError(`sendTransaction: amount must be above 0, got ${String(req.amount)}`);
   }
   if (req.indexList.length === 0) throw new RangeError('sendTransaction: indexList must not be empty');
 
   const isBch = coin === 'BCH';
+  // Bitcoin Cash nodes relay no output below the dust limit: such a payment is never signed.
+  if (isBch && !feeOnly && amountSat < bchDustLimit(deps.config)) {
+    throw new RangeError(`sendTransaction: ${amountSat} satoshis is below the Bitcoin Cash dust limit of ${bchDustLimit(deps.config)}`);
+  }
   const network: Network = isBch ? BITCOIN : (cfg.network ?? failNoNetwork(coin));
   const coinNumber = deps.config.CoinType[coin];
   if (!Number.isInteger(coinNumber)) throw new Error(`sendTransaction: no CoinType for ${coin}`);

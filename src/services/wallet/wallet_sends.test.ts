@@ -14,8 +14,8 @@ describe('WalletService sends', () => {
     const wallet = l.get(WalletService);
     const seed = new Uint8Array(16);
     const payee = '0x' + '11'.repeat(20);
-    expect((await wallet.sendTransaction('ETH', seed, [0], [], payee, 1, { getTransFeeOnly: true }, true)).transFee).toBe(0.00189);
-    expect((await wallet.sendTransaction('BNB', seed, [0], [], payee, 1, { gasPrice: 5, gasLimit: 21000, getTransFeeOnly: true }, true)).transFee).toBe(0.000105);
+    expect((await wallet.sendTransaction('ETH', seed, [0], [], payee, '1', { getTransFeeOnly: true }, true)).transFee).toBe(0.00189);
+    expect((await wallet.sendTransaction('BNB', seed, [0], [], payee, '1', { gasPrice: 5, gasLimit: 21000, getTransFeeOnly: true }, true)).transFee).toBe(0.000105);
     expect(await wallet.getEthGasPrice()).toBe(90);
     expect((await wallet.getQevSmartContract('00'.repeat(20), '4a58db19', 800000, 50)).totalFee).toBe(0.4000114);
     expect(wallet.erc20Util).not.toBeNull();

@@ -43,12 +43,12 @@ function decoded(signed: string) {
 
 describe('withdrawDo', () => {
   it.each([
-    ['BTC', BTC_ADDRESS, '', false, 0.001, '10000'.padStart(64, '0'), '0'.repeat(14) + rawHex(BTC_ADDRESS)],
-    ['QEV', EVM_ADDRESS, 'BNB', false, 2, '0'.repeat(52) + '0008' + '00020000', EVM_ADDRESS.slice(2).padStart(64, '0')],
-    ['USDTM', EVM_ADDRESS, 'POLYGON', false, 2, '0'.repeat(52) + '0009' + '00030001', EVM_ADDRESS.slice(2).padStart(64, '0')],
-    ['USDTX', TRON_ADDRESS, 'TRX', true, 2, '0'.repeat(52) + '0007' + '00070001', '0'.repeat(14) + rawHex(TRON_ADDRESS)],
-    ['MATICM', EVM_ADDRESS, '', false, 2, '0'.repeat(52) + '0009' + '00030005', EVM_ADDRESS.slice(2).padStart(64, '0')],
-    ['USDTB', CHECKSUMMED_EVM, 'BNB', false, 2, '0'.repeat(52) + '0008' + '00030001', CHECKSUMMED_EVM.slice(2).toLowerCase().padStart(64, '0')],
+    ['BTC', BTC_ADDRESS, '', false, '0.001', '10000'.padStart(64, '0'), '0'.repeat(14) + rawHex(BTC_ADDRESS)],
+    ['QEV', EVM_ADDRESS, 'BNB', false, '2', '0'.repeat(52) + '0008' + '00020000', EVM_ADDRESS.slice(2).padStart(64, '0')],
+    ['USDTM', EVM_ADDRESS, 'POLYGON', false, '2', '0'.repeat(52) + '0009' + '00030001', EVM_ADDRESS.slice(2).padStart(64, '0')],
+    ['USDTX', TRON_ADDRESS, 'TRX', true, '2', '0'.repeat(52) + '0007' + '00070001', '0'.repeat(14) + rawHex(TRON_ADDRESS)],
+    ['MATICM', EVM_ADDRESS, '', false, '2', '0'.repeat(52) + '0009' + '00030005', EVM_ADDRESS.slice(2).padStart(64, '0')],
+    ['USDTB', CHECKSUMMED_EVM, 'BNB', false, '2', '0'.repeat(52) + '0008' + '00030001', CHECKSUMMED_EVM.slice(2).toLowerCase().padStart(64, '0')],
   ])('%s to %s (%s): call data words', async (coin, to, tokenType, trxFlag, amount, field, destination) => {
     const { deps, sent } = fake();
     await withdrawDo(deps, TEST_SEED, coin, to, tokenType, amount, 50000000, 20000000, trxFlag);
@@ -64,7 +64,7 @@ describe('withdrawDo', () => {
 
   it('a Qev-chain withdrawal takes the Norvel address in its Qev raw form', async () => {
     const { deps, sent } = fake();
-    await withdrawDo(deps, TEST_SEED, 'VRN', NORVEL_ADDRESS, 'QEV', 1, 1, 1, false);
+    await withdrawDo(deps, TEST_SEED, 'VRN', NORVEL_ADDRESS, 'QEV', '1', 1, 1, false);
     const raw = decoded(sent[0]).destination.slice(14);
     expect(raw.slice(0, 42)).toBe('00' + NORVEL_ADDRESS.slice(2));
   });
@@ -82,14 +82,14 @@ describe('withdrawDo', () => {
   ])('%s is refused before anything is signed', async (_name, coin, to, tokenType, trxFlag) => {
     const { deps, sent } = fake();
     const nonce = vi.spyOn(deps.norvel, 'getNonce');
-    await expect(withdrawDo(deps, TEST_SEED, coin, to, tokenType, 1, 1, 1, trxFlag)).rejects.toThrow();
+    await expect(withdrawDo(deps, TEST_SEED, coin, to, tokenType, '1', 1, 1, trxFlag)).rejects.toThrow();
     expect(nonce).not.toHaveBeenCalled();
     expect(sent).toEqual([]);
   });
 
   it('a BCH CashAddr destination is rewritten locally to its legacy raw form', async () => {
     const { deps, sent } = fake();
-    await withdrawDo(deps, TEST_SEED, 'BCH', 'bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a', '', 1, 1, 1, false);
+    await withdrawDo(deps, TEST_SEED, 'BCH', 'bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a', '', '1', 1, 1, false);
     expect(decoded(sent[0]).destination).toBe('0'.repeat(14) + rawHex('1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu'));
   });
 
@@ -102,8 +102,8 @@ describe('withdrawDo', () => {
     const { deps } = fake(reply);
     const result =
       fn === 'withdrawDo'
-        ? await withdrawDo(deps, TEST_SEED, 'TRX', TRON_ADDRESS, 'TRX', 1, 1, 1, true)
-        : await withdrawTron(deps, TEST_SEED, 'TRX', TRON_ADDRESS, '', 1, 1, 1);
+        ? await withdrawDo(deps, TEST_SEED, 'TRX', TRON_ADDRESS, 'TRX', '1', 1, 1, true)
+        : await withdrawTron(deps, TEST_SEED, 'TRX', TRON_ADDRESS, '', '1', 1, 1);
     expect(result.success).toBe(success);
     expect(result.data).toEqual(data === 'error' ? 'error' : reply);
     expect(() => JSON.stringify(result)).not.toThrow();
@@ -112,8 +112,8 @@ describe('withdrawDo', () => {
   it('answers the sender failure map unchanged', async () => {
     const failure = { success: false, data: 'error boom' };
     for (const run of [
-      (d: WithdrawDeps) => withdrawDo(d, TEST_SEED, 'BTC', BTC_ADDRESS, '', 1, 1, 1, false),
-      (d: WithdrawDeps) => withdrawTron(d, TEST_SEED, 'TRX', TRON_ADDRESS, '', 1, 1, 1),
+      (d: WithdrawDeps) => withdrawDo(d, TEST_SEED, 'BTC', BTC_ADDRESS, '', '1', 1, 1, false),
+      (d: WithdrawDeps) => withdrawTron(d, TEST_SEED, 'TRX', TRON_ADDRESS, '', '1', 1, 1),
     ]) {
       await expect(run(fake(failure).deps)).resolves.toEqual(failure);
     }
@@ -125,7 +125,7 @@ describe('withdrawTron', () => {
     const { deps, sent } = fake();
     const usdc = 0x00030030;
     deps.coinService.getCoinTypeByTickerName = async (t) => (t === 'USDC' ? usdc : (coinTypeOfTicker(t) ?? 0));
-    await withdrawTron(deps, TEST_SEED, 'USDCX', TRON_ADDRESS, 'TRX', 3, 1, 1);
+    await withdrawTron(deps, TEST_SEED, 'USDCX', TRON_ADDRESS, 'TRX', '3', 1, 1);
     const d = decoded(sent[0]);
     expect(d.field).toBe('0'.repeat(52) + '0007' + '00030030');
     expect(d.destination).toBe('0'.repeat(14) + rawHex(TRON_ADDRESS));
@@ -146,6 +146,36 @@ describe('sendCoin', () => {
     expect(body.slice(0, 64)).toBe(hash.padStart(64, '0'));
     expect(body.slice(128)).toBe('14d1120d7b160000'.padStart(64, '0'));
     expect([tx.gasPrice, tx.gasLimit]).toEqual([50000000n, 20000000n]);
+  });
+});
+
+describe('sendCoin outcome', () => {
+  const nvpay = ethers.encodeBase58(ethers.concat([ethers.getBytes('0x2e' + '11'.repeat(20)), ethers.getBytes(ethers.sha256(ethers.sha256('0x2e' + '11'.repeat(20)))).slice(0, 4)]));
+  // the node's reply, given the hash ethers computes of what was signed
+  it.each([
+    ['the signed transaction\'s hash', (h: string) => ({ transactionHash: h }), true],
+    ['that hash in upper case', (h: string) => ({ transactionHash: `0x${h.slice(2).toUpperCase()}` }), true],
+    ['"0x0"', () => ({ transactionHash: '0x0' }), false],
+    ['another transaction\'s hash', () => ({ transactionHash: `0x${'ab'.repeat(32)}` }), false],
+    ['no hash', () => ({ status: '0x1' }), false],
+    ['an empty hash', () => ({ transactionHash: '' }), false],
+    ['a hash that is no text', () => ({ transactionHash: 1 }), false],
+    ['a refusal (a status that is no 2xx, as the node client reports it)', () => ({ success: false, data: 'status 500: {"transactionHash":"0x1"}' }), false],
+  ])('%s: sent %s', async (_name, reply, sent) => {
+    const signed: string[] = [];
+    const deps: WithdrawDeps = {
+      coinService: { getCoinTypeByTickerName: async () => 0 },
+      config: { getNorvelBaseUrl: () => 'http://node/' },
+      norvel: {
+        getCoinPoolAddress: async () => POOL,
+        getNonce: async () => 3,
+        sendNorvelRawTransaction: async (_b, s) => (signed.push(s), reply(ethers.Transaction.from(s).hash!) as JsonObject),
+      },
+    };
+    const r = await sendCoin(deps, TEST_SEED, 0x00020000, nvpay, 10n ** 18n);
+    const hash = ethers.Transaction.from(signed[0]).hash!;
+    if (sent) expect(String(r.transactionHash).toLowerCase()).toBe(hash);
+    else expect(r).toMatchObject({ success: false, transactionHash: '' });
   });
 });
 

@@ -1,6 +1,8 @@
 // Withdrawals from the exchange and exchange-internal transfers (send-coin): one signed Norvel
 // call to the exchange's coin pool each. The destination travels inside the call data, so it is
 // checked against the payout chain (version byte, or the 0x form) before anything is signed.
+import { ethTxHashOfHex } from '@/utils/tx_id';
+import type { AmountText } from '@/utils/amount_text';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { isAddress } from 'viem';
 import { environment } from '@/environments/environment';
@@ -134,7 +136,7 @@ export async function withdrawDo(
   coinName: string,
   toAddress: string,
   tokenType: string,
-  amount: number,
+  amount: AmountText,
   gasPrice: number,
   gasLimit: number,
   trxFlag: boolean,
@@ -153,7 +155,7 @@ export async function withdrawTron(
   coinName: string,
   toAddress: string,
   tokenType: string,
-  amount: number,
+  amount: AmountText,
   gasPrice: number,
   gasLimit: number,
 ): Promise<JsonObject> {
@@ -182,10 +184,18 @@ export async function txHexforSendCoin(
   return signAbiHexWithPrivateKey(callData, pair.privateKey, pool, nonce, gasPrice, gasLimit);
 }
 
-/** `amount` in base units (10^-18 of the coin): an exact decimal never passes through a double. */
+/**
+ * `amount` in base units (10^-18 of the coin): an exact decimal never passes through a double. The
+ * reply keeps its "transactionHash" only when it is the hash of the transaction signed: another
+ * hash, or none, is no proof that this transfer was taken.
+ */
 export async function sendCoin(deps: WithdrawDeps, seed: Uint8Array, coinType: number, nvpayAddress: string, amount: bigint): Promise<JsonObject> {
   const { gasPrice, gasLimit } = environment.chains.NORVEL;
   const signed = await txHexforSendCoin(deps, seed, coinType, nvpayAddress, amount, gasPrice, gasLimit);
-  return deps.norvel.sendNorvelRawTransaction(deps.config.getNorvelBaseUrl(), signed);
+  const reply = await deps.norvel.sendNorvelRawTransaction(deps.config.getNorvelBaseUrl(), signed);
+  const named = reply.transactionHash;
+  if (typeof named === 'string' && named.toLowerCase() === ethTxHashOfHex(signed)) return reply;
+  const reason = typeof named === 'string' && named !== '' ? `the node answered the hash of another transaction: ${named.slice(0, 80)}` : (reply.data ?? 'the node answered no transaction hash');
+  return { ...reply, success: false, transactionHash: '', data: reason };
 }
 

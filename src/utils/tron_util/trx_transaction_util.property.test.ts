@@ -5,7 +5,7 @@ import { computeAddress } from 'ethers';
 import { secp256k1 } from '@bitauth/libauth';
 import { decodeTronTransaction, recoverTronSigner, tronBase58 } from '../../../standin/routes/tron_broadcast';
 import { generateTrxTransactionContract, type TronDeps } from './trx_transaction_util';
-import { exactAmount, propertyParams } from '@/test/property';
+import { propertyParams, typedAmount } from '@/test/property';
 
 const NOW = 1_700_000_123_456;
 const BLOCK_ID = '0000000002a5b3c1' + 'ab'.repeat(24);
@@ -30,7 +30,7 @@ const tronCase = fc.record({
   otherOwner: fc.option(account, { freq: 3 }),
   feeLimit: fc.integer({ min: 0, max: 1_000_000 }),
   // Sun and the TRC-20 units are both 6 decimals.
-  amount: exactAmount(6, 10n ** 9n),
+  amount: typedAmount(6, 10n ** 9n).filter((a) => a.units > 0n),
 });
 
 test.prop([tronCase], propertyParams(60))(
@@ -40,7 +40,7 @@ test.prop([tronCase], propertyParams(60))(
     const ownerHex = otherOwner ?? keyHex;
     const build = () =>
       generateTrxTransactionContract(
-        { amount: Number(amount.text), contractAddress: token, fromAddress: tronBase58(ownerHex), feeLimit, broadcast: false, isTrc20: trc20, privateKey: key, toAddress: tronBase58(payee) },
+        { amount: amount.text, contractAddress: token, fromAddress: tronBase58(ownerHex), feeLimit, broadcast: false, isTrc20: trc20, privateKey: key, toAddress: tronBase58(payee) },
         deps,
       );
     if (ownerHex !== keyHex) {

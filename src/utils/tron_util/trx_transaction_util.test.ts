@@ -1,3 +1,4 @@
+import { Decimal } from '@/utils/decimal';
 import { createHash } from 'node:crypto';
 import { computeAddress } from 'ethers';
 import type { HttpBody, HttpClient } from '@/utils/custom_http_util';
@@ -52,7 +53,7 @@ function setup(blockReply: () => unknown = block) {
 }
 
 const args = (over: Partial<TrxTransferArgs> = {}): TrxTransferArgs => ({
-  amount: 1.5,
+  amount: '1.5',
   contractAddress: '',
   fromAddress: SENDER,
   feeLimit: 20,
@@ -100,18 +101,18 @@ describe('TRX transfer', () => {
   });
 
   it.each([
-    [8.2, 8_200_000n],
-    [1.005, 1_005_000n],
-    [1.5, 1_500_000n],
-    [0.000001, 1n],
-    [123456.654321, 123_456_654_321n],
+    ['8.2', 8_200_000n],
+    ['1,005', 1_005_000n],
+    [new Decimal('1.5'), 1_500_000n],
+    ['0.000001', 1n],
+    ['123456.654321', 123_456_654_321n],
   ])('%s TRX is %s sun exactly', (amount, sun) => {
     expect(trxBaseUnits(amount, 6)).toBe(sun);
   });
 
   it('broadcasts to wallet/broadcasthex and answers the node reply; the stand-in accepts and moves the balance', async () => {
     const { deps, posts, state } = setup();
-    const r = await generateTrxTransactionContract(args({ amount: 8.2, broadcast: true }), deps);
+    const r = await generateTrxTransactionContract(args({ amount: '8.2', broadcast: true }), deps);
     expect(posts).toHaveLength(1);
     expect(posts[0].url).toBe('http://tron.test/wallet/broadcasthex');
     expect(posts[0].body).toEqual({ kind: 'text', text: JSON.stringify({ transaction: r.rawTxBufferHexAfterSign }), contentType: undefined });
@@ -142,7 +143,7 @@ describe('TRX transfer', () => {
 describe('TRC-20 transfer', () => {
   it('calls transfer(address,uint256) on the token contract with the fee limit in sun', async () => {
     const { deps } = setup();
-    const r = await generateTrxTransactionContract(args({ amount: 1, isTrc20: true, contractAddress: TOKEN_HEX, feeLimit: 20, broadcast: true }), deps);
+    const r = await generateTrxTransactionContract(args({ amount: '1', isTrc20: true, contractAddress: TOKEN_HEX, feeLimit: 20, broadcast: true }), deps);
     expect(r.broadcastTronTransactionRes).toMatchObject({ code: 'SUCCESS' });
     const tx = decodeTronTransaction(r.rawTxBufferHexAfterSign);
     expect(tx).toMatchObject({
@@ -159,7 +160,7 @@ describe('TRC-20 transfer', () => {
 
   it('token units come from the decimal text too: 8.2 tokens are 8,200,000 units', async () => {
     const { deps } = setup();
-    const r = await generateTrxTransactionContract(args({ amount: 8.2, isTrc20: true, contractAddress: TOKEN_HEX }), deps);
+    const r = await generateTrxTransactionContract(args({ amount: '8.2', isTrc20: true, contractAddress: TOKEN_HEX }), deps);
     expect(decodeTronTransaction(r.rawTxBufferHexAfterSign).data!.slice(-64)).toBe((8_200_000).toString(16).padStart(64, '0'));
   });
 });
@@ -186,7 +187,7 @@ describe('failures', () => {
   it.each([
     ['a receiver with a bad checksum', args({ toAddress: RECEIVER.slice(0, -1) + (RECEIVER.endsWith('1') ? '2' : '1') })],
     ['a contract address that is not hex', args({ isTrc20: true, contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t' })],
-    ['a zero amount', args({ amount: 0 })],
+    ['a zero amount', args({ amount: '0' })],
   ])('refuses %s before reading any block', async (_label, a) => {
     const { deps, blocks } = setup();
     await expect(generateTrxTransactionContract(a, deps)).rejects.toThrow();

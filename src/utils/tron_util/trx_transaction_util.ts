@@ -4,7 +4,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { decodeBase58Check, encodeBase58Check, inputExcerpt } from '@/utils/base58check';
 import { getLogger } from '@/logger';
-import { NumberUtil } from '@/utils/number_util';
+import { amountUnits, type AmountText } from '@/utils/amount_text';
 import { signTrxTx } from '@/utils/coin_util';
 import { trxAddressOfPrivateKey } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import { CustomHttpUtil, textBody, type HttpClient } from '@/utils/custom_http_util';
@@ -40,7 +40,8 @@ export interface TronDeps {
 }
 
 export interface TrxTransferArgs {
-  amount: number;
+  /** As typed, or an exact decimal. */
+  amount: AmountText;
   /** TRC-20 only: the token contract as hex, 0x41 first (as the token list gives it). */
   contractAddress: string;
   fromAddress: string;
@@ -82,12 +83,12 @@ export function decodeTronAddress(address: string): Uint8Array {
 }
 
 /**
- * Integer base units from the amount's shortest decimal text, cut to the decimals: exact, so
- * 8.2 TRX is 8,200,000 sun (a double product would give 8,199,999).
+ * Integer base units of the amount, exact, so 8.2 TRX is 8,200,000 sun (a double product would
+ * give 8,199,999); more decimals than the token has are refused, never cut.
  */
-export function trxBaseUnits(amount: number, decimals: number): bigint {
-  const units = BigInt(NumberUtil.toBigInt(amount, decimals));
-  if (units <= 0n) throw new RangeError(`Tron amount must be above 0, got ${amount}`);
+export function trxBaseUnits(amount: AmountText, decimals: number): bigint {
+  const units = amountUnits(amount, decimals);
+  if (units <= 0n) throw new RangeError(`Tron amount must be above 0, got ${String(amount)}`);
   return units;
 }
 

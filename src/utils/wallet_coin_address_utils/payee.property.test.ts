@@ -142,19 +142,19 @@ async function appPayee(chain: Chain, text: string): Promise<string | null> {
 async function sendPathPayee(chain: Chain, text: string): Promise<string | null> {
   try {
     if (chain === 'TRX') {
-      const args = { amount: 1, contractAddress: '', fromAddress: await trxAddressOfPrivateKey(TRON_KEY), feeLimit: 0, broadcast: false, isTrc20: false, privateKey: TRON_KEY, toAddress: text };
+      const args = { amount: '1', contractAddress: '', fromAddress: await trxAddressOfPrivateKey(TRON_KEY), feeLimit: 0, broadcast: false, isTrc20: false, privateKey: TRON_KEY, toAddress: text };
       const r = await generateTrxTransactionContract(args, tronDeps);
       return decodeTronTransaction(r.rawTxBufferHexAfterSign).to!;
     }
     if (chain === 'QEV' || UTXO.includes(chain)) {
       const coin = chain as UtxoCoin | 'QEV';
-      const r = await sendTransaction(utxoDispatcher(coin === 'QEV' ? 'BTC' : coin), coin, TEST_SEED, [0], [], text, 0.01, {}, false);
+      const r = await sendTransaction(utxoDispatcher(coin === 'QEV' ? 'BTC' : coin), coin, TEST_SEED, [0], [], text, '0.01', {}, false);
       const tx = decodeTransactionCommon(hexToBin(r.txHex!));
       if (typeof tx === 'string') throw new Error(`the built transaction does not decode: ${tx}`);
       return binToHex(tx.outputs[tx.outputs.length - 1].lockingBytecode);
     }
     const { coin, tokenType } = EVM_COIN[chain];
-    const r = await sendTransaction(utxoDispatcher('BTC'), coin, TEST_SEED, [0], [], text, 0.01, { tokenType, gasPrice: 5, gasLimit: 21000 }, false);
+    const r = await sendTransaction(utxoDispatcher('BTC'), coin, TEST_SEED, [0], [], text, '0.01', { tokenType, gasPrice: 5, gasLimit: 21000 }, false);
     return Transaction.from(r.txHex!).to!.slice(2).toLowerCase();
   } catch (e) {
     // A refusal is an Error with a message; a TypeError or anything else is a crash.

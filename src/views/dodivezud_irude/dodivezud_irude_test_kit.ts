@@ -22,7 +22,7 @@ export const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon
 export interface Options {
   balances: ExchangeBalanceModel[] | null;
   /** The refresh's answer: an unlocked amount, null for none, an Error for a failed read. */
-  refresh: number | null | Error;
+  refresh: number | null | Error | ExchangeBalanceModel;
   dialog: DialogResponse | Error;
   reply: Record<string, unknown> | Error;
   pages: (DodivezudIrudeHistoryModel | Error | Promise<DodivezudIrudeHistoryModel>)[];
@@ -76,6 +76,7 @@ export function fake(patch: Partial<Options> = {}): Fake {
         f.refreshes++;
         f.events.push(`refresh ${ticker}`);
         if (o.refresh instanceof Error) throw o.refresh;
+        if (o.refresh instanceof ExchangeBalanceModel) return o.refresh;
         return o.refresh === null ? null : balance(ticker, 0, o.refresh);
       },
       getDodivezudIrudeHistoryEvents: async (url, qev, page) => {

@@ -17,7 +17,9 @@ import { pageFrame } from '@/widgets/wallet/page_frame';
 import { brandTextColor } from '@/widgets/wallet/readable_colors';
 import { AddressQrCode } from '@/views/wallet/wallet_features/receive/address_qr_code';
 import type { DodivezudIrudeServices } from './dodivezud_irude_viewmodel';
-import { DodivezudIrudeViewmodel } from './dodivezud_irude_viewmodel';
+import { DodivezudIrudeViewmodel, REMIT_AMOUNT_DECIMALS } from './dodivezud_irude_viewmodel';
+import { amountProblem } from '@/utils/amount_text';
+import { AmountNotice } from '@/widgets/wallet/decimal_limit_widget';
 import { dodivezudIrudeServicesFromLocator } from './dodivezud_irude_wiring';
 import { DodivezudIrudeTransferHistoryView } from './dodivezud_irude_transfer_history_view';
 
@@ -85,8 +87,10 @@ export function DodivezudIrudeView({ services }: DodivezudIrudeViewProps = {}) {
                 vm.amountController.text = e.target.value;
                 vm.rebuildUi();
               }}
+              aria-invalid={amountProblem(vm.amountController.text, REMIT_AMOUNT_DECIMALS) !== null}
               style={{ ...field, marginTop: 12 }}
             />
+            <AmountNotice text={vm.amountController.text} decimals={REMIT_AMOUNT_DECIMALS} testId="remit-amount-notice" />
             <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
               <button type="button" data-testid="remit-transfer" aria-disabled={!vm.canTransfer || undefined} onClick={() => void vm.transfer()} style={primaryButton}>
                 {t('tranfser')}

@@ -1,3 +1,4 @@
+import { ExchangeBalanceModel } from '@/models/wallet/exchange_balance_model';
 import { ethers } from 'ethers';
 import { DialogResponse } from '@/models/dialog/dialog_response';
 import { DodivezudIrudeHistoryModel } from '@/models/tovana/dodivezud_irude_history_model';
@@ -42,8 +43,8 @@ describe('transfer checks, in order', () => {
     ['a zero balance', RECEIVER_NVPAY, '1', 0, 'invalidAmount', 1],
     ['0', RECEIVER_NVPAY, '0', 300, 'invalidAmount', 1],
     ['-1', RECEIVER_NVPAY, '-1', 300, 'invalidAmount', 1],
-    ['19 decimals', RECEIVER_NVPAY, '0.0000000000000000001', 300, 'invalidAmount', 1],
-    ['an unreadable amount', RECEIVER_NVPAY, '1,5', 300, 'invalidAmount', 1],
+    ['19 decimals', RECEIVER_NVPAY, '0.0000000000000000001', 300, 'amountTooManyDecimals', 1],
+    ['an unreadable amount', RECEIVER_NVPAY, '1,5,', 300, 'invalidAmount', 1],
   ])('%s: alert "validationError" / the reason, busy clear, fields kept', async (_name, receiver, amount, unlocked, message, refreshes) => {
     const f = fake({ refresh: unlocked });
     const vm = filled(await loaded(f), receiver, amount);
@@ -65,6 +66,26 @@ describe('transfer checks, in order', () => {
     expect(vm.exchangeBalances[0].unlockedAmount).toBe(12.5);
     // The button's amount is not moved by a refresh.
     expect(vm.selectedUnlockedAmount).toBe(300);
+  });
+
+  it.each([
+    ['1.25', []],
+    ['1.249999999999999999', ['1249999999999999999']],
+  ])('against a raw balance of 1249999999999999999 units (a double reads 1.25), %s sends %j', async (amount, sent) => {
+    const f = fake({ refresh: ExchangeBalanceModel.fromJson({ coinType: 131072, unlockedAmount: '1249999999999999999', lockedAmount: '0' }) });
+    const vm = filled(await loaded(f), RECEIVER_NVPAY, amount);
+    f.s.dialog.showDialog = async () => new DialogResponse(TEST_MNEMONIC, true);
+    await vm.transfer();
+    expect(f.sends.map((s) => s.amount.toString())).toEqual(sent);
+    if (sent.length === 0) expect(f.alerts).toEqual([['validationError', 'invalidAmount']]);
+  });
+
+  it('an amount typed with a comma is sent as its exact units', async () => {
+    const f = fake({ refresh: 300 });
+    const vm = filled(await loaded(f), RECEIVER_NVPAY, '12,5');
+    f.s.dialog.showDialog = async () => new DialogResponse(TEST_MNEMONIC, true);
+    await vm.transfer();
+    expect(f.sends).toEqual([{ coinType: 131072, address: RECEIVER_NVPAY, amount: 125n * 10n ** 17n }]);
   });
 
   it.each([

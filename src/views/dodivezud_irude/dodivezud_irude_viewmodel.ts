@@ -1,6 +1,7 @@
 // The remittance screen's model: the exchange balances, the coin choice, the receiver and the
 // amount, and the transfer of an exchange balance to another wallet's Nvpay address (one signed
 // send-coin call). The history page builds its own instance and uses the paging part.
+import { AMOUNT_PROBLEM_KEY, amountProblem, readAmountText } from '@/utils/amount_text';
 import { getLogger } from '@/logger';
 import type { ExchangeBalanceModel } from '@/models/wallet/exchange_balance_model';
 import { DodivezudIrudeHistoryModel } from '@/models/tovana/dodivezud_irude_history_model';
@@ -30,6 +31,8 @@ export const RECEIVE_QR_FILE_NAME = 'Dodivezud-irude-norvel-receive-address.png'
 const HISTORY_PATH = 'v2/getTransferHistoryEvents';
 const EXPLORER_PATH = 'explorer/tx-detail/';
 const UNIT_DECIMALS = 18;
+/** Remittance amounts are sent in units of 10^-18. */
+export const REMIT_AMOUNT_DECIMALS = UNIT_DECIMALS;
 
 /** What the remittance screen's model uses of the app's services. */
 export interface DodivezudIrudeServices {
@@ -75,19 +78,13 @@ export interface DodivezudIrudeServices {
 /** Which page the model serves: the remittance screen or its history page. */
 export type DodivezudIrudePage = 'remit' | 'history';
 
-const DECIMAL_INPUT = /^\s*(\d+\.?\d*|\.\d+)\s*$/;
-
 /**
  * The amount text as base units (10^-18), exactly; null for an unreadable text, 0, a negative
  * or more than 18 decimals, none of which can be sent.
  */
 export function remitAmountUnits(text: string): bigint | null {
-  const m = DECIMAL_INPUT.exec(text);
-  if (!m) return null;
-  const [whole, fraction = ''] = m[1].split('.');
-  if (fraction.length > UNIT_DECIMALS) return null;
-  const units = BigInt(whole === '' ? '0' : whole) * 10n ** BigInt(UNIT_DECIMALS) + BigInt(fraction.padEnd(UNIT_DECIMALS, '0') || '0');
-  return units > 0n ? units : null;
+  const r = readAmountText(text, UNIT_DECIMALS);
+  return r.ok && r.units > 0n ? r.units : null;
 }
 
 /** The explorer page of a transfer; the server's id is one path segment, never more. */
@@ -247,8 +244,8 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
     }
     const coin = this.exchangeBalances.find((b) => b.ticker === ticker);
     const units = remitAmountUnits(amountText);
-    if (!coin || units === null) return this.alert('validationError', 'invalidAmount');
-    const unlocked = new Decimal(String(coin.unlockedAmount));
+    if (!coin || units === null) return this.alert('validationError', amountProblem(amountText, UNIT_DECIMALS) === 'tooManyDecimals' ? AMOUNT_PROBLEM_KEY.tooManyDecimals : 'invalidAmount');
+    const unlocked = coin.unlockedExact;
     if (unlocked.lte(0) || new Decimal(units.toString()).gt(unlocked.times(new Decimal(10).pow(UNIT_DECIMALS)))) {
       this.log.info(`No exchange balance ${coin.unlockedAmount}`);
       return this.alert('validationError', 'invalidAmount');
@@ -304,7 +301,10 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
     if (!answer) throw new Error(`no exchange balance of ${ticker}`);
     if (this.disposed) return;
     const entry = this.exchangeBalances.find((b) => b.ticker === ticker);
-    if (entry) entry.unlockedAmount = answer.unlockedAmount;
+    if (entry) {
+      entry.unlockedAmount = answer.unlockedAmount;
+      entry.unlockedExact = answer.unlockedExact;
+    }
     this.rebuildUi();
   }
 

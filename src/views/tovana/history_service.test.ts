@@ -50,11 +50,27 @@ describe('payment records', () => {
   });
 
   it.each<[unknown, string]>([
-    ['1.5', 'a decimal text'],
     ['0x10', 'a hex text'],
     [true, 'a boolean'],
+    ['many', 'a word'],
+    ['', 'an empty text'],
+    [{}, 'an object'],
   ])('refuses the raw amount %j (%s)', (value) => {
     expect(() => TovanaTransactionHistory.fromJson(record({ tax: value }))).toThrow();
+  });
+
+  it.each<[unknown, string]>([
+    // JSON.parse gives 1e21 for the number 1e21; its text is "1e+21"
+    [JSON.parse('1e21'), '1000'],
+    ['1e+21', '1000'],
+    ['1E21', '1000'],
+    [1.5e21, '1500'],
+    ['1.5', '0.0000000000000000015'],
+    ['2.5e-1', '0.00000000000000000025'],
+    [' 42 ', '0.000000000000000042'],
+    ['-3', '-0.000000000000000003'],
+  ])('reads the raw amount %j exactly as %s', (value, amount) => {
+    expect(TovanaTransactionHistory.fromJson(record({ merchantGet: value })).totalTransactionAmount!.toFixed()).toBe(amount);
   });
 
   it.each([
@@ -117,14 +133,17 @@ describe('history requests', () => {
     expect(requests.map((r) => r.url)).toEqual([`${BASE}charge/v2/user/${QEV}/10/${index}`, `${BASE}payreward/v2/project/0/user/${QEV}/10/${index}`]);
   });
 
-  it('reads a page in reply order; one unreadable record empties it', async () => {
+  it('reads a page in reply order; an unreadable record is left out, the others are shown', async () => {
     let body: unknown[] = [record({ _id: 'a' }), record({ _id: 'b' })];
     const { service } = serviceWith(() => reply({ success: true, _body: body }));
     expect((await service.getTransactionHistory(QEV, 1)).map((r) => r.id)).toEqual(['a', 'b']);
-    body = [record({ _id: 'a' }), record({ paymentFee: undefined })];
-    expect(await service.getTransactionHistory(QEV, 1)).toEqual([]);
+    body = [record({ _id: 'a' }), record({ _id: 'x', paymentFee: undefined }), 'no object', record({ _id: 'c', merchantGet: JSON.parse('1e21') })];
+    expect((await service.getTransactionHistory(QEV, 1)).map((r) => [r.id, r.totalTransactionAmount?.toFixed()])).toEqual([
+      ['a', '0'],
+      ['c', '1000'],
+    ]);
     body = [{ rewardAmount: '1' }, { rewardAmount: 'many' }];
-    expect(await service.getPaymentRewards(QEV, 1)).toEqual([]);
+    expect((await service.getPaymentRewards(QEV, 1)).map((r) => r.rewardAmount.toFixed())).toEqual(['1']);
   });
 
   it.each([

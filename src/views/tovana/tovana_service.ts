@@ -2,13 +2,13 @@
 // is signed and relayed. Every path part taken from a scan or a reply is percent-encoded.
 import { getLogger } from '@/logger';
 import { environment } from '@/environments/environment';
-import { type JsonMap, isJsonObject } from '@/models/json_read';
+import { type JsonMap, isJsonObject, recordsFromJson } from '@/models/json_read';
 import { withSlash } from '@/environments/deployment';
 import type { HttpClient, HttpResponse } from '@/utils/custom_http_util';
 import { type Decimal, decimalToPlainString } from '@/utils/decimal';
 import { encodePathSegment } from '@/utils/url_path';
 import { MerchantModel, PaymentRewardsModel, PayOrder } from './models/pay_models';
-import { PaymentReward, PaymentRewards, TovanaTransactionHistory, TovanaTransactionHistoryModelList } from './models/history_models';
+import { PaymentReward, TovanaTransactionHistory } from './models/history_models';
 import { errText } from '@/utils/error_text';
 
 export interface TovanaServiceDeps {
@@ -169,6 +169,11 @@ export class TovanaService {
     }
   }
 
+  /** Logs a record of a page that could not be read; the page shows the others. */
+  private refusedRecord(what: string): (index: number, reason: string) => void {
+    return (index, reason) => this.log.warning(`${what} record ${index} refused: ${reason.slice(0, 200)}`);
+  }
+
   private async page<T>(path: () => string, what: string, read: (body: unknown[]) => T[]): Promise<T[]> {
     try {
       const reply = await this.deps.http.get(this.url(path()));
@@ -194,7 +199,7 @@ export class TovanaService {
 
   /** One page of the address's payments in reply order; empty when it cannot be read. */
   getTransactionHistory(address: string, pageNumber: number): Promise<TovanaTransactionHistory[]> {
-    return this.page(() => this.pagePath('charge/v2/user/', address, pageNumber, 'getTransactionHistory'), 'getTransactionHistory', (body) => TovanaTransactionHistoryModelList.fromJson(body).list);
+    return this.page(() => this.pagePath('charge/v2/user/', address, pageNumber, 'getTransactionHistory'), 'getTransactionHistory', (body) => recordsFromJson(body, 'TovanaTransactionHistoryModelList', TovanaTransactionHistory.fromJson, this.refusedRecord('getTransactionHistory')));
   }
 
   /**
@@ -232,6 +237,6 @@ export class TovanaService {
 
   /** One page of the address's reward records in reply order; empty when it cannot be read. */
   getPaymentRewards(address: string, pageNumber: number): Promise<PaymentReward[]> {
-    return this.page(() => this.pagePath('payreward/v2/project/0/user/', address, pageNumber, 'getPaymentRewards'), 'getPaymentRewards', (body) => PaymentRewards.fromJson(body).list);
+    return this.page(() => this.pagePath('payreward/v2/project/0/user/', address, pageNumber, 'getPaymentRewards'), 'getPaymentRewards', (body) => recordsFromJson(body, 'PaymentRewards', PaymentReward.fromJson, this.refusedRecord('getPaymentRewards')));
   }
 }

@@ -34,7 +34,7 @@ export interface Options {
   balances: ExchangeBalanceModel[] | null;
   member: boolean | Error;
   gas: number;
-  singleBalance: number | Error | null;
+  singleBalance: number | Error | null | WalletBalance;
   merchantStatus: number;
   params: { to: string; data: string }[] | null;
   seed: Uint8Array | null;
@@ -92,6 +92,7 @@ export function fake(patch: Partial<Options> = {}): Fake {
       getSingleWalletBalance: async (_q, ticker) => {
         f.balanceRequests.push(ticker);
         if (o.singleBalance instanceof Error) throw o.singleBalance;
+        if (o.singleBalance instanceof WalletBalance) return [o.singleBalance];
         return o.singleBalance === null ? [] : [new WalletBalance({ coin: ticker, unlockedExchangeBalance: o.singleBalance })];
       },
     },

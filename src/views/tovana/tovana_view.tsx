@@ -13,7 +13,9 @@ import { lightPage } from '@/widgets/wallet/light_page';
 import { CoinChoice } from '@/widgets/coin_picker/coin_choice';
 import { decimalToPlainString } from '@/utils/decimal';
 import type { TovanaScreenServices } from './tovana_viewmodel';
-import { TovanaViewmodel } from './tovana_viewmodel';
+import { PAY_AMOUNT_DECIMALS, TovanaViewmodel } from './tovana_viewmodel';
+import { amountProblem } from '@/utils/amount_text';
+import { AmountNotice } from '@/widgets/wallet/decimal_limit_widget';
 import { tovanaScreenServicesFromLocator } from './tovana_wiring';
 import { Spinner } from '@/widgets/spinner';
 
@@ -254,8 +256,10 @@ function AmountDialog({ vm }: { vm: TovanaViewmodel }) {
         autoFocus
         value={dialog.text}
         onChange={(e) => vm.setAmountText(e.target.value)}
+        aria-invalid={amountProblem(dialog.text, PAY_AMOUNT_DECIMALS) !== null}
         style={{ width: '100%', boxSizing: 'border-box', minHeight: 44, padding: '8px 10px', borderRadius: 10, border: `1px solid ${brandColor}`, color: TEXT, background: '#FFFFFF', fontSize: 16 }}
       />
+      <AmountNotice text={dialog.text} decimals={PAY_AMOUNT_DECIMALS} testId="amount-notice" />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, marginTop: 14 }}>
         <button type="button" data-testid="amount-cancel" onClick={() => vm.closeAmountDialog(false)} style={dialogButton(false)}>
           {t('Cancel')}

@@ -54,16 +54,17 @@ test.prop([scanned, typedAmount], propertyParams(200))(
   },
 );
 
-test.prop([fc.oneof(anyText(), fc.stringMatching(/^\s*[0-9]{0,8}(\.[0-9]{0,10})?\s*$/))], propertyParams(1000))(
-  'a typed pay amount is a positive decimal spelled by its digits, or nothing',
+test.prop([fc.oneof(anyText(), fc.stringMatching(/^\s*[0-9]{0,8}([.,][0-9]{0,20})?\s*$/))], propertyParams(1000))(
+  'a typed pay amount is a positive decimal spelled by its digits with at most 18 decimals, or nothing',
   (text) => {
     const amount = parsePayAmount(text);
-    if (amount === null) return;
     const digits = text.trim();
-    // No sign, exponent, hex or grouping: only digits and at most one point.
-    expect(digits).toMatch(/^(\d+\.?\d*|\.\d+)$/);
-    expect(amount.gt(0)).toBe(true);
-    const [whole, fraction = ''] = digits.split('.');
-    expect(amount.eq(new Decimal(`${whole || '0'}.${fraction || '0'}`))).toBe(true);
+    const m = /^(\d*)(?:[.,](\d*))?$/.exec(digits);
+    // No sign, exponent, hex or grouping: only digits and at most one point or comma.
+    const readable = m !== null && (m[1] !== '' || (m[2] ?? '') !== '') && (m[2] ?? '').length <= 18;
+    const value = readable ? new Decimal(`${m[1] || '0'}.${m[2] || '0'}`) : null;
+    // Both halves: what reads as a positive amount is accepted at its exact value, nothing else is.
+    if (value === null || !value.gt(0)) expect(amount).toBeNull();
+    else expect(amount !== null && amount.eq(value)).toBe(true);
   },
 );

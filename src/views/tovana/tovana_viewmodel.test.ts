@@ -1,3 +1,4 @@
+import { WalletBalance } from '@/models/wallet/wallet_balance';
 import { BarcodeScanError, PERMISSION_NOT_GRANTED } from '@/platform/barcode';
 import { setLogLevel } from '@/logger';
 import { FormatError } from '@/utils/number_util';
@@ -64,6 +65,10 @@ describe('TovanaViewmodel order codes', () => {
 
   it.each([
     ['12.5', [['0xabc', '12.5']], []],
+    ['12,5', [['0xabc', '12.5']], []],
+    ['0.000000000000000001', [['0xabc', '0.000000000000000001']], []],
+    ['0.0000000000000000001', [], ['amountTooManyDecimals']],
+    ['1,2,3', [], ['invalidAmount']],
     ['', [], ['invalidAmount']],
     ['0', [], ['invalidAmount']],
     ['-3', [], ['invalidAmount']],
@@ -158,6 +163,12 @@ describe('TovanaViewmodel payment', () => {
     ['store not approved, before gas or balance', { merchantStatus: 0 }, 'storeNotApproved', 0],
     ['no gas', { gas: 0 }, 'insufficientGasAmount', 1],
     ['balance below amount + tax', { singleBalance: 9.89 }, 'insufficientBalance', 1],
+    [
+      'a balance sent as "9.899999999999999999" (a double reads 9.9, the amount + tax)',
+      { singleBalance: WalletBalance.fromJson({ coin: 'QEV', balance: '0', unconfirmedBalance: '0', lockBalance: '0', depositErr: [], unlockedExchangeBalance: '9.899999999999999999', lockedExchangeBalance: '0' }) },
+      'insufficientBalance',
+      1,
+    ],
     ['a failed balance read', { singleBalance: new Error('down') }, 'somethingWentWrong', 1],
     ['an empty balance read', { singleBalance: null }, 'somethingWentWrong', 1],
   ])('%s: "%s", nothing signed', async (_n, patch, notice, gasReadsAfterLoad) => {

@@ -2,6 +2,7 @@
 // from a pay-order QR code (camera or gallery image), and its payment by signing the
 // server-composed Norvel calls. Every value-moving action runs once at a time, guarded here and
 // not only by the screen's buttons.
+import { AMOUNT_PROBLEM_KEY, amountProblem, readAmountText } from '@/utils/amount_text';
 import { getLogger } from '@/logger';
 import { tickerOfCoinType } from '@/constants/coin_types';
 import type { ExchangeBalanceModel } from '@/models/wallet/exchange_balance_model';
@@ -84,16 +85,16 @@ export interface AmountDialogState {
   text: string;
 }
 
-const DECIMAL_INPUT = /^\s*(?:\d+\.?\d*|\.\d+)\s*$/;
+/** Order amounts are kept in units of 10^-18: a finer amount cannot be paid. */
+export const PAY_AMOUNT_DECIMALS = 18;
 
-/** The amount the field shows, or null when it is empty, unreadable, zero or negative. */
 /** The longest pay-order code: its form letter, "=" and an order id, template id or address. */
 export const MAX_PAY_CODE_LENGTH = 128;
 
+/** The amount the field shows, or null when it is empty, unreadable, zero, or finer than 18 decimals. */
 export function parsePayAmount(text: string): Decimal | null {
-  if (!DECIMAL_INPUT.test(text)) return null;
-  const amount = new Decimal(text.trim());
-  return amount.gt(0) ? amount : null;
+  const r = readAmountText(text, PAY_AMOUNT_DECIMALS);
+  return r.ok && r.value.gt(0) ? r.value : null;
 }
 
 /** What a payment checks and signs: taken from the loaded order once, when pay is pressed. */
@@ -330,7 +331,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
       const amount = parsePayAmount(typed);
       if (amount === null) {
         this.statusText = '';
-        this.notify('invalidAmount');
+        this.notify(amountProblem(typed, PAY_AMOUNT_DECIMALS) === 'tooManyDecimals' ? AMOUNT_PROBLEM_KEY.tooManyDecimals : 'invalidAmount');
         return;
       }
       const orderId = await this.s.tovana.createOrderFromAddress(value, amount);
@@ -542,9 +543,9 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
       const tokenType = coin ? this.s.getTokenType(coin.coinType) : '';
       const address = await this.s.coins.getCoinWalletAddress(ticker, { tokenType });
       const balances = await this.s.api.getSingleWalletBalance(this.qevAddress, ticker, address);
-      const value = balances[0]?.unlockedExchangeBalance;
-      if (typeof value !== 'number' || !Number.isFinite(value)) return null;
-      return new Decimal(String(value));
+      const first = balances[0];
+      if (!first || !first.unlockedExchangeExact.isFinite()) return null;
+      return first.unlockedExchangeExact;
     } catch (e) {
       this.log.error(`makePayment balance ${errText(e)}`);
       return null;

@@ -95,6 +95,14 @@ describe('purchased packages', () => {
     expect([p.dateCreated, p.amount.toString(), p.paidCoinTicker, p.packageName('en')]).toEqual(['12-24-2026', '2.5', 'USDT', 'Package D']);
   });
 
+  it.each<[unknown, string]>([
+    [5e18, '5'],
+    ['2.5e18', '2.5'],
+    [JSON.parse('1e21'), '1000'],
+  ])('a purchase amount %j reads exactly as %s', (amount, shown) => {
+    expect(PurchasedPackageHistory.fromJson(purchase({ amount })).amount.toFixed()).toBe(shown);
+  });
+
   it.each([
     [{ txid: '' }, 'USDT', ''],
     [{ txid: null }, 'USDT', ''],
@@ -108,7 +116,6 @@ describe('purchased packages', () => {
   it.each([
     ['an empty list', json({ _body: [] })],
     ['a missing date', json({ _body: [purchase(), purchase({ dateCreated: null })] })],
-    ['an amount given as a number', json({ _body: [purchase({ amount: 5 })] })],
   ])('%s answers no purchases', async (_n, answer) => {
     expect(await clubWith(answer).club.getPurchasedPackageHistory(OWN, 1)).toEqual([]);
   });

@@ -2,13 +2,13 @@
 // the reply is decoded and tested, and any failure answers the operation's empty value, except
 // for `isValidMember`, whose callers must tell "not a member" from "could not ask". Path parts
 // from arguments (addresses, ids, tickers) are percent-encoded with `encodePathSegment`.
+import { serverAmount } from '@/utils/server_amount';
 import { getLogger } from '@/logger';
 import { withSlash } from '@/environments/deployment';
 import { isValidTovanaMemberUrl, productApiBaseUrl } from '@/constants/api_routes';
 import { isJsonObject } from '@/models/json_read';
 import type { HttpClient } from '@/utils/custom_http_util';
 import { Decimal } from '@/utils/decimal';
-import { jsonValueText } from '@/utils/number_util';
 import { encodePathSegment } from '@/utils/url_path';
 import { ClubDashboard } from '@/models/tovana/club_dashboard';
 import { type TovanaReferral, TovanaReferralList } from '@/models/tovana/tovana_referral';
@@ -34,7 +34,6 @@ export interface ClubReply {
 }
 
 const isOk = (status: number) => status === 200 || status === 201;
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The page index the club's paged lists send: pages count from 1, the server's from 0. */
 export function clubPageIndex(pageNumber: number): number {
@@ -108,9 +107,7 @@ export class TovanaClubService {
       () => this.urlOf('common', 'v2', 'price', coin),
       ({ json }) => {
         if (!isJsonObject(json) || json.success !== true || !isJsonObject(json._body)) return undefined;
-        const price = json._body.price;
-        const text = typeof price === 'number' || typeof price === 'string' ? jsonValueText(price).trim() : '';
-        return DECIMAL_TEXT.test(text) ? new Decimal(text) : undefined;
+        return serverAmount(json._body.price) ?? undefined;
       },
       new Decimal(0),
     );

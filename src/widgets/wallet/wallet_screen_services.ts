@@ -1,5 +1,6 @@
 // What the dashboard, the coin page and their cards need of the app's services, as small
 // structural types, and the set they use when a screen is given none (wired once at start-up).
+import type { AmountText } from '@/utils/amount_text';
 import type { Listenable } from '@/viewmodels/change_notifier';
 import type { WalletInfo } from '@/models/wallet/wallet_info';
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
@@ -14,7 +15,7 @@ import type { AlertOptions } from '@/services/shared_service';
 import type { BroadcastResult, SendTransactionFn } from '@/services/wallet/send_types';
 import type { TrxTransactionResult, TrxTransferArgs } from '@/utils/tron_util/trx_transaction_util';
 import type { AddGasResult, QevSender, QevSmartContract } from '@/services/wallet/qev_send';
-import type { PlainRoute, TypedStackNavigation } from '@/route_arguments';
+import type { TypedStackNavigation } from '@/route_arguments';
 import type { AlertText } from '@/models/dialog/alert_text';
 
 /** The current coin and its display ticker, published by the wallet service. */
@@ -113,9 +114,9 @@ export interface WalletScreensNorvel {
 
 /** What the deposit and redeposit screens reach beyond the shared set. */
 export interface ExchangeDepositServices {
-  depositDo(seed: Uint8Array, coinName: string, tokenType: string, amount: number, options: Readonly<Record<string, unknown>>): Promise<Record<string, unknown>>;
+  depositDo(seed: Uint8Array, coinName: string, tokenType: string, amount: AmountText, options: Readonly<Record<string, unknown>>): Promise<Record<string, unknown>>;
   /** Nothing when the coin has no official address. */
-  depositTron(amount: number, isTrxUsdt: boolean, mnemonic: string, options: Readonly<Record<string, unknown>>, walletInfo: WalletInfo): Promise<Record<string, unknown> | null>;
+  depositTron(amount: AmountText, isTrxUsdt: boolean, mnemonic: string, options: Readonly<Record<string, unknown>>, walletInfo: WalletInfo): Promise<Record<string, unknown> | null>;
   sendTransaction: SendTransactionFn;
   checkCoinWalletBalance(amount: number, ticker: string, options?: { address?: string }): Promise<boolean>;
   generateSeed(mnemonic: string): Uint8Array;
@@ -183,8 +184,8 @@ export interface WalletScreensWithdraw {
   qevBaseUrl: string;
   http: { postForm(url: string, fields: Record<string, string>): Promise<{ status: number; body: string }> };
   generateSeed(mnemonic: string): Uint8Array;
-  withdrawDo(seed: Uint8Array, coinName: string, toAddress: string, tokenType: string, amount: number, gasPrice: number, gasLimit: number, trxFlag: boolean): Promise<Record<string, unknown>>;
-  withdrawTron(seed: Uint8Array, coinName: string, toAddress: string, tokenType: string, amount: number, gasPrice: number, gasLimit: number): Promise<Record<string, unknown>>;
+  withdrawDo(seed: Uint8Array, coinName: string, toAddress: string, tokenType: string, amount: AmountText, gasPrice: number, gasLimit: number, trxFlag: boolean): Promise<Record<string, unknown>>;
+  withdrawTron(seed: Uint8Array, coinName: string, toAddress: string, tokenType: string, amount: AmountText, gasPrice: number, gasLimit: number): Promise<Record<string, unknown>>;
   cashAddrToLegacy(address: string): string;
   coinBalanceByAddress(address: string): Promise<{ balance: number; lockbalance: number }>;
   getEthTokenBalanceByAddress(address: string, ticker: string, contractAddress: string): Promise<WithdrawTokenBalance>;
@@ -233,7 +234,7 @@ export interface WalletScreensHistoryAndQev {
   getQevUtxos(address: string): Promise<unknown>;
   getScarAddress(): Promise<string>;
   getQevSmartContract(contractAddress: string, data: string, gasLimit: number, gasPrice: number): Promise<QevSmartContract>;
-  addGasDo(seed: Uint8Array, amount: number, options: Readonly<Record<string, unknown>>): Promise<AddGasResult>;
+  addGasDo(seed: Uint8Array, amount: AmountText, options: Readonly<Record<string, unknown>>): Promise<AddGasResult>;
   getSmartContractABI(contractAddress: string): Promise<Record<string, unknown>>;
   getQevTransactionHex: QevSender['getQevTransactionHex'];
   postQevTx(hex: string): Promise<BroadcastResult>;

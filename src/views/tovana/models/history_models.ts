@@ -5,7 +5,7 @@
 import { type JsonMap, listFromJson, optionalInt, optionalString, optionalBool } from '@/models/json_read';
 import { tickerOfCoinType } from '@/constants/coin_types';
 import { Decimal } from '@/utils/decimal';
-import { NumberUtil, jsonValueText } from '@/utils/number_util';
+import { serverAmount, unitsToAmount } from '@/utils/server_amount';
 import { decimalFromJson } from './pay_models';
 
 /** A raw 18-decimal amount: a number or a numeric text; absent only where `required` is false (then 0). */
@@ -15,8 +15,9 @@ function rawAmount(json: JsonMap, key: string, model: string, required: boolean)
     if (required) throw new TypeError(`${model}.fromJson: "${key}" is required`);
     return new Decimal(0);
   }
-  if (typeof value !== 'number' && typeof value !== 'string') throw new TypeError(`${model}.fromJson: "${key}" must be a number or a numeric text`);
-  return NumberUtil.rawStringToDecimal(jsonValueText(value));
+  const units = serverAmount(value);
+  if (units === null) throw new TypeError(`${model}.fromJson: "${key}" must be a number or a numeric text`);
+  return unitsToAmount(units);
 }
 
 export class Refunds {

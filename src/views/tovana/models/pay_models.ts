@@ -4,15 +4,14 @@
 import { type JsonMap, isJsonObject, listFromJson, optionalInt, optionalString, optionalBool } from '@/models/json_read';
 import { Decimal } from '@/utils/decimal';
 import { jsonValueText } from '@/utils/number_util';
+import { serverAmount } from '@/utils/server_amount';
 
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A decimal from the text form of a JSON value ("12", "-0.5", "1e-3"); anything else raises. */
+/** A decimal from a JSON number or numeric text ("12", "-0.5", "1e-3", 1e21); anything else raises. */
 export function decimalFromJson(json: JsonMap, key: string, model: string): Decimal {
   const value = json[key];
-  const text = typeof value === 'number' || typeof value === 'string' ? jsonValueText(value).trim() : '';
-  if (!DECIMAL_TEXT.test(text)) throw new TypeError(`${model}.fromJson: "${key}" must be a decimal, got ${JSON.stringify(value)}`);
-  return new Decimal(text);
+  const d = serverAmount(value);
+  if (d === null) throw new TypeError(`${model}.fromJson: "${key}" must be a decimal, got ${JSON.stringify(value)}`);
+  return d;
 }
 
 /** The text form read as a number; 0 when it is not one. */

@@ -108,8 +108,9 @@ export class ClubPackageCheckoutViewModel extends FutureViewModel<ClubPackageChe
       const qev = await this.s.shared.getQevAddressFromCoreWalletDatabase();
       const chainAddress = await this.s.coinAddress(this.paymentCoin);
       const balances = await this.s.api.getSingleWalletBalance(qev, this.paymentCoin, chainAddress);
-      const unlocked = balances[0]?.unlockedExchangeBalance;
-      if (typeof unlocked === 'number' && Number.isFinite(unlocked) && unlocked >= 0) this.exchangeBalance = new Decimal(String(unlocked));
+      // The exact amount sent, not its double: the purchase check compares against it.
+      const unlocked = balances[0]?.unlockedExchangeExact;
+      if (unlocked !== undefined && unlocked.isFinite() && unlocked.gte(0)) this.exchangeBalance = unlocked;
     } catch (e) {
       this.log.error(`getExchangeBalance ${errText(e)}`);
       throw e;

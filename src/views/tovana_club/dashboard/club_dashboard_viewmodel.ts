@@ -1,5 +1,6 @@
 // The club dashboard's model: membership, the member's summary, referral count, gas and the
 // free-Qev question, the dollar totals of the reward coins, and the staking expiry warning.
+import { unitsToAmount } from '@/utils/server_amount';
 import { getLogger } from '@/logger';
 import { ClubDashboard, type Summary, crownImage, clubLevelWord, isClubProgram } from '@/models/tovana/club_dashboard';
 import { isJsonObject } from '@/models/json_read';
@@ -201,7 +202,7 @@ export class ClubDashboardViewModel extends ReactiveViewModel {
         if (coin === null) continue;
         try {
           const price = await this.s.club.getPriceOfRewardToken(coin);
-          if (SCALED_TOTAL_COINS.has(coin)) reward.amount = NumberUtil.rawStringToDecimal(reward.amount.toFixed());
+          if (SCALED_TOTAL_COINS.has(coin)) reward.amount = unitsToAmount(reward.amount);
           const value = reward.amount.times(price);
           if (isClubProgram(summary.project)) this.tovanaRewardDollarValue = this.tovanaRewardDollarValue.plus(NumberUtil.decimalLimiter(value, { decimalPlaces: 8 }));
           this.totatRewardDollarVal = this.totatRewardDollarVal.plus(NumberUtil.decimalLimiter(value, { decimalPlaces: 2 }));

@@ -1,9 +1,9 @@
 // One bought package as the product API lists it: when, with which coin, how much, and which
 // package (the transaction id ties it to the chain).
+import { requireServerAmount, unitsToAmount } from '@/utils/server_amount';
 import { type JsonMap, isJsonObject, listFromJson, optionalInt, optionalString, requireString } from '@/models/json_read';
 import { tickerOfCoinType } from '@/constants/coin_types';
 import type { Decimal } from '@/utils/decimal';
-import { NumberUtil } from '@/utils/number_util';
 import { formatStringDateV3 } from '@/utils/string_util';
 import { ClubProject } from '../club_projects/club_project';
 
@@ -29,7 +29,7 @@ export class PurchasedPackageHistory {
     p.coinType = optionalInt(json, 'coinType', m);
     p.type = optionalInt(json, 'type', m);
     p.dateCreated = formatStringDateV3(requireString(json, 'dateCreated', m));
-    p.amount = NumberUtil.rawStringToDecimal(requireString(json, 'amount', m));
+    p.amount = unitsToAmount(requireServerAmount(json.amount, `${m}.fromJson: "amount"`));
     const pkg = json.projectPackage;
     if (pkg !== undefined && pkg !== null) {
       if (!isJsonObject(pkg)) throw new TypeError(`${m}.fromJson: "projectPackage" must be an object`);

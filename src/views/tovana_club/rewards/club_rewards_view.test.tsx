@@ -12,6 +12,10 @@ describe('ClubRewardsView', () => {
     ['FETRNDL-LP', '0.5', '$0'],
     ['FETRNDL-LP', '1990000000000000000.5', '$1.99'],
     ['RNDL', '5', '5'],
+    // a sheet with a fraction of a unit or an exponent amount shows it, it does not raise
+    ['FETRNDL-LP', '0.5', '$0'],
+    ['FETRNDL-LP', '1.5e21', '$1500'],
+    ['RNDL', '0.5', '0.5'],
   ])('a breakdown entry of %s %s shows %s', (coin, amount, shown) => {
     expect(breakdownValue(new SummaryReward(coin, new Decimal(amount)))).toBe(shown);
   });

@@ -1,6 +1,7 @@
 // The club rewards page: the dollar total, then per program the user's level, the reward coins
 // with amounts and dollar values, and on a tap the breakdown of the rewards by kind. It shows its
 // argument and asks nothing of the servers.
+import { unitsToAmount } from '@/utils/server_amount';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isClubProgram, clubLevelWord, programLevelWord, type Summary, type SummaryReward, type RewardKind } from '@/models/tovana/club_dashboard';
@@ -22,12 +23,10 @@ export const BREAKDOWN_ROWS: readonly [string, RewardKind][] = [
   ['merchantNode', 'merchantNode'],
 ];
 
-const SCALED_UNIT = new Decimal(10).pow(18);
-
 /** A breakdown entry's value: scaled coins (a "-" in the name) as dollars of the unscaled amount. */
 export function breakdownValue(entry: SummaryReward): string {
   // the amount is already an exact decimal; one with a fraction ("0.5") must not raise mid-render
-  if (entry.coin?.includes('-')) return `$${decimalToPlainString(NumberUtil.decimalLimiter(entry.amount.div(SCALED_UNIT), { decimalPlaces: 2 }))}`;
+  if (entry.coin?.includes('-')) return `$${decimalToPlainString(NumberUtil.decimalLimiter(unitsToAmount(entry.amount), { decimalPlaces: 2 }))}`;
   return decimalToPlainString(entry.amount);
 }
 

@@ -14,10 +14,8 @@ import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { getPlatformWord } from '@/platform/platform_info';
 import { LoadingIndicator } from '@/widgets/notifications/loading_indicator';
-import { AddGasViewModel } from './add_gas_viewmodel';
-
-/** Digits with at most 6 decimals, as the amount field accepts them while typing. */
-const AMOUNT_PATTERN = /^\d*\.?\d{0,6}$/;
+import { ADD_GAS_DECIMALS, AddGasViewModel } from './add_gas_viewmodel';
+import { AmountNotice } from '@/widgets/wallet/decimal_limit_widget';
 
 export function createAddGasViewModel(services: WalletScreenServices = ensureWalletScreens()): AddGasViewModel {
   return new AddGasViewModel(services);
@@ -74,11 +72,12 @@ export function AddGasView({ services }: { services?: WalletScreenServices; scre
               placeholder={`${t('enterAmount')}(QEV)`}
               readOnly={vm.purchasing}
               onChange={(e) => {
-                if (AMOUNT_PATTERN.test(e.target.value)) vm.setAmountText(e.target.value);
+                vm.setAmountText(e.target.value);
               }}
               style={{ width: '100%', boxSizing: 'border-box', padding: '12px', fontSize: 18, border: `1px solid ${brandColor}`, borderRadius: 8, color: vm.isInsufficientBalance ? errorRed : '#000000', background: '#FFFFFF' }}
             />
           </label>
+          <AmountNotice text={vm.amountText} decimals={ADD_GAS_DECIMALS} testId="add-gas-amount-notice" />
           <div style={{ marginTop: 12 }}>
             {row(`${t('gas')} ${t('balance')}`, doubleToString(vm.gasAmount), 'add-gas-gas-balance')}
             {row(`QEV ${t('balance')}`, doubleToString(vm.qevBalance), 'add-gas-qev-balance')}

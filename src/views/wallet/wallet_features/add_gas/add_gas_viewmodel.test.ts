@@ -74,7 +74,7 @@ describe('add gas: the purchase', () => {
     vm.setGasLimitText('');
     answers.push(new DialogResponse('word '.repeat(12).trim(), true));
     await vm.confirm();
-    expect(h.addGasDo).toHaveBeenCalledWith(expect.any(Uint8Array), 1, { gasPrice: 50, gasLimit: 800000 });
+    expect(h.addGasDo).toHaveBeenCalledWith(expect.any(Uint8Array), '1', { gasPrice: 50, gasLimit: 800000 });
     expect(alerts).toEqual([['addGasTransactionSuccess', 'f'.repeat(64), { isCopyTxId: true, path: '/dashboard' }]]);
     expect(vm.amountText).toBe('');
   });
@@ -133,7 +133,7 @@ describe('add gas: a purchase holds still', () => {
     expect([vm.amountText, vm.transFee, vm.isInsufficientBalance]).toEqual(['9.919914', 0.08008506, false]);
     answers.push(new DialogResponse('words', true));
     await vm.confirm();
-    expect(h.addGasDo).toHaveBeenCalledWith(expect.any(Uint8Array), 9.919914, { gasPrice: 40, gasLimit: 200000 });
+    expect(h.addGasDo).toHaveBeenCalledWith(expect.any(Uint8Array), '9.919914', { gasPrice: 40, gasLimit: 200000 });
   });
 
   it.each([
@@ -151,7 +151,7 @@ describe('add gas: a purchase holds still', () => {
     change(vm);
     password.open();
     await buying;
-    expect(h.addGasDo).toHaveBeenCalledWith(expect.any(Uint8Array), 1, { gasPrice: 40, gasLimit: 200000 });
+    expect(h.addGasDo).toHaveBeenCalledWith(expect.any(Uint8Array), '1', { gasPrice: 40, gasLimit: 200000 });
     expect([vm.gasPriceText, vm.gasLimitText, vm.sliderValue]).toEqual(['40', '200000', 0]);
   });
 

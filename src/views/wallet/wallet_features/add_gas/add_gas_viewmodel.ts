@@ -1,5 +1,6 @@
 // Buying Norvel gas with the wallet's Qev: the balances, the fee estimate over the unspent
 // outputs, the percent slider and the purchase after the password.
+import { AMOUNT_PROBLEM_KEY, readAmountText, wholeNumberOf, type AmountText } from '@/utils/amount_text';
 import { getLogger } from '@/logger';
 import { Decimal } from '@/utils/decimal';
 import { doubleToString, NumberUtil } from '@/utils/number_util';
@@ -30,17 +31,18 @@ export interface ListedOutput {
   value: number;
 }
 
-/** The field's text as a double; NaN when it is no number (empty, ".", letters). */
+/** Gas is bought in QEV with at most 6 decimals. */
+export const ADD_GAS_DECIMALS = 6;
+
+/** The field's text as a double; NaN when it is no amount of 6 decimals (empty, ".", letters, more decimals). */
 export function amountOf(text: string): number {
-  const t = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return NaN;
-  return Number(t);
+  const r = readAmountText(text, ADD_GAS_DECIMALS);
+  return r.ok ? r.value.toNumber() : NaN;
 }
 
 /** A whole-number field, or the fallback. */
 export function wholeNumberOr(text: string, fallback: number): number {
-  const t = text.trim();
-  return /^\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : fallback;
+  return wholeNumberOf(text) ?? fallback;
 }
 
 export type AddGasServices = Pick<WalletScreenServices, 'historyAndQev' | 'wallet' | 'shared' | 'api' | 'dialog' | 'navigation'>;
@@ -212,15 +214,17 @@ export class AddGasViewModel extends FutureViewModel<number> {
 
   /** The "confirm" button. An amount of 0 buys nothing but would pay the fee: refused like "." */
   async confirm(): Promise<void> {
-    const amount = amountOf(this.amountText);
-    if (Number.isNaN(amount) || amount <= 0) {
-      this.h.infoBar(this.t('invalidAmount'), this.t('pleaseEnterValidNumber'));
+    const reading = readAmountText(this.amountText, ADD_GAS_DECIMALS);
+    if (!reading.ok || reading.value.lte(0)) {
+      const problem = reading.ok ? null : reading.problem;
+      this.h.infoBar(this.t('invalidAmount'), this.t(problem === 'tooManyDecimals' ? AMOUNT_PROBLEM_KEY.tooManyDecimals : 'pleaseEnterValidNumber'));
       return;
     }
-    await this.checkPass(amount);
+    // The exact amount typed goes to the signer, never a double of it.
+    await this.checkPass(reading.value.toFixed());
   }
 
-  async checkPass(amount: number): Promise<void> {
+  async checkPass(amount: AmountText): Promise<void> {
     if (this.purchasing) return;
     this.purchasing = true;
     // Also redraws: the screen shows the purchase's progress until its outcome.

@@ -30,19 +30,22 @@ describe('MoveToExchangeView', () => {
     expect(f.dialog.showDialog).not.toHaveBeenCalled();
   });
 
-  it('keeps at most the decimal limit in the amount field and deposits a covered amount', async () => {
+  it('shows more decimals than the limit as typed with its message, and deposits a covered amount typed with a comma', async () => {
     const f = open(1);
     const amount = screen.getByTestId('deposit-amount') as HTMLInputElement;
     const confirm = screen.getByTestId('deposit-confirm');
     await vi.waitFor(() => expect(screen.getByText('decimalLimit: 8')).toBeTruthy());
     fireEvent.change(amount, { target: { value: '0.123456789' } });
-    expect(amount.value).toBe('');
-    fireEvent.change(amount, { target: { value: '0.5' } });
+    expect(amount.value).toBe('0.123456789');
+    expect(screen.getByTestId('deposit-amount-notice').textContent).toBe('amountTooManyDecimals');
+    fireEvent.change(amount, { target: { value: '0,5' } });
+    expect(screen.queryByTestId('deposit-amount-notice')).toBeNull();
     await settled(confirm);
     expect(amount.style.color).toBe('rgb(0, 0, 0)');
     fireEvent.click(confirm);
     await vi.waitFor(() => expect(screen.getByTestId('deposit-tx-hash').textContent).toBe('0xdeposit'));
     expect(f.exchangeDeposit.depositDo).toHaveBeenCalledTimes(1);
+    expect(String(vi.mocked(f.exchangeDeposit.depositDo).mock.calls[0][3])).toBe('0.5');
   });
 
   it('unfolds and folds the error of a refused deposit, first letter upper-cased', async () => {

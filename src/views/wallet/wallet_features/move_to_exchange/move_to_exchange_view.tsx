@@ -4,7 +4,7 @@ import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { Icon } from '@/widgets/icon';
 import { cutFigure } from '@/widgets/wallet/figures';
-import { DecimalLimitWidget } from '@/widgets/wallet/decimal_limit_widget';
+import { AmountNotice, DecimalLimitWidget } from '@/widgets/wallet/decimal_limit_widget';
 import { DecimalTextInputFormatter } from '@/utils/input_formatters';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { ensureWalletScreens, withRouteCoin } from '@/widgets/wallet/wallet_screens_wiring';
@@ -35,9 +35,9 @@ export function MoveToExchangeView({ argument, services }: MoveToExchangeViewPro
     controller.text = text;
     vm.rebuildUi();
   };
+  const formatter = new DecimalTextInputFormatter(vm.decimalLimit);
   const onAmount = (text: string) => {
-    const kept = new DecimalTextInputFormatter(vm.decimalLimit).formatEditUpdate({ text: vm.amountTextController.text }, { text }).text;
-    set(vm.amountTextController, kept);
+    set(vm.amountTextController, formatter.formatEditUpdate({ text: vm.amountTextController.text }, { text }).text);
     void vm.amountAfterFee();
   };
   const feeField = (id: string, label: string, controller: TextController, hint?: string) => (
@@ -65,10 +65,12 @@ export function MoveToExchangeView({ argument, services }: MoveToExchangeViewPro
           inputMode="decimal"
           value={vm.amountTextController.text}
           onChange={(e) => onAmount(e.target.value)}
+          aria-invalid={formatter.problem(vm.amountTextController.text) !== null}
           style={{ ...amountInputStyle, flex: 1, fontSize: 18, color: vm.isValidAmount ? '#000000' : errorRed }}
         />
         <DecimalLimitWidget decimalLimit={vm.decimalLimit} />
       </div>
+      <AmountNotice text={vm.amountTextController.text} decimals={vm.decimalLimit} testId="deposit-amount-notice" />
       <Line testId="deposit-wallet-balance">
         <span>{t('walletbalance')}</span>
         <span style={{ fontWeight: 600 }}>{`${cutFigure(vm.availableBalance, vm.decimalLimit)} ${vm.specialTicker.toUpperCase()}`}</span>

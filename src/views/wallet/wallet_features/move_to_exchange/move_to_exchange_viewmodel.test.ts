@@ -22,6 +22,7 @@ const COINS: Record<string, WalletInfoFields> = {
   USDTX: { tickerName: 'USDTX', tokenType: 'TRX', address: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH' },
   VRN: { tickerName: 'VRN', tokenType: 'QEV', address: ADDRESSES.qevAddress },
   BTT: { tickerName: 'BTT', tokenType: 'TRX', address: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH' },
+  BCH: { tickerName: 'BCH', tokenType: '', address: 'bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a' },
 };
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -55,7 +56,7 @@ describe('deposit amount after fee', () => {
     expect(vm.canConfirm).toBe(false);
     // The estimate is a dry run under the zero seed, from the coin's own address to the official one.
     const [coin, seed, indexes, from, to, amount, options, submit] = vi.mocked(f.exchangeDeposit.sendTransaction).mock.calls[0];
-    expect([coin, Array.from(seed), indexes, from, to, amount, submit]).toEqual(['BTC', Array(16).fill(0), [0], [COINS.BTC.address], 'official-address', 0.5, false]);
+    expect([coin, Array.from(seed), indexes, from, to, amount, submit]).toEqual(['BTC', Array(16).fill(0), [0], [COINS.BTC.address], 'official-address', '0.5', false]);
     expect(options).toMatchObject({ satoshisPerBytes: 100, getTransFeeOnly: true });
     expect(vm.norvelTransFee).toBe(0.001);
 
@@ -164,7 +165,9 @@ describe('deposit confirmation', () => {
       ['fee limit "abc"', 'TRX', '5', (_f, vm) => vm.onTronFeeLimitChanged('abc'), ['invalidAmount', 'pleaseEnterValidNumber']],
       ['balance check fails', 'USDT', '5', (f) => (f.exchangeDeposit.coveredByWallet = new Error('offline')), ['notice', 'networkIssue']],
       ['USDTX fee limit 40 over the TRX', 'USDTX', '5', (f) => (f.exchangeDeposit.coveredByWallet = false), ['fee notice', 'TRX insufficientBalance']],
-      ['an amount no double holds exactly', 'BTC', '0.00000000000000012', () => {}, ['invalidAmount', 'pleaseEnterValidNumber']],
+      ['more decimals than the coin has', 'BTC', '0.00000000000000012', () => {}, ['invalidAmount', 'amountTooManyDecimals']],
+      ['two separators', 'BTC', '1,5.', () => {}, ['invalidAmount', 'pleaseEnterValidNumber']],
+      ['a BCH deposit below the dust limit', 'BCH', '0.000005', () => {}, ['invalidAmount', 'amountBelowDustLimit']],
     ];
     for (const [what, coin, amount, arrange, expected] of cases) {
       const { f, vm } = await opened(coin, 100, (f) => {
@@ -196,6 +199,19 @@ describe('deposit confirmation', () => {
     expect(f.exchangeDeposit.depositDo).not.toHaveBeenCalled();
   });
 
+  it.each([
+    // doubles of these print in exponent form or round; each used to be refused as no valid number
+    ['0.0000005', '0.0000005'],
+    ['0,00000099', '0.00000099'],
+    ['0.12345678', '0.12345678'],
+  ])('hands %j on as the exact text %j', async (text, handed) => {
+    const { f, vm } = await opened('BTC', 1, passwordAccepted);
+    vi.mocked(f.exchangeDeposit.depositDo).mockResolvedValue({ success: true, data: { transactionID: '0xdeposit' } });
+    await typed(vm, text);
+    await vm.checkPass();
+    expect(vi.mocked(f.exchangeDeposit.depositDo).mock.calls.map((c) => c[3])).toEqual([handed]);
+  });
+
   it('hands the typed amount and the options to the deposit, and shows the id of an accepted one', async () => {
     const { f, vm } = await opened('BTC', 1, passwordAccepted);
     vi.mocked(f.exchangeDeposit.depositDo).mockImplementation(async () => {
@@ -210,7 +226,7 @@ describe('deposit confirmation', () => {
     const [seed, coin, tokenType, amount, options] = vi.mocked(f.exchangeDeposit.depositDo).mock.calls[0];
     // The generated seed went to the deposit and was wiped once it ended.
     expect(seed).toBe(vi.mocked(f.exchangeDeposit.generateSeed).mock.results[0].value);
-    expect([seed.every((b) => b === 0), coin, tokenType, amount]).toEqual([true, 'BTC', '', 0.005]);
+    expect([seed.every((b) => b === 0), coin, tokenType, amount]).toEqual([true, 'BTC', '', '0.005']);
     expect(options).toEqual({ gasPrice: 0, gasLimit: 0, satoshisPerBytes: 100, tokenType: '', contractAddress: '', decimal: 8, norvelGasPrice: 50000000, norvelGasLimit: 20000000 });
     expect(vm.txHash).toBe('0xdeposit');
     expect(vm.amountTextController.text).toBe('');
@@ -294,7 +310,7 @@ describe('Tron deposit', () => {
     await vm.checkPass();
     await vi.waitFor(() => expect(vm.availableBalance).toBe(9));
     const [amount, stable, mnemonic, options] = vi.mocked(f.exchangeDeposit.depositTron).mock.calls[0];
-    expect([amount, stable, mnemonic]).toEqual([10, false, OPENED_PHRASE]);
+    expect([amount, stable, mnemonic]).toEqual(['10', false, OPENED_PHRASE]);
     expect(options).toMatchObject({ gasLimit: 1, norvelGasPrice: 50000000 });
     expect(f.exchangeDeposit.generateSeed).not.toHaveBeenCalled();
     expect(f.exchangeDeposit.alerts).toEqual([['sendTransactionComplete', 'TRX isOnItsWay', undefined]]);
@@ -329,7 +345,7 @@ describe('Tron deposit', () => {
 
     await vm.checkPass();
     expect(f.exchangeDeposit.depositTron).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(f.exchangeDeposit.depositTron).mock.calls[0].slice(0, 2)).toEqual([5, true]);
+    expect(vi.mocked(f.exchangeDeposit.depositTron).mock.calls[0].slice(0, 2)).toEqual(['5', true]);
 
     answer({ success: true, data: { transactionID: '0xlate' } });
     await vi.advanceTimersByTimeAsync(0);

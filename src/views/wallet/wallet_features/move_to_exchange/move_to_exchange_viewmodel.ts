@@ -3,11 +3,13 @@
 // call and submits both to the exchange.
 import { getLogger } from '@/logger';
 import { environment } from '@/environments/environment';
+import { bchDustLimit } from '@/services/wallet/send_types';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { TextController } from '@/views/wallet/wallet_setup/text_controller';
+import { AMOUNT_PROBLEM_KEY, decimalOfDouble, readAmountText, wholeNumberOf } from '@/utils/amount_text';
 import { Decimal } from '@/utils/decimal';
-import { doubleToString, NumberUtil, parseDoubleStrict } from '@/utils/number_util';
+import { NumberUtil, parseDoubleStrict } from '@/utils/number_util';
 import { firstCharToUppercase } from '@/utils/string_util';
 import { isTrc20Ticker, UNSUPPORTED_TRON_TOKEN } from '@/utils/tron_util/trc20_tickers';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
@@ -25,10 +27,7 @@ const ZERO_SEED = new Uint8Array(16);
 
 /** A field's text as a non-negative integer, or null. */
 export function integerOf(text: string): number | null {
-  const t = text.trim();
-  if (!/^\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
+  return wholeNumberOf(text);
 }
 
 /** A field's text as a double, or null when it is not a number. */
@@ -39,11 +38,6 @@ export function doubleOf(text: string): number | null {
   } catch {
     return null;
   }
-}
-
-/** The sum of two doubles as exact decimals (each read from its shortest text). */
-export function exactSum(a: number, b: number): number {
-  return new Decimal(doubleToString(a)).plus(new Decimal(doubleToString(b))).toNumber();
 }
 
 /** Norvel fee = price × limit / 10^18, multiplied as big integers; null unless both are integers. */
@@ -292,8 +286,9 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     this.enter();
     try {
       const official = this.officialAddress();
-      this.amount = doubleOf(this.amountTextController.text) ?? 0;
-      if (official === null || !(this.amount > 0)) {
+      const reading = readAmountText(this.amountTextController.text, this.decimalLimit);
+      this.amount = reading.ok ? reading.value.toNumber() : 0;
+      if (official === null || !reading.ok || !reading.value.gt(0)) {
         this.transFee = 0;
         return;
       }
@@ -315,7 +310,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
         decimal: this.decimalLimit,
         getTransFeeOnly: true,
       };
-      const reply = await this.d.sendTransaction(this.walletInfo.tickerName ?? '', ZERO_SEED, [0], [this.walletInfo.address ?? ''], official, this.amount, estimate, false);
+      const reply = await this.d.sendTransaction(this.walletInfo.tickerName ?? '', ZERO_SEED, [0], [this.walletInfo.address ?? ''], official, reading.value.toFixed(), estimate, false);
       if (typeof reply.transFee === 'number') {
         this.transFee = reply.transFee;
         this.updateNorvelFee();
@@ -345,13 +340,14 @@ export class MoveToExchangeViewModel extends BaseViewModel {
         this.norvelTransFee = 0;
         return 0;
       }
-      const typed = doubleOf(text);
-      if (typed === null) {
+      const reading = readAmountText(text, this.decimalLimit);
+      if (!reading.ok) {
         this.isValidAmount = false;
         return 0;
       }
-      this.amount = NumberUtil.roundDouble(typed, { decimalPlaces: this.decimalLimit });
-      let final: number;
+      const typed = reading.value;
+      this.amount = typed.toNumber();
+      let final: Decimal;
       if (this.isTrx() || this.isTronToken()) {
         const feeLimit = doubleOf(this.tronFeeLimitTextController.text);
         this.transFee = feeLimit ?? 0;
@@ -362,14 +358,15 @@ export class MoveToExchangeViewModel extends BaseViewModel {
           this.isValidAmount = false;
           return 0;
         }
-        final = this.isTronToken() ? this.amount : exactSum(this.amount, feeLimit);
+        final = this.isTronToken() ? typed : typed.plus(decimalOfDouble(feeLimit));
       } else {
         await this.updateTransFee();
-        final = this.isToken ? this.amount : exactSum(this.transFee, this.amount);
+        final = this.isToken ? typed : typed.plus(decimalOfDouble(this.transFee));
       }
-      final = NumberUtil.truncateDoubleWithoutRouding(final, this.decimalLimit);
-      this.isValidAmount = final <= this.availableBalance;
-      return final;
+      final = NumberUtil.roundDecimal(final, this.decimalLimit);
+      // Compared exactly: a double sum could pass an amount a unit above the balance.
+      this.isValidAmount = final.lte(decimalOfDouble(this.availableBalance));
+      return final.toNumber();
     } finally {
       this.leave();
     }
@@ -456,11 +453,17 @@ export class MoveToExchangeViewModel extends BaseViewModel {
       this.alert('invalidAmount', 'pleaseEnterValidNumber');
       return false;
     }
-    const typed = doubleOf(this.amountTextController.text);
-    // The deposit hands the amount on as a double: one that no double holds exactly would move
-    // another amount than the one typed.
-    if (typed !== null && !NumberUtil.isExactAsDouble(this.amountTextController.text.trim())) {
-      this.alert('invalidAmount', 'pleaseEnterValidNumber');
+    const reading = readAmountText(this.amountTextController.text, this.decimalLimit);
+    if (!reading.ok) {
+      this.alert('invalidAmount', AMOUNT_PROBLEM_KEY[reading.problem === 'tooManyDecimals' ? 'tooManyDecimals' : 'notANumber']);
+      return false;
+    }
+    // The typed amount is what is signed: it goes on as an exact decimal, never as a double.
+    const typed = reading.value;
+    const balance = decimalOfDouble(this.availableBalance);
+    // The network refuses it after it was signed: say so before the password is asked.
+    if (ticker === 'BCH' && typed.gt(0) && typed.times(1e8).lt(bchDustLimit(environment).toString())) {
+      this.alert('invalidAmount', 'amountBelowDustLimit');
       return false;
     }
     try {
@@ -468,15 +471,15 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     } catch {
       return false;
     }
-    const final = await this.amountAfterFee();
-    if (typed === null || final > this.availableBalance || typed === 0 || typed < 0) {
+    await this.amountAfterFee();
+    if (!this.isValidAmount || typed.lte(0)) {
       this.alert('invalidAmount', 'insufficientBalance');
       return false;
     }
     try {
       if (this.isTronToken()) {
         const ok = await this.d.checkCoinWalletBalance(feeLimit ?? 0, 'TRX');
-        if (typed > this.availableBalance) {
+        if (typed.gt(balance)) {
           this.s.shared.sharedSimpleNotification(this.t('insufficientBalance'), { isError: true });
           return false;
         }
@@ -485,7 +488,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
           return false;
         }
       }
-      if (ticker === 'TRX' && exactSum(typed, feeLimit ?? 0) > this.availableBalance) {
+      if (ticker === 'TRX' && typed.plus(decimalOfDouble(feeLimit ?? 0)).gt(balance)) {
         this.feeNoticeAlert();
         return false;
       }
@@ -518,10 +521,10 @@ export class MoveToExchangeViewModel extends BaseViewModel {
       return false;
     }
     this.logger.info(`deposit options ${JSON.stringify(options)}`);
-    if (tronWay) return this.runTronDeposit(NumberUtil.roundDouble(typed, { decimalPlaces: this.decimalLimit }), mnemonic, options);
+    if (tronWay) return this.runTronDeposit(typed.toFixed(), mnemonic, options);
 
     try {
-      const reply = await withSeed(this.d.generateSeed(mnemonic), (seed) => this.d.depositDo(seed, ticker, this.walletInfo.tokenType ?? '', typed, options));
+      const reply = await withSeed(this.d.generateSeed(mnemonic), (seed) => this.d.depositDo(seed, ticker, this.walletInfo.tokenType ?? '', typed.toFixed(), options));
       this.handleDepositReply(reply);
     } catch (e) {
       this.logger.error(`depositDo ${errText(e)}`);
@@ -562,7 +565,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
    * The Tron deposit, given 25 s. After that the user is told to wait, and the reply is still
    * handled when it comes; until then confirm starts nothing (the transfer may still land).
    */
-  private async runTronDeposit(amount: number, mnemonic: string, options: Record<string, unknown>): Promise<boolean> {
+  private async runTronDeposit(amount: string, mnemonic: string, options: Record<string, unknown>): Promise<boolean> {
     const ticker = this.walletInfo.tickerName ?? '';
     const stable = isTrc20Ticker(ticker);
     const handled = (async () => {

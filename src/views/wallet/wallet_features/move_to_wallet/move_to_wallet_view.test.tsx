@@ -32,7 +32,7 @@ describe('MoveToWalletView', () => {
     expect(screen.getByText('decimalLimit: 6')).toBeTruthy();
   });
 
-  it('a BTC page shows no chain row and no information icon; its amount keeps at most 8 decimals', async () => {
+  it('a BTC page shows no chain row and no information icon; its amount field shows what is typed and says when it has more than 8 decimals', async () => {
     const f = services([btc]);
     render(<MoveToWalletView walletInfo={new WalletInfo({ tickerName: 'BTC', tokenType: '', address: ADDRESSES.btcAddress })} services={f} />);
     await vi.waitFor(() => expect(screen.getByTestId('withdraw-minimum').textContent).toBe('minimumAmount: 0.001'));
@@ -40,9 +40,11 @@ describe('MoveToWalletView', () => {
     expect(screen.queryByTestId('withdraw-info')).toBeNull();
     const field = screen.getByTestId('withdraw-amount') as HTMLInputElement;
     fireEvent.change(field, { target: { value: '0.123456789' } });
-    expect(field.value).toBe('');
-    fireEvent.change(field, { target: { value: '0.12345678' } });
-    expect(field.value).toBe('0.12345678');
+    expect(field.value).toBe('0.123456789');
+    expect(screen.getByTestId('withdraw-amount-notice').textContent).toBe('amountTooManyDecimals');
+    fireEvent.change(field, { target: { value: '0,12345678' } });
+    expect(field.value).toBe('0,12345678');
+    expect(screen.queryByTestId('withdraw-amount-notice')).toBeNull();
   });
 
   it('while the limits load the minimum reads "loading", no decimal label, the fee ".."', async () => {

@@ -13,7 +13,7 @@ import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { cutFigure } from '@/widgets/wallet/figures';
-import { DecimalLimitWidget } from '@/widgets/wallet/decimal_limit_widget';
+import { AmountNotice, DecimalLimitWidget } from '@/widgets/wallet/decimal_limit_widget';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import type { TextController } from '@/views/wallet/wallet_setup/text_controller';
@@ -96,6 +96,7 @@ export function MoveToWalletView({ argument, walletInfo, services }: MoveToWalle
               value={amount}
               readOnly={vm.chainLocked}
               onChange={(e) => onAmount(e.target.value)}
+              aria-invalid={formatter.problem(amount) !== null}
               style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: 16, padding: '8px 0', background: 'transparent', color: '#212121' }}
             />
             <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', fontSize: 12 }}>
@@ -105,6 +106,7 @@ export function MoveToWalletView({ argument, walletInfo, services }: MoveToWalle
               {minimumKnown && decimals !== undefined && decimals !== null && <DecimalLimitWidget decimalLimit={decimals} />}
             </span>
           </label>
+          <AmountNotice text={amount} decimals={formatter.decimals} testId="withdraw-amount-notice" />
 
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>
             <span style={{ color: GREY_TEXT }} data-testid="withdraw-in-exchange">

@@ -1,3 +1,4 @@
+import { WalletBalance } from '@/models/wallet/wallet_balance';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { TokenModel } from '@/models/wallet/token_model';
 import { DialogResponse } from '@/models/dialog/dialog_response';
@@ -180,18 +181,32 @@ describe('MoveToWalletViewmodel: the checks, in order', () => {
     expect(vm.isBusy).toBe(false);
   });
 
-  it('0 with a minimum of 0 gives "invalidAmount"; a lone "." gives the error details', async () => {
+  it('0 with a minimum of 0, more decimals than the coin has and a lone "." give "invalidAmount" with their reasons', async () => {
     const { vm, f } = await open({ ...btc, inExchange: 1, tokens: [listed('BTC', '0', '0.0005', 8)] });
     await withdraw(vm, '0');
     expect(f.alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
     f.alerts.length = 0;
-    // no double holds it: it would be signed as 0.12345678901234568
+    // more decimals than BTC has: refused, never cut
     await withdraw(vm, '0.123456789012345678');
+    expect(f.alerts).toEqual([['invalidAmount', 'amountTooManyDecimals']]);
+    f.alerts.length = 0;
+    await withdraw(vm, '.');
     expect(f.alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
     expect(f.withdraw.withdrawDo).not.toHaveBeenCalled();
-    await withdraw(vm, '.');
-    expect(vm.isShowErrorDetails).toBe(true);
-    expect(vm.errorMessage).toMatch(/not an amount/);
+  });
+
+  it.each([
+    ['1', 0],
+    ['0.99999999', 1],
+  ])('against an exchange balance sent as "0.999999999999999999" (a double reads 1), %s is signed %i times', async (amount, signed) => {
+    const { vm, f } = await open({ ...btc, inExchange: 1 });
+    const exact = WalletBalance.fromJson({ coin: 'BTC', balance: '0', unconfirmedBalance: '0', lockBalance: '0', depositErr: [], unlockedExchangeBalance: '0.999999999999999999', lockedExchangeBalance: '0' });
+    expect(exact.unlockedExchangeBalance).toBe(1);
+    vi.mocked(f.api.getSingleWalletBalance).mockImplementation(async (_q, ticker, at) => (Object.values(OFFICIAL).includes(at) ? [balance(ticker, { balance: 2 })] : [exact]));
+    withMnemonic(f);
+    await withdraw(vm, amount);
+    expect(vi.mocked(f.withdraw.withdrawDo).mock.calls.length).toBe(signed);
+    if (signed === 0) expect(f.alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
   });
 
   it('a token without a minimum ends in the error details', async () => {
@@ -322,23 +337,23 @@ describe('MoveToWalletViewmodel: destination and hand-over', () => {
     await vm.radioButtonSelection('ETH');
     await withdraw(vm, '50');
     expect(f.withdraw.showVerifyDialog).toHaveBeenCalledWith({ title: 'withdrawPopupNote', description: 'ETH', buttonTitle: 'confirm' });
-    expect(f.withdraw.withdrawDo).toHaveBeenCalledWith(expect.any(Uint8Array), 'USDT', ADDRESSES.ethAddress, 'ETH', 50, 50_000_000, 20_000_000, false);
+    expect(f.withdraw.withdrawDo).toHaveBeenCalledWith(expect.any(Uint8Array), 'USDT', ADDRESSES.ethAddress, 'ETH', '50', 50_000_000, 20_000_000, false);
   });
 
   type Case = [string, Setup, string | null, 'Do' | 'Tron', unknown[]];
   const rich = (s: Setup): Setup => ({ inExchange: 1000, ...s });
   it.each<Case>([
-    ['USDT on TRC20 (rule d)', rich({ ticker: 'USDT', tokenType: 'ETH', address: ADDRESSES.ethAddress }), 'TRX', 'Do', ['USDT', ADDRESSES.trxAddress, 'TRX', 50, 50_000_000, 20_000_000, true]],
-    ['USDTX on TRC20 (rule f)', rich({ ticker: 'USDTX', tokenType: 'TRX', address: ADDRESSES.trxAddress }), null, 'Tron', ['USDTX', ADDRESSES.trxAddress, 'TRX', 50, 50_000_000, 20_000_000]],
-    ['USDTX on ETH Chain: the ETH address as USDT', rich({ ticker: 'USDTX', tokenType: 'TRX', address: ADDRESSES.trxAddress }), 'ETH', 'Do', ['USDT', ADDRESSES.ethAddress, 'ETH', 50, 50_000_000, 20_000_000, false]],
-    ['USDTX on BNB Chain: the ETH address as USDTB', rich({ ticker: 'USDTX', tokenType: 'TRX', address: ADDRESSES.trxAddress }), 'BNB', 'Do', ['USDTB', ADDRESSES.ethAddress, 'BNB', 50, 50_000_000, 20_000_000, false]],
-    ['USDC on TRC20: the TRX address as USDCX', rich({ ticker: 'USDC', tokenType: 'ETH', address: ADDRESSES.ethAddress }), 'TRX', 'Tron', ['USDCX', ADDRESSES.trxAddress, 'TRX', 50, 50_000_000, 20_000_000]],
-    ['QEVE on QEV Chain (rule c)', rich({ ticker: 'QEVE', tokenType: 'ETH', address: ADDRESSES.ethAddress }), 'QEV', 'Do', ['QEV', ADDRESSES.qevAddress, '', 50, 50_000_000, 20_000_000, false]],
-    ['QEV on ETH Chain (rule b)', rich({ ticker: 'QEV', address: ADDRESSES.qevAddress }), 'ETH', 'Do', ['QEV', ADDRESSES.ethAddress, 'ETH', 50, 50_000_000, 20_000_000, false]],
-    ['QEV on ETH then QEV Chain: its own Qev address and token type', rich({ ticker: 'QEV', address: ADDRESSES.qevAddress }), 'ETH,QEV', 'Do', ['QEV', ADDRESSES.qevAddress, '', 50, 50_000_000, 20_000_000, false]],
-    ['VRN on QEV Chain (rule a)', rich({ ticker: 'VRN', tokenType: 'QEV', address: ADDRESSES.qevAddress }), null, 'Do', ['VRN', NORVEL, 'QEV', 50, 50_000_000, 20_000_000, false]],
-    ['VRN on ETH Chain: the ETH address, not the Norvel one', rich({ ticker: 'VRN', tokenType: 'QEV', address: ADDRESSES.qevAddress }), 'ETH', 'Do', ['VRN', ADDRESSES.ethAddress, 'ETH', 50, 50_000_000, 20_000_000, false]],
-    ['BCH: the legacy form computed from the wallet\'s address', rich({ ticker: 'BCH', address: 'bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a', tokens: [listed('BCH', '0.002', '0.001', 8)] }), null, 'Do', ['BCH', 'legacy-of-bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a', '', 50, 50_000_000, 20_000_000, false]],
+    ['USDT on TRC20 (rule d)', rich({ ticker: 'USDT', tokenType: 'ETH', address: ADDRESSES.ethAddress }), 'TRX', 'Do', ['USDT', ADDRESSES.trxAddress, 'TRX', '50', 50_000_000, 20_000_000, true]],
+    ['USDTX on TRC20 (rule f)', rich({ ticker: 'USDTX', tokenType: 'TRX', address: ADDRESSES.trxAddress }), null, 'Tron', ['USDTX', ADDRESSES.trxAddress, 'TRX', '50', 50_000_000, 20_000_000]],
+    ['USDTX on ETH Chain: the ETH address as USDT', rich({ ticker: 'USDTX', tokenType: 'TRX', address: ADDRESSES.trxAddress }), 'ETH', 'Do', ['USDT', ADDRESSES.ethAddress, 'ETH', '50', 50_000_000, 20_000_000, false]],
+    ['USDTX on BNB Chain: the ETH address as USDTB', rich({ ticker: 'USDTX', tokenType: 'TRX', address: ADDRESSES.trxAddress }), 'BNB', 'Do', ['USDTB', ADDRESSES.ethAddress, 'BNB', '50', 50_000_000, 20_000_000, false]],
+    ['USDC on TRC20: the TRX address as USDCX', rich({ ticker: 'USDC', tokenType: 'ETH', address: ADDRESSES.ethAddress }), 'TRX', 'Tron', ['USDCX', ADDRESSES.trxAddress, 'TRX', '50', 50_000_000, 20_000_000]],
+    ['QEVE on QEV Chain (rule c)', rich({ ticker: 'QEVE', tokenType: 'ETH', address: ADDRESSES.ethAddress }), 'QEV', 'Do', ['QEV', ADDRESSES.qevAddress, '', '50', 50_000_000, 20_000_000, false]],
+    ['QEV on ETH Chain (rule b)', rich({ ticker: 'QEV', address: ADDRESSES.qevAddress }), 'ETH', 'Do', ['QEV', ADDRESSES.ethAddress, 'ETH', '50', 50_000_000, 20_000_000, false]],
+    ['QEV on ETH then QEV Chain: its own Qev address and token type', rich({ ticker: 'QEV', address: ADDRESSES.qevAddress }), 'ETH,QEV', 'Do', ['QEV', ADDRESSES.qevAddress, '', '50', 50_000_000, 20_000_000, false]],
+    ['VRN on QEV Chain (rule a)', rich({ ticker: 'VRN', tokenType: 'QEV', address: ADDRESSES.qevAddress }), null, 'Do', ['VRN', NORVEL, 'QEV', '50', 50_000_000, 20_000_000, false]],
+    ['VRN on ETH Chain: the ETH address, not the Norvel one', rich({ ticker: 'VRN', tokenType: 'QEV', address: ADDRESSES.qevAddress }), 'ETH', 'Do', ['VRN', ADDRESSES.ethAddress, 'ETH', '50', 50_000_000, 20_000_000, false]],
+    ['BCH: the legacy form computed from the wallet\'s address', rich({ ticker: 'BCH', address: 'bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a', tokens: [listed('BCH', '0.002', '0.001', 8)] }), null, 'Do', ['BCH', 'legacy-of-bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a', '', '50', 50_000_000, 20_000_000, false]],
   ])('%s', async (_name, setup, chains, op, args) => {
     const { vm, f } = await open(setup);
     const huge = { balance1e6: 1e9, balanceIe8: 1e9, lockbalance: 0, tokenBalanceIe18: 1e9 };
@@ -366,7 +381,7 @@ describe('MoveToWalletViewmodel: destination and hand-over', () => {
     vm.norvelGasLimitTextController.text = '30000000';
     vm.setTransFeeAdvance(false);
     await withdraw(vm, '11');
-    expect(f.withdraw.withdrawTron).toHaveBeenCalledWith(expect.any(Uint8Array), 'TRX', ADDRESSES.trxAddress, '', 11, 60_000_000, 30_000_000);
+    expect(f.withdraw.withdrawTron).toHaveBeenCalledWith(expect.any(Uint8Array), 'TRX', ADDRESSES.trxAddress, '', '11', 60_000_000, 30_000_000);
   });
 });
 
@@ -485,7 +500,7 @@ describe('MoveToWalletViewmodel: a confirmation holds still', () => {
     expect(f.withdraw.showVerifyDialog).toHaveBeenCalledWith({ title: 'withdrawPopupNote', description: 'ETH', buttonTitle: 'confirm' });
     expect(f.withdraw.withdrawTron).not.toHaveBeenCalled();
     expect(f.withdraw.withdrawDo).toHaveBeenCalledTimes(1);
-    expect(f.withdraw.withdrawDo).toHaveBeenCalledWith(expect.any(Uint8Array), 'USDC', ADDRESSES.ethAddress, 'ETH', 50, 50_000_000, 20_000_000, false);
+    expect(f.withdraw.withdrawDo).toHaveBeenCalledWith(expect.any(Uint8Array), 'USDC', ADDRESSES.ethAddress, 'ETH', '50', 50_000_000, 20_000_000, false);
     expect(f.withdraw.getEthTokenBalanceByAddress).toHaveBeenCalledWith(OFFICIAL.ETH, 'USDC', expect.any(String));
     expect([vm.groupValue, vm.chainLocked]).toEqual(['ETH', false]);
   });

@@ -6,6 +6,7 @@ import { getLogger } from '@/logger';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { TokenModel } from '@/models/wallet/token_model';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
+import { AMOUNT_PROBLEM_KEY, readAmountText, wholeUnits } from '@/utils/amount_text';
 import { Decimal } from '@/utils/decimal';
 import { doubleToString, FormatError, NumberUtil } from '@/utils/number_util';
 import { fixLength } from '@/utils/string_util';
@@ -37,8 +38,6 @@ import { errText } from '@/utils/error_text';
 import { withSeed } from '@/utils/wallet/seed_use';
 
 const BALANCE_OF = '70a08231';
-const WHOLE = /^\d+$/;
-const AMOUNT = /^(\d+\.?\d*|\.\d+)$/;
 const CASH_ADDR = /^(bitcoincash:)?[qp][02-9ac-hj-np-z]{41}$/;
 
 const dec = (n: number) => new Decimal(doubleToString(n));
@@ -62,8 +61,7 @@ interface TypedInputs {
 
 /** A field's whole number, or null when it holds none. */
 function wholeNumber(text: string): bigint | null {
-  const t = text.trim();
-  return WHOLE.test(t) ? BigInt(t) : null;
+  return wholeUnits(text);
 }
 
 export class MoveToWalletViewmodel extends BaseViewModel {
@@ -79,6 +77,8 @@ export class MoveToWalletViewmodel extends BaseViewModel {
   readonly norvelGasLimitTextController = new TextController();
 
   norvelTransFee = new Decimal(0);
+  /** The unlocked exchange balance exactly as last read; null before the first read. */
+  inExchangeExact: Decimal | null = null;
   gasAmount = 0;
   transFeeAdvance = false;
   isShowErrorDetails = false;
@@ -311,6 +311,7 @@ export class MoveToWalletViewmodel extends BaseViewModel {
       const first = answer[0];
       if (!first) throw new Error(`no exchange balance of ${this.exchangeTicker}`);
       this.walletInfo.inExchange = first.unlockedExchangeBalance;
+      this.inExchangeExact = first.unlockedExchangeExact;
       this.notifyListeners();
       if (this.isSubmitting) await this.readExchangeWallet(chain ?? this.chainChoice());
     });
@@ -434,14 +435,14 @@ export class MoveToWalletViewmodel extends BaseViewModel {
       this.s.shared.alertDialog({ key: 'notice' }, { key: 'insufficientGasAmount' });
       return;
     }
-    if (!AMOUNT.test(amountText)) throw new FormatError(`not an amount: "${amountText}"`);
-    const amount = new Decimal(amountText);
-    // The withdraw call takes the amount as a double: one that no double holds exactly would be
-    // signed as another amount.
-    if (!NumberUtil.isExactAsDouble(amount)) {
-      this.s.shared.alertDialog({ key: 'invalidAmount' }, { key: 'pleaseEnterValidNumber' });
+    const decimals = chain.token.decimal;
+    if (decimals === undefined || decimals === null || !Number.isInteger(decimals)) throw new FormatError(`no decimals of ${this.ticker} are known`);
+    const reading = readAmountText(amountText, decimals);
+    if (!reading.ok) {
+      this.s.shared.alertDialog({ key: 'invalidAmount' }, { key: AMOUNT_PROBLEM_KEY[reading.problem === 'tooManyDecimals' ? 'tooManyDecimals' : 'notANumber'] });
       return;
     }
+    const amount = reading.value;
     const minText = chain.token.minWithdraw;
     if (minText === undefined || minText === null || minText === 'null' || !/^\d*\.?\d+$|^\d+\.?$/.test(minText.trim())) {
       throw new FormatError(`no withdraw minimum of ${this.ticker} is known`);
@@ -451,7 +452,8 @@ export class MoveToWalletViewmodel extends BaseViewModel {
       return;
     }
     await this.getSingleCoinExchangeBal(chain);
-    if (amount.lte(0) || amount.gt(dec(this.walletInfo.inExchange ?? 0))) {
+    // Compared exactly: a double of the balance can read a unit more than the exchange holds.
+    if (amount.lte(0) || amount.gt(this.inExchangeExact ?? dec(this.walletInfo.inExchange ?? 0))) {
       this.s.shared.alertDialog({ key: 'invalidAmount' }, { key: 'pleaseEnterValidNumber' });
       return;
     }
@@ -636,10 +638,9 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     const gasLimit = this.gasField(typed.gasLimitText, 'gas limit');
     const tron = usesTronWithdraw(this.ticker, this.walletInfo.tokenType ?? '', chain.groupValue, chain.isWithdrawChoice);
     this.logger.info(`withdraw ${withdrawTicker} ${tokenType} rule ${rule.rule} tron ${tron}`);
-    const value = amount.toNumber();
     const reply = tron
-      ? await this.s.withdraw.withdrawTron(seed, withdrawTicker, destination, tokenType, value, gasPrice, gasLimit)
-      : await this.s.withdraw.withdrawDo(seed, withdrawTicker, destination, tokenType, value, gasPrice, gasLimit, chain.trxWithdrawFlag);
+      ? await this.s.withdraw.withdrawTron(seed, withdrawTicker, destination, tokenType, amount.toFixed(), gasPrice, gasLimit)
+      : await this.s.withdraw.withdrawDo(seed, withdrawTicker, destination, tokenType, amount.toFixed(), gasPrice, gasLimit, chain.trxWithdrawFlag);
     this.showResult(reply, tron);
   }
 

@@ -3,7 +3,7 @@ import { test, fc } from '@fast-check/vitest';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { DialogResponse } from '@/models/dialog/dialog_response';
 import { DecimalTextInputFormatter } from '@/utils/input_formatters';
-import { NumberUtil } from '@/utils/number_util';
+import { amountUnits, type AmountText } from '@/utils/amount_text';
 import { fakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
 import { anyText, propertyParams, quietLogs } from '@/test/property';
 import { SendViewModel } from './send_viewmodel';
@@ -35,7 +35,7 @@ async function typed(text: string, decimals: number) {
   await vm.checkFields();
   await vi.waitFor(() => expect(vm.isSending).toBe(false), { interval: 1 });
   const submitted = f.send.sendTransaction.mock.calls.filter((c) => c[7] === true);
-  return { alerts: [...f.alerts], passwordAsked: vi.mocked(f.dialog.showDialog).mock.calls.length > 0, amounts: submitted.map((c) => c[5]) };
+  return { alerts: [...f.alerts], passwordAsked: vi.mocked(f.dialog.showDialog).mock.calls.length > 0, amounts: submitted.map((c) => c[5] as AmountText) };
 }
 
 /** Base units of a plain decimal text, by bigint arithmetic on its digits. */
@@ -50,32 +50,35 @@ const fieldAmount = fc.integer({ min: 1, max: 18 }).chain((d) =>
 );
 
 test.prop([fieldAmount], propertyParams(150))(
-  'a typed amount is sent as exactly its base units, or refused with the invalid-amount alert and not sent',
+  'a typed amount is handed on as exactly its value, or (zero) refused with the invalid-amount alert and not sent',
   async ([d, text]) => {
     expect(new DecimalTextInputFormatter(d).formatEditUpdate({ text: '' }, { text }).text).toBe(text);
     const { alerts, passwordAsked, amounts } = await typed(text, d);
-    // A double carries every amount of at most 15 significant digits exactly: those must be sent.
-    const significant = text.replace('.', '').replace(/^0+/, '').replace(/0+$/, '');
-    const mustSend = unitsOf(text, d) > 0n && significant.length <= 15;
-    expect(amounts.length > 0 || !mustSend).toBe(true);
-    if (amounts.length === 0) {
-      // Zero amounts and amounts a double cannot carry stop before the password.
+    // Both halves: every amount above zero is sent, only zero is refused.
+    if (unitsOf(text, d) === 0n) {
+      expect(amounts).toEqual([]);
       expect(alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
       expect(passwordAsked).toBe(false);
       return;
     }
+    expect(alerts).toEqual([['sendTransactionComplete', 'BTC isOnItsWay']]);
     expect(amounts).toHaveLength(1);
-    // The chain engine turns the double into base units this way.
-    expect(BigInt(NumberUtil.toBigInt(amounts[0] as number, d))).toBe(unitsOf(text, d));
+    expect(amountUnits(amounts[0], d)).toBe(unitsOf(text, d));
   },
 );
 
-it('an amount a double would round (90071992.54740993 BTC) is refused, not sent one satoshi higher; its neighbour a double carries is sent', async () => {
-  const { alerts, amounts } = await typed('90071992.54740993', 8);
-  expect(amounts).toEqual([]);
-  expect(alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
-  const carried = await typed('90071992.5474099', 8);
-  expect([carried.alerts, carried.amounts.map((a) => BigInt(NumberUtil.toBigInt(a as number, 8)))]).toEqual([[['sendTransactionComplete', 'BTC isOnItsWay']], [9_007_199_254_740_990n]]);
+it.each([
+  // doubles of these print in exponent form or round: each used to be refused as "no valid number"
+  ['90071992.54740993', 8, 9_007_199_254_740_993n],
+  ['90071992.5474099', 8, 9_007_199_254_740_990n],
+  ['0.0000005', 8, 50n],
+  ['0.00000099', 8, 99n],
+  ['0.00000001', 8, 1n],
+  ['1234567.123456789012345678', 18, 1_234_567_123_456_789_012_345_678n],
+])('%s at %i decimals is sent as %s base units', async (text, d, units) => {
+  const { alerts, amounts } = await typed(text, d);
+  expect(alerts).toEqual([['sendTransactionComplete', 'BTC isOnItsWay']]);
+  expect(amounts.map((a) => amountUnits(a, d))).toEqual([units]);
 });
 
 test.prop([anyText(), fc.constantFrom<'scan' | 'paste'>('scan', 'paste')], propertyParams(200))(

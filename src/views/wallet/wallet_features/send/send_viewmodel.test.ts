@@ -19,6 +19,7 @@ import { SEND_TIMEOUT_MS, SendViewModel } from './send_viewmodel';
 
 const MNEMONIC_ANSWER = new DialogResponse('twelve words of the test wallet', true);
 const BTC_RECEIVER = '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2';
+const BCH_RECEIVER = 'bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a';
 const TRX_RECEIVER = 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH';
 
 /** A view model over fakes; `balances` answers the single-coin balance per ticker. */
@@ -112,7 +113,7 @@ describe('SendViewModel amount check', () => {
     vm.gasPriceTextController.text = '1.5';
     await fill(vm, f, { amount: '0.25', fee: 0.0003 });
     const [coin, seed, indexes, from, to, amount, options, submit] = feeOnly(f)[0];
-    expect([coin, Array.from(seed), indexes, from, to, amount, submit]).toEqual(['BTC', new Array(16).fill(0), [0], ['own-address'], 'official-address', 0.25, false]);
+    expect([coin, Array.from(seed), indexes, from, to, amount, submit]).toEqual(['BTC', new Array(16).fill(0), [0], ['own-address'], 'official-address', '0.25', false]);
     expect(options).toEqual({ tokenType: '', getTransFeeOnly: true, satoshisPerBytes: 120 });
     expect(f.send.getCoinOfficalAddress).toHaveBeenCalledWith('BTC', '');
   });
@@ -153,6 +154,9 @@ describe('SendViewModel send request', () => {
     ['a Tron receiver with a lower-case t', { tickerName: 'TRX', availableBalance: 5 }, { amount: '1', receiver: 'tUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH', feeLimit: '1' }, ['invalidAddress', 'pleaseCorrectTheFormatOfReceiveAddress']],
     ['a zero amount', { tickerName: 'BTC', availableBalance: 1 }, { amount: '0', receiver: BTC_RECEIVER, fee: 0.0002 }, ['invalidAmount', 'pleaseEnterValidNumber']],
     ['an amount above the balance', { tickerName: 'BTC', availableBalance: 1 }, { amount: '2', receiver: BTC_RECEIVER, fee: 0.0002 }, ['invalidAmount', 'pleaseEnterValidNumber']],
+    ['two separators', { tickerName: 'BTC', availableBalance: 1 }, { amount: '1,5.', receiver: BTC_RECEIVER, fee: 0.0002 }, ['amountMissing', 'invalidAmount']],
+    ['more decimals than the coin has', { tickerName: 'BTC', availableBalance: 1 }, { amount: '0.000000001', receiver: BTC_RECEIVER, fee: 0.0002 }, ['invalidAmount', 'amountTooManyDecimals']],
+    ['a BCH payment below the dust limit', { tickerName: 'BCH', availableBalance: 1 }, { amount: '0,00000545', receiver: BCH_RECEIVER, fee: 0.0002 }, ['invalidAmount', 'amountBelowDustLimit']],
   ] as const)('stops at %s', async (_name, coin, fields, alert) => {
     const { f } = await press(coin, fields);
     expect(f.alerts).toEqual([alert]);
@@ -204,6 +208,12 @@ describe('SendViewModel send request', () => {
     await vi.waitFor(() => expect(submits(f)).toHaveLength(1));
     expect(f.send.isPayeeOf).toHaveBeenCalledWith('VRN', 'QEV', ADDRESSES.qevAddress);
     expect(submits(f)[0][4]).toBe('0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48');
+  });
+
+  it('a BCH payment of exactly the dust limit goes on to the password', async () => {
+    const { f } = await press({ tickerName: 'BCH', availableBalance: 1 }, { amount: '0.00000546', receiver: BCH_RECEIVER, fee: 0.0002 });
+    await vi.waitFor(() => expect(f.dialog.showDialog).toHaveBeenCalledTimes(1));
+    expect(f.alerts).toEqual([]);
   });
 
   it.each([
@@ -258,7 +268,7 @@ describe('SendViewModel send', () => {
     const [, seed, indexes, from, to, amount, options] = submits(f)[0];
     // The generated seed went to the send and was wiped once the send ended.
     expect(seed).toBe(vi.mocked(f.send.generateSeed).mock.results[0].value);
-    expect([Array.from(seed), indexes, from, to, amount, options]).toEqual([new Array(64).fill(0), [0], [], BTC_RECEIVER, 0.001, { gasPrice: 0, gasLimit: 0, satoshisPerBytes: 0 }]);
+    expect([Array.from(seed), indexes, from, to, amount, options]).toEqual([new Array(64).fill(0), [0], [], BTC_RECEIVER, '0.001', { gasPrice: 0, gasLimit: 0, satoshisPerBytes: 0 }]);
     expect(f.send.generateSeed).toHaveBeenCalledWith(MNEMONIC_ANSWER.answerText);
     expect([vm.txHash, vm.receiverWalletAddressTextController.text, vm.amountTextController.text, vm.isShowErrorDetails]).toEqual(['ab'.repeat(32), '', '', false]);
     expect(f.alerts).toEqual([['sendTransactionComplete', 'BTC isOnItsWay']]);
@@ -406,12 +416,14 @@ describe('SendViewModel options per chain', () => {
 
 describe('SendViewModel on Tron', () => {
   afterEach(() => vi.useRealTimers());
+  // The id of the transaction the fake signs; only a reply naming it is a sent transaction.
+  const SIGNED_ID = 'c0'.repeat(32);
 
   async function tron(coin: WalletInfoFields, reply: () => Promise<unknown>) {
     const { f, vm } = setup({ address: ADDRESSES.trxAddress, availableBalance: 100, ...coin }, { [coin.tickerName ?? '']: 90 });
     f.tokens = [token('USDTX', 0x70001, { decimal: 6, contract: '41a614f803b6fd780986a42c78ec9c7f77e6ded13c' })];
     f.dialog.showDialog = vi.fn(async () => MNEMONIC_ANSWER);
-    f.send.generateTrxTransactionContract.mockImplementation((async () => ({ broadcastTronTransactionRes: await reply(), rawTxBufferHexAfterSign: '', hashedRawTxBufferBeforeSign: new Uint8Array() })) as never);
+    f.send.generateTrxTransactionContract.mockImplementation((async () => ({ broadcastTronTransactionRes: await reply(), rawTxBufferHexAfterSign: '', hashedRawTxBufferBeforeSign: new Uint8Array(32).fill(0xc0) })) as never);
     vm.receiverAddress = TRX_RECEIVER;
     vm.receiverWalletAddressTextController.text = TRX_RECEIVER;
     vm.amountTextController.text = '2';
@@ -422,22 +434,22 @@ describe('SendViewModel on Tron', () => {
 
   it('USDTX: a TRC-20 transfer with its fee limit; the fields stay, the record names TRX, the refresh comes 3 ms later', async () => {
     vi.useFakeTimers();
-    const { f, vm } = await tron({ tickerName: 'USDTX', tokenType: 'TRX' }, async () => ({ code: 'SUCCESS', txid: 'tron-id', result: true }));
+    const { f, vm } = await tron({ tickerName: 'USDTX', tokenType: 'TRX' }, async () => ({ code: 'SUCCESS', txid: SIGNED_ID, result: true }));
     await vm.sendTransaction();
     expect(f.send.generateTrxPrivKey).toHaveBeenCalledWith(MNEMONIC_ANSWER.answerText);
-    expect(f.send.generateTrxTransactionContract.mock.calls[0][0]).toMatchObject({ amount: 2, contractAddress: '41a614f803b6fd780986a42c78ec9c7f77e6ded13c', fromAddress: ADDRESSES.trxAddress, feeLimit: 40, broadcast: true, isTrc20: true, toAddress: TRX_RECEIVER });
+    expect(f.send.generateTrxTransactionContract.mock.calls[0][0]).toMatchObject({ amount: '2', contractAddress: '41a614f803b6fd780986a42c78ec9c7f77e6ded13c', fromAddress: ADDRESSES.trxAddress, feeLimit: 40, broadcast: true, isTrc20: true, toAddress: TRX_RECEIVER });
     expect(f.alerts).toEqual([['sendTransactionComplete', 'USDT(TRC20) isOnItsWay']]);
-    expect([vm.txHash, vm.receiverWalletAddressTextController.text, vm.amountTextController.text]).toEqual(['tron-id', TRX_RECEIVER, '2']);
-    expect(f.send.insertTransactionInDatabase.mock.calls[0][0]).toMatchObject({ tickerName: 'USDTX', quantity: 2, tag: 'send', chainName: 'TRX', tickerChainTxId: 'tron-id' });
+    expect([vm.txHash, vm.receiverWalletAddressTextController.text, vm.amountTextController.text]).toEqual([SIGNED_ID, TRX_RECEIVER, '2']);
+    expect(f.send.insertTransactionInDatabase.mock.calls[0][0]).toMatchObject({ tickerName: 'USDTX', quantity: 2, tag: 'send', chainName: 'TRX', tickerChainTxId: SIGNED_ID });
     const reads = vi.mocked(f.api.getSingleWalletBalance).mock.calls.length;
     await vi.advanceTimersByTimeAsync(3);
     expect(f.api.getSingleWalletBalance).toHaveBeenCalledTimes(reads + 1);
   });
 
   it('TRX goes out as a plain transfer without a contract', async () => {
-    const { f, vm } = await tron({ tickerName: 'TRX', tokenType: '' }, async () => ({ code: 'SUCCESS', txid: 'trx-id', result: true }));
+    const { f, vm } = await tron({ tickerName: 'TRX', tokenType: '' }, async () => ({ code: 'SUCCESS', txid: SIGNED_ID.toUpperCase(), result: true }));
     await vm.sendTransaction();
-    expect(f.send.generateTrxTransactionContract.mock.calls[0][0]).toMatchObject({ contractAddress: '', isTrc20: false, amount: 2 });
+    expect(f.send.generateTrxTransactionContract.mock.calls[0][0]).toMatchObject({ contractAddress: '', isTrc20: false, amount: '2' });
     expect(f.alerts).toEqual([['sendTransactionComplete', 'TRX isOnItsWay']]);
   });
 
@@ -445,6 +457,9 @@ describe('SendViewModel on Tron', () => {
     ['a refused broadcast unfolds the node message, no alert', async () => ({ code: 'CONTRACT_VALIDATE_ERROR', result: false, message: 'balance is not sufficient' }), [], true, 'balance is not sufficient'],
     ['any other reply shows nothing', async () => ({ code: 'SERVER_BUSY' }), [], false, ''],
     ['an empty reply fails', async () => null, [['serverError', 'USDTX transanctionFailed']], true, 'the Tron node answered nothing'],
+    ['"SUCCESS" naming another transaction fails', async () => ({ code: 'SUCCESS', result: true, txid: 'ab'.repeat(32) }), [['serverError', 'USDTX transanctionFailed']], true, `the Tron node named another transaction: ${'ab'.repeat(32)}`],
+    ['"SUCCESS" naming none fails', async () => ({ code: 'SUCCESS', result: true }), [['serverError', 'USDTX transanctionFailed']], true, 'the Tron node named another transaction: undefined'],
+    ['"SUCCESS" with an id that is no text fails', async () => ({ code: 'SUCCESS', result: true, txid: 12 }), [['serverError', 'USDTX transanctionFailed']], true, 'the Tron node named another transaction: 12'],
     ['a transport error fails', async () => Promise.reject(new Error('broadcastTronTransaction: offline')), [['serverError', 'USDTX transanctionFailed']], true, 'broadcastTronTransaction: offline'],
   ])('%s', async (_name, reply, alerts, details, message) => {
     const { f, vm } = await tron({ tickerName: 'USDTX', tokenType: 'TRX' }, reply as () => Promise<unknown>);

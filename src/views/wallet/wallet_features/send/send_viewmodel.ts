@@ -1,6 +1,7 @@
 // The send screen's state and logic on every chain: the fee fields prefilled per chain, the amount
 // and fee checks, the checks of a send request in their order, the domain-name lookup, and the
 // send itself (password, options per chain, Tron, the 25 s notice, outcome and local record).
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { getLogger } from '@/logger';
 import { ApiRoutes } from '@/constants/api_routes';
 import { environment } from '@/environments/environment';
@@ -8,9 +9,10 @@ import { WalletInfo } from '@/models/wallet/wallet_info';
 import { PairDecimalConfig } from '@/models/wallet/pair_decimal_config';
 import { TransactionHistory } from '@/models/wallet/transaction_history';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
-import type { SendResult } from '@/services/wallet/send_types';
+import { bchDustLimit, type SendResult } from '@/services/wallet/send_types';
 import { localTimeText } from '@/services/wallet/bookkeeping';
 import { BarcodeUtils } from '@/utils/barcode_util';
+import { AMOUNT_PROBLEM_KEY, readAmountText, typedAmount, wholeNumberOf } from '@/utils/amount_text';
 import { Decimal } from '@/utils/decimal';
 import { doubleToString, FormatError, NumberUtil } from '@/utils/number_util';
 import { qevTokenPayee } from '@/utils/qev_util';
@@ -44,23 +46,14 @@ const TRC20_NAMES: Record<string, string> = { USDTX: 'USDT(TRC20)', USDCX: 'USDC
 // The fee-only dry run signs nothing: a seed of zero bytes keeps every real key out of it.
 const ZERO_SEED = new Uint8Array(16);
 
-/** A typed amount as a decimal; null for an empty text or one that is no number ("."). */
+/** A typed amount as a decimal ("," or "." as its separator); null for an empty text or one that is no number ("."). */
 export function readAmount(text: string): Decimal | null {
-  if (text.trim() === '') return null;
-  try {
-    const d = new Decimal(text.trim());
-    return d.isFinite() ? d : null;
-  } catch {
-    return null;
-  }
+  return typedAmount(text);
 }
 
 /** A field holding a whole number (digits only); null for anything else. */
 export function wholeNumber(text: string): number | null {
-  const t = text.trim();
-  if (!/^\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
+  return wholeNumberOf(text);
 }
 
 /** A balance double as a decimal through its shortest text; an absent one compares as NaN (never fits). */
@@ -286,7 +279,7 @@ export class SendViewModel extends BaseViewModel {
     try {
       const text = this.amountTextController.text;
       const amount = this.amount;
-      if (amount === null || text === '' || text.startsWith('.') || !NumberUtil.checkRegexAmount(amount)) {
+      if (amount === null || text === '' || /^[.,]/.test(text) || !NumberUtil.checkRegexAmount(amount)) {
         this.transFee = 0;
         return;
       }
@@ -330,8 +323,9 @@ export class SendViewModel extends BaseViewModel {
       const ticker = info.tickerName ?? '';
       const recipient = this.s.send.getCoinOfficalAddress(ticker.toUpperCase(), (info.tokenType ?? '').toUpperCase());
       this.amount = readAmount(this.amountTextController.text);
-      // No amount, no estimate: the fee line shows 0 until one is typed.
-      if (this.amount === null) {
+      const reading = readAmountText(this.amountTextController.text, this.decimalLimit);
+      // No amount, no estimate: the fee line shows 0 until one that can be sent is typed.
+      if (this.amount === null || !reading.ok) {
         this.transFee = 0;
         return;
       }
@@ -353,7 +347,7 @@ export class SendViewModel extends BaseViewModel {
         const n = wholeNumber(field.text);
         if (n !== null) options[key] = n;
       }
-      const reply = await this.s.send.sendTransaction(ticker, ZERO_SEED, [0], [info.address ?? ''], recipient, this.amount.toNumber(), options, false);
+      const reply = await this.s.send.sendTransaction(ticker, ZERO_SEED, [0], [info.address ?? ''], recipient, reading.value.toFixed(), options, false);
       this.estimateFailed = false;
       if (typeof reply?.transFee === 'number') this.transFee = reply.transFee;
     } catch (e) {
@@ -377,10 +371,12 @@ export class SendViewModel extends BaseViewModel {
     const alert = (title: string, message: string) => this.s.shared.alertDialog({ key: title }, { key: message });
 
     const amountText = this.amountTextController.text;
-    const amount = readAmount(amountText);
-    if (amountText === '' || amount === null) return alert('amountMissing', 'invalidAmount');
-    // The chain engine takes a double: an amount it would round is refused, never sent as its neighbour.
-    if (!NumberUtil.isExactAsDouble(amount)) return alert('invalidAmount', 'pleaseEnterValidNumber');
+    const reading = readAmountText(amountText, this.decimalLimit);
+    if (!reading.ok && reading.problem !== 'tooManyDecimals') return alert('amountMissing', 'invalidAmount');
+    if (!reading.ok) return alert('invalidAmount', AMOUNT_PROBLEM_KEY.tooManyDecimals);
+    const amount = reading.value;
+    // The network refuses it after it was signed: say so before the password is asked.
+    if ((info.tickerName ?? '').toUpperCase() === 'BCH' && reading.units > 0n && reading.units < bchDustLimit(environment)) return alert('invalidAmount', 'amountBelowDustLimit');
     this.amount = amount;
     // Blanks around a pasted address are no part of it; any other stray mark makes it no address.
     this.receiverAddress = this.receiverWalletAddressTextController.text.trim();
@@ -524,7 +520,7 @@ export class SendViewModel extends BaseViewModel {
     const opts = options;
     await this.bounded(
       // Wiped when the send itself ends, which may be after the time-out has answered.
-      () => withSeed(seed, (key) => this.s.send.sendTransaction(ticker, key, [0], [], receiver, amount.toNumber(), opts, true)),
+      () => withSeed(seed, (key) => this.s.send.sendTransaction(ticker, key, [0], [], receiver, amount.toFixed(), opts, true)),
       {
         outcome: (reply, late) => this.chainOutcome(ticker, reply, amount, late),
         failure: (e) => this.chainFailure(ticker, e),
@@ -611,7 +607,7 @@ export class SendViewModel extends BaseViewModel {
       () =>
         withSeed(privateKey, (key) =>
           this.s.send.generateTrxTransactionContract({
-            amount: amount.toNumber(),
+            amount: amount.toFixed(),
             contractAddress: contract,
             fromAddress: info.address ?? '',
             feeLimit,
@@ -638,8 +634,12 @@ export class SendViewModel extends BaseViewModel {
   private tronOutcome(ticker: string, result: TrxTransactionResult, amount: Decimal, late: boolean): void {
     const reply = result?.broadcastTronTransactionRes;
     if (!reply) throw new Error('the Tron node answered nothing');
+    // Sent only when the node names the transaction that was signed: another id is no proof of it.
+    const signedId = bytesToHex(result.hashedRawTxBufferBeforeSign);
+    const namedId = typeof reply.txid === 'string' ? reply.txid.toLowerCase() : '';
+    if (reply.code === 'SUCCESS' && namedId !== signedId) throw new Error(`the Tron node named another transaction: ${String(reply.txid).slice(0, 80)}`);
     if (reply.code === 'SUCCESS') {
-      this.txHash = String(reply.txid ?? '');
+      this.txHash = namedId;
       this.isShowErrorDetails = false;
       this.isShowDetailsMessage = false;
       const name = TRC20_NAMES[ticker] ?? this.walletInfo.tickerName ?? '';

@@ -2,6 +2,19 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { WalletInfo, type WalletInfoFields } from '@/models/wallet/wallet_info';
 import { balance, fakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
 import { SendWalletView } from './send_wallet_view';
+import userEvent from '@testing-library/user-event';
+import { binToHex, decodeTransactionCommon, hexToBin } from '@bitauth/libauth';
+import { DialogResponse } from '@/models/dialog/dialog_response';
+import { sendTransaction } from '@/services/wallet/send_transaction';
+import { FakeGateway, TEST_SEED, otherAddress, txidHex, utxoDeps, walletAddress } from '@/services/wallet/utxo_test_kit';
+
+// ethers does not load under jsdom: the test phrase's seed as published (BIP-39, empty passphrase);
+// the first test checks it against the phrase's published BTC address.
+vi.mock('@/test/test_wallet', () => ({
+  TEST_SEED: Uint8Array.from(
+    '5eb00bbddcf069084889a8ab9155568165f5c453ccb85e70811aaed6f6da5fc19a5ac40b389cd370d086206dec8aa6c43daea6690f20ad3d8d48b2d2ce9e38e4'.match(/../g)!.map((h) => parseInt(h, 16)),
+  ),
+}));
 
 function open(coin: WalletInfoFields, balances: Record<string, number>) {
   const f = fakeServices();
@@ -43,15 +56,67 @@ describe('SendWalletView', () => {
     expect((screen.getByTestId('send-receiver') as HTMLInputElement).value).toBe('');
   });
 
-  it('keeps at most the decimals allowed and turns an amount above the balance red', async () => {
+  it('shows more decimals than allowed as typed, in red with its message, and turns an amount above the balance red', async () => {
     open({ tickerName: 'BTC' }, { BTC: 0.5 });
     await waitFor(() => expect(screen.getByTestId('send-balance').textContent).toContain('0.5 BTC'));
     const amount = screen.getByTestId('send-amount') as HTMLInputElement;
     fireEvent.change(amount, { target: { value: '0.123456789' } });
-    expect(amount.value).toBe('');
+    expect(amount.value).toBe('0.123456789');
+    expect(amount.style.color).toBe('rgb(226, 16, 60)');
+    expect(screen.getByTestId('send-amount-notice').textContent).toBe('amountTooManyDecimals');
     fireEvent.change(amount, { target: { value: '0.12345678' } });
     expect(amount.value).toBe('0.12345678');
     fireEvent.change(amount, { target: { value: '0.6' } });
     await waitFor(() => expect(amount.style.color).toBe('rgb(226, 16, 60)'));
+  });
+});
+
+describe('SendWalletView amount typed key by key, signed by the real builder', () => {
+  async function typeAndSend(keys: string) {
+    const gw = new FakeGateway();
+    const me = walletAddress('BTC');
+    gw.fund('BTC', me, [{ txid: txidHex(1), idx: 0, value: 2_000_000_000 }]);
+    const { f } = open({ tickerName: 'BTC', address: me }, { BTC: 20 });
+    f.send.sendTransaction.mockImplementation((coin, _seed, index, from, to, amount, options, submit) =>
+      sendTransaction({ utxo: utxoDeps(gw) }, coin, TEST_SEED, index, from, to, amount, options, submit),
+    );
+    f.dialog.showDialog = vi.fn(async () => new DialogResponse('twelve words', true));
+    await waitFor(() => expect(screen.getByTestId('send-balance').textContent).toContain(' 20.0 BTC'), { timeout: 15000 });
+    fireEvent.change(screen.getByTestId('send-receiver'), { target: { value: otherAddress('BTC') } });
+    const field = screen.getByTestId('send-amount') as HTMLInputElement;
+    await userEvent.type(field, keys);
+    return { f, gw, field };
+  }
+
+  const paid = (gw: FakeGateway) => {
+    const tx = decodeTransactionCommon(hexToBin(gw.posted[0]));
+    if (typeof tx === 'string') throw new Error(tx);
+    return tx.outputs.filter((o) => binToHex(o.lockingBytecode) === `76a914${'11'.repeat(20)}88ac`).map((o) => o.valueSatoshis);
+  };
+
+  it('"1,5" stays "1,5" in the field and 150,000,000 satoshis are signed and posted', async () => {
+    expect(walletAddress('BTC')).toBe('1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA');
+    const { f, gw, field } = await typeAndSend('1,5');
+    expect(field.value).toBe('1,5');
+    expect(screen.queryByTestId('send-amount-notice')).toBeNull();
+    fireEvent.click(screen.getByTestId('send-button'));
+    // the real builder signs under a loaded machine's pace: wait for the post itself
+    await waitFor(() => expect(gw.posted).toHaveLength(1), { timeout: 15000 });
+    expect(paid(gw)).toEqual([150_000_000n]);
+    await waitFor(() => expect(f.alerts).toContainEqual(['sendTransactionComplete', 'BTC isOnItsWay']), { timeout: 15000 });
+  });
+
+  it.each([
+    ['1,5,', 'pleaseEnterValidNumber'],
+    ['1.5a', 'pleaseEnterValidNumber'],
+    ['0.123456789', 'amountTooManyDecimals'],
+  ])('%j is kept as typed, the field says why and nothing is signed', async (keys, key) => {
+    const { f, gw, field } = await typeAndSend(keys);
+    expect(field.value).toBe(keys);
+    expect(screen.getByTestId('send-amount-notice').textContent).toBe(key);
+    fireEvent.click(screen.getByTestId('send-button'));
+    await waitFor(() => expect(f.alerts.length).toBeGreaterThan(0), { timeout: 15000 });
+    expect(gw.posted).toEqual([]);
+    expect(f.dialog.showDialog).not.toHaveBeenCalled();
   });
 });

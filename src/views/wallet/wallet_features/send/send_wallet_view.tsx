@@ -12,7 +12,7 @@ import { useViewModel } from '@/viewmodels/use_view_model';
 import type { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { Icon } from '@/widgets/icon';
-import { DecimalLimitWidget } from '@/widgets/wallet/decimal_limit_widget';
+import { AmountNotice, DecimalLimitWidget } from '@/widgets/wallet/decimal_limit_widget';
 import { cutFigure } from '@/widgets/wallet/figures';
 import { lightPage } from '@/widgets/wallet/light_page';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
@@ -73,8 +73,8 @@ function SendWalletBody({ vm, t, onBack }: { vm: SendViewModel; t: (key: string)
   const tokenType = info.tokenType ?? '';
   const isTrx = vm.isTrx;
   const available = info.availableBalance ?? 0;
-  const amountRed = !vm.isValidAmount || (vm.amount !== null && vm.amount.gt(doubleToString(available)));
   const formatter = new DecimalTextInputFormatter(vm.decimalLimit);
+  const amountRed = !vm.isValidAmount || formatter.problem(vm.amountTextController.text) !== null || (vm.amount !== null && vm.amount.gt(doubleToString(available)));
   const busyButton = vm.isBusy || vm.isSending;
   const showGas = vm.specialTicker === 'ETH' || tokenType === 'ETH' || tokenType === 'QEV' || tokenType === 'POLYGON';
   const showSatoshis = vm.specialTicker === 'BTC' || vm.specialTicker === 'QEV' || tokenType === 'QEV';
@@ -162,10 +162,12 @@ function SendWalletBody({ vm, t, onBack }: { vm: SendViewModel; t: (key: string)
                   const next = formatter.formatEditUpdate({ text: old }, { text: e.target.value }).text;
                   if (next !== old) void vm.setAmountText(next);
                 }}
+                aria-invalid={formatter.problem(vm.amountTextController.text) !== null}
                 style={{ ...input, color: amountRed ? ERROR_RED : GREY_TEXT }}
               />
               <DecimalLimitWidget decimalLimit={vm.decimalLimit} />
             </div>
+            <AmountNotice text={vm.amountTextController.text} decimals={vm.decimalLimit} testId="send-amount-notice" />
             <div data-testid="send-balance" style={{ marginTop: 8, fontSize: 14 }}>
               {`${t('walletbalance')}  ${cutFigure(available, vm.pairDecimalConfig.qtyDecimal)} ${vm.specialTicker.toUpperCase()}`}
             </div>

@@ -103,7 +103,7 @@ describe('contract screen', () => {
     answers.push(new DialogResponse('words', true));
     await vm.confirm();
     expect(h.getQevSmartContract).toHaveBeenCalledWith('0x000000000000000000000000000000000000c001', '6198e339' + '0'.repeat(62) + 'ff', 800000, 50);
-    expect(h.getQevTransactionHex).toHaveBeenCalledWith(expect.any(Uint8Array), [0], script, 0, 0.4000103, 14, [], false);
+    expect(h.getQevTransactionHex).toHaveBeenCalledWith(expect.any(Uint8Array), [0], script, '0', 0.4000103, 14, [], false);
     expect(h.postQevTx).toHaveBeenCalledWith('beef');
     expect(alerts).toEqual([['contractCallSent', 'c'.repeat(64), { isCopyTxId: true }]]);
   });

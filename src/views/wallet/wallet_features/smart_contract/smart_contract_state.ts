@@ -1,5 +1,6 @@
 // The contract screen's state: the contract's ABI loaded from the Qev API, the chosen function
 // and its arguments, the call data, and the signed call of value 0 posted to the Qev node.
+import type { AmountText } from '@/utils/amount_text';
 import { getLogger } from '@/logger';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
@@ -210,10 +211,10 @@ export class SmartContractState extends BaseViewModel {
       this.h.infoBar(this.services.shared.translate('notice'), this.services.shared.translate('invalidContractArgument'));
       return;
     }
-    await this.checkPass(trimHexPrefix(data), 0);
+    await this.checkPass(trimHexPrefix(data), '0');
   }
 
-  async checkPass(callData: string, amount: number): Promise<void> {
+  async checkPass(callData: string, amount: AmountText): Promise<void> {
     if (this.sending) return;
     // The call data was made from this address's ABI; the field stays as it is until the outcome.
     const address = this.abiAddress;
