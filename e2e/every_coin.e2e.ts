@@ -254,12 +254,6 @@ describe('send: every coin to an address derived here', () => {
     if (coin.chain !== 'trx') await expect.poll(() => send.getByTestId('send-fee').textContent(), { timeout: 15000 }).toMatch(/[1-9]/);
     if (coin.ticker === 'BTC') await checkScreen(page, 'send every coin');
     await send.getByTestId('send-button').click();
-    if (coin.ticker === 'BCH') {
-      // BCH's configured 9 satoshis a byte make a fee under the send's threshold of 0.0001 on every chain.
-      await expect.poll(() => page.getByTestId('top-notification').textContent(), { timeout: 10000 }).toContain('Low BCH balance');
-      expect(await postedTransfer(coin)).toEqual([]);
-      return;
-    }
     await typePassword(page, PASSWORD);
     const [title] = await closeAlert(page);
     expect(title).toBe('Transaction sent');

@@ -1,13 +1,9 @@
 import { AbiCoder } from 'ethers';
-import { startStandin } from '../server.ts';
+import { standinForFile } from '../test_standin';
 import { encodeTwoUintArrays, UNVERIFIED } from './chain_gateways.ts';
 
 const QEV = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX';
-let s: Awaited<ReturnType<typeof startStandin>>;
-beforeAll(async () => {
-  s = await startStandin({ port: 0, quiet: true });
-});
-afterAll(() => s.close());
+const s = standinForFile();
 
 const form = (fields: Record<string, string>) => ({
   method: 'POST',

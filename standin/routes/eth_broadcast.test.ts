@@ -1,18 +1,13 @@
 import { Interface, Wallet } from 'ethers';
-import { startStandin } from '../server.ts';
+import { standinForFile } from '../test_standin';
 
 const KEY = '0x' + '01'.repeat(32);
 const wallet = new Wallet(KEY);
 const FROM = wallet.address.toLowerCase();
 const TO = '0x' + '22'.repeat(20);
 
-let s: Awaited<ReturnType<typeof startStandin>>;
-beforeAll(async () => {
-  s = await startStandin({ port: 0, quiet: true });
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await fetch(`${s.url}/__reset`, { method: 'POST' });
+const s = standinForFile({ reset: true });
+beforeEach(() => {
   for (const chain of ['eth', 'binance', 'polygon']) s.state.evmBalances[chain][FROM] = '1000000000000000000';
 });
 

@@ -1,11 +1,7 @@
-import { startStandin } from '../server.ts';
+import { standinForFile } from '../test_standin';
 import { deployment } from '@/environments/deployment';
 
-let s: Awaited<ReturnType<typeof startStandin>>;
-beforeAll(async () => {
-  s = await startStandin({ port: 0, quiet: true });
-});
-afterAll(() => s.close());
+const s = standinForFile();
 
 describe('block explorers', () => {
   it('every configured explorer has a page at the stand-in, naming the path asked for', async () => {

@@ -4,19 +4,14 @@ import { ethers } from 'ethers';
 import { environment } from '@/environments/environment';
 import { QevSender } from '@/services/wallet/qev_send';
 import { TEST_SEED, txidHex } from '@/services/wallet/utxo_test_kit';
-import { startStandin } from '../server.ts';
+import { standinForFile } from '../test_standin';
 
 const node = deriveHdPath(deriveHdPrivateNodeFromSeed(TEST_SEED), "m/44'/1150'/0'/0/0");
 const OWN = encodeBase58AddressFormat(0, hash160(secp256k1.derivePublicKeyCompressed(node.privateKey) as Uint8Array));
 const PAYEE = encodeBase58AddressFormat(0, new Uint8Array(20).fill(0x44));
 
-let s: Awaited<ReturnType<typeof startStandin>>;
-beforeAll(async () => {
-  s = await startStandin({ port: 0, quiet: true });
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await fetch(`${s.url}/__reset`, { method: 'POST' });
+const s = standinForFile({ reset: true });
+beforeEach(() => {
   s.state.chainGateways.utxos.qev[OWN] = [{ txid: txidHex(1), idx: 0, value: 100_000_000 }];
 });
 

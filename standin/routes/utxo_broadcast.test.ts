@@ -5,16 +5,9 @@ import { sendUtxo, type UtxoCoin } from '@/services/wallet/utxo_send';
 import { FakeGateway, otherAddress, TEST_SEED, txidHex, utxoDeps, walletAddress } from '@/services/wallet/utxo_test_kit';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { MemoryNetworkInterfaces } from '@/platform/network_interfaces';
-import { startStandin } from '../server.ts';
+import { standinForFile } from '../test_standin';
 
-let s: Awaited<ReturnType<typeof startStandin>>;
-beforeAll(async () => {
-  s = await startStandin({ port: 0, quiet: true });
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await fetch(`${s.url}/__reset`, { method: 'POST' });
-});
+const s = standinForFile({ reset: true });
 
 function api(): ApiService {
   const b = (n: string) => `${s.url}/${n}/`;

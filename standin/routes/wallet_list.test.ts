@@ -1,5 +1,5 @@
 // The wallet list moves with the chains the stand-in keeps and shows the exchange's own book.
-import { startStandin } from '../server.ts';
+import { standinForFile } from '../test_standin';
 
 const QEV = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX';
 const TRX = 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH';
@@ -7,14 +7,7 @@ const ETH = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 const BTC = '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA';
 const NORVEL = '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48';
 
-let s: Awaited<ReturnType<typeof startStandin>>;
-beforeAll(async () => {
-  s = await startStandin({ port: 0, quiet: true });
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await fetch(`${s.url}/__reset`, { method: 'POST' });
-});
+const s = standinForFile({ reset: true });
 
 const post = async (path: string, fields: Record<string, string>) =>
   (await fetch(`${s.url}/norvel/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })).json();

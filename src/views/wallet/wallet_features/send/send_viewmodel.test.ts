@@ -230,6 +230,16 @@ describe('SendViewModel send request', () => {
     }
   });
 
+  it.each([
+    ['BCH', BCH_RECEIVER, 0.00002097, true],
+    ['BCH', BCH_RECEIVER, 0.00002096, false],
+    ['BTC', BTC_RECEIVER, 0.00002097, false],
+  ])('a %s fee estimate (payee %s) of %s sends: %s', async (ticker, receiver, fee, sends) => {
+    const { f } = await press({ tickerName: ticker, availableBalance: 1 }, { amount: '0.5', receiver, fee });
+    await vi.waitFor(() => expect(vi.mocked(f.dialog.showDialog).mock.calls.length > 0 || !sends).toBe(true));
+    expect(f.dialog.showDialog).toHaveBeenCalledTimes(sends ? 1 : 0);
+  });
+
   it('warns of a carrying chain short of the fee and still sends', async () => {
     const fields = { amount: '1', receiver: '0x8aad44321a86b170879d7a244c1e8d360c99dda8', fee: 0.0063 };
     const { f, vm } = setup({ tickerName: 'USDT', tokenType: 'ETH', availableBalance: 2.5 });

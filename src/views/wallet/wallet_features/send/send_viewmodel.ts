@@ -33,6 +33,19 @@ export const REFRESH_DELAY_MS = 30;
 export const TRON_REFRESH_DELAY_MS = 3;
 /** Below this estimate (in the chain's own coin) a send is not started. */
 export const MIN_TRANS_FEE = '0.0001';
+
+/**
+ * The fee below which the estimate counts as missing. 0.0001 on every chain, except where the
+ * configured rate cannot reach it: BCH at 9 satoshis per byte pays about 0.00002 for a one-input
+ * payment, so a fixed 0.0001 stopped every BCH send. There the floor is that one-input fee.
+ */
+export function minTransFeeOf(ticker: string): Decimal {
+  const floor = new Decimal(MIN_TRANS_FEE);
+  const chain = (environment.chains as Record<string, { satoshisPerBytes?: number; bytesPerInput?: number } | undefined>)[ticker];
+  if (chain?.satoshisPerBytes === undefined || chain.bytesPerInput === undefined) return floor;
+  const oneInput = new Decimal(chain.satoshisPerBytes).mul(78 + chain.bytesPerInput).div(1e8);
+  return Decimal.min(floor, oneInput);
+}
 export const DEFAULT_DECIMAL_LIMIT = 8;
 /** The key of the domain lookup's busy flag. */
 export const DOMAIN_LOOKUP = 'domainLookup';
@@ -413,12 +426,13 @@ export class SendViewModel extends BaseViewModel {
       // A warning only: the chain itself refuses a send whose fee is not covered.
       if (!enough) this.s.shared.sharedSimpleNotification(`${this.t('low')} ${info.tokenType ?? ''} ${this.t('balance')}`);
     }
-    if (!tron && decimalOf(this.transFee).lt(MIN_TRANS_FEE) && this.estimateFailed) {
+    const minFee = minTransFeeOf(info.tickerName ?? '');
+    if (!tron && decimalOf(this.transFee).lt(minFee) && this.estimateFailed) {
       // No fee because the estimate failed (an outage, say): that failure is told again, never a low balance.
       await this.updateTransFee();
       return;
     }
-    if (!tron && decimalOf(this.transFee).lt(MIN_TRANS_FEE)) {
+    if (!tron && decimalOf(this.transFee).lt(minFee)) {
       const chainCoin = (info.tokenType ?? '') !== '' ? info.tokenType : info.tickerName;
       this.s.shared.sharedSimpleNotification(`${this.t('low')} ${chainCoin ?? ''} ${this.t('balance')}`, { subtitle: `${this.t('gasFee')} 0` });
       await this.updateTransFee();
