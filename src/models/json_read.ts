@@ -1,6 +1,7 @@
 // Strict readers for decoded JSON (server replies and SQLite rows). A required key that is absent,
 // null or of another kind fails the whole conversion with a TypeError naming the key.
 import { NumberUtil, jsonValueText } from '@/utils/number_util';
+import { errText } from '@/utils/error_text';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -105,7 +106,7 @@ export function recordsFromJson<T>(value: unknown, what: string, convert: (json:
       if (!isJsonObject(element)) throw new TypeError(`${what}.fromJson: element ${index} is not a JSON object`);
       out.push(convert(element));
     } catch (e) {
-      refused(index, e instanceof Error ? e.message : String(e));
+      refused(index, errText(e));
     }
   });
   return out;
