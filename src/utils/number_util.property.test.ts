@@ -119,3 +119,21 @@ test.prop([fc.anything(), fc.bigInt({ min: 0n, max: 10n ** 30n }), fc.nat({ max:
     if (!exact) expect(verdict).toBe(INCORRECT_AMOUNT);
   },
 );
+
+// The en-US number format is the reference the dollar totals are held to: every double, the
+// cent ties (k/8), values that round up across a thousands boundary and the sign of tiny ones.
+const usdReference = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+test.prop(
+  [
+    fc.oneof(
+      fc.double(),
+      fc.double({ min: -1e7, max: 1e7 }),
+      fc.integer({ min: -8_000_000, max: 8_000_000 }).map((k) => k / 8),
+      fc.integer({ min: 0, max: 15 }).map((e) => 10 ** e - 0.005),
+      fc.double({ min: -0.01, max: 0.01 }),
+    ),
+  ],
+  propertyParams(2000),
+)('currencyFormat gives the en-US two-decimal text of any double', (value) => {
+  expect(NumberUtil.currencyFormat(value)).toBe(usdReference.format(value));
+});

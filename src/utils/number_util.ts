@@ -151,10 +151,17 @@ export class NumberUtil {
    * 1234.5 gives "1,234.50". A negative amount keeps its minus sign ("-1,234.50").
    */
   static currencyFormat(value: number): string {
+    // The en-US format rounds the double's shortest text half away from zero, as this does;
+    // building that format costs a phone tens of milliseconds on the dashboard's first total.
+    if (Number.isFinite(value) && !Object.is(value, -0)) {
+      const fixed = new Decimal(value).toFixed(2, Decimal.ROUND_HALF_UP);
+      const point = fixed.indexOf('.');
+      return fixed.slice(0, point).replace(/\B(?=(\d{3})+$)/g, ',') + fixed.slice(point);
+    }
     usdFormat ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
     return usdFormat.format(value);
   }
 }
 
-// Made at its first use: building a number format loads locale data, which would slow start-up.
+// Made at its first use (only for the rare values the fast path leaves): it loads locale data.
 let usdFormat: Intl.NumberFormat | undefined;
