@@ -108,6 +108,11 @@ export interface WalletScreensCoinService {
   getSingleTokenData(ticker: string): Promise<TokenModel | null>;
 }
 
+export interface WalletScreensBalancePrefetch {
+  /** The answer asked for exactly this address body, handed out once; null when there is none to show. */
+  take(body: string): Promise<{ answer: Promise<WalletBalance[]> } | null>;
+}
+
 export interface WalletScreensNorvel {
   getNorvelErrDeposit(norvelAddress: string): Promise<unknown>;
 }
@@ -258,6 +263,8 @@ export interface WalletScreenServices {
   dialog: WalletScreensDialog;
   coins: WalletScreensCoinService;
   norvel: WalletScreensNorvel;
+  /** The balances the set-up screen asked for ahead of the dashboard's first load. */
+  balancePrefetch?: WalletScreensBalancePrefetch;
   /** The version check, waited for at most 2 s by its caller. */
   versionCheck(context: ViewContext): Promise<unknown>;
   /** The Tron address of a mnemonic. */

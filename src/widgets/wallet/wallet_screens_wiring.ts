@@ -30,6 +30,7 @@ import { getClipboard } from '@/platform/clipboard';
 import { getKeyboard } from '@/platform/keyboard';
 import { configureWalletScreens, isWalletScreensConfigured, walletScreenServices, type WalletScreenServices, type WalletScreensWithdraw } from './wallet_screen_services';
 import { historyAndQevFromLocator } from './history_and_qev_wiring';
+import { walletBalancesPrefetch } from '@/services/wallet/wallet_balances_prefetch';
 
 export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreenServices {
   const ws = l.get(WalletService);
@@ -106,6 +107,7 @@ export function walletScreenServicesFromLocator(l: ServiceLocator): WalletScreen
     dialog: l.get(LocalDialogService),
     coins: { getCoinTypeByTickerName: (t) => coinService.getCoinTypeByTickerName(t), getSingleTokenData: (t) => coinService.getSingleTokenData(t) },
     norvel,
+    balancePrefetch: walletBalancesPrefetch,
     versionCheck: async (context) => (await import('@/widgets/version_check')).createVersionChecker().check(context as never),
     // Key derivation and the curve code load with their first use.
     generateTrxAddress: async (mnemonic) => (await import('@/utils/wallet_coin_address_utils/trx_generate_address_util')).generateTrxAddress(mnemonic),

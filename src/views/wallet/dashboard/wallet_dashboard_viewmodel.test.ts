@@ -1,5 +1,6 @@
 import { DialogResponse } from '@/models/dialog/dialog_response';
-import { balance, fakeServices, token, type FakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
+import { ADDRESSES, balance, fakeServices, token, type FakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
+import { WalletBalancesPrefetch } from '@/services/wallet/wallet_balances_prefetch';
 import { isEntryDrawn, WalletDashboardViewModel } from './wallet_dashboard_viewmodel';
 
 const coins = (vm: WalletDashboardViewModel) => vm.walletBalances.map((e) => e.coin);
@@ -54,6 +55,36 @@ describe('WalletDashboardViewModel load', () => {
     await vm.refreshBalancesV2();
     expect(vm.totalUsdBalance).toBe(total);
     expect(vm.totalExchangeBalance).toBe('0.81');
+  });
+
+  it('takes the balances the set-up screen asked for: one request for the first load, a new one for a refresh', async () => {
+    const prefetch = new WalletBalancesPrefetch();
+    f.balancePrefetch = prefetch;
+    f.balances = [balance('QEV', { balance: 2, usd: 1.5 })];
+    prefetch.start({ readBody: async () => f.body?.walletBalancesBody ?? '', getWalletBalance: f.api.getWalletBalance });
+    await new Promise((r) => setTimeout(r, 0));
+    // the server's figures change after the early answer: the first load shows that answer
+    f.balances = [balance('QEV', { balance: 4, usd: 1.5 })];
+    const vm = make(f);
+    await vm.init();
+    expect(f.api.getWalletBalance).toHaveBeenCalledTimes(1);
+    expect(vm.totalUsdBalance).toBe('3.00');
+    await vm.refreshBalancesV2();
+    expect(f.api.getWalletBalance).toHaveBeenCalledTimes(2);
+    expect(vm.totalUsdBalance).toBe('6.00');
+  });
+
+  it('asks the server itself when the early answer was for another wallet', async () => {
+    const prefetch = new WalletBalancesPrefetch();
+    f.balancePrefetch = prefetch;
+    f.balances = [balance('QEV', { balance: 2, usd: 1.5 })];
+    prefetch.start({ readBody: async () => JSON.stringify({ qevAddress: 'another' }), getWalletBalance: f.api.getWalletBalance });
+    await new Promise((r) => setTimeout(r, 0));
+    f.balances = [balance('QEV', { balance: 4, usd: 1.5 })];
+    const vm = make(f);
+    await vm.init();
+    expect(f.api.getWalletBalance).toHaveBeenLastCalledWith(ADDRESSES);
+    expect(vm.totalUsdBalance).toBe('6.00');
   });
 
   it('an empty address body opens the set-up screen alone and stores the wallet as unverified', async () => {

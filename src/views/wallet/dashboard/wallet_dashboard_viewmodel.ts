@@ -216,7 +216,9 @@ export class WalletDashboardViewModel extends BaseViewModel {
         return { list: [], noWallet: true };
       }
       const addresses = JSON.parse(body) as Record<string, string>;
-      const loaded = await this.s.api.getWalletBalance(addresses);
+      // The set-up screen may have asked already, for this very body: one request, not two.
+      const early = await this.s.balancePrefetch?.take(body);
+      const loaded = await (early?.answer ?? this.s.api.getWalletBalance(addresses));
       const list = loaded.filter((e) => !this.hiddenTickers.includes(e.coin ?? ''));
       this.logger.info(`walletBalances LENGTH ${list.length}`);
       this.walletBalances = list;

@@ -94,4 +94,10 @@ export interface WalletSetupServices {
   shared: SetupShared;
   walletService: SetupWalletService;
   walletUtil: WalletDeleter;
+  /** Asks for the stored wallet's balances ahead of the dashboard, which takes the answer. */
+  balancePrefetch?: BalancePrefetchStarter;
+}
+
+export interface BalancePrefetchStarter {
+  start(): void;
 }

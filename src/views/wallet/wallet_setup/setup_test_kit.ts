@@ -49,6 +49,8 @@ export interface Kit {
   settingsWrites: { settings: UserSettings; insert: boolean }[];
   settingsRow: UserSettings | null | Error;
   tokenListRuns: number;
+  /** Balance requests asked for ahead of the dashboard. */
+  balancePrefetches: number;
   languageChecks: number;
   created: { mnemonic: string; password: string }[];
   createResult: 'ok' | Error;
@@ -80,6 +82,7 @@ export async function makeKit(prefs: Record<string, PreferenceValue> = {}): Prom
     settingsWrites: [],
     settingsRow: null,
     tokenListRuns: 0,
+    balancePrefetches: 0,
     languageChecks: 0,
     created: [],
     createResult: 'ok',
@@ -93,6 +96,7 @@ export async function makeKit(prefs: Record<string, PreferenceValue> = {}): Prom
   };
   const unlessError = <T>(v: T | Error): Promise<T> => (v instanceof Error ? Promise.reject(v) : Promise.resolve(v));
   kit.services = {
+    balancePrefetch: { start: () => void kit.balancePrefetches++ },
     storage,
     navigation: {
       navigateTo: (name, ...[options]) => kit.pushes.push({ name, arguments: options?.arguments }),

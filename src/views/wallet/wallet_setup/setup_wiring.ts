@@ -17,6 +17,7 @@ import { CoinService } from '@/services/coin_service';
 import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { deployment } from '@/environments/deployment';
 import { notificationCenter } from '@/services/notification_center';
+import { balancePrefetchSources, walletBalancesPrefetch } from '@/services/wallet/wallet_balances_prefetch';
 import { WalletSetupViewmodel } from './wallet_setup_viewmodel';
 import type { CreatePasswordDeps } from './create_password/create_password_viewmodel';
 
@@ -90,6 +91,12 @@ export function walletSetupServices(source?: ServiceLocator): WalletSetupService
     },
     get walletService() {
       return fromLocator('walletService', () => locator().get(WalletService));
+    },
+    get balancePrefetch() {
+      return fromLocator('balancePrefetch', () => {
+        const sources = balancePrefetchSources(locator());
+        return { start: () => walletBalancesPrefetch.start(sources) };
+      });
     },
     get walletUtil() {
       if (source) return (ownUtil ??= makeWalletUtil(source));

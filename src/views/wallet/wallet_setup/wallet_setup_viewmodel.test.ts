@@ -14,6 +14,7 @@ function setup(kit: Kit) {
 const dashboards = (kit: Kit) => kit.pushes.filter((p) => p.name === '/dashboard').length;
 
 describe('WalletSetupViewmodel start', () => {
+  // The balances are asked for ahead of the dashboard exactly when a wallet is being opened.
   type Row = [string, Record<string, boolean | string>, Partial<Pick<Kit, 'sealedMnemonic' | 'legacyRows'>>, { sheet: boolean; dashboards: number; verifyDialog: boolean }];
   const cases: Row[] = [
     ['no consent: the sheet, whatever is stored', {}, { sealedMnemonic: 'c2VhbGVk' }, { sheet: true, dashboards: 0, verifyDialog: false }],
@@ -34,6 +35,7 @@ describe('WalletSetupViewmodel start', () => {
     expect(dashboards(kit)).toBe(expected.dashboards);
     expect(kit.dialogCalls.some((c) => c.title === '[walletUpdateNoticeTitle]')).toBe(expected.verifyDialog);
     expect(kit.tokenListRuns).toBe(expected.dashboards);
+    expect(kit.balancePrefetches).toBe(expected.dashboards);
     if (!expected.verifyDialog) expect(vm.isBusy).toBe(false);
     if (expected.dashboards === 0 && !expected.verifyDialog) expect(vm.isOpeningWallet).toBe(false);
   });
@@ -108,6 +110,8 @@ describe('WalletSetupViewmodel app-lock gate', () => {
     expect(vm.isOpeningWallet).toBe(expected.dashboards === 1);
     expect(kit.cancelled).toBe(false);
     expect(kit.tokenListRuns).toBe(1);
+    // asked for behind the gate: a refused prompt still opens nothing
+    expect(kit.balancePrefetches).toBe(1);
     if (outcome === 'pass' && expected.prompts === 1) expect(kit.storage.hasAppGoneInTheBackgroundKey).toBe(false);
   });
 

@@ -158,6 +158,7 @@ export class WalletSetupViewmodel extends BaseViewModel {
     try {
       const mnemonic = await this.readSealedMnemonic('checkExistingWallet func: getEncryptedMnemonic CATCH err ');
       if (mnemonic !== '') {
+        this.prefetchBalances();
         void this.goToWalletDashboard();
         return;
       }
@@ -166,10 +167,22 @@ export class WalletSetupViewmodel extends BaseViewModel {
         this.isOpeningWallet = false;
         return;
       }
-      if (this.s.storage.hasWalletVerified) void this.goToWalletDashboard();
-      else await this.verifyWallet();
+      if (this.s.storage.hasWalletVerified) {
+        this.prefetchBalances();
+        void this.goToWalletDashboard();
+      } else await this.verifyWallet();
     } finally {
       this.setBusy(false);
+    }
+  }
+
+  // The dashboard's balances travel while the gate and the dashboard's first frame run; only
+  // a wallet that will open asks (an unverified legacy wallet waits for its check).
+  private prefetchBalances(): void {
+    try {
+      this.s.balancePrefetch?.start();
+    } catch (e) {
+      this.log.error(`balance prefetch CATCH ${errText(e)}`);
     }
   }
 

@@ -1,0 +1,70 @@
+import { WalletBalance } from '@/models/wallet/wallet_balance';
+import { PREFETCH_MAX_AGE_MS, WalletBalancesPrefetch, type BalancePrefetchSources } from './wallet_balances_prefetch';
+
+const BODY = JSON.stringify({ qevAddress: 'Q1', trxAddress: 'T1' });
+const OTHER = JSON.stringify({ qevAddress: 'Q2', trxAddress: 'T2' });
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(body = BODY) {
+  let clock = 1_000;
+  const prefetch = new WalletBalancesPrefetch(() => clock);
+  const answer = [new WalletBalance({ coin: 'QEV', balance: 2 })];
+  const sources = { readBody: vi.fn(async () => body), getWalletBalance: vi.fn(async () => answer) } satisfies BalancePrefetchSources;
+  return { prefetch, sources, answer, advance: (ms: number) => (clock += ms) };
+}
+
+describe('WalletBalancesPrefetch', () => {
+  it('posts the stored addresses once and hands that answer to the first taker of the same body only', async () => {
+    const { prefetch, sources, answer } = setup();
+    prefetch.start(sources);
+    prefetch.start(sources);
+    const taken = await prefetch.take(BODY);
+    expect(await taken?.answer).toBe(answer);
+    expect(await prefetch.take(BODY)).toBeNull();
+    expect(sources.getWalletBalance).toHaveBeenCalledTimes(1);
+    expect(sources.getWalletBalance).toHaveBeenCalledWith({ qevAddress: 'Q1', trxAddress: 'T1' });
+  });
+
+  it.each([
+    ['nothing was asked', (p: ReturnType<typeof setup>) => p.prefetch.take(BODY)],
+    ['the body changed since', (p: ReturnType<typeof setup>) => (p.prefetch.start(p.sources), p.prefetch.take(OTHER))],
+    [
+      'the answer is older than the limit',
+      async (p: ReturnType<typeof setup>) => {
+        p.prefetch.start(p.sources);
+        await settle();
+        p.advance(PREFETCH_MAX_AGE_MS + 1);
+        return p.prefetch.take(BODY);
+      },
+    ],
+  ])('answers null when %s', async (_case, act) => {
+    const p = setup();
+    expect(await act(p)).toBeNull();
+  });
+
+  it('asks nothing without a stored body', async () => {
+    const { prefetch, sources } = setup('');
+    prefetch.start(sources);
+    expect(await prefetch.take('')).toBeNull();
+    expect(sources.getWalletBalance).not.toHaveBeenCalled();
+  });
+
+  it('hands a failed request to the taker as that failure, without a second request', async () => {
+    const { prefetch, sources } = setup();
+    sources.getWalletBalance.mockRejectedValueOnce(new Error('offline'));
+    prefetch.start(sources);
+    const taken = await prefetch.take(BODY);
+    await expect(taken?.answer).rejects.toThrow('offline');
+    expect(sources.getWalletBalance).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again when an untaken request is past the limit', async () => {
+    const { prefetch, sources, advance } = setup();
+    prefetch.start(sources);
+    advance(PREFETCH_MAX_AGE_MS + 1);
+    prefetch.start(sources);
+    expect(await prefetch.take(BODY)).not.toBeNull();
+    expect(sources.getWalletBalance).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,70 @@
+// A returning user's balances are asked for as soon as the set-up screen knows there is a stored
+// wallet, so the answer travels while the dashboard is still being built; the dashboard's first
+// load takes that answer instead of asking again. Nothing is shown from here: the dashboard
+// opens only through the set-up screen's app-lock gate.
+import type { ServiceLocator } from '@/service_locator';
+import type { WalletBalance } from '@/models/wallet/wallet_balance';
+import { ApiService } from '@/services/api_service';
+import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
+
+/** An answer older than this (a long stop at the app lock) is not shown: the dashboard asks again. */
+export const PREFETCH_MAX_AGE_MS = 30_000;
+
+export interface BalancePrefetchSources {
+  /** The stored address body (JSON text), empty when there is none. */
+  readBody(): Promise<string>;
+  getWalletBalance(addresses: Record<string, string>): Promise<WalletBalance[]>;
+}
+
+interface Asked {
+  body: string;
+  at: number;
+  answer: Promise<WalletBalance[]>;
+}
+
+export class WalletBalancesPrefetch {
+  private pending: Promise<Asked | null> | null = null;
+  private startedAt = 0;
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  /** Asks for the stored wallet's balances, unless a request started within the age limit is still untaken. */
+  start(sources: BalancePrefetchSources): void {
+    if (this.pending && this.now() - this.startedAt <= PREFETCH_MAX_AGE_MS) return;
+    this.startedAt = this.now();
+    this.pending = (async (): Promise<Asked | null> => {
+      const body = await sources.readBody();
+      if (body === '') return null;
+      const addresses = JSON.parse(body) as Record<string, string>;
+      const at = this.now();
+      const answer = sources.getWalletBalance(addresses);
+      // The taker sees a failure; until then it is nobody's unhandled rejection.
+      answer.catch(() => {});
+      return { body, at, answer };
+    })().catch(() => null);
+  }
+
+  /**
+   * The answer asked for exactly this address body, handed out once; null when nothing was
+   * asked, the body has changed since, or the answer is too old to show.
+   */
+  async take(body: string): Promise<{ answer: Promise<WalletBalance[]> } | null> {
+    const pending = this.pending;
+    if (!pending) return null;
+    this.pending = null;
+    const asked = await pending;
+    if (!asked || asked.body !== body || this.now() - asked.at > PREFETCH_MAX_AGE_MS) return null;
+    return { answer: asked.answer };
+  }
+}
+
+/** The run's one prefetch, shared by the set-up screen (which starts it) and the dashboard (which takes it). */
+export const walletBalancesPrefetch = new WalletBalancesPrefetch();
+
+/** The stored body and the balance request of the run's services. */
+export function balancePrefetchSources(l: ServiceLocator): BalancePrefetchSources {
+  return {
+    readBody: async () => (await l.get(CoreWalletDatabaseService).getWalletBalancesBody())?.walletBalancesBody ?? '',
+    getWalletBalance: (addresses) => l.get(ApiService).getWalletBalance(addresses),
+  };
+}
