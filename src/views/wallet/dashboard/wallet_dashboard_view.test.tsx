@@ -48,4 +48,25 @@ describe('WalletDashboardView', () => {
     expect(screen.getByRole('searchbox')).toBeEnabled();
     expect(screen.getByRole('button', { name: /^showAllAmounts/ })).toBeInTheDocument();
   });
+
+  it('draws the cards a screen shows with the total, and the rest of a long list after that frame', async () => {
+    window.innerWidth = 390;
+    window.innerHeight = 800;
+    const held: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => held.push(cb));
+    try {
+      const f = fakeServices();
+      f.balances = Array.from({ length: 40 }, (_, i) => balance(`C${i}`, { balance: 1, usd: 1 }));
+      render(<WalletDashboardView services={f} />);
+      await waitFor(() => expect(screen.getByTestId('total-wallet-balance')).toHaveTextContent('40.00 USD'), LOADED);
+      const cards = () => screen.queryAllByTestId(/^coin-card-c\d+$/).length;
+      // 800 px of 84 px cards, and one more
+      await waitFor(() => expect(cards()).toBe(11), LOADED);
+      act(() => held.splice(0).forEach((cb) => cb(0)));
+      await waitFor(() => expect(cards()).toBe(40), LOADED);
+      expect(screen.getByTestId('coin-card-c39')).toBeInTheDocument();
+    } finally {
+      raf.mockRestore();
+    }
+  });
 });

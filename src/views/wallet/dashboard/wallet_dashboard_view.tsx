@@ -1,6 +1,6 @@
 // The wallet's home screen: totals carousel, gas row, search, chain tabs with their coin cards,
 // favourites, and on wide screens the coin page beside the list. Logic lives in the view model.
-import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { add, chatbubblesOutline, cube, logoUsd, refresh, search, star } from 'ionicons/icons';
 import { brandColor, brandTextColor, greyTextColor } from '@/constants/custom_styles';
@@ -280,16 +280,46 @@ function TabBar({ vm }: { vm: WalletDashboardViewModel }) {
   );
 }
 
+/** A card's height in the list, as its placeholder size keeps it. */
+const CARD_PX = 84;
+
+/**
+ * How many of `count` cards to draw: those a screen can show at first, and all of them once
+ * that frame is painted. A wallet lists dozens of coins; drawing them all held back the frame
+ * that shows the total.
+ */
+function useCardsToDraw(count: number): number {
+  const [first] = useState(() => Math.ceil((typeof window === 'undefined' ? 0 : window.innerHeight) / CARD_PX) + 1);
+  const [all, setAll] = useState(false);
+  const rest = !all && count > first;
+  useEffect(() => {
+    if (!rest) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the next frame is painted, not merely committed.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [rest]);
+  return all ? count : Math.min(count, first);
+}
+
 function CoinList({ list, hide, services }: { list: WalletBalance[]; hide: boolean; services: WalletScreenServices }) {
+  const drawn = list.flatMap((entry, index) => (isEntryDrawn(entry, hide) ? [index] : []));
+  const count = useCardsToDraw(drawn.length);
   return (
     <div role="list">
-      {list.map((entry, index) =>
-        isEntryDrawn(entry, hide) ? (
+      {drawn.slice(0, count).map((index) => {
+        const entry = list[index];
+        return (
           <div role="listitem" key={`${entry.coin}-${index}`}>
             <CoinDetailsCardWidget coinTicker={(entry.coin ?? '').toLowerCase()} index={index} list={list} services={services} />
           </div>
-        ) : null,
-      )}
+        );
+      })}
     </div>
   );
 }
