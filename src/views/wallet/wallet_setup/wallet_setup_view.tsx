@@ -58,10 +58,13 @@ export function WalletSetupView({ services, screenName }: { services?: WalletSet
   }
 
   const languageKnown = vm.selectedLanguage in FLAGS;
+  // A returning user passes this screen on the way to the dashboard: while it decides and opens
+  // the wallet it draws no pictures, whose fetch, decode and layout the dashboard would wait on.
+  const pictures = !(vm.hasPrivacyConsent && (!vm.hasStarted || vm.isBusy || vm.isOpeningWallet));
   return (
     <ScreenLayout testId="wallet-setup-view" screenName={screenName} bodyStyle={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '56px 16px 24px' }}>
       <div style={{ position: 'absolute', top: 8, left: 0, right: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8 }}>
-        {languageKnown && <img src={FLAGS[vm.selectedLanguage]} alt="" width={24} height={16} />}
+        {languageKnown && pictures && <img src={FLAGS[vm.selectedLanguage]} alt="" width={24} height={16} />}
         <select
           aria-label={t('changeWalletLanguage')}
           data-testid="setup-language"
@@ -81,9 +84,13 @@ export function WalletSetupView({ services, screenName }: { services?: WalletSet
           ))}
         </select>
       </div>
-      <img src="assets/images/tovana/tovana-with-caption.svg" alt="Tovana" style={{ width: 180, marginTop: 24 }} />
-      <p style={{ textAlign: 'center', color: brandTextColor }}>{t('tovanaCaption')}</p>
-      <img src="assets/images/tovana/Crypto5.png" alt="" style={{ width: '70%', maxWidth: 320 }} />
+      {pictures && (
+        <>
+          <img src="assets/images/tovana/tovana-with-caption.svg" alt="Tovana" style={{ width: 180, marginTop: 24 }} />
+          <p style={{ textAlign: 'center', color: brandTextColor }}>{t('tovanaCaption')}</p>
+          <img src="assets/images/tovana/Crypto5.png" alt="" style={{ width: '70%', maxWidth: 320 }} />
+        </>
+      )}
       {!vm.isBusy && vm.errorMessage !== '' && (
         <p role="status" data-testid="setup-error" style={{ color: '#E2103C' }}>
           {vm.errorMessage}
