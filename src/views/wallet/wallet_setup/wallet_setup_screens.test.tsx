@@ -56,6 +56,20 @@ describe('WalletSetupView', () => {
     expect(await screen.findByTestId('setup-restoring')).toBeInTheDocument();
   });
 
+  it.each([
+    ['a stored wallet being opened: none', { privacyConsentKey: true }, 'c2VhbGVk', 'setup-restoring', 0],
+    ['the app lock refused: the pictures', { privacyConsentKey: true, biometricAuthKey: true, phoneProtectedKey: true }, 'c2VhbGVk', 'setup-unlock', 3],
+    ['no wallet: the pictures', { privacyConsentKey: true }, '', 'setup-create', 3],
+    ['a first start: the pictures', {}, '', 'setup-consent-prompt', 3],
+  ])('pictures of the screen, %s', async (_name, prefs, sealed, shown, pictures) => {
+    const kit = await makeKit(prefs);
+    kit.sealedMnemonic = sealed;
+    kit.authOutcome = 'cancel';
+    const { container } = await withTranslations(<WalletSetupView services={kit.services} />);
+    await screen.findByTestId(shown);
+    expect(container.querySelectorAll('img')).toHaveLength(pictures);
+  });
+
   it('"importWallet" over a stored wallet asks "existingWalletFound"; "restore" opens the stored wallet', async () => {
     const kit = await makeKit({ privacyConsentKey: true });
     await withTranslations(<WalletSetupView services={kit.services} />);
