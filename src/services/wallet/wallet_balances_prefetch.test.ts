@@ -1,5 +1,5 @@
 import { WalletBalance } from '@/models/wallet/wallet_balance';
-import { PREFETCH_MAX_AGE_MS, WalletBalancesPrefetch, type BalancePrefetchSources } from './wallet_balances_prefetch';
+import { openingWalletBody, PREFETCH_MAX_AGE_MS, WalletBalancesPrefetch, type BalancePrefetchSources } from './wallet_balances_prefetch';
 
 const BODY = JSON.stringify({ qevAddress: 'Q1', trxAddress: 'T1' });
 const OTHER = JSON.stringify({ qevAddress: 'Q2', trxAddress: 'T2' });
@@ -66,5 +66,20 @@ describe('WalletBalancesPrefetch', () => {
     prefetch.start(sources);
     expect(await prefetch.take(BODY)).not.toBeNull();
     expect(sources.getWalletBalance).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('openingWalletBody', () => {
+  it.each([
+    ['a sealed mnemonic', 'c2VhbGVk', false, BODY],
+    ['an earlier install\'s wallet that passed its check', '', true, BODY],
+    ['an earlier install\'s wallet not checked yet', '', false, ''],
+  ])('%s', async (_case, mnemonic, verified, expected) => {
+    const db = { getEncryptedMnemonic: async () => mnemonic, getWalletBalancesBody: async () => ({ walletBalancesBody: BODY }) };
+    expect(await openingWalletBody(db, () => verified)).toBe(expected);
+  });
+
+  it('answers empty when the store has no row', async () => {
+    expect(await openingWalletBody({ getEncryptedMnemonic: async () => 'c2VhbGVk', getWalletBalancesBody: async () => null }, () => true)).toBe('');
   });
 });

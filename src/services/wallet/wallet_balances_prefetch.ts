@@ -1,11 +1,12 @@
-// A returning user's balances are asked for as soon as the set-up screen knows there is a stored
-// wallet, so the answer travels while the dashboard is still being built; the dashboard's first
+// A returning user's balances are asked for as soon as the set-up screen starts and the stored
+// wallet can be read, so the answer travels while the dashboard is still being built; the dashboard's first
 // load takes that answer instead of asking again. Nothing is shown from here: the dashboard
 // opens only through the set-up screen's app-lock gate.
 import type { ServiceLocator } from '@/service_locator';
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
 import { ApiService } from '@/services/api_service';
 import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
+import { LocalStorageService } from '@/services/local_storage_service';
 
 /** An answer older than this (a long stop at the app lock) is not shown: the dashboard asks again. */
 export const PREFETCH_MAX_AGE_MS = 30_000;
@@ -61,10 +62,24 @@ export class WalletBalancesPrefetch {
 /** The run's one prefetch, shared by the set-up screen (which starts it) and the dashboard (which takes it). */
 export const walletBalancesPrefetch = new WalletBalancesPrefetch();
 
+export interface StoredWalletReader {
+  getEncryptedMnemonic(): Promise<string>;
+  getWalletBalancesBody(): Promise<{ walletBalancesBody: string | null } | null>;
+}
+
+/**
+ * The address body of a wallet the set-up screen will open (a sealed mnemonic, or an earlier
+ * install's wallet that passed its check), else empty: an unchecked wallet is not asked about.
+ */
+export async function openingWalletBody(db: StoredWalletReader, verified: () => boolean): Promise<string> {
+  if ((await db.getEncryptedMnemonic()) === '' && !verified()) return '';
+  return (await db.getWalletBalancesBody())?.walletBalancesBody ?? '';
+}
+
 /** The stored body and the balance request of the run's services. */
 export function balancePrefetchSources(l: ServiceLocator): BalancePrefetchSources {
   return {
-    readBody: async () => (await l.get(CoreWalletDatabaseService).getWalletBalancesBody())?.walletBalancesBody ?? '',
+    readBody: () => openingWalletBody(l.get(CoreWalletDatabaseService), () => l.get(LocalStorageService).hasWalletVerified),
     getWalletBalance: (addresses) => l.get(ApiService).getWalletBalance(addresses),
   };
 }

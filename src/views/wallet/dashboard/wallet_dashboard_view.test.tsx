@@ -60,8 +60,8 @@ describe('WalletDashboardView', () => {
       render(<WalletDashboardView services={f} />);
       await waitFor(() => expect(screen.getByTestId('total-wallet-balance')).toHaveTextContent('40.00 USD'), LOADED);
       const cards = () => screen.queryAllByTestId(/^coin-card-c\d+$/).length;
-      // 800 px of 84 px cards, and one more
-      await waitFor(() => expect(cards()).toBe(11), LOADED);
+      // the 550 px below the header in 84 px cards, and one more
+      await waitFor(() => expect(cards()).toBe(8), LOADED);
       act(() => held.splice(0).forEach((cb) => cb(0)));
       await waitFor(() => expect(cards()).toBe(40), LOADED);
       expect(screen.getByTestId('coin-card-c39')).toBeInTheDocument();

@@ -282,6 +282,8 @@ function TabBar({ vm }: { vm: WalletDashboardViewModel }) {
 
 /** A card's height in the list, as its placeholder size keeps it. */
 const CARD_PX = 84;
+/** What the header, the totals and the tabs take of a phone's height above the first card. */
+const ABOVE_LIST_PX = 250;
 
 /**
  * How many of `count` cards to draw: those a screen can show at first, and all of them once
@@ -289,7 +291,7 @@ const CARD_PX = 84;
  * that shows the total.
  */
 function useCardsToDraw(count: number): number {
-  const [first] = useState(() => Math.ceil((typeof window === 'undefined' ? 0 : window.innerHeight) / CARD_PX) + 1);
+  const [first] = useState(() => Math.ceil(Math.max(0, (typeof window === 'undefined' ? 0 : window.innerHeight) - ABOVE_LIST_PX) / CARD_PX) + 1);
   const [all, setAll] = useState(false);
   const rest = !all && count > first;
   useEffect(() => {

@@ -14,7 +14,6 @@ function setup(kit: Kit) {
 const dashboards = (kit: Kit) => kit.pushes.filter((p) => p.name === '/dashboard').length;
 
 describe('WalletSetupViewmodel start', () => {
-  // The balances are asked for ahead of the dashboard exactly when a wallet is being opened.
   type Row = [string, Record<string, boolean | string>, Partial<Pick<Kit, 'sealedMnemonic' | 'legacyRows'>>, { sheet: boolean; dashboards: number; verifyDialog: boolean }];
   const cases: Row[] = [
     ['no consent: the sheet, whatever is stored', {}, { sealedMnemonic: 'c2VhbGVk' }, { sheet: true, dashboards: 0, verifyDialog: false }],
@@ -35,7 +34,8 @@ describe('WalletSetupViewmodel start', () => {
     expect(dashboards(kit)).toBe(expected.dashboards);
     expect(kit.dialogCalls.some((c) => c.title === '[walletUpdateNoticeTitle]')).toBe(expected.verifyDialog);
     expect(kit.tokenListRuns).toBe(expected.dashboards);
-    expect(kit.balancePrefetches).toBe(expected.dashboards);
+    // with consent stored the stored wallet's balances are asked for at once (what is asked is the prefetch's concern)
+    expect(kit.balancePrefetches > 0).toBe(prefs.privacyConsentKey === true);
     if (!expected.verifyDialog) expect(vm.isBusy).toBe(false);
     if (expected.dashboards === 0 && !expected.verifyDialog) expect(vm.isOpeningWallet).toBe(false);
   });
@@ -89,6 +89,18 @@ describe('WalletSetupViewmodel start', () => {
   });
 });
 
+it('asks for the stored wallet\'s balances before the wallet decision reads the store', async () => {
+  const kit = await makeKit({ privacyConsentKey: true });
+  kit.sealedMnemonic = 'c2VhbGVk';
+  const order: string[] = [];
+  const stored = kit.services.coreWalletDb;
+  kit.services.coreWalletDb = { getEncryptedMnemonic: () => (order.push('wallet decision'), stored.getEncryptedMnemonic()) };
+  kit.services.balancePrefetch = { start: () => void order.push('balances asked') };
+  await setup(kit).vm.init();
+  expect(order.slice(0, 2)).toEqual(['balances asked', 'wallet decision']);
+  expect(dashboards(kit)).toBe(1);
+});
+
 describe('WalletSetupViewmodel app-lock gate', () => {
   it.each([
     ['lock off', {}, 'cancel' as const, { dashboards: 1, prompts: 0 }],
@@ -111,7 +123,7 @@ describe('WalletSetupViewmodel app-lock gate', () => {
     expect(kit.cancelled).toBe(false);
     expect(kit.tokenListRuns).toBe(1);
     // asked for behind the gate: a refused prompt still opens nothing
-    expect(kit.balancePrefetches).toBe(1);
+    expect(kit.balancePrefetches).toBeGreaterThan(0);
     if (outcome === 'pass' && expected.prompts === 1) expect(kit.storage.hasAppGoneInTheBackgroundKey).toBe(false);
   });
 

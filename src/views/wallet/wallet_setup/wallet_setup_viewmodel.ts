@@ -78,6 +78,9 @@ export class WalletSetupViewmodel extends BaseViewModel {
   override async init(): Promise<void> {
     this.hasStarted = true;
     this.setBusy(true);
+    // Asked first, so the stored wallet is read (and its balances asked for) before the wallet
+    // decision opens the dashboard, whose first frame would hold the request back.
+    if (this.s.storage.hasPrivacyConsent) this.prefetchBalances();
     try {
       await this.selectDefaultWalletLanguage();
       this.s.shared.context = this.context;
@@ -176,8 +179,8 @@ export class WalletSetupViewmodel extends BaseViewModel {
     }
   }
 
-  // The dashboard's balances travel while the gate and the dashboard's first frame run; only
-  // a wallet that will open asks (an unverified legacy wallet waits for its check).
+  // The dashboard's balances travel while the gate and the dashboard's first frame run; only a
+  // wallet that will open is asked about (an unchecked earlier install's wallet waits).
   private prefetchBalances(): void {
     try {
       this.s.balancePrefetch?.start();
