@@ -79,6 +79,13 @@ describe('openingWalletBody', () => {
     expect(await openingWalletBody(db, () => verified)).toBe(expected);
   });
 
+  it('asks the store for both before either answers, so both run ahead of a later read', () => {
+    const asked: string[] = [];
+    const never = <T,>(name: string) => () => (asked.push(name), new Promise<T>(() => {}));
+    void openingWalletBody({ getEncryptedMnemonic: never<string>('mnemonic'), getWalletBalancesBody: never<null>('body') }, () => false);
+    expect(asked).toEqual(['mnemonic', 'body']);
+  });
+
   it('answers empty when the store has no row', async () => {
     expect(await openingWalletBody({ getEncryptedMnemonic: async () => 'c2VhbGVk', getWalletBalancesBody: async () => null }, () => true)).toBe('');
   });

@@ -72,8 +72,11 @@ export interface StoredWalletReader {
  * install's wallet that passed its check), else empty: an unchecked wallet is not asked about.
  */
 export async function openingWalletBody(db: StoredWalletReader, verified: () => boolean): Promise<string> {
-  if ((await db.getEncryptedMnemonic()) === '' && !verified()) return '';
-  return (await db.getWalletBalancesBody())?.walletBalancesBody ?? '';
+  // Both reads join the store's queue at once, ahead of the wallet decision's own read: a read
+  // queued after it would wait for the dashboard's first frame.
+  const [mnemonic, row] = await Promise.all([db.getEncryptedMnemonic(), db.getWalletBalancesBody()]);
+  if (mnemonic === '' && !verified()) return '';
+  return row?.walletBalancesBody ?? '';
 }
 
 /** The stored body and the balance request of the run's services. */
