@@ -31,6 +31,18 @@ describe('getLogger', () => {
     expect(lines).toEqual([]);
   });
 
+  it.each([
+    ['verbose', true, { info: true, warning: true, error: true }],
+    ['warning', true, { info: false, warning: true, error: true }],
+    ['nothing', true, { info: false, warning: false, error: false }],
+    ['verbose', false, { info: false, warning: false, error: false }],
+  ] as const)('at level %s (development build %s) says which lines it would write', (level, development, expected) => {
+    setLogLevel(level);
+    setDevelopmentBuild(development);
+    const log = getLogger('ApiService');
+    expect({ info: log.enabled('info'), warning: log.enabled('warning'), error: log.enabled('error') }).toEqual(expected);
+  });
+
   it('passes no event in a release build, whatever the level', () => {
     setDevelopmentBuild(false);
     getLogger('Routes').error('before start-up switched logging off');

@@ -42,8 +42,12 @@ export class SimpleLogPrinter {
 
 export class Logger {
   constructor(private readonly printer: SimpleLogPrinter) {}
+  /** Whether a line of this level would be written: lets a caller skip building a costly one. */
+  enabled(level: 'info' | 'warning' | 'error'): boolean {
+    return developmentBuild && order[level] >= order[globalLevel];
+  }
   private emit(level: 'info' | 'warning' | 'error', message: unknown): void {
-    if (!developmentBuild || order[level] < order[globalLevel]) return;
+    if (!this.enabled(level)) return;
     sink(this.printer.log(level, message), level);
   }
   info(message: unknown): void {

@@ -107,6 +107,31 @@ describe('Norvel node API answers', () => {
     expect(single[0].depositErr?.[0]).toMatchObject({ coinType: 0x20000, amount: 5 });
   });
 
+  it.each([
+    ['off', 'nothing' as const, 0],
+    ['on', 'verbose' as const, 1],
+  ])('with logging %s (level %s) the balance reply is made into a log line %i times', async (_state, level, lines) => {
+    const written: string[] = [];
+    setLogSink((line) => written.push(line));
+    setLogLevel(level);
+    // the stand-in runs in this process: count only what the client makes into text
+    const original = JSON.stringify;
+    let byClient = 0;
+    const stringify = vi.spyOn(JSON, 'stringify').mockImplementation((...args: Parameters<typeof JSON.stringify>) => {
+      if (new Error().stack?.includes('api_service.ts')) byClient++;
+      return original(...args);
+    });
+    try {
+      await api.getWalletBalance({ qevAddress: QEV });
+      expect(byClient).toBe(lines);
+      expect(written.filter((l) => l.includes('walletBalances =>'))).toHaveLength(lines);
+    } finally {
+      stringify.mockRestore();
+      setLogSink(null);
+      setLogLevel('verbose');
+    }
+  });
+
   it('scales exchange balances and names their tickers', async () => {
     const list = await api.getAssetsBalance();
     expect(list?.map((b) => [b.ticker, b.unlockedAmount, b.lockedAmount])).toEqual([['QEV', 300, 20], ['BTC', 0.5, 0], ['USDTX', 1.5, 0], ['ETH', 0.25, 0]]);

@@ -138,6 +138,9 @@ export class ApiService {
   }
 
   private trace(url: string, reply: unknown): void {
+    // A whole reply (every coin's balances) made into text for a line nobody writes cost a slow
+    // phone tens of milliseconds before the dashboard could show its total.
+    if (!this.logger.enabled('info')) return;
     this.logger.info(`${url} => ${JSON.stringify(reply)?.slice(0, 500)}`);
   }
 
