@@ -1,7 +1,7 @@
 // A returning user's balances are asked for as soon as the set-up screen starts and the stored
-// wallet can be read, so the answer travels while the dashboard is still being built; the dashboard's first
-// load takes that answer instead of asking again. Nothing is shown from here: the dashboard
-// opens only through the set-up screen's app-lock gate.
+// wallet can be read, so the answer travels while the dashboard is still being built; the
+// dashboard's first load takes that answer instead of asking again. Nothing is shown from here:
+// the dashboard opens only through the set-up screen's app-lock gate.
 import type { ServiceLocator } from '@/service_locator';
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
 import { ApiService } from '@/services/api_service';
