@@ -19,14 +19,13 @@ import { NavigationService } from '@/services/navigation_service';
 import { defaultBackButtonSource, type BackButtonSource } from '@/platform/back_button';
 import { SharedService } from '@/services/shared_service';
 import { LocalStorageService } from '@/services/local_storage_service';
-import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
-import { TokenListDatabaseService } from '@/services/db/token_list_database_service';
+import { walletKeys } from '@/wallet_keys';
 import { configureWidgetServices } from '@/widgets/widget_services';
 import { setWalletSetupLocator } from '@/views/wallet/wallet_setup/setup_wiring';
 import { testHooksEnabled } from '@/platform/test_build';
 import { installTestHooks } from './test_hooks';
 import { whenIdleAfterPaint } from '@/platform/idle';
-import { prefetchLazyScreens } from '@/routes';
+import { loadWalletHomeScreens, prefetchLazyScreens } from '@/routes';
 import { prefetchChainEngine } from '@/services/wallet/engine_prefetch';
 
 export const primaryEnvFile = 'envs/.env';
@@ -53,6 +52,8 @@ export interface StartDeps {
   backButton: BackButtonSource | null;
   /** Run once the first screen is rendered: loads what later screens need while the browser is idle. */
   afterFirstRender?: () => void;
+  /** Loads a returning user's dashboard and coin page; asked for only when the consent is stored. */
+  loadWalletHome?: () => Promise<unknown>;
 }
 
 export function defaultStartDeps(render: StartDeps['render']): StartDeps {
@@ -69,6 +70,7 @@ export function defaultStartDeps(render: StartDeps['render']): StartDeps {
     runLogLevel: 'nothing',
     backButton: defaultBackButtonSource(),
     afterFirstRender: () => whenIdleAfterPaint(() => void prefetchLazyScreens().then(prefetchChainEngine)),
+    loadWalletHome: loadWalletHomeScreens,
   };
 }
 
@@ -82,12 +84,18 @@ function exposeForBrowserTests(i18n: I18n): void {
 
 /**
  * After the privacy consent the first screen reads the wallet from its stores (the gate, then a
- * returning user's dashboard): they open now, beside the rest of the start-up, instead of after
- * the first frame. A failure here is left to the first real read, which reports it.
+ * returning user's dashboard): the dashboard's code is asked for and the stores open now, beside
+ * the rest of the start-up, instead of after the first frame. A failure here is left to the
+ * first real use, which reports it.
  */
-function openWalletStores(l: ServiceLocator): void {
+function openWalletStores(l: ServiceLocator, loadWalletHome: StartDeps['loadWalletHome']): void {
   if (!l.get(LocalStorageService).hasPrivacyConsent) return;
-  for (const store of [l.get(CoreWalletDatabaseService), l.get(TokenListDatabaseService)]) store.database.catch(() => {});
+  loadWalletHome?.().catch(() => {});
+  l.get(walletKeys.loadWalletServices)()
+    .then(() => {
+      for (const store of [l.get(walletKeys.CoreWalletDatabaseService), l.get(walletKeys.TokenListDatabaseService)]) store.database.catch(() => {});
+    })
+    .catch(() => {});
 }
 
 /** Runs the start-up once; answers whether the UI was started. */
@@ -111,7 +119,7 @@ export async function main(deps: StartDeps): Promise<boolean> {
   const statusBar = deps.statusBar.setDarkStyle().catch(() => {});
 
   try {
-    const services = serviceLocator(deps.locator, { preferences: deps.preferences }).then(() => openWalletStores(deps.locator));
+    const services = serviceLocator(deps.locator, { preferences: deps.preferences }).then(() => openWalletStores(deps.locator, deps.loadWalletHome));
     const [, packageInfo] = await Promise.all([services, deps.packageInfo.get(), statusBar]);
     setLogLevel(deps.runLogLevel);
     const keyboard = deps.keyboard.hide().catch(() => {});

@@ -94,4 +94,6 @@ export interface WalletSetupServices {
   shared: SetupShared;
   walletService: SetupWalletService;
   walletUtil: WalletDeleter;
+  /** Loads the code of the stores and the wallet services above (it loads after the first screen). */
+  loadWalletServices?: () => Promise<void>;
 }

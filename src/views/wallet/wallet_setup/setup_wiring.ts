@@ -5,16 +5,8 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { NavigationService } from '@/services/navigation_service';
 import { LocalAuthService } from '@/services/local_auth_service';
 import { LocalDialogService } from '@/services/local_dialog_service';
-import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
-import { WalletDatabaseService } from '@/services/db/wallet_database_service';
-import { UserSettingsDatabaseService } from '@/services/db/user_settings_database_service';
-import { TokenListDatabaseService } from '@/services/db/token_list_database_service';
-import { TransactionHistoryDatabaseService } from '@/services/db/transaction_history_database_service';
-import { VaultService } from '@/services/vault_service';
 import { SharedService } from '@/services/shared_service';
-import { WalletService } from '@/services/wallet_service';
-import { CoinService } from '@/services/coin_service';
-import { WalletUtil } from '@/utils/wallet/wallet_util';
+import { walletKeys } from '@/wallet_keys';
 import { deployment } from '@/environments/deployment';
 import { notificationCenter } from '@/services/notification_center';
 import { WalletSetupViewmodel } from './wallet_setup_viewmodel';
@@ -40,20 +32,6 @@ export function configureWalletSetupServices(services: Partial<WalletSetupServic
   configured = { ...configured, ...services };
 }
 
-// A view model makes its own wallet utility over the run's stores.
-function makeWalletUtil(locator: ServiceLocator): WalletUtil {
-  return new WalletUtil({
-    walletDb: locator.get(WalletDatabaseService),
-    transactionHistoryDb: locator.get(TransactionHistoryDatabaseService),
-    vault: locator.get(VaultService),
-    coreWalletDb: locator.get(CoreWalletDatabaseService),
-    tokenListDb: locator.get(TokenListDatabaseService),
-    userSettingsDb: locator.get(UserSettingsDatabaseService),
-    localStorage: locator.get(LocalStorageService),
-    coinService: locator.get(CoinService),
-  });
-}
-
 /**
  * The run's services; each is looked up when first used, so a screen opens before all are wired.
  * With a locator given, that locator's services alone (no configured replacements).
@@ -77,23 +55,29 @@ export function walletSetupServices(source?: ServiceLocator): WalletSetupService
       return fromLocator('dialogs', () => locator().get(LocalDialogService));
     },
     get coreWalletDb() {
-      return fromLocator('coreWalletDb', () => locator().get(CoreWalletDatabaseService));
+      return fromLocator('coreWalletDb', () => locator().get(walletKeys.CoreWalletDatabaseService));
     },
     get walletDb() {
-      return fromLocator('walletDb', () => locator().get(WalletDatabaseService));
+      return fromLocator('walletDb', () => locator().get(walletKeys.WalletDatabaseService));
     },
     get userSettingsDb() {
-      return fromLocator('userSettingsDb', () => locator().get(UserSettingsDatabaseService));
+      return fromLocator('userSettingsDb', () => locator().get(walletKeys.UserSettingsDatabaseService));
     },
     get shared() {
       return fromLocator('shared', () => locator().get(SharedService));
     },
     get walletService() {
-      return fromLocator('walletService', () => locator().get(WalletService));
+      return fromLocator('walletService', () => locator().get(walletKeys.WalletService));
+    },
+    loadWalletServices() {
+      if (overrides.loadWalletServices) return overrides.loadWalletServices();
+      // A locator without the wallet's half (a test's) has nothing to load.
+      const l = locator();
+      return l.isRegistered(walletKeys.loadWalletServices) ? l.get(walletKeys.loadWalletServices)() : Promise.resolve();
     },
     get walletUtil() {
-      if (source) return (ownUtil ??= makeWalletUtil(source));
-      return configured.walletUtil ?? (walletUtil ??= makeWalletUtil(runLocator()));
+      if (source) return (ownUtil ??= source.get(walletKeys.WalletUtil));
+      return configured.walletUtil ?? (walletUtil ??= runLocator().get(walletKeys.WalletUtil));
     },
   };
 }

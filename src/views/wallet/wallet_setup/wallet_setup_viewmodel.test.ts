@@ -319,3 +319,37 @@ describe('WalletSetupViewmodel language and back', () => {
     expect(kit.closeAppCalls).toBe(1);
   });
 });
+
+describe("WalletSetupViewmodel and the wallet's code, which loads after the first screen", () => {
+  it('a new user: nothing of the wallet loads before "accept", and accept loads it before the decision', async () => {
+    const kit = await makeKit();
+    kit.sealedMnemonic = 'c2VhbGVk';
+    const { vm } = setup(kit);
+    await vm.init();
+    expect(vm.isConsentSheetOpen).toBe(true);
+    expect(kit.walletLoads).toBe(0);
+    vm.setPrivacyConsent();
+    expect(vm.isBusy).toBe(true);
+    await settle(30);
+    expect(kit.walletLoads).toBe(1);
+    expect(dashboards(kit)).toBe(1);
+  });
+
+  it.each([
+    ['the start-up decision', (vm: WalletSetupViewmodel) => vm.init()],
+    ['create', (vm: WalletSetupViewmodel) => vm.importCreateNav('create')],
+    ['import', (vm: WalletSetupViewmodel) => vm.importCreateNav('import')],
+  ])('%s: when it fails to load, says so and decides nothing (no dashboard, no new wallet over a stored one)', async (_name, act) => {
+    const kit = await makeKit({ privacyConsentKey: true });
+    kit.sealedMnemonic = 'c2VhbGVk';
+    kit.walletLoad = new Error('Failed to fetch dynamically imported module');
+    const { vm } = setup(kit);
+    await act(vm);
+    await settle(30);
+    expect(vm.errorMessage).toBe('[networkIssue]');
+    expect(kit.pushes).toEqual([]);
+    expect(kit.stackResets).toEqual([]);
+    expect(kit.dialogCalls).toEqual([]);
+    expect(vm.isBusy).toBe(false);
+  });
+});

@@ -153,9 +153,25 @@ export class WalletSetupViewmodel extends BaseViewModel {
     }
   }
 
+  /**
+   * The stores' code loads after the first screen: nothing about a wallet can be read or decided
+   * before it is here. A failed load (offline) is said, and nothing is decided.
+   */
+  private async walletServicesLoaded(caller: string): Promise<boolean> {
+    try {
+      await this.s.loadWalletServices?.();
+      return true;
+    } catch (e) {
+      this.log.error(`${caller} func: the wallet services did not load ${errText(e)}`);
+      this.errorMessage = this.t('networkIssue');
+      return false;
+    }
+  }
+
   async checkExistingWallet(): Promise<void> {
     this.setBusy(true);
     try {
+      if (!(await this.walletServicesLoaded('checkExistingWallet'))) return;
       const mnemonic = await this.readSealedMnemonic('checkExistingWallet func: getEncryptedMnemonic CATCH err ');
       if (mnemonic !== '') {
         void this.goToWalletDashboard();
@@ -303,6 +319,10 @@ export class WalletSetupViewmodel extends BaseViewModel {
     if (this.isBusy || this.isHandingOver) return;
     this.isHandingOver = true;
     try {
+      if (!(await this.walletServicesLoaded('importCreateNav'))) {
+        this.rebuildUi();
+        return;
+      }
       const mnemonic = await this.readSealedMnemonic('importCreateNav importCreateNav CATCH err ');
       const rows = await this.readLegacyRows('importCreateNav func: wallet database empty CATCH: ');
       const body = this.s.storage.walletBalancesBody;
@@ -360,6 +380,7 @@ export class WalletSetupViewmodel extends BaseViewModel {
         await this.translator.changeLanguage(code);
         this.s.storage.language = code;
         try {
+          await this.s.loadWalletServices?.();
           await this.s.walletService.updateUserSettingsDb(new UserSettings({ id: 1, language: code, theme: '', walletBalancesBody: null }), false);
         } catch (e) {
           this.log.error(`changeWalletLanguage updateUserSettingsDb CATCH ${errText(e)}`);
