@@ -85,9 +85,17 @@ describe('first screens without the lazy chunks', () => {
     const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
     const { held, release } = await holdLazyChunks(context);
     const page = await context.newPage();
+    const startFiles: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('/en.json') || path.endsWith('/.env')) startFiles.push(path);
+    });
     await page.goto(appUrl());
     await onTop(page, '/');
     await page.getByTestId('privacy-accept').waitFor({ state: 'visible', timeout: 30000 });
+    // the page asked for the start-up's files before the app's code arrived, and the app took
+    // those answers instead of asking again
+    expect(startFiles.sort()).toEqual(['/assets/i18n/en.json', '/envs/.env']);
     // the idle prefetch asks for the later screens, and none has arrived
     await expect.poll(() => held.length, { timeout: 30000 }).toBeGreaterThan(0);
     release();
