@@ -1,7 +1,7 @@
 // A new user's set-up screen needs nothing beyond the first load: every script or stylesheet
 // that index.html does not load up front is held back until it has painted. A returning user's
-// dashboard needs the first load and the returning start only: the wallet's half of the
-// composition and the dashboard's screens, with their own imports (named by the build's
+// dashboard needs the first load and the returning start only: the chunk of the wallet's half of
+// the composition and the dashboard's screens, with its own imports (named by the build's
 // manifest); everything else is held back until it has painted. Then every route still opens.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -32,29 +32,31 @@ async function firstLoadFiles(): Promise<Set<string>> {
   return new Set(refs);
 }
 
-/** The modules a returning user's start asks for beside the first load. */
-const RETURNING_START = ['src/app/wallet_composition.ts', 'src/views/wallet/wallet_home_screens.ts'];
+/** The chunk group that holds what a returning user's start asks for beside the first load. */
+const RETURNING_START = 'returning_start';
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   imports?: string[];
   css?: string[];
 }
 
-/** The returning start's chunks with everything they import, from the build's manifest. */
+/** The returning start's chunk with everything it imports, from the build's manifest. */
 function returningStartFiles(): Set<string> {
   const port = new URL(appUrl()).port;
   const manifest = JSON.parse(readFileSync(`.e2e-tmp/dist-${port}/.vite/manifest.json`, 'utf8')) as Record<string, ManifestChunk>;
   const files = new Set<string>();
   const add = (key: string) => {
     const chunk = manifest[key];
-    if (!chunk) throw new Error(`the build's manifest names no chunk for ${key}`);
     if (files.has(`/${chunk.file}`)) return;
     files.add(`/${chunk.file}`);
     for (const css of chunk.css ?? []) files.add(`/${css}`);
     for (const imported of chunk.imports ?? []) add(imported);
   };
-  RETURNING_START.forEach(add);
+  const keys = Object.keys(manifest).filter((key) => manifest[key].name === RETURNING_START);
+  expect(keys, `the build's chunks named ${RETURNING_START}`).toHaveLength(1);
+  keys.forEach(add);
   return files;
 }
 

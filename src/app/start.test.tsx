@@ -203,9 +203,18 @@ describe('main', () => {
     ])('with the privacy consent stored %s, the start-up opens %j and asks for the dashboard before any screen asks', async (consent, files) => {
       const preferences = new MemoryPreferencesStore();
       if (consent) await preferences.set(PreferenceKeys.privacyConsent, true);
-      const loadWalletHome = vi.fn(() => new Promise<void>(() => {}));
+      let loaded!: () => void;
+      const loadWalletHome = vi.fn(() => new Promise<void>((r) => (loaded = r)));
       const { deps, rendered } = setUp({ preferences, loadWalletHome });
-      expect(await main(deps)).toBe(true);
+      const started = main(deps);
+      if (consent) {
+        // a returning user's first screen waits for the dashboard's code, so it never hands over to a loading page
+        await vi.waitFor(() => expect(loadWalletHome).toHaveBeenCalled());
+        await new Promise((r) => setTimeout(r, 20));
+        expect(rendered).toHaveLength(0);
+        loaded();
+      }
+      expect(await started).toBe(true);
       // nothing was mounted: no screen has read a store or shown the dashboard
       expect(rendered).toHaveLength(1);
       // the wallet's code arrives after a dynamic import; with it here, the opens follow at once

@@ -84,18 +84,21 @@ function exposeForBrowserTests(i18n: I18n): void {
 
 /**
  * After the privacy consent the first screen reads the wallet from its stores (the gate, then a
- * returning user's dashboard): the dashboard's code is asked for and the stores open now, beside
- * the rest of the start-up, instead of after the first frame. A failure here is left to the
- * first real use, which reports it.
+ * returning user's dashboard): the wallet's code and the dashboard's are asked for and the
+ * stores open now, beside the rest of the start-up, instead of after the first frame. Resolves
+ * once the code is here or failed to come; a failure is left to the first real use, which
+ * reports it.
  */
-function openWalletStores(l: ServiceLocator, loadWalletHome: StartDeps['loadWalletHome']): void {
+async function startWalletHome(l: ServiceLocator, loadWalletHome: StartDeps['loadWalletHome']): Promise<void> {
   if (!l.get(LocalStorageService).hasPrivacyConsent) return;
-  loadWalletHome?.().catch(() => {});
-  l.get(walletKeys.loadWalletServices)()
+  const home = loadWalletHome?.().catch(() => {});
+  const services = l
+    .get(walletKeys.loadWalletServices)()
     .then(() => {
       for (const store of [l.get(walletKeys.CoreWalletDatabaseService), l.get(walletKeys.TokenListDatabaseService)]) store.database.catch(() => {});
     })
     .catch(() => {});
+  await Promise.all([home, services]);
 }
 
 /** Runs the start-up once; answers whether the UI was started. */
@@ -119,7 +122,8 @@ export async function main(deps: StartDeps): Promise<boolean> {
   const statusBar = deps.statusBar.setDarkStyle().catch(() => {});
 
   try {
-    const services = serviceLocator(deps.locator, { preferences: deps.preferences }).then(() => openWalletStores(deps.locator, deps.loadWalletHome));
+    const services = serviceLocator(deps.locator, { preferences: deps.preferences });
+    const walletHome = services.then(() => startWalletHome(deps.locator, deps.loadWalletHome)).catch(() => {});
     const [, packageInfo] = await Promise.all([services, deps.packageInfo.get(), statusBar]);
     setLogLevel(deps.runLogLevel);
     const keyboard = deps.keyboard.hide().catch(() => {});
@@ -140,6 +144,8 @@ export async function main(deps: StartDeps): Promise<boolean> {
     });
     setWalletSetupLocator(deps.locator);
     const i18n = await translations;
+    // A returning user's first screen hands over to the dashboard at once: its code comes first.
+    await walletHome;
     exposeForBrowserTests(i18n);
     // The build-time switch drops the hooks, and all they import, from every other build.
     if (import.meta.env.VITE_E2E === '1') installTestHooks(deps.locator);

@@ -3,7 +3,7 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { getLogger } from '@/logger';
 import { environment } from '@/environments/environment';
-import { PairDecimalConfig } from '@/models/wallet/pair_decimal_config';
+import type { PairDecimalConfig } from '@/models/wallet/pair_decimal_config';
 import { alertWords, type AlertText } from '@/models/dialog/alert_text';
 import type { ViewContext } from '@/viewmodels/base_view_model';
 import { notificationCenter, type NotificationCenter } from '@/services/notification_center';
@@ -154,6 +154,8 @@ export class SharedService {
   }
 
   async getSinglePairDecimalConfig(ticker: string): Promise<PairDecimalConfig> {
+    // The model (and the decimal library under it) loads with the wallet's code, not the first screen.
+    const { PairDecimalConfig } = await import('@/models/wallet/pair_decimal_config');
     if (ticker === 'USDT' || ticker === 'RNDL') return new PairDecimalConfig({ name: ticker, priceDecimal: 2, qtyDecimal: 2 });
     try {
       const pair = pairNameOf(ticker);
