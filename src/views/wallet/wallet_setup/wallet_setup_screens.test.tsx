@@ -29,6 +29,8 @@ describe('WalletSetupView', () => {
     const kit = await makeKit({ languages: 'zh' });
     await withTranslations(<WalletSetupView services={kit.services} />);
     const sheet = await screen.findByTestId('privacy-sheet');
+    // the page's frame comes after the sheet's first paint
+    await waitFor(() => expect(sheet.querySelector('iframe')).not.toBeNull());
     expect(sheet.querySelector('iframe')!.getAttribute('src')).toMatch(/\/site\/sc\/privacy$/);
 
     fireEvent.click(screen.getByTestId('privacy-decline'));

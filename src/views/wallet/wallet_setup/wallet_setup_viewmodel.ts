@@ -2,7 +2,6 @@
 // mnemonic, an earlier install's wallet verified or not, or none) and the app-lock gate.
 import { getLogger } from '@/logger';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
-import { UserSettings } from '@/models/wallet/user_settings';
 import { PreferenceKeys } from '@/services/local_storage_service';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import type { WalletInfo } from '@/models/wallet/wallet_info';
@@ -381,6 +380,8 @@ export class WalletSetupViewmodel extends BaseViewModel {
         this.s.storage.language = code;
         try {
           await this.s.loadWalletServices?.();
+          // The record's model (and the number code under it) comes with the wallet's code.
+          const { UserSettings } = await import('@/models/wallet/user_settings');
           await this.s.walletService.updateUserSettingsDb(new UserSettings({ id: 1, language: code, theme: '', walletBalancesBody: null }), false);
         } catch (e) {
           this.log.error(`changeWalletLanguage updateUserSettingsDb CATCH ${errText(e)}`);
