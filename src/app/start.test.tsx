@@ -200,12 +200,13 @@ describe('main', () => {
     it.each([
       [true, [`databases/${CORE_WALLET_SCHEMA.fileName}`, `databases/${TOKEN_LIST_SCHEMA.fileName}`]],
       [false, []],
-    ])('with the privacy consent stored %s, the start-up opens %j and asks for the dashboard before any screen asks', async (consent, files) => {
+    ])('with the privacy consent stored %s, the start-up opens %j and asks for the dashboard and the stores engine code before any screen asks', async (consent, files) => {
       const preferences = new MemoryPreferencesStore();
       if (consent) await preferences.set(PreferenceKeys.privacyConsent, true);
       let loaded!: () => void;
       const loadWalletHome = vi.fn(() => new Promise<void>((r) => (loaded = r)));
-      const { deps, rendered } = setUp({ preferences, loadWalletHome });
+      const prefetchStoreEngine = vi.fn();
+      const { deps, rendered } = setUp({ preferences, loadWalletHome, prefetchStoreEngine });
       const started = main(deps);
       if (consent) {
         // a returning user's first screen waits for the dashboard's code, so it never hands over to a loading page
@@ -223,6 +224,7 @@ describe('main', () => {
       await new Promise((r) => setTimeout(r, 0));
       expect(opened.sort()).toEqual([...files].sort());
       expect(loadWalletHome).toHaveBeenCalledTimes(consent ? 1 : 0);
+      expect(prefetchStoreEngine).toHaveBeenCalledTimes(consent ? 1 : 0);
     });
 
     it('a dashboard chunk that fails to load does not stop the start-up', async () => {

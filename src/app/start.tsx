@@ -20,6 +20,7 @@ import { defaultBackButtonSource, type BackButtonSource } from '@/platform/back_
 import { SharedService } from '@/services/shared_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { walletKeys } from '@/wallet_keys';
+import { prefetchSqlWasm } from '@/platform/sqlite/sql_wasm';
 import { configureWidgetServices } from '@/widgets/widget_services';
 import { setWalletSetupLocator } from '@/views/wallet/wallet_setup/setup_wiring';
 import { testHooksEnabled } from '@/platform/test_build';
@@ -54,6 +55,8 @@ export interface StartDeps {
   afterFirstRender?: () => void;
   /** Loads a returning user's dashboard and coin page; asked for only when the consent is stored. */
   loadWalletHome?: () => Promise<unknown>;
+  /** Starts fetching the stores' engine; asked for with the dashboard's code. */
+  prefetchStoreEngine?: () => void;
 }
 
 export function defaultStartDeps(render: StartDeps['render']): StartDeps {
@@ -71,6 +74,7 @@ export function defaultStartDeps(render: StartDeps['render']): StartDeps {
     backButton: defaultBackButtonSource(),
     afterFirstRender: () => whenIdleAfterPaint(() => void prefetchLazyScreens().then(prefetchChainEngine)),
     loadWalletHome: loadWalletHomeScreens,
+    prefetchStoreEngine: prefetchSqlWasm,
   };
 }
 
@@ -89,9 +93,10 @@ function exposeForBrowserTests(i18n: I18n): void {
  * once the code is here or failed to come; a failure is left to the first real use, which
  * reports it.
  */
-async function startWalletHome(l: ServiceLocator, loadWalletHome: StartDeps['loadWalletHome']): Promise<void> {
+async function startWalletHome(l: ServiceLocator, deps: Pick<StartDeps, 'loadWalletHome' | 'prefetchStoreEngine'>): Promise<void> {
   if (!l.get(LocalStorageService).hasPrivacyConsent) return;
-  const home = loadWalletHome?.().catch(() => {});
+  deps.prefetchStoreEngine?.();
+  const home = deps.loadWalletHome?.().catch(() => {});
   const services = l
     .get(walletKeys.loadWalletServices)()
     .then(() => {
@@ -123,7 +128,7 @@ export async function main(deps: StartDeps): Promise<boolean> {
 
   try {
     const services = serviceLocator(deps.locator, { preferences: deps.preferences });
-    const walletHome = services.then(() => startWalletHome(deps.locator, deps.loadWalletHome)).catch(() => {});
+    const walletHome = services.then(() => startWalletHome(deps.locator, deps)).catch(() => {});
     const [, packageInfo] = await Promise.all([services, deps.packageInfo.get(), statusBar]);
     setLogLevel(deps.runLogLevel);
     const keyboard = deps.keyboard.hide().catch(() => {});
