@@ -13,9 +13,35 @@ const RETURNING_START = ['/src/app/wallet_composition.ts', '/src/views/wallet/wa
  */
 function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean } {
   const captured = new Set<string>();
+  let base = '/';
   const plugin: Plugin = {
     name: 'returning-start-chunk',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    // index.html's first script preloads the chunk (and what it imports) when the privacy
+    // consent is stored, before the first load's code has been read.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const first = new Set<string>();
+        const files: string[] = [];
+        const add = (fileName: string, into: Set<string> | string[]) => {
+          const chunk = byFile.get(fileName);
+          if (!chunk) return;
+          if (Array.isArray(into) ? into.includes(fileName) || first.has(fileName) : into.has(fileName)) return;
+          if (Array.isArray(into)) into.push(fileName);
+          else into.add(fileName);
+          for (const imported of chunk.imports) add(imported, into);
+        };
+        for (const entry of chunks.filter((c) => c.isEntry)) add(entry.fileName, first);
+        for (const chunk of chunks.filter((c) => c.name === 'returning_start')) add(chunk.fileName, files);
+        return html.replace('/*returning-start*/ []', JSON.stringify(files.map((f) => `${base}${f}`)));
+      },
+    },
     buildEnd() {
       captured.clear();
       const ids = [...this.getModuleIds()];

@@ -98,6 +98,8 @@ describe('first screens without the lazy chunks', () => {
     // the page asked for the start-up's files before the app's code arrived, and the app took
     // those answers instead of asking again
     expect(startFiles.sort()).toEqual(['/assets/i18n/en.json', '/envs/.env']);
+    // nothing of a returning user's start is asked for without a stored consent
+    expect(await page.locator('link[data-start="returning"]').count()).toBe(0);
     // the idle prefetch asks for the later screens, and none has arrived
     await expect.poll(() => held.length, { timeout: 30000 }).toBeGreaterThan(0);
     release();
@@ -119,8 +121,10 @@ describe('first screens without the lazy chunks', () => {
     await page.locator('.wallet-dashboard:visible').waitFor({ timeout: 30000 });
     await page.getByTestId('total-wallet-balance').first().waitFor({ state: 'visible', timeout: 30000 });
     await page.getByTestId('coin-card-eth').waitFor({ state: 'visible', timeout: 30000 });
-    // the returning start came by itself, not through the held chunks
+    // the returning start came by itself, not through the held chunks: index.html's first
+    // script asked for it, seeing the stored consent
     for (const file of returning) expect(asked.has(file), file).toBe(true);
+    expect(await page.locator('link[data-start="returning"][href*="returning_start"]').count()).toBe(1);
     await expect.poll(() => held.length, { timeout: 30000 }).toBeGreaterThan(0);
     // the carousel is among what was held: the first card stands alone
     await expect(page.getByTestId('total-exchange-balance').count()).resolves.toBe(0);
