@@ -36,6 +36,7 @@ import { Summary } from '@/models/tovana/club_dashboard';
 
 const k = walletKeys;
 
+/** A Norvel client of its own over the run's configuration. */
 function norvelUtil(l: ServiceLocator): NorvelUtil {
   return new NorvelUtil({
     http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
@@ -76,20 +77,13 @@ export const walletPart = {
   transactionHistoryDb: () => new TransactionHistoryDatabaseService(),
   club: (l: ServiceLocator) => new TovanaClubService({ http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(), shared: l.get(SharedService) }),
   /** The pay service over the run's shared service and its own Norvel client. */
-  pay: (l: ServiceLocator) => {
-    const shared = l.get(SharedService);
-    return new TovanaService({
+  pay: (l: ServiceLocator) =>
+    new TovanaService({
       http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
       productApiBase: deployment.productApiBase,
-      shared,
-      norvel: new NorvelUtil({
-        http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
-        config: l.get(ConfigService),
-        productApiBase: deployment.productApiBase,
-        getLocalAppVersion: () => shared.getLocalAppVersion(),
-      }),
-    });
-  },
+      shared: l.get(SharedService),
+      norvel: norvelUtil(l),
+    }),
   walletUtil: (l: ServiceLocator) => createWalletUtil(l),
   // The services the later screens' view models are built over.
   walletScreens: walletScreenServicesFromLocator,
