@@ -1,10 +1,75 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { moduleHasSideEffects } from './vite.treeshake';
 
+// What a returning user's start asks for beside the first load: the wallet's half of the
+// composition and the dashboard's screens.
+const RETURNING_START = ['/src/app/wallet_composition.ts', '/src/views/wallet/wallet_home_screens.ts'];
+
+/**
+ * Gathers the modules the returning start imports (and the first load does not) into one chunk:
+ * split by sharing, they came as some forty small files, each a request of its own.
+ */
+function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+  const captured = new Set<string>();
+  let base = '/';
+  const plugin: Plugin = {
+    name: 'returning-start-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    // index.html's first script preloads the chunk (and what it imports) when the privacy
+    // consent is stored, before the first load's code has been read.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const first = new Set<string>();
+        const files: string[] = [];
+        const add = (fileName: string, into: Set<string> | string[]) => {
+          const chunk = byFile.get(fileName);
+          if (!chunk) return;
+          if (Array.isArray(into) ? into.includes(fileName) || first.has(fileName) : into.has(fileName)) return;
+          if (Array.isArray(into)) into.push(fileName);
+          else into.add(fileName);
+          for (const imported of chunk.imports) add(imported, into);
+        };
+        for (const entry of chunks.filter((c) => c.isEntry)) add(entry.fileName, first);
+        for (const chunk of chunks.filter((c) => c.name === 'returning_start')) add(chunk.fileName, files);
+        return html.replace('/*returning-start*/ []', JSON.stringify(files.map((f) => `${base}${f}`)));
+      },
+    },
+    buildEnd() {
+      captured.clear();
+      const ids = [...this.getModuleIds()];
+      const reach = (from: string[]) => {
+        const seen = new Set(from);
+        const queue = [...from];
+        for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) {
+            if (!seen.has(next)) {
+              seen.add(next);
+              queue.push(next);
+            }
+          }
+        }
+        return seen;
+      };
+      const first = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      const returning = reach(ids.filter((id) => RETURNING_START.some((path) => id.replaceAll('\\', '/').endsWith(path))));
+      for (const id of returning) if (!first.has(id)) captured.add(id);
+    },
+  };
+  return { plugin, test: (id) => captured.has(id) };
+}
+
+const returningStart = returningStartChunk();
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), returningStart.plugin],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -15,8 +80,15 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: { moduleSideEffects: moduleHasSideEffects },
       // The first load's own modules in one chunk: split by sharing, they came as dozens of small
-      // preloaded files, heavier in sum than one.
-      output: { codeSplitting: { groups: [{ name: 'first', tags: ['$initial'], test: /\/(src|packages)\// }] } },
+      // preloaded files, heavier in sum than one. The returning start's likewise.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'first', tags: ['$initial'], test: /\/(src|packages)\// },
+            { name: 'returning_start', test: returningStart.test },
+          ],
+        },
+      },
     },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

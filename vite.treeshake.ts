@@ -4,6 +4,10 @@
 // screen uses can go. The shared "p-*" runtime modules keep their side effects.
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
+// The browser-test hooks only define functions: a build without them (VITE_E2E unset) drops
+// them with all they import (the wallet services would otherwise come with the first load).
+const TEST_HOOKS = /[\\/]src[\\/].*test_hooks?\.ts$/;
+
 export function moduleHasSideEffects(id: string): boolean {
-  return !IONIC_COMPONENT.test(id);
+  return !IONIC_COMPONENT.test(id) && !TEST_HOOKS.test(id);
 }

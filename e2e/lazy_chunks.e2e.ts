@@ -1,6 +1,9 @@
-// The first screens need nothing beyond the first load: every script or stylesheet that
-// index.html does not load up front is held back until the set-up screen (new user) and the
-// dashboard (returning user) have painted; then every route of the table still opens.
+// A new user's set-up screen needs nothing beyond the first load: every script or stylesheet
+// that index.html does not load up front is held back until it has painted. A returning user's
+// dashboard needs the first load and the returning start only: the chunk of the wallet's half of
+// the composition and the dashboard's screens, with its own imports (named by the build's
+// manifest); everything else is held back until it has painted. Then every route still opens.
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Browser, Page, Route } from 'playwright-core';
 import { appUrl, launch, openApp } from './browser';
@@ -29,9 +32,37 @@ async function firstLoadFiles(): Promise<Set<string>> {
   return new Set(refs);
 }
 
-/** Holds every chunk the first load does not name until `release` is called. */
-async function holdLazyChunks(context: BrowserContext) {
-  const first = await firstLoadFiles();
+/** The chunk group that holds what a returning user's start asks for beside the first load. */
+const RETURNING_START = 'returning_start';
+
+interface ManifestChunk {
+  file: string;
+  name?: string;
+  imports?: string[];
+  css?: string[];
+}
+
+/** The returning start's chunk with everything it imports, from the build's manifest. */
+function returningStartFiles(): Set<string> {
+  const port = new URL(appUrl()).port;
+  const manifest = JSON.parse(readFileSync(`.e2e-tmp/dist-${port}/.vite/manifest.json`, 'utf8')) as Record<string, ManifestChunk>;
+  const files = new Set<string>();
+  const add = (key: string) => {
+    const chunk = manifest[key];
+    if (files.has(`/${chunk.file}`)) return;
+    files.add(`/${chunk.file}`);
+    for (const css of chunk.css ?? []) files.add(`/${css}`);
+    for (const imported of chunk.imports ?? []) add(imported);
+  };
+  const keys = Object.keys(manifest).filter((key) => manifest[key].name === RETURNING_START);
+  expect(keys, `the build's chunks named ${RETURNING_START}`).toHaveLength(1);
+  keys.forEach(add);
+  return files;
+}
+
+/** Holds every chunk the first load (and `alsoAllowed`) does not name until `release` is called. */
+async function holdLazyChunks(context: BrowserContext, alsoAllowed: Set<string> = new Set()) {
+  const first = new Set([...(await firstLoadFiles()), ...alsoAllowed]);
   const held: string[] = [];
   let release!: () => void;
   const released = new Promise<void>((r) => (release = r));
@@ -56,9 +87,19 @@ describe('first screens without the lazy chunks', () => {
     const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
     const { held, release } = await holdLazyChunks(context);
     const page = await context.newPage();
+    const startFiles: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('/en.json') || path.endsWith('/.env')) startFiles.push(path);
+    });
     await page.goto(appUrl());
     await onTop(page, '/');
     await page.getByTestId('privacy-accept').waitFor({ state: 'visible', timeout: 30000 });
+    // the page asked for the start-up's files before the app's code arrived, and the app took
+    // those answers instead of asking again
+    expect(startFiles.sort()).toEqual(['/assets/i18n/en.json', '/envs/.env']);
+    // nothing of a returning user's start is asked for without a stored consent
+    expect(await page.locator('link[data-start="returning"]').count()).toBe(0);
     // the idle prefetch asks for the later screens, and none has arrived
     await expect.poll(() => held.length, { timeout: 30000 }).toBeGreaterThan(0);
     release();
@@ -68,15 +109,22 @@ describe('first screens without the lazy chunks', () => {
     await context.close();
   });
 
-  it('a returning user gets the dashboard with every lazy chunk held back; then every route opens', async () => {
+  it('a returning user gets the dashboard with every chunk but the returning start held back; then every route opens', async () => {
     const { context, page } = await openApp(browser);
     await importTestWallet(page);
-    const { held, release } = await holdLazyChunks(context);
+    const returning = returningStartFiles();
+    const { held, release } = await holdLazyChunks(context, returning);
+    const asked = new Set<string>();
+    page.on('request', (r) => void asked.add(new URL(r.url()).pathname));
     await page.reload();
     await onTop(page, '/dashboard');
     await page.locator('.wallet-dashboard:visible').waitFor({ timeout: 30000 });
     await page.getByTestId('total-wallet-balance').first().waitFor({ state: 'visible', timeout: 30000 });
     await page.getByTestId('coin-card-eth').waitFor({ state: 'visible', timeout: 30000 });
+    // the returning start came by itself, not through the held chunks: index.html's first
+    // script asked for it, seeing the stored consent
+    for (const file of returning) expect(asked.has(file), file).toBe(true);
+    expect(await page.locator('link[data-start="returning"][href*="returning_start"]').count()).toBe(1);
     await expect.poll(() => held.length, { timeout: 30000 }).toBeGreaterThan(0);
     // the carousel is among what was held: the first card stands alone
     await expect(page.getByTestId('total-exchange-balance').count()).resolves.toBe(0);

@@ -17,7 +17,7 @@ const env = {
   VITE_E2E: '1',
 };
 console.log('Building the app for the browser tests...');
-execSync(`npx vite build --outDir .e2e-tmp/dist-${appPort} --emptyOutDir --logLevel warn`, { stdio: 'inherit', env });
+execSync(`npx vite build --outDir .e2e-tmp/dist-${appPort} --emptyOutDir --manifest --logLevel warn`, { stdio: 'inherit', env });
 // The runtime environment file of the test build only: the stand-in resolver's token, never a real one.
 const { resolver } = JSON.parse(readFileSync('standin/fixtures/resolver.json', 'utf8'));
 mkdirSync(`.e2e-tmp/dist-${appPort}/envs`, { recursive: true });

@@ -10,8 +10,6 @@ import type { PlainRoute, RouteArguments, RouteName } from '@/route_arguments';
 import { ErrorRouteView, ScreenErrorView } from '@/views/placeholder_view';
 import { ViewContextContext } from '@/viewmodels/use_view_model';
 import { WalletSetupView } from '@/views/wallet/wallet_setup/wallet_setup_view';
-import { WalletDashboardView } from '@/views/wallet/dashboard/wallet_dashboard_view';
-import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
 import { loadKycFlowScreens } from 'kyc';
 import { Routes, SettingsNames } from '@/route_names';
 import { NavigationContext, PageKeyContext, PageShownContext, type ScreenProps } from '@/widgets/page_context';
@@ -119,7 +117,7 @@ function LazyScreenHost({ screen, retry, ...props }: LazyScreenHostProps) {
  * A screen in its own chunk: loaded at its first show, or earlier by prefetchLazyScreens. Once
  * loaded it is built directly, so a prefetched screen never passes through the fallback.
  */
-export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>, name: K): ScreenBuilder<ScreenArgument<M[K]>> {
+export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>, name: K): ScreenBuilder<ScreenArgument<M[K]>> & { load: () => Promise<unknown> } {
   let loaded: ComponentType<ScreenProps> | null = null;
   let pending: Promise<ComponentType<ScreenProps>> | null = null;
   const fetch = () =>
@@ -136,13 +134,26 @@ export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>
   const makeLazy = () => lazy(() => fetch().then((c) => ({ default: c })));
   let Screen = makeLazy();
   lazyScreenLoaders.push(fetch);
-  return (argument: ScreenArgument<M[K]>) => {
+  const build = (argument: ScreenArgument<M[K]>) => {
     if (loaded) {
       const Loaded = loaded;
       return <Loaded screenName={name} argument={argument} />;
     }
     return <LazyScreenHost screen={() => Screen} retry={() => (Screen = makeLazy())} screenName={name} argument={argument} />;
   };
+  return Object.assign(build, { load: fetch });
+}
+
+const walletHomeScreens = () => import('@/views/wallet/wallet_home_screens');
+const dashboardScreen = lazyScreen(walletHomeScreens, 'WalletDashboardView');
+const coinPageScreen = lazyScreen(walletHomeScreens, 'WalletFeaturesView');
+
+/**
+ * Loads the dashboard and the coin page now, so a returning user's dashboard is built directly
+ * when the set-up screen hands over to it. A failed load is left for the first show.
+ */
+export function loadWalletHomeScreens(): Promise<void> {
+  return Promise.allSettled([dashboardScreen.load(), coinPageScreen.load()]).then(() => {});
 }
 
 /** Loads every lazy screen's chunk; a failed one is left for its first show. */
@@ -159,14 +170,14 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   route(Routes.backupMnemonic, 'BackupMnemonicWalletView', false, null, lazyScreen(() => import('@/views/wallet/wallet_setup/backup_mnemonic_view/backup_mnemonic_wallet_view'), 'BackupMnemonicWalletView')),
   route(Routes.confirmMnemonic, 'ConfirmMnemonicView', true, null, lazyScreen(() => import('@/views/wallet/wallet_setup/confirm_mnemonic/confirm_mnemonic_view'), 'ConfirmMnemonicView')),
   route(Routes.createPassword, 'CreatePasswordView', true, null, lazyScreen(() => import('@/views/wallet/wallet_setup/create_password/create_password_view'), 'CreatePasswordView')),
-  route(Routes.dashboard, 'WalletDashboardView', false, SettingsNames.walletDashboard, () => <WalletDashboardView screenName="WalletDashboardView" />),
+  route(Routes.dashboard, 'WalletDashboardView', false, SettingsNames.walletDashboard, dashboardScreen),
   route(Routes.addGas, 'AddGasView', false, null, lazyScreen(() => import('@/views/wallet/wallet_features/add_gas/add_gas_view'), 'AddGasView')),
   route(Routes.smartContract, 'SmartContractView', false, null, lazyScreen(() => import('@/views/wallet/wallet_features/smart_contract/smart_contract_view'), 'SmartContractView')),
   route(Routes.deposit, 'MoveToExchangeView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/move_to_exchange/move_to_exchange_view'), 'MoveToExchangeView')),
   route(Routes.redeposit, 'RedepositView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/redeposit/redeposit_view'), 'RedepositView')),
   route(Routes.withdraw, 'MoveToWalletView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/move_to_wallet/move_to_wallet_view'), 'MoveToWalletView')),
   // The dashboard's wide layout embeds the coin page, so it comes with the first chunk anyway.
-  route(Routes.walletFeatures, 'WalletFeaturesView', false, null, () => <WalletFeaturesView screenName="WalletFeaturesView" />),
+  route(Routes.walletFeatures, 'WalletFeaturesView', false, null, coinPageScreen),
   route(Routes.receive, 'ReceiveWalletScreen', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/receive/receive_wallet_screen'), 'ReceiveWalletScreen')),
   route(Routes.send, 'SendWalletView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/send/send_wallet_view'), 'SendWalletView')),
   route(Routes.transactionHistory, 'TransactionHistoryView', true, null, lazyScreen(() => import('@/views/wallet/wallet_features/transaction_history/transaction_history_view'), 'TransactionHistoryView')),

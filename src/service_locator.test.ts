@@ -1,4 +1,4 @@
-import { serviceLocator } from '@/app/composition';
+import { loadWalletPart, serviceLocator } from '@/app/composition';
 import { ServiceLocator, createToken } from '@/service_locator';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { ConfigService } from '@/services/config_service';
@@ -153,6 +153,7 @@ describe('serviceLocator', () => {
     prefs.raw.set('isHKServer', 'true');
     const l = new ServiceLocator();
     await serviceLocator(l, { preferences: prefs });
+    await loadWalletPart();
     const storage = l.get(LocalStorageService);
     expect(storage.isHKServer).toBe(true);
     expect(l.get(ConfigService).getNorvelBaseUrl()).toBe(environment.endpoints.HKServer);
@@ -163,6 +164,7 @@ describe('serviceLocator', () => {
   it('builds what a service needs at its first lookup and answers the same instances after', async () => {
     const l = new ServiceLocator();
     await serviceLocator(l, { preferences: new MemoryPreferencesStore() });
+    await loadWalletPart();
     expect(l.isRegistered(NavigationService)).toBe(true);
     const auth = l.get(LocalAuthService);
     expect(l.get(LocalAuthService)).toBe(auth);
@@ -220,6 +222,7 @@ describe('serviceLocator view-model factories', () => {
     const prefs = new MemoryPreferencesStore();
     const l = new ServiceLocator();
     await serviceLocator(l, { preferences: prefs });
+    await loadWalletPart();
     const before = new Map(prefs.raw);
     const io: string[] = [];
     const refuse = (what: string) => () => {
@@ -252,6 +255,7 @@ describe('serviceLocator view-model factories', () => {
     prefs.raw.set('privacyConsentKey', 'true');
     const l = new ServiceLocator();
     await serviceLocator(l, { preferences: prefs });
+    await loadWalletPart();
     expect(l.get(WalletSetupViewmodel).hasPrivacyConsent).toBe(true);
     l.get(LocalStorageService).hasPrivacyConsent = false;
     expect(l.get(WalletSetupViewmodel).hasPrivacyConsent).toBe(false);

@@ -2,16 +2,7 @@
 // that throws is run again at the next one), the preference store is opened eagerly because
 // services read it synchronously, and view-model factories build a new instance per lookup.
 // It imports nothing above the services: the registrations live in `src/app/composition.ts`.
-import { LocalStorageService } from '@/services/local_storage_service';
 import { createToken, type Token, type TokenKeyedClass } from '@/locator_token';
-import { WalletDatabaseService } from '@/services/db/wallet_database_service';
-import { VaultService } from '@/services/vault_service';
-import { TokenListDatabaseService } from '@/services/db/token_list_database_service';
-import { UserSettingsDatabaseService } from '@/services/db/user_settings_database_service';
-import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
-import { TransactionHistoryDatabaseService } from '@/services/db/transaction_history_database_service';
-import { CoinService } from '@/services/coin_service';
-import { WalletUtil } from '@/utils/wallet/wallet_util';
 
 export { createToken, type Token, type TokenKeyedClass } from '@/locator_token';
 
@@ -63,8 +54,7 @@ export class ServiceLocator {
     const direct = this.registrations.get(key);
     if (direct) return direct;
     const token = tokenOf(key);
-    const filed = token ? this.registrations.get(token) : undefined;
-    return filed?.kind === 'classFactory' ? filed : undefined;
+    return token ? this.registrations.get(token) : undefined;
   }
 
   isRegistered(key: ServiceKey<unknown>): boolean {
@@ -104,20 +94,3 @@ export const locator = new ServiceLocator();
 /** Services looked up by a token rather than a class. */
 export const DialogServiceToken = createToken<unknown>('DialogService');
 export const BottomSheetServiceToken = createToken<unknown>('BottomSheetService');
-
-/**
- * A wallet utility over the run's stores. It is made where it is needed, not kept in the
- * locator: it holds no state of its own.
- */
-export function createWalletUtil(l: ServiceLocator = locator): WalletUtil {
-  return new WalletUtil({
-    walletDb: l.get(WalletDatabaseService),
-    localStorage: l.get(LocalStorageService),
-    coreWalletDb: l.get(CoreWalletDatabaseService),
-    transactionHistoryDb: l.get(TransactionHistoryDatabaseService),
-    tokenListDb: l.get(TokenListDatabaseService),
-    userSettingsDb: l.get(UserSettingsDatabaseService),
-    vault: l.get(VaultService),
-    coinService: l.get(CoinService),
-  });
-}

@@ -6,6 +6,8 @@ import { createToken } from '@/locator_token';
 export type ViewModelClass = abstract new (...args: never[]) => unknown;
 
 export const viewModelKeys = {
+  WalletDashboardViewModel: createToken<ViewModelClass>('WalletDashboardViewModel'),
+  WalletFeaturesViewModel: createToken<ViewModelClass>('WalletFeaturesViewModel'),
   ConfirmMnemonicViewModel: createToken<ViewModelClass>('ConfirmMnemonicViewModel'),
   CreatePasswordViewModel: createToken<ViewModelClass>('CreatePasswordViewModel'),
   BackupMnemonicViewModel: createToken<ViewModelClass>('BackupMnemonicViewModel'),

@@ -7,6 +7,8 @@ import { locator, DialogServiceToken, BottomSheetServiceToken, type ServiceLocat
 import { LocalStorageService } from '@/services/local_storage_service';
 import { viewModelKeys } from '@/view_model_keys';
 import type { Token } from '@/locator_token';
+import type { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
+import type { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_features_viewmodel';
 import type { ConfirmMnemonicViewModel } from '@/views/wallet/wallet_setup/confirm_mnemonic/confirm_mnemonic_viewmodel';
 import type { CreatePasswordViewModel } from '@/views/wallet/wallet_setup/create_password/create_password_viewmodel';
 import type { BackupMnemonicViewModel } from '@/views/wallet/wallet_setup/backup_mnemonic_view/backup_mnemonic_viewmodel';
@@ -31,62 +33,50 @@ import { ConfigService } from '@/services/config_service';
 import type { PreferencesStore } from '@/platform/preferences';
 import { NavigationService } from '@/services/navigation_service';
 import { RouteGenerator } from '@/routes';
-import { WalletDatabaseService } from '@/services/db/wallet_database_service';
-import { VaultService } from '@/services/vault_service';
-import { TokenListDatabaseService } from '@/services/db/token_list_database_service';
-import { UserSettingsDatabaseService } from '@/services/db/user_settings_database_service';
 import { LocalAuthService } from '@/services/local_auth_service';
-import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
-import { DecimalConfigDatabaseService } from '@/services/db/decimal_config_database_service';
-import { TransactionHistoryDatabaseService } from '@/services/db/transaction_history_database_service';
-import { qevToVrnAddress } from '@/utils/qev_util';
-import { WalletService } from '@/services/wallet_service';
-import { ApiService, createApiService } from '@/services/api_service';
 import { SharedService } from '@/services/shared_service';
 import { LoadingIndicator, StackFullScreenLoadingIndicator } from '@/widgets/notifications/loading_indicator';
-import { CoinService } from '@/services/coin_service';
 import { LocalDialogService } from '@/services/local_dialog_service';
-import { NorvelUtil } from '@/utils/norvel.util';
-import { CustomHttpUtil } from '@/utils/custom_http_util';
-import { environment } from '@/environments/environment';
 import { deployment } from '@/environments/deployment';
 import { configureKyc, KycBaseService, KycNavigationService, kycNavigationServiceOver } from 'kyc';
 import { kycNavigatorOver } from '@/services/kyc_app_navigator';
 import { getKycMedia } from '@/platform/kyc_media';
 import { Routes } from '@/routes';
-import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
-import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_features_viewmodel';
 import { WalletSetupViewmodel } from '@/views/wallet/wallet_setup/wallet_setup_viewmodel';
 import { BottomNavViewmodel, createBottomNavViewModel } from '@/widgets/bottom_nav_viewmodel';
-import { settingsServices } from '@/views/settings/settings_wiring';
 import { createPasswordServices, createWalletSetupViewModel, mountedTranslator, walletSetupServices } from '@/views/wallet/wallet_setup/setup_wiring';
-import { createWalletDashboardViewModel, createWalletFeaturesViewModel, walletScreenServicesFromLocator } from '@/widgets/wallet/wallet_screens_wiring';
-import { TovanaClubService } from '@/views/tovana_club/tovana_club_service';
-import { TovanaService } from '@/views/tovana/tovana_service';
-import { tovanaScreenServicesFromLocator } from '@/views/tovana/tovana_wiring';
-import { dodivezudIrudeServicesFromLocator } from '@/views/dodivezud_irude/dodivezud_irude_wiring';
-import { tovanaHistoryServicesFromLocator } from '@/views/tovana/history_wiring';
-import { clubDashboardServicesFromLocator, referralServicesFromLocator } from '@/views/tovana_club/club_wiring';
-import { clubCheckoutServicesFromLocator, clubProjectDetailsServicesFromLocator, joinClubServicesFromLocator, purchasedPackageServicesFromLocator } from '@/views/tovana_club/club_wiring';
-import { Summary } from '@/models/tovana/club_dashboard';
-/** The pay service over the run's shared service and its own Norvel client. */
-function createTovanaService(l: ServiceLocator): TovanaService {
-  const shared = l.get(SharedService);
-  return new TovanaService({
-    http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
-    productApiBase: deployment.productApiBase,
-    shared,
-    norvel: new NorvelUtil({
-      http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
-      config: l.get(ConfigService),
-      productApiBase: deployment.productApiBase,
-      getLocalAppVersion: () => shared.getLocalAppVersion(),
-    }),
-  });
+import { walletKeys } from '@/wallet_keys';
+import type { WalletPart } from './wallet_composition';
+
+let loadedPart: WalletPart | null = null;
+let loadingPart: Promise<void> | null = null;
+
+/**
+ * Loads the wallet's half of the composition once; a failed load (offline) is tried again at
+ * the next call.
+ */
+export function loadWalletPart(): Promise<void> {
+  return (loadingPart ??= import('./wallet_composition').then(
+    (m) => {
+      loadedPart = m.walletPart;
+    },
+    (e: unknown) => {
+      loadingPart = null;
+      throw e;
+    },
+  ));
+}
+
+/** The wallet's creators; looking a wallet service up before they loaded is a fault of the caller. */
+function part(): WalletPart {
+  if (!loadedPart) throw new Error('ServiceLocator: the wallet services are looked up before they were loaded');
+  return loadedPart;
 }
 
 /** The view-model keys with the class each one is filed for. */
 type TypedViewModelKeys = {
+  WalletDashboardViewModel: Token<typeof WalletDashboardViewModel>;
+  WalletFeaturesViewModel: Token<typeof WalletFeaturesViewModel>;
   ConfirmMnemonicViewModel: Token<typeof ConfirmMnemonicViewModel>;
   CreatePasswordViewModel: Token<typeof CreatePasswordViewModel>;
   BackupMnemonicViewModel: Token<typeof BackupMnemonicViewModel>;
@@ -121,44 +111,23 @@ export interface ServiceLocatorOptions {
 export async function serviceLocator(target: ServiceLocator = locator, options: ServiceLocatorOptions = {}): Promise<void> {
   const l = target;
 
-  // Lazy singletons, in this order (not yet registered ones are named in their place):
+  const k = walletKeys;
+  // Lazy singletons, in this order (not yet registered ones are named in their place). The
+  // wallet's entries (keys of `walletKeys`) are built by its half of the composition, which
+  // `loadWalletServices` loads.
+  l.registerSingleton(k.loadWalletServices, loadWalletPart);
   l.registerLazySingleton(KycBaseService, () => new KycBaseService());
   // The KYC package finds its base and its singletons through this hand-over, not the locator.
   configureKyc({ productApiBase: deployment.productApiBase, locate: (type) => l.get(type), media: getKycMedia() });
   l.registerLazySingleton(KycNavigationService, () => kycNavigationServiceOver(kycNavigatorOver(l.get(NavigationService), Routes.settings)));
-  l.registerLazySingleton(
-    WalletService,
-    () =>
-      new WalletService({
-        tokenListDb: l.get(TokenListDatabaseService),
-        walletDb: l.get(WalletDatabaseService),
-        shared: l.get(SharedService),
-        localStorage: l.get(LocalStorageService),
-        transactionHistoryDb: l.get(TransactionHistoryDatabaseService),
-        api: l.get(ApiService),
-        coinService: l.get(CoinService),
-        vault: l.get(VaultService),
-        coreWalletDb: l.get(CoreWalletDatabaseService),
-        config: l.get(ConfigService),
-        dialog: l.get(LocalDialogService),
-        userSettingsDb: l.get(UserSettingsDatabaseService),
-        norvelUtil: new NorvelUtil({
-          http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(),
-          config: l.get(ConfigService),
-          productApiBase: deployment.productApiBase,
-          getLocalAppVersion: () => l.get(SharedService).getLocalAppVersion(),
-        }),
-        tron: { getTronLatestBlock: () => l.get(ApiService).getTronLatestBlock(), trxBaseUrl: environment.endpoints.trx },
-        bchRestBaseUrl: deployment.bchRestBase,
-      }),
-  );
-  l.registerLazySingleton(WalletDatabaseService, () => new WalletDatabaseService());
-  l.registerLazySingleton(VaultService, () => new VaultService());
-  l.registerLazySingleton(TokenListDatabaseService, () => new TokenListDatabaseService());
-  l.registerLazySingleton(UserSettingsDatabaseService, () => new UserSettingsDatabaseService());
+  l.registerLazySingleton(k.WalletService, () => part().walletService(l));
+  l.registerLazySingleton(k.WalletDatabaseService, () => part().walletDb());
+  l.registerLazySingleton(k.VaultService, () => part().vault());
+  l.registerLazySingleton(k.TokenListDatabaseService, () => part().tokenListDb());
+  l.registerLazySingleton(k.UserSettingsDatabaseService, () => part().userSettingsDb());
   l.registerLazySingleton(LocalAuthService, () => new LocalAuthService(l.get(NavigationService), l.get(LocalStorageService)));
-  l.registerLazySingleton(CoreWalletDatabaseService, () => new CoreWalletDatabaseService(qevToVrnAddress));
-  l.registerLazySingleton(ApiService, () => createApiService(l.get(ConfigService), l.get(SharedService)));
+  l.registerLazySingleton(k.CoreWalletDatabaseService, () => part().coreWalletDb());
+  l.registerLazySingleton(k.ApiService, () => part().api(l));
   l.registerLazySingleton(
     SharedService,
     () =>
@@ -166,25 +135,29 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
         indicators: { loading: LoadingIndicator, fullScreen: StackFullScreenLoadingIndicator },
         localStorage: l.get(LocalStorageService),
         navigation: l.get(NavigationService),
-        decimalConfigDb: l.get(DecimalConfigDatabaseService),
-        coreWalletDb: l.get(CoreWalletDatabaseService),
-        api: () => l.get(ApiService),
+        // The stores are reached at use: the set-up screen uses this service before they load.
+        get decimalConfigDb() {
+          return l.get(k.DecimalConfigDatabaseService);
+        },
+        get coreWalletDb() {
+          return l.get(k.CoreWalletDatabaseService);
+        },
+        api: () => l.get(k.ApiService),
       }),
   );
   l.registerLazySingleton(NavigationService, () => new NavigationService(RouteGenerator.generateRoute));
-  l.registerLazySingleton(
-    CoinService,
-    () => new CoinService({ tokenListDb: l.get(TokenListDatabaseService), coreWalletDb: l.get(CoreWalletDatabaseService), api: l.get(ApiService) }),
-  );
+  l.registerLazySingleton(k.CoinService, () => part().coin(l));
   l.registerLazySingleton(LocalDialogService, () => new LocalDialogService());
   // Registered for completeness; nothing looks them up.
   l.registerLazySingleton(DialogServiceToken, () => ({}));
   l.registerLazySingleton(BottomSheetServiceToken, () => ({}));
   l.registerLazySingleton(ConfigService, () => new ConfigService(l.get(LocalStorageService)));
-  l.registerLazySingleton(DecimalConfigDatabaseService, () => new DecimalConfigDatabaseService());
-  l.registerLazySingleton(TransactionHistoryDatabaseService, () => new TransactionHistoryDatabaseService());
-  l.registerLazySingleton(TovanaClubService, () => new TovanaClubService({ http: CustomHttpUtil.createLetsEncryptUpdatedCertClient(), shared: l.get(SharedService) }));
-  l.registerLazySingleton(TovanaService, () => createTovanaService(l));
+  l.registerLazySingleton(k.DecimalConfigDatabaseService, () => part().decimalConfigDb());
+  l.registerLazySingleton(k.TransactionHistoryDatabaseService, () => part().transactionHistoryDb());
+  l.registerLazySingleton(k.TovanaClubService, () => part().club(l));
+  l.registerLazySingleton(k.TovanaService, () => part().pay(l));
+  // Not kept: a wallet utility holds no state of its own.
+  l.registerFactory(k.WalletUtil, () => part().walletUtil(l));
 
   // The one eager service: services read preferences synchronously from their first use.
   const storage = await LocalStorageService.getInstance(options.preferences);
@@ -192,34 +165,35 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
 
   // View-model factories: a new instance per lookup, built as its screen builds it, over this
   // locator's services (screens build their own; nothing looks these up). The creators run at
-  // lookup only. The first screens' view models are keyed by their classes.
+  // lookup only. The set-up screen's and the bottom bar's view models are keyed by their classes.
   l.registerFactory(WalletSetupViewmodel, () => createWalletSetupViewModel(walletSetupServices(l)));
-  l.registerFactory(WalletDashboardViewModel, () => createWalletDashboardViewModel(walletScreenServicesFromLocator(l)));
-  l.registerFactory(WalletFeaturesViewModel, () => createWalletFeaturesViewModel(walletScreenServicesFromLocator(l)));
-  // The later screens' view models load with their screens: each factory is filed under its
-  // class's key and handed the class at the lookup, so none of them loads with the first screen.
+  // The other screens' view models load with their screens (a returning user's dashboard and
+  // coin page too): each factory is filed under its class's key and handed the class at the
+  // lookup, so none of them loads with the set-up screen.
   const vm = viewModelKeys as unknown as TypedViewModelKeys;
+  l.registerClassFactory(vm.WalletDashboardViewModel, (Type) => new Type({ services: part().walletScreens(l) }));
+  l.registerClassFactory(vm.WalletFeaturesViewModel, (Type) => new Type(part().walletScreens(l)));
   l.registerClassFactory(vm.ConfirmMnemonicViewModel, (Type) => new Type(l.get(NavigationService)));
   l.registerClassFactory(vm.CreatePasswordViewModel, (Type) => new Type(createPasswordServices(walletSetupServices(l))));
-  l.registerClassFactory(vm.SendViewModel, (Type) => new Type(walletScreenServicesFromLocator(l)));
-  l.registerClassFactory(vm.SettingsViewModel, (Type) => new Type(settingsServices(l)));
+  l.registerClassFactory(vm.SendViewModel, (Type) => new Type(part().walletScreens(l)));
+  l.registerClassFactory(vm.SettingsViewModel, (Type) => new Type(part().settings(l)));
   l.registerClassFactory(vm.BackupMnemonicViewModel, (Type) => new Type(l.get(NavigationService)));
   l.registerClassFactory(vm.ChooseWalletLanguageViewModel, (Type) => new Type(walletSetupServices(l), mountedTranslator()));
-  l.registerClassFactory(vm.MoveToExchangeViewModel, (Type) => new Type(walletScreenServicesFromLocator(l)));
-  l.registerClassFactory(vm.MoveToWalletViewmodel, (Type) => new Type(walletScreenServicesFromLocator(l)));
-  l.registerClassFactory(vm.TransactionHistoryViewmodel, (Type) => new Type(walletScreenServicesFromLocator(l), { tickerName: '' }));
-  l.registerClassFactory(vm.RedepositViewModel, (Type) => new Type(walletScreenServicesFromLocator(l)));
-  l.registerClassFactory(vm.ClubDashboardViewModel, (Type) => new Type(clubDashboardServicesFromLocator(l)));
-  l.registerClassFactory(vm.JoinTovanaClubViewModel, (Type) => new Type(joinClubServicesFromLocator(l)));
-  l.registerClassFactory(vm.ReferralViewmodel, (Type) => new Type(referralServicesFromLocator(l)));
-  l.registerClassFactory(vm.TovanaViewmodel, (Type) => new Type(tovanaScreenServicesFromLocator(l)));
-  l.registerClassFactory(vm.TovanaRewardsViewModel, (Type) => new Type(tovanaHistoryServicesFromLocator(l)));
-  l.registerClassFactory(vm.TovanaTransactionHistoryViewModel, (Type) => new Type(tovanaHistoryServicesFromLocator(l)));
-  l.registerClassFactory(vm.DodivezudIrudeViewmodel, (Type) => new Type(dodivezudIrudeServicesFromLocator(l), 'remit'));
+  l.registerClassFactory(vm.MoveToExchangeViewModel, (Type) => new Type(part().walletScreens(l)));
+  l.registerClassFactory(vm.MoveToWalletViewmodel, (Type) => new Type(part().walletScreens(l)));
+  l.registerClassFactory(vm.TransactionHistoryViewmodel, (Type) => new Type(part().walletScreens(l), { tickerName: '' }));
+  l.registerClassFactory(vm.RedepositViewModel, (Type) => new Type(part().walletScreens(l)));
+  l.registerClassFactory(vm.ClubDashboardViewModel, (Type) => new Type(part().clubDashboard(l)));
+  l.registerClassFactory(vm.JoinTovanaClubViewModel, (Type) => new Type(part().joinClub(l)));
+  l.registerClassFactory(vm.ReferralViewmodel, (Type) => new Type(part().referral(l)));
+  l.registerClassFactory(vm.TovanaViewmodel, (Type) => new Type(part().payScreens(l)));
+  l.registerClassFactory(vm.TovanaRewardsViewModel, (Type) => new Type(part().payHistory(l)));
+  l.registerClassFactory(vm.TovanaTransactionHistoryViewModel, (Type) => new Type(part().payHistory(l)));
+  l.registerClassFactory(vm.DodivezudIrudeViewmodel, (Type) => new Type(part().remit(l), 'remit'));
   // The club's package, purchase and program screens.
-  l.registerClassFactory(vm.ClubPackageCheckoutViewModel, (Type) => new Type(clubCheckoutServicesFromLocator(l), '', ''));
-  l.registerClassFactory(vm.PurchasedPackageViewmodel, (Type) => new Type(purchasedPackageServicesFromLocator(l)));
-  l.registerClassFactory(vm.ClubProjectDetailsViewModel, (Type) => new Type(clubProjectDetailsServicesFromLocator(() => void import('@/views/tovana_club/purchased_package_history/purchased_package_view').then((m) => m.openPurchasedPackages(l.get(NavigationService))), l), new Summary()));
+  l.registerClassFactory(vm.ClubPackageCheckoutViewModel, (Type) => new Type(part().clubCheckout(l), '', ''));
+  l.registerClassFactory(vm.PurchasedPackageViewmodel, (Type) => new Type(part().purchasedPackages(l)));
+  l.registerClassFactory(vm.ClubProjectDetailsViewModel, (Type) => new Type(part().clubProjectDetails(() => void import('@/views/tovana_club/purchased_package_history/purchased_package_view').then((m) => m.openPurchasedPackages(l.get(NavigationService))), l), part().emptySummary()));
   l.registerFactory(BottomNavViewmodel, () =>
     createBottomNavViewModel({ storage: l.get(LocalStorageService), navigation: l.get(NavigationService), shared: l.get(SharedService) }),
   );

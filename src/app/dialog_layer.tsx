@@ -1,8 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { locator } from '@/service_locator';
 import { LocalDialogService } from '@/services/local_dialog_service';
-import { VaultService } from '@/services/vault_service';
-import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
+import { walletKeys } from '@/wallet_keys';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { NavigationService } from '@/services/navigation_service';
 import { DialogManager } from '@/managers/dialog_manager';
@@ -17,8 +16,13 @@ export function DialogLayer({ children }: { children: ReactNode }) {
   const wiring = useMemo(() => {
     if (!locator.isRegistered(LocalDialogService)) return null;
     const controller = new PasswordDialogController({
-      vault: locator.get(VaultService),
-      store: locator.get(CoreWalletDatabaseService),
+      // Reached at use: a password is asked for only once the wallet's code has loaded.
+      get vault() {
+        return locator.get(walletKeys.VaultService);
+      },
+      get store() {
+        return locator.get(walletKeys.CoreWalletDatabaseService);
+      },
       preferences: locator.get(LocalStorageService),
       keyStore: getSecureKeyStore(),
     });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { main, startFailureMessage, envFallbackMessage, type StartDeps } from '@/app/start';
+import { loadWalletPart } from '@/app/composition';
 import { ServiceLocator } from '@/service_locator';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { MemoryPreferencesStore } from '@/platform/preferences';
@@ -199,15 +200,39 @@ describe('main', () => {
     it.each([
       [true, [`databases/${CORE_WALLET_SCHEMA.fileName}`, `databases/${TOKEN_LIST_SCHEMA.fileName}`]],
       [false, []],
-    ])('with the privacy consent stored %s, the start-up opens %j before any screen asks', async (consent, files) => {
+    ])('with the privacy consent stored %s, the start-up opens %j and asks for the dashboard and the stores engine code before any screen asks', async (consent, files) => {
       const preferences = new MemoryPreferencesStore();
       if (consent) await preferences.set(PreferenceKeys.privacyConsent, true);
-      const { deps, rendered } = setUp({ preferences });
-      expect(await main(deps)).toBe(true);
-      // nothing was mounted: no screen has read a store
+      let loaded!: () => void;
+      const loadWalletHome = vi.fn(() => new Promise<void>((r) => (loaded = r)));
+      const prefetchStoreEngine = vi.fn();
+      const { deps, rendered } = setUp({ preferences, loadWalletHome, prefetchStoreEngine });
+      const started = main(deps);
+      if (consent) {
+        // a returning user's first screen waits for the dashboard's code, so it never hands over to a loading page
+        await vi.waitFor(() => expect(loadWalletHome).toHaveBeenCalled());
+        await new Promise((r) => setTimeout(r, 20));
+        expect(rendered).toHaveLength(0);
+        loaded();
+      }
+      expect(await started).toBe(true);
+      // nothing was mounted: no screen has read a store or shown the dashboard
       expect(rendered).toHaveLength(1);
+      // the wallet's code arrives after a dynamic import; with it here, the opens follow at once
+      await loadWalletPart();
+      await vi.waitFor(() => expect(opened.sort()).toEqual([...files].sort()));
       await new Promise((r) => setTimeout(r, 0));
       expect(opened.sort()).toEqual([...files].sort());
+      expect(loadWalletHome).toHaveBeenCalledTimes(consent ? 1 : 0);
+      expect(prefetchStoreEngine).toHaveBeenCalledTimes(consent ? 1 : 0);
+    });
+
+    it('a dashboard chunk that fails to load does not stop the start-up', async () => {
+      const preferences = new MemoryPreferencesStore();
+      await preferences.set(PreferenceKeys.privacyConsent, true);
+      const { deps, rendered } = setUp({ preferences, loadWalletHome: () => Promise.reject(new Error('offline')) });
+      expect(await main(deps)).toBe(true);
+      expect(rendered).toHaveLength(1);
     });
   });
 });

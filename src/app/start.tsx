@@ -19,14 +19,14 @@ import { NavigationService } from '@/services/navigation_service';
 import { defaultBackButtonSource, type BackButtonSource } from '@/platform/back_button';
 import { SharedService } from '@/services/shared_service';
 import { LocalStorageService } from '@/services/local_storage_service';
-import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
-import { TokenListDatabaseService } from '@/services/db/token_list_database_service';
+import { walletKeys } from '@/wallet_keys';
+import { prefetchSqlWasm } from '@/platform/sqlite/sql_wasm';
 import { configureWidgetServices } from '@/widgets/widget_services';
 import { setWalletSetupLocator } from '@/views/wallet/wallet_setup/setup_wiring';
 import { testHooksEnabled } from '@/platform/test_build';
 import { installTestHooks } from './test_hooks';
 import { whenIdleAfterPaint } from '@/platform/idle';
-import { prefetchLazyScreens } from '@/routes';
+import { loadWalletHomeScreens, prefetchLazyScreens } from '@/routes';
 import { prefetchChainEngine } from '@/services/wallet/engine_prefetch';
 
 export const primaryEnvFile = 'envs/.env';
@@ -53,6 +53,10 @@ export interface StartDeps {
   backButton: BackButtonSource | null;
   /** Run once the first screen is rendered: loads what later screens need while the browser is idle. */
   afterFirstRender?: () => void;
+  /** Loads a returning user's dashboard and coin page; asked for only when the consent is stored. */
+  loadWalletHome?: () => Promise<unknown>;
+  /** Starts fetching the stores' engine; asked for with the dashboard's code. */
+  prefetchStoreEngine?: () => void;
 }
 
 export function defaultStartDeps(render: StartDeps['render']): StartDeps {
@@ -69,6 +73,8 @@ export function defaultStartDeps(render: StartDeps['render']): StartDeps {
     runLogLevel: 'nothing',
     backButton: defaultBackButtonSource(),
     afterFirstRender: () => whenIdleAfterPaint(() => void prefetchLazyScreens().then(prefetchChainEngine)),
+    loadWalletHome: loadWalletHomeScreens,
+    prefetchStoreEngine: prefetchSqlWasm,
   };
 }
 
@@ -82,12 +88,22 @@ function exposeForBrowserTests(i18n: I18n): void {
 
 /**
  * After the privacy consent the first screen reads the wallet from its stores (the gate, then a
- * returning user's dashboard): they open now, beside the rest of the start-up, instead of after
- * the first frame. A failure here is left to the first real read, which reports it.
+ * returning user's dashboard): the wallet's code and the dashboard's are asked for and the
+ * stores open now, beside the rest of the start-up, instead of after the first frame. Resolves
+ * once the code is here or failed to come; a failure is left to the first real use, which
+ * reports it.
  */
-function openWalletStores(l: ServiceLocator): void {
+async function startWalletHome(l: ServiceLocator, deps: Pick<StartDeps, 'loadWalletHome' | 'prefetchStoreEngine'>): Promise<void> {
   if (!l.get(LocalStorageService).hasPrivacyConsent) return;
-  for (const store of [l.get(CoreWalletDatabaseService), l.get(TokenListDatabaseService)]) store.database.catch(() => {});
+  deps.prefetchStoreEngine?.();
+  const home = deps.loadWalletHome?.().catch(() => {});
+  const services = l
+    .get(walletKeys.loadWalletServices)()
+    .then(() => {
+      for (const store of [l.get(walletKeys.CoreWalletDatabaseService), l.get(walletKeys.TokenListDatabaseService)]) store.database.catch(() => {});
+    })
+    .catch(() => {});
+  await Promise.all([home, services]);
 }
 
 /** Runs the start-up once; answers whether the UI was started. */
@@ -111,7 +127,8 @@ export async function main(deps: StartDeps): Promise<boolean> {
   const statusBar = deps.statusBar.setDarkStyle().catch(() => {});
 
   try {
-    const services = serviceLocator(deps.locator, { preferences: deps.preferences }).then(() => openWalletStores(deps.locator));
+    const services = serviceLocator(deps.locator, { preferences: deps.preferences });
+    const walletHome = services.then(() => startWalletHome(deps.locator, deps)).catch(() => {});
     const [, packageInfo] = await Promise.all([services, deps.packageInfo.get(), statusBar]);
     setLogLevel(deps.runLogLevel);
     const keyboard = deps.keyboard.hide().catch(() => {});
@@ -132,6 +149,8 @@ export async function main(deps: StartDeps): Promise<boolean> {
     });
     setWalletSetupLocator(deps.locator);
     const i18n = await translations;
+    // A returning user's first screen hands over to the dashboard at once: its code comes first.
+    await walletHome;
     exposeForBrowserTests(i18n);
     // The build-time switch drops the hooks, and all they import, from every other build.
     if (import.meta.env.VITE_E2E === '1') installTestHooks(deps.locator);

@@ -21,6 +21,27 @@ describe('FetchAssetLoader', () => {
     expect(await new FetchAssetLoader('/app/', fetchFn).loadText('envs/.env')).toBe('UD_BEARER_TOKEN=abc');
     expect(urls).toEqual(['/app/envs/.env']);
   });
+
+  it("takes an answer the page asked for early once, by the file's full address; later loads ask again", async () => {
+    const urls: string[] = [];
+    const fetchFn = (async (url: string, init?: RequestInit) => {
+      urls.push(`${url} ${init?.cache}`);
+      return new Response('{"fresh":1}');
+    }) as unknown as typeof fetch;
+    const early = {
+      'http://localhost/assets/i18n/en.json': Promise.resolve(new Response('{"early":1}')),
+      'http://localhost/assets/i18n/zh.json': Promise.reject(new Error('offline')),
+      'http://localhost/envs/.env': Promise.resolve(new Response('nope', { status: 404 })),
+    };
+    early['http://localhost/assets/i18n/zh.json'].catch(() => {});
+    const loader = new FetchAssetLoader('/', fetchFn, early);
+    expect(await loader.loadText('assets/i18n/en.json')).toBe('{"early":1}');
+    expect(await loader.loadText('assets/i18n/en.json')).toBe('{"fresh":1}');
+    // a failed early ask is asked again; an early "missing" stays missing
+    expect(await loader.loadText('assets/i18n/zh.json')).toBe('{"fresh":1}');
+    await expect(loader.loadText('envs/.env')).rejects.toThrow(/asset envs\/\.env not found/);
+    expect(urls).toEqual(['/assets/i18n/en.json no-cache', '/assets/i18n/zh.json no-cache']);
+  });
 });
 
 describe('environment file', () => {

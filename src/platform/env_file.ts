@@ -19,15 +19,42 @@ function looksLikeHtml(contentType: string | null, text: string): boolean {
   return /^\s*(<!doctype html|<html)/i.test(text);
 }
 
+/** Answers index.html asked for before the app's code arrived, by absolute URL; each is taken once. */
+export type EarlyFetches = Record<string, Promise<Response> | undefined>;
+
+/** The early answers index.html's first script left for the app (none outside a browser). */
+export function pageEarlyFetches(): EarlyFetches | undefined {
+  return typeof window === 'undefined' ? undefined : (window as unknown as { __earlyAssets?: EarlyFetches }).__earlyAssets;
+}
+
 /** Loads assets over HTTP from the app's base URL (the web build and the phone's web view alike). */
 export class FetchAssetLoader implements AssetLoader {
   constructor(
     private readonly baseUrl: string = defaultBaseUrl(),
     private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
+    private readonly early?: EarlyFetches,
   ) {}
 
+  /** The early answer for this URL, once; a failed one is asked for again. */
+  private async fetchText(url: string): Promise<Response> {
+    const early = this.takeEarly(url);
+    if (early) {
+      const res = await early.catch(() => null);
+      if (res) return res;
+    }
+    return this.fetchFn(url, { cache: 'no-cache' });
+  }
+
+  private takeEarly(url: string): Promise<Response> | undefined {
+    if (!this.early) return undefined;
+    const key = new URL(url, typeof location === 'undefined' ? 'http://localhost/' : location.href).href;
+    const found = this.early[key];
+    delete this.early[key];
+    return found;
+  }
+
   async loadText(path: string): Promise<string> {
-    const res = await this.fetchFn(`${this.baseUrl}${path}`, { cache: 'no-cache' });
+    const res = await this.fetchText(`${this.baseUrl}${path}`);
     if (!res.ok) throw new AssetMissingError(path, `status ${res.status}`);
     const text = await res.text();
     if (looksLikeHtml(res.headers.get('content-type'), text)) throw new AssetMissingError(path, 'the server answered a page');
@@ -52,7 +79,7 @@ export class MemoryAssetLoader implements AssetLoader {
 
 let currentLoader: AssetLoader | null = null;
 export function getAssetLoader(): AssetLoader {
-  currentLoader ??= new FetchAssetLoader();
+  currentLoader ??= new FetchAssetLoader(defaultBaseUrl(), undefined, pageEarlyFetches());
   return currentLoader;
 }
 export function setAssetLoader(loader: AssetLoader | null): void {

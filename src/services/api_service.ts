@@ -1,6 +1,7 @@
 // REST client of the Norvel node API, the per-chain gateways, the Tron HTTP API, the domain resolver
 // and the free-gas questionnaire. Failures follow each call's contract: some answer an empty value,
 // some raise, broadcasts answer a {txHash, errMsg} map and never raise for a rejection.
+import { serviceKeys } from '@/services/service_keys';
 import { getLogger } from '@/logger';
 import { Constants } from '@/constants/constants';
 import { environment } from '@/environments/environment';
@@ -113,6 +114,7 @@ function requireText(json: JsonMap, key: string, what: string): string {
 }
 
 export class ApiService {
+  static readonly locatorKey = serviceKeys.ApiService;
   private readonly logger = getLogger('ApiService');
   private readonly http: HttpClient;
   private readonly config: NorvelBaseSource;

@@ -1,5 +1,6 @@
 // Translates between a coin's ticker, its 32-bit coin type and its addresses. No cache: every
 // call reads its sources afresh; tickers of the built-in table cost no input or output.
+import { serviceKeys } from '@/services/service_keys';
 import { getLogger } from '@/logger';
 import { environment } from '@/environments/environment';
 import { coinTypeOfTicker } from '@/constants/coin_types';
@@ -34,6 +35,7 @@ export class NoSuchElementError extends Error {
 }
 
 export class CoinService {
+  static readonly locatorKey = serviceKeys.CoinService;
   private readonly logger = getLogger('CoinService');
   private readonly tokenListDb: TokenListStore;
   private readonly coreWalletDb: WalletAddressLookup;

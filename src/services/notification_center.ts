@@ -1,6 +1,6 @@
 // What the notification overlay shows, kept outside React so that services raise notices and
 // dialogs without a component. The overlay draws the current state and reports the user's taps.
-import { firstCharToUppercase } from '@/utils/string_util';
+import { firstCharToUppercase } from '@/utils/first_char';
 
 export const TOP_NOTICE_MS = 3000;
 export const INFO_BAR_MS = 2000;

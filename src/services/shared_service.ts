@@ -3,7 +3,7 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { getLogger } from '@/logger';
 import { environment } from '@/environments/environment';
-import { PairDecimalConfig } from '@/models/wallet/pair_decimal_config';
+import type { PairDecimalConfig } from '@/models/wallet/pair_decimal_config';
 import { alertWords, type AlertText } from '@/models/dialog/alert_text';
 import type { ViewContext } from '@/viewmodels/base_view_model';
 import { notificationCenter, type NotificationCenter } from '@/services/notification_center';
@@ -81,8 +81,8 @@ export class SharedService {
   private readonly logger = getLogger('SharedService');
   private readonly localStorage: DeviceIdPreference;
   private readonly navigation: RouteNavigation;
-  private readonly decimalConfigDb: PairDecimalStore;
-  private readonly coreWalletDb: WalletAddressStore;
+  // Read at use: the stores load after the first screen, and a host may hand them as getters.
+  private readonly stores: Pick<SharedServiceDeps, 'decimalConfigDb' | 'coreWalletDb'>;
   private readonly api: () => PairDecimalApi;
   readonly center: NotificationCenter;
   private readonly indicators: BusyIndicators;
@@ -98,8 +98,7 @@ export class SharedService {
   constructor(deps: SharedServiceDeps) {
     this.localStorage = deps.localStorage;
     this.navigation = deps.navigation;
-    this.decimalConfigDb = deps.decimalConfigDb;
-    this.coreWalletDb = deps.coreWalletDb;
+    this.stores = deps;
     this.api = deps.api;
     this.center = deps.center ?? notificationCenter;
     this.indicators = deps.indicators;
@@ -131,13 +130,13 @@ export class SharedService {
   // ---- addresses ----
 
   getVrnAddressFromCoreWalletDatabase(): Promise<string> {
-    return this.coreWalletDb.getWalletAddressByTickerName('VRN');
+    return this.stores.coreWalletDb.getWalletAddressByTickerName('VRN');
   }
   getQevAddressFromCoreWalletDatabase(): Promise<string> {
-    return this.coreWalletDb.getWalletAddressByTickerName('QEV');
+    return this.stores.coreWalletDb.getWalletAddressByTickerName('QEV');
   }
   getCoinAddressFromCoreWalletDatabase(ticker: string): Promise<string> {
-    return this.coreWalletDb.getWalletAddressByTickerName(ticker);
+    return this.stores.coreWalletDb.getWalletAddressByTickerName(ticker);
   }
   getVRNOfficialAddress(): string {
     const entry = this.officialAddresses()[0];
@@ -148,13 +147,15 @@ export class SharedService {
   // ---- pair decimals ----
 
   async getAllPairDecimalConfig(): Promise<PairDecimalConfig[]> {
-    const rows = await this.decimalConfigDb.getAll();
+    const rows = await this.stores.decimalConfigDb.getAll();
     this.logger.info(`getAllPairDecimalConfig table rows ${rows.length}`);
     if (rows.length > 0) return rows;
     return this.api().getPairDecimalConfig();
   }
 
   async getSinglePairDecimalConfig(ticker: string): Promise<PairDecimalConfig> {
+    // The model (and the decimal library under it) loads with the wallet's code, not the first screen.
+    const { PairDecimalConfig } = await import('@/models/wallet/pair_decimal_config');
     if (ticker === 'USDT' || ticker === 'RNDL') return new PairDecimalConfig({ name: ticker, priceDecimal: 2, qtyDecimal: 2 });
     try {
       const pair = pairNameOf(ticker);

@@ -26,6 +26,7 @@
  *    (`legacyFileKey`) with the password's UTF-8 bytes, zero-filled to 16, as counter.
  * Raising the iteration count later needs no new version: the count travels in the text.
  */
+import { serviceKeys } from '@/services/service_keys';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, Encoding } from '@capacitor/filesystem';
 import { base64, hex } from '@scure/base';
@@ -150,6 +151,7 @@ function stripPkcs7(bytes: Uint8Array): Uint8Array {
 }
 
 export class VaultService {
+  static readonly locatorKey = serviceKeys.VaultService;
   private readonly log = getLogger('VaultService');
   private readonly subtle: SubtleCrypto;
   private readonly randomBytes: (n: number) => Uint8Array;

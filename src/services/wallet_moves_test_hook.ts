@@ -1,6 +1,7 @@
 // Browser-test builds only (VITE_E2E=1): a send and a deposit made through the app's own services,
 // as the send and deposit screens make them, for browser tests of the screens that list them.
 // Never installed in any other build.
+import { walletKeys } from '@/wallet_keys';
 import type { ServiceLocator } from '@/service_locator';
 import { environment } from '@/environments/environment';
 import { TransactionHistory } from '@/models/wallet/transaction_history';
@@ -22,9 +23,13 @@ function recordDate(d = new Date()): string {
 export function installWalletMovesTestHook(locator: ServiceLocator): void {
   const env = (import.meta as unknown as { env?: Record<string, unknown> }).env;
   if (env?.VITE_E2E !== '1' || typeof window === 'undefined') return;
-  const wallet = () => locator.get(WalletService);
+  // The wallet's code loads after the first screen: a hook may be called before it has.
+  const wallet = async () => {
+    await locator.get(walletKeys.loadWalletServices)();
+    return locator.get(WalletService);
+  };
   const seedOf = async (password: string) => {
-    const w = wallet();
+    const w = await wallet();
     return w.generateSeed(await w.vault.decryptData(password, await w.coreWalletDb.getEncryptedMnemonic()));
   };
   const chainOptions = (coin: string) => {
@@ -33,7 +38,7 @@ export function installWalletMovesTestHook(locator: ServiceLocator): void {
   };
   const hook: WalletMovesTestHook = {
     async send(password, coin, toAddress, amount) {
-      const w = wallet();
+      const w = await wallet();
       const sent = await w.sendTransaction(coin, await seedOf(password), [0], [], toAddress, amount, chainOptions(coin), true);
       if (sent.txHash) {
         await w.insertTransactionInDatabase(
@@ -44,7 +49,7 @@ export function installWalletMovesTestHook(locator: ServiceLocator): void {
     },
     async deposit(password, coin, amount) {
       const norvel = environment.chains.NORVEL as { gasPrice: number; gasLimit: number };
-      return wallet().depositDo(await seedOf(password), coin, '', amount, { ...chainOptions(coin), norvelGasPrice: norvel.gasPrice, norvelGasLimit: norvel.gasLimit });
+      return (await wallet()).depositDo(await seedOf(password), coin, '', amount, { ...chainOptions(coin), norvelGasPrice: norvel.gasPrice, norvelGasLimit: norvel.gasLimit });
     },
   };
   (window as unknown as { __tovanaMoves?: WalletMovesTestHook }).__tovanaMoves = hook;

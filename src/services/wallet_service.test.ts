@@ -1,4 +1,4 @@
-import { serviceLocator } from '@/app/composition';
+import { loadWalletPart, serviceLocator } from '@/app/composition';
 import { ServiceLocator } from '@/service_locator';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { MemoryPreferencesStore } from '@/platform/preferences';
@@ -15,6 +15,7 @@ describe('WalletService in the locator', () => {
   it('is built once with its dependencies; its slots start empty and the selection notifies', async () => {
     const l = new ServiceLocator();
     await serviceLocator(l, { preferences: new MemoryPreferencesStore() });
+    await loadWalletPart();
     const wallet = l.get(WalletService);
     expect(l.get(WalletService)).toBe(wallet);
     expect(wallet.shared).toBe(l.get(SharedService));
@@ -38,6 +39,7 @@ describe('WalletService in the locator', () => {
   it('answers the address operations under their own names', async () => {
     const l = new ServiceLocator();
     await serviceLocator(l, { preferences: new MemoryPreferencesStore() });
+    await loadWalletPart();
     const wallet = l.get(WalletService);
     const seed = wallet.generateSeed(TEST_MNEMONIC);
     expect(await wallet.generateBchAddress(seed)).toBe('bitcoincash:qqyx49mu0kkn9ftfj6hje6g2wfer34yfnq5tahq3q6');

@@ -3,6 +3,7 @@
 // services/wallet/ (or the address utilities) and is exposed here under its own name. It is
 // built at start-up, so the chain engine (sends, deposits, withdrawals, wallet creation) is
 // imported at its first call, not with the app.
+import { serviceKeys } from '@/services/service_keys';
 import type { AmountText } from '@/utils/amount_text';
 import type { HDKey } from '@scure/bip32';
 import { environment } from '@/environments/environment';
@@ -78,6 +79,7 @@ export interface WalletServiceDeps {
 }
 
 export class WalletService extends ChangeNotifier {
+  static readonly locatorKey = serviceKeys.WalletService;
   readonly logger = getLogger('WalletService');
   /** The coin selected in the wallet screens. */
   readonly walletInfoDetails = new ValueNotifier<WalletInfo>(new WalletInfo({ address: '' }));

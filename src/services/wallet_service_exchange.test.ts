@@ -1,8 +1,9 @@
 // The locator-built wallet service reaches the deposit, withdraw, balance and bookkeeping
 // operations through its wired clients: every request goes to one scripted HTTP client.
 import { ethers } from 'ethers';
-import { serviceLocator } from '@/app/composition';
-import { ServiceLocator, createWalletUtil } from '@/service_locator';
+import { loadWalletPart, serviceLocator } from '@/app/composition';
+import { ServiceLocator } from '@/service_locator';
+import { createWalletUtil } from '@/utils/wallet/wallet_util_wiring';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { MemoryPreferencesStore } from '@/platform/preferences';
 import { CustomHttpUtil, HandlerHttpClient, type HttpRequest, type HttpResponse } from '@/utils/custom_http_util';
@@ -46,6 +47,7 @@ beforeEach(async () => {
   vi.spyOn(CustomHttpUtil, 'createLetsEncryptUpdatedCertClient').mockReturnValue(http);
   l = new ServiceLocator();
   await serviceLocator(l, { preferences: new MemoryPreferencesStore() });
+  await loadWalletPart();
   wallet = l.get(WalletService);
 });
 afterEach(() => vi.restoreAllMocks());

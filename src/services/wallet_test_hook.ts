@@ -1,5 +1,6 @@
 // Browser-test builds only (VITE_E2E=1): lets a browser test drive wallet creation through the
 // app's own services. Never installed in any other build.
+import { walletKeys } from '@/wallet_keys';
 import type { ServiceLocator } from '@/service_locator';
 import { WalletService } from './wallet_service';
 import { NavigationService } from './navigation_service';
@@ -25,23 +26,28 @@ export interface WalletTestHook {
 
 export function installWalletTestHook(locator: ServiceLocator): void {
   if (!testHooksEnabled()) return;
-  const wallet = () => locator.get(WalletService);
+  // The wallet's code loads after the first screen: a hook may be called before it has.
+  const wallet = async () => {
+    await locator.get(walletKeys.loadWalletServices)();
+    return locator.get(WalletService);
+  };
   const hook: WalletTestHook = {
     async createWallet(mnemonic, password) {
-      return (await wallet().createOfflineWalletsV1(mnemonic, password)).walletBalancesBody ?? '';
+      return (await (await wallet()).createOfflineWalletsV1(mnemonic, password)).walletBalancesBody ?? '';
     },
     async storedAddresses() {
-      return (await wallet().coreWalletDb.getWalletBalancesBody())?.walletBalancesBody ?? null;
+      return (await (await wallet()).coreWalletDb.getWalletBalancesBody())?.walletBalancesBody ?? null;
     },
-    sealedMnemonic: () => wallet().coreWalletDb.getEncryptedMnemonic(),
+    sealedMnemonic: async () => (await wallet()).coreWalletDb.getEncryptedMnemonic(),
     async openMnemonic(password) {
-      const w = wallet();
+      const w = await wallet();
       return w.vault.decryptData(password, await w.coreWalletDb.getEncryptedMnemonic());
     },
     async walletBalanceCoins() {
-      const body = (await wallet().coreWalletDb.getWalletBalancesBody())?.walletBalancesBody;
+      const w = await wallet();
+      const body = (await w.coreWalletDb.getWalletBalancesBody())?.walletBalancesBody;
       if (!body) return [];
-      return (await wallet().api.getWalletBalance(JSON.parse(body) as Record<string, string>)).map((b) => String(b.coin));
+      return (await w.api.getWalletBalance(JSON.parse(body) as Record<string, string>)).map((b) => String(b.coin));
     },
     openRoute(name, argument, reuseTopArgument = false) {
       const nav = locator.get(NavigationService);

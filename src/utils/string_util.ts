@@ -46,10 +46,8 @@ export function fixLength(text: string, width: number): string {
   return text.length >= width ? text.slice(0, width) : text.padStart(width, '0');
 }
 
-export function firstCharToUppercase(text: string): string {
-  if (text.length === 0) return text;
-  return text[0].toUpperCase() + text.slice(1);
-}
+// Apart, so the notification overlay's first load takes no address codec with it.
+export { firstCharToUppercase } from '@/utils/first_char';
 
 /** A parsed date-time kept as it was written: zoned texts are shown in UTC, plain texts in local time. */
 interface ParsedDateTime {

@@ -1,7 +1,7 @@
 // One web page embedded in a screen (an iframe, so other content can sit below it; it also
 // works inside the phone's web view), with a progress ring until the page has loaded.
 // A cross-origin frame reports no intermediate progress: its load event is the 100 % report.
-import { useId, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { getLogger } from '@/logger';
 import { brandColor } from '@/constants/custom_styles';
 
@@ -60,6 +60,16 @@ export function LocalWebViewWidget({ url, onProgress, title = 'web page' }: Loca
   const key = useId();
   const [loading, setLoading] = useState(true);
   const [progress, setProgress] = useState(0);
+  // The frame is made after the first paint: its page must not hold up the screen around it.
+  const [framed, setFramed] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setFramed(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   const report = useMemo(
     () => (percent: number) => {
       onProgress?.(percent);
@@ -70,6 +80,7 @@ export function LocalWebViewWidget({ url, onProgress, title = 'web page' }: Loca
   );
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', backgroundColor: '#FFFFFF', paddingTop: 'env(safe-area-inset-top)' }}>
+      {framed && (
       <iframe
         key={key}
         title={title}
@@ -83,6 +94,7 @@ export function LocalWebViewWidget({ url, onProgress, title = 'web page' }: Loca
         }}
         onError={(e) => log.error(`web resource failed error ${String(e.type)}`)}
       />
+      )}
       {loading && <ProgressRing progress={progress} />}
     </div>
   );

@@ -59,10 +59,12 @@ describe('small widgets', () => {
 });
 
 describe('LocalWebViewWidget', () => {
-  it('shows the ring until the page has loaded and reports the progress', () => {
+  it('shows the ring at once, makes the frame after the first paint, and shows the ring until the page has loaded', async () => {
     const reports: number[] = [];
     render(<LocalWebViewWidget url="https://example.test/privacy" onProgress={(p) => reports.push(p)} />);
-    const frame = screen.getByTitle('web page') as HTMLIFrameElement;
+    expect(screen.queryByTitle('web page')).toBeNull();
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+    const frame = (await screen.findByTitle('web page')) as HTMLIFrameElement;
     expect(frame.src).toBe('https://example.test/privacy');
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-popups');
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');

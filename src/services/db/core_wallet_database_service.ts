@@ -1,3 +1,4 @@
+import { serviceKeys } from '@/services/service_keys';
 import { CoreWalletModel } from '@/models/wallet/core_wallet_model';
 import type { SqliteDriver } from '@/platform/sqlite';
 import type { MnemonicStore } from '@/services/vault_service';
@@ -22,6 +23,7 @@ export type QevToVrnAddress = (qevAddress: string) => string;
 
 /** The wallet's one row: the sealed mnemonic and the JSON body of its own addresses. */
 export class CoreWalletDatabaseService extends SqliteStore implements MnemonicStore {
+  static readonly locatorKey = serviceKeys.CoreWalletDatabaseService;
   constructor(
     private readonly qevToVrnAddress: QevToVrnAddress,
     driver?: SqliteDriver | (() => Promise<SqliteDriver>),

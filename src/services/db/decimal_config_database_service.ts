@@ -1,3 +1,4 @@
+import { serviceKeys } from '@/services/service_keys';
 import { PairDecimalConfig } from '@/models/wallet/pair_decimal_config';
 import type { SqliteDriver } from '@/platform/sqlite';
 import { SqliteStore, type StoreSchema } from './sqlite_store';
@@ -15,6 +16,7 @@ export const DECIMAL_CONFIG_SCHEMA: StoreSchema = {
 
 /** Display decimals of trading pairs; nothing writes it, so it stays empty. */
 export class DecimalConfigDatabaseService extends SqliteStore {
+  static readonly locatorKey = serviceKeys.DecimalConfigDatabaseService;
   constructor(driver?: SqliteDriver | (() => Promise<SqliteDriver>)) {
     super(DECIMAL_CONFIG_SCHEMA, 'DecimalConfigDatabaseService', driver);
   }

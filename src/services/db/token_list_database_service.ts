@@ -1,3 +1,4 @@
+import { serviceKeys } from '@/services/service_keys';
 import { TokenModel } from '@/models/wallet/token_model';
 import type { SqliteDriver } from '@/platform/sqlite';
 import { SqliteStore, toRow, type StoreSchema } from './sqlite_store';
@@ -21,6 +22,7 @@ export const TOKEN_LIST_SCHEMA: StoreSchema = {
 
 /** The exchange's token list, cached on the phone. */
 export class TokenListDatabaseService extends SqliteStore {
+  static readonly locatorKey = serviceKeys.TokenListDatabaseService;
   constructor(driver?: SqliteDriver | (() => Promise<SqliteDriver>)) {
     super(TOKEN_LIST_SCHEMA, 'TokenListDatabaseService', driver);
   }

@@ -1,3 +1,4 @@
+import { serviceKeys } from '@/services/service_keys';
 import { TransactionHistory } from '@/models/wallet/transaction_history';
 import type { SqliteDriver } from '@/platform/sqlite';
 import { createTableSql, SqliteStore, type StoreSchema } from './sqlite_store';
@@ -26,6 +27,7 @@ export const TRANSACTION_HISTORY_SCHEMA: StoreSchema = {
 
 /** The phone's own record of the transactions sent from it. */
 export class TransactionHistoryDatabaseService extends SqliteStore {
+  static readonly locatorKey = serviceKeys.TransactionHistoryDatabaseService;
   constructor(driver?: SqliteDriver | (() => Promise<SqliteDriver>)) {
     super(TRANSACTION_HISTORY_SCHEMA, 'TransactionHistoryDatabaseService', driver);
   }

@@ -1,3 +1,4 @@
+import { serviceKeys } from '@/services/service_keys';
 import { UserSettings } from '@/models/wallet/user_settings';
 import type { Row, SqliteDriver } from '@/platform/sqlite';
 import { SqliteStore, type StoreSchema } from './sqlite_store';
@@ -22,6 +23,7 @@ function fromRow(row: Row): UserSettings {
 
 /** The user's settings row (id 1). */
 export class UserSettingsDatabaseService extends SqliteStore {
+  static readonly locatorKey = serviceKeys.UserSettingsDatabaseService;
   constructor(driver?: SqliteDriver | (() => Promise<SqliteDriver>)) {
     super(USER_SETTINGS_SCHEMA, 'UserSettingsDatabaseService', driver);
   }

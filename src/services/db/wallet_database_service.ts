@@ -1,3 +1,4 @@
+import { serviceKeys } from '@/services/service_keys';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import type { SqliteDriver } from '@/platform/sqlite';
 import { SqliteStore, type StoreSchema } from './sqlite_store';
@@ -21,6 +22,7 @@ export const WALLET_SCHEMA: StoreSchema = {
 
 /** Coin rows of wallets made by earlier versions. */
 export class WalletDatabaseService extends SqliteStore {
+  static readonly locatorKey = serviceKeys.WalletDatabaseService;
   constructor(driver?: SqliteDriver | (() => Promise<SqliteDriver>)) {
     super(WALLET_SCHEMA, 'WalletDatabaseService', driver);
   }

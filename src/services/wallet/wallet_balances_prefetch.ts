@@ -2,11 +2,7 @@
 // wallet can be read, so the answer travels while the dashboard is still being built; the
 // dashboard's first load takes that answer instead of asking again. Nothing is shown from here:
 // the dashboard opens only through the set-up screen's app-lock gate.
-import type { ServiceLocator } from '@/service_locator';
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
-import { ApiService } from '@/services/api_service';
-import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
-import { LocalStorageService } from '@/services/local_storage_service';
 
 /** An answer older than this (a long stop at the app lock) is not shown: the dashboard asks again. */
 export const PREFETCH_MAX_AGE_MS = 30_000;
@@ -77,12 +73,4 @@ export async function openingWalletBody(db: StoredWalletReader, verified: () => 
   const [mnemonic, row] = await Promise.all([db.getEncryptedMnemonic(), db.getWalletBalancesBody()]);
   if (mnemonic === '' && !verified()) return '';
   return row?.walletBalancesBody ?? '';
-}
-
-/** The stored body and the balance request of the run's services. */
-export function balancePrefetchSources(l: ServiceLocator): BalancePrefetchSources {
-  return {
-    readBody: () => openingWalletBody(l.get(CoreWalletDatabaseService), () => l.get(LocalStorageService).hasWalletVerified),
-    getWalletBalance: (addresses) => l.get(ApiService).getWalletBalance(addresses),
-  };
 }

@@ -1,5 +1,5 @@
 // The wallet service answers the Ethereum-style and Qev operations through the wired senders.
-import { serviceLocator } from '@/app/composition';
+import { loadWalletPart, serviceLocator } from '@/app/composition';
 import { ServiceLocator } from '@/service_locator';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { MemoryPreferencesStore } from '@/platform/preferences';
@@ -11,6 +11,7 @@ describe('WalletService sends', () => {
   it('answers fee-only Ethereum-style sends, the Ethereum gas price and the contract-call script', async () => {
     const l = new ServiceLocator();
     await serviceLocator(l, { preferences: new MemoryPreferencesStore() });
+    await loadWalletPart();
     const wallet = l.get(WalletService);
     const seed = new Uint8Array(16);
     const payee = '0x' + '11'.repeat(20);

@@ -1,7 +1,8 @@
 // Where the settings page finds the run's services. Each is looked up when first used, so the
 // page (and the locator's factory) builds before everything is wired.
 import { KycBaseService } from 'kyc';
-import { locator as sharedLocator, createWalletUtil, type ServiceLocator } from '@/service_locator';
+import { locator as sharedLocator, type ServiceLocator } from '@/service_locator';
+import { createWalletUtil } from '@/utils/wallet/wallet_util_wiring';
 import { deployment } from '@/environments/deployment';
 import { getAppDirectories } from '@/platform/app_directories';
 import { getDeviceAuth } from '@/platform/device_auth';

@@ -1,5 +1,6 @@
 // The pay feature's REST client and the one place where a server-composed Norvel contract call
 // is signed and relayed. Every path part taken from a scan or a reply is percent-encoded.
+import { serviceKeys } from '@/services/service_keys';
 import { getLogger } from '@/logger';
 import { environment } from '@/environments/environment';
 import { type JsonMap, isJsonObject, recordsFromJson } from '@/models/json_read';
@@ -50,6 +51,7 @@ export interface RefundSignature {
 }
 
 export class TovanaService {
+  static readonly locatorKey = serviceKeys.TovanaService;
   private readonly log = getLogger('TovanaService');
 
   constructor(private readonly deps: TovanaServiceDeps) {}

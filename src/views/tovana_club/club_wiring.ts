@@ -1,6 +1,7 @@
 // The club screens' services as the app runs them, taken from the service locator (the screens
 // and the locator's factories build the view models over these).
-import { createWalletUtil, locator as sharedLocator, type ServiceLocator } from '@/service_locator';
+import { locator as sharedLocator, type ServiceLocator } from '@/service_locator';
+import { createWalletUtil } from '@/utils/wallet/wallet_util_wiring';
 import { ApiService } from '@/services/api_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { NavigationService } from '@/services/navigation_service';

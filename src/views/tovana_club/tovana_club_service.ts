@@ -2,6 +2,7 @@
 // the reply is decoded and tested, and any failure answers the operation's empty value, except
 // for `isValidMember`, whose callers must tell "not a member" from "could not ask". Path parts
 // from arguments (addresses, ids, tickers) are percent-encoded with `encodePathSegment`.
+import { serviceKeys } from '@/services/service_keys';
 import { serverAmount } from '@/utils/server_amount';
 import { getLogger } from '@/logger';
 import { withSlash } from '@/environments/deployment';
@@ -41,6 +42,7 @@ export function clubPageIndex(pageNumber: number): number {
 }
 
 export class TovanaClubService {
+  static readonly locatorKey = serviceKeys.TovanaClubService;
   readonly log = getLogger('TovanaClubService');
   private readonly base: string;
   private readonly memberUrl: string;

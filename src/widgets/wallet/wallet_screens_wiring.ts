@@ -23,8 +23,6 @@ import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { Erc20Util } from '@/utils/erc20_util';
 import type { ViewContext } from '@/viewmodels/base_view_model';
 import { WalletInfo } from '@/models/wallet/wallet_info';
-import { WalletDashboardViewModel } from '@/views/wallet/dashboard/wallet_dashboard_viewmodel';
-import { WalletFeaturesViewModel } from '@/views/wallet/wallet_features/wallet_features_viewmodel';
 import { environment } from '@/environments/environment';
 import { getClipboard } from '@/platform/clipboard';
 import { getKeyboard } from '@/platform/keyboard';
@@ -210,18 +208,6 @@ function withdrawServicesFromLocator(l: ServiceLocator): WalletScreensWithdraw {
 export function ensureWalletScreens(l: ServiceLocator = sharedLocator): WalletScreenServices {
   if (!isWalletScreensConfigured()) configureWalletScreens(walletScreenServicesFromLocator(l));
   return walletScreenServices();
-}
-
-// The dashboard's and the coin page's view models, as their screens and the locator's factories
-// build them (the later wallet screens build theirs in their own modules).
-
-/** The dashboard's view model, without a view context until its screen mounts it. */
-export function createWalletDashboardViewModel(services: WalletScreenServices = ensureWalletScreens()): WalletDashboardViewModel {
-  return new WalletDashboardViewModel({ services });
-}
-
-export function createWalletFeaturesViewModel(services: WalletScreenServices = ensureWalletScreens()): WalletFeaturesViewModel {
-  return new WalletFeaturesViewModel(services);
 }
 
 /** A deposit or redeposit view model with the route's coin (an empty coin when there is none). */

@@ -18,7 +18,7 @@ import { GasBalanceAndAddGasButtonWidget } from '@/widgets/wallet/add_gas/gas_ba
 import { TotalBalanceCardWidget } from '@/widgets/wallet/total_balance_card_widget';
 import { useWindowWidth } from '@/widgets/wallet/use_window_width';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
-import { createWalletDashboardViewModel, ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
+import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
 import { FAV_LIST_MARK, FAVOURITES_TAB, isEntryDrawn, WalletDashboardViewModel, WIDE_LAYOUT_MIN_WIDTH } from './wallet_dashboard_viewmodel';
@@ -37,7 +37,7 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
   const s = services ?? ensureWalletScreens();
   const width = useWindowWidth();
   const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
-  const vm = useViewModel(() => createWalletDashboardViewModel(s), {
+  const vm = useViewModel(() => new WalletDashboardViewModel({ services: s }), {
     onViewModelReady: (model) => {
       s.shared.context = model.context;
       model.onShowFavouritesTab = () => model.updateTabSelection(FAVOURITES_TAB);

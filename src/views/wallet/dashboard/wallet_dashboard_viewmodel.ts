@@ -1,6 +1,7 @@
 // The wallet dashboard's state: one balance load for every coin, its display order, the dollar
 // totals, the chain tabs and favourites, search and the zero-value filter, the gas and
 // failed-deposit notices, the Tron address upgrade, the version check and the token-list upkeep.
+import { viewModelKeys } from '@/view_model_keys';
 import type { ViewContext as CheckerContext } from 'velko_version_checker';
 import { getLogger } from '@/logger';
 import { tickerOfCoinType } from '@/constants/coin_types';
@@ -89,6 +90,7 @@ interface LoadResult {
 }
 
 export class WalletDashboardViewModel extends BaseViewModel {
+  static readonly locatorKey = viewModelKeys.WalletDashboardViewModel;
   private readonly logger = getLogger('WalletDashboardViewModel');
   private readonly s: WalletScreenServices;
   private readonly screenWidth: () => number;

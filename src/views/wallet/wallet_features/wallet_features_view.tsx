@@ -12,15 +12,15 @@ import { ScreenLayout } from '@/widgets/screen_layout';
 import { Icon } from '@/widgets/icon';
 import { cutFigure } from '@/widgets/wallet/figures';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
-import { createWalletFeaturesViewModel, ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
-import type { WalletFeatureName } from './wallet_features_viewmodel';
+import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
+import { WalletFeaturesViewModel, type WalletFeatureName } from './wallet_features_viewmodel';
 
 const TILE_ICONS = [arrowDown, arrowUp, options, exit, arrowDownCircle, layers];
 
 export function WalletFeaturesView({ services, embedded = false }: { services?: WalletScreenServices; embedded?: boolean; screenName?: string } = {}) {
   const { t } = useTranslation();
   const s = services ?? ensureWalletScreens();
-  const vm = useViewModel(() => createWalletFeaturesViewModel(s), {
+  const vm = useViewModel(() => new WalletFeaturesViewModel(s), {
     onViewModelReady: (model) => {
       if (!embedded) s.shared.context = model.context;
     },

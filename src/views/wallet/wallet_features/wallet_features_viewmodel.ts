@@ -1,6 +1,7 @@
 // The coin page's state. It always shows the wallet service's current coin; when that turns to
 // another coin, the per-coin figures start afresh and answers of the earlier coin's loads are
 // dropped, so coin B never shows A's favourite star, redeposit tile, decimals or contract.
+import { viewModelKeys } from '@/view_model_keys';
 import { getLogger } from '@/logger';
 import { tickerOfCoinType } from '@/constants/coin_types';
 import type { WalletInfo } from '@/models/wallet/wallet_info';
@@ -45,6 +46,7 @@ export function exchangeBaseTicker(ticker: string, util: Pick<WalletScreenServic
 }
 
 export class WalletFeaturesViewModel extends ReactiveViewModel {
+  static readonly locatorKey = viewModelKeys.WalletFeaturesViewModel;
   private readonly logger = getLogger('WalletFeaturesViewModel');
   private readonly s: WalletScreenServices;
 

@@ -96,6 +96,8 @@ export interface WalletSetupServices {
   walletUtil: WalletDeleter;
   /** Asks for the stored wallet's balances ahead of the dashboard, which takes the answer. */
   balancePrefetch?: BalancePrefetchStarter;
+  /** Loads the code of the stores and the wallet services above (it loads after the first screen). */
+  loadWalletServices?: () => Promise<void>;
 }
 
 export interface BalancePrefetchStarter {

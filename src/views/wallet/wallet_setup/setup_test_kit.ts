@@ -54,6 +54,10 @@ export interface Kit {
   languageChecks: number;
   created: { mnemonic: string; password: string }[];
   createResult: 'ok' | Error;
+  /** What loading the wallet's code does; its stores and services throw until it has loaded, as the app's do. */
+  walletLoad: 'ok' | Error;
+  walletLoaded: boolean;
+  walletLoads: number;
 }
 
 export async function makeKit(prefs: Record<string, PreferenceValue> = {}): Promise<Kit> {
@@ -86,6 +90,9 @@ export async function makeKit(prefs: Record<string, PreferenceValue> = {}): Prom
     languageChecks: 0,
     created: [],
     createResult: 'ok',
+    walletLoad: 'ok',
+    walletLoaded: false,
+    walletLoads: 0,
     services: undefined as unknown as WalletSetupServices,
   };
   const nextAnswer = (call: DialogCall): Promise<DialogResponse> => {
@@ -95,6 +102,13 @@ export async function makeKit(prefs: Record<string, PreferenceValue> = {}): Prom
     return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
   };
   const unlessError = <T>(v: T | Error): Promise<T> => (v instanceof Error ? Promise.reject(v) : Promise.resolve(v));
+  const loaded = <T>(v: T): T => {
+    if (!kit.walletLoaded) throw new Error('the wallet services are looked up before they were loaded');
+    return v;
+  };
+  const coreWalletDb: WalletSetupServices['coreWalletDb'] = { getEncryptedMnemonic: () => unlessError(kit.sealedMnemonic) };
+  const walletDb: WalletSetupServices['walletDb'] = { initDb: async () => undefined, getAll: () => unlessError(kit.legacyRows) };
+  const userSettingsDb: WalletSetupServices['userSettingsDb'] = { getById: () => unlessError(kit.settingsRow) };
   kit.services = {
     balancePrefetch: { start: () => void kit.balancePrefetches++ },
     storage,
@@ -139,9 +153,21 @@ export async function makeKit(prefs: Record<string, PreferenceValue> = {}): Prom
       showDialog: (r) => nextAnswer({ kind: 'password', ...r }),
       showVerifyDialog: (r) => nextAnswer({ kind: 'verify', ...r }),
     },
-    coreWalletDb: { getEncryptedMnemonic: () => unlessError(kit.sealedMnemonic) },
-    walletDb: { initDb: async () => undefined, getAll: () => unlessError(kit.legacyRows) },
-    userSettingsDb: { getById: () => unlessError(kit.settingsRow) },
+    async loadWalletServices() {
+      kit.walletLoads++;
+      await Promise.resolve();
+      if (kit.walletLoad instanceof Error) throw kit.walletLoad;
+      kit.walletLoaded = true;
+    },
+    get coreWalletDb() {
+      return loaded(coreWalletDb);
+    },
+    get walletDb() {
+      return loaded(walletDb);
+    },
+    get userSettingsDb() {
+      return loaded(userSettingsDb);
+    },
     shared: {
       context: { routeName: null, settingsName: null, routeArguments: undefined },
       sharedSimpleNotification: (title) => void kit.notifications.push(title),
@@ -150,7 +176,17 @@ export async function makeKit(prefs: Record<string, PreferenceValue> = {}): Prom
         return false;
       },
     },
-    walletService: {
+    get walletService() {
+      return loaded(walletService);
+    },
+    get walletUtil() {
+      return loaded(walletUtil);
+    },
+    set walletUtil(given) {
+      walletUtil = given;
+    },
+  };
+  const walletService: WalletSetupServices['walletService'] = {
       async createOfflineWalletsV1(mnemonic, password) {
         kit.created.push({ mnemonic, password });
         if (kit.createResult instanceof Error) throw kit.createResult;
@@ -168,16 +204,22 @@ export async function makeKit(prefs: Record<string, PreferenceValue> = {}): Prom
       async storeTokenListInDB() {
         kit.tokenListRuns++;
       },
-    },
-    walletUtil: {
+  };
+  let walletUtil: WalletSetupServices['walletUtil'] = {
       async deleteWallet() {
         kit.deleteCalls++;
         if (kit.deleteResult === 'raise') throw new Error('Wallet deletion failed disk');
         if (kit.deleteResult === 'incomplete') return false;
         storage.clearStorage();
       },
-    },
   };
+  return kit;
+}
+
+/** A kit for the screens after the set-up screen, which open only once the wallet's code has loaded. */
+export async function makeLoadedKit(prefs: Record<string, PreferenceValue> = {}): Promise<Kit> {
+  const kit = await makeKit(prefs);
+  kit.walletLoaded = true;
   return kit;
 }
 

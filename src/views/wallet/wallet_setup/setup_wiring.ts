@@ -5,19 +5,11 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { NavigationService } from '@/services/navigation_service';
 import { LocalAuthService } from '@/services/local_auth_service';
 import { LocalDialogService } from '@/services/local_dialog_service';
-import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
-import { WalletDatabaseService } from '@/services/db/wallet_database_service';
-import { UserSettingsDatabaseService } from '@/services/db/user_settings_database_service';
-import { TokenListDatabaseService } from '@/services/db/token_list_database_service';
-import { TransactionHistoryDatabaseService } from '@/services/db/transaction_history_database_service';
-import { VaultService } from '@/services/vault_service';
 import { SharedService } from '@/services/shared_service';
-import { WalletService } from '@/services/wallet_service';
-import { CoinService } from '@/services/coin_service';
-import { WalletUtil } from '@/utils/wallet/wallet_util';
+import { walletKeys } from '@/wallet_keys';
 import { deployment } from '@/environments/deployment';
 import { notificationCenter } from '@/services/notification_center';
-import { balancePrefetchSources, walletBalancesPrefetch } from '@/services/wallet/wallet_balances_prefetch';
+import { openingWalletBody, walletBalancesPrefetch, type BalancePrefetchSources } from '@/services/wallet/wallet_balances_prefetch';
 import { WalletSetupViewmodel } from './wallet_setup_viewmodel';
 import type { CreatePasswordDeps } from './create_password/create_password_viewmodel';
 
@@ -39,20 +31,6 @@ export function setWalletSetupLocator(source: ServiceLocator): void {
 /** Replaces services the screens would otherwise take from the locator (tests, other builds). */
 export function configureWalletSetupServices(services: Partial<WalletSetupServices>): void {
   configured = { ...configured, ...services };
-}
-
-// A view model makes its own wallet utility over the run's stores.
-function makeWalletUtil(locator: ServiceLocator): WalletUtil {
-  return new WalletUtil({
-    walletDb: locator.get(WalletDatabaseService),
-    transactionHistoryDb: locator.get(TransactionHistoryDatabaseService),
-    vault: locator.get(VaultService),
-    coreWalletDb: locator.get(CoreWalletDatabaseService),
-    tokenListDb: locator.get(TokenListDatabaseService),
-    userSettingsDb: locator.get(UserSettingsDatabaseService),
-    localStorage: locator.get(LocalStorageService),
-    coinService: locator.get(CoinService),
-  });
 }
 
 /**
@@ -78,19 +56,25 @@ export function walletSetupServices(source?: ServiceLocator): WalletSetupService
       return fromLocator('dialogs', () => locator().get(LocalDialogService));
     },
     get coreWalletDb() {
-      return fromLocator('coreWalletDb', () => locator().get(CoreWalletDatabaseService));
+      return fromLocator('coreWalletDb', () => locator().get(walletKeys.CoreWalletDatabaseService));
     },
     get walletDb() {
-      return fromLocator('walletDb', () => locator().get(WalletDatabaseService));
+      return fromLocator('walletDb', () => locator().get(walletKeys.WalletDatabaseService));
     },
     get userSettingsDb() {
-      return fromLocator('userSettingsDb', () => locator().get(UserSettingsDatabaseService));
+      return fromLocator('userSettingsDb', () => locator().get(walletKeys.UserSettingsDatabaseService));
     },
     get shared() {
       return fromLocator('shared', () => locator().get(SharedService));
     },
     get walletService() {
-      return fromLocator('walletService', () => locator().get(WalletService));
+      return fromLocator('walletService', () => locator().get(walletKeys.WalletService));
+    },
+    loadWalletServices() {
+      if (overrides.loadWalletServices) return overrides.loadWalletServices();
+      // A locator without the wallet's half (a test's) has nothing to load.
+      const l = locator();
+      return l.isRegistered(walletKeys.loadWalletServices) ? l.get(walletKeys.loadWalletServices)() : Promise.resolve();
     },
     get balancePrefetch() {
       return fromLocator('balancePrefetch', () => {
@@ -99,9 +83,17 @@ export function walletSetupServices(source?: ServiceLocator): WalletSetupService
       });
     },
     get walletUtil() {
-      if (source) return (ownUtil ??= makeWalletUtil(source));
-      return configured.walletUtil ?? (walletUtil ??= makeWalletUtil(runLocator()));
+      if (source) return (ownUtil ??= source.get(walletKeys.WalletUtil));
+      return configured.walletUtil ?? (walletUtil ??= runLocator().get(walletKeys.WalletUtil));
     },
+  };
+}
+
+/** The stored body and the balance request of the run's services (looked up once the wallet's code has loaded). */
+function balancePrefetchSources(l: ServiceLocator): BalancePrefetchSources {
+  return {
+    readBody: () => openingWalletBody(l.get(walletKeys.CoreWalletDatabaseService), () => l.get(LocalStorageService).hasWalletVerified),
+    getWalletBalance: (addresses) => l.get(walletKeys.ApiService).getWalletBalance(addresses),
   };
 }
 

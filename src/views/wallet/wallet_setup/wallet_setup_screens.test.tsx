@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import i18next from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { answer, makeKit, type Kit } from './setup_test_kit';
+import { answer, makeKit, makeLoadedKit, type Kit } from './setup_test_kit';
 import { BackupMnemonicViewModel } from './backup_mnemonic_view/backup_mnemonic_viewmodel';
 import { WalletSetupView } from './wallet_setup_view';
 import { BackupMnemonicWalletView } from './backup_mnemonic_view/backup_mnemonic_wallet_view';
@@ -29,6 +29,8 @@ describe('WalletSetupView', () => {
     const kit = await makeKit({ languages: 'zh' });
     await withTranslations(<WalletSetupView services={kit.services} />);
     const sheet = await screen.findByTestId('privacy-sheet');
+    // the page's frame comes after the sheet's first paint
+    await waitFor(() => expect(sheet.querySelector('iframe')).not.toBeNull());
     expect(sheet.querySelector('iframe')!.getAttribute('src')).toMatch(/\/site\/sc\/privacy$/);
 
     fireEvent.click(screen.getByTestId('privacy-decline'));
@@ -86,7 +88,7 @@ describe('WalletSetupView', () => {
 
 describe('backup, confirmation and import screens', () => {
   it('shows 12 words that cannot be copied, and tapping them in that order hands the phrase on', async () => {
-    const kit = await makeKit();
+    const kit = await makeLoadedKit();
     await withTranslations(<BackupMnemonicWalletView navigation={kit.services.navigation} />);
     const words = screen.getAllByTestId('backup-word').map((c) => c.textContent!);
     expect(words).toHaveLength(12);
@@ -106,7 +108,7 @@ describe('backup, confirmation and import screens', () => {
   });
 
   it('the help sheet closes on Escape and on the system back action, which then goes back as the arrow does', async () => {
-    const kit = await makeKit();
+    const kit = await makeLoadedKit();
     await withTranslations(<BackupMnemonicWalletView navigation={kit.services.navigation} />);
     fireEvent.click(screen.getByTestId('backup-help'));
     expect(screen.getByRole('dialog', { name: en.backupMnemonicNoticeTitle })).toHaveTextContent(en.backupMnemonicNoticeContent);
@@ -123,7 +125,7 @@ describe('backup, confirmation and import screens', () => {
   });
 
   it('the import fields keep letters only, lower-cased, with no spell check or autofill', async () => {
-    const kit = await makeKit();
+    const kit = await makeLoadedKit();
     await withTranslations(<ImportWalletView navigation={kit.services.navigation} />);
     const fields = screen.getAllByTestId('import-word') as HTMLInputElement[];
     expect(fields).toHaveLength(12);
@@ -146,7 +148,7 @@ describe('CreatePasswordView', () => {
   }
 
   it('takes the password twice in obscured fields of 16 characters at most, then creates', async () => {
-    const kit = await makeKit();
+    const kit = await makeLoadedKit();
     let finish!: () => void;
     kit.services.walletService.createOfflineWalletsV1 = (mnemonic, password) => {
       kit.created.push({ mnemonic, password });
@@ -174,7 +176,7 @@ describe('CreatePasswordView', () => {
   });
 
   it('an empty password field shows its notice at the bottom', async () => {
-    const kit = await makeKit();
+    const kit = await makeLoadedKit();
     const { confirm } = await open(kit, false);
     fireEvent.change(confirm, { target: { value: 'Abcdef1!' } });
     fireEvent.click(screen.getByText(en.createWallet));

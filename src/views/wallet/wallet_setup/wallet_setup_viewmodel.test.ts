@@ -1,6 +1,6 @@
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { WalletSetupViewmodel, WALLET_DELETION_FAILED } from './wallet_setup_viewmodel';
-import { answer, fakeTranslator, makeKit, settle, type Kit } from './setup_test_kit';
+import { answer, fakeTranslator, makeKit, makeLoadedKit, settle, type Kit } from './setup_test_kit';
 
 const LOCK_ON = { biometricAuthKey: true, phoneProtectedKey: true };
 const LEGACY_BODY = JSON.stringify({ qevAddress: 'Q1', trxAddress: 'T1' });
@@ -90,12 +90,16 @@ describe('WalletSetupViewmodel start', () => {
 });
 
 it('asks for the stored wallet\'s balances before the wallet decision reads the store', async () => {
-  const kit = await makeKit({ privacyConsentKey: true });
+  // With the consent stored, the start-up has loaded the wallet's code before the first screen.
+  const kit = await makeLoadedKit({ privacyConsentKey: true });
   kit.sealedMnemonic = 'c2VhbGVk';
   const order: string[] = [];
   const stored = kit.services.coreWalletDb;
-  kit.services.coreWalletDb = { getEncryptedMnemonic: () => (order.push('wallet decision'), stored.getEncryptedMnemonic()) };
-  kit.services.balancePrefetch = { start: () => void order.push('balances asked') };
+  kit.services = {
+    ...kit.services,
+    coreWalletDb: { getEncryptedMnemonic: () => (order.push('wallet decision'), stored.getEncryptedMnemonic()) },
+    balancePrefetch: { start: () => void order.push('balances asked') },
+  };
   await setup(kit).vm.init();
   expect(order.slice(0, 2)).toEqual(['balances asked', 'wallet decision']);
   expect(dashboards(kit)).toBe(1);
@@ -333,5 +337,39 @@ describe('WalletSetupViewmodel language and back', () => {
     const { vm } = setup(kit);
     expect(vm.onBackButtonPressed()).toBe(true);
     expect(kit.closeAppCalls).toBe(1);
+  });
+});
+
+describe("WalletSetupViewmodel and the wallet's code, which loads after the first screen", () => {
+  it('a new user: nothing of the wallet loads before "accept", and accept loads it before the decision', async () => {
+    const kit = await makeKit();
+    kit.sealedMnemonic = 'c2VhbGVk';
+    const { vm } = setup(kit);
+    await vm.init();
+    expect(vm.isConsentSheetOpen).toBe(true);
+    expect(kit.walletLoads).toBe(0);
+    vm.setPrivacyConsent();
+    expect(vm.isBusy).toBe(true);
+    await settle(30);
+    expect(kit.walletLoads).toBe(1);
+    expect(dashboards(kit)).toBe(1);
+  });
+
+  it.each([
+    ['the start-up decision', (vm: WalletSetupViewmodel) => vm.init()],
+    ['create', (vm: WalletSetupViewmodel) => vm.importCreateNav('create')],
+    ['import', (vm: WalletSetupViewmodel) => vm.importCreateNav('import')],
+  ])('%s: when it fails to load, says so and decides nothing (no dashboard, no new wallet over a stored one)', async (_name, act) => {
+    const kit = await makeKit({ privacyConsentKey: true });
+    kit.sealedMnemonic = 'c2VhbGVk';
+    kit.walletLoad = new Error('Failed to fetch dynamically imported module');
+    const { vm } = setup(kit);
+    await act(vm);
+    await settle(30);
+    expect(vm.errorMessage).toBe('[networkIssue]');
+    expect(kit.pushes).toEqual([]);
+    expect(kit.stackResets).toEqual([]);
+    expect(kit.dialogCalls).toEqual([]);
+    expect(vm.isBusy).toBe(false);
   });
 });

@@ -2,7 +2,6 @@
 // mnemonic, an earlier install's wallet verified or not, or none) and the app-lock gate.
 import { getLogger } from '@/logger';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
-import { UserSettings } from '@/models/wallet/user_settings';
 import { PreferenceKeys } from '@/services/local_storage_service';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import type { WalletInfo } from '@/models/wallet/wallet_info';
@@ -156,9 +155,25 @@ export class WalletSetupViewmodel extends BaseViewModel {
     }
   }
 
+  /**
+   * The stores' code loads after the first screen: nothing about a wallet can be read or decided
+   * before it is here. A failed load (offline) is said, and nothing is decided.
+   */
+  private async walletServicesLoaded(caller: string): Promise<boolean> {
+    try {
+      await this.s.loadWalletServices?.();
+      return true;
+    } catch (e) {
+      this.log.error(`${caller} func: the wallet services did not load ${errText(e)}`);
+      this.errorMessage = this.t('networkIssue');
+      return false;
+    }
+  }
+
   async checkExistingWallet(): Promise<void> {
     this.setBusy(true);
     try {
+      if (!(await this.walletServicesLoaded('checkExistingWallet'))) return;
       const mnemonic = await this.readSealedMnemonic('checkExistingWallet func: getEncryptedMnemonic CATCH err ');
       if (mnemonic !== '') {
         this.prefetchBalances();
@@ -319,6 +334,10 @@ export class WalletSetupViewmodel extends BaseViewModel {
     if (this.isBusy || this.isHandingOver) return;
     this.isHandingOver = true;
     try {
+      if (!(await this.walletServicesLoaded('importCreateNav'))) {
+        this.rebuildUi();
+        return;
+      }
       const mnemonic = await this.readSealedMnemonic('importCreateNav importCreateNav CATCH err ');
       const rows = await this.readLegacyRows('importCreateNav func: wallet database empty CATCH: ');
       const body = this.s.storage.walletBalancesBody;
@@ -376,6 +395,9 @@ export class WalletSetupViewmodel extends BaseViewModel {
         await this.translator.changeLanguage(code);
         this.s.storage.language = code;
         try {
+          await this.s.loadWalletServices?.();
+          // The record's model (and the number code under it) comes with the wallet's code.
+          const { UserSettings } = await import('@/models/wallet/user_settings');
           await this.s.walletService.updateUserSettingsDb(new UserSettings({ id: 1, language: code, theme: '', walletBalancesBody: null }), false);
         } catch (e) {
           this.log.error(`changeWalletLanguage updateUserSettingsDb CATCH ${errText(e)}`);

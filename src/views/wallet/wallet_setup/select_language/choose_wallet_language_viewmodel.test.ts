@@ -1,10 +1,10 @@
 import { UserSettings } from '@/models/wallet/user_settings';
 import { ChooseWalletLanguageViewModel } from './choose_wallet_language_viewmodel';
-import { fakeTranslator, makeKit } from '../setup_test_kit';
+import { fakeTranslator, makeLoadedKit } from '../setup_test_kit';
 
 describe('ChooseWalletLanguageViewModel', () => {
   it('applies the kept language on opening', async () => {
-    const kit = await makeKit();
+    const kit = await makeLoadedKit();
     const vm = new ChooseWalletLanguageViewModel(kit.services, fakeTranslator());
     await vm.init();
     expect(kit.languageChecks).toBe(1);
@@ -15,7 +15,7 @@ describe('ChooseWalletLanguageViewModel', () => {
     ['row 1 present: updates', new UserSettings({ id: 1, language: 'zh', theme: '' }), false],
     ['a failing look-up: keeps the last answer (update)', new Error('db'), false],
   ])('%s', async (_name, row, insert) => {
-    const kit = await makeKit();
+    const kit = await makeLoadedKit();
     kit.settingsRow = row;
     const translator = fakeTranslator();
     const vm = new ChooseWalletLanguageViewModel(kit.services, translator);
@@ -30,7 +30,7 @@ describe('ChooseWalletLanguageViewModel', () => {
   });
 
   it('stores the choice before the set-up screen opens, and a double tap pushes once', async () => {
-    const kit = await makeKit();
+    const kit = await makeLoadedKit();
     let languageAtPush = '';
     kit.services.navigation = { navigateTo: () => void (languageAtPush = kit.storage.language), clearStackAndShow: () => {}, back: () => true };
     const vm = new ChooseWalletLanguageViewModel(kit.services, fakeTranslator());

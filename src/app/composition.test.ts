@@ -1,0 +1,42 @@
+// The wallet's half of the composition loads after the first screen. This file runs in its own
+// module state: nothing here has loaded it before the first test.
+import { loadWalletPart, serviceLocator } from '@/app/composition';
+import { ServiceLocator } from '@/service_locator';
+import { LocalStorageService } from '@/services/local_storage_service';
+import { MemoryPreferencesStore } from '@/platform/preferences';
+import { NavigationService } from '@/services/navigation_service';
+import { LocalAuthService } from '@/services/local_auth_service';
+import { SharedService } from '@/services/shared_service';
+import { walletKeys } from '@/wallet_keys';
+import { WalletService } from '@/services/wallet_service';
+import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
+import { walletSetupServices } from '@/views/wallet/wallet_setup/setup_wiring';
+
+beforeEach(() => LocalStorageService.resetInstance());
+
+it("serves the set-up screen before the wallet's code loads, refuses wallet lookups until then, and then answers one instance by class and by key", async () => {
+  const l = new ServiceLocator();
+  await serviceLocator(l, { preferences: new MemoryPreferencesStore() });
+  // what the set-up screen uses before "accept"
+  const setup = walletSetupServices(l);
+  expect(setup.storage).toBe(l.get(LocalStorageService));
+  expect(setup.navigation).toBe(l.get(NavigationService));
+  expect(setup.auth).toBe(l.get(LocalAuthService));
+  expect(setup.shared).toBe(l.get(SharedService));
+  for (const read of [() => l.get(WalletService), () => l.get(walletKeys.CoreWalletDatabaseService), () => setup.coreWalletDb, () => setup.walletUtil]) {
+    expect(read).toThrow(/looked up before they were loaded/);
+    // a refused lookup keeps nothing: it is asked again after the load
+    expect(read).toThrow(/looked up before they were loaded/);
+  }
+
+  await setup.loadWalletServices!();
+  const wallet = l.get(WalletService);
+  expect(wallet).toBeInstanceOf(WalletService);
+  expect(l.get(walletKeys.WalletService)).toBe(wallet);
+  expect(l.get(CoreWalletDatabaseService)).toBe(l.get(walletKeys.CoreWalletDatabaseService));
+  expect(setup.coreWalletDb).toBe(l.get(CoreWalletDatabaseService));
+  // the loader is the locator's, and loading again loads nothing new
+  await l.get(walletKeys.loadWalletServices)();
+  await loadWalletPart();
+  expect(l.get(WalletService)).toBe(wallet);
+});
