@@ -4,7 +4,6 @@
 // built at start-up, so the chain engine (sends, deposits, withdrawals, wallet creation) is
 // imported at its first call, not with the app.
 import type { AmountText } from '@/utils/amount_text';
-import type { HDKey } from '@scure/bip32';
 import { environment } from '@/environments/environment';
 import { getLogger } from '@/logger';
 import { WalletInfo } from '@/models/wallet/wallet_info';
@@ -39,7 +38,7 @@ import type { AddGasResult, QevSender, QevSmartContract, QevTransactionResult } 
 import type * as deposit from './wallet/deposit';
 import type * as withdraw from './wallet/withdraw';
 import * as balances from './wallet/balances';
-import { mnemonicToSeed } from '@/utils/keypair_util';
+import { mnemonicToSeed, type KeySource } from '@/utils/keypair_util';
 import { getOriginalMessage } from './wallet/deposit_basics';
 import { cashAddrToLegacy } from './wallet/withdraw_destination';
 import { WalletBookkeeping } from './wallet/bookkeeping';
@@ -250,7 +249,7 @@ export class WalletService extends ChangeNotifier {
   async generateBchAddress(seed: Uint8Array): Promise<string> {
     return (await import('@/utils/wallet_coin_address_utils/wallet_address_ops')).generateBchAddress(seed);
   }
-  generateTrxAddress(root: HDKey): string {
+  generateTrxAddress(root: KeySource): string {
     return trxAddressOfRoot(root);
   }
   sha256Twice(data: Uint8Array): Uint8Array {

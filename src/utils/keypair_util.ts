@@ -36,7 +36,10 @@ export function bip44Path(coin: PathCoin, addressIndex = 0): string {
   return coinNumberPath(coinNumber(coin), addressIndex);
 }
 
-export function deriveCoinNode(root: HDKey, coin: PathCoin, addressIndex = 0): HDKey {
+/** What derives key nodes by path: an action's key tree (`withKeys`), or a root node in tests. */
+export type KeySource = Pick<HDKey, 'derive'>;
+
+export function deriveCoinNode(root: KeySource, coin: PathCoin, addressIndex = 0): HDKey {
   return root.derive(bip44Path(coin, addressIndex));
 }
 
@@ -47,9 +50,4 @@ export function hash160(data: Uint8Array): Uint8Array {
 export function publicKeyOf(node: HDKey): Uint8Array {
   if (!node.publicKey) throw new Error('key node has no public key');
   return node.publicKey;
-}
-
-export function privateKeyOf(node: HDKey): Uint8Array {
-  if (!node.privateKey) throw new Error('key node has no private key');
-  return node.privateKey;
 }
