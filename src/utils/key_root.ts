@@ -18,8 +18,15 @@ export interface VrnKeyPair {
   privateKey: string;
 }
 
-/** The Norvel key (the Qev key, m/44'/1150'/0'/0/0) as bytes that are zeroed with the tree. */
-export function vrnKeyOf(keys: KeyTree): { address: string; privateKey: Uint8Array } {
+export interface VrnKey {
+  /** As in VrnKeyPair. */
+  address: string;
+  /** The 32-byte private key, zeroed with the key tree it came from. */
+  privateKey: Uint8Array;
+}
+
+/** The Norvel key (the Qev key, m/44'/1150'/0'/0/0). */
+export function vrnKeyOf(keys: KeyTree): VrnKey {
   const node = deriveCoinNode(keys, 'QEV');
   return { address: `0x${bytesToHex(hash160(publicKeyOf(node)))}`, privateKey: keys.privateKey(node) };
 }
