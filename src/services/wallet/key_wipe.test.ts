@@ -10,7 +10,7 @@ import { environment } from '@/environments/environment';
 import { TEST_MNEMONIC, TEST_QEV_ADDRESS } from '@/test/test_wallet';
 import { signHashNorvelMessage } from '@/utils/coin_util';
 import { generateTrxTransactionContract, type TronDeps } from '@/utils/tron_util/trx_transaction_util';
-import { generateTrxPrivKey } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
+import { generateTrxAddress, generateTrxPrivKey } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import { withSeed } from '@/utils/wallet/seed_use';
 import { createOfflineWalletsV1, type WalletCoreDeps } from './core';
 import { depositDo, depositTron, type DepositDeps } from './deposit';
@@ -152,22 +152,25 @@ const ACTIONS: [string, (fail: Failing) => Promise<unknown>, string[]][] = [
 const LOCAL_ACTIONS: [string, () => Promise<unknown>, string[]][] = [
   ['Norvel message signature', () => signHashNorvelMessage(TEST_SEED, new Uint8Array(32).fill(5)), [PATH.QEV]],
   ['wallet addresses', () => createOfflineWalletsV1({} as WalletCoreDeps, TEST_MNEMONIC, '', { isVerifying: true }), []],
+  ['Tron address', async () => generateTrxAddress(TEST_MNEMONIC), []],
 ];
 
 // Every node made, with its private-key buffer as it was made: wipePrivateData zeroes that buffer
-// and lets go of it, so it is kept at creation.
+// and lets go of it, so it is kept when the node is first seen (a root when it derives a child).
 const madeNodes: Uint8Array[] = [];
-const keepBuffer = <A extends unknown[]>(make: (...a: A) => HDKey) =>
-  function (this: unknown, ...a: A): HDKey {
-    const node = make.apply(this, a);
-    madeNodes.push((node as unknown as { _privateKey: Uint8Array })._privateKey);
-    return node;
-  };
+const keepBuffer = (node: HDKey) => {
+  const buffer = (node as unknown as { _privateKey?: Uint8Array })._privateKey;
+  if (buffer && !madeNodes.includes(buffer)) madeNodes.push(buffer);
+  return node;
+};
 const originalMasterSeed = HDKey.fromMasterSeed;
 const originalDeriveChild = HDKey.prototype.deriveChild;
 beforeAll(() => {
-  HDKey.fromMasterSeed = keepBuffer(originalMasterSeed.bind(HDKey));
-  HDKey.prototype.deriveChild = keepBuffer(originalDeriveChild);
+  HDKey.fromMasterSeed = (...a) => keepBuffer(originalMasterSeed.apply(HDKey, a));
+  HDKey.prototype.deriveChild = function (this: HDKey, index: number) {
+    keepBuffer(this);
+    return keepBuffer(originalDeriveChild.call(this, index));
+  };
 });
 afterAll(() => {
   HDKey.fromMasterSeed = originalMasterSeed;

@@ -4,6 +4,17 @@ import { TEST_SEED } from '@/test/test_wallet';
 import { KeyTree, withKeys } from './key_tree';
 import { withSeed } from './seed_use';
 
+const macs = vi.hoisted(() => [] as Uint8Array[]);
+vi.mock('@noble/hashes/hmac.js', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@noble/hashes/hmac.js')>();
+  const hmac = Object.assign((...a: Parameters<typeof actual.hmac>) => {
+    const out = actual.hmac(...a);
+    macs.push(out);
+    return out;
+  }, actual.hmac);
+  return { ...actual, hmac };
+});
+
 const zero = (b: Uint8Array) => b.every((x) => x === 0);
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -19,6 +30,12 @@ describe('KeyTree', () => {
 
   it.each(['44/0', "m/44''", 'm/2147483648', 'm/-1', 'm//0'])('refuses the path "%s"', (path) => {
     expect(() => new KeyTree(TEST_SEED).derive(path)).toThrow(/KeyTree/);
+  });
+
+  it('zeroes the master HMAC output, which holds the root key and chain code', () => {
+    macs.length = 0;
+    new KeyTree(TEST_SEED).derive('m');
+    expect(macs.map((m) => [m.length, zero(m)])).toEqual([[64, true]]);
   });
 
   it('wipes its nodes and copies and cannot be used afterwards', () => {

@@ -3,12 +3,27 @@
 // `HDKey.privateKey` answers a new copy: none of them would be zeroed before garbage collection.
 // So a path is walked one `deriveChild` at a time, every node made on the way (the root included)
 // is kept, and every private key handed out is a copy kept for the wipe.
-import { HDKey } from '@scure/bip32';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha512 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { HARDENED_OFFSET, HDKey } from '@scure/bip32';
 import { environment } from '@/environments/environment';
 import { afterRun, whenSeedEnds } from './seed_use';
 
-// BIP-32: indexes from 2^31 up are hardened, written with a trailing "'".
-const HARDENED_OFFSET = 0x80000000;
+// BIP-32 master key: HMAC-SHA512 keyed "Bitcoin seed" over the seed, the key on the left, the
+// chain code on the right. Made here, not by HDKey.fromMasterSeed, so that buffer is zeroed too.
+const MASTER_SECRET = utf8ToBytes('Bitcoin seed');
+
+function masterNode(seed: Uint8Array): HDKey {
+  if (seed.length < 16 || seed.length > 64) throw new RangeError(`KeyTree: a seed has 16 to 64 bytes, got ${seed.length}`);
+  const i = hmac(sha512, MASTER_SECRET, seed);
+  try {
+    // The node copies both halves.
+    return new HDKey({ versions: environment.chains.BTC.network.bip32, privateKey: i.subarray(0, 32), chainCode: i.subarray(32) });
+  } finally {
+    i.fill(0);
+  }
+}
 
 function pathSteps(path: string): number[] {
   const parts = path.split('/');
@@ -36,7 +51,7 @@ export class KeyTree {
   derive(path: string): HDKey {
     if (this.ended) throw new Error('KeyTree: its action has ended');
     let at = 'm';
-    let node = this.nodes.get(at) ?? this.keep(at, HDKey.fromMasterSeed(this.seed, environment.chains.BTC.network.bip32));
+    let node = this.nodes.get(at) ?? this.keep(at, masterNode(this.seed));
     for (const index of pathSteps(path)) {
       const parent = node;
       at += index >= HARDENED_OFFSET ? `/${index - HARDENED_OFFSET}'` : `/${index}`;
