@@ -9,6 +9,8 @@ import { HDNodeWallet, concat, encodeBase58, getBytes, keccak256, sha256 } from 
 import { environment } from '@/environments/environment';
 import { TEST_MNEMONIC, TEST_QEV_ADDRESS } from '@/test/test_wallet';
 import { signHashNorvelMessage } from '@/utils/coin_util';
+import { getVrnKeyPair } from '@/utils/key_root';
+import { signAbiHexWithPrivateKey } from '@/utils/norvel_transaction';
 import { generateTrxTransactionContract, type TronDeps } from '@/utils/tron_util/trx_transaction_util';
 import { generateTrxAddress, generateTrxPrivKey } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import { withSeed } from '@/utils/wallet/seed_use';
@@ -153,6 +155,8 @@ const LOCAL_ACTIONS: [string, () => Promise<unknown>, string[]][] = [
   ['Norvel message signature', () => signHashNorvelMessage(TEST_SEED, new Uint8Array(32).fill(5)), [PATH.QEV]],
   ['wallet addresses', () => createOfflineWalletsV1({} as WalletCoreDeps, TEST_MNEMONIC, '', { isVerifying: true }), []],
   ['Tron address', async () => generateTrxAddress(TEST_MNEMONIC), []],
+  // Text keys (the stand-in's tests sign so) are decoded into bytes of the call's own.
+  ['Norvel call from key text', () => signAbiHexWithPrivateKey('0x12345678', getVrnKeyPair(TEST_SEED).privateKey, '0x' + '11'.repeat(20), 1, 1, 21_000), [PATH.QEV]],
 ];
 
 // Every node made, with its private-key buffer as it was made: wipePrivateData zeroes that buffer
