@@ -17,7 +17,12 @@ export const TRX_KEY_PATH = "m/44'/195'/0'/0/0";
  */
 export function mnemonicToSeed(mnemonic: string): Uint8Array {
   const password = new TextEncoder().encode(mnemonic.normalize('NFKD'));
-  return pbkdf2(sha512, password, new TextEncoder().encode('mnemonic'), { c: 2048, dkLen: 64 });
+  try {
+    return pbkdf2(sha512, password, new TextEncoder().encode('mnemonic'), { c: 2048, dkLen: 64 });
+  } finally {
+    // The words as bytes are as secret as the seed.
+    password.fill(0);
+  }
 }
 
 export function coinNumber(coin: PathCoin): number {
