@@ -5,7 +5,6 @@
 // imported at its first call, not with the app.
 import { serviceKeys } from '@/services/service_keys';
 import type { AmountText } from '@/utils/amount_text';
-import type { HDKey } from '@scure/bip32';
 import { environment } from '@/environments/environment';
 import { getLogger } from '@/logger';
 import { WalletInfo } from '@/models/wallet/wallet_info';
@@ -40,7 +39,7 @@ import type { AddGasResult, QevSender, QevSmartContract, QevTransactionResult } 
 import type * as deposit from './wallet/deposit';
 import type * as withdraw from './wallet/withdraw';
 import * as balances from './wallet/balances';
-import { mnemonicToSeed } from '@/utils/keypair_util';
+import { mnemonicToSeed, type KeySource } from '@/utils/keypair_util';
 import { getOriginalMessage } from './wallet/deposit_basics';
 import { cashAddrToLegacy } from './wallet/withdraw_destination';
 import { WalletBookkeeping } from './wallet/bookkeeping';
@@ -252,7 +251,7 @@ export class WalletService extends ChangeNotifier {
   async generateBchAddress(seed: Uint8Array): Promise<string> {
     return (await import('@/utils/wallet_coin_address_utils/wallet_address_ops')).generateBchAddress(seed);
   }
-  generateTrxAddress(root: HDKey): string {
+  generateTrxAddress(root: KeySource): string {
     return trxAddressOfRoot(root);
   }
   sha256Twice(data: Uint8Array): Uint8Array {

@@ -2,7 +2,7 @@
 // through their own records).
 import type { HDKey } from '@scure/bip32';
 import { environment, type NetworkParams } from '@/environments/environment';
-import { deriveCoinNode, hash160, publicKeyOf } from './keypair_util';
+import { deriveCoinNode, hash160, publicKeyOf, type KeySource } from './keypair_util';
 import { decodeBase58Check, encodeBase58Check, inputExcerpt } from './base58check';
 
 /** Version byte and 20-byte hash. */
@@ -48,7 +48,7 @@ export function p2pkhAddress(publicKey: Uint8Array, network: NetworkParams): str
   return p2pkhAddressOfHash(hash160(publicKey), network.pubKeyHash);
 }
 
-export function getBtcNode(root: HDKey, addressIndex = 0): HDKey {
+export function getBtcNode(root: KeySource, addressIndex = 0): HDKey {
   return deriveCoinNode(root, 'BTC', addressIndex);
 }
 

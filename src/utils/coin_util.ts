@@ -6,13 +6,13 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import { HDKey } from '@scure/bip32';
 import { keccak256 } from 'keccak';
 import * as varuint from './varuint';
 import { chainParams, type MessageNetwork } from './chain_params';
 import { stripHexPrefix } from './string_util';
 import { coinNumberPath, TRX_KEY_PATH } from './keypair_util';
 import { QevUtils } from './qev_util';
+import { withKeys } from './wallet/key_tree';
 import { getCoinBalanceByAddress as balanceOfCoin, type QevBalance } from '@/services/wallet/balances';
 
 export type { MessageNetwork } from './chain_params';
@@ -100,16 +100,9 @@ export function hashNorvelMessage(messageHex: string): Uint8Array {
   return keccak256(concatBytes(NORVEL_MESSAGE_PREFIX, utf8ToBytes(String(message.length)), message));
 }
 
-function deriveKey(seed: Uint8Array, path: string, network: MessageNetwork): Uint8Array {
-  const node = HDKey.fromMasterSeed(seed, network.bip32).derive(path);
-  if (!node.privateKey) throw new Error(`coin_util: no private key at ${path}`);
-  return node.privateKey;
-}
-
 /** The Norvel message form: "0x" + 64 digits for r and s, v = "0x" + hex of 27 + recovery id. */
 export async function signHashNorvelMessage(seed: Uint8Array, hash: Uint8Array): Promise<SignatureMap> {
-  const key = deriveKey(seed, NORVEL_KEY_PATH, chainParams().btcNetwork);
-  const sig = signMessageWithPrivateKey(hash, key);
+  const sig = withKeys(seed, (keys) => signMessageWithPrivateKey(hash, keys.privateKeyAt(NORVEL_KEY_PATH)));
   return {
     r: '0x' + sig.r.toString(16).padStart(64, '0'),
     s: '0x' + sig.s.toString(16).padStart(64, '0'),
@@ -192,31 +185,32 @@ const BTC_STYLE_COINS = new Set(['QEV', 'BTC', 'LTC', 'BCH', 'DOGE']);
  * chain, as bare hex. A coin that no rule covers throws: a deposit must never be submitted
  * with an empty proof.
  */
-export async function signedMessage(originalMessage: string, seed: Uint8Array, coinName: string, tokenType: string): Promise<SignatureMap> {
-  const params = chainParams();
-  if (coinName === 'TRX' || tokenType === 'TRX') {
-    const sig = signTrxMessage(originalMessage, deriveKey(seed, TRX_KEY_PATH, params.btcNetwork));
-    return splitProof(sig, bytesToHex(sig.subarray(64)));
-  }
-  if (ETH_STYLE.has(coinName) || ETH_STYLE.has(tokenType) || tokenType === 'POLYGON') {
-    const key = deriveKey(seed, coinNumberPath(params.coinType.ETH), params.btcNetwork);
-    const sig = await signPersonalMessageWith(key, utf8ToBytes(originalMessage));
-    return splitProof(sig, bytesToHex(sig.subarray(64)));
-  }
-  if (BTC_STYLE_COINS.has(coinName) || tokenType === 'QEV') {
-    const network = coinName === 'LTC' ? params.ltcNetwork : coinName === 'DOGE' ? params.dogeNetwork : params.btcNetwork;
-    const coinNumber =
-      coinName === 'BTC' || coinName === 'LTC' || coinName === 'DOGE' || coinName === 'BCH'
-        ? params.coinType[coinName]
-        : params.coinType.QEV;
-    const key = deriveKey(seed, coinNumberPath(coinNumber), network);
-    const sig =
-      coinName === 'DOGE'
-        ? await signDogeMessageWith(originalMessage, key, network)
-        : await signBtcMessageWith(originalMessage, key, network);
-    return splitProof(sig, encodeSignature(sig[64]));
-  }
-  throw new UnsupportedDepositCoinError(coinName, tokenType);
+export function signedMessage(originalMessage: string, seed: Uint8Array, coinName: string, tokenType: string): Promise<SignatureMap> {
+  return withKeys(seed, async (keys) => {
+    const params = chainParams();
+    if (coinName === 'TRX' || tokenType === 'TRX') {
+      const sig = signTrxMessage(originalMessage, keys.privateKeyAt(TRX_KEY_PATH));
+      return splitProof(sig, bytesToHex(sig.subarray(64)));
+    }
+    if (ETH_STYLE.has(coinName) || ETH_STYLE.has(tokenType) || tokenType === 'POLYGON') {
+      const sig = await signPersonalMessageWith(keys.privateKeyAt(coinNumberPath(params.coinType.ETH)), utf8ToBytes(originalMessage));
+      return splitProof(sig, bytesToHex(sig.subarray(64)));
+    }
+    if (BTC_STYLE_COINS.has(coinName) || tokenType === 'QEV') {
+      const network = coinName === 'LTC' ? params.ltcNetwork : coinName === 'DOGE' ? params.dogeNetwork : params.btcNetwork;
+      const coinNumber =
+        coinName === 'BTC' || coinName === 'LTC' || coinName === 'DOGE' || coinName === 'BCH'
+          ? params.coinType[coinName]
+          : params.coinType.QEV;
+      const key = keys.privateKeyAt(coinNumberPath(coinNumber));
+      const sig =
+        coinName === 'DOGE'
+          ? await signDogeMessageWith(originalMessage, key, network)
+          : await signBtcMessageWith(originalMessage, key, network);
+      return splitProof(sig, encodeSignature(sig[64]));
+    }
+    throw new UnsupportedDepositCoinError(coinName, tokenType);
+  });
 }
 
 /** The wallet's address of a coin from the root key (BTC, LTC, DOGE, ETH, QEV; "" otherwise). */

@@ -3,12 +3,12 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import type { HDKey } from '@scure/bip32';
 import { keccak256 } from 'keccak';
-import { deriveCoinNode, privateKeyOf } from './keypair_util';
+import { deriveCoinNode, publicKeyOf, type KeySource } from './keypair_util';
 import { CustomHttpUtil, type HttpClient } from './custom_http_util';
 import { environment } from '@/environments/environment';
 import { getEthTokenBalanceByAddress as tokenBalanceOf, type TokenBalance } from '@/services/wallet/balances';
 
-export function getEthNode(root: HDKey): HDKey {
+export function getEthNode(root: KeySource): HDKey {
   return deriveCoinNode(root, 'ETH');
 }
 
@@ -24,9 +24,9 @@ export function ethAddressOfPrivateKey(privateKey: Uint8Array): string {
   return `0x${bytesToHex(ethAddressBytesOfPublicKey(secp256k1.getPublicKey(privateKey, false)))}`;
 }
 
-/** "0x" + 40 lower-case hex digits, no mixed-case checksum. */
+/** "0x" + 40 lower-case hex digits, no mixed-case checksum; from the public key, so no private-key copy is made. */
 export async function getEthAddressForNode(node: HDKey): Promise<string> {
-  return ethAddressOfPrivateKey(privateKeyOf(node));
+  return `0x${bytesToHex(ethAddressBytesOfPublicKey(secp256k1.Point.fromBytes(publicKeyOf(node)).toBytes(false)))}`;
 }
 
 /** Hash of a signed transaction: "0x" + 64 lower-case hex digits of its Keccak-256. */

@@ -3,9 +3,10 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { HDKey } from '@scure/bip32';
 import { environment, type NetworkParams } from '@/environments/environment';
-import { deriveCoinNode, hash160, privateKeyOf, publicKeyOf } from './keypair_util';
+import { deriveCoinNode, hash160, publicKeyOf } from './keypair_util';
+import { withKeys, type KeyTree } from './wallet/key_tree';
 
-/** BIP-32 master node; the version bytes are Bitcoin mainnet's and never shown. */
+/** BIP-32 master node; the version bytes are Bitcoin mainnet's and never shown. Signing paths use `withKeys`. */
 export function rootKeyFromSeed(seed: Uint8Array, network: NetworkParams = environment.chains.BTC.network): HDKey {
   return HDKey.fromMasterSeed(seed, network.bip32);
 }
@@ -17,8 +18,23 @@ export interface VrnKeyPair {
   privateKey: string;
 }
 
-/** The Norvel key is the Qev key (m/44'/1150'/0'/0/0). */
+export interface VrnKey {
+  /** As in VrnKeyPair. */
+  address: string;
+  /** The 32-byte private key, zeroed with the key tree it came from. */
+  privateKey: Uint8Array;
+}
+
+/** The Norvel key (the Qev key, m/44'/1150'/0'/0/0). */
+export function vrnKeyOf(keys: KeyTree): VrnKey {
+  const node = deriveCoinNode(keys, 'QEV');
+  return { address: `0x${bytesToHex(hash160(publicKeyOf(node)))}`, privateKey: keys.privateKey(node) };
+}
+
+/** The Norvel key pair with the key as text, which cannot be wiped: signing uses `vrnKeyOf`. */
 export function getVrnKeyPair(seed: Uint8Array): VrnKeyPair {
-  const node = deriveCoinNode(rootKeyFromSeed(seed), 'QEV');
-  return { address: `0x${bytesToHex(hash160(publicKeyOf(node)))}`, privateKey: bytesToHex(privateKeyOf(node)) };
+  return withKeys(seed, (keys) => {
+    const { address, privateKey } = vrnKeyOf(keys);
+    return { address, privateKey: bytesToHex(privateKey) };
+  });
 }

@@ -29,6 +29,14 @@ describe('seed and per-chain addresses', () => {
     expect(bytesToHex(seed).startsWith('5eb00bbddcf06908')).toBe(true);
   });
 
+  it('zeroes the bytes of the words once the seed is made', () => {
+    const encode = vi.spyOn(TextEncoder.prototype, 'encode');
+    const made = mnemonicToSeed(TEST_MNEMONIC);
+    const words = encode.mock.results.map((r) => r.value as Uint8Array).find((b) => b.length === TEST_MNEMONIC.length);
+    encode.mockRestore();
+    expect([bytesToHex(made), words?.every((b) => b === 0)]).toEqual([bytesToHex(seed), true]);
+  });
+
   it('gives the published addresses of every chain', async () => {
     expect(getBtcAddressForNode(getBtcNode(root))).toBe('1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA');
     expect(await generateLtcAddress(root)).toBe('LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez');

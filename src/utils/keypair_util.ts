@@ -17,7 +17,12 @@ export const TRX_KEY_PATH = "m/44'/195'/0'/0/0";
  */
 export function mnemonicToSeed(mnemonic: string): Uint8Array {
   const password = new TextEncoder().encode(mnemonic.normalize('NFKD'));
-  return pbkdf2(sha512, password, new TextEncoder().encode('mnemonic'), { c: 2048, dkLen: 64 });
+  try {
+    return pbkdf2(sha512, password, new TextEncoder().encode('mnemonic'), { c: 2048, dkLen: 64 });
+  } finally {
+    // The words as bytes are as secret as the seed.
+    password.fill(0);
+  }
 }
 
 export function coinNumber(coin: PathCoin): number {
@@ -36,7 +41,10 @@ export function bip44Path(coin: PathCoin, addressIndex = 0): string {
   return coinNumberPath(coinNumber(coin), addressIndex);
 }
 
-export function deriveCoinNode(root: HDKey, coin: PathCoin, addressIndex = 0): HDKey {
+/** What derives key nodes by path: an action's key tree (`withKeys`), or a root node in tests. */
+export type KeySource = Pick<HDKey, 'derive'>;
+
+export function deriveCoinNode(root: KeySource, coin: PathCoin, addressIndex = 0): HDKey {
   return root.derive(bip44Path(coin, addressIndex));
 }
 
@@ -47,9 +55,4 @@ export function hash160(data: Uint8Array): Uint8Array {
 export function publicKeyOf(node: HDKey): Uint8Array {
   if (!node.publicKey) throw new Error('key node has no public key');
   return node.publicKey;
-}
-
-export function privateKeyOf(node: HDKey): Uint8Array {
-  if (!node.privateKey) throw new Error('key node has no private key');
-  return node.privateKey;
 }

@@ -36,7 +36,12 @@ function addressHex(to: string, operation: string): Hex {
   return `0x${body.toLowerCase()}`;
 }
 
-function privateKeyBytes(privateKey: string): Uint8Array {
+function privateKeyBytes(privateKey: string | Uint8Array): Uint8Array {
+  // Bytes are signed as they are, so the caller's wipe reaches the key the signature used.
+  if (privateKey instanceof Uint8Array) {
+    if (privateKey.length !== 32) throw new Error('signAbiHexWithPrivateKey: the private key must be 32 bytes');
+    return privateKey;
+  }
   const body = stripHexPrefix(privateKey);
   // The key itself is never put into the message.
   if (!isHex(body, 64)) throw new Error('signAbiHexWithPrivateKey: the private key must be 64 hex digits');
@@ -63,7 +68,7 @@ export function signLegacyTransaction(tx: LegacyTransaction, privateKey: Uint8Ar
 /** A Norvel contract call: value 0 and the configured chain id. */
 export async function signAbiHexWithPrivateKey(
   abiHex: string,
-  privateKey: string,
+  privateKey: string | Uint8Array,
   to: string,
   nonce: bigint | number,
   gasPrice: bigint | number,
@@ -73,8 +78,11 @@ export async function signAbiHexWithPrivateKey(
   if (!Number.isInteger(chainId) || chainId <= 0) throw new Error('signAbiHexWithPrivateKey: no Norvel chain id in the configuration');
   const body = stripHexPrefix(abiHex);
   if (!isHex(body)) throw new Error('signAbiHexWithPrivateKey: call data is not hex');
-  return signLegacyTransaction(
-    { nonce, gasPrice, gasLimit, to, value: 0n, data: hexToBytes(body), chainId },
-    privateKeyBytes(privateKey),
-  );
+  const key = privateKeyBytes(privateKey);
+  try {
+    return signLegacyTransaction({ nonce, gasPrice, gasLimit, to, value: 0n, data: hexToBytes(body), chainId }, key);
+  } finally {
+    // Bytes decoded from text are this call's own; given bytes are wiped by their owner.
+    if (typeof privateKey === 'string') key.fill(0);
+  }
 }

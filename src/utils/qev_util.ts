@@ -7,10 +7,10 @@ import { environment } from '@/environments/environment';
 import { getLogger, type Logger } from '@/logger';
 import { AddressFormatError, base58CheckEncode, decodeP2pkhPayload } from './btc_util';
 import { CustomHttpUtil, type HttpClient } from './custom_http_util';
-import { deriveCoinNode } from './keypair_util';
+import { deriveCoinNode, type KeySource } from './keypair_util';
 import * as balances from '@/services/wallet/balances';
 
-export function getQevNode(root: HDKey, addressIndex = 0): HDKey {
+export function getQevNode(root: KeySource, addressIndex = 0): HDKey {
   return deriveCoinNode(root, 'QEV', addressIndex);
 }
 
@@ -73,7 +73,7 @@ export class QevUtils {
     this.logger = options.logger ?? getLogger('QevUtils');
   }
 
-  getQevNode(root: HDKey, addressIndex = 0): HDKey {
+  getQevNode(root: KeySource, addressIndex = 0): HDKey {
     return getQevNode(root, addressIndex);
   }
   qevToVrnAddress(qevAddress: string): string {

@@ -11,10 +11,10 @@ import type { DialogResponse } from '@/models/dialog/dialog_response';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import type { SecureKeyStore } from '@/platform/secure_key_store';
 import { mnemonicToSeed } from '@/utils/keypair_util';
-import { rootKeyFromSeed } from '@/utils/key_root';
 import { addressForCoin, generateBchAddress, generateTrxAddress } from '@/utils/wallet_coin_address_utils/wallet_address_ops';
 import { errText } from '@/utils/error_text';
 import { withSeed } from '@/utils/wallet/seed_use';
+import { withKeys } from '@/utils/wallet/key_tree';
 
 export const WALLET_RECORD_ID = 1;
 
@@ -131,13 +131,15 @@ export async function createOfflineWalletsV1(deps: WalletCoreDeps, mnemonic: str
       showVRNAssets: 'true',
     };
     const seed = generateSeed(mnemonic);
-    // The addresses need the seed only for their derivation.
-    const { root, bch } = await withSeed(seed, async (s) => ({ root: rootKeyFromSeed(s), bch: await generateBchAddress(s) }));
-    const trx = generateTrxAddress(root);
-    for (const ticker of BODY_TICKERS) {
-      const member = `${ticker.toLowerCase()}Address` as keyof typeof body;
-      body[member] = ticker === 'BCH' ? bch : ticker === 'TRX' ? trx : await addressForCoin(root, ticker);
-    }
+    // The addresses need the seed and its key nodes only for their derivation.
+    await withSeed(seed, (s) =>
+      withKeys(s, async (keys) => {
+        for (const ticker of BODY_TICKERS) {
+          const member = `${ticker.toLowerCase()}Address` as keyof typeof body;
+          body[member] = ticker === 'BCH' ? await generateBchAddress(s) : ticker === 'TRX' ? generateTrxAddress(keys) : await addressForCoin(keys, ticker);
+        }
+      }),
+    );
     const record = new CoreWalletModel({ id: WALLET_RECORD_ID, walletBalancesBody: JSON.stringify(body), mnemonic: null });
     if (!isVerifying && password !== '' && mnemonic !== '') {
       record.mnemonic = await deps.vault.encryptData(password, mnemonic);

@@ -12,12 +12,13 @@ import { stripHexPrefix } from '@/utils/string_util';
 import { getDepositFuncABI } from '@/utils/abi_util';
 import { signAbiHexWithPrivateKey } from '@/utils/norvel_transaction';
 import { signedMessage, type SignatureMap } from '@/utils/coin_util';
-import { mnemonicToSeed, TRX_KEY_PATH, privateKeyOf } from '@/utils/keypair_util';
-import { getVrnKeyPair, rootKeyFromSeed } from '@/utils/key_root';
+import { mnemonicToSeed, TRX_KEY_PATH } from '@/utils/keypair_util';
+import { vrnKeyOf } from '@/utils/key_root';
 import { generateTrxTransactionContract, trxBaseUnits, type TronDeps } from '@/utils/tron_util/trx_transaction_util';
 import { trxAddressOfPrivateKey } from '@/utils/wallet_coin_address_utils/trx_generate_address_util';
 import type { WalletInfo } from '@/models/wallet/wallet_info';
 import { withSeed } from '@/utils/wallet/seed_use';
+import { withKeys, type KeyTree } from '@/utils/wallet/key_tree';
 import type { SendTransactionFn } from './send_types';
 import { ETH_TOKEN_DECIMALS } from './eth_send';
 import { QEV_TOKEN_DECIMALS } from './qev_send';
@@ -118,10 +119,9 @@ function gasOptions(options: Options): { gasPrice: number; gasLimit: number } {
 
 async function signedDepositCall(
   deps: DepositDeps,
-  seed: Uint8Array,
   callData: string,
   vrnAddress: string,
-  privateKey: string,
+  privateKey: Uint8Array,
   gas: { gasPrice: number; gasLimit: number },
 ): Promise<string> {
   const pool = await deps.norvel.getCoinPoolAddress();
@@ -130,9 +130,22 @@ async function signedDepositCall(
 }
 
 /** Deposit of every coin but the Tron ones. */
-export async function depositDo(
+export function depositDo(
   deps: DepositDeps,
   seed: Uint8Array,
+  coinName: string,
+  tokenType: string,
+  amount: AmountText,
+  options: Options,
+): Promise<DepositReply | DepositFailure> {
+  // The chain transfer, the proof and the Norvel call share one key tree, wiped at the end.
+  return withKeys(seed, (keys) => depositWithKeys(deps, seed, keys, coinName, tokenType, amount, options));
+}
+
+async function depositWithKeys(
+  deps: DepositDeps,
+  seed: Uint8Array,
+  keys: KeyTree,
   coinName: string,
   tokenType: string,
   amount: AmountText,
@@ -153,7 +166,7 @@ export async function depositDo(
 
   const coinType = await deps.coinService.getCoinTypeByTickerName(coinName);
   if (!coinType) return fail(`invalid coinType for ${coinName}`);
-  const pair = getVrnKeyPair(seed);
+  const pair = vrnKeyOf(keys);
   const txHash = stripHexPrefix(sent.txHash);
   const message = getOriginalMessage(coinType, txHash, amountInLink, stripHexPrefix(pair.address));
   const proof: SignatureMap = await signedMessage(message, seed, coinName, tokenType);
@@ -162,7 +175,7 @@ export async function depositDo(
   const callCoinType = special ? await deps.coinService.getCoinTypeByTickerName(coinName.slice(0, -1)) : coinType;
   const chainWord = coinName === 'MATICM' && !tokenType ? 'MATICM' : tokenType;
   const callData = getDepositFuncABI(callCoinType, txHash, amountInLink, pair.address, proof, chainWord, special);
-  const signed = await signedDepositCall(deps, seed, callData, pair.address, pair.privateKey, gas);
+  const signed = await signedDepositCall(deps, callData, pair.address, pair.privateKey, gas);
   const reply = await deps.norvel.submitDeposit(sent.txHex, signed);
   reply.txids = sent.txids;
   if (reply.success === true && sent.txids && sent.txids.length > 0 && (coinName === 'QEV' || tokenType === 'QEV')) {
@@ -180,14 +193,15 @@ export function depositTron(
   options: Options,
   walletInfo: WalletInfo,
 ): Promise<DepositReply | DepositFailure | null> {
-  return withSeed(mnemonicToSeed(mnemonic), (seed) => depositTronWithSeed(deps, amount, isTrxUsdt, seed, options, walletInfo));
+  return withSeed(mnemonicToSeed(mnemonic), (seed) => withKeys(seed, (keys) => depositTronWithKeys(deps, amount, isTrxUsdt, seed, keys, options, walletInfo)));
 }
 
-async function depositTronWithSeed(
+async function depositTronWithKeys(
   deps: DepositDeps,
   amount: AmountText,
   isTrxUsdt: boolean,
   seed: Uint8Array,
+  keys: KeyTree,
   options: Options,
   walletInfo: WalletInfo,
 ): Promise<DepositReply | DepositFailure | null> {
@@ -201,7 +215,7 @@ async function depositTronWithSeed(
   if (amountInLinkOf(amount) <= 0n) return { success: false, data: DEPOSIT_AMOUNT_NOT_POSITIVE };
   // Sun and TRC-20 units are 6 decimals: a finer amount is refused before anything is built or signed.
   const chainUnits = trxBaseUnits(amount, 6);
-  const tronKey = privateKeyOf(rootKeyFromSeed(seed).derive(TRX_KEY_PATH));
+  const tronKey = keys.privateKeyAt(TRX_KEY_PATH);
   if (trxAddressOfPrivateKey(tronKey) !== (walletInfo.address ?? '')) return { success: false, data: TRON_OWNER_NOT_SIGNER };
   const contractAddress = typeof options.contractAddress === 'string' ? options.contractAddress : '';
   const feeLimit = typeof options.gasLimit === 'number' ? options.gasLimit : 0;
@@ -218,12 +232,12 @@ async function depositTronWithSeed(
   const mismatch = checkDepositAmounts(amountInLink, chainUnits, 6);
   if (mismatch) return { success: false, data: mismatch };
 
-  const pair = getVrnKeyPair(seed);
+  const pair = vrnKeyOf(keys);
   const message = getOriginalMessage(coinType, txId, amountInLink, stripHexPrefix(pair.address));
   const proof = await signedMessage(message, seed, ticker, tokenType);
   const chainMarked = ticker === 'USDTX' || ticker === 'USDCX';
   const callCoinType = chainMarked ? await deps.coinService.getCoinTypeByTickerName(ticker.slice(0, -1)) : coinType;
   const callData = getDepositFuncABI(callCoinType, txId, amountInLink, pair.address, proof, tokenType, chainMarked);
-  const signed = await signedDepositCall(deps, seed, callData, pair.address, pair.privateKey, gas);
+  const signed = await signedDepositCall(deps, callData, pair.address, pair.privateKey, gas);
   return deps.norvel.submitDeposit(trx.rawTxBufferHexAfterSign, signed);
 }

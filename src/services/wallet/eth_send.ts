@@ -1,7 +1,7 @@
 // Sends on the Ethereum-style chains: Ether and Ethereum tokens through the operator's ETH API,
 // BNB chain and Polygon (coins and tokens) through the JSON-RPC relays. Legacy transactions
 // signed under EIP-155 with the one ETH key (m/44'/60'/0'/0/0), which all three chains share.
-import { HDKey } from '@scure/bip32';
+import { withKeys } from '@/utils/wallet/key_tree';
 import { isAddress } from 'viem';
 import { NumberUtil } from '@/utils/number_util';
 import { amountUnits } from '@/utils/amount_text';
@@ -160,29 +160,28 @@ export async function sendEthStyle(kind: EthStyleKind, req: SendRequest, deps: E
 
   const coinNumber = deps.config.CoinType.ETH;
   if (!Number.isInteger(coinNumber)) throw new Error('sendTransaction: no CoinType for ETH');
-  const node = HDKey.fromMasterSeed(req.seed).derive(coinNumberPath(coinNumber));
-  if (!node.privateKey) throw new Error('sendTransaction: derived node has no private key');
-  const sender = ethAddressOfPrivateKey(node.privateKey);
+  // The key lives in the action's key tree until the outcome is in, then it is wiped.
+  return withKeys(req.seed, async (keys) => {
+    const privateKey = keys.privateKeyAt(coinNumberPath(coinNumber));
+    const sender = ethAddressOfPrivateKey(privateKey);
 
-  const nonce = p.relay === undefined ? await deps.api.getEthNonce(sender) : await deps.erc20.getNonce(p.relay, sender);
-  if (!Number.isSafeInteger(nonce) || nonce < 0) throw new Error(`sendTransaction: bad nonce ${nonce} for ${sender}`);
+    const nonce = p.relay === undefined ? await deps.api.getEthNonce(sender) : await deps.erc20.getNonce(p.relay, sender);
+    if (!Number.isSafeInteger(nonce) || nonce < 0) throw new Error(`sendTransaction: bad nonce ${nonce} for ${sender}`);
 
-  const txHex = signLegacyTransaction(
-    { nonce, gasPrice: p.gasPrice * GWEI, gasLimit: p.gasLimit, to, value, data, chainId },
-    node.privateKey,
-  ).toLowerCase();
+    const txHex = signLegacyTransaction({ nonce, gasPrice: p.gasPrice * GWEI, gasLimit: p.gasLimit, to, value, data, chainId }, privateKey).toLowerCase();
 
-  let txHash: string;
-  let errMsg = '';
-  if (req.doSubmit) {
-    const posted = postedOutcome(p.relay === undefined ? await deps.api.postEthTx(txHex) : await deps.erc20.postTx(p.relay, txHex));
-    txHash = posted.txHash;
-    errMsg = posted.errMsg;
-    if (txHash) log.info(`${p.chainName} transaction accepted ${txHash}`);
-  } else {
-    txHash = getTransactionHash(txHex);
-  }
-  return { txHex, txHash, errMsg, amountSent: req.amount, transFee: p.fee, amountInTx, txids: [] };
+    let txHash: string;
+    let errMsg = '';
+    if (req.doSubmit) {
+      const posted = postedOutcome(p.relay === undefined ? await deps.api.postEthTx(txHex) : await deps.erc20.postTx(p.relay, txHex));
+      txHash = posted.txHash;
+      errMsg = posted.errMsg;
+      if (txHash) log.info(`${p.chainName} transaction accepted ${txHash}`);
+    } else {
+      txHash = getTransactionHash(txHex);
+    }
+    return { txHex, txHash, errMsg, amountSent: req.amount, transFee: p.fee, amountInTx, txids: [] };
+  });
 }
 
 /** The sender the dispatcher takes for its Ethereum-style branches. */

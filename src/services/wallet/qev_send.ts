@@ -4,7 +4,6 @@
 // purchase of Norvel gas ("add gas").
 //
 // Transaction form as on the Bitcoin-family chains: version 1, lock time 0, sequence 0xffffffff.
-import { HDKey } from '@scure/bip32';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { address as btcAddress, payments, script, Transaction, type Network } from 'bitcoinjs-lib';
 import { Decimal } from '@/utils/decimal';
@@ -13,6 +12,7 @@ import { amountUnits, type AmountText } from '@/utils/amount_text';
 import { hex2Buffer, number2Buffer, trimHexPrefix } from '@/utils/string_util';
 import { qevPayeeHash, vrnToQevAddress } from '@/utils/qev_util';
 import { coinNumberPath } from '@/utils/keypair_util';
+import { withKeys, type KeyTree } from '@/utils/wallet/key_tree';
 import { getLogger } from '@/logger';
 import { transferCallData } from './eth_send';
 import { checkListedUtxo, reversedTxid } from './utxo_send';
@@ -217,6 +217,19 @@ export class QevSender {
     fromAddressList: readonly string[],
     getTransFeeOnly: boolean,
   ): Promise<QevTransactionResult | null> {
+    return withKeys(seed, (keys) => this.qevTransactionHexWith(keys, indexList, output, amount, extraFee, satoshisPerBytes, fromAddressList, getTransFeeOnly));
+  }
+
+  private async qevTransactionHexWith(
+    keys: KeyTree,
+    indexList: readonly number[],
+    output: string | Uint8Array,
+    amount: AmountText,
+    extraFee: number,
+    satoshisPerBytes: number,
+    fromAddressList: readonly string[],
+    getTransFeeOnly: boolean,
+  ): Promise<QevTransactionResult | null> {
     if (!Array.isArray(indexList) || indexList.length === 0) return null;
     const index = indexList[0];
     if (!Number.isInteger(index) || index < 0) throw new RangeError(`getQevTransactionHex: bad address index ${index}`);
@@ -233,8 +246,7 @@ export class QevSender {
 
     // The key is derived only when it is needed, so a fee-only call naming its address never
     // touches the seed.
-    let node: HDKey | undefined;
-    const key = () => (node ??= HDKey.fromMasterSeed(seed, network.bip32).derive(coinNumberPath(coinNumber, index)));
+    const key = () => keys.derive(coinNumberPath(coinNumber, index));
     const derivedAddress = () => payments.p2pkh({ pubkey: key().publicKey!, network }).address!;
     const given = fromAddressList.length > 0 ? fromAddressList[0] : undefined;
     if (given !== undefined && (typeof given !== 'string' || given === '')) throw new RangeError('getQevTransactionHex: empty source address');
@@ -280,8 +292,7 @@ export class QevSender {
     tx.addOutput(payee, amountSat);
 
     const signer = key();
-    const privateKey = signer.privateKey;
-    if (!privateKey || privateKey.length !== 32) throw new Error('Expected property privateKey of type Buffer(Length: 32)');
+    const privateKey = keys.privateKey(signer);
     const pubkey = signer.publicKey!;
     const prevScript = payments.p2pkh({ pubkey }).output!;
     inputs.forEach((_u, k) => {
@@ -318,8 +329,7 @@ export class QevSender {
   private async sourceAddress(seed: Uint8Array, index: number, fromAddressList: readonly string[]): Promise<string> {
     if (fromAddressList.length > 0) return fromAddressList[0];
     const network = this.network();
-    const node = HDKey.fromMasterSeed(seed, network.bip32).derive(coinNumberPath(this.deps.config.CoinType.QEV, index));
-    return payments.p2pkh({ pubkey: node.publicKey!, network }).address!;
+    return withKeys(seed, (keys) => payments.p2pkh({ pubkey: keys.derive(coinNumberPath(this.deps.config.CoinType.QEV, index)).publicKey!, network }).address!);
   }
 
   /** The Qev coin branch of sendTransaction. */

@@ -4,7 +4,7 @@
 //
 // Transaction form: version 1, lock time 0, every input's sequence 0xffffffff (final, no
 // relative lock time and no replace-by-fee signal), so every node of these chains relays it.
-import { HDKey } from '@scure/bip32';
+import type { HDKey } from '@scure/bip32';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { address as btcAddress, payments, script, Transaction, type Network } from 'bitcoinjs-lib';
 import { amountUnits } from '@/utils/amount_text';
@@ -12,6 +12,7 @@ import { coinNumberPath } from '@/utils/keypair_util';
 import { CASHADDR_P2PKH, CASHADDR_P2SH, decodeCashAddr, encodeCashAddr } from '@/utils/wallet_coin_address_utils/cashaddr';
 import { getLogger } from '@/logger';
 import { bitcoinMainnetNetwork } from '@/environments/environment';
+import { withKeys, type KeyTree } from '@/utils/wallet/key_tree';
 import { bchDustLimit, DEFAULT_DUST_LIMITS, postedOutcome, type BroadcastResult, type SendRequest, type SendResult, type Utxo } from './send_types';
 
 const log = getLogger('WalletService');
@@ -86,7 +87,6 @@ export const appCashAddr: CashAddrCodec = {
 
 // BCH signs with Bitcoin's key and address versions; only the address text differs (CashAddr).
 const BITCOIN: Network = bitcoinMainnetNetwork;
-const BITCOIN_TESTNET_BIP32 = { public: 0x043587cf, private: 0x04358394 };
 
 interface Source {
   address: string;
@@ -140,11 +140,6 @@ function hash160Of(pubkey: Uint8Array): Uint8Array {
   return payments.p2pkh({ pubkey }).hash!;
 }
 
-function privateKeyOf(node: HDKey): Uint8Array {
-  if (!node.privateKey) throw new Error('sendTransaction: derived node has no private key');
-  return node.privateKey;
-}
-
 /** A txid as displayed (hex, big-endian) to the byte order inside a transaction input. */
 export function reversedTxid(hex: string): Uint8Array {
   const bytes = new Uint8Array(32);
@@ -170,7 +165,11 @@ export function utxoPayeeScript(coin: UtxoCoin, to: string, deps: Pick<UtxoSendD
 }
 
 /** The Bitcoin-family branch of sendTransaction. */
-export async function sendUtxo(coin: UtxoCoin, req: SendRequest, deps: UtxoSendDeps): Promise<SendResult> {
+export function sendUtxo(coin: UtxoCoin, req: SendRequest, deps: UtxoSendDeps): Promise<SendResult> {
+  return withKeys(req.seed, (keys) => sendUtxoWithKeys(coin, req, deps, keys));
+}
+
+async function sendUtxoWithKeys(coin: UtxoCoin, req: SendRequest, deps: UtxoSendDeps, keys: KeyTree): Promise<SendResult> {
   const { options } = req;
   const feeOnly = options.getTransFeeOnly;
   const cfg = chainEntry(deps.config, coin);
@@ -193,14 +192,9 @@ export async function sendUtxo(coin: UtxoCoin, req: SendRequest, deps: UtxoSendD
   if (!Number.isInteger(coinNumber)) throw new Error(`sendTransaction: no CoinType for ${coin}`);
   const cashPrefix = cfg.testnet ? 'bchtest' : 'bitcoincash';
 
-  // The root is made only when a key or a derived address is really needed, so a fee-only call
-  // that names its address never touches the seed.
-  let root: HDKey | undefined;
-  const rootKey = () => (root ??= HDKey.fromMasterSeed(req.seed, isBch && cfg.testnet ? BITCOIN_TESTNET_BIP32 : network.bip32));
-  const nodeAt = (index: number) => {
-    let node: HDKey | undefined;
-    return () => (node ??= rootKey().derive(coinNumberPath(coinNumber, index)));
-  };
+  // The tree makes the root only when a key or a derived address is really needed, so a fee-only
+  // call that names its address never touches the seed.
+  const nodeAt = (index: number) => () => keys.derive(coinNumberPath(coinNumber, index));
   const derivedAddress = (key: () => HDKey) =>
     isBch
       ? (deps.cashAddr ?? appCashAddr).encodeP2pkh(hash160Of(key().publicKey!), cashPrefix)
@@ -290,7 +284,7 @@ export async function sendUtxo(coin: UtxoCoin, req: SendRequest, deps: UtxoSendD
       prevScripts.set(s.key, prevScript);
     }
     const digest = isBch ? tx.hashForWitnessV0(k, prevScript, BigInt(s.utxo.value), hashType) : tx.hashForSignature(k, prevScript, hashType);
-    const der = secp256k1.sign(digest, privateKeyOf(node), { prehash: false, lowS: true, format: 'der' });
+    const der = secp256k1.sign(digest, keys.privateKey(node), { prehash: false, lowS: true, format: 'der' });
     const sig = new Uint8Array(der.length + 1);
     sig.set(der);
     sig[der.length] = hashType;

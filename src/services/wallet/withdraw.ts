@@ -9,7 +9,8 @@ import { environment } from '@/environments/environment';
 import { getLogger } from '@/logger';
 import { getSendCoinFuncABI, getWithdrawFuncABI } from '@/utils/abi_util';
 import { signAbiHexWithPrivateKey } from '@/utils/norvel_transaction';
-import { getVrnKeyPair } from '@/utils/key_root';
+import { vrnKeyOf } from '@/utils/key_root';
+import { withKeys } from '@/utils/wallet/key_tree';
 import { btcToBase58Address, vrnToQevAddress } from '@/utils/qev_util';
 import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { amountInLinkOf } from './deposit';
@@ -111,12 +112,14 @@ function destinationOf(coinName: string, toAddress: string, tokenType: string, t
   return evmDestination(toAddress);
 }
 
-async function signAndSend(deps: WithdrawDeps, seed: Uint8Array, callData: string, gasPrice: number, gasLimit: number): Promise<JsonObject> {
-  const pair = getVrnKeyPair(seed);
-  const pool = await deps.norvel.getCoinPoolAddress();
-  const nonce = await deps.norvel.getNonce(pair.address);
-  const signed = await signAbiHexWithPrivateKey(callData, pair.privateKey, pool, nonce, gasPrice, gasLimit);
-  return deps.norvel.sendNorvelRawTransaction(deps.config.getNorvelBaseUrl(), signed);
+function signAndSend(deps: WithdrawDeps, seed: Uint8Array, callData: string, gasPrice: number, gasLimit: number): Promise<JsonObject> {
+  return withKeys(seed, async (keys) => {
+    const pair = vrnKeyOf(keys);
+    const pool = await deps.norvel.getCoinPoolAddress();
+    const nonce = await deps.norvel.getNonce(pair.address);
+    const signed = await signAbiHexWithPrivateKey(callData, pair.privateKey, pool, nonce, gasPrice, gasLimit);
+    return deps.norvel.sendNorvelRawTransaction(deps.config.getNorvelBaseUrl(), signed);
+  });
 }
 
 // "data" gets the reply as it came (a copy: the reply itself would make it contain itself).
@@ -178,10 +181,12 @@ export async function txHexforSendCoin(
   gasLimit: number,
 ): Promise<string> {
   const callData = getSendCoinFuncABI(coinType, nvpayAddress, amount);
-  const pair = getVrnKeyPair(seed);
-  const nonce = await deps.norvel.getNonce(pair.address);
-  const pool = await deps.norvel.getCoinPoolAddress();
-  return signAbiHexWithPrivateKey(callData, pair.privateKey, pool, nonce, gasPrice, gasLimit);
+  return withKeys(seed, async (keys) => {
+    const pair = vrnKeyOf(keys);
+    const nonce = await deps.norvel.getNonce(pair.address);
+    const pool = await deps.norvel.getCoinPoolAddress();
+    return signAbiHexWithPrivateKey(callData, pair.privateKey, pool, nonce, gasPrice, gasLimit);
+  });
 }
 
 /**

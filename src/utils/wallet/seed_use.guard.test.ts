@@ -78,8 +78,35 @@ function keptSeeds(): string[] {
   return kept;
 }
 
+// Key nodes are made only by an action's key tree, which wipes them; rootKeyFromSeed serves tests.
+const NODE_MAKERS = new Set(['fromMasterSeed', 'fromExtendedKey', 'rootKeyFromSeed', 'deriveChild']);
+const KEY_TREE_FILE = join('src', 'utils', 'wallet', 'key_tree.ts');
+
+function nodesMadeOutsideTheTree(): string[] {
+  const made: string[] = [];
+  for (const file of ROOTS.flatMap(sourceFiles)) {
+    const text = readFileSync(file, 'utf8');
+    if (relative('.', file) === KEY_TREE_FILE || ![...NODE_MAKERS].some((name) => text.includes(name))) continue;
+    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+    const visit = (n: ts.Node): void => {
+      if (ts.isCallExpression(n) && NODE_MAKERS.has(calleeName(n) ?? '')) {
+        const scope = enclosingFunction(n);
+        const inRootKeyFromSeed = scope !== null && ts.isFunctionDeclaration(scope) && scope.name?.text === 'rootKeyFromSeed';
+        if (!inRootKeyFromSeed) made.push(`${relative('.', file)}:${source.getLineAndCharacterOfPosition(n.getStart()).line + 1}`);
+      }
+      ts.forEachChild(n, visit);
+    };
+    visit(source);
+  }
+  return made;
+}
+
 describe('seeds', () => {
   it('every signing path hands its seed to withSeed', () => {
     expect(keptSeeds()).toEqual([]);
+  });
+
+  it('no key node is made outside the key tree that wipes it', () => {
+    expect(nodesMadeOutsideTheTree()).toEqual([]);
   });
 });

@@ -3,9 +3,8 @@
 // start-up) answers the address without the curve library, which loads with the first signature.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base58 } from '@scure/base';
-import type { HDKey } from '@scure/bip32';
 import { keccak256 } from 'keccak';
-import { publicKeyOf, TRX_KEY_PATH } from '../keypair_util';
+import { publicKeyOf, TRX_KEY_PATH, type KeySource } from '../keypair_util';
 
 export const TRX_ADDRESS_PREFIX = 0x41;
 
@@ -64,7 +63,7 @@ export function trxAddressOfHash(hash20: Uint8Array): string {
 }
 
 /** The Tron address of a root key (m/44'/195'/0'/0/0). */
-export function trxAddressOfRoot(root: HDKey): string {
+export function trxAddressOfRoot(root: KeySource): string {
   const publicKey = uncompressPublicKey(publicKeyOf(root.derive(TRX_KEY_PATH)));
   return trxAddressOfHash(keccak256(publicKey.subarray(1)).slice(12));
 }

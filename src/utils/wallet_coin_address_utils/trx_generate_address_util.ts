@@ -3,10 +3,10 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import type { HDKey } from '@scure/bip32';
 import { ethAddressBytesOfPublicKey } from '../eth_util';
-import { mnemonicToSeed, privateKeyOf, TRX_KEY_PATH } from '../keypair_util';
-import { rootKeyFromSeed } from '../key_root';
-import { trxAddressOfHash } from './trx_address_of_node';
+import { mnemonicToSeed, TRX_KEY_PATH, type KeySource } from '../keypair_util';
+import { trxAddressOfHash, trxAddressOfRoot } from './trx_address_of_node';
 import { withSeed } from '../wallet/seed_use';
+import { withKeys } from '../wallet/key_tree';
 
 export { TRX_ADDRESS_PREFIX, sha256Twice } from './trx_address_of_node';
 
@@ -14,18 +14,20 @@ export function trxAddressOfPrivateKey(privateKey: Uint8Array): string {
   return trxAddressOfHash(ethAddressBytesOfPublicKey(secp256k1.getPublicKey(privateKey, false)));
 }
 
-export function getTrxNode(root: HDKey): HDKey {
+export function getTrxNode(root: KeySource): HDKey {
   return root.derive(TRX_KEY_PATH);
 }
 
+/** The Tron private key: a copy of its own, which the caller hands to `withSeed`; the nodes are wiped. */
 export function generateTrxPrivKeyBySeed(seed: Uint8Array): Uint8Array {
-  return privateKeyOf(getTrxNode(rootKeyFromSeed(seed)));
+  return withKeys(seed, (keys) => Uint8Array.from(keys.privateKey(getTrxNode(keys))));
 }
 
 export function generateTrxPrivKey(mnemonic: string): Uint8Array {
   return withSeed(mnemonicToSeed(mnemonic), generateTrxPrivKeyBySeed);
 }
 
+/** From the public key: no private key is handed out for an address. */
 export function generateTrxAddress(mnemonic: string): string {
-  return withSeed(generateTrxPrivKey(mnemonic), trxAddressOfPrivateKey);
+  return withSeed(mnemonicToSeed(mnemonic), (seed) => withKeys(seed, trxAddressOfRoot));
 }

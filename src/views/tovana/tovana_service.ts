@@ -141,11 +141,15 @@ export class TovanaService {
     const address = await this.deps.shared.getVrnAddressFromCoreWalletDatabase();
     if (!address) throw new Error('signSendTx: the wallet has no Norvel address');
     // The key and signing code load with the first payment.
-    const [{ getVrnKeyPair }, { signAbiHexWithPrivateKey }] = await Promise.all([import('@/utils/key_root'), import('@/utils/norvel_transaction')]);
-    const { privateKey } = getVrnKeyPair(seed);
+    const [{ vrnKeyOf }, { withKeys }, { signAbiHexWithPrivateKey }] = await Promise.all([
+      import('@/utils/key_root'),
+      import('@/utils/wallet/key_tree'),
+      import('@/utils/norvel_transaction'),
+    ]);
     const { gasPrice, gasLimit } = this.deps.norvelChain ?? environment.chains.NORVEL;
     const nonce = await this.deps.norvel.getNonce(address);
-    const signed = await signAbiHexWithPrivateKey(abiHex, privateKey, to, nonce, gasPrice, gasLimit);
+    // The key bytes are wiped as soon as the transaction is signed.
+    const signed = await withKeys(seed, (keys) => signAbiHexWithPrivateKey(abiHex, vrnKeyOf(keys).privateKey, to, nonce, gasPrice, gasLimit));
     const answer = await this.deps.norvel.sendNorvelRawTransactionV2(signed);
     const body = answer._body;
     if (!isJsonObject(body)) throw new Error(`signSendTx: the relay refused the transaction: ${String(answer.data ?? answer.message ?? 'no "_body"')}`);

@@ -9,7 +9,7 @@ import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
 import { FutureViewModel } from '@/viewmodels/future_view_model';
 import { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { doubleToString, NumberUtil } from '@/utils/number_util';
-import type { VrnKeyPair } from '@/utils/key_root';
+import type { VrnKey } from '@/utils/key_root';
 import type { SignatureMap } from '@/utils/coin_util';
 import { getDepositFuncABI } from '@/utils/abi_util';
 import { SPECIAL_DEPOSIT_TICKERS } from '@/services/wallet/deposit_basics';
@@ -177,11 +177,13 @@ export class RedepositViewModel extends FutureViewModel<FailedDeposit[]> {
   }
 
   private async redepositWith(seed: Uint8Array): Promise<void> {
-    let keyPair: VrnKeyPair;
+    let keyPair: VrnKey;
     let nonce: number;
     try {
       // The key and signing code load with the first redeposit, not with the first screen.
-      keyPair = (await import('@/utils/key_root')).getVrnKeyPair(seed);
+      const [{ vrnKeyOf }, { withKeys }] = await Promise.all([import('@/utils/key_root'), import('@/utils/wallet/key_tree')]);
+      // Inside this action's withSeed the key bytes last until the action ends, then they are wiped.
+      keyPair = withKeys(seed, vrnKeyOf);
       nonce = await this.d.getNonce(keyPair.address);
     } catch (e) {
       this.logger.error(`getNonce ${errText(e)}`);
@@ -228,7 +230,7 @@ export class RedepositViewModel extends FutureViewModel<FailedDeposit[]> {
   /** Builds, signs and posts the Norvel transaction of one failed deposit; the node's reply. */
   async submitredeposit(
     amount: bigint,
-    keyPair: VrnKeyPair,
+    keyPair: VrnKey,
     nonce: number,
     coinType: number,
     transactionID: string,
