@@ -8,6 +8,8 @@ import { NavigationService } from '@/services/navigation_service';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import type { ReactElement } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { realTranslations } from '@/test/translations';
 
 const settingsNames: Record<string, string> = {
   '/dashboard': 'WalletDashboardView',
@@ -45,8 +47,20 @@ describe('RouteGenerator.generateRoute', () => {
     const page = RouteGenerator.generateRoute({ name, arguments: { a: 1 } });
     expect(page.settingsName).toBeNull();
     expect(page.arguments).toBeUndefined();
-    render(<>{page.build()}</>);
-    expect(screen.getByRole('alert')).toHaveTextContent('Page not found');
+  });
+
+  it.each([
+    ['en', 'Page not found', 'Back'],
+    ['zh', '页面未找到', '返回'],
+  ])('the error route in %s says so in the language and offers the way back', async (code, title, back) => {
+    const i18n = await realTranslations(code);
+    const push = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+    window.history.pushState({}, '', '/unknown');
+    render(<I18nextProvider i18n={i18n}>{RouteGenerator.generateRoute({ name: '/unknown' }).build()}</I18nextProvider>);
+    expect(screen.getByRole('alert')).toHaveTextContent(title);
+    fireEvent.click(screen.getByRole('button', { name: back }));
+    expect(push).toHaveBeenCalledOnce();
+    push.mockRestore();
   });
 });
 

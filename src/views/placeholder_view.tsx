@@ -67,12 +67,13 @@ export function ScreenErrorView({ settingsName, onBack, onRetry }: ScreenErrorVi
   );
 }
 
-/** The page of a route name the table lacks. */
+/** The page of a route name the table lacks: the way back is its only control. */
 export function ErrorRouteView({ routeName }: { routeName: string }) {
+  const { t } = useTranslation();
   return (
-    <ScreenLayout bodyStyle={{ padding: '48px 24px', textAlign: 'center' }}>
+    <ScreenLayout header={customAppBarWithTitleNB('')} bodyStyle={{ padding: '48px 24px', textAlign: 'center' }}>
       <div className="error-route-view" role="alert">
-        <h1 style={{ fontSize: 20 }}>Page not found</h1>
+        <h1 style={{ fontSize: 20 }}>{t('pageNotFound')}</h1>
         <p>{routeName}</p>
       </div>
     </ScreenLayout>
