@@ -7,10 +7,13 @@ import { moduleHasSideEffects } from '../vite.treeshake';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
-/** Builds the app at `root` into `outDir`; `trimIonic` applies the wallet's Ionic rule to a build without its config. */
-export async function buildApp(outDir: string, root: string, configFile: string | false, trimIonic = false): Promise<string> {
+/**
+ * Builds the app at `root` into `outDir`; `trimIonic` applies the wallet's Ionic rule to a build
+ * without its config; `sourcemap` writes maps beside the chunks (the trace names functions by them).
+ */
+export async function buildApp(outDir: string, root: string, configFile: string | false, trimIonic = false, sourcemap = false): Promise<string> {
   const treeshake = trimIonic ? { rolldownOptions: { treeshake: { moduleSideEffects: moduleHasSideEffects } } } : {};
-  await build({ root, configFile, logLevel: 'warn', base: './', build: { outDir, emptyOutDir: true, target: 'es2022', ...treeshake } });
+  await build({ root, configFile, logLevel: 'warn', base: './', build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap, ...treeshake } });
   return outDir;
 }
 

@@ -48,6 +48,19 @@ const PROBES = `(() => {
 
 type Win = Window & { __benchArmTap(selector: string): void };
 
+/** Arms the tap timer for `tap`, taps its control and answers the milliseconds to its content. */
+export async function tapOnce(page: Page, next: BenchPage['next'], tap: Tap, beforeTap?: () => Promise<void>): Promise<number> {
+  await tap.from?.(page);
+  const control = tap.control(page);
+  await control.waitFor({ state: 'visible', timeout: 30000 });
+  // Let the frame of the screen just shown settle before the tap.
+  await page.waitForTimeout(300);
+  await beforeTap?.();
+  await page.evaluate((s) => (window as unknown as Win).__benchArmTap(s), tap.content);
+  await control.click();
+  return next('tap');
+}
+
 /** The first screen's control: any button in view. */
 export const FIRST_CONTROL = 'ion-button, button';
 /** The wallet's dollar total with its figure (its placeholder is aria-busy). */
@@ -137,7 +150,7 @@ export async function loadDashboard(browser: Browser, url: string, state: Stored
   }
 }
 
-interface Tap {
+export interface Tap {
   name: string;
   /** Brings the app to the screen the tap starts from (untimed). */
   from?: (page: Page) => Promise<void>;
@@ -202,7 +215,7 @@ export const TAPS: readonly Tap[] = [
 ];
 
 /** Waits until the page has fetched nothing new for a while: the idle prefetch is done. */
-async function settled(page: Page, quietMs = 1500): Promise<void> {
+export async function settled(page: Page, quietMs = 1500): Promise<void> {
   let count = -1;
   for (;;) {
     const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
@@ -227,14 +240,7 @@ export async function timeTaps(browser: Browser, url: string, state: StoredState
       await setThrottle(rate);
       out[rate] = {};
       for (const tap of TAPS) {
-        await tap.from?.(page);
-        const control = tap.control(page);
-        await control.waitFor({ state: 'visible', timeout: 30000 });
-        // Let the frame of the screen just shown settle before the tap.
-        await page.waitForTimeout(300);
-        await page.evaluate((s) => (window as unknown as Win).__benchArmTap(s), tap.content);
-        await control.click();
-        out[rate][tap.name] = await next('tap');
+        out[rate][tap.name] = await tapOnce(page, next, tap);
         await tap.leave(page);
       }
     }

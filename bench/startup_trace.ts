@@ -2,18 +2,26 @@
 // with Chromium's performance trace at the CPU throttle (default 4x), as a new user (the set-up
 // screen) or, with BENCH_RETURNING=1, as a returning user (a stored wallet, the dashboard's
 // total), and prints the main thread's time by kind of work, the script time by file, the long
-// tasks in order and the network requests. The whole trace is written beside the build for
-// DevTools' performance panel. Run with `npx tsx bench/startup_trace.ts`; never part of `npm test`.
-import { writeFileSync } from 'node:fs';
+// tasks in order and the network requests. With BENCH_TRACE_TAP=<a tap's name> (as the start-up
+// benchmark names them: "bottom bar -> pay") it traces that one tap instead, after a start with a
+// stored wallet, the idle prefetch, a first round of every tap at 1x (BENCH_TRACE_COLD=1 leaves it
+// out) and the taps before it. BENCH_TRACE_SAMPLES=1 adds the
+// JavaScript samples, named through the build's source maps. The whole trace is written beside
+// the build for DevTools' performance panel. Run with `npx tsx bench/startup_trace.ts`; never
+// part of `npm test`.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { buildApp, ROOT, serve } from './builds';
 import { startStandin } from '../standin/server';
-import { FIRST_CONTROL, newBenchContext, storeWallet, TOTAL } from './screen_changes';
+import { SourceMapConsumer } from 'source-map-js';
+import { FIRST_CONTROL, newBenchContext, settled, storeWallet, TAPS, tapOnce, TOTAL } from './screen_changes';
 
 const OUT = join(ROOT, '.e2e-tmp', 'bench-trace');
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
-const RETURNING = process.env.BENCH_RETURNING === '1';
+const TAP = process.env.BENCH_TRACE_TAP;
+const RETURNING = process.env.BENCH_RETURNING === '1' || TAP !== undefined;
+const SAMPLES = process.env.BENCH_TRACE_SAMPLES === '1';
 
 interface TraceEvent {
   name: string;
@@ -23,15 +31,21 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string; functionName?: string; requestId?: string; frame?: string } };
+  id?: string;
+  args?: { name?: string; data?: { url?: string; functionName?: string; requestId?: string; frame?: string; startTime?: number; cpuProfile?: CpuProfile; timeDeltas?: number[] } };
+}
+
+interface CpuProfile {
+  nodes?: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  samples?: number[];
 }
 
 const short = (url = '') => url.replace(/^https?:\/\/[^/]+\//, '').replace(/\?.*$/, '') || '(page)';
 const ms = (us: number) => (us / 1000).toFixed(1).padStart(8);
 
-function summarize(events: TraceEvent[], shownAt: number): void {
-  // The probe marks the measured frame: the page's time origin is that mark less its time.
-  const mark = events.find((e) => e.name === 'bench-shown');
+function summarize(events: TraceEvent[], shownAt: number, markName: string, dist: string): void {
+  // The probe marks the measured frame: the window starts that long before the mark.
+  const mark = events.findLast((e) => e.name === markName);
   if (!mark) throw new Error('the measured frame is not marked in the trace');
   const main = events.find((e) => e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain');
   if (!main) throw new Error('no renderer main thread in the trace');
@@ -71,6 +85,7 @@ function summarize(events: TraceEvent[], shownAt: number): void {
     const top3 = [...inner].sort((a, b) => (self.get(b) ?? 0) - (self.get(a) ?? 0)).slice(0, 3);
     console.log(`${ms(e.ts - origin)} ${ms(e.dur!)}  ${top3.map((x) => `${x.name}${scriptOf.get(x) ? `[${scriptOf.get(x)}]` : ''} ${((self.get(x) ?? 0) / 1000).toFixed(0)}`).join(', ')}`);
   }
+  if (SAMPLES) summarizeSamples(events, mark.pid, origin, end, dist);
   console.log('requests (sent ms, finished ms, file):');
   const sent = new Map<string, TraceEvent>();
   for (const e of events.filter((x) => x.name === 'ResourceSendRequest')) if (e.args?.data?.requestId) sent.set(e.args.data.requestId, e);
@@ -80,19 +95,89 @@ function summarize(events: TraceEvent[], shownAt: number): void {
   }
 }
 
+const maps = new Map<string, SourceMapConsumer | null>();
+/** A sampled function's place in the sources: "file:line name", through the chunk's source map. */
+function nameOf(dist: string, frame: { functionName: string; url: string; lineNumber: number; columnNumber: number }): string {
+  const file = short(frame.url);
+  if (!file || file === '(page)') return frame.functionName || '(program)';
+  if (!maps.has(file)) {
+    const map = join(dist, `${file}.map`);
+    maps.set(file, existsSync(map) ? new SourceMapConsumer(JSON.parse(readFileSync(map, 'utf8'))) : null);
+  }
+  const at = maps.get(file)?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+  if (!at?.source) return `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+  return `${at.name ?? frame.functionName ?? '(anonymous)'} ${at.source.replace(/^(\.\.\/)+/, '')}:${at.line}`;
+}
+
+/** The JavaScript samples inside the window: self time by function, the heaviest first. */
+function summarizeSamples(events: TraceEvent[], pid: number, origin: number, end: number, dist: string): void {
+  const frames = new Map<number, { functionName: string; url: string; lineNumber: number; columnNumber: number }>();
+  const selfBy = new Map<string, number>();
+  for (const profile of events.filter((e) => e.name === 'Profile' && e.pid === pid)) {
+    let t = profile.args?.data?.startTime ?? profile.ts;
+    for (const chunk of events.filter((e) => e.name === 'ProfileChunk' && e.id === profile.id)) {
+      const { cpuProfile, timeDeltas = [] } = chunk.args?.data ?? {};
+      for (const n of cpuProfile?.nodes ?? []) frames.set(n.id, n.callFrame);
+      (cpuProfile?.samples ?? []).forEach((id, i) => {
+        const delta = timeDeltas[i] ?? 0;
+        t += delta;
+        if (t < origin || t > end) return;
+        const frame = frames.get(id);
+        if (!frame || frame.functionName === '(idle)') return;
+        const key = nameOf(dist, frame);
+        selfBy.set(key, (selfBy.get(key) ?? 0) + (timeDeltas[i + 1] ?? delta));
+      });
+    }
+  }
+  console.log('JavaScript samples, self time by function (ms):');
+  for (const [n, t] of [...selfBy].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${ms(t)}  ${n}`);
+}
+
+/** Starts with the stored wallet, waits for the idle prefetch, does the taps before `name` untimed. */
+async function traceTap(browser: Browser, url: string, name: string, dist: string): Promise<void> {
+  const index = TAPS.findIndex((t) => t.name === name);
+  if (index < 0) throw new Error(`no tap "${name}"; the taps: ${TAPS.map((t) => `"${t.name}"`).join(', ')}`);
+  const stored = await storeWallet(browser, url);
+  const { context, page, setThrottle, next } = await newBenchContext(browser, 1, stored);
+  try {
+    await page.goto(url);
+    await page.locator(TOTAL).first().waitFor({ state: 'visible', timeout: 30000 });
+    await settled(page);
+    // The benchmark's median tap has mostly been made once before at 1x (its rates alternate):
+    // a first round warms the same way, unless BENCH_TRACE_COLD=1 asks for a first visit.
+    const warm = process.env.BENCH_TRACE_COLD === '1' ? [] : TAPS;
+    for (const tap of [...warm, ...TAPS.slice(0, index)]) {
+      await tapOnce(page, next, tap);
+      await tap.leave(page);
+    }
+    await setThrottle(THROTTLE);
+    const took = await tapOnce(page, next, TAPS[index], () => browser.startTracing(page, { categories: CATEGORIES }));
+    await page.waitForTimeout(300);
+    const trace = await browser.stopTracing();
+    const file = join(OUT, `trace-tap-${THROTTLE}x.json`);
+    writeFileSync(file, trace);
+    console.log(`${name} at ${THROTTLE}x: ${took.toFixed(0)} ms from the tap to the content's frame; trace in ${file}`);
+    summarize((JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents, took, 'bench-tap', dist);
+  } finally {
+    await context.close();
+  }
+}
+
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-v8.compile', ...(SAMPLES ? ['disabled-by-default-v8.cpu_profiler'] : []), ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [])];
+
 async function main() {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   const standin = await startStandin({ port: 0, quiet: true });
   process.env.VITE_STANDIN_BASE = standin.url;
-  const dir = await buildApp(join(OUT, 'wallet'), ROOT, join(ROOT, 'vite.config.ts'));
+  const dir = await buildApp(join(OUT, 'wallet'), ROOT, join(ROOT, 'vite.config.ts'), false, SAMPLES);
   const app = await serve(dir);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
+    if (TAP !== undefined) return await traceTap(browser, app.url, TAP, dir);
     const stored = RETURNING ? await storeWallet(browser, app.url) : undefined;
     const { context, page, watchFromStart, next } = await newBenchContext(browser, THROTTLE, stored);
     await watchFromStart(RETURNING ? TOTAL : FIRST_CONTROL, 'shown');
-    const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-v8.compile', ...(process.env.BENCH_TRACE_SAMPLES === '1' ? ['disabled-by-default-v8.cpu_profiler'] : [])];
-    await browser.startTracing(page, { categories });
+    await browser.startTracing(page, { categories: CATEGORIES });
     await page.goto(app.url);
     const shownAt = await next('shown');
     await page.waitForTimeout(500);
@@ -100,7 +185,7 @@ async function main() {
     const file = join(OUT, `trace-${RETURNING ? 'returning' : 'new'}-${THROTTLE}x.json`);
     writeFileSync(file, trace);
     console.log(`${RETURNING ? 'returning user, dashboard total' : 'new user, first button'} at ${THROTTLE}x: ${shownAt.toFixed(0)} ms; trace in ${file}`);
-    summarize((JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents, shownAt);
+    summarize((JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents, shownAt, 'bench-shown', dir);
     await context.close();
   } finally {
     await browser.close();
