@@ -169,7 +169,8 @@ describe('the pay screen stays busy through every wait', () => {
     const vm = new TovanaViewmodel(f.s);
     const loading = vm.init();
     await gas.reached;
-    expect([vm.isMember, vm.isBusy]).toEqual([true, true]);
+    await vi.waitFor(() => expect(vm.isMember).toBe(true));
+    expect(vm.isBusy).toBe(true);
     gas.open(25);
     await loading;
     expect(vm.isBusy).toBe(false);

@@ -3,6 +3,7 @@ import { BarcodeScanError, PERMISSION_NOT_GRANTED } from '@/platform/barcode';
 import { setLogLevel } from '@/logger';
 import { FormatError } from '@/utils/number_util';
 import { BIOMETRIC_OPTIONS, BIOMETRIC_REASON, TovanaViewmodel } from './tovana_viewmodel';
+import { gate } from '@/test/gate';
 import { fake, loaded, MEMBER, QEV_ADDRESS, settle, TO, type Fake, type Options } from './tovana_test_kit';
 
 async function withOrder(f: Fake): Promise<TovanaViewmodel> {
@@ -36,6 +37,25 @@ describe('TovanaViewmodel load', () => {
     const vm = await loaded(f);
     await vi.waitFor(() => expect(vm.orderTicker).toBe('QEV'));
     expect([f.orderRequests, vm.isBusy]).toEqual([['ord-7'], false]);
+  });
+
+  it('asks membership and gas while the balances are on their way, and applies them only after the balances', async () => {
+    const f = fake();
+    const balances = gate<void>();
+    const read = f.s.api.getAssetsBalance;
+    f.s.api.getAssetsBalance = async () => (await balances.wait(), read());
+    const asked: string[] = [];
+    const member = f.s.club.isValidMember;
+    f.s.club.isValidMember = (address) => (asked.push('member'), member(address));
+    const vm = new TovanaViewmodel(f.s);
+    const loading = vm.init();
+    await balances.reached;
+    await settle();
+    expect([asked, f.gasReads]).toEqual([['member'], 1]);
+    expect([vm.isMember, vm.gasBalance.toString(), vm.isBusy]).toEqual([false, '0', true]);
+    balances.open();
+    await loading;
+    expect([vm.coinsWithBalance.length, vm.isMember, vm.gasBalance.toString(), vm.isBusy, f.gasReads]).toEqual([2, true, '25', false, 1]);
   });
 
   it('a raising membership check shows the server-error panel', async () => {

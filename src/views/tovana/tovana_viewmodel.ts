@@ -106,6 +106,12 @@ interface PayableOrder {
   readonly calls: readonly ServerCall[];
 }
 
+/** The same promise, its failure counted as handled: it is awaited later, or not at all when an earlier step fails. */
+function quiet<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => {});
+  return p;
+}
+
 export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | null> {
   /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
   static readonly locatorKey = viewModelKeys.TovanaViewmodel;
@@ -159,12 +165,17 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
 
   /** Loads the balances and, whatever they answer, the membership and the gas balance. */
   async futureToRun(): Promise<ExchangeBalanceModel[] | null> {
+    // The three reads do not depend on each other: they go out together at the screen's start
+    // and are applied in this order, as each answer is needed.
+    const qev = quiet(this.s.shared.getQevAddressFromCoreWalletDatabase());
+    const member = quiet(qev.then((address) => this.s.club.isValidMember(address)));
+    const gas = quiet(this.s.shared.getVrnAddressFromCoreWalletDatabase().then((address) => this.s.wallet.gasBalance(address)));
     const balances = await this.s.api.getAssetsBalance();
     try {
       if (balances) this.listCoins(balances);
-      this.qevAddress = await this.s.shared.getQevAddressFromCoreWalletDatabase();
-      await this.isValidMember({ balancesRead: balances !== null });
-      await this.getGas();
+      this.qevAddress = await qev;
+      await this.isValidMember({ balancesRead: balances !== null, answer: member });
+      await this.getGas(gas);
     } catch (e) {
       this.log.error(`futureToRun ${errText(e)}`);
     }
@@ -203,13 +214,14 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
    * The membership check. When the balances could not be read a member sees the server-error
    * panel (a join card would invite a needless join); a non-member keeps the join card.
    */
-  async isValidMember({ balancesRead = true }: { balancesRead?: boolean } = {}): Promise<void> {
+  async isValidMember({ balancesRead = true, answer }: { balancesRead?: boolean; answer?: Promise<boolean> } = {}): Promise<void> {
     const release = this.holdBusy();
     this.hasServerError = false;
     let startScan = false;
     try {
       if (this.qevAddress === '') this.qevAddress = await this.s.shared.getQevAddressFromCoreWalletDatabase();
-      const member = await this.s.club.isValidMember(this.qevAddress);
+      // `answer`: the check already asked for this wallet's address.
+      const member = await (answer ?? this.s.club.isValidMember(this.qevAddress));
       if (member && !balancesRead) {
         this.hasServerError = true;
         return;
@@ -226,9 +238,10 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
     if (startScan) void this.scanBarcodeV2();
   }
 
-  async getGas(): Promise<void> {
-    const address = await this.s.shared.getVrnAddressFromCoreWalletDatabase();
-    this.gasBalance = new Decimal(String(await this.s.wallet.gasBalance(address)));
+  /** `reading`: a gas balance read already asked for the wallet's Norvel address. */
+  async getGas(reading?: Promise<number>): Promise<void> {
+    const balance = reading ?? this.s.shared.getVrnAddressFromCoreWalletDatabase().then((address) => this.s.wallet.gasBalance(address));
+    this.gasBalance = new Decimal(String(await balance));
   }
 
   // ---- reading a pay-order code ----
