@@ -426,7 +426,7 @@ describe('deleteWallet over the real stores', () => {
 });
 
 describe('deleteWallet holds still', () => {
-  it('while the load\'s KYC query runs the rows stay inactive: a deletion tap starts nothing', async () => {
+  it('the rows show while the load\'s KYC query runs (its entry alone waits); a deletion begun then stays held past the answer', async () => {
     const { kit, vm } = await settings();
     const query = gate<void>();
     const answer = kit.kycAnswer;
@@ -434,12 +434,17 @@ describe('deleteWallet holds still', () => {
     const loading = vm.init();
     await query.reached;
     await new Promise((r) => setTimeout(r, 0));
-    expect(vm.isBusy).toBe(true);
-    await vm.deleteWallet();
-    expect(kit.dialogCalls).toHaveLength(0);
+    expect([vm.isBusy, vm.busy(vm.isKycStarted)]).toEqual([false, true]);
+    const password = gate<void>();
+    kit.dialogAnswers.push(async () => (await password.wait(), answers.mnemonic(TEST_MNEMONIC)));
+    const deleting = vm.deleteWallet();
+    await password.reached;
     query.open();
     await loading;
-    expect(vm.isBusy).toBe(false);
+    expect(vm.isBusy).toBe(true);
+    password.open();
+    await deleting;
+    expect(kit.deleted).toEqual(STORE_NAMES);
   });
 
   it.each([

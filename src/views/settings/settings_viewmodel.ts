@@ -175,16 +175,17 @@ export class SettingsViewModel extends BaseViewModel {
     this.showClub = this.s.storage.showTovanaClub;
     this.autoScan = this.s.storage.autoStartTovanaScan;
     void this.getAppVersion();
+    // The KYC query starts with the language step: the list shows once that step is done and
+    // the KYC entry shows its own loading line until the answer.
+    const kyc = this.checkKycStatus();
     try {
       await this.selectDefaultWalletLanguage();
     } catch (e) {
       this.log.error(`CATCH selectDefaultWalletLanguage failed ${errText(e)}`);
-    }
-    try {
-      await this.checkKycStatus();
     } finally {
       release();
     }
+    await kyc;
   }
 
   async selectDefaultWalletLanguage(): Promise<string | null> {
