@@ -5,8 +5,8 @@
 // Ionic starter ships) and with the wallet's own rule that drops unused Ionic components, so
 // the figures show what that rule is worth. A returning user's start (a stored wallet and token
 // list, the dashboard's total against the stand-in) takes its turn in the same rotation; then
-// the main taps are timed at 1x and at 4x. Run with `npm run bench:startup`; never part of
-// `npm test`.
+// the main taps are timed at 1x and at 4x (an earlier tree's too, alternated with the wallet's).
+// Run with `npm run bench:startup`; never part of `npm test`.
 import { readFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -77,7 +77,8 @@ async function main() {
   const fcp = series();
   const firstControl = series();
   const dashboardTotal = series();
-  const taps: Record<number, Record<string, number[]>> = Object.fromEntries(TAP_RATES.map((r) => [r, Object.fromEntries(TAPS.map((t) => [t.name, [] as number[]]))]));
+  const tapSeries = () => Object.fromEntries(TAP_RATES.map((r) => [r, Object.fromEntries(TAPS.map((t) => [t.name, [] as number[]]))])) as Record<number, Record<string, number[]>>;
+  const taps = Object.fromEntries(WALLETS.map((app) => [app, tapSeries()])) as Partial<Record<AppName, Record<number, Record<string, number[]>>>>;
   try {
     console.log('Storing a wallet through the screens...');
     const stored: Partial<Record<AppName, StoredState>> = {};
@@ -100,10 +101,13 @@ async function main() {
       }
     }
     for (let i = 0; i < TAP_RUNS; i++) {
-      // Alternate which rate goes first.
+      // Alternate which rate goes first, and which wallet.
       const rates = i % 2 ? [...TAP_RATES].reverse() : TAP_RATES;
-      const run = await timeTaps(browser, url.wallet, stored.wallet!, rates);
-      for (const rate of TAP_RATES) for (const t of TAPS) taps[rate][t.name].push(run[rate][t.name]);
+      for (let k = 0; k < WALLETS.length; k++) {
+        const app = WALLETS[(i + k) % WALLETS.length];
+        const run = await timeTaps(browser, url[app], stored[app]!, rates);
+        for (const rate of TAP_RATES) for (const t of TAPS) taps[app]![rate][t.name].push(run[rate][t.name]);
+      }
     }
   } finally {
     await browser.close();
@@ -130,8 +134,10 @@ async function main() {
   report('initial JavaScript (gzip)', Object.fromEntries(APPS.map((n) => [n, initialJsGzip(dirs[n]!) / 1024])) as Record<AppName, number>, 'KB', 1);
   if (TAP_RUNS === 0) return;
   console.log(`screen changes, tap to the next screen's first frame with content (median of ${TAP_RUNS}, after the idle prefetch):`);
-  console.log(`  ${''.padEnd(30)} ${TAP_RATES.map((r) => `${r}x`.padStart(7)).join(' ')}`);
-  for (const t of TAPS) console.log(`  ${t.name.padEnd(30)} ${TAP_RATES.map((r) => `${median(taps[r][t.name]).toFixed(0)} ms`.padStart(7)).join(' ')}`);
+  const columns = WALLETS.flatMap((app) => TAP_RATES.map((rate) => ({ app, rate })));
+  if (WALLETS.length > 1) console.log(`  ${''.padEnd(30)} ${WALLETS.map((app) => (app === 'wallet' ? 'wallet' : 'earlier tree').padStart(TAP_RATES.length * 8 - 1)).join(' ')}`);
+  console.log(`  ${''.padEnd(30)} ${columns.map(({ rate }) => `${rate}x`.padStart(7)).join(' ')}`);
+  for (const t of TAPS) console.log(`  ${t.name.padEnd(30)} ${columns.map(({ app, rate }) => `${median(taps[app]![rate][t.name]).toFixed(0)} ms`.padStart(7)).join(' ')}`);
 }
 
 await main();
