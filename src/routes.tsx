@@ -1,6 +1,6 @@
 // The route table: every screen by route name, its argument and its settings name, plus the
 // navigator component that shows the stack (covered pages stay mounted, hidden).
-import { Component, Fragment, lazy, Suspense, useMemo, useReducer, useRef, useSyncExternalStore, type ComponentType, type CSSProperties, type ErrorInfo, type LazyExoticComponent, type ReactNode } from 'react';
+import { Component, Fragment, lazy, memo, Suspense, useMemo, useReducer, useRef, useSyncExternalStore, type ComponentType, type CSSProperties, type ErrorInfo, type LazyExoticComponent, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { lightPage } from '@/widgets/wallet/light_page';
@@ -275,7 +275,8 @@ class PageErrorBoundary extends Component<PageBoundaryProps, { failed: boolean; 
   }
 }
 
-function Page({ entry, covered, onBack }: { entry: RouteEntry; covered: boolean; onBack: (() => void) | null }) {
+// Memoised: a push or a pop redraws the page it covers or uncovers, not every page in the stack.
+const Page = memo(function Page({ entry, covered, onBack }: { entry: RouteEntry; covered: boolean; onBack: (() => void) | null }) {
   // built once, when the page is first shown; covered pages keep their state
   const screen = useMemo(() => entry.route.build(), [entry]);
   const context = useMemo(() => ({ routeName: entry.name, settingsName: entry.settingsName, routeArguments: entry.arguments }), [entry]);
@@ -294,7 +295,7 @@ function Page({ entry, covered, onBack }: { entry: RouteEntry; covered: boolean;
       </PageKeyContext.Provider>
     </IonPage>
   );
-}
+});
 
 export interface AppNavigatorProps {
   navigationService: NavigationService;
