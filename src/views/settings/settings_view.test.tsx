@@ -152,6 +152,17 @@ describe('SettingsView', () => {
       expect(screen.queryByTestId('kyc-continue')).toBeNull();
     });
 
+    it('the list shows while the status query is open, the entry alone reading "loading" until the answer', async () => {
+      const kit = await makeSettingsKit({ languages: 'en' });
+      let answer!: (a: KycStatusAnswer) => void;
+      kit.services.checkKycStatus = () => new Promise((r) => (answer = r));
+      await showSettings(kit, entryDeps);
+      expect(screen.getByTestId('settings-delete')).toHaveTextContent(en.deleteWallet);
+      expect(entry()).toHaveTextContent(en.loading);
+      await act(async () => answer(known(3)));
+      await waitFor(() => expect(entry()).toHaveTextContent(en.checkKycStatus));
+    });
+
     it('an answer that comes after a newer one is dropped', async () => {
       const kit = await makeSettingsKit({ languages: 'en' });
       let first!: (a: KycStatusAnswer) => void;
