@@ -14,10 +14,28 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** Starts the page's model and waits for its first balance refresh to end. */
+async function started(vm: WalletFeaturesViewModel, f: FakeServices) {
+  vm.init();
+  await vi.waitFor(() => expect(f.api.getSingleWalletBalance).toHaveBeenCalled());
+  await vi.waitFor(() => expect(vm.isBusy).toBe(false));
+}
+
 describe('WalletFeaturesViewModel', () => {
   let f: FakeServices;
   beforeEach(() => {
     f = fakeServices();
+  });
+
+  it('starts the coin\'s reads after the first paint, not in the task that built the page', async () => {
+    select(f, 'QEV');
+    const vm = new WalletFeaturesViewModel(f);
+    vm.init();
+    expect(vm.isBusy).toBe(false);
+    await Promise.resolve();
+    expect([vm.isBusy, vi.mocked(f.norvel.getNorvelErrDeposit).mock.calls.length]).toEqual([false, 0]);
+    await started(vm, f);
+    expect(f.norvel.getNorvelErrDeposit).toHaveBeenCalledTimes(1);
   });
 
   it('refreshes the current coin into its own WalletInfo object', async () => {
@@ -25,8 +43,7 @@ describe('WalletFeaturesViewModel', () => {
     const info = f.wallet.walletInfoDetails;
     vi.mocked(f.api.getSingleWalletBalance).mockResolvedValue([balance('QEV', { balance: 120.5, lockBalance: 10, usd: 0.12, unlocked: 300, unconfirmed: 0.25 })]);
     const vm = new WalletFeaturesViewModel(f);
-    vm.init();
-    await vi.waitFor(() => expect(vm.isBusy).toBe(false));
+    await started(vm, f);
     expect(f.api.getSingleWalletBalance).toHaveBeenCalledWith('1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX', 'QEV', 'QEV-address');
     expect(info).toMatchObject({ availableBalance: 120.5, lockedBalance: 10, inExchange: 300 });
     expect(info.usdValue).toBeCloseTo(0.12 * 130.5, 10);
@@ -43,8 +60,7 @@ describe('WalletFeaturesViewModel', () => {
     vi.mocked(f.api.getSingleWalletBalance).mockResolvedValue([balance(ticker, { unlocked: 9 })]);
     vi.mocked(f.api.getSingleCoinExchangeBalance).mockResolvedValue(new ExchangeBalanceModel({ unlockedAmount: 1.5 }));
     const vm = new WalletFeaturesViewModel(f);
-    vm.init();
-    await vi.waitFor(() => expect(vm.isBusy).toBe(false));
+    await started(vm, f);
     expect(f.api.getSingleCoinExchangeBalance).toHaveBeenCalledWith(asked);
     expect(f.wallet.walletInfoDetails.inExchange).toBe(1.5);
   });
@@ -53,8 +69,7 @@ describe('WalletFeaturesViewModel', () => {
     select(f, 'ETH', { availableBalance: 3 });
     vi.mocked(f.api.getSingleWalletBalance).mockRejectedValue(new Error('offline'));
     const vm = new WalletFeaturesViewModel(f);
-    vm.init();
-    await vi.waitFor(() => expect(vm.isBusy).toBe(false));
+    await started(vm, f);
     expect(f.wallet.walletInfoDetails.availableBalance).toBe(3);
   });
 
@@ -153,8 +168,7 @@ describe('a coin page covered by another page', () => {
     select(f, 'BTC');
     vi.mocked(f.api.getSingleWalletBalance).mockImplementation(async (_q, ticker) => [balance(ticker, { balance: 1 })]);
     const vm = new WalletFeaturesViewModel(f);
-    vm.init();
-    await vi.waitFor(() => expect(vm.isBusy).toBe(false));
+    await started(vm, f);
     expect(f.api.getSingleWalletBalance).toHaveBeenCalledTimes(1);
 
     vm.setShown(false);

@@ -9,6 +9,7 @@ import type { Listenable } from '@/viewmodels/change_notifier';
 import { ReactiveViewModel } from '@/viewmodels/reactive_view_model';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { errText } from '@/utils/error_text';
+import { afterPaint } from '@/platform/idle';
 import type { CoinRoute } from '@/route_arguments';
 
 export const DEFAULT_DECIMAL_LIMIT = 6;
@@ -87,7 +88,11 @@ export class WalletFeaturesViewModel extends ReactiveViewModel {
     this.started = true;
     if (!this.shown) return;
     this.s.wallet.addListener(this.followCoin);
-    this.startCoinLoads();
+    // The first frame shows the figures the dashboard handed over; the coin's reads (balance,
+    // failed deposits, token data) start right after that paint instead of delaying it.
+    afterPaint(() => {
+      if (!this.disposed && this.shown && this.loadedTicker === null) this.startCoinLoads();
+    });
   }
 
   /**
