@@ -141,6 +141,17 @@ export function qevPayeeScript(address: string): Uint8Array {
   return payments.p2pkh({ hash: qevPayeeHash(address) }).output!;
 }
 
+/** What a Qev transaction is built from, after the seed. */
+type QevTransactionArgs = [
+  indexList: readonly number[],
+  output: string | Uint8Array,
+  amount: AmountText,
+  extraFee: number,
+  satoshisPerBytes: number,
+  fromAddressList: readonly string[],
+  getTransFeeOnly: boolean,
+];
+
 export class QevSender {
   // Outputs this wallet has spent in a broadcast transaction; the gateway may list them for a
   // while after, and reusing one would get the next transaction refused as a double spend.
@@ -207,28 +218,13 @@ export class QevSender {
    * address at indexList[0]; the change goes back to that address. Answers null for an empty
    * index list.
    */
-  async getQevTransactionHex(
-    seed: Uint8Array,
-    indexList: readonly number[],
-    output: string | Uint8Array,
-    amount: AmountText,
-    extraFee: number,
-    satoshisPerBytes: number,
-    fromAddressList: readonly string[],
-    getTransFeeOnly: boolean,
-  ): Promise<QevTransactionResult | null> {
-    return withKeys(seed, (keys) => this.qevTransactionHexWith(keys, indexList, output, amount, extraFee, satoshisPerBytes, fromAddressList, getTransFeeOnly));
+  async getQevTransactionHex(seed: Uint8Array, ...args: QevTransactionArgs): Promise<QevTransactionResult | null> {
+    return withKeys(seed, (keys) => this.qevTransactionHexWith(keys, ...args));
   }
 
   private async qevTransactionHexWith(
     keys: KeyTree,
-    indexList: readonly number[],
-    output: string | Uint8Array,
-    amount: AmountText,
-    extraFee: number,
-    satoshisPerBytes: number,
-    fromAddressList: readonly string[],
-    getTransFeeOnly: boolean,
+    ...[indexList, output, amount, extraFee, satoshisPerBytes, fromAddressList, getTransFeeOnly]: QevTransactionArgs
   ): Promise<QevTransactionResult | null> {
     if (!Array.isArray(indexList) || indexList.length === 0) return null;
     const index = indexList[0];
