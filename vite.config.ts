@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { moduleHasSideEffects } from './vite.treeshake';
+import { ICON_MODULE, iconsPerModule, overlaysPerModule } from './vite.split';
 
 // What a returning user's start asks for beside the first load: the wallet's half of the
 // composition and the dashboard's screens.
@@ -69,7 +70,7 @@ function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean 
 const returningStart = returningStartChunk();
 
 export default defineConfig({
-  plugins: [react(), returningStart.plugin],
+  plugins: [react(), iconsPerModule(), overlaysPerModule(), returningStart.plugin],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -84,8 +85,10 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'first', tags: ['$initial'], test: /\/(src|packages)\// },
+            { name: 'first', tags: ['$initial'], test: (id) => /\/(src|packages)\//.test(id) || ICON_MODULE.test(id) },
             { name: 'returning_start', test: returningStart.test },
+            // Icons later screens share, together: each in a file of its own was a request per icon.
+            { name: 'icons', test: ICON_MODULE, minShareCount: 2 },
           ],
         },
       },

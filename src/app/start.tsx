@@ -28,6 +28,7 @@ import { installTestHooks } from './test_hooks';
 import { whenIdleAfterPaint } from '@/platform/idle';
 import { loadWalletHomeScreens, prefetchLazyScreens } from '@/routes';
 import { prefetchChainEngine } from '@/services/wallet/engine_prefetch';
+import { loadDialogBox } from '@/managers/dialog_manager';
 
 export const primaryEnvFile = 'envs/.env';
 export const fallbackEnvFile = '.env';
@@ -72,7 +73,7 @@ export function defaultStartDeps(render: StartDeps['render']): StartDeps {
     debugPrint: (line) => console.log(line),
     runLogLevel: 'nothing',
     backButton: defaultBackButtonSource(),
-    afterFirstRender: () => whenIdleAfterPaint(() => void prefetchLazyScreens().then(prefetchChainEngine)),
+    afterFirstRender: () => whenIdleAfterPaint(() => void Promise.allSettled([prefetchLazyScreens(), loadDialogBox()]).then(prefetchChainEngine)),
     loadWalletHome: loadWalletHomeScreens,
     prefetchStoreEngine: prefetchSqlWasm,
   };

@@ -1,20 +1,17 @@
 // Draws the dialog bus's three dialogs above every page and settles their answers.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { closeOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
 import type { DialogRequest } from '@/models/dialog/dialog_request';
-import { closedResponse, DialogResponse } from '@/models/dialog/dialog_response';
+import { closedResponse, type DialogResponse } from '@/models/dialog/dialog_response';
+import { getLogger } from '@/logger';
 import type { LocalDialogService } from '@/services/local_dialog_service';
 import type { PasswordDialogController } from './password_dialog_controller';
+import type { DialogBox as DialogBoxComponent } from './dialog_box';
 
-const BRAND = '#767DFF';
-// Deep enough under white text.
-const BRAND_TEXT = '#565DE8';
+const log = getLogger('DialogManager');
 
 type DialogKind = 'password' | 'basic' | 'verify';
 
-interface OpenDialog {
+export interface OpenDialog {
   kind: DialogKind;
   request: DialogRequest;
   /** Changes with every request, so a replaced dialog is drawn anew. */
@@ -29,9 +26,27 @@ export interface DialogManagerProps {
   backActions?: { addBackInterceptor(interceptor: () => boolean | Promise<boolean>): () => void };
 }
 
+type DialogBoxType = typeof DialogBoxComponent;
+let loadedBox: DialogBoxType | null = null;
+let pendingBox: Promise<DialogBoxType> | null = null;
+
+/**
+ * Loads the dialog box (Ionic's modal with it): asked for when the first screen is idle, or by
+ * the first dialog. A failed load (offline) is tried again at the next ask.
+ */
+export function loadDialogBox(load: () => Promise<{ DialogBox: DialogBoxType }> = () => import('./dialog_box')): Promise<DialogBoxType> {
+  return (pendingBox ??= load().then(
+    (m) => (loadedBox = m.DialogBox),
+    (e: unknown) => {
+      pendingBox = null;
+      throw e;
+    },
+  ));
+}
+
 export function DialogManager({ children, dialogService, passwordController, backActions }: DialogManagerProps) {
-  const { t } = useTranslation();
   const [open, setOpen] = useState<OpenDialog | null>(null);
+  const [Box, setBox] = useState<DialogBoxType | null>(() => loadedBox);
   const [password, setPassword] = useState('');
   // While the vault opens, the dialog cannot be left: the answer under way is the one given.
   const [busy, setBusy] = useState(false);
@@ -74,6 +89,23 @@ export function DialogManager({ children, dialogService, passwordController, bac
     };
   }, [dialogService]);
 
+  // The box comes with the first dialog at the latest; a dialog it cannot show is answered as
+  // closed, so its caller never waits on a box that will not come.
+  useEffect(() => {
+    if (Box || !open) return;
+    let live = true;
+    loadDialogBox().then(
+      (box) => live && setBox(() => box),
+      (e: unknown) => {
+        log.error(`dialog box did not load: ${e instanceof Error ? e.name : typeof e}`);
+        if (live) finish(open, closedResponse());
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [Box, open, finish]);
+
   // Registered when a dialog opens, so its page's own back handling (asked latest first) comes after it.
   const isOpen = open !== null;
   useEffect(() => {
@@ -110,72 +142,19 @@ export function DialogManager({ children, dialogService, passwordController, bac
   return (
     <>
       {children}
-      <IonModal
-        key={dialog?.serial ?? 0}
-        isOpen={dialog !== null}
-        backdropDismiss={false}
-        className={`dialog-bus dialog-bus-${dialog?.kind ?? 'none'}`}
-        aria-label={dialog?.request.title || t('close')}
-        onDidPresent={() => inputRef.current?.focus()}
-        // Any dismissal Ionic makes by itself still answers the waiting caller.
-        onDidDismiss={() => {
-          if (dialog && current.current === dialog) finish(dialog, closedResponse());
-        }}
-      >
-        {dialog && (
-          <div role="dialog" aria-modal="true" aria-label={dialog.request.title} data-testid="dialog-bus-box" style={{ padding: 16, textAlign: 'center' }}>
-            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <IonButton fill="clear" aria-label={t('close')} data-testid="dialog-close" disabled={busy} onClick={() => onClose(dialog)}>
-                <IonIcon icon={closeOutline} aria-hidden="true" />
-              </IonButton>
-            </div>
-            <h2 style={{ fontWeight: 'bold', textAlign: 'center' }}>{dialog.request.title}</h2>
-            <p style={{ textAlign: 'center' }} data-testid="dialog-description">
-              {dialog.request.description}
-            </p>
-            {dialog.kind === 'password' && (
-              <label style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '12px 0' }}>
-                <IonIcon icon={shieldCheckmarkOutline} style={{ color: BRAND }} aria-hidden="true" />
-                <input
-                  ref={inputRef}
-                  type="password"
-                  aria-label={t('typeYourWalletPassword')}
-                  placeholder={t('typeYourWalletPassword')}
-                  autoComplete="off"
-                  autoCorrect="off"
-                  autoCapitalize="off"
-                  spellCheck={false}
-                  value={password}
-                  onChange={(e) => setPassword(e.target.value)}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter') void onConfirmPassword(dialog);
-                  }}
-                  style={{ flex: 1 }}
-                />
-              </label>
-            )}
-            <div style={{ display: 'flex', justifyContent: 'center', gap: 8 }}>
-              {dialog.kind === 'password' && (
-                <IonButton color="medium" disabled={busy} onClick={() => !passwordController.isTrying && finish(dialog, closedResponse())}>
-                  {t('cancel')}
-                </IonButton>
-              )}
-              {dialog.kind === 'verify' && dialog.request.secondaryButton ? (
-                <IonButton color="danger" onClick={() => finish(dialog, new DialogResponse('', false))}>
-                  {dialog.request.secondaryButton}
-                </IonButton>
-              ) : null}
-              <IonButton
-                style={{ '--background': BRAND_TEXT } as React.CSSProperties}
-                disabled={busy}
-                onClick={() => (dialog.kind === 'password' ? void onConfirmPassword(dialog) : finish(dialog, new DialogResponse('', true)))}
-              >
-                {dialog.request.buttonTitle}
-              </IonButton>
-            </div>
-          </div>
-        )}
-      </IonModal>
+      {Box && (
+        <Box
+          dialog={dialog}
+          password={password}
+          onPassword={setPassword}
+          busy={busy}
+          inputRef={inputRef}
+          isTrying={() => passwordController.isTrying}
+          onClose={onClose}
+          onConfirmPassword={onConfirmPassword}
+          finish={finish}
+        />
+      )}
     </>
   );
 }

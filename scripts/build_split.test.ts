@@ -1,0 +1,68 @@
+// The build's own module splits: each icon and each Ionic overlay the app imports becomes a
+// module of its own, so it loads with the screens that use it rather than with the first screen.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { inlineOverlays, splitNamedImports } from '../vite.split';
+
+const ROOT = join(import.meta.dirname, '..');
+
+describe('splitNamedImports', () => {
+  const own = (name: string) => (name.startsWith('Ion') && name !== 'IonButton' ? `x:${name}` : null);
+  it.each([
+    ['every name split', "import { IonModal, IonToast } from 'lib';", 'import IonModal from "x:IonModal"; import IonToast from "x:IonToast";'],
+    ['a renamed import keeps its local name', "import { IonModal as Modal } from 'lib';", 'import Modal from "x:IonModal";'],
+    ['names it does not own stay with the source', "import { IonButton, IonModal, setup } from 'lib';", 'import { IonButton, setup } from "lib"; import IonModal from "x:IonModal";'],
+    ['nothing owned: unchanged', "import { IonButton } from 'lib';", "import { IonButton } from 'lib';"],
+    ['another source: unchanged', "import { IonModal } from 'other';", "import { IonModal } from 'other';"],
+  ])('%s', (_name, code, expected) => {
+    expect(splitNamedImports(code, 'lib', own)).toBe(expected);
+  });
+
+  it('keeps the line count of an import over several lines (source maps count lines)', () => {
+    const code = "import {\n  IonModal,\n  IonButton,\n} from 'lib';\nconst after = 1;";
+    const out = splitNamedImports(code, 'lib', own);
+    expect(out.split('\n')).toHaveLength(code.split('\n').length);
+    expect(out.split('\n').at(-1)).toBe('const after = 1;');
+  });
+});
+
+describe('inlineOverlays', () => {
+  it("finds the overlays in @ionic/react's index with their element modules", () => {
+    const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+    const overlays = inlineOverlays(index);
+    expect(overlays.get('IonModal')).toMatchObject({ tag: 'ion-modal', module: '@ionic/core/components/ion-modal.js', delegateHost: true });
+    expect(overlays.get('IonToast')).toMatchObject({ tag: 'ion-toast', module: '@ionic/core/components/ion-toast.js', delegateHost: false });
+  });
+});
+
+describe('the first load of a build', () => {
+  let out: string;
+  beforeAll(async () => {
+    out = mkdtempSync(join(tmpdir(), 'split-build-'));
+    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir: out, emptyOutDir: true, sourcemap: false } });
+  }, 120_000);
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  const firstLoad = () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    const files = [...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+    return files.map((f) => readFileSync(join(out, f), 'utf8')).join('\n');
+  };
+
+  // (booleans: a failure would print the whole chunk)
+  it("holds no modal element; the dialog box that draws one comes apart", () => {
+    // ion-modal's own check of its breakpoints
+    expect(firstLoad().includes('Your breakpoints array must include the initialBreakpoint value')).toBe(false);
+    expect(readdirSync(join(out, 'assets')).some((f) => /^dialog_box-.*\.js$/.test(f))).toBe(true);
+  });
+
+  it("holds the set-up screen's icon but none only later screens draw", () => {
+    const code = firstLoad();
+    const icons = createRequire(import.meta.url)('ionicons/icons') as Record<string, string>;
+    expect(code.includes(icons.lockOpenOutline)).toBe(true);
+    expect(code.includes(icons.qrCodeOutline)).toBe(false);
+  });
+});
