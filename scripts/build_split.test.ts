@@ -59,6 +59,13 @@ describe('the first load of a build', () => {
     expect(readdirSync(join(out, 'assets')).some((f) => /^dialog_box-.*\.js$/.test(f))).toBe(true);
   });
 
+  it('holds no code only later screens run: the KYC media pickers, the key store\'s Base64', () => {
+    const code = firstLoad();
+    // the compressor's recorder, and a message of @scure/base
+    expect(code.includes('MediaRecorder'), 'the KYC media').toBe(false);
+    expect(code.includes('alphabet: max 128 letters'), '@scure/base').toBe(false);
+  });
+
   it("holds the set-up screen's icon but none only later screens draw", () => {
     const code = firstLoad();
     const icons = createRequire(import.meta.url)('ionicons/icons') as Record<string, string>;

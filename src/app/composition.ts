@@ -40,7 +40,7 @@ import { LocalDialogService } from '@/services/local_dialog_service';
 import { deployment } from '@/environments/deployment';
 import { configureKyc, KycBaseService, KycNavigationService, kycNavigationServiceOver } from 'kyc';
 import { kycNavigatorOver } from '@/services/kyc_app_navigator';
-import { getKycMedia } from '@/platform/kyc_media';
+import { kycMedia } from '@/platform/deferred_kyc_media';
 import { Routes } from '@/routes';
 import { WalletSetupViewmodel } from '@/views/wallet/wallet_setup/wallet_setup_viewmodel';
 import { BottomNavViewmodel, createBottomNavViewModel } from '@/widgets/bottom_nav_viewmodel';
@@ -118,7 +118,7 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerSingleton(k.loadWalletServices, loadWalletPart);
   l.registerLazySingleton(KycBaseService, () => new KycBaseService());
   // The KYC package finds its base and its singletons through this hand-over, not the locator.
-  configureKyc({ productApiBase: deployment.productApiBase, locate: (type) => l.get(type), media: getKycMedia() });
+  configureKyc({ productApiBase: deployment.productApiBase, locate: (type) => l.get(type), media: kycMedia });
   l.registerLazySingleton(KycNavigationService, () => kycNavigationServiceOver(kycNavigatorOver(l.get(NavigationService), Routes.settings)));
   l.registerLazySingleton(k.WalletService, () => part().walletService(l));
   l.registerLazySingleton(k.WalletDatabaseService, () => part().walletDb());

@@ -27,8 +27,8 @@ import { testHooksEnabled } from '@/platform/test_build';
 import { installTestHooks } from './test_hooks';
 import { whenIdleAfterPaint } from '@/platform/idle';
 import { loadWalletHomeScreens, prefetchLazyScreens } from '@/routes';
-import { prefetchChainEngine } from '@/services/wallet/engine_prefetch';
 import { loadDialogBox } from '@/managers/dialog_manager';
+import { kycMedia } from '@/platform/deferred_kyc_media';
 
 export const primaryEnvFile = 'envs/.env';
 export const fallbackEnvFile = '.env';
@@ -73,13 +73,16 @@ export function defaultStartDeps(render: StartDeps['render']): StartDeps {
     debugPrint: (line) => console.log(line),
     runLogLevel: 'nothing',
     backButton: defaultBackButtonSource(),
-    afterFirstRender: () => whenIdleAfterPaint(() => void Promise.allSettled([prefetchLazyScreens(), loadDialogBox()]).then(prefetchChainEngine)),
+    afterFirstRender: () => whenIdleAfterPaint(() => void Promise.allSettled([prefetchLazyScreens(), loadDialogBox(), kycMedia.load()]).then(prefetchChainEngine)),
     loadWalletHome: loadWalletHomeScreens,
     prefetchStoreEngine: prefetchSqlWasm,
   };
 }
 
 const routesLog = getLogger('Routes');
+
+// Its list of the engine's chunks comes with it, after the first screen.
+const prefetchChainEngine = () => import('@/services/wallet/engine_prefetch').then((m) => m.prefetchChainEngine());
 
 // Browser-test builds only (VITE_E2E): lets a test ask which translation is active.
 function exposeForBrowserTests(i18n: I18n): void {

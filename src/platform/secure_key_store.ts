@@ -3,7 +3,6 @@
 // equivalent is a non-extractable WebCrypto key kept in IndexedDB (scripts of the page can use
 // it but cannot read its bytes). Tests use the in-memory store.
 import { Capacitor } from '@capacitor/core';
-import { base64 } from '@scure/base';
 
 /** The key under which the wallet password is kept for biometric payment. */
 export const BIOMETRIC_KEY_ALIAS = 'tovana.biometricPaymentKey';
@@ -102,22 +101,26 @@ export class IndexedDbSecureKeyStore extends CreatingKeyStore {
 
 /** Random key bytes in the phone's keychain/keystore, used as a non-extractable key. */
 export class NativeSecureKeyStore extends CreatingKeyStore {
+  // Both load at first use: the browser build never needs them, and the first screen not.
   private async plugin() {
     return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+  }
+  private async base64() {
+    return (await import('@scure/base')).base64;
   }
   private importKey(bytes: Uint8Array): Promise<CryptoKey> {
     return crypto.subtle.importKey('raw', bytes.slice().buffer as ArrayBuffer, AES_GCM, false, USAGES);
   }
   async getKey(alias: string): Promise<CryptoKey | null> {
     const stored = await (await this.plugin()).getItem(alias);
-    return stored ? this.importKey(base64.decode(stored)) : null;
+    return stored ? this.importKey((await this.base64()).decode(stored)) : null;
   }
   async deleteKey(alias: string): Promise<void> {
     await (await this.plugin()).removeItem(alias);
   }
   protected async createKey(alias: string): Promise<CryptoKey> {
     const bytes = crypto.getRandomValues(new Uint8Array(32));
-    await (await this.plugin()).setItem(alias, base64.encode(bytes));
+    await (await this.plugin()).setItem(alias, (await this.base64()).encode(bytes));
     const key = await this.importKey(bytes);
     bytes.fill(0);
     return key;
