@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { moduleHasSideEffects } from './vite.treeshake';
-import { ICON_MODULE, iconsPerModule, overlaysPerModule } from './vite.split';
+import { ICON_MODULE, iconsPerModule, ionicReactSplit } from './vite.split';
 
 // What a returning user's start asks for beside the first load: the wallet's half of the
 // composition and the dashboard's screens.
@@ -70,7 +70,7 @@ function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean 
 const returningStart = returningStartChunk();
 
 export default defineConfig({
-  plugins: [react(), iconsPerModule(), overlaysPerModule(), returningStart.plugin],
+  plugins: [react(), iconsPerModule(), ionicReactSplit(), returningStart.plugin],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -95,13 +95,31 @@ export function inlineOverlays(index: string): Map<string, Overlay> {
   return overlays;
 }
 
+// Wrappers the index makes at load without the annotation its other wrappers carry: unused, they
+// (and the elements they define: nav, router outlet, tab bar, icon) would stay in every build.
+const UNMARKED_WRAPPER = /^const (\w+) = (createForwardRef|createReactComponent|React\.memo)\(/gm;
+
+// Its component classes extend React's, read from a CommonJS module: a bundler keeps each such
+// class (and the elements it renders: back button, tab bar) in case the read has an effect.
+// Top-level classes in the index start at the line's start and close at the next "}" there.
+const REACT_CLASS = /^class (\w+) extends (React\.(?:Pure)?Component) \{\n([\s\S]*?)^\}$/gm;
+
+/** Marks the index's wrappers and component classes pure, so a build drops those nothing renders. */
+export function markPureWrappers(index: string): string {
+  return index
+    .replace(UNMARKED_WRAPPER, (_all, name: string, call: string) => `const ${name} = /*@__PURE__*/ ${call}(`)
+    .replace(REACT_CLASS, (_all, name: string, base: string, body: string) => `const ${name} = /*@__PURE__*/ (() => class ${name} extends ${base} {\n${body}})();`);
+}
+
 /**
  * @ionic/react makes each overlay wrapper (and defines its element) in its index: the modal's
  * 40 KB came with the first load and was defined at start although only later screens open one.
  * The app's imports of an overlay get a wrapper made in a module of their own, by the index's
- * own factory, which the index is made to export.
+ * own factory, which the index is made to export. The index's other wrappers and classes are
+ * marked pure, so those no screen renders go (the blank app of the start-up benchmark gets the
+ * same rule).
  */
-export function overlaysPerModule(): Plugin {
+export function ionicReactSplit(): Plugin {
   let overlays: Map<string, Overlay> | undefined;
   const known = () => {
     if (overlays) return overlays;
@@ -111,7 +129,7 @@ export function overlaysPerModule(): Plugin {
     return overlays;
   };
   return {
-    name: 'ionic-overlays-per-module',
+    name: 'ionic-react-split',
     apply: 'build',
     enforce: 'pre',
     transform(code, id) {
@@ -123,7 +141,7 @@ export function overlaysPerModule(): Plugin {
         const cut = code.replace(IMPORT_OF_DEFINE, (line, alias: string) =>
           aliases.has(alias) ? `const ${alias} = () => { throw new Error('this build gives Ionic overlays modules of their own: import them in app code'); };` : line,
         );
-        return { code: `${cut}\nexport { ${FACTORY} as __${FACTORY} };\n`, map: null };
+        return { code: `${markPureWrappers(cut)}\nexport { ${FACTORY} as __${FACTORY} };\n`, map: null };
       }
       if (!appCode(id) || !code.includes('@ionic/react')) return null;
       const out = splitNamedImports(code, '@ionic/react', (name) => (known().has(name) ? `${OVERLAY_PREFIX}${name}` : null));

@@ -4,6 +4,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { build } from 'vite';
 import { moduleHasSideEffects } from '../vite.treeshake';
+import { ionicReactSplit } from '../vite.split';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -13,7 +14,9 @@ export const ROOT = resolve(import.meta.dirname, '..');
  */
 export async function buildApp(outDir: string, root: string, configFile: string | false, trimIonic = false, sourcemap = false): Promise<string> {
   const treeshake = trimIonic ? { rolldownOptions: { treeshake: { moduleSideEffects: moduleHasSideEffects } } } : {};
-  await build({ root, configFile, logLevel: 'warn', base: './', build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap, ...treeshake } });
+  // The wallet's Ionic rules: unused components and @ionic/react's unused wrappers dropped.
+  const plugins = trimIonic ? [ionicReactSplit()] : [];
+  await build({ root, configFile, logLevel: 'warn', base: './', plugins, build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap, ...treeshake } });
   return outDir;
 }
 

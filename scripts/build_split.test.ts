@@ -4,8 +4,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
-import { inlineOverlays, splitNamedImports } from '../vite.split';
+import { build, parseAst } from 'vite';
+import { inlineOverlays, markPureWrappers, splitNamedImports } from '../vite.split';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -38,6 +38,32 @@ describe('inlineOverlays', () => {
   });
 });
 
+describe('markPureWrappers', () => {
+  it('marks wrapper calls and wraps top-level component classes, keeping their bodies whole', () => {
+    const index = ['class Back extends React.Component {', '    render() {', '        if (a) {', '        }', '    }', '}', "const Page = createForwardRef(Back, 'Page');", 'class Plain extends HTMLElement {', '}'].join('\n');
+    expect(markPureWrappers(index)).toBe(
+      [
+        'const Back = /*@__PURE__*/ (() => class Back extends React.Component {',
+        '    render() {',
+        '        if (a) {',
+        '        }',
+        '    }',
+        '})();',
+        "const Page = /*@__PURE__*/ createForwardRef(Back, 'Page');",
+        'class Plain extends HTMLElement {',
+        '}',
+      ].join('\n'),
+    );
+  });
+
+  it("leaves @ionic/react's index valid, with no component class left unwrapped", () => {
+    const out = markPureWrappers(readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8'));
+    expect(() => parseAst(out)).not.toThrow();
+    expect(out.match(/^class \w+ extends React\./gm)).toBeNull();
+    expect(out).toContain('const IonBackButton = /*@__PURE__*/ (() => class IonBackButton extends React.Component {');
+  });
+});
+
 describe('the first load of a build', () => {
   let out: string;
   beforeAll(async () => {
@@ -53,6 +79,12 @@ describe('the first load of a build', () => {
   };
 
   // (booleans: a failure would print the whole chunk)
+  it('holds no Ionic element no first screen renders: back button, tab bar', () => {
+    const code = firstLoad();
+    expect(code.includes('back-button-has-icon-only'), 'the back button').toBe(false);
+    expect(code.includes('tab-bar-translucent'), 'the tab bar').toBe(false);
+  });
+
   it("holds no modal element; the dialog box that draws one comes apart", () => {
     // ion-modal's own check of its breakpoints
     expect(firstLoad().includes('Your breakpoints array must include the initialBreakpoint value')).toBe(false);
