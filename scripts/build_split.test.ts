@@ -79,10 +79,11 @@ describe('the first load of a build', () => {
   };
 
   // (booleans: a failure would print the whole chunk)
-  it('holds no Ionic element no first screen renders: back button, tab bar', () => {
+  it('holds no Ionic element no first screen renders: back button, tab bar, icon', () => {
     const code = firstLoad();
     expect(code.includes('back-button-has-icon-only'), 'the back button').toBe(false);
     expect(code.includes('tab-bar-translucent'), 'the tab bar').toBe(false);
+    expect(code.includes('Could not load icon with name'), "ionicons' icon element").toBe(false);
   });
 
   it("holds no modal element; the dialog box that draws one comes apart", () => {

@@ -1,10 +1,12 @@
 // The dialog bus's box: Ionic's modal and the three dialogs' contents. Loaded apart from the
 // manager, so the modal's code is not read before the first screen.
 import type { CSSProperties, RefObject } from 'react';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { closeOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { closedResponse, DialogResponse } from '@/models/dialog/dialog_response';
+// Drawn as masks: Ionic's icon element would come with the first load for these two alone.
+import { Icon } from '@/widgets/icon';
 import type { OpenDialog } from './dialog_manager';
 
 const BRAND = '#767DFF';
@@ -46,7 +48,7 @@ export function DialogBox({ dialog, password, onPassword, busy, inputRef, isTryi
         <div role="dialog" aria-modal="true" aria-label={dialog.request.title} data-testid="dialog-bus-box" style={{ padding: 16, textAlign: 'center' }}>
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
             <IonButton fill="clear" aria-label={t('close')} data-testid="dialog-close" disabled={busy} onClick={() => onClose(dialog)}>
-              <IonIcon icon={closeOutline} aria-hidden="true" />
+              <Icon src={closeOutline} color="currentColor" size={24} />
             </IonButton>
           </div>
           <h2 style={{ fontWeight: 'bold', textAlign: 'center' }}>{dialog.request.title}</h2>
@@ -55,7 +57,7 @@ export function DialogBox({ dialog, password, onPassword, busy, inputRef, isTryi
           </p>
           {dialog.kind === 'password' && (
             <label style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '12px 0' }}>
-              <IonIcon icon={shieldCheckmarkOutline} style={{ color: BRAND }} aria-hidden="true" />
+              <Icon src={shieldCheckmarkOutline} color={BRAND} size={20} />
               <input
                 ref={inputRef}
                 type="password"
