@@ -6,8 +6,8 @@ import { closeOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { closedResponse, DialogResponse } from '@/models/dialog/dialog_response';
 // Drawn as masks: Ionic's icon element would come with the first load for these two alone.
-import { Icon } from '@/widgets/icon';
-import type { OpenDialog } from './dialog_manager';
+import { iconMaskStyle } from '@/utils/icon_mask';
+import type { OpenDialog } from '@/models/dialog/open_dialog';
 
 const BRAND = '#767DFF';
 // Deep enough under white text.
@@ -48,7 +48,7 @@ export function DialogBox({ dialog, password, onPassword, busy, inputRef, isTryi
         <div role="dialog" aria-modal="true" aria-label={dialog.request.title} data-testid="dialog-bus-box" style={{ padding: 16, textAlign: 'center' }}>
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
             <IonButton fill="clear" aria-label={t('close')} data-testid="dialog-close" disabled={busy} onClick={() => onClose(dialog)}>
-              <Icon src={closeOutline} color="currentColor" size={24} />
+              <span aria-hidden style={iconMaskStyle(closeOutline, 'currentColor', 24)} />
             </IonButton>
           </div>
           <h2 style={{ fontWeight: 'bold', textAlign: 'center' }}>{dialog.request.title}</h2>
@@ -57,7 +57,7 @@ export function DialogBox({ dialog, password, onPassword, busy, inputRef, isTryi
           </p>
           {dialog.kind === 'password' && (
             <label style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '12px 0' }}>
-              <Icon src={shieldCheckmarkOutline} color={BRAND} size={20} />
+              <span aria-hidden style={iconMaskStyle(shieldCheckmarkOutline, BRAND, 20)} />
               <input
                 ref={inputRef}
                 type="password"

@@ -1,6 +1,7 @@
 // Draws the dialog bus's three dialogs above every page and settles their answers.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { DialogRequest } from '@/models/dialog/dialog_request';
+import type { DialogKind, OpenDialog } from '@/models/dialog/open_dialog';
 import { closedResponse, type DialogResponse } from '@/models/dialog/dialog_response';
 import { getLogger } from '@/logger';
 import type { LocalDialogService } from '@/services/local_dialog_service';
@@ -8,15 +9,6 @@ import type { PasswordDialogController } from './password_dialog_controller';
 import type { DialogBox as DialogBoxComponent } from './dialog_box';
 
 const log = getLogger('DialogManager');
-
-type DialogKind = 'password' | 'basic' | 'verify';
-
-export interface OpenDialog {
-  kind: DialogKind;
-  request: DialogRequest;
-  /** Changes with every request, so a replaced dialog is drawn anew. */
-  serial: number;
-}
 
 export interface DialogManagerProps {
   children?: ReactNode;

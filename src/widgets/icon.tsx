@@ -1,28 +1,7 @@
 import type { CSSProperties } from 'react';
-
-// As a mask the SVG gets no stylesheet, so the ionicons classes that make outline icons outlines
-// (no fill, a 32-unit stroke) are written out as attributes; otherwise an outline draws filled.
-const CLASS_ATTRIBUTES: readonly [string, string][] = [
-  ["class='ionicon ionicon-fill-none'", "fill='none' stroke='black'"],
-  ["class='ionicon-fill-none ionicon-stroke-width'", "fill='none' stroke-width='32'"],
-  ["class='ionicon-stroke-width'", "stroke-width='32'"],
-  ["class='ionicon-fill-none'", "fill='none'"],
-  ["class='ionicon'", "fill='black' stroke='black'"],
-];
-
-export function maskableSvg(src: string): string {
-  return CLASS_ATTRIBUTES.reduce((s, [from, to]) => s.split(from).join(to), src);
-}
+import { iconMaskStyle } from '@/utils/icon_mask';
 
 /** An ionicons SVG (data URL) drawn in any colour through a CSS mask. */
 export function Icon({ src, color, size, label, style }: { src: string; color: string; size: number; label?: string; style?: CSSProperties }) {
-  const mask = `url("${maskableSvg(src)}") center / contain no-repeat`;
-  return (
-    <span
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      style={{ display: 'inline-block', width: size, height: size, backgroundColor: color, mask, WebkitMask: mask, ...style }}
-    />
-  );
+  return <span role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} style={{ ...iconMaskStyle(src, color, size), ...style }} />;
 }

@@ -1,5 +1,5 @@
 import * as icons from 'ionicons/icons';
-import { maskableSvg } from './icon';
+import { maskableSvg } from './icon_mask';
 
 const svgOf = (dataUrl: string) => decodeURIComponent(dataUrl.slice(dataUrl.indexOf(',') + 1));
 
