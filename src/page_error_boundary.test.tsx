@@ -30,7 +30,7 @@ async function mount(language: string, pages: Record<string, { settingsName?: st
   const opened: string[] = [];
   configureWidgetServices({
     storage: { _getFromDisk: () => null, _saveToDisk: () => {} },
-    navigation: { navigateTo: (name: string, ..._: unknown[]) => opened.push(name) },
+    navigation: { navigateTo: (name: string, ..._: unknown[]) => opened.push(name), openMainScreen: (name: string) => opened.push(name) },
     shared: { copyAddress: () => {}, getCurrentRouteName: () => nav.currentSettingsName ?? '' },
   });
   render(

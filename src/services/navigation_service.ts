@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { BackButtonSource } from '@/platform/back_button';
 import { ChangeNotifier } from '@/viewmodels/change_notifier';
-import type { RouteName, RouteOptions } from '@/route_arguments';
+import type { PlainRoute, RouteName, RouteOptions } from '@/route_arguments';
 
 export interface RouteSettings {
   name: string;
@@ -158,6 +158,18 @@ export class NavigationService extends ChangeNotifier {
     this.notifyListeners();
     for (const r of removed) r.complete(undefined);
     return done;
+  }
+
+  /**
+   * Opens a main screen (a bottom-bar item). When a page pushed as `name` is on the stack, the
+   * topmost one and every page above it are closed and a fresh page of `name` takes its place, so
+   * tapping between the main screens never piles up hidden copies; otherwise it is pushed.
+   */
+  openMainScreen(name: PlainRoute): Promise<unknown> {
+    const at = this.stackItems.findLastIndex((e) => e.name === name);
+    if (at < 0) return this.navigateTo(name);
+    const below = at > 0 ? this.stackItems[at - 1] : undefined;
+    return this.pushAndRemoveUntil(name, (e) => e === below);
   }
 
   /** Pops pages until `keep` holds for the top page (at least one page always stays). */

@@ -1,4 +1,7 @@
-import { render, screen, fireEvent } from '@testing-library/react';
+import { act, render, screen, fireEvent, within } from '@testing-library/react';
+import { useEffect } from 'react';
+import { AppNavigator } from '@/routes';
+import { NavigationService } from '@/services/navigation_service';
 import { BottomNavBar } from './bottom_nav_bar';
 import type { PreferenceStore } from './widget_services';
 import { visibleItems, visiblePosition } from './bottom_nav_viewmodel';
@@ -21,7 +24,7 @@ const hostRouteName = ['clubDashboardView', 'WalletDashboardView', 'TovanaView',
 
 function mount(index: number, prefs: MemoryPrefs, routeName = hostRouteName[index]) {
   const opened: string[] = [];
-  const navigation = { navigateTo: (r: string, ..._: unknown[]) => opened.push(r) };
+  const navigation = { navigateTo: (r: string, ..._: unknown[]) => opened.push(r), openMainScreen: (r: string) => opened.push(r) };
   const shared = { copyAddress: () => {}, getCurrentRouteName: () => routeName };
   const view = render(<BottomNavBar index={index} storage={prefs} navigation={navigation} shared={shared} />);
   const labels = () => screen.getAllByRole('button').map((b) => b.textContent);
@@ -83,6 +86,48 @@ describe('BottomNavBar', () => {
     bar.view.unmount();
     const next = mount(1, prefs);
     expect(next.labels()).toEqual(['club', 'wallet', 'tovana', 'remit', 'settings']);
+  });
+});
+
+describe('BottomNavBar over the app navigator', () => {
+  const hosts: Record<string, [number, string]> = { '/dashboard': [1, 'WalletDashboardView'], '/tovana': [2, 'TovanaView'], '/settings': [4, 'SettingsView'] };
+  function mountApp() {
+    const mounts: string[] = [];
+    const prefs = new MemoryPrefs();
+    function Host({ route }: { route: string }) {
+      useEffect(() => void mounts.push(route), [route]);
+      return <BottomNavBar index={hosts[route][0]} storage={prefs} navigation={nav} shared={{ copyAddress: () => {}, getCurrentRouteName: () => nav.currentSettingsName ?? '' }} />;
+    }
+    const nav = new NavigationService(({ name }) => ({ name, settingsName: hosts[name]?.[1] ?? null, arguments: undefined, build: () => <Host route={name} /> }));
+    render(<AppNavigator navigationService={nav} initialRoute="/dashboard" />);
+    const tap = (label: string) => {
+      const bars = screen.getAllByTestId('bottom-nav-bar');
+      act(() => fireEvent.click(within(bars[bars.length - 1]).getByRole('button', { name: label })));
+    };
+    return { nav, mounts, tap, routes: () => nav.stack.map((e) => e.name) };
+  }
+
+  it('the wallet item goes back to the dashboard on the stack, built afresh, and closes the pages above it', () => {
+    const app = mountApp();
+    app.tap('tovana');
+    app.tap('settings');
+    expect(app.routes()).toEqual(['/dashboard', '/tovana', '/settings']);
+    app.tap('wallet');
+    expect(app.routes()).toEqual(['/dashboard']);
+    // One page of each main screen at most: only the fresh dashboard is drawn.
+    expect(screen.getAllByTestId('bottom-nav-bar')).toHaveLength(1);
+    expect(app.mounts).toEqual(['/dashboard', '/tovana', '/settings', '/dashboard']);
+  });
+
+  it('tapping between the main screens keeps one page of each on the stack', () => {
+    const app = mountApp();
+    for (let round = 0; round < 3; round++) {
+      app.tap('settings');
+      app.tap('tovana');
+    }
+    expect(app.routes()).toEqual(['/dashboard', '/settings', '/tovana']);
+    app.tap('wallet');
+    expect(app.routes()).toEqual(['/dashboard']);
   });
 });
 

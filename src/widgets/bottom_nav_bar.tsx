@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { brandTextColor, greyTextColor } from '@/constants/custom_styles';
 import { createBottomNavViewModel } from './bottom_nav_viewmodel';
-import type { PreferenceStore, RouteNavigator, WidgetSharedService } from './widget_services';
+import type { MainScreenNavigator, PreferenceStore, WidgetSharedService } from './widget_services';
 
 export interface BottomNavBarProps {
   /** The host screen's place in the five-item numbering (club 0 ... settings 4). */
   index: number;
   storage?: PreferenceStore;
-  navigation?: RouteNavigator;
+  navigation?: MainScreenNavigator;
   shared?: WidgetSharedService;
   context?: unknown;
 }

@@ -1,6 +1,6 @@
 // The bottom bar's logic: which of the five main items are shown (by two preferences), which
-// one is the host's, and what a tap opens.
-import { readBool, widgetService, type PreferenceStore, type RouteNavigator, type WidgetSharedService } from './widget_services';
+// one is the host's, and what a tap opens (a main screen lower on the stack is reopened there).
+import { readBool, widgetService, type MainScreenNavigator, type PreferenceStore, type WidgetSharedService } from './widget_services';
 import type { PlainRoute } from '@/route_arguments';
 
 export const SHOW_PAY_KEY = 'IsShowTovana';
@@ -52,7 +52,7 @@ export class BottomNavViewmodel {
 
   constructor(
     private readonly storage: PreferenceStore,
-    private readonly navigation: RouteNavigator,
+    private readonly navigation: MainScreenNavigator,
     private readonly shared: WidgetSharedService,
     private readonly context?: unknown,
   ) {}
@@ -82,13 +82,13 @@ export class BottomNavViewmodel {
     if (!item) return;
     // The current page may be named by its settings name or by the name it was pushed with.
     if (item.routeName === currentRouteName || item.route === currentRouteName) return;
-    this.navigation.navigateTo(item.route);
+    this.navigation.openMainScreen(item.route);
   }
 }
 
 export interface BottomNavServices {
   storage?: PreferenceStore;
-  navigation?: RouteNavigator;
+  navigation?: MainScreenNavigator;
   shared?: WidgetSharedService;
   context?: unknown;
 }

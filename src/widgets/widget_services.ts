@@ -1,8 +1,8 @@
 // What the shared widgets need of the app's services, as small structural types, and the
 // instances they use when a host passes none (wired once at start-up from the locator).
 
-export type { PreferenceStore, RouteNavigator } from '@/services/ports';
-import type { PreferenceStore, RouteNavigator } from '@/services/ports';
+export type { MainScreenNavigator, PreferenceStore, RouteNavigator } from '@/services/ports';
+import type { MainScreenNavigator, PreferenceStore } from '@/services/ports';
 
 /** The parts of `SharedService` the widgets call. */
 export interface WidgetSharedService {
@@ -12,7 +12,7 @@ export interface WidgetSharedService {
 
 export interface WidgetServices {
   storage?: PreferenceStore;
-  navigation?: RouteNavigator;
+  navigation?: MainScreenNavigator;
   shared?: WidgetSharedService;
 }
 
