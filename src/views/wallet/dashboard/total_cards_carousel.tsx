@@ -1,9 +1,12 @@
 // The dashboard's two total cards in a carousel. Its own chunk: the carousel library loads
 // after the dashboard's first paint, which shows the first card alone until then.
+import { useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
+import { usePageShown } from '@/widgets/page_context';
 import { TotalBalanceCardWidget, TotalBalanceCardWidget2, type TotalsSource } from '@/widgets/wallet/total_balance_card_widget';
 
 export interface TotalCardsCarouselProps {
@@ -12,9 +15,31 @@ export interface TotalCardsCarouselProps {
   transitionMs: number;
 }
 
+/**
+ * Stops the autoplay while another page covers the dashboard: it ticks on every animation frame,
+ * hidden or not. It starts again on return only if the cover stopped it (a swipe stops it for good).
+ */
+function useAutoplayWhileShown(swiper: SwiperInstance | null): void {
+  const shown = usePageShown();
+  const stoppedByCover = useRef(false);
+  useEffect(() => {
+    const autoplay = swiper?.autoplay;
+    if (!autoplay || swiper.destroyed) return;
+    if (!shown && autoplay.running) {
+      autoplay.stop();
+      stoppedByCover.current = true;
+    } else if (shown && stoppedByCover.current) {
+      stoppedByCover.current = false;
+      autoplay.start();
+    }
+  }, [swiper, shown]);
+}
+
 export default function TotalCardsCarousel({ model, autoplayMs, transitionMs }: TotalCardsCarouselProps) {
+  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  useAutoplayWhileShown(swiper);
   return (
-    <Swiper modules={[Autoplay, Pagination]} autoplay={{ delay: autoplayMs, disableOnInteraction: true }} speed={transitionMs} rewind pagination={{ clickable: true }} style={{ paddingBottom: 14 }}>
+    <Swiper onSwiper={setSwiper} modules={[Autoplay, Pagination]} autoplay={{ delay: autoplayMs, disableOnInteraction: true }} speed={transitionMs} rewind pagination={{ clickable: true }} style={{ paddingBottom: 14 }}>
       <SwiperSlide>
         <TotalBalanceCardWidget model={model} />
       </SwiperSlide>
