@@ -53,11 +53,20 @@ export async function tapOnce(page: Page, next: BenchPage['next'], tap: Tap, bef
   await tap.from?.(page);
   const control = tap.control(page);
   await control.waitFor({ state: 'visible', timeout: 30000 });
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error(`${tap.name}: its control has no box`);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  // The pointer is over the control before the timed press, as a finger would be. A plain press
+  // at that point: Playwright's click checks its target in the page during the click event,
+  // about 20 ms of the page's main thread at 4x that the app does not spend.
+  await page.mouse.move(x, y);
   // Let the frame of the screen just shown settle before the tap.
   await page.waitForTimeout(300);
   await beforeTap?.();
   await page.evaluate((s) => (window as unknown as Win).__benchArmTap(s), tap.content);
-  await control.click();
+  await page.mouse.down();
+  await page.mouse.up();
   return next('tap');
 }
 
