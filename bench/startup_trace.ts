@@ -36,7 +36,7 @@ interface TraceEvent {
 }
 
 interface CpuProfile {
-  nodes?: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  nodes?: { id: number; parent?: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
   samples?: number[];
 }
 
@@ -112,12 +112,17 @@ function nameOf(dist: string, frame: { functionName: string; url: string; lineNu
 /** The JavaScript samples inside the window: self time by function, the heaviest first. */
 function summarizeSamples(events: TraceEvent[], pid: number, origin: number, end: number, dist: string): void {
   const frames = new Map<number, { functionName: string; url: string; lineNumber: number; columnNumber: number }>();
+  const parents = new Map<number, number>();
   const selfBy = new Map<string, number>();
+  const totalBy = new Map<string, number>();
   for (const profile of events.filter((e) => e.name === 'Profile' && e.pid === pid)) {
     let t = profile.args?.data?.startTime ?? profile.ts;
     for (const chunk of events.filter((e) => e.name === 'ProfileChunk' && e.id === profile.id)) {
       const { cpuProfile, timeDeltas = [] } = chunk.args?.data ?? {};
-      for (const n of cpuProfile?.nodes ?? []) frames.set(n.id, n.callFrame);
+      for (const n of cpuProfile?.nodes ?? []) {
+        frames.set(n.id, n.callFrame);
+        if (n.parent !== undefined) parents.set(n.id, n.parent);
+      }
       (cpuProfile?.samples ?? []).forEach((id, i) => {
         const delta = timeDeltas[i] ?? 0;
         t += delta;
@@ -125,12 +130,26 @@ function summarizeSamples(events: TraceEvent[], pid: number, origin: number, end
         const frame = frames.get(id);
         if (!frame || frame.functionName === '(idle)') return;
         const key = nameOf(dist, frame);
-        selfBy.set(key, (selfBy.get(key) ?? 0) + (timeDeltas[i + 1] ?? delta));
+        const took = timeDeltas[i + 1] ?? delta;
+        selfBy.set(key, (selfBy.get(key) ?? 0) + took);
+        // The app's own functions on the sampled stack, each once: where a tap's time is spent.
+        const seen = new Set<string>();
+        for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
+          const f = frames.get(at);
+          if (!f) continue;
+          const name = nameOf(dist, f);
+          if (/ src\//.test(name) && !seen.has(name)) {
+            seen.add(name);
+            totalBy.set(name, (totalBy.get(name) ?? 0) + took);
+          }
+        }
       });
     }
   }
   console.log('JavaScript samples, self time by function (ms):');
   for (const [n, t] of [...selfBy].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${ms(t)}  ${n}`);
+  console.log('JavaScript samples, total time by function of the app (ms, callees included):');
+  for (const [n, t] of [...totalBy].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${ms(t)}  ${n}`);
 }
 
 /** Starts with the stored wallet, waits for the idle prefetch, does the taps before `name` untimed. */

@@ -1,12 +1,11 @@
 // The coin page: the current coin's balances and the tiles of every operation on it. Shown as
 // "/walletFeatures" on narrow screens and beside the dashboard's list on wide ones.
-import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { arrowBack, arrowDownCircle, arrowDown, arrowForward, arrowUp, exit, layers, options, refresh, star, starOutline, time } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { isPhone } from '@/constants/ui_var';
-import { usePageShown } from '@/widgets/page_context';
+import { PageShownWatcher } from '@/widgets/page_context';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { ScreenLayout } from '@/widgets/screen_layout';
 import { Icon } from '@/widgets/icon';
@@ -25,8 +24,6 @@ export function WalletFeaturesView({ services, embedded = false }: { services?: 
       if (!embedded) s.shared.context = model.context;
     },
   });
-  const shown = usePageShown();
-  useEffect(() => vm.setShown(shown), [vm, shown]);
   const info = vm.walletInfo;
   const display = vm.specialTicker;
   const phone = isPhone();
@@ -72,6 +69,7 @@ export function WalletFeaturesView({ services, embedded = false }: { services?: 
 
   const body = (
     <>
+      <PageShownWatcher onChange={(shown) => vm.setShown(shown)} />
       <style>{'@keyframes tv-spin { to { transform: rotate(360deg); } }'}</style>
       {phone ? (
         <div style={{ minHeight: 225, padding: '8px 14px 0', background: `linear-gradient(to bottom, ${brandColor}, #FFFFFF)` }}>
