@@ -14,6 +14,20 @@ export function usePageShown(): boolean {
   return useContext(PageShownContext);
 }
 
+/**
+ * Hands `onChange` whether the page is shown, from a leaf of its own: a screen that only needs
+ * to know is not redrawn whole each time a page covers or uncovers it.
+ */
+export function PageShownWatcher({ onChange }: { onChange: (shown: boolean) => void }): null {
+  const shown = usePageShown();
+  const latest = useRef(onChange);
+  useEffect(() => {
+    latest.current = onChange;
+  });
+  useEffect(() => latest.current(shown), [shown]);
+  return null;
+}
+
 export const NavigationContext = createContext<NavigationService | null>(null);
 
 /**
