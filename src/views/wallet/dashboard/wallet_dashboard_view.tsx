@@ -102,13 +102,20 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
 
 const WIDE_ROW_MIN_PX = 360;
 
-/** The height of the element the returned ref is put on, followed through resizes. */
+/**
+ * The height of the element the returned ref is put on, followed through resizes. A covered page
+ * measures 0: its last height is kept, so covering the dashboard does not redraw it, nor does
+ * uncovering it.
+ */
 function useHeight(): [number, (el: Element | null) => void] {
   const [el, setEl] = useState<Element | null>(null);
   const [height, setHeight] = useState(0);
   useEffect(() => {
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setHeight(el.getBoundingClientRect().height));
+    const observer = new ResizeObserver(() => {
+      const measured = el.getBoundingClientRect().height;
+      if (measured > 0) setHeight(measured);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [el]);
