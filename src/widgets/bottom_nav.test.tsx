@@ -47,10 +47,18 @@ describe('BottomNavBar', () => {
     expect(bar.marked()).toBe(marked);
   });
 
-  it('stores the pay item as shown when it is built', () => {
-    const prefs = new MemoryPrefs();
+  it.each([
+    // stored before, writes when a bar is built
+    [undefined, 1],
+    [false, 1],
+    ['true', 1],
+    [true, 0],
+  ])('stores the pay item as shown when it is built (stored before: %j)', (stored, writes) => {
+    const prefs = new MemoryPrefs(stored === undefined ? {} : { IsShowTovana: stored });
+    const save = vi.spyOn(prefs, '_saveToDisk');
     mount(1, prefs);
     expect(prefs.map.get('IsShowTovana')).toBe(true);
+    expect(save).toHaveBeenCalledTimes(writes);
   });
 
   it.each([

@@ -59,7 +59,8 @@ export class BottomNavViewmodel {
 
   init(hostIndex: number): void {
     this.busy = true;
-    this.storage._saveToDisk(SHOW_PAY_KEY, true);
+    // Written through to the platform store: not again on every bar once it holds true.
+    if (this.storage._getFromDisk(SHOW_PAY_KEY) !== true) this.storage._saveToDisk(SHOW_PAY_KEY, true);
     const showPay = readBool(this.storage, SHOW_PAY_KEY);
     const showClub = readBool(this.storage, SHOW_CLUB_KEY);
     this.selectedPosition = visiblePosition(hostIndex, showPay, showClub);
