@@ -14,8 +14,19 @@ export function maskableSvg(src: string): string {
   return CLASS_ATTRIBUTES.reduce((s, [from, to]) => s.split(from).join(to), src);
 }
 
+// The mask of each icon, made once: screens draw the same few dozen icons on every page.
+const masks = new Map<string, string>();
+function maskOf(src: string): string {
+  let mask = masks.get(src);
+  if (mask === undefined) {
+    mask = `url("${maskableSvg(src)}") center / contain no-repeat`;
+    masks.set(src, mask);
+  }
+  return mask;
+}
+
 /** The style that draws an ionicons SVG (data URL) in any colour through a CSS mask. */
 export function iconMaskStyle(src: string, color: string, size: number): CSSProperties {
-  const mask = `url("${maskableSvg(src)}") center / contain no-repeat`;
+  const mask = maskOf(src);
   return { display: 'inline-block', width: size, height: size, backgroundColor: color, mask, WebkitMask: mask };
 }
