@@ -21,11 +21,11 @@ describe('the coin page under another page', () => {
     await vi.waitFor(() => expect(screen.getByTestId('coin-page')).not.toHaveAttribute('aria-busy'));
     // Each draw of the page reads the ticker it shows.
     const draws = vi.spyOn(WalletFeaturesViewModel.prototype, 'specialTicker', 'get');
-    act(() => void nav.navigateTo('/send'));
+    act(() => void nav.navigateTo('/settings'));
     act(() => void nav.back());
     expect(draws).not.toHaveBeenCalled();
 
-    act(() => void nav.navigateTo('/send'));
+    act(() => void nav.navigateTo('/settings'));
     act(() => {
       f.wallet.setWalletInfoDetails(new WalletInfo({ tickerName: 'ETH', address: 'eth-address', inExchange: 0 }));
       f.wallet.setSpecialTickerName();
