@@ -146,8 +146,20 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   /** Counts order loads: an answer for a load that a later scan replaced is dropped. */
   private orderLoad = 0;
 
+  /** The screen's start-up reads, asked as the model is made (in the tap's own task, not after the page's first draw). */
+  private readonly reads: { qev: Promise<string>; member: Promise<boolean>; gas: Promise<number>; balances: Promise<ExchangeBalanceModel[] | null> };
+
   constructor(private readonly s: TovanaScreenServices) {
     super();
+    // The reads do not depend on each other: they go out together and are applied in
+    // futureToRun's order, as each answer is needed.
+    const qev = quiet(s.shared.getQevAddressFromCoreWalletDatabase());
+    this.reads = {
+      qev,
+      member: quiet(qev.then((address) => s.club.isValidMember(address))),
+      gas: quiet(s.shared.getVrnAddressFromCoreWalletDatabase().then((address) => s.wallet.gasBalance(address))),
+      balances: quiet(s.api.getAssetsBalance()),
+    };
   }
 
   private t(key: string): string {
@@ -163,14 +175,10 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
     return super.init();
   }
 
-  /** Loads the balances and, whatever they answer, the membership and the gas balance. */
+  /** Applies the balances and, whatever they answer, the membership and the gas balance. */
   async futureToRun(): Promise<ExchangeBalanceModel[] | null> {
-    // The three reads do not depend on each other: they go out together at the screen's start
-    // and are applied in this order, as each answer is needed.
-    const qev = quiet(this.s.shared.getQevAddressFromCoreWalletDatabase());
-    const member = quiet(qev.then((address) => this.s.club.isValidMember(address)));
-    const gas = quiet(this.s.shared.getVrnAddressFromCoreWalletDatabase().then((address) => this.s.wallet.gasBalance(address)));
-    const balances = await this.s.api.getAssetsBalance();
+    const { qev, member, gas } = this.reads;
+    const balances = await this.reads.balances;
     try {
       if (balances) this.listCoins(balances);
       this.qevAddress = await qev;
