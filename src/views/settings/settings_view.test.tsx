@@ -45,6 +45,23 @@ async function showSettings(kit: SettingsKit, kycDeps?: (nav: NavigationService)
 }
 
 describe('SettingsView', () => {
+  it('draws its list only with its values: the first draw, before the start, is the loading line', async () => {
+    const kit = await makeSettingsKit({ languages: 'ja', IsShowTovanaWallet: true });
+    // Each draw of the list reads its version line; note the language it was drawn with.
+    const drawnWith: (string | null)[] = [];
+    const version = vi.spyOn(SettingsViewModel.prototype, 'versionLine', 'get').mockImplementation(function (this: SettingsViewModel) {
+      drawnWith.push(this.selectedLanguage);
+      return 'v';
+    });
+    try {
+      await showSettings(kit);
+      expect(drawnWith.length).toBeGreaterThan(0);
+      expect(drawnWith.filter((language) => language !== '日本')).toEqual([]);
+    } finally {
+      version.mockRestore();
+    }
+  });
+
   it('lists the rows in order with the version line, the settings item selected in the bottom bar', async () => {
     const kit = await makeSettingsKit({ languages: 'en', IsShowTovanaWallet: true });
     await showSettings(kit);

@@ -40,11 +40,14 @@ export function SettingsView({ services, screenName, kycEntry }: { services?: Se
     wasOnTop.current = onTop;
   }, [onTop, vm]);
 
+  // The page's first draw, before init has begun, is the loading line: the list drawn then would
+  // be drawn again with its values in the same task.
+  const loading = vm.isBusy || !vm.started;
   return (
     <IonPage data-testid="settings-view" data-screen={screenName} style={{ ...lightPage, background: '#FFFFFF' }}>
       <IonContent style={{ '--background': '#FFFFFF', '--color': TEXT } as CSSProperties}>
-        <main aria-busy={vm.isBusy || undefined} style={{ maxWidth: 640, margin: '0 auto', padding: '16px 16px 24px', paddingTop: 'calc(env(safe-area-inset-top) + 16px)' }}>
-          {vm.isBusy ? (
+        <main aria-busy={loading || undefined} style={{ maxWidth: 640, margin: '0 auto', padding: '16px 16px 24px', paddingTop: 'calc(env(safe-area-inset-top) + 16px)' }}>
+          {loading ? (
             <div data-testid="settings-loading" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
               {vm.services.shared.loadingIndicator()}
             </div>

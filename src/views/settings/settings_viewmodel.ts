@@ -169,7 +169,11 @@ export class SettingsViewModel extends BaseViewModel {
     return { title: this.t('enterPassword'), description: this.t('dialogManagerTypeSamePasswordNote'), buttonTitle: this.t('confirm') };
   }
 
+  /** Set as init begins: until then the list has none of its values. */
+  started = false;
+
   override async init(): Promise<void> {
+    this.started = true;
     // Holds, not the flag: the version read ending first must not show the list mid-load.
     const release = this.holdBusy();
     this.showClub = this.s.storage.showTovanaClub;
