@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { brandTextColor, greyTextColor } from '@/constants/custom_styles';
 import { createBottomNavViewModel } from './bottom_nav_viewmodel';
@@ -13,7 +13,8 @@ export interface BottomNavBarProps {
   context?: unknown;
 }
 
-export function BottomNavBar({ index, storage, navigation, shared, context }: BottomNavBarProps) {
+// Memoised: its host redraws on each change of its view model; the bar's props do not change.
+export const BottomNavBar = memo(function BottomNavBar({ index, storage, navigation, shared, context }: BottomNavBarProps) {
   const { t } = useTranslation();
   // Built once per host page; a later change of the preferences shows on the next page's bar.
   const [vm] = useState(() => {
@@ -62,4 +63,4 @@ export function BottomNavBar({ index, storage, navigation, shared, context }: Bo
       })}
     </nav>
   );
-}
+});
