@@ -58,20 +58,6 @@ describe('TovanaViewmodel load', () => {
     expect([vm.coinsWithBalance.length, vm.isMember, vm.gasBalance.toString(), vm.isBusy, f.gasReads]).toEqual([2, true, '25', false, 1]);
   });
 
-  it('asks its three reads as it is made, before its start runs, and asks them once', async () => {
-    const f = fake();
-    const asked: string[] = [];
-    const read = f.s.api.getAssetsBalance;
-    f.s.api.getAssetsBalance = () => (asked.push('balances'), read());
-    const member = f.s.club.isValidMember;
-    f.s.club.isValidMember = (address) => (asked.push('member'), member(address));
-    const vm = new TovanaViewmodel(f.s);
-    await settle();
-    expect([asked.sort(), f.gasReads]).toEqual([['balances', 'member'], 1]);
-    await vm.init();
-    expect([asked.length, f.gasReads, vm.isMember, vm.gasBalance.toString(), vm.coinsWithBalance.length]).toEqual([2, 1, true, '25', 2]);
-  });
-
   it('a raising membership check shows the server-error panel', async () => {
     const vm = await loaded(fake({ member: new Error('offline') }));
     expect([vm.hasServerError, vm.isBusy]).toEqual([true, false]);

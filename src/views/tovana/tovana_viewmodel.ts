@@ -146,20 +146,8 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   /** Counts order loads: an answer for a load that a later scan replaced is dropped. */
   private orderLoad = 0;
 
-  /** The screen's start-up reads, asked as the model is made (in the tap's own task, not after the page's first draw). */
-  private readonly reads: { qev: Promise<string>; member: Promise<boolean>; gas: Promise<number>; balances: Promise<ExchangeBalanceModel[] | null> };
-
   constructor(private readonly s: TovanaScreenServices) {
     super();
-    // The reads do not depend on each other: they go out together and are applied in
-    // futureToRun's order, as each answer is needed.
-    const qev = quiet(s.shared.getQevAddressFromCoreWalletDatabase());
-    this.reads = {
-      qev,
-      member: quiet(qev.then((address) => s.club.isValidMember(address))),
-      gas: quiet(s.shared.getVrnAddressFromCoreWalletDatabase().then((address) => s.wallet.gasBalance(address))),
-      balances: quiet(s.api.getAssetsBalance()),
-    };
   }
 
   private t(key: string): string {
@@ -175,10 +163,14 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
     return super.init();
   }
 
-  /** Applies the balances and, whatever they answer, the membership and the gas balance. */
+  /** Loads the balances and, whatever they answer, the membership and the gas balance. */
   async futureToRun(): Promise<ExchangeBalanceModel[] | null> {
-    const { qev, member, gas } = this.reads;
-    const balances = await this.reads.balances;
+    // The three reads do not depend on each other: they go out together at the screen's start
+    // and are applied in this order, as each answer is needed.
+    const qev = quiet(this.s.shared.getQevAddressFromCoreWalletDatabase());
+    const member = quiet(qev.then((address) => this.s.club.isValidMember(address)));
+    const gas = quiet(this.s.shared.getVrnAddressFromCoreWalletDatabase().then((address) => this.s.wallet.gasBalance(address)));
+    const balances = await this.s.api.getAssetsBalance();
     try {
       if (balances) this.listCoins(balances);
       this.qevAddress = await qev;
