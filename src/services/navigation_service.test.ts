@@ -71,22 +71,22 @@ describe('NavigationService', () => {
 
   it.each([
     // stack before, main screen opened, stack after
-    [['/dashboard', '/tovana', '/settings'], '/dashboard', ['/dashboard']],
-    [['/dashboard', '/settings', '/tovana'], '/settings', ['/dashboard', '/settings']],
+    [['/dashboard', '/tovana', '/settings'], '/dashboard', ['/tovana', '/settings', '/dashboard']],
+    [['/', '/dashboard', '/settings', '/tovana'], '/settings', ['/', '/dashboard', '/tovana', '/settings']],
     [['/', '/dashboard', '/walletFeatures'], '/tovana', ['/', '/dashboard', '/walletFeatures', '/tovana']],
-    [['/dashboard', '/tovana', '/dashboard', '/settings'], '/dashboard', ['/dashboard', '/tovana', '/dashboard']],
-  ] as const)('a main screen opened over %j reopens its copy in place: %s', async (before, name, after) => {
+    [['/dashboard', '/tovana', '/dashboard', '/settings'], '/dashboard', ['/tovana', '/settings', '/dashboard']],
+  ] as const)('a main screen opened over %j is pushed, its earlier pages removed: %s', async (before, name, after) => {
     const nav = new NavigationService(generator);
     const pushed = before.map((n) => nav.navigateTo(n));
     const keys = nav.stack.map((e) => e.key);
     void nav.openMainScreen(name);
     expect(names(nav)).toEqual(after);
-    // The page on top is a new one; the pages below it are the same pages as before.
+    // The page on top is a new one; the others are the same pages as before, in their order.
     expect(keys).not.toContain(nav.stack[nav.stack.length - 1].key);
-    expect(nav.stack.slice(0, -1).map((e) => e.key)).toEqual(keys.slice(0, after.length - 1));
-    // Each closed page's push is answered.
-    const closed = pushed.slice(after.length - 1);
-    if (after.length <= before.length) await expect(Promise.all(closed)).resolves.toEqual(closed.map(() => undefined));
+    expect(nav.stack.slice(0, -1).map((e) => e.key)).toEqual(keys.filter((_, i) => before[i] !== name));
+    // Each removed page's push is answered.
+    const removed = pushed.filter((_, i) => before[i] === name);
+    await expect(Promise.all(removed)).resolves.toEqual(removed.map(() => undefined));
   });
 
   it('pushAndRemoveUntil keeps the pages the predicate accepts', () => {

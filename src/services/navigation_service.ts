@@ -161,15 +161,17 @@ export class NavigationService extends ChangeNotifier {
   }
 
   /**
-   * Opens a main screen (a bottom-bar item). When a page pushed as `name` is on the stack, the
-   * topmost one and every page above it are closed and a fresh page of `name` takes its place, so
-   * tapping between the main screens never piles up hidden copies; otherwise it is pushed.
+   * Opens a main screen (a bottom-bar item): pushed on top as any page, and an earlier page of the
+   * same screen leaves the stack, so tapping between the main screens never piles up hidden
+   * copies while back still returns to the screen the tap was made on.
    */
   openMainScreen(name: PlainRoute): Promise<unknown> {
-    const at = this.stackItems.findLastIndex((e) => e.name === name);
-    if (at < 0) return this.navigateTo(name);
-    const below = at > 0 ? this.stackItems[at - 1] : undefined;
-    return this.pushAndRemoveUntil(name, (e) => e === below);
+    const { item, done } = this.makeItem(name, undefined);
+    const removed = this.stackItems.filter((e) => e.name === name);
+    this.stackItems = [...this.stackItems.filter((e) => e.name !== name), item];
+    this.notifyListeners();
+    for (const r of removed) r.complete(undefined);
+    return done;
   }
 
   /** Pops pages until `keep` holds for the top page (at least one page always stays). */

@@ -115,16 +115,18 @@ describe('BottomNavBar over the app navigator', () => {
     return { nav, mounts, tap, routes: () => nav.stack.map((e) => e.name) };
   }
 
-  it('the wallet item goes back to the dashboard on the stack, built afresh, and closes the pages above it', () => {
+  it('the wallet item pushes a fresh dashboard and drops the hidden one, so back returns to the screen tapped on', () => {
     const app = mountApp();
     app.tap('tovana');
     app.tap('settings');
     expect(app.routes()).toEqual(['/dashboard', '/tovana', '/settings']);
     app.tap('wallet');
-    expect(app.routes()).toEqual(['/dashboard']);
-    // One page of each main screen at most: only the fresh dashboard is drawn.
-    expect(screen.getAllByTestId('bottom-nav-bar')).toHaveLength(1);
+    expect(app.routes()).toEqual(['/tovana', '/settings', '/dashboard']);
+    // One page of each main screen at most.
+    expect(screen.getAllByTestId('bottom-nav-bar')).toHaveLength(3);
     expect(app.mounts).toEqual(['/dashboard', '/tovana', '/settings', '/dashboard']);
+    act(() => void app.nav.back());
+    expect(app.nav.currentRoute).toBe('/settings');
   });
 
   it('tapping between the main screens keeps one page of each on the stack', () => {
@@ -135,7 +137,7 @@ describe('BottomNavBar over the app navigator', () => {
     }
     expect(app.routes()).toEqual(['/dashboard', '/settings', '/tovana']);
     app.tap('wallet');
-    expect(app.routes()).toEqual(['/dashboard']);
+    expect(app.routes()).toEqual(['/settings', '/tovana', '/dashboard']);
   });
 });
 

@@ -1,5 +1,5 @@
 // The bottom bar's logic: which of the five main items are shown (by two preferences), which
-// one is the host's, and what a tap opens (a main screen lower on the stack is reopened there).
+// one is the host's, and what a tap opens (pushed on top; an earlier page of that screen leaves the stack).
 import { readBool, widgetService, type MainScreenNavigator, type PreferenceStore, type WidgetSharedService } from './widget_services';
 import type { PlainRoute } from '@/route_arguments';
 
