@@ -40,7 +40,10 @@ function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean 
         };
         for (const entry of chunks.filter((c) => c.isEntry)) add(entry.fileName, first);
         for (const chunk of chunks.filter((c) => c.name === 'returning_start')) add(chunk.fileName, files);
-        return html.replace('/*returning-start*/ []', JSON.stringify(files.map((f) => `${base}${f}`)));
+        const engine = Object.values(ctx.bundle ?? {}).find((a) => a.type === 'asset' && /(^|\/)sql-wasm[^/]*\.wasm$/.test(a.fileName));
+        return html
+          .replace('/*returning-start*/ []', JSON.stringify(files.map((f) => `${base}${f}`)))
+          .replace("/*returning-wasm*/ ''", JSON.stringify(engine ? `${base}${engine.fileName}` : ''));
       },
     },
     buildEnd() {
