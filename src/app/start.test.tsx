@@ -285,7 +285,7 @@ describe('main', () => {
       }
       const preferences = new MemoryPreferencesStore();
       await preferences.set(PreferenceKeys.privacyConsent, true);
-      await preferences.set(PreferenceKeys.language, 'en');
+      await preferences.set(PreferenceKeys.languages, 'en');
       if (prefs.lock) {
         await preferences.set(PreferenceKeys.biometricAuth, true);
         await preferences.set(PreferenceKeys.phoneProtected, true);
@@ -316,6 +316,9 @@ describe('main', () => {
       render(rendered[0]);
       expect(document.querySelector('[data-route="/dashboard"]:not([hidden])')).toBeInTheDocument();
       expect(document.querySelector('[data-route="/"]')).toHaveAttribute('hidden');
+      // the page under it draws its state alone, no language choice or pictures
+      expect(document.querySelector('[data-route="/"] [data-testid="setup-checking"]')).toBeInTheDocument();
+      expect(document.querySelector('[data-route="/"] [data-testid="setup-language"]')).toBeNull();
       // the set-up page ran its start: the hand-over asks for the token list
       await waitFor(() => expect(tokenListAsks).toBeGreaterThan(0), { timeout: 10_000 });
       await act(() => new Promise((r) => setTimeout(r, 50)));

@@ -97,9 +97,9 @@ export const START_DECISION_WAIT_MS = 1500;
 
 /**
  * After the privacy consent the first screen reads the wallet from its stores (the gate, then a
- * returning user's dashboard): the wallet's code and the dashboard's are asked for, the stores
- * open and the stored wallet's balances are asked for now, beside the rest of the start-up,
- * instead of after the first frame. Answers whether the dashboard opens at once (its code is
+ * returning user's dashboard): the wallet's code and the dashboard's are asked for, the wallet's
+ * store opens and the stored wallet's balances are asked for now, beside the rest of the
+ * start-up, instead of after the first frame. Answers whether the dashboard opens at once (its code is
  * here, a sealed mnemonic is stored, the app lock is off); a failure is left to the first real
  * use, which reports it.
  */
