@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { moduleHasSideEffects } from './vite.treeshake';
 import { ICON_MODULE, iconsPerModule, ionicReactSplit } from './vite.split';
+import { compileHints } from './vite.compile_hints';
 
 // What a returning user's start asks for beside the first load: the wallet's half of the
 // composition and the dashboard's screens.
@@ -40,7 +41,10 @@ function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean 
         };
         for (const entry of chunks.filter((c) => c.isEntry)) add(entry.fileName, first);
         for (const chunk of chunks.filter((c) => c.name === 'returning_start')) add(chunk.fileName, files);
-        return html.replace('/*returning-start*/ []', JSON.stringify(files.map((f) => `${base}${f}`)));
+        const engine = Object.values(ctx.bundle ?? {}).find((a) => a.type === 'asset' && /(^|\/)sql-wasm[^/]*\.wasm$/.test(a.fileName));
+        return html
+          .replace('/*returning-start*/ []', JSON.stringify(files.map((f) => `${base}${f}`)))
+          .replace("/*returning-wasm*/ ''", JSON.stringify(engine ? `${base}${engine.fileName}` : ''));
       },
     },
     buildEnd() {
@@ -70,7 +74,7 @@ function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean 
 const returningStart = returningStartChunk();
 
 export default defineConfig({
-  plugins: [react(), iconsPerModule(), ionicReactSplit(), returningStart.plugin],
+  plugins: [react(), iconsPerModule(), ionicReactSplit(), returningStart.plugin, compileHints(['first'])],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,5 +1,6 @@
-// A returning user's start: the stored wallet's balances are asked for once, while the set-up
-// screen hands over, and the dashboard shows the exact total and then every coin of the list.
+// A returning user's start: the stored wallet's balances are asked for once, by the start-up,
+// the first frame shows the dashboard above the set-up page, and the dashboard shows the exact
+// total and then every coin of the list.
 import { expect, it } from 'vitest';
 import { browserForFile, openApp } from './browser';
 import { dashboard, importTestWallet, onTop } from './wallet_import';
@@ -20,8 +21,10 @@ it('a restart asks for the balances once and draws the total and every coin', as
     expect(listed).toBeGreaterThan(10);
 
     const balanceRequests: string[] = [];
+    const engineRequests: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/walletBalances')) balanceRequests.push(r.method());
+      if (r.url().endsWith('.wasm')) engineRequests.push(r.url());
     });
     await page.reload();
     await onTop(page, '/dashboard');
@@ -29,6 +32,8 @@ it('a restart asks for the balances once and draws the total and every coin', as
     await expect.poll(() => dashboard(page).locator('[role="listitem"]').count(), { timeout: 10000 }).toBe(listed);
     await page.waitForTimeout(1500);
     expect(balanceRequests).toEqual(['POST']);
+    // index.html asks for the stores' engine and the app takes that answer: one download
+    expect(engineRequests).toHaveLength(1);
     await checkScreen(page, 'returning dashboard');
   } finally {
     await context.close();

@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { main, startFailureMessage, envFallbackMessage, type StartDeps } from '@/app/start';
@@ -17,7 +19,13 @@ import type { i18n as I18n } from 'i18next';
 import { setSqliteDriver, type SqliteDriver } from '@/platform/sqlite';
 import { PreferenceKeys } from '@/services/local_storage_service';
 import { CORE_WALLET_SCHEMA } from '@/services/db/core_wallet_database_service';
-import { TOKEN_LIST_SCHEMA } from '@/services/db/token_list_database_service';
+import { NodeSqliteDriver } from '@/platform/sqlite/node';
+import { PREFETCH_MAX_AGE_MS } from '@/services/wallet/wallet_balances_prefetch';
+import { takeStartHandover } from '@/views/wallet/wallet_setup/start_handover';
+import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
+import { WalletDatabaseService } from '@/services/db/wallet_database_service';
+import { CoreWalletModel } from '@/models/wallet/core_wallet_model';
+import { WalletInfo } from '@/models/wallet/wallet_info';
 
 const shipped = (lang: string) => readFileSync(`public/assets/i18n/${lang}.json`, 'utf8');
 
@@ -198,7 +206,8 @@ describe('main', () => {
     afterEach(() => setSqliteDriver(undefined));
 
     it.each([
-      [true, [`databases/${CORE_WALLET_SCHEMA.fileName}`, `databases/${TOKEN_LIST_SCHEMA.fileName}`]],
+      // the token list's store is read after the total: it opens at its first use
+      [true, [`databases/${CORE_WALLET_SCHEMA.fileName}`]],
       [false, []],
     ])('with the privacy consent stored %s, the start-up opens %j and asks for the dashboard and the stores engine code before any screen asks', async (consent, files) => {
       const preferences = new MemoryPreferencesStore();
@@ -233,6 +242,89 @@ describe('main', () => {
       const { deps, rendered } = setUp({ preferences, loadWalletHome: () => Promise.reject(new Error('offline')) });
       expect(await main(deps)).toBe(true);
       expect(rendered).toHaveLength(1);
+    });
+  });
+
+  describe("a returning user's first stack", () => {
+    const BODY = JSON.stringify({ btcAddress: '1Btc', qevAddress: 'QevAddr', trxAddress: 'TTrx' });
+    type Stored = 'sealed' | 'legacy' | 'none';
+    let dir: string;
+    let balanceAsks: number;
+    let tokenListAsks: number;
+    let runs = 0;
+    beforeEach(() => {
+      // Each start is a run of its own: its clock is past the previous run's balance request.
+      const now = Date.now.bind(Date);
+      const shift = ++runs * (PREFETCH_MAX_AGE_MS + 1);
+      vi.spyOn(Date, 'now').mockImplementation(() => now() + shift);
+      dir = mkdtempSync(join(tmpdir(), 'start-stack-'));
+      setSqliteDriver(new NodeSqliteDriver(dir));
+      balanceAsks = 0;
+      tokenListAsks = 0;
+      // No server here: every request fails, as offline; the requests are counted.
+      vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+        const url = String(input instanceof Request ? input.url : input);
+        if (url.includes('walletBalances')) balanceAsks++;
+        if (url.includes('tokenList')) tokenListAsks++;
+        throw new TypeError('offline');
+      });
+    });
+    afterEach(() => {
+      vi.restoreAllMocks();
+      takeStartHandover();
+      setSqliteDriver(undefined);
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    async function store(stored: Stored, prefs: { lock: boolean; verified: boolean }): Promise<MemoryPreferencesStore> {
+      const driver = new NodeSqliteDriver(dir);
+      if (stored === 'sealed') await new CoreWalletDatabaseService((q) => q, driver).insert(new CoreWalletModel({ id: 1, mnemonic: 'c2VhbGVk', walletBalancesBody: BODY }));
+      if (stored === 'legacy') {
+        await new CoreWalletDatabaseService((q) => q, driver).insert(new CoreWalletModel({ id: 1, mnemonic: null, walletBalancesBody: BODY }));
+        await new WalletDatabaseService(driver).insert(new WalletInfo({ id: 1, name: 'Tron', tickerName: 'TRX', tokenType: '', address: 'TTrx', lockedBalance: 0, availableBalance: 0, usdValue: 0 }));
+      }
+      const preferences = new MemoryPreferencesStore();
+      await preferences.set(PreferenceKeys.privacyConsent, true);
+      await preferences.set(PreferenceKeys.languages, 'en');
+      if (prefs.lock) {
+        await preferences.set(PreferenceKeys.biometricAuth, true);
+        await preferences.set(PreferenceKeys.phoneProtected, true);
+      }
+      if (prefs.verified) await preferences.set(PreferenceKeys.walletVerification, true);
+      return preferences;
+    }
+
+    it.each<[string, Stored, { lock: boolean; verified: boolean }, string[], number]>([
+      ['a sealed mnemonic without the app lock', 'sealed', { lock: false, verified: false }, ['/', '/dashboard'], 1],
+      ['a sealed mnemonic with the app lock', 'sealed', { lock: true, verified: false }, [], 1],
+      ["an earlier install's wallet that passed its check", 'legacy', { lock: false, verified: true }, [], 1],
+      ["an earlier install's wallet not checked yet", 'legacy', { lock: false, verified: false }, [], 0],
+      ['no wallet', 'none', { lock: false, verified: false }, [], 0],
+    ])('%s: the stack before the first frame and the balance request', async (_case, stored, prefs, stack, asks) => {
+      const { deps, rendered } = setUp({ preferences: await store(stored, prefs) });
+      expect(await main(deps)).toBe(true);
+      expect(rendered).toHaveLength(1);
+      expect(deps.locator.get(NavigationService).stack.map((e) => e.name)).toEqual(stack);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(balanceAsks).toBe(asks);
+    });
+
+    it('the first frame shows the dashboard above the set-up page, whose own decision pushes no second one', async () => {
+      const { deps, rendered } = setUp({ preferences: await store('sealed', { lock: false, verified: false }) });
+      await main(deps);
+      const nav = deps.locator.get(NavigationService);
+      render(rendered[0]);
+      expect(document.querySelector('[data-route="/dashboard"]:not([hidden])')).toBeInTheDocument();
+      expect(document.querySelector('[data-route="/"]')).toHaveAttribute('hidden');
+      // the page under it draws its state alone, no language choice or pictures
+      expect(document.querySelector('[data-route="/"] [data-testid="setup-checking"]')).toBeInTheDocument();
+      expect(document.querySelector('[data-route="/"] [data-testid="setup-language"]')).toBeNull();
+      // the set-up page ran its start: the hand-over asks for the token list
+      await waitFor(() => expect(tokenListAsks).toBeGreaterThan(0), { timeout: 10_000 });
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(nav.stack.map((e) => e.name)).toEqual(['/', '/dashboard']);
+      expect(document.querySelectorAll('[data-route="/dashboard"]')).toHaveLength(1);
+      expect(balanceAsks).toBe(1);
     });
   });
 });

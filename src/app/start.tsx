@@ -22,7 +22,9 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { walletKeys } from '@/wallet_keys';
 import { prefetchSqlWasm } from '@/platform/sqlite/sql_wasm';
 import { configureWidgetServices } from '@/widgets/widget_services';
-import { setWalletSetupLocator } from '@/views/wallet/wallet_setup/setup_wiring';
+import { balancePrefetchSources, setWalletSetupLocator } from '@/views/wallet/wallet_setup/setup_wiring';
+import { openDashboardAtStart, opensDashboardAtStart } from '@/views/wallet/wallet_setup/start_handover';
+import { walletBalancesPrefetch } from '@/services/wallet/wallet_balances_prefetch';
 import { testHooksEnabled } from '@/platform/test_build';
 import { installTestHooks } from './test_hooks';
 import { whenIdleAfterPaint } from '@/platform/idle';
@@ -90,24 +92,43 @@ function exposeForBrowserTests(i18n: I18n): void {
   (window as unknown as Record<string, unknown>).__TEST_I18N__ = { language: () => i18n.language, t: (key: string) => i18n.t(key) };
 }
 
+/** How long the first frame waits for the stored wallet's decision; a slower store leaves it to the set-up screen. */
+export const START_DECISION_WAIT_MS = 1500;
+
 /**
  * After the privacy consent the first screen reads the wallet from its stores (the gate, then a
- * returning user's dashboard): the wallet's code and the dashboard's are asked for and the
- * stores open now, beside the rest of the start-up, instead of after the first frame. Resolves
- * once the code is here or failed to come; a failure is left to the first real use, which
- * reports it.
+ * returning user's dashboard): the wallet's code and the dashboard's are asked for, the wallet's
+ * store opens and the stored wallet's balances are asked for now, beside the rest of the
+ * start-up, instead of after the first frame. Answers whether the dashboard opens at once (its code is
+ * here, a sealed mnemonic is stored, the app lock is off); a failure is left to the first real
+ * use, which reports it.
  */
-async function startWalletHome(l: ServiceLocator, deps: Pick<StartDeps, 'loadWalletHome' | 'prefetchStoreEngine'>): Promise<void> {
-  if (!l.get(LocalStorageService).hasPrivacyConsent) return;
+async function startWalletHome(l: ServiceLocator, deps: Pick<StartDeps, 'loadWalletHome' | 'prefetchStoreEngine'>): Promise<boolean> {
+  if (!l.get(LocalStorageService).hasPrivacyConsent) return false;
   deps.prefetchStoreEngine?.();
-  const home = deps.loadWalletHome?.().catch(() => {});
-  const services = l
+  const home = (deps.loadWalletHome?.() ?? Promise.resolve()).then(
+    () => true,
+    () => false,
+  );
+  const decision = l
     .get(walletKeys.loadWalletServices)()
     .then(() => {
-      for (const store of [l.get(walletKeys.CoreWalletDatabaseService), l.get(walletKeys.TokenListDatabaseService)]) store.database.catch(() => {});
+      // The wallet's store alone: the token list's is read after the total, and its open (on the
+      // same thread) would hold back the wallet decision's read.
+      l.get(walletKeys.CoreWalletDatabaseService).database.catch(() => {});
+      // Only a wallet that will open is asked about; the dashboard takes the answer once.
+      walletBalancesPrefetch.start(balancePrefetchSources(l));
+      return opensDashboardAtStart({ storage: l.get(LocalStorageService), coreWalletDb: l.get(walletKeys.CoreWalletDatabaseService) });
     })
-    .catch(() => {});
-  await Promise.all([home, services]);
+    .catch(() => false);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), START_DECISION_WAIT_MS)));
+  try {
+    const [homeLoaded, opens] = await Promise.all([home, Promise.race([decision, late])]);
+    return homeLoaded && opens;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Runs the start-up once; answers whether the UI was started. */
@@ -132,7 +153,7 @@ export async function main(deps: StartDeps): Promise<boolean> {
 
   try {
     const services = serviceLocator(deps.locator, { preferences: deps.preferences });
-    const walletHome = services.then(() => startWalletHome(deps.locator, deps)).catch(() => {});
+    const walletHome = services.then(() => startWalletHome(deps.locator, deps)).catch(() => false);
     const [, packageInfo] = await Promise.all([services, deps.packageInfo.get(), statusBar]);
     setLogLevel(deps.runLogLevel);
     const keyboard = deps.keyboard.hide().catch(() => {});
@@ -153,8 +174,9 @@ export async function main(deps: StartDeps): Promise<boolean> {
     });
     setWalletSetupLocator(deps.locator);
     const i18n = await translations;
-    // A returning user's first screen hands over to the dashboard at once: its code comes first.
-    await walletHome;
+    // A returning user's first screen hands over to the dashboard at once: its code comes first,
+    // and with the decision known the first frame shows the dashboard above the set-up page.
+    if (await walletHome) openDashboardAtStart(navigationService);
     exposeForBrowserTests(i18n);
     // The build-time switch drops the hooks, and all they import, from every other build.
     if (import.meta.env.VITE_E2E === '1') installTestHooks(deps.locator);

@@ -27,6 +27,15 @@ export function pageEarlyFetches(): EarlyFetches | undefined {
   return typeof window === 'undefined' ? undefined : (window as unknown as { __earlyAssets?: EarlyFetches }).__earlyAssets;
 }
 
+/** The early answer index.html left for `url` (relative to the page), taken once; undefined when there is none. */
+export function takeEarlyFetch(url: string, early: EarlyFetches | undefined = pageEarlyFetches()): Promise<Response> | undefined {
+  if (!early) return undefined;
+  const key = new URL(url, typeof location === 'undefined' ? 'http://localhost/' : location.href).href;
+  const found = early[key];
+  delete early[key];
+  return found;
+}
+
 /** Loads assets over HTTP from the app's base URL (the web build and the phone's web view alike). */
 export class FetchAssetLoader implements AssetLoader {
   constructor(
@@ -46,11 +55,7 @@ export class FetchAssetLoader implements AssetLoader {
   }
 
   private takeEarly(url: string): Promise<Response> | undefined {
-    if (!this.early) return undefined;
-    const key = new URL(url, typeof location === 'undefined' ? 'http://localhost/' : location.href).href;
-    const found = this.early[key];
-    delete this.early[key];
-    return found;
+    return this.early && takeEarlyFetch(url, this.early);
   }
 
   async loadText(path: string): Promise<string> {

@@ -17,3 +17,26 @@ describe("the SQLite engine's code", () => {
     expect(fetchFn).toHaveBeenCalledTimes(3);
   });
 });
+
+describe("the SQLite engine's code asked for by index.html", () => {
+  const BYTES = [0, 97, 115, 109];
+  beforeEach(() => vi.resetModules());
+
+  it.each<[string, () => Promise<Response>, number]>([
+    ['answered', async () => new Response(new Uint8Array(BYTES)), 0],
+    ['failed', async () => Promise.reject(new TypeError('offline')), 1],
+    ['refused', async () => new Response('nope', { status: 404 }), 1],
+  ])('is taken from the early answer when that is %s, fetched again only when it did not come', async (_case, earlyAnswer, fetches) => {
+    const { sqlWasmBytes } = await import('./sql_wasm');
+    const { default: url } = await import('sql.js/dist/sql-wasm.wasm?url');
+    // the test runs outside a page: the app resolves against localhost there
+    const early = { [new URL(url, 'http://localhost/').href]: earlyAnswer() };
+    const fetchFn = vi.fn(async () => new Response(new Uint8Array(BYTES))) as unknown as typeof fetch;
+    const first = await sqlWasmBytes(fetchFn, early).catch(() => sqlWasmBytes(fetchFn, early));
+    expect([...new Uint8Array(first)]).toEqual(BYTES);
+    expect(await sqlWasmBytes(fetchFn, early)).toBe(first);
+    expect(fetchFn).toHaveBeenCalledTimes(fetches);
+    // each early answer is taken once
+    expect(Object.values(early).filter(Boolean)).toEqual([]);
+  });
+});

@@ -1,14 +1,17 @@
 /// <reference types="vite/client" />
-// The browser's SQLite engine code (sql.js's WebAssembly), fetched once: start-up asks for it as
-// soon as it knows a wallet may be stored, before the engine's own script has arrived.
+// The browser's SQLite engine code (sql.js's WebAssembly), fetched once: index.html's first
+// script asks for it when the privacy consent is stored, before the app's code is read; else
+// start-up asks as soon as it knows a wallet may be stored.
 import sqlWasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { Capacitor } from '@capacitor/core';
+import { takeEarlyFetch, type EarlyFetches } from '@/platform/env_file';
 
 let pending: Promise<ArrayBuffer> | null = null;
 
-/** The engine's code; a failed fetch is tried again at the next call. */
-export function sqlWasmBytes(fetchFn: typeof fetch = (...args) => fetch(...args)): Promise<ArrayBuffer> {
-  pending ??= fetchFn(sqlWasmUrl)
+/** The engine's code; a failed fetch (the early one too) is tried again at the next call. */
+export function sqlWasmBytes(fetchFn: typeof fetch = (...args) => fetch(...args), early?: EarlyFetches): Promise<ArrayBuffer> {
+  const earlyAnswer = pending ? undefined : takeEarlyFetch(sqlWasmUrl, early);
+  pending ??= (earlyAnswer ?? fetchFn(sqlWasmUrl))
     .then((res) => {
       if (!res.ok) throw new Error(`the SQLite engine did not load: status ${res.status}`);
       return res.arrayBuffer();

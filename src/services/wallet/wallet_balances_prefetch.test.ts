@@ -26,6 +26,20 @@ describe('WalletBalancesPrefetch', () => {
     expect(sources.getWalletBalance).toHaveBeenCalledWith({ qevAddress: 'Q1', trxAddress: 'T1' });
   });
 
+  it('asks nothing more when started again within the limit after its answer was taken', async () => {
+    const { prefetch, sources, advance } = setup();
+    prefetch.start(sources);
+    expect(await prefetch.take(BODY)).not.toBeNull();
+    advance(PREFETCH_MAX_AGE_MS - 1);
+    prefetch.start(sources);
+    expect(await prefetch.take(BODY)).toBeNull();
+    expect(sources.getWalletBalance).toHaveBeenCalledTimes(1);
+    advance(2);
+    prefetch.start(sources);
+    expect(await prefetch.take(BODY)).not.toBeNull();
+    expect(sources.getWalletBalance).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['nothing was asked', (p: ReturnType<typeof setup>) => p.prefetch.take(BODY)],
     ['the body changed since', (p: ReturnType<typeof setup>) => (p.prefetch.start(p.sources), p.prefetch.take(OTHER))],

@@ -21,13 +21,17 @@ interface Asked {
 
 export class WalletBalancesPrefetch {
   private pending: Promise<Asked | null> | null = null;
-  private startedAt = 0;
+  private startedAt: number | null = null;
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
-  /** Asks for the stored wallet's balances, unless a request started within the age limit is still untaken. */
+  /**
+   * Asks for the stored wallet's balances, unless a request started within the age limit: the
+   * start-up and the set-up screen both ask, and the dashboard may have taken the first answer
+   * before the screen's second ask.
+   */
   start(sources: BalancePrefetchSources): void {
-    if (this.pending && this.now() - this.startedAt <= PREFETCH_MAX_AGE_MS) return;
+    if (this.startedAt !== null && this.now() - this.startedAt <= PREFETCH_MAX_AGE_MS) return;
     this.startedAt = this.now();
     this.pending = (async (): Promise<Asked | null> => {
       const body = await sources.readBody();

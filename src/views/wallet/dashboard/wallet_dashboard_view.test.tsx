@@ -33,7 +33,7 @@ describe('WalletDashboardView', () => {
     const f = openAt(1024);
     const pane = await screen.findByTestId('dashboard-coin-pane');
     await vi.waitFor(() => expect(within(pane).getByTestId('coin-page-title')).toHaveTextContent('ETH'));
-    fireEvent.click(screen.getByTestId('coin-card-btc'));
+    fireEvent.click(await screen.findByTestId('coin-card-btc'));
     await vi.waitFor(() => expect(within(pane).getByTestId('coin-page-title')).toHaveTextContent('BTC'));
     expect(f.pushed).toEqual([]);
   });
@@ -49,20 +49,25 @@ describe('WalletDashboardView', () => {
     expect(screen.getByRole('button', { name: /^showAllAmounts/ })).toBeInTheDocument();
   });
 
-  it('draws the cards a screen shows with the total, and the rest of a long list after that frame', async () => {
+  it('shows the total over the list placeholder, then the cards a screen shows, then the rest of a long list, a frame apart', async () => {
     window.innerWidth = 390;
     window.innerHeight = 800;
     const held: FrameRequestCallback[] = [];
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => held.push(cb));
+    const nextFrame = () => act(() => held.splice(0).forEach((cb) => cb(0)));
     try {
       const f = fakeServices();
       f.balances = Array.from({ length: 40 }, (_, i) => balance(`C${i}`, { balance: 1, usd: 1 }));
       render(<WalletDashboardView services={f} />);
       await waitFor(() => expect(screen.getByTestId('total-wallet-balance')).toHaveTextContent('40.00 USD'), LOADED);
       const cards = () => screen.queryAllByTestId(/^coin-card-c\d+$/).length;
+      await waitFor(() => expect(screen.getByRole('tabpanel')).toBeInTheDocument(), LOADED);
+      expect(cards()).toBe(0);
+      expect(within(screen.getByRole('tabpanel')).getAllByTestId('shimmer-row').length).toBeGreaterThan(0);
+      nextFrame();
       // the 550 px below the header in 84 px cards, and one more
       await waitFor(() => expect(cards()).toBe(8), LOADED);
-      act(() => held.splice(0).forEach((cb) => cb(0)));
+      nextFrame();
       await waitFor(() => expect(cards()).toBe(40), LOADED);
       expect(screen.getByTestId('coin-card-c39')).toBeInTheDocument();
     } finally {

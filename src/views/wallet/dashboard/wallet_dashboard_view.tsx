@@ -293,32 +293,36 @@ const CARD_PX = 84;
 const ABOVE_LIST_PX = 250;
 
 /**
- * How many of `count` cards to draw: those a screen can show at first, and all of them once
- * that frame is painted. A wallet lists dozens of coins; drawing them all held back the frame
- * that shows the total.
+ * How many of `count` cards to draw, null for none yet: the frame that shows the total keeps the
+ * list's placeholder, the next draws the cards a screen can show at first, and the one after
+ * that all of them. A wallet lists dozens of coins; drawing them held back the total's frame.
  */
-function useCardsToDraw(count: number): number {
+function useCardsToDraw(count: number): number | null {
   const [first] = useState(() => Math.ceil(Math.max(0, (typeof window === 'undefined' ? 0 : window.innerHeight) - ABOVE_LIST_PX) / CARD_PX) + 1);
-  const [all, setAll] = useState(false);
-  const rest = !all && count > first;
+  const [stage, setStage] = useState<0 | 1 | 2>(0);
+  const more = stage === 0 || (stage === 1 && count > first);
   useEffect(() => {
-    if (!rest) return;
+    if (!more) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // After the next frame is painted, not merely committed.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+      timer = setTimeout(() => startTransition(() => setStage((s) => (s === 0 ? 1 : 2))), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [rest]);
-  return all ? count : Math.min(count, first);
+  }, [more, stage]);
+  if (stage === 0) return null;
+  return stage === 2 ? count : Math.min(count, first);
 }
+
+const listPlaceholder = <ShimmerLayout layoutName="walletDashboard" rowCount={9} />;
 
 function CoinList({ list, hide, services }: { list: WalletBalance[]; hide: boolean; services: WalletScreenServices }) {
   const drawn = list.flatMap((entry, index) => (isEntryDrawn(entry, hide) ? [index] : []));
   const count = useCardsToDraw(drawn.length);
+  if (count === null) return listPlaceholder;
   return (
     <div role="list">
       {drawn.slice(0, count).map((index) => {
@@ -335,7 +339,7 @@ function CoinList({ list, hide, services }: { list: WalletBalance[]; hide: boole
 
 function TabPages({ vm, services }: { vm: WalletDashboardViewModel; services: WalletScreenServices }) {
   const start = useRef<{ x: number; y: number } | null>(null);
-  if (vm.isBusy) return <ShimmerLayout layoutName="walletDashboard" rowCount={9} />;
+  if (vm.isBusy) return listPlaceholder;
   const onPointerUp = (x: number, y: number) => {
     const from = start.current;
     start.current = null;

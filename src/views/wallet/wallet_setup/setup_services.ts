@@ -98,6 +98,8 @@ export interface WalletSetupServices {
   balancePrefetch?: BalancePrefetchStarter;
   /** Loads the code of the stores and the wallet services above (it loads after the first screen). */
   loadWalletServices?: () => Promise<void>;
+  /** True once when the start-up has already opened the dashboard above the set-up page. */
+  takeStartHandover?: () => boolean;
 }
 
 export interface BalancePrefetchStarter {

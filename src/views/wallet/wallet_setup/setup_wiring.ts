@@ -11,6 +11,7 @@ import { deployment } from '@/environments/deployment';
 import { notificationCenter } from '@/services/notification_center';
 import { openingWalletBody, walletBalancesPrefetch, type BalancePrefetchSources } from '@/services/wallet/wallet_balances_prefetch';
 import { WalletSetupViewmodel } from './wallet_setup_viewmodel';
+import { takeStartHandover } from './start_handover';
 import type { CreatePasswordDeps } from './create_password/create_password_viewmodel';
 
 export type * from './setup_services';
@@ -76,6 +77,9 @@ export function walletSetupServices(source?: ServiceLocator): WalletSetupService
       const l = locator();
       return l.isRegistered(walletKeys.loadWalletServices) ? l.get(walletKeys.loadWalletServices)() : Promise.resolve();
     },
+    takeStartHandover() {
+      return overrides.takeStartHandover ? overrides.takeStartHandover() : takeStartHandover();
+    },
     get balancePrefetch() {
       return fromLocator('balancePrefetch', () => {
         const sources = balancePrefetchSources(locator());
@@ -90,7 +94,7 @@ export function walletSetupServices(source?: ServiceLocator): WalletSetupService
 }
 
 /** The stored body and the balance request of the run's services (looked up once the wallet's code has loaded). */
-function balancePrefetchSources(l: ServiceLocator): BalancePrefetchSources {
+export function balancePrefetchSources(l: ServiceLocator): BalancePrefetchSources {
   return {
     readBody: () => openingWalletBody(l.get(walletKeys.CoreWalletDatabaseService), () => l.get(LocalStorageService).hasWalletVerified),
     getWalletBalance: (addresses) => l.get(walletKeys.ApiService).getWalletBalance(addresses),

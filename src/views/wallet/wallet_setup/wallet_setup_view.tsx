@@ -1,7 +1,8 @@
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { lockOpenOutline } from 'ionicons/icons';
 import { brandColor, brandTextColor } from '@/constants/custom_styles';
-import { useBackInterceptor } from '@/widgets/page_context';
+import { useBackInterceptor, usePageShown } from '@/widgets/page_context';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { LocalWebViewWidget } from '@/widgets/local_web_view_widget';
 import { Icon } from '@/widgets/icon';
@@ -20,6 +21,8 @@ export function WalletSetupView({ services, screenName }: { services?: WalletSet
   const { t, i18n } = useTranslation();
   const vm = useViewModel(() => createWalletSetupViewModel(services ?? walletSetupServices(), translatorOf(i18n)));
   useBackInterceptor(() => vm.onBackButtonPressed());
+  const shown = usePageShown();
+  const [underStartDashboard] = useState(() => vm.isDashboardOpenedAtStart);
 
   const lockActive = vm.isAppLockActive;
   let status;
@@ -54,6 +57,15 @@ export function WalletSetupView({ services, screenName }: { services?: WalletSet
             </div>
           ))}
       </>
+    );
+  }
+
+  // Under the dashboard the start-up opened, nothing of this page is seen: it draws its state alone.
+  if (underStartDashboard && !shown) {
+    return (
+      <ScreenLayout testId="wallet-setup-view" screenName={screenName}>
+        {status}
+      </ScreenLayout>
     );
   }
 

@@ -89,6 +89,33 @@ describe('WalletSetupViewmodel start', () => {
   });
 });
 
+it('takes over the dashboard the start-up opened above it: the language step and the token list run, no second dashboard; a later visit pushes its own', async () => {
+  const kit = await makeKit({ privacyConsentKey: true, languages: 'es' });
+  kit.sealedMnemonic = 'c2VhbGVk';
+  let handover = true;
+  kit.services.takeStartHandover = () => {
+    const was = handover;
+    handover = false;
+    return was;
+  };
+  const first = setup(kit);
+  expect(first.vm.isDashboardOpenedAtStart).toBe(true);
+  await first.vm.init();
+  expect(first.translator.languages).toContain('es');
+  expect(dashboards(kit)).toBe(0);
+  expect(first.vm.isOpeningWallet).toBe(true);
+  expect(first.vm.isDashboardOpenedAtStart).toBe(false);
+  expect(kit.tokenListRuns).toBe(1);
+  // the hand-over is this page's once: another decision (a new visit) opens its own dashboard
+  await first.vm.checkExistingWallet();
+  await settle(10);
+  expect(dashboards(kit)).toBe(1);
+  const later = setup(kit);
+  expect(later.vm.isDashboardOpenedAtStart).toBe(false);
+  await later.vm.init();
+  expect(dashboards(kit)).toBe(2);
+});
+
 it('asks for the stored wallet\'s balances before the wallet decision reads the store', async () => {
   // With the consent stored, the start-up has loaded the wallet's code before the first screen.
   const kit = await makeLoadedKit({ privacyConsentKey: true });

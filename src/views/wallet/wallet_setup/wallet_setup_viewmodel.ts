@@ -44,6 +44,8 @@ export class WalletSetupViewmodel extends BaseViewModel {
   hasStarted = false;
   // A deletion or the hand-over to create or import is under way: further taps start nothing.
   private isHandingOver = false;
+  // The start-up already put the dashboard above this page: the decision opens it by taking it over.
+  private dashboardOpenedAtStart: boolean;
 
   constructor(
     private readonly s: WalletSetupServices,
@@ -51,6 +53,12 @@ export class WalletSetupViewmodel extends BaseViewModel {
     private readonly options: WalletSetupOptions,
   ) {
     super();
+    this.dashboardOpenedAtStart = s.takeStartHandover?.() ?? false;
+  }
+
+  /** The dashboard above this page was opened by the start-up and not yet taken over. */
+  get isDashboardOpenedAtStart(): boolean {
+    return this.dashboardOpenedAtStart;
   }
 
   private t(key: string): string {
@@ -290,6 +298,10 @@ export class WalletSetupViewmodel extends BaseViewModel {
       if (opened) return;
       opened = true;
       this.isOpeningWallet = true;
+      if (this.dashboardOpenedAtStart) {
+        this.dashboardOpenedAtStart = false;
+        return;
+      }
       navigation.navigateTo(Routes.dashboard);
     };
     if (!storage.hasInAppBiometricAuthEnabled) {
