@@ -176,6 +176,26 @@ describe('WalletDashboardViewModel lists', () => {
     expect(vm.ethWalletList.map((e) => e.coin)).toEqual(['ETH', 'ZNT']);
   });
 
+  it('the first load stays busy until its entries are tagged: the list never shows untagged and hides again', async () => {
+    const f = fakeServices();
+    f.tokens = [token('ETH', 0x30000)];
+    f.balances = [balance('ETH'), balance('ZNT')];
+    f.wallet.storeTokenListInDB.mockImplementation(async () => void f.tokens.push(token('ZNT', 0x30007)));
+    vi.mocked(f.coins.getCoinTypeByTickerName).mockImplementation(async (t) => {
+      const found = f.tokens.find((x) => x.tickerName === t);
+      if (!found) throw new Error(`no token ${t}`);
+      return found.type!;
+    });
+    const vm = make(f);
+    const seen: boolean[] = [];
+    vm.addListener(() => {
+      if (seen[seen.length - 1] !== vm.isBusy) seen.push(vm.isBusy);
+    });
+    await vm.init();
+    expect(seen).toEqual([true, false]);
+    expect(vm.ethWalletList.map((e) => e.coin)).toEqual(['ETH', 'ZNT']);
+  });
+
   it('tags entries by chain and builds the chain tabs; other chains are only under "All"', async () => {
     const f = fakeServices();
     f.tokens = [token('QEV', 0x20000), token('VRN', 0x20001), token('ETH', 0x30000), token('USDT', 0x30001), token('TRX', 0x70000), token('USDTX', 0x70001), token('BNB', 0x80000), token('USDTB', 0x80001), token('BTC', 0x10000)];

@@ -149,40 +149,50 @@ export class WalletDashboardViewModel extends BaseViewModel {
   }
 
   override async init(): Promise<void> {
-    this.setBusy(true);
-    let load: LoadResult;
-    try {
-      load = await this.loadBalances();
-    } catch (e) {
-      this.logger.error(`init balance load failed ${errText(e)}`);
-      this.setBusy(false);
-      return;
-    }
-    if (load.noWallet) return;
-    this.setBusy(true);
-    const untagged = await this.tagEntries(load.list);
-    if (untagged.length > 0) {
-      // Right after a set-up the local token list may still be filling, and a token it lacks
-      // would fall out of its chain tab until the next start: wait for the list once and try
-      // those coins again, so every load builds the same tabs.
-      try {
-        await this.s.wallet.storeTokenListInDB();
-      } catch (e) {
-        this.logger.error(`storeTokenListInDB ${errText(e)}`);
-      }
-      await this.tagEntries(untagged);
-    }
-    this.showDialogWarning();
-    void this.getConfirmDepositStatus();
-    if (this.s.storage.isFavCoinTabSelected) this.onShowFavouritesTab?.();
-    void this.s.wallet.storeTokenListInDB().catch((e: unknown) => this.logger.error(`storeTokenListInDB ${errText(e)}`));
-    this.getSortedWalletList();
-    this.setBusy(false);
+    if (!(await this.loadAndTag())) return;
     await this.runVersionCheck();
     // Not cancelled when the screen goes: the upkeep is the app's, not the screen's.
     setTimeout(() => {
       void this.s.wallet.updateTokenListDb().catch((e: unknown) => this.logger.error(`updateTokenListDb ${errText(e)}`));
     }, TOKEN_LIST_UPKEEP_DELAY_MS);
+  }
+
+  /**
+   * The first load, busy from start to end: its steps' own busy ends (the wallet-update check)
+   * would otherwise show the list untagged and hide it again. Answers whether a wallet loaded.
+   */
+  private async loadAndTag(): Promise<boolean> {
+    const release = this.holdBusy();
+    try {
+      let load: LoadResult;
+      try {
+        load = await this.loadBalances();
+      } catch (e) {
+        this.logger.error(`init balance load failed ${errText(e)}`);
+        return false;
+      }
+      if (load.noWallet) return false;
+      const untagged = await this.tagEntries(load.list);
+      if (untagged.length > 0) {
+        // Right after a set-up the local token list may still be filling, and a token it lacks
+        // would fall out of its chain tab until the next start: wait for the list once and try
+        // those coins again, so every load builds the same tabs.
+        try {
+          await this.s.wallet.storeTokenListInDB();
+        } catch (e) {
+          this.logger.error(`storeTokenListInDB ${errText(e)}`);
+        }
+        await this.tagEntries(untagged);
+      }
+      this.showDialogWarning();
+      void this.getConfirmDepositStatus();
+      if (this.s.storage.isFavCoinTabSelected) this.onShowFavouritesTab?.();
+      void this.s.wallet.storeTokenListInDB().catch((e: unknown) => this.logger.error(`storeTokenListInDB ${errText(e)}`));
+      this.getSortedWalletList();
+      return true;
+    } finally {
+      release();
+    }
   }
 
   private async runVersionCheck(): Promise<void> {
@@ -404,6 +414,8 @@ export class WalletDashboardViewModel extends BaseViewModel {
     const info = await this.s.walletUtil.getWalletInfoObjFromWalletBalance(entry);
     this.s.wallet.setWalletInfoDetails(info);
     this.s.wallet.setSpecialTickerName();
+    // The pane beside the list reads the service's current coin: draw it now.
+    this.notifyListeners();
   }
 
   get rightWalletInfo(): WalletInfo {
