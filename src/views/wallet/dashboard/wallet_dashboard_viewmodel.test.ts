@@ -196,6 +196,22 @@ describe('WalletDashboardViewModel lists', () => {
     expect(vm.ethWalletList.map((e) => e.coin)).toEqual(['ETH', 'ZNT']);
   });
 
+  it('the totals are drawn as soon as the balances are in, while the rest of the load (the gas read) still runs', async () => {
+    const f = fakeServices();
+    f.balances = [balance('ETH', { balance: 2, usd: 10 }), balance('BTC', { balance: 1, usd: 5 })];
+    let gasAnswer!: (n: number) => void;
+    f.wallet.gasBalance.mockImplementation(() => new Promise<number>((r) => (gasAnswer = r)));
+    const vm = make(f);
+    const drawn: string[] = [];
+    vm.addListener(() => drawn.push(`${vm.totalUsdBalance} ${vm.isBusy ? 'busy' : 'ready'}`));
+    const done = vm.init();
+    await vi.waitFor(() => expect(gasAnswer).toBeDefined());
+    expect(drawn[drawn.length - 1]).toBe('25.00 busy');
+    gasAnswer(1);
+    await done;
+    expect(drawn[drawn.length - 1]).toMatch(/ ready$/);
+  });
+
   it('tags entries by chain and builds the chain tabs; other chains are only under "All"', async () => {
     const f = fakeServices();
     f.tokens = [token('QEV', 0x20000), token('VRN', 0x20001), token('ETH', 0x30000), token('USDT', 0x30001), token('TRX', 0x70000), token('USDTX', 0x70001), token('BNB', 0x80000), token('USDTB', 0x80001), token('BTC', 0x10000)];

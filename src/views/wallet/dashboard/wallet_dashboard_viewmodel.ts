@@ -236,6 +236,8 @@ export class WalletDashboardViewModel extends BaseViewModel {
       this.walletBalances = list;
       this.walletBalancesCopy = list;
       this.calcTotalBal();
+      // The totals show as soon as they are known; the list stays on its placeholder until the load ends.
+      this.notifyListeners();
       await this.checkToUpdateWallet();
       for (const [ticker, place] of COIN_PLACES) this.moveCoin(ticker, place);
       await this.readGas();
