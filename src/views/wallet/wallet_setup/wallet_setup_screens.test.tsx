@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { ReactNode } from 'react';
+import { Profiler, type ReactNode } from 'react';
 import i18next from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
@@ -42,6 +42,21 @@ describe('WalletSetupView', () => {
     fireEvent.click(await screen.findByText(en.createWallet));
     await waitFor(() => expect(kit.pushes).toEqual([{ name: '/backupMnemonic', arguments: undefined }]));
     expect(kit.storage.hasPrivacyConsent).toBe(true);
+  });
+
+  it('draws the consent sheet with its buttons in the first commit of a first start', async () => {
+    const kit = await makeKit();
+    const commits: boolean[] = [];
+    const probe = () => void commits.push(document.querySelector('[data-testid="privacy-accept"]') !== null);
+    await withTranslations(
+      <Profiler id="setup" onRender={probe}>
+        <WalletSetupView services={kit.services} />
+      </Profiler>,
+    );
+    await screen.findByTestId('privacy-sheet');
+    expect(commits[0]).toBe(true);
+    expect(screen.getByTestId('setup-consent-prompt')).toBeInTheDocument();
+    expect(screen.queryByTestId('setup-checking')).toBeNull();
   });
 
   it('with the app lock on and the prompt cancelled shows only "unlock", which opens the dashboard', async () => {
