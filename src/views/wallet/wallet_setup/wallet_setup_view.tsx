@@ -82,7 +82,9 @@ export function WalletSetupView({ services, screenName }: { services?: WalletSet
           data-testid="setup-language"
           value={languageKnown ? vm.selectedLanguage : ''}
           onChange={(e) => void vm.changeWalletLanguage(e.target.value)}
-          style={{ border: `1px solid ${brandColor}`, borderRadius: 8, padding: '4px 8px', background: '#fff' }}
+          // A set width: sized to its widest item, the first layout would shape the Chinese name
+          // (a font fallback search) before the first frame.
+          style={{ width: '9em', border: `1px solid ${brandColor}`, borderRadius: 8, padding: '4px 8px', background: '#fff' }}
         >
           {!languageKnown && (
             <option value="" disabled>
