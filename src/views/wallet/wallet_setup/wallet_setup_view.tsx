@@ -36,7 +36,7 @@ function LanguageSelect({ hint, names, value, onChange }: { hint: string; names:
       data-testid="setup-language"
       value={value}
       onChange={(e) => onChange(e.target.value)}
-      style={{ width: '9em', border: `1px solid ${brandColor}`, borderRadius: 8, padding: '4px 8px', background: '#fff' }}
+      style={{ width: 'calc(5em + 40px)', border: `1px solid ${brandColor}`, borderRadius: 8, padding: '4px 8px', background: '#fff' }}
     >
       {value === '' && (
         <option value="" disabled>
