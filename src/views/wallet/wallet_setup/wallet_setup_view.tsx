@@ -68,7 +68,7 @@ export function WalletSetupView({ services, screenName }: { services?: WalletSet
   else {
     status = (
       <>
-        {!vm.hasAuthenticated && lockActive && (
+        {lockActive && !vm.hasAuthenticated && (
           <BrandButton testId="setup-unlock" onClick={() => void vm.checkExistingWallet()} style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 auto' }}>
             <Icon src={lockOpenOutline} color="#fff" size={20} />
             {t('unlock')}
