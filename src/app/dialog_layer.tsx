@@ -24,7 +24,10 @@ export function DialogLayer({ children }: { children: ReactNode }) {
         return locator.get(walletKeys.CoreWalletDatabaseService);
       },
       preferences: locator.get(LocalStorageService),
-      keyStore: getSecureKeyStore(),
+      // Made at the first password, not in the first frame.
+      get keyStore() {
+        return getSecureKeyStore();
+      },
     });
     return { dialogService: locator.get(LocalDialogService), controller, nav: locator.get(NavigationService) };
   }, []);

@@ -69,6 +69,20 @@ const password = (d: LocalDialogService) => d.showDialog({ title: title('passwor
 const basic = (d: LocalDialogService) => d.showBasicDialog({ title: title('basic'), buttonTitle: 'ok' });
 const verify = (d: LocalDialogService) => d.showVerifyDialog({ title: title('verify'), description: 'd', buttonTitle: 'yes', secondaryButton: 'no' });
 
+// First in the file: the other tests' dialogs may linger in the document.
+describe('DialogManager before any request', () => {
+  it('puts no modal in the document until a dialog is asked for', async () => {
+    const ui = await mount();
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(0);
+    let answer: Promise<DialogResponse> | undefined;
+    act(() => void (answer = basic(ui.dialogs)));
+    await shown('basic');
+    expect(document.querySelectorAll('ion-modal.dialog-bus-basic')).toHaveLength(1);
+    await click('ok')(ui);
+    expect(await answer).toEqual(new DialogResponse('', true));
+  });
+});
+
 describe('DialogManager and the back action', () => {
   it("closes an open dialog before the page's own back handling, added after the manager, is asked", async () => {
     const nav = new NavigationService(({ name }) => ({ name, settingsName: null, arguments: undefined, build: () => null }));

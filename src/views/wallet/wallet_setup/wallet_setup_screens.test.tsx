@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { ReactNode } from 'react';
+import { Profiler, type ReactNode } from 'react';
 import i18next from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
@@ -42,6 +42,29 @@ describe('WalletSetupView', () => {
     fireEvent.click(await screen.findByText(en.createWallet));
     await waitFor(() => expect(kit.pushes).toEqual([{ name: '/backupMnemonic', arguments: undefined }]));
     expect(kit.storage.hasPrivacyConsent).toBe(true);
+  });
+
+  it('draws the consent sheet with its buttons in the first commit of a first start', async () => {
+    const kit = await makeKit();
+    const commits: { accept: boolean; languages: string[] }[] = [];
+    const probe = () =>
+      void commits.push({
+        accept: document.querySelector('[data-testid="privacy-accept"]') !== null,
+        languages: [...document.querySelectorAll('[data-testid="setup-language"] option')].map((o) => o.textContent ?? ''),
+      });
+    await withTranslations(
+      <Profiler id="setup" onRender={probe}>
+        <WalletSetupView services={kit.services} />
+      </Profiler>,
+    );
+    await screen.findByTestId('privacy-sheet');
+    // the other languages' names wait for the first paint
+    expect(commits[0]).toEqual({ accept: true, languages: ['English'] });
+    expect(screen.getByTestId('setup-consent-prompt')).toBeInTheDocument();
+    expect(screen.queryByTestId('setup-checking')).toBeNull();
+    const select = screen.getByTestId('setup-language') as HTMLSelectElement;
+    await waitFor(() => expect([...select.options].map((o) => o.value)).toEqual(['English', '简体中文', 'Español']));
+    expect(select.value).toBe('English');
   });
 
   it('with the app lock on and the prompt cancelled shows only "unlock", which opens the dashboard', async () => {

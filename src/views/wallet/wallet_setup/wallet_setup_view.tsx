@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { lockOpenOutline } from 'ionicons/icons';
 import { brandColor, brandTextColor } from '@/constants/custom_styles';
@@ -10,12 +10,49 @@ import { createWalletSetupViewModel, walletSetupServices, type WalletSetupServic
 import { BrandButton, ShimmerText, translatorOf } from './setup_widgets';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { ScreenLayout } from '@/widgets/screen_layout';
+import { afterPaint } from '@/platform/idle';
 
 const FLAGS: Record<string, string> = {
   English: 'assets/images/flags/en.png',
   简体中文: 'assets/images/flags/zh.png',
   Español: 'assets/images/flags/es.webp',
 };
+
+/**
+ * The language drop-down. Its first frame holds only the chosen item: the list's other names are
+ * measured at layout even while closed, and the Chinese one costs a font fallback search before
+ * the first frame. They come right after it; the set width keeps the box still.
+ */
+function LanguageSelect({ hint, names, value, onChange }: { hint: string; names: string[]; value: string; onChange: (name: string) => void }) {
+  const [allNames, setAllNames] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    afterPaint(() => mounted && setAllNames(true));
+    return () => void (mounted = false);
+  }, []);
+  return (
+    <select
+      aria-label={hint}
+      data-testid="setup-language"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      style={{ width: 'calc(5em + 40px)', border: `1px solid ${brandColor}`, borderRadius: 8, padding: '4px 8px', background: '#fff' }}
+    >
+      {value === '' && (
+        <option value="" disabled>
+          {hint}
+        </option>
+      )}
+      {names
+        .filter((name) => allNames || name === value)
+        .map((name) => (
+          <option key={name} value={name}>
+            {name}
+          </option>
+        ))}
+    </select>
+  );
+}
 
 export function WalletSetupView({ services, screenName }: { services?: WalletSetupServices; screenName?: string } = {}) {
   const { t, i18n } = useTranslation();
@@ -31,7 +68,7 @@ export function WalletSetupView({ services, screenName }: { services?: WalletSet
   else {
     status = (
       <>
-        {!vm.hasAuthenticated && lockActive && (
+        {lockActive && !vm.hasAuthenticated && (
           <BrandButton testId="setup-unlock" onClick={() => void vm.checkExistingWallet()} style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 auto' }}>
             <Icon src={lockOpenOutline} color="#fff" size={20} />
             {t('unlock')}
@@ -77,24 +114,12 @@ export function WalletSetupView({ services, screenName }: { services?: WalletSet
     <ScreenLayout testId="wallet-setup-view" screenName={screenName} bodyStyle={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '56px 16px 24px' }}>
       <div style={{ position: 'absolute', top: 8, left: 0, right: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8 }}>
         {languageKnown && pictures && <img src={FLAGS[vm.selectedLanguage]} alt="" width={24} height={16} />}
-        <select
-          aria-label={t('changeWalletLanguage')}
-          data-testid="setup-language"
+        <LanguageSelect
+          hint={t('changeWalletLanguage')}
+          names={[...vm.supportedLanguages.values()]}
           value={languageKnown ? vm.selectedLanguage : ''}
-          onChange={(e) => void vm.changeWalletLanguage(e.target.value)}
-          style={{ border: `1px solid ${brandColor}`, borderRadius: 8, padding: '4px 8px', background: '#fff' }}
-        >
-          {!languageKnown && (
-            <option value="" disabled>
-              {t('changeWalletLanguage')}
-            </option>
-          )}
-          {[...vm.supportedLanguages.values()].map((name) => (
-            <option key={name} value={name}>
-              {name}
-            </option>
-          ))}
-        </select>
+          onChange={(name) => void vm.changeWalletLanguage(name)}
+        />
       </div>
       {pictures && (
         <>

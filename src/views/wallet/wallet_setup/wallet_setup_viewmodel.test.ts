@@ -40,6 +40,38 @@ describe('WalletSetupViewmodel start', () => {
     if (expected.dashboards === 0 && !expected.verifyDialog) expect(vm.isOpeningWallet).toBe(false);
   });
 
+  type FirstFrame = [string, Record<string, boolean | string>, string, { sheet: boolean; language: string; page: string; stored: string; switched: string[] }];
+  const firstFrames: FirstFrame[] = [
+    ['a first start: the sheet, no switch', {}, 'en', { sheet: true, language: 'English', page: 'en', stored: 'en', switched: [] }],
+    ['a first start on a Chinese phone', {}, 'zh', { sheet: true, language: '简体中文', page: 'sc', stored: 'zh', switched: [] }],
+    ['a language of settings: the hint over the sheet', { languages: 'tr' }, 'en', { sheet: true, language: '', page: 'tr', stored: 'tr', switched: [] }],
+    ['a stored language to switch to: init does it first', { languages: 'es' }, 'en', { sheet: false, language: '', page: 'es', stored: 'es', switched: ['es'] }],
+    ['consent stored: the checking line', { privacyConsentKey: true }, 'en', { sheet: false, language: '', page: '', stored: 'en', switched: [] }],
+  ];
+
+  it.each(firstFrames)('first frame, before init: %s', async (_name, prefs, phone, expected) => {
+    const kit = await makeKit(prefs);
+    const translator = fakeTranslator(phone);
+    const vm = new WalletSetupViewmodel(kit.services, translator, { privacyBase: 'https://site.example/' });
+    expect(vm.isConsentSheetOpen).toBe(expected.sheet);
+    expect(vm.hasStarted).toBe(expected.sheet);
+    expect(vm.isBusy).toBe(false);
+    expect(vm.selectedLanguage).toBe(expected.language);
+    // the page the sheet's frame loads, fixed when it is first drawn
+    expect(vm.privacyUrl).toBe(`https://site.example/${expected.page}/privacy`);
+    // a sheet already drawn is not drawn again when init runs
+    let redraws = 0;
+    vm.addListener(() => redraws++);
+    const context = { routeName: '/', settingsName: null, routeArguments: undefined };
+    vm.setContext(context);
+    await vm.init();
+    if (expected.sheet) expect(redraws).toBe(0);
+    expect(kit.storage.language).toBe(expected.stored);
+    expect(translator.languages).toEqual(expected.switched);
+    if (!prefs.privacyConsentKey) expect(vm.isConsentSheetOpen).toBe(true);
+    expect(kit.services.shared.context).toBe(context);
+  });
+
   it('keeps the start language on a first start: "zh" on a Chinese phone', async () => {
     const kit = await makeKit();
     const vm = new WalletSetupViewmodel(kit.services, fakeTranslator('zh'), { privacyBase: 'https://site.example/' });

@@ -46,6 +46,8 @@ export class WalletSetupViewmodel extends BaseViewModel {
   private isHandingOver = false;
   // The start-up already put the dashboard above this page: the decision opens it by taking it over.
   private dashboardOpenedAtStart: boolean;
+  // The language step and the consent sheet were done for the first frame: init has nothing to redraw.
+  private sheetInFirstFrame = false;
 
   constructor(
     private readonly s: WalletSetupServices,
@@ -54,6 +56,30 @@ export class WalletSetupViewmodel extends BaseViewModel {
   ) {
     super();
     this.dashboardOpenedAtStart = s.takeStartHandover?.() ?? false;
+    this.openSheetForFirstFrame();
+  }
+
+  // A new user's first frame shows the sheet: opened in init it costs a second render and layout
+  // before the first button. Only when the language step has no switch to await.
+  private openSheetForFirstFrame(): void {
+    if (this.s.storage.hasPrivacyConsent) return;
+    const code = this.languageCode();
+    const name = this.supportedLanguages.get(code);
+    if (name !== undefined && this.translator.language !== code) return;
+    // Stored now: the sheet's page address is made from it.
+    if (this.s.storage.language === '') this.s.storage.language = code;
+    this.selectedLanguage = name ?? '';
+    this.hasStarted = true;
+    this.isConsentSheetOpen = true;
+    this.sheetInFirstFrame = true;
+  }
+
+  /** The stored language, else the one start-up chose from the phone ("en" or "zh"). */
+  private languageCode(): string {
+    const stored = this.s.storage.language;
+    if (stored !== '') return stored;
+    // Storing "en" for a first start would switch a Chinese phone to English.
+    return (this.translator.language ?? '').slice(0, 2) === 'zh' ? 'zh' : 'en';
   }
 
   /** The dashboard above this page was opened by the start-up and not yet taken over. */
@@ -83,6 +109,10 @@ export class WalletSetupViewmodel extends BaseViewModel {
   }
 
   override async init(): Promise<void> {
+    if (this.sheetInFirstFrame) {
+      this.s.shared.context = this.context;
+      return;
+    }
     this.hasStarted = true;
     this.setBusy(true);
     // Asked first, so the stored wallet is read (and its balances asked for) before the wallet
@@ -107,14 +137,8 @@ export class WalletSetupViewmodel extends BaseViewModel {
     const callerBusy = this.isBusy;
     this.setBusy(true);
     try {
-      let code = this.s.storage.language;
-      if (code === '') {
-        // Keep the language start-up chose from the phone ("en" or "zh"): storing "en" here would
-        // switch a Chinese phone to English on its first start.
-        const started = (this.translator.language ?? '').slice(0, 2);
-        code = started === 'zh' ? 'zh' : 'en';
-        this.s.storage.language = code;
-      }
+      const code = this.languageCode();
+      if (this.s.storage.language === '') this.s.storage.language = code;
       const name = this.supportedLanguages.get(code);
       if (name !== undefined) {
         this.selectedLanguage = name;
