@@ -159,33 +159,30 @@ describe('WalletDashboardViewModel load', () => {
   });
 });
 
+/** A first start: the local token list learns ZNT only when the token list is stored. */
+function withLateToken(): FakeServices {
+  const f = fakeServices();
+  f.tokens = [token('ETH', 0x30000)];
+  f.balances = [balance('ETH'), balance('ZNT')];
+  f.wallet.storeTokenListInDB.mockImplementation(async () => void f.tokens.push(token('ZNT', 0x30007)));
+  vi.mocked(f.coins.getCoinTypeByTickerName).mockImplementation(async (t) => {
+    const found = f.tokens.find((x) => x.tickerName === t);
+    if (!found) throw new Error(`no token ${t}`);
+    return found.type!;
+  });
+  return f;
+}
+
 describe('WalletDashboardViewModel lists', () => {
   it('a token the local list lacks on the first start is tagged once the list has been filled', async () => {
-    const f = fakeServices();
-    f.tokens = [token('ETH', 0x30000)];
-    f.balances = [balance('ETH'), balance('ZNT')];
-    // the local store learns ZNT only when the token list is stored
-    f.wallet.storeTokenListInDB.mockImplementation(async () => void f.tokens.push(token('ZNT', 0x30007)));
-    vi.mocked(f.coins.getCoinTypeByTickerName).mockImplementation(async (t) => {
-      const found = f.tokens.find((x) => x.tickerName === t);
-      if (!found) throw new Error(`no token ${t}`);
-      return found.type!;
-    });
+    const f = withLateToken();
     const vm = make(f);
     await vm.init();
     expect(vm.ethWalletList.map((e) => e.coin)).toEqual(['ETH', 'ZNT']);
   });
 
   it('the first load stays busy until its entries are tagged: the list never shows untagged and hides again', async () => {
-    const f = fakeServices();
-    f.tokens = [token('ETH', 0x30000)];
-    f.balances = [balance('ETH'), balance('ZNT')];
-    f.wallet.storeTokenListInDB.mockImplementation(async () => void f.tokens.push(token('ZNT', 0x30007)));
-    vi.mocked(f.coins.getCoinTypeByTickerName).mockImplementation(async (t) => {
-      const found = f.tokens.find((x) => x.tickerName === t);
-      if (!found) throw new Error(`no token ${t}`);
-      return found.type!;
-    });
+    const f = withLateToken();
     const vm = make(f);
     const seen: boolean[] = [];
     vm.addListener(() => {
