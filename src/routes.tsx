@@ -5,6 +5,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { getLogger } from '@/logger';
+import { loadOnce } from '@/utils/load_once';
 import type { NavigationService, PageRoute, RouteEntry, RouteSettings } from '@/services/navigation_service';
 import type { PlainRoute, RouteArguments, RouteName } from '@/route_arguments';
 import { ErrorRouteView, ScreenErrorView } from '@/views/placeholder_view';
@@ -119,17 +120,16 @@ function LazyScreenHost({ screen, retry, ...props }: LazyScreenHostProps) {
  */
 export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>, name: K): ScreenBuilder<ScreenArgument<M[K]>> & { load: () => Promise<unknown> } {
   let loaded: ComponentType<ScreenProps> | null = null;
-  let pending: Promise<ComponentType<ScreenProps>> | null = null;
-  const fetch = () =>
-    (pending ??= load().then(
+  // a failed load (offline) is tried again at the next show
+  const fetch = loadOnce(() =>
+    load().then(
       // the route table pairs each screen with its own route's argument
       (m) => (loaded = m[name] as ComponentType<ScreenProps>),
       (e: unknown) => {
-        // a failed load (offline) is tried again at the next show
-        pending = null;
         throw new ScreenLoadError(`${name} did not load`, { cause: e });
       },
-    ));
+    ),
+  );
   // React keeps a lazy component's failure: a retry needs a new one
   const makeLazy = () => lazy(() => fetch().then((c) => ({ default: c })));
   let Screen = makeLazy();

@@ -47,25 +47,18 @@ import { BottomNavViewmodel, createBottomNavViewModel } from '@/widgets/bottom_n
 import { createPasswordServices, createWalletSetupViewModel, mountedTranslator, walletSetupServices } from '@/views/wallet/wallet_setup/setup_wiring';
 import { walletKeys } from '@/wallet_keys';
 import type { WalletPart } from './wallet_composition';
+import { loadOnce } from '@/utils/load_once';
 
 let loadedPart: WalletPart | null = null;
-let loadingPart: Promise<void> | null = null;
-
 /**
  * Loads the wallet's half of the composition once; a failed load (offline) is tried again at
  * the next call.
  */
-export function loadWalletPart(): Promise<void> {
-  return (loadingPart ??= import('./wallet_composition').then(
-    (m) => {
-      loadedPart = m.walletPart;
-    },
-    (e: unknown) => {
-      loadingPart = null;
-      throw e;
-    },
-  ));
-}
+export const loadWalletPart: () => Promise<void> = loadOnce(() =>
+  import('./wallet_composition').then((m) => {
+    loadedPart = m.walletPart;
+  }),
+);
 
 /** The wallet's creators; looking a wallet service up before they loaded is a fault of the caller. */
 function part(): WalletPart {

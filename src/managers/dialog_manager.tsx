@@ -4,6 +4,7 @@ import type { DialogRequest } from '@/models/dialog/dialog_request';
 import type { DialogKind, OpenDialog } from '@/models/dialog/open_dialog';
 import { closedResponse, type DialogResponse } from '@/models/dialog/dialog_response';
 import { getLogger } from '@/logger';
+import { loadOnce } from '@/utils/load_once';
 import type { LocalDialogService } from '@/services/local_dialog_service';
 import type { PasswordDialogController } from './password_dialog_controller';
 import type { DialogBox as DialogBoxComponent } from './dialog_box';
@@ -20,20 +21,18 @@ export interface DialogManagerProps {
 
 type DialogBoxType = typeof DialogBoxComponent;
 let loadedBox: DialogBoxType | null = null;
-let pendingBox: Promise<DialogBoxType> | null = null;
+const importBox = () => import('./dialog_box');
+// What the next load asks (tests hand in their own); a load under way is shared.
+let boxSource: () => Promise<{ DialogBox: DialogBoxType }> = importBox;
+const boxOnce = loadOnce(() => boxSource().then((m) => (loadedBox = m.DialogBox)));
 
 /**
  * Loads the dialog box (Ionic's modal with it): asked for when the first screen is idle, or by
  * the first dialog. A failed load (offline) is tried again at the next ask.
  */
-export function loadDialogBox(load: () => Promise<{ DialogBox: DialogBoxType }> = () => import('./dialog_box')): Promise<DialogBoxType> {
-  return (pendingBox ??= load().then(
-    (m) => (loadedBox = m.DialogBox),
-    (e: unknown) => {
-      pendingBox = null;
-      throw e;
-    },
-  ));
+export function loadDialogBox(load: () => Promise<{ DialogBox: DialogBoxType }> = importBox): Promise<DialogBoxType> {
+  boxSource = load;
+  return boxOnce();
 }
 
 export function DialogManager({ children, dialogService, passwordController, backActions }: DialogManagerProps) {

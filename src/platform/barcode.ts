@@ -2,6 +2,7 @@
 // image file) decoded with jsQR. A scan left without a code answers undefined; a refused camera
 // fails with code "PERMISSION_NOT_GRANTED"; any other scanner error reaches the caller unchanged.
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from '@/utils/load_once';
 
 export interface ScanOptions {
   title: string;
@@ -42,18 +43,8 @@ export interface BarcodeScanner {
 }
 
 type QrDecode = (rgba: Uint8ClampedArray, width: number, height: number) => string | undefined;
-let qrDecoder: Promise<QrDecode> | null = null;
 /** The decoder's module, loaded at the first scan. */
-function loadQrDecoder(): Promise<QrDecode> {
-  qrDecoder ??= import('./qr_decode').then(
-    (m) => m.decodeQrImageData,
-    (e: unknown) => {
-      qrDecoder = null;
-      throw e;
-    },
-  );
-  return qrDecoder;
-}
+const loadQrDecoder = loadOnce((): Promise<QrDecode> => import('./qr_decode').then((m) => m.decodeQrImageData));
 
 // Error codes of the phone plugin for a cancelled scan and a refused camera.
 const NATIVE_CANCELLED = 'OS-PLUG-BARC-0006';

@@ -1,6 +1,7 @@
 // The KYC upload screens' pickers and video compressor, loaded when the first screen is idle or
 // at their first use, not with the first screen.
 import type { KycMedia } from 'kyc';
+import { loadOnce } from '@/utils/load_once';
 
 export interface DeferredKycMedia extends KycMedia {
   /** Loads the pickers now; a failed load (offline) is tried again at the next use. */
@@ -9,15 +10,7 @@ export interface DeferredKycMedia extends KycMedia {
 
 export function deferredKycMedia(load: () => Promise<KycMedia> = () => import('./kyc_media').then((m) => m.getKycMedia())): DeferredKycMedia {
   let loaded: KycMedia | null = null;
-  let pending: Promise<KycMedia> | null = null;
-  const get = () =>
-    (pending ??= load().then(
-      (media) => (loaded = media),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    ));
+  const get = loadOnce(() => load().then((media) => (loaded = media)));
   return {
     load: get,
     pickImage: async (source) => (await get()).pickImage(source),
