@@ -11,7 +11,7 @@ import { deployment } from '@/environments/deployment';
 import { notificationCenter } from '@/services/notification_center';
 import { openingWalletBody, walletBalancesPrefetch, type BalancePrefetchSources } from '@/services/wallet/wallet_balances_prefetch';
 import { WalletSetupViewmodel } from './wallet_setup_viewmodel';
-import { takeStartHandover } from './start_handover';
+import { hasStartHandover, takeStartHandover } from './start_handover';
 import type { CreatePasswordDeps } from './create_password/create_password_viewmodel';
 
 export type * from './setup_services';
@@ -79,6 +79,9 @@ export function walletSetupServices(source?: ServiceLocator): WalletSetupService
     },
     takeStartHandover() {
       return overrides.takeStartHandover ? overrides.takeStartHandover() : takeStartHandover();
+    },
+    hasStartHandover() {
+      return overrides.hasStartHandover ? overrides.hasStartHandover() : hasStartHandover();
     },
     get balancePrefetch() {
       return fromLocator('balancePrefetch', () => {
