@@ -11,7 +11,6 @@ import type { PlainRoute, RouteArguments, RouteName } from '@/route_arguments';
 import { ErrorRouteView, ScreenErrorView } from '@/views/placeholder_view';
 import { ViewContextContext } from '@/viewmodels/use_view_model';
 import { WalletSetupView } from '@/views/wallet/wallet_setup/wallet_setup_view';
-import { loadKycFlowScreens } from 'kyc';
 import { Routes, SettingsNames } from '@/route_names';
 import { NavigationContext, PageKeyContext, PageShownContext, type ScreenProps } from '@/widgets/page_context';
 
@@ -158,7 +157,7 @@ export function loadWalletHomeScreens(): Promise<void> {
 
 /** Loads every lazy screen's chunk; a failed one is left for its first show. */
 export function prefetchLazyScreens(): Promise<void> {
-  return Promise.allSettled([...lazyScreenLoaders.map((load) => load()), loadKycFlowScreens()]).then(() => {});
+  return Promise.allSettled([...lazyScreenLoaders.map((load) => load()), import('kyc').then((m) => m.loadKycFlowScreens())]).then(() => {});
 }
 
 /** In the order names are compared. Screens replace their placeholder builder as they arrive. */

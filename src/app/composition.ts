@@ -37,11 +37,6 @@ import { LocalAuthService } from '@/services/local_auth_service';
 import { SharedService } from '@/services/shared_service';
 import { LoadingIndicator, StackFullScreenLoadingIndicator } from '@/widgets/notifications/loading_indicator';
 import { LocalDialogService } from '@/services/local_dialog_service';
-import { deployment } from '@/environments/deployment';
-import { configureKyc, KycBaseService, KycNavigationService, kycNavigationServiceOver } from 'kyc';
-import { kycNavigatorOver } from '@/services/kyc_app_navigator';
-import { kycMedia } from '@/platform/deferred_kyc_media';
-import { Routes } from '@/routes';
 import { WalletSetupViewmodel } from '@/views/wallet/wallet_setup/wallet_setup_viewmodel';
 import { BottomNavViewmodel, createBottomNavViewModel } from '@/widgets/bottom_nav_viewmodel';
 import { createPasswordServices, createWalletSetupViewModel, mountedTranslator, walletSetupServices } from '@/views/wallet/wallet_setup/setup_wiring';
@@ -50,6 +45,8 @@ import type { WalletPart } from './wallet_composition';
 import { loadOnce } from '@/utils/load_once';
 
 let loadedPart: WalletPart | null = null;
+// Locators filled before the wallet's half loaded: its KYC entries are added to them as it arrives.
+const awaitingKyc = new Set<ServiceLocator>();
 /**
  * Loads the wallet's half of the composition once; a failed load (offline) is tried again at
  * the next call.
@@ -57,6 +54,8 @@ let loadedPart: WalletPart | null = null;
 export const loadWalletPart: () => Promise<void> = loadOnce(() =>
   import('./wallet_composition').then((m) => {
     loadedPart = m.walletPart;
+    for (const l of awaitingKyc) m.walletPart.registerKyc(l);
+    awaitingKyc.clear();
   }),
 );
 
@@ -109,10 +108,9 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   // wallet's entries (keys of `walletKeys`) are built by its half of the composition, which
   // `loadWalletServices` loads.
   l.registerSingleton(k.loadWalletServices, loadWalletPart);
-  l.registerLazySingleton(KycBaseService, () => new KycBaseService());
-  // The KYC package finds its base and its singletons through this hand-over, not the locator.
-  configureKyc({ productApiBase: deployment.productApiBase, locate: (type) => l.get(type), media: kycMedia });
-  l.registerLazySingleton(KycNavigationService, () => kycNavigationServiceOver(kycNavigatorOver(l.get(NavigationService), Routes.settings)));
+  // The KYC package's entries come with the wallet's half: only screens after the wallet's reach KYC.
+  if (loadedPart) loadedPart.registerKyc(l);
+  else awaitingKyc.add(l);
   l.registerLazySingleton(k.WalletService, () => part().walletService(l));
   l.registerLazySingleton(k.WalletDatabaseService, () => part().walletDb());
   l.registerLazySingleton(k.VaultService, () => part().vault());

@@ -33,6 +33,11 @@ import { dodivezudIrudeServicesFromLocator } from '@/views/dodivezud_irude/dodiv
 import { tovanaHistoryServicesFromLocator } from '@/views/tovana/history_wiring';
 import { clubCheckoutServicesFromLocator, clubDashboardServicesFromLocator, clubProjectDetailsServicesFromLocator, joinClubServicesFromLocator, purchasedPackageServicesFromLocator, referralServicesFromLocator } from '@/views/tovana_club/club_wiring';
 import { Summary } from '@/models/tovana/club_dashboard';
+import { configureKyc, KycBaseService, KycNavigationService, kycNavigationServiceOver } from 'kyc';
+import { kycNavigatorOver } from '@/services/kyc_app_navigator';
+import { kycMedia } from '@/platform/deferred_kyc_media';
+import { NavigationService } from '@/services/navigation_service';
+import { Routes } from '@/route_names';
 
 const k = walletKeys;
 
@@ -98,6 +103,12 @@ export const walletPart = {
   purchasedPackages: purchasedPackageServicesFromLocator,
   clubProjectDetails: clubProjectDetailsServicesFromLocator,
   emptySummary: () => new Summary(),
+  /** The KYC package's entries; the package finds its base and its singletons through the hand-over, not the locator. */
+  registerKyc(l: ServiceLocator): void {
+    l.registerLazySingleton(KycBaseService, () => new KycBaseService());
+    configureKyc({ productApiBase: deployment.productApiBase, locate: (type) => l.get(type), media: kycMedia });
+    l.registerLazySingleton(KycNavigationService, () => kycNavigationServiceOver(kycNavigatorOver(l.get(NavigationService), Routes.settings)));
+  },
 };
 
 export type WalletPart = typeof walletPart;
