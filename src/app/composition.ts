@@ -29,6 +29,7 @@ import type { ClubPackageCheckoutViewModel } from '@/views/tovana_club/checkout/
 import type { JoinTovanaClubViewModel } from '@/views/tovana_club/join_club/join_tovana_club_viewmodel';
 import type { PurchasedPackageViewmodel } from '@/views/tovana_club/purchased_package_history/purchased_package_viewmodel';
 import type { ClubProjectDetailsViewModel } from '@/views/tovana_club/club_projects/club_project_details_viewmodel';
+import type { BottomNavViewmodel } from '@/widgets/bottom_nav_viewmodel';
 import { ConfigService } from '@/services/config_service';
 import type { PreferencesStore } from '@/platform/preferences';
 import { NavigationService } from '@/services/navigation_service';
@@ -38,7 +39,6 @@ import { SharedService } from '@/services/shared_service';
 import { LoadingIndicator, StackFullScreenLoadingIndicator } from '@/widgets/notifications/loading_indicator';
 import { LocalDialogService } from '@/services/local_dialog_service';
 import { WalletSetupViewmodel } from '@/views/wallet/wallet_setup/wallet_setup_viewmodel';
-import { BottomNavViewmodel, createBottomNavViewModel } from '@/widgets/bottom_nav_viewmodel';
 import { createPasswordServices, createWalletSetupViewModel, mountedTranslator, walletSetupServices } from '@/views/wallet/wallet_setup/setup_wiring';
 import { walletKeys } from '@/wallet_keys';
 import type { WalletPart } from './wallet_composition';
@@ -89,6 +89,7 @@ type TypedViewModelKeys = {
   JoinTovanaClubViewModel: Token<typeof JoinTovanaClubViewModel>;
   PurchasedPackageViewmodel: Token<typeof PurchasedPackageViewmodel>;
   ClubProjectDetailsViewModel: Token<typeof ClubProjectDetailsViewModel>;
+  BottomNavViewmodel: Token<typeof BottomNavViewmodel>;
 };
 
 export interface ServiceLocatorOptions {
@@ -156,7 +157,7 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
 
   // View-model factories: a new instance per lookup, built as its screen builds it, over this
   // locator's services (screens build their own; nothing looks these up). The creators run at
-  // lookup only. The set-up screen's and the bottom bar's view models are keyed by their classes.
+  // lookup only. The set-up screen's view model is keyed by its class.
   l.registerFactory(WalletSetupViewmodel, () => createWalletSetupViewModel(walletSetupServices(l)));
   // The other screens' view models load with their screens (a returning user's dashboard and
   // coin page too): each factory is filed under its class's key and handed the class at the
@@ -185,7 +186,5 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerClassFactory(vm.ClubPackageCheckoutViewModel, (Type) => new Type(part().clubCheckout(l), '', ''));
   l.registerClassFactory(vm.PurchasedPackageViewmodel, (Type) => new Type(part().purchasedPackages(l)));
   l.registerClassFactory(vm.ClubProjectDetailsViewModel, (Type) => new Type(part().clubProjectDetails(() => void import('@/views/tovana_club/purchased_package_history/purchased_package_view').then((m) => m.openPurchasedPackages(l.get(NavigationService))), l), part().emptySummary()));
-  l.registerFactory(BottomNavViewmodel, () =>
-    createBottomNavViewModel({ storage: l.get(LocalStorageService), navigation: l.get(NavigationService), shared: l.get(SharedService) }),
-  );
+  l.registerClassFactory(vm.BottomNavViewmodel, (Type) => new Type(l.get(LocalStorageService), l.get(NavigationService), l.get(SharedService)));
 }
