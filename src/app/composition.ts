@@ -30,7 +30,6 @@ import type { JoinTovanaClubViewModel } from '@/views/tovana_club/join_club/join
 import type { PurchasedPackageViewmodel } from '@/views/tovana_club/purchased_package_history/purchased_package_viewmodel';
 import type { ClubProjectDetailsViewModel } from '@/views/tovana_club/club_projects/club_project_details_viewmodel';
 import type { BottomNavViewmodel } from '@/widgets/bottom_nav_viewmodel';
-import { ConfigService } from '@/services/config_service';
 import type { PreferencesStore } from '@/platform/preferences';
 import { NavigationService } from '@/services/navigation_service';
 import { RouteGenerator } from '@/routes';
@@ -45,8 +44,8 @@ import type { WalletPart } from './wallet_composition';
 import { loadOnce } from '@/utils/load_once';
 
 let loadedPart: WalletPart | null = null;
-// Locators filled before the wallet's half loaded: its KYC entries are added to them as it arrives.
-const awaitingKyc = new Set<ServiceLocator>();
+// Locators filled before the wallet's half loaded: its own entries are added to them as it arrives.
+const awaitingEntries = new Set<ServiceLocator>();
 /**
  * Loads the wallet's half of the composition once; a failed load (offline) is tried again at
  * the next call.
@@ -54,8 +53,8 @@ const awaitingKyc = new Set<ServiceLocator>();
 export const loadWalletPart: () => Promise<void> = loadOnce(() =>
   import('./wallet_composition').then((m) => {
     loadedPart = m.walletPart;
-    for (const l of awaitingKyc) m.walletPart.registerKyc(l);
-    awaitingKyc.clear();
+    for (const l of awaitingEntries) m.walletPart.registerEntries(l);
+    awaitingEntries.clear();
   }),
 );
 
@@ -109,9 +108,10 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   // wallet's entries (keys of `walletKeys`) are built by its half of the composition, which
   // `loadWalletServices` loads.
   l.registerSingleton(k.loadWalletServices, loadWalletPart);
-  // The KYC package's entries come with the wallet's half: only screens after the wallet's reach KYC.
-  if (loadedPart) loadedPart.registerKyc(l);
-  else awaitingKyc.add(l);
+  // The configuration and the KYC package's entries come with the wallet's half: only its
+  // services and the screens after the wallet's reach them.
+  if (loadedPart) loadedPart.registerEntries(l);
+  else awaitingEntries.add(l);
   l.registerLazySingleton(k.WalletService, () => part().walletService(l));
   l.registerLazySingleton(k.WalletDatabaseService, () => part().walletDb());
   l.registerLazySingleton(k.VaultService, () => part().vault());
@@ -135,6 +135,7 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
           return l.get(k.CoreWalletDatabaseService);
         },
         api: () => l.get(k.ApiService),
+        officialAddresses: () => part().officialAddresses(),
       }),
   );
   l.registerLazySingleton(NavigationService, () => new NavigationService(RouteGenerator.generateRoute));
@@ -143,7 +144,6 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   // Registered for completeness; nothing looks them up.
   l.registerLazySingleton(DialogServiceToken, () => ({}));
   l.registerLazySingleton(BottomSheetServiceToken, () => ({}));
-  l.registerLazySingleton(ConfigService, () => new ConfigService(l.get(LocalStorageService)));
   l.registerLazySingleton(k.DecimalConfigDatabaseService, () => part().decimalConfigDb());
   l.registerLazySingleton(k.TransactionHistoryDatabaseService, () => part().transactionHistoryDb());
   l.registerLazySingleton(k.TovanaClubService, () => part().club(l));

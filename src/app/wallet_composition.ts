@@ -103,8 +103,13 @@ export const walletPart = {
   purchasedPackages: purchasedPackageServicesFromLocator,
   clubProjectDetails: clubProjectDetailsServicesFromLocator,
   emptySummary: () => new Summary(),
-  /** The KYC package's entries; the package finds its base and its singletons through the hand-over, not the locator. */
-  registerKyc(l: ServiceLocator): void {
+  officialAddresses: () => environment.addresses.zandrelOfficial,
+  /**
+   * The entries keyed by classes of this half: the configuration and the KYC package's (which
+   * finds its base and its singletons through the hand-over, not the locator).
+   */
+  registerEntries(l: ServiceLocator): void {
+    l.registerLazySingleton(ConfigService, () => new ConfigService(l.get(LocalStorageService)));
     l.registerLazySingleton(KycBaseService, () => new KycBaseService());
     configureKyc({ productApiBase: deployment.productApiBase, locate: (type) => l.get(type), media: kycMedia });
     l.registerLazySingleton(KycNavigationService, () => kycNavigationServiceOver(kycNavigatorOver(l.get(NavigationService), Routes.settings)));

@@ -7,7 +7,7 @@ import { LocalAuthService } from '@/services/local_auth_service';
 import { LocalDialogService } from '@/services/local_dialog_service';
 import { SharedService } from '@/services/shared_service';
 import { walletKeys } from '@/wallet_keys';
-import { deployment } from '@/environments/deployment';
+import { productSiteBase } from '@/environments/build_setting';
 import { notificationCenter } from '@/services/notification_center';
 import { openingWalletBody, walletBalancesPrefetch, type BalancePrefetchSources } from '@/services/wallet/wallet_balances_prefetch';
 import { WalletSetupViewmodel } from './wallet_setup_viewmodel';
@@ -120,7 +120,7 @@ export function mountedTranslator(): Translator {
 // any work here: the screens run the ready steps.
 
 export function createWalletSetupViewModel(services: WalletSetupServices = walletSetupServices(), translator: Translator = mountedTranslator()): WalletSetupViewmodel {
-  return new WalletSetupViewmodel(services, translator, { privacyBase: deployment.productSiteBase });
+  return new WalletSetupViewmodel(services, translator, { privacyBase: productSiteBase });
 }
 
 /** The password screen's services; the wallet service and the store are reached at use, so the screen opens before they are built. */
