@@ -14,6 +14,7 @@ import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_se
 import { walletSetupServices } from '@/views/wallet/wallet_setup/setup_wiring';
 import { KycBaseService, KycConstants, KycNavigationService } from 'kyc';
 import { ConfigService } from '@/services/config_service';
+import { LoadingIndicator } from '@/widgets/notifications/loading_indicator';
 
 beforeEach(() => LocalStorageService.resetInstance());
 
@@ -47,6 +48,7 @@ it("serves the set-up screen before the wallet's code loads, refuses wallet look
     expect(filled.get(KycNavigationService)).toBeInstanceOf(KycNavigationService);
     expect(filled.get(ConfigService)).toBe(filled.get(ConfigService));
     expect(filled.get(SharedService).getVRNOfficialAddress()).toBe(deployment.officialAddresses[0].address);
+    expect(filled.get(SharedService).loadingIndicator().type).toBe(LoadingIndicator);
   }
   // the package's hand-over reaches the last filled locator's service
   expect(KycConstants.xAccessToken).toBe(late.get(KycBaseService).xAccessToken);

@@ -35,7 +35,6 @@ import { NavigationService } from '@/services/navigation_service';
 import { RouteGenerator } from '@/routes';
 import { LocalAuthService } from '@/services/local_auth_service';
 import { SharedService } from '@/services/shared_service';
-import { LoadingIndicator, StackFullScreenLoadingIndicator } from '@/widgets/notifications/loading_indicator';
 import { LocalDialogService } from '@/services/local_dialog_service';
 import { WalletSetupViewmodel } from '@/views/wallet/wallet_setup/wallet_setup_viewmodel';
 import { createPasswordServices, createWalletSetupViewModel, mountedTranslator, walletSetupServices } from '@/views/wallet/wallet_setup/setup_wiring';
@@ -124,7 +123,15 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
     SharedService,
     () =>
       new SharedService({
-        indicators: { loading: LoadingIndicator, fullScreen: StackFullScreenLoadingIndicator },
+        // Drawn only on the wallet's screens: they come with its half.
+        indicators: {
+          get loading() {
+            return part().indicators.loading;
+          },
+          get fullScreen() {
+            return part().indicators.fullScreen;
+          },
+        },
         localStorage: l.get(LocalStorageService),
         navigation: l.get(NavigationService),
         // The stores are reached at use: the set-up screen uses this service before they load.
