@@ -65,7 +65,7 @@ function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
       <IonContent style={lightContent}>
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, textAlign: 'center' }}>
           <p role="alert">{t('networkIssue')}</p>
-          {/* A plain button, as on the error page: Ionic's button would bring its code into the first load. */}
+          {/* A plain button, as on the error page. */}
           <button type="button" onClick={onRetry} style={retryButton}>
             {t('refresh')}
           </button>
