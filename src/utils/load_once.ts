@@ -18,6 +18,7 @@ type AsyncMethods<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Prom
 /**
  * Stands for an object whose methods all answer promises until its code is asked for: the first
  * call loads it (a failed load is tried again at the next call), and every call goes to it.
+ * `load` answers a plain object, never a Capacitor plugin's proxy (it answers "then" too).
  */
 export function deferredMethods<T extends object>(load: () => Promise<T>, names: readonly AsyncMethods<T>[]): T {
   const get = loadOnce(load);
