@@ -81,7 +81,8 @@ describe('a screen that throws while drawing', () => {
     const { nav, opened } = await mount('en', { '/': { settingsName: 'SettingsView', build: () => <Bomb /> } });
     await screen.findByTestId('screen-error');
     expect(screen.queryByTestId('screen-error-back')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: /Wallet/ }));
+    // the bar's code comes a moment after the page
+    fireEvent.click(await screen.findByRole('button', { name: /Wallet/ }));
     expect(opened).toEqual(['/dashboard']);
     nav.dispose();
   });

@@ -1,7 +1,7 @@
 // The route table: every screen by route name, its argument and its settings name, plus the
 // navigator component that shows the stack (covered pages stay mounted, hidden).
 import { Component, Fragment, lazy, memo, Suspense, useMemo, useReducer, useRef, useSyncExternalStore, type ComponentType, type CSSProperties, type ErrorInfo, type LazyExoticComponent, type ReactNode } from 'react';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { getLogger } from '@/logger';
@@ -11,7 +11,6 @@ import type { PlainRoute, RouteArguments, RouteName } from '@/route_arguments';
 import { ErrorRouteView, ScreenErrorView } from '@/views/placeholder_view';
 import { ViewContextContext } from '@/viewmodels/use_view_model';
 import { WalletSetupView } from '@/views/wallet/wallet_setup/wallet_setup_view';
-import { loadKycFlowScreens } from 'kyc';
 import { Routes, SettingsNames } from '@/route_names';
 import { NavigationContext, PageKeyContext, PageShownContext, type ScreenProps } from '@/widgets/page_context';
 
@@ -54,6 +53,8 @@ function ScreenLoading() {
   );
 }
 
+const retryButton = { minHeight: 44, minWidth: 120, padding: '0 20px', borderRadius: 22, fontSize: 15, cursor: 'pointer', background: '#FFFFFF', color: '#3d43b8', border: '1px solid #3d43b8' } as const;
+
 /** A screen's chunk could not be fetched (offline, say); another try may succeed. */
 class ScreenLoadError extends Error {}
 
@@ -64,7 +65,10 @@ function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
       <IonContent style={lightContent}>
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, textAlign: 'center' }}>
           <p role="alert">{t('networkIssue')}</p>
-          <IonButton onClick={onRetry}>{t('refresh')}</IonButton>
+          {/* A plain button, as on the error page. */}
+          <button type="button" onClick={onRetry} style={retryButton}>
+            {t('refresh')}
+          </button>
         </div>
       </IonContent>
     </IonPage>
@@ -158,7 +162,7 @@ export function loadWalletHomeScreens(): Promise<void> {
 
 /** Loads every lazy screen's chunk; a failed one is left for its first show. */
 export function prefetchLazyScreens(): Promise<void> {
-  return Promise.allSettled([...lazyScreenLoaders.map((load) => load()), loadKycFlowScreens()]).then(() => {});
+  return Promise.allSettled([...lazyScreenLoaders.map((load) => load()), import('kyc/flow').then((m) => m.loadKycFlowScreens())]).then(() => {});
 }
 
 /** In the order names are compared. Screens replace their placeholder builder as they arrive. */

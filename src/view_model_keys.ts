@@ -28,4 +28,5 @@ export const viewModelKeys = {
   JoinTovanaClubViewModel: createToken<ViewModelClass>('JoinTovanaClubViewModel'),
   PurchasedPackageViewmodel: createToken<ViewModelClass>('PurchasedPackageViewmodel'),
   ClubProjectDetailsViewModel: createToken<ViewModelClass>('ClubProjectDetailsViewModel'),
+  BottomNavViewmodel: createToken<ViewModelClass>('BottomNavViewmodel'),
 } as const;

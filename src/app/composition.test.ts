@@ -8,9 +8,13 @@ import { NavigationService } from '@/services/navigation_service';
 import { LocalAuthService } from '@/services/local_auth_service';
 import { SharedService } from '@/services/shared_service';
 import { walletKeys } from '@/wallet_keys';
+import { deployment } from '@/environments/deployment';
 import { WalletService } from '@/services/wallet_service';
 import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_service';
 import { walletSetupServices } from '@/views/wallet/wallet_setup/setup_wiring';
+import { KycBaseService, KycConstants, KycNavigationService } from 'kyc';
+import { ConfigService } from '@/services/config_service';
+import { LoadingIndicator } from '@/widgets/notifications/loading_indicator';
 
 beforeEach(() => LocalStorageService.resetInstance());
 
@@ -23,6 +27,12 @@ it("serves the set-up screen before the wallet's code loads, refuses wallet look
   expect(setup.navigation).toBe(l.get(NavigationService));
   expect(setup.auth).toBe(l.get(LocalAuthService));
   expect(setup.shared).toBe(l.get(SharedService));
+  // the configuration and the KYC package's entries come with the wallet's code (their users come after it)
+  const early = new ServiceLocator();
+  await serviceLocator(early, { preferences: new MemoryPreferencesStore() });
+  expect(() => early.get(KycBaseService)).toThrow();
+  expect(() => early.get(ConfigService)).toThrow();
+  expect(() => l.get(SharedService).getVRNOfficialAddress()).toThrow(/looked up before they were loaded/);
   for (const read of [() => l.get(WalletService), () => l.get(walletKeys.CoreWalletDatabaseService), () => setup.coreWalletDb, () => setup.walletUtil]) {
     expect(read).toThrow(/looked up before they were loaded/);
     // a refused lookup keeps nothing: it is asked again after the load
@@ -30,6 +40,18 @@ it("serves the set-up screen before the wallet's code loads, refuses wallet look
   }
 
   await setup.loadWalletServices!();
+  // each locator filled before the load has them now, and one filled after at once
+  const late = new ServiceLocator();
+  await serviceLocator(late, { preferences: new MemoryPreferencesStore() });
+  for (const filled of [early, l, late]) {
+    expect(filled.get(KycBaseService)).toBe(filled.get(KycBaseService));
+    expect(filled.get(KycNavigationService)).toBeInstanceOf(KycNavigationService);
+    expect(filled.get(ConfigService)).toBe(filled.get(ConfigService));
+    expect(filled.get(SharedService).getVRNOfficialAddress()).toBe(deployment.officialAddresses[0].address);
+    expect(filled.get(SharedService).loadingIndicator().type).toBe(LoadingIndicator);
+  }
+  // the package's hand-over reaches the last filled locator's service
+  expect(KycConstants.xAccessToken).toBe(late.get(KycBaseService).xAccessToken);
   const wallet = l.get(WalletService);
   expect(wallet).toBeInstanceOf(WalletService);
   expect(l.get(walletKeys.WalletService)).toBe(wallet);

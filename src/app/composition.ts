@@ -29,27 +29,22 @@ import type { ClubPackageCheckoutViewModel } from '@/views/tovana_club/checkout/
 import type { JoinTovanaClubViewModel } from '@/views/tovana_club/join_club/join_tovana_club_viewmodel';
 import type { PurchasedPackageViewmodel } from '@/views/tovana_club/purchased_package_history/purchased_package_viewmodel';
 import type { ClubProjectDetailsViewModel } from '@/views/tovana_club/club_projects/club_project_details_viewmodel';
-import { ConfigService } from '@/services/config_service';
+import type { BottomNavViewmodel } from '@/widgets/bottom_nav_viewmodel';
 import type { PreferencesStore } from '@/platform/preferences';
 import { NavigationService } from '@/services/navigation_service';
 import { RouteGenerator } from '@/routes';
 import { LocalAuthService } from '@/services/local_auth_service';
 import { SharedService } from '@/services/shared_service';
-import { LoadingIndicator, StackFullScreenLoadingIndicator } from '@/widgets/notifications/loading_indicator';
 import { LocalDialogService } from '@/services/local_dialog_service';
-import { deployment } from '@/environments/deployment';
-import { configureKyc, KycBaseService, KycNavigationService, kycNavigationServiceOver } from 'kyc';
-import { kycNavigatorOver } from '@/services/kyc_app_navigator';
-import { kycMedia } from '@/platform/deferred_kyc_media';
-import { Routes } from '@/routes';
 import { WalletSetupViewmodel } from '@/views/wallet/wallet_setup/wallet_setup_viewmodel';
-import { BottomNavViewmodel, createBottomNavViewModel } from '@/widgets/bottom_nav_viewmodel';
 import { createPasswordServices, createWalletSetupViewModel, mountedTranslator, walletSetupServices } from '@/views/wallet/wallet_setup/setup_wiring';
 import { walletKeys } from '@/wallet_keys';
 import type { WalletPart } from './wallet_composition';
 import { loadOnce } from '@/utils/load_once';
 
 let loadedPart: WalletPart | null = null;
+// Locators filled before the wallet's half loaded: its own entries are added to them as it arrives.
+const awaitingEntries = new Set<ServiceLocator>();
 /**
  * Loads the wallet's half of the composition once; a failed load (offline) is tried again at
  * the next call.
@@ -57,6 +52,8 @@ let loadedPart: WalletPart | null = null;
 export const loadWalletPart: () => Promise<void> = loadOnce(() =>
   import('./wallet_composition').then((m) => {
     loadedPart = m.walletPart;
+    for (const l of awaitingEntries) m.walletPart.registerEntries(l);
+    awaitingEntries.clear();
   }),
 );
 
@@ -90,6 +87,7 @@ type TypedViewModelKeys = {
   JoinTovanaClubViewModel: Token<typeof JoinTovanaClubViewModel>;
   PurchasedPackageViewmodel: Token<typeof PurchasedPackageViewmodel>;
   ClubProjectDetailsViewModel: Token<typeof ClubProjectDetailsViewModel>;
+  BottomNavViewmodel: Token<typeof BottomNavViewmodel>;
 };
 
 export interface ServiceLocatorOptions {
@@ -109,10 +107,10 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   // wallet's entries (keys of `walletKeys`) are built by its half of the composition, which
   // `loadWalletServices` loads.
   l.registerSingleton(k.loadWalletServices, loadWalletPart);
-  l.registerLazySingleton(KycBaseService, () => new KycBaseService());
-  // The KYC package finds its base and its singletons through this hand-over, not the locator.
-  configureKyc({ productApiBase: deployment.productApiBase, locate: (type) => l.get(type), media: kycMedia });
-  l.registerLazySingleton(KycNavigationService, () => kycNavigationServiceOver(kycNavigatorOver(l.get(NavigationService), Routes.settings)));
+  // The configuration and the KYC package's entries come with the wallet's half: only its
+  // services and the screens after the wallet's reach them.
+  if (loadedPart) loadedPart.registerEntries(l);
+  else awaitingEntries.add(l);
   l.registerLazySingleton(k.WalletService, () => part().walletService(l));
   l.registerLazySingleton(k.WalletDatabaseService, () => part().walletDb());
   l.registerLazySingleton(k.VaultService, () => part().vault());
@@ -125,7 +123,15 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
     SharedService,
     () =>
       new SharedService({
-        indicators: { loading: LoadingIndicator, fullScreen: StackFullScreenLoadingIndicator },
+        // Drawn only on the wallet's screens: they come with its half.
+        indicators: {
+          get loading() {
+            return part().indicators.loading;
+          },
+          get fullScreen() {
+            return part().indicators.fullScreen;
+          },
+        },
         localStorage: l.get(LocalStorageService),
         navigation: l.get(NavigationService),
         // The stores are reached at use: the set-up screen uses this service before they load.
@@ -136,6 +142,7 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
           return l.get(k.CoreWalletDatabaseService);
         },
         api: () => l.get(k.ApiService),
+        officialAddresses: () => part().officialAddresses(),
       }),
   );
   l.registerLazySingleton(NavigationService, () => new NavigationService(RouteGenerator.generateRoute));
@@ -144,7 +151,6 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   // Registered for completeness; nothing looks them up.
   l.registerLazySingleton(DialogServiceToken, () => ({}));
   l.registerLazySingleton(BottomSheetServiceToken, () => ({}));
-  l.registerLazySingleton(ConfigService, () => new ConfigService(l.get(LocalStorageService)));
   l.registerLazySingleton(k.DecimalConfigDatabaseService, () => part().decimalConfigDb());
   l.registerLazySingleton(k.TransactionHistoryDatabaseService, () => part().transactionHistoryDb());
   l.registerLazySingleton(k.TovanaClubService, () => part().club(l));
@@ -158,7 +164,7 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
 
   // View-model factories: a new instance per lookup, built as its screen builds it, over this
   // locator's services (screens build their own; nothing looks these up). The creators run at
-  // lookup only. The set-up screen's and the bottom bar's view models are keyed by their classes.
+  // lookup only. The set-up screen's view model is keyed by its class.
   l.registerFactory(WalletSetupViewmodel, () => createWalletSetupViewModel(walletSetupServices(l)));
   // The other screens' view models load with their screens (a returning user's dashboard and
   // coin page too): each factory is filed under its class's key and handed the class at the
@@ -187,7 +193,5 @@ export async function serviceLocator(target: ServiceLocator = locator, options: 
   l.registerClassFactory(vm.ClubPackageCheckoutViewModel, (Type) => new Type(part().clubCheckout(l), '', ''));
   l.registerClassFactory(vm.PurchasedPackageViewmodel, (Type) => new Type(part().purchasedPackages(l)));
   l.registerClassFactory(vm.ClubProjectDetailsViewModel, (Type) => new Type(part().clubProjectDetails(() => void import('@/views/tovana_club/purchased_package_history/purchased_package_view').then((m) => m.openPurchasedPackages(l.get(NavigationService))), l), part().emptySummary()));
-  l.registerFactory(BottomNavViewmodel, () =>
-    createBottomNavViewModel({ storage: l.get(LocalStorageService), navigation: l.get(NavigationService), shared: l.get(SharedService) }),
-  );
+  l.registerClassFactory(vm.BottomNavViewmodel, (Type) => new Type(l.get(LocalStorageService), l.get(NavigationService), l.get(SharedService)));
 }

@@ -6,7 +6,8 @@ import { LocalStorageService } from '@/services/local_storage_service';
 import { NavigationService } from '@/services/navigation_service';
 import { DialogManager } from '@/managers/dialog_manager';
 import { PasswordDialogController } from '@/managers/password_dialog_controller';
-import { getSecureKeyStore } from '@/platform/secure_key_store';
+import type { SecureKeyStore } from '@/platform/secure_key_store';
+import { deferredMethods } from '@/utils/load_once';
 
 /**
  * Holds the dialogs raised through the dialog bus above every page. Without a filled locator
@@ -24,10 +25,8 @@ export function DialogLayer({ children }: { children: ReactNode }) {
         return locator.get(walletKeys.CoreWalletDatabaseService);
       },
       preferences: locator.get(LocalStorageService),
-      // Made at the first password, not in the first frame.
-      get keyStore() {
-        return getSecureKeyStore();
-      },
+      // Its code loads at the first password, not with the first frame.
+      keyStore: deferredMethods<SecureKeyStore>(() => import('@/platform/secure_key_store').then((m) => m.getSecureKeyStore()), ['getKey', 'getOrCreateKey', 'deleteKey']),
     });
     return { dialogService: locator.get(LocalDialogService), controller, nav: locator.get(NavigationService) };
   }, []);

@@ -33,6 +33,12 @@ import { dodivezudIrudeServicesFromLocator } from '@/views/dodivezud_irude/dodiv
 import { tovanaHistoryServicesFromLocator } from '@/views/tovana/history_wiring';
 import { clubCheckoutServicesFromLocator, clubDashboardServicesFromLocator, clubProjectDetailsServicesFromLocator, joinClubServicesFromLocator, purchasedPackageServicesFromLocator, referralServicesFromLocator } from '@/views/tovana_club/club_wiring';
 import { Summary } from '@/models/tovana/club_dashboard';
+import { LoadingIndicator, StackFullScreenLoadingIndicator } from '@/widgets/notifications/loading_indicator';
+import { configureKyc, KycBaseService, KycNavigationService, kycNavigationServiceOver } from 'kyc';
+import { kycNavigatorOver } from '@/services/kyc_app_navigator';
+import { kycMedia } from '@/platform/deferred_kyc_media';
+import { NavigationService } from '@/services/navigation_service';
+import { Routes } from '@/route_names';
 
 const k = walletKeys;
 
@@ -98,6 +104,18 @@ export const walletPart = {
   purchasedPackages: purchasedPackageServicesFromLocator,
   clubProjectDetails: clubProjectDetailsServicesFromLocator,
   emptySummary: () => new Summary(),
+  officialAddresses: () => environment.addresses.zandrelOfficial,
+  indicators: { loading: LoadingIndicator, fullScreen: StackFullScreenLoadingIndicator },
+  /**
+   * The entries keyed by classes of this half: the configuration and the KYC package's (which
+   * finds its base and its singletons through the hand-over, not the locator).
+   */
+  registerEntries(l: ServiceLocator): void {
+    l.registerLazySingleton(ConfigService, () => new ConfigService(l.get(LocalStorageService)));
+    l.registerLazySingleton(KycBaseService, () => new KycBaseService());
+    configureKyc({ productApiBase: deployment.productApiBase, locate: (type) => l.get(type), media: kycMedia });
+    l.registerLazySingleton(KycNavigationService, () => kycNavigationServiceOver(kycNavigatorOver(l.get(NavigationService), Routes.settings)));
+  },
 };
 
 export type WalletPart = typeof walletPart;

@@ -5,28 +5,9 @@
 //
 // Adding a setting is one line in `deployment` below: `name: setting('VITE_NAME', default)`.
 
-type EnvMap = Record<string, string | boolean | undefined>;
+import { setting, STANDIN_BASE, withoutSlash, withSlash, productSiteBase } from './build_setting';
 
-// Vite replaces import.meta.env at build time; under plain Node (the stand-in, scripts) it is absent.
-const buildEnv: EnvMap = ((import.meta as unknown as { env?: EnvMap }).env ?? {}) as EnvMap;
-
-/** A VITE_* build setting, or `fallback` when it is unset or blank. */
-export function setting(name: string, fallback: string, env: EnvMap = buildEnv): string {
-  const value = env[name];
-  if (typeof value !== 'string' || value.trim() === '') return fallback;
-  return value.trim();
-}
-
-/** Base URLs are joined with relative paths: a deployment that forgets the final "/" must still work. */
-export function withSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
-}
-function withoutSlash(url: string): string {
-  return url.replace(/\/+$/, '');
-}
-
-/** The stand-in's origin; endpoint NAME defaults to `${STANDIN_BASE}/NAME/`. */
-export const STANDIN_BASE = withoutSlash(setting('VITE_STANDIN_BASE', 'http://127.0.0.1:8787'));
+export { setting, STANDIN_BASE, withSlash } from './build_setting';
 
 const standin = (name: string) => `${STANDIN_BASE}/${name}/`;
 const endpoint = (envName: string, name: string) => withSlash(setting(envName, standin(name)));
@@ -122,7 +103,7 @@ export const deployment = Object.freeze({
   /** The exchange's web site: coin logos under "assets/coins/", transactions under "explorer/tx-detail/". */
   exchangeSiteBase: withSlash(setting('VITE_EXCHANGE_SITE_URL', `${STANDIN_BASE}/coin_logos/`)),
   /** The product's web site; its privacy page is base + language code ("sc" for Chinese) + "/privacy". */
-  productSiteBase: withSlash(setting('VITE_PRODUCT_SITE_URL', `${STANDIN_BASE}/site/`)),
+  productSiteBase,
   /** The domain resolver (Unstoppable Domains resolution API) base; the bearer token goes only here. */
   resolverBase: withSlash(setting('VITE_RESOLVER_URL', `${STANDIN_BASE}/resolver/`)),
   /** The public Bitcoin Cash REST service (address details on the withdraw screen). */

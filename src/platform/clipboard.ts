@@ -1,5 +1,10 @@
 // The system clipboard (text only).
-import { Clipboard } from '@capacitor/clipboard';
+import { loadOnce } from '@/utils/load_once';
+
+// The plugin (and its browser implementation) loads at the first copy or paste, not with the
+// first screen. The module is what the promise answers: the plugin's proxy answers every
+// property, "then" too, so a promise resolved with it never settles.
+const clipboardModule = loadOnce(() => import('@capacitor/clipboard'));
 
 export interface ClipboardService {
   writeText(text: string): Promise<void>;
@@ -10,10 +15,10 @@ export interface ClipboardService {
 /** Capacitor's plugin: the phone's clipboard, or the browser's through its web implementation. */
 export class CapacitorClipboard implements ClipboardService {
   async writeText(text: string): Promise<void> {
-    await Clipboard.write({ string: text });
+    await (await clipboardModule()).Clipboard.write({ string: text });
   }
   async readText(): Promise<string | null> {
-    const { type, value } = await Clipboard.read();
+    const { type, value } = await (await clipboardModule()).Clipboard.read();
     return type.startsWith('text/plain') && value !== '' ? value : null;
   }
 }

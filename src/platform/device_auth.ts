@@ -1,44 +1,11 @@
 // Asking the operating system to authenticate the user (biometrics or the device credential).
 // The phone uses a Capacitor biometric plugin; a browser uses WebAuthn user verification with
 // a platform authenticator; tests use the scripted fake. Failures that mean something to the
-// app lock come as a `DeviceAuthError` with one of the codes below.
+// app lock come as a `DeviceAuthError` with one of the codes of device_auth_codes.
 import { Capacitor } from '@capacitor/core';
+import { DeviceAuthCodes, DeviceAuthError, type DeviceAuth, type DeviceAuthOptions } from './device_auth_codes';
 
-export const DeviceAuthCodes = Object.freeze({
-  notAvailable: 'NotAvailable',
-  notEnrolled: 'NotEnrolled',
-  passcodeNotSet: 'PasscodeNotSet',
-  inProgress: 'auth_in_progress',
-  lockedOut: 'LockedOut',
-  permanentlyLockedOut: 'PermanentlyLockedOut',
-});
-
-export class DeviceAuthError extends Error {
-  constructor(
-    readonly code: string,
-    message = code,
-  ) {
-    super(message);
-    this.name = 'DeviceAuthError';
-  }
-}
-
-export interface DeviceAuthOptions {
-  /** Let the platform show its own error dialogs. */
-  useErrorDialogs: boolean;
-  /** Keep the prompt across the app going to the background and back. */
-  stickyAuth: boolean;
-  sensitiveTransaction: boolean;
-  /** False: the device credential (PIN, pattern, password) is accepted too. */
-  biometricOnly: boolean;
-}
-
-export interface DeviceAuth {
-  /** True when the user was authenticated; false when they backed out or failed. */
-  authenticate(reason: string, options: DeviceAuthOptions): Promise<boolean>;
-  /** Stops a running prompt where the platform allows it. */
-  stopAuthentication(): Promise<boolean>;
-}
+export { DeviceAuthCodes, DeviceAuthError, type DeviceAuth, type DeviceAuthOptions } from './device_auth_codes';
 
 /** Runs one prompt at a time; a second call while one runs fails with "auth_in_progress". */
 abstract class SinglePrompt implements DeviceAuth {

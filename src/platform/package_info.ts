@@ -3,7 +3,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { version as packageVersion } from '../../package.json';
-import { setting } from '@/environments/deployment';
+import { setting } from '@/environments/build_setting';
 
 export interface PackageInfo {
   version: string;

@@ -1,5 +1,5 @@
 import { LocalAuthService } from './local_auth_service';
-import { ScriptedDeviceAuth, type ScriptedStep } from '@/platform/device_auth';
+import { ScriptedDeviceAuth, setDeviceAuth, type ScriptedStep } from '@/platform/device_auth';
 import type { PreferenceStore } from '@/services/ports';
 
 class MemoryPrefs implements PreferenceStore {
@@ -104,5 +104,21 @@ describe('LocalAuthService.authenticateApp', () => {
     expect(t.auth.stops).toBe(0); // phone protection off: nothing to stop
     t.service.setIsCancelledValueFalse();
     expect(t.service.isCancelled).toBe(false);
+  });
+});
+
+describe('LocalAuthService over the platform prompt', () => {
+  afterEach(() => setDeviceAuth(null));
+
+  it('reaches the platform prompt (loaded at the first attempt) and reads its coded failures', async () => {
+    const platform = new ScriptedDeviceAuth({ code: 'NotEnrolled' }, { answer: true });
+    setDeviceAuth(platform);
+    const storage = new MemoryPrefs(lockOn);
+    const service = new LocalAuthService({ navigateTo: () => {} }, storage);
+    // a device that cannot authenticate anyone switches the lock off, as with a prompt handed in
+    expect(await service.authenticateApp()).toBe(false);
+    expect(storage._getFromDisk('biometricAuthKey')).toBe(false);
+    expect(await service.authenticateApp()).toBe(true);
+    expect(platform.calls).toHaveLength(2);
   });
 });

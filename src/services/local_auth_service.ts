@@ -2,7 +2,8 @@
 // the outcome of the last attempt in flags, and switches the lock's preferences off when the
 // device cannot authenticate anyone (so the next start opens without a prompt).
 import { getLogger } from '@/logger';
-import { DeviceAuthCodes, DeviceAuthError, getDeviceAuth, type DeviceAuth } from '@/platform/device_auth';
+import { DeviceAuthCodes, DeviceAuthError, type DeviceAuth } from '@/platform/device_auth_codes';
+import { deferredMethods } from '@/utils/load_once';
 import type { PreferenceStore, RouteNavigator } from '@/services/ports';
 
 export const BIOMETRIC_AUTH_KEY = 'biometricAuthKey';
@@ -22,7 +23,8 @@ export class LocalAuthService {
   constructor(
     private readonly navigation: RouteNavigator,
     private readonly storage: PreferenceStore,
-    private readonly deviceAuth: DeviceAuth = getDeviceAuth(),
+    // The platform's prompt loads at the first attempt: only an app lock asks for it.
+    private readonly deviceAuth: DeviceAuth = deferredMethods(() => import('@/platform/device_auth').then((m) => m.getDeviceAuth()), ['authenticate', 'stopAuthentication']),
   ) {}
 
   get isLockedOut(): boolean {

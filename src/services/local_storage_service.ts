@@ -30,6 +30,11 @@ export const PreferenceKeys = Object.freeze({
 
 const log = getLogger('LocalStorageService');
 
+/** The product site's code for a language: "sc" for Chinese, the code itself otherwise. */
+export function langCodeSCOf(code: string): string {
+  return code === 'zh' ? 'sc' : code;
+}
+
 export class LocalStorageService {
   private static instance: Promise<LocalStorageService> | null = null;
   private pending: Promise<void> = Promise.resolve();
@@ -116,8 +121,7 @@ export class LocalStorageService {
   }
   /** The code the club and privacy pages use: "sc" for Chinese. */
   get langCodeSC(): string {
-    const code = this.language;
-    return code === 'zh' ? 'sc' : code;
+    return langCodeSCOf(this.language);
   }
 
   get isHKServer(): boolean {

@@ -2,7 +2,6 @@
 // decimals, notices and dialogs, busy indicators and a few platform helpers.
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { getLogger } from '@/logger';
-import { environment } from '@/environments/environment';
 import type { PairDecimalConfig } from '@/models/wallet/pair_decimal_config';
 import { alertWords, type AlertText } from '@/models/dialog/alert_text';
 import type { ViewContext } from '@/viewmodels/base_view_model';
@@ -18,6 +17,11 @@ import { errText } from '@/utils/error_text';
 import type { PlainRoute, TypedNavigation } from '@/route_arguments';
 
 export const CAPTURE_PIXEL_RATIO = 3.0;
+
+export interface OfficialAddress {
+  name: string;
+  address: string;
+}
 export const DEVICE_ID_MAX = 32;
 
 export interface WalletAddressStore {
@@ -65,7 +69,8 @@ export interface SharedServiceDeps {
   packageInfo?: PackageInfoSource;
   platform?: () => PlatformWord;
   /** The official deposit addresses, in their configured order. */
-  officialAddresses?: readonly { name: string; address: string }[];
+  /** The official addresses, or where to read them at use (they come with the wallet's code). */
+  officialAddresses?: readonly OfficialAddress[] | (() => readonly OfficialAddress[]);
 }
 
 const PAIR_SUFFIXES = ['USDT', 'RNDL', 'BTC', 'ETH', 'VRN'];
@@ -93,7 +98,7 @@ export class SharedService {
   private readonly capture: () => PngCapture;
   private readonly packageInfo: () => PackageInfoSource;
   private readonly platform: () => PlatformWord;
-  private readonly officialAddresses: () => readonly { name: string; address: string }[];
+  private readonly officialAddresses: () => readonly OfficialAddress[];
 
   constructor(deps: SharedServiceDeps) {
     this.localStorage = deps.localStorage;
@@ -110,7 +115,8 @@ export class SharedService {
     this.capture = deps.capture ? () => deps.capture! : getPngCapture;
     this.packageInfo = deps.packageInfo ? () => deps.packageInfo! : getPackageInfoSource;
     this.platform = deps.platform ?? getPlatformWord;
-    this.officialAddresses = deps.officialAddresses ? () => deps.officialAddresses! : () => environment.addresses.zandrelOfficial;
+    const official = deps.officialAddresses ?? [];
+    this.officialAddresses = typeof official === 'function' ? official : () => official;
   }
 
   /** The context of the screen last built; reading it before any screen set it is an error. */

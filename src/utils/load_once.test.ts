@@ -1,4 +1,4 @@
-import { loadOnce } from './load_once';
+import { deferredMethods, loadOnce } from './load_once';
 
 describe('loadOnce', () => {
   it('loads once for every caller, and again after a failure', async () => {
@@ -10,6 +10,32 @@ describe('loadOnce', () => {
     await expect(first[1]).rejects.toThrow('offline');
     await expect(Promise.all([get(), get()])).resolves.toEqual(['module', 'module']);
     await expect(get()).resolves.toBe('module');
+    expect(calls).toBe(2);
+  });
+});
+
+describe('deferredMethods', () => {
+  class Store {
+    readonly seen: string[] = [];
+    async put(key: string, value: number): Promise<string> {
+      this.seen.push(`${key}=${value}`);
+      return key;
+    }
+    async size(): Promise<number> {
+      return this.seen.length;
+    }
+  }
+
+  it('loads nothing until the first call, then sends every call with its arguments to the one loaded object; a failed load is tried again', async () => {
+    const store = new Store();
+    const loads: boolean[] = [false, true];
+    let calls = 0;
+    const stand = deferredMethods(() => (loads[calls++] ? Promise.resolve(store) : Promise.reject(new Error('offline'))), ['put', 'size']);
+    expect(calls).toBe(0);
+    await expect(stand.put('a', 1)).rejects.toThrow('offline');
+    await expect(Promise.all([stand.put('b', 2), stand.size()])).resolves.toEqual(['b', 1]);
+    await expect(stand.size()).resolves.toBe(1);
+    expect(store.seen).toEqual(['b=2']);
     expect(calls).toBe(2);
   });
 });

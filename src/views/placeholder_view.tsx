@@ -1,8 +1,9 @@
 // Stands in for a screen that is not built yet: the route it was opened by, a short "coming"
 // note and the bottom bar, so the user can always get back to the wallet.
+import { lazy, Suspense, type ComponentType } from 'react';
+import type { BottomNavBarProps } from '@/widgets/bottom_nav_bar';
 import { useTranslation } from 'react-i18next';
 import { useViewContext } from '@/viewmodels/use_view_model';
-import { BottomNavBar } from '@/widgets/bottom_nav_bar';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { ScreenLayout } from '@/widgets/screen_layout';
 
@@ -11,6 +12,22 @@ export interface PlaceholderViewProps {
   screenName: string;
   /** The route argument, as the real screen will receive it. */
   argument?: unknown;
+}
+
+// The bar comes with the main screens' code, not the first load's: an error page that is shown
+// before it, or without it (offline: a failed load draws no bar), keeps its note and its ways out.
+const LazyBottomNavBar = lazy<ComponentType<BottomNavBarProps>>(() =>
+  import('@/widgets/bottom_nav_bar').then(
+    (m) => ({ default: m.BottomNavBar }),
+    () => ({ default: () => null }),
+  ),
+);
+function BottomNavBar(props: BottomNavBarProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyBottomNavBar {...props} />
+    </Suspense>
+  );
 }
 
 // The bar's item of each main screen, by the page's settings name; other pages mark no item.

@@ -2,6 +2,7 @@
 // one is the host's, and what a tap opens (pushed on top; an earlier page of that screen leaves the stack).
 import { readBool, widgetService, type MainScreenNavigator, type PreferenceStore, type WidgetSharedService } from './widget_services';
 import type { PlainRoute } from '@/route_arguments';
+import { viewModelKeys } from '@/view_model_keys';
 
 export const SHOW_PAY_KEY = 'IsShowTovana';
 export const SHOW_CLUB_KEY = 'IsShowTovanaWallet';
@@ -44,6 +45,7 @@ export interface DisplayedNavItem extends BottomNavItem {
 }
 
 export class BottomNavViewmodel {
+  static readonly locatorKey = viewModelKeys.BottomNavViewmodel;
   busy = true;
   /** Position of the host's item in the displayed list; 1 until initialised. */
   selectedPosition = 1;

@@ -6,6 +6,7 @@ import { ServiceLocator } from '@/service_locator';
 import { MemoryPreferencesStore } from '@/platform/preferences';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { deployment } from '@/environments/deployment';
+import { walletKeys } from '@/wallet_keys';
 import { setLogLevel, setLogSink } from '@/logger';
 import { DialogResponse, closedResponse } from '@/models/dialog/dialog_response';
 import { generateSeed } from '@/services/wallet/core';
@@ -138,6 +139,7 @@ describe('start-up hand-over', () => {
   it('the KYC package reaches the locator\'s one service and the product API\'s "kestrom"', async () => {
     const l = new ServiceLocator();
     await serviceLocator(l, { preferences: new MemoryPreferencesStore() });
+    await l.get(walletKeys.loadWalletServices)();
     expect(KycConstants.baseUrl).toBe(`${deployment.productApiBase}kestrom`);
     expect(KycConstants.baseUrl).toMatch(/\/api\/kestrom$/);
     const holder = KycConstants.xAccessToken;

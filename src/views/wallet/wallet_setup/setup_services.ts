@@ -100,6 +100,8 @@ export interface WalletSetupServices {
   loadWalletServices?: () => Promise<void>;
   /** True once when the start-up has already opened the dashboard above the set-up page. */
   takeStartHandover?: () => boolean;
+  /** Whether that hand-over is there, without taking it. */
+  hasStartHandover?: () => boolean;
 }
 
 export interface BalancePrefetchStarter {

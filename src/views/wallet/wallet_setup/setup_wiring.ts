@@ -7,11 +7,11 @@ import { LocalAuthService } from '@/services/local_auth_service';
 import { LocalDialogService } from '@/services/local_dialog_service';
 import { SharedService } from '@/services/shared_service';
 import { walletKeys } from '@/wallet_keys';
-import { deployment } from '@/environments/deployment';
+import { productSiteBase } from '@/environments/build_setting';
 import { notificationCenter } from '@/services/notification_center';
 import { openingWalletBody, walletBalancesPrefetch, type BalancePrefetchSources } from '@/services/wallet/wallet_balances_prefetch';
 import { WalletSetupViewmodel } from './wallet_setup_viewmodel';
-import { takeStartHandover } from './start_handover';
+import { hasStartHandover, takeStartHandover } from './start_handover';
 import type { CreatePasswordDeps } from './create_password/create_password_viewmodel';
 
 export type * from './setup_services';
@@ -80,6 +80,9 @@ export function walletSetupServices(source?: ServiceLocator): WalletSetupService
     takeStartHandover() {
       return overrides.takeStartHandover ? overrides.takeStartHandover() : takeStartHandover();
     },
+    hasStartHandover() {
+      return overrides.hasStartHandover ? overrides.hasStartHandover() : hasStartHandover();
+    },
     get balancePrefetch() {
       return fromLocator('balancePrefetch', () => {
         const sources = balancePrefetchSources(locator());
@@ -117,7 +120,7 @@ export function mountedTranslator(): Translator {
 // any work here: the screens run the ready steps.
 
 export function createWalletSetupViewModel(services: WalletSetupServices = walletSetupServices(), translator: Translator = mountedTranslator()): WalletSetupViewmodel {
-  return new WalletSetupViewmodel(services, translator, { privacyBase: deployment.productSiteBase });
+  return new WalletSetupViewmodel(services, translator, { privacyBase: productSiteBase });
 }
 
 /** The password screen's services; the wallet service and the store are reached at use, so the screen opens before they are built. */

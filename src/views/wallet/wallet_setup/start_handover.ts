@@ -41,3 +41,8 @@ export function takeStartHandover(): boolean {
   handedOver = false;
   return was;
 }
+
+/** Whether a hand-over waits, without taking it. */
+export function hasStartHandover(): boolean {
+  return handedOver;
+}

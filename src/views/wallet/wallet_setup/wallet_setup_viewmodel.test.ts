@@ -46,7 +46,7 @@ describe('WalletSetupViewmodel start', () => {
     ['a first start on a Chinese phone', {}, 'zh', { sheet: true, language: '简体中文', page: 'sc', stored: 'zh', switched: [] }],
     ['a language of settings: the hint over the sheet', { languages: 'tr' }, 'en', { sheet: true, language: '', page: 'tr', stored: 'tr', switched: [] }],
     ['a stored language to switch to: init does it first', { languages: 'es' }, 'en', { sheet: false, language: '', page: 'es', stored: 'es', switched: ['es'] }],
-    ['consent stored: the checking line', { privacyConsentKey: true }, 'en', { sheet: false, language: '', page: '', stored: 'en', switched: [] }],
+    ['consent stored: the checking line', { privacyConsentKey: true }, 'en', { sheet: false, language: '', page: 'en', stored: 'en', switched: [] }],
   ];
 
   it.each(firstFrames)('first frame, before init: %s', async (_name, prefs, phone, expected) => {
@@ -70,6 +70,31 @@ describe('WalletSetupViewmodel start', () => {
     expect(translator.languages).toEqual(expected.switched);
     if (!prefs.privacyConsentKey) expect(vm.isConsentSheetOpen).toBe(true);
     expect(kit.services.shared.context).toBe(context);
+  });
+
+  it.each([
+    ['a first start', {}, 'zh', 'sc'],
+    ['a returning start the start-up opened the dashboard for', { privacyConsentKey: true }, 'en', 'en'],
+  ])('is built without I/O, %s: nothing stored, the hand-over only looked at; init stores and takes it', async (_name, prefs, phone, page) => {
+    const kit = await makeKit(prefs);
+    let handover = true;
+    let takes = 0;
+    kit.services.hasStartHandover = () => handover;
+    kit.services.takeStartHandover = () => {
+      takes++;
+      const was = handover;
+      handover = false;
+      return was;
+    };
+    const vm = new WalletSetupViewmodel(kit.services, fakeTranslator(phone), { privacyBase: 'https://site.example/' });
+    expect(kit.storage.language).toBe('');
+    expect(takes).toBe(0);
+    // the first frame's sheet (and the page under the start's dashboard) are drawn before init
+    expect(vm.privacyUrl).toBe(`https://site.example/${page}/privacy`);
+    expect(vm.isDashboardOpenedAtStart).toBe(true);
+    await vm.init();
+    expect(kit.storage.language).toBe(phone);
+    expect(takes).toBe(1);
   });
 
   it('keeps the start language on a first start: "zh" on a Chinese phone', async () => {
@@ -125,6 +150,7 @@ it('takes over the dashboard the start-up opened above it: the language step and
   const kit = await makeKit({ privacyConsentKey: true, languages: 'es' });
   kit.sealedMnemonic = 'c2VhbGVk';
   let handover = true;
+  kit.services.hasStartHandover = () => handover;
   kit.services.takeStartHandover = () => {
     const was = handover;
     handover = false;

@@ -2,7 +2,7 @@
 // mnemonic, an earlier install's wallet verified or not, or none) and the app-lock gate.
 import { getLogger } from '@/logger';
 import { CLOSED_TEXT } from '@/models/dialog/dialog_response';
-import { PreferenceKeys } from '@/services/local_storage_service';
+import { langCodeSCOf, PreferenceKeys } from '@/services/local_storage_service';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import type { WalletInfo } from '@/models/wallet/wallet_info';
 import type { Translator, WalletSetupServices } from './setup_services';
@@ -45,7 +45,9 @@ export class WalletSetupViewmodel extends BaseViewModel {
   // A deletion or the hand-over to create or import is under way: further taps start nothing.
   private isHandingOver = false;
   // The start-up already put the dashboard above this page: the decision opens it by taking it over.
-  private dashboardOpenedAtStart: boolean;
+  private dashboardOpenedAtStart = false;
+  // Init has taken the start-up's hand-over (before, it is only looked at).
+  private handoverTaken = false;
   // The language step and the consent sheet were done for the first frame: init has nothing to redraw.
   private sheetInFirstFrame = false;
 
@@ -55,19 +57,17 @@ export class WalletSetupViewmodel extends BaseViewModel {
     private readonly options: WalletSetupOptions,
   ) {
     super();
-    this.dashboardOpenedAtStart = s.takeStartHandover?.() ?? false;
     this.openSheetForFirstFrame();
   }
 
   // A new user's first frame shows the sheet: opened in init it costs a second render and layout
-  // before the first button. Only when the language step has no switch to await.
+  // before the first button. Only when the language step has no switch to await. Nothing is
+  // stored here (the locator's view models are built without I/O): init stores the language.
   private openSheetForFirstFrame(): void {
     if (this.s.storage.hasPrivacyConsent) return;
     const code = this.languageCode();
     const name = this.supportedLanguages.get(code);
     if (name !== undefined && this.translator.language !== code) return;
-    // Stored now: the sheet's page address is made from it.
-    if (this.s.storage.language === '') this.s.storage.language = code;
     this.selectedLanguage = name ?? '';
     this.hasStarted = true;
     this.isConsentSheetOpen = true;
@@ -84,7 +84,8 @@ export class WalletSetupViewmodel extends BaseViewModel {
 
   /** The dashboard above this page was opened by the start-up and not yet taken over. */
   get isDashboardOpenedAtStart(): boolean {
-    return this.dashboardOpenedAtStart;
+    // The first frame draws before init: it looks at the hand-over without taking it.
+    return this.handoverTaken ? this.dashboardOpenedAtStart : (this.s.hasStartHandover?.() ?? false);
   }
 
   private t(key: string): string {
@@ -104,12 +105,16 @@ export class WalletSetupViewmodel extends BaseViewModel {
     return this.s.storage.hasPrivacyConsent;
   }
 
+  // The stored language, else the start language: the first frame's sheet is drawn before init stores it.
   get privacyUrl(): string {
-    return privacyPageUrl(this.options.privacyBase, this.s.storage.langCodeSC);
+    return privacyPageUrl(this.options.privacyBase, langCodeSCOf(this.languageCode()));
   }
 
   override async init(): Promise<void> {
+    this.dashboardOpenedAtStart = this.s.takeStartHandover?.() ?? false;
+    this.handoverTaken = true;
     if (this.sheetInFirstFrame) {
+      if (this.s.storage.language === '') this.s.storage.language = this.languageCode();
       this.s.shared.context = this.context;
       return;
     }
