@@ -61,6 +61,9 @@ describe('WalletDashboardView', () => {
       render(<WalletDashboardView services={f} />);
       await waitFor(() => expect(screen.getByTestId('total-wallet-balance')).toHaveTextContent('40.00 USD'), LOADED);
       const cards = () => screen.queryAllByTestId(/^coin-card-c\d+$/).length;
+      expect(cards()).toBe(0);
+      // the totals' frame is painted: the rest of the load runs
+      nextFrame();
       await waitFor(() => expect(screen.getByRole('tabpanel')).toBeInTheDocument(), LOADED);
       expect(cards()).toBe(0);
       expect(within(screen.getByRole('tabpanel')).getAllByTestId('shimmer-row').length).toBeGreaterThan(0);
