@@ -38,6 +38,33 @@ describe('WalletDashboardView', () => {
     expect(f.pushed).toEqual([]);
   });
 
+  it.each([
+    ['the total has been painted', [balance('BTC', { balance: 1, usd: 5 })]],
+    ['the first load has ended without a total', null],
+  ])("asks for the carousel's code only once %s", async (_case, balances) => {
+    window.innerWidth = 390;
+    window.innerHeight = 800;
+    const held: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => held.push(cb));
+    const nextFrame = () => act(() => held.splice(0).forEach((cb) => cb(0)));
+    try {
+      const f = fakeServices();
+      if (balances) f.balances = balances;
+      else vi.mocked(f.api.getWalletBalance).mockRejectedValue(new Error('offline'));
+      const { container } = render(<WalletDashboardView services={f} />);
+      if (balances) await waitFor(() => expect(screen.getByTestId('total-wallet-balance')).toHaveTextContent('5.00 USD'), LOADED);
+      else await waitFor(() => expect(f.api.getWalletBalance).toHaveBeenCalled(), LOADED);
+      // time enough for a chunk asked for at once to arrive and be drawn
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+      expect(container.querySelector('.swiper')).toBeNull();
+      expect(screen.getAllByTestId('total-wallet-balance')).toHaveLength(1);
+      for (let i = 0; i < 3; i++) nextFrame();
+      await waitFor(() => expect(container.querySelector('.swiper')).not.toBeNull(), LOADED);
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
   it('on the favourites tab search and the toggle are disabled; back on "All" they work and hiding is off', async () => {
     openAt(390);
     await screen.findByTestId('coin-card-btc');
