@@ -65,6 +65,28 @@ describe('WalletDashboardView', () => {
     }
   });
 
+  it.each([
+    [390, false],
+    [1024, true],
+  ])('at %i px follows the content height (which sizes the wide row): %s', async (width, followed) => {
+    const observed: Element[] = [];
+    const Recording = class {
+      observe(el: Element) {
+        observed.push(el);
+      }
+      unobserve() {}
+      disconnect() {}
+    };
+    const stub = vi.spyOn(window, 'ResizeObserver', 'get').mockReturnValue(Recording as unknown as typeof ResizeObserver);
+    try {
+      openAt(width);
+      await screen.findByTestId('coin-card-btc', {}, LOADED);
+      expect(observed.some((el) => el.classList.contains('screen-content'))).toBe(followed);
+    } finally {
+      stub.mockRestore();
+    }
+  });
+
   it('on the favourites tab search and the toggle are disabled; back on "All" they work and hiding is off', async () => {
     openAt(390);
     await screen.findByTestId('coin-card-btc');

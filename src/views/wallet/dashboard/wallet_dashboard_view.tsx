@@ -54,8 +54,10 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
     if (needsRightCoin) void vm.updateRightWallet();
   }, [needsRightCoin, vm]);
 
-  const [contentHeight, contentRef] = useHeight();
-  const [headHeight, headRef] = useHeight();
+  // Only the wide layout sizes its row by them: followed on a phone, their first measure redrew
+  // the whole dashboard right after its first frame, ahead of the balances' answer.
+  const [contentHeight, contentRef] = useHeight(wide);
+  const [headHeight, headRef] = useHeight(wide);
   const top = <TopPart vm={vm} />;
   const amounts = <AmountAndGasPart vm={vm} services={s} />;
   const tabs = <TabPages vm={vm} services={s} />;
@@ -108,18 +110,18 @@ const WIDE_ROW_MIN_PX = 360;
  * measures 0: its last height is kept, so covering the dashboard does not redraw it, nor does
  * uncovering it.
  */
-function useHeight(): [number, (el: Element | null) => void] {
+function useHeight(followed: boolean): [number, (el: Element | null) => void] {
   const [el, setEl] = useState<Element | null>(null);
   const [height, setHeight] = useState(0);
   useEffect(() => {
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!followed || !el || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
       const measured = el.getBoundingClientRect().height;
       if (measured > 0) setHeight(measured);
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [el]);
+  }, [el, followed]);
   return [height, setEl];
 }
 
