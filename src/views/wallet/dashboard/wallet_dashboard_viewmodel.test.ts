@@ -227,6 +227,20 @@ describe('WalletDashboardViewModel lists', () => {
     expect(vm.isBusy).toBe(false);
   });
 
+  it('a page that paints nothing (hidden) still ends its load', async () => {
+    vi.stubGlobal('window', { requestAnimationFrame: () => 0, setTimeout });
+    try {
+      const f = fakeServices();
+      f.balances = [balance('ETH', { balance: 2, usd: 10 })];
+      const vm = make(f);
+      await vm.init();
+      expect(f.wallet.gasBalance).toHaveBeenCalledTimes(1);
+      expect(vm.isBusy).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('tags entries by chain and builds the chain tabs; other chains are only under "All"', async () => {
     const f = fakeServices();
     f.tokens = [token('QEV', 0x20000), token('VRN', 0x20001), token('ETH', 0x30000), token('USDT', 0x30001), token('TRX', 0x70000), token('USDTX', 0x70001), token('BNB', 0x80000), token('USDTB', 0x80001), token('BTC', 0x10000)];

@@ -76,6 +76,9 @@ export function sumTotals(list: readonly WalletBalance[]): DashboardTotals {
 /** Two decimals (half up) with thousands separators. */
 const usdText = (sum: Decimal) => NumberUtil.currencyFormat(sum.toDecimalPlaces(2).toNumber());
 
+/** The longest the rest of the first load waits for the totals' frame. */
+export const TOTALS_FRAME_WAIT_MS = 250;
+
 export interface WalletDashboardViewModelOptions {
   services?: WalletScreenServices;
   /** The width of the screen the view model's page is on, in logical pixels. */
@@ -128,7 +131,14 @@ export class WalletDashboardViewModel extends BaseViewModel {
     super();
     this.s = services ?? walletScreenServices();
     this.screenWidth = screenWidth ?? (() => (typeof window === 'undefined' ? 0 : window.innerWidth));
-    this.totalsShown = totalsShown ?? (() => new Promise<void>((resolve) => afterPaint(resolve)));
+    // A hidden page paints nothing: its load goes on after a short wait instead.
+    this.totalsShown =
+      totalsShown ??
+      (() =>
+        new Promise<void>((resolve) => {
+          afterPaint(resolve);
+          setTimeout(resolve, TOTALS_FRAME_WAIT_MS);
+        }));
     this.unfocus = unfocus ?? (() => (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined));
   }
 
