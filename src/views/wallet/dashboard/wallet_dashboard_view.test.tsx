@@ -16,6 +16,16 @@ function openAt(width: number) {
   return f;
 }
 
+/** A phone whose frames come only when the test lets them: `nextFrame` runs the ones asked for. */
+function phoneWithHeldFrames() {
+  window.innerWidth = 390;
+  window.innerHeight = 800;
+  const held: FrameRequestCallback[] = [];
+  const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => held.push(cb));
+  const nextFrame = () => act(() => held.splice(0).forEach((cb) => cb(0)));
+  return { nextFrame, raf };
+}
+
 describe('WalletDashboardView', () => {
   it('on a phone lists the coins with totals; a tap opens the coin page route', async () => {
     const f = openAt(390);
@@ -42,11 +52,7 @@ describe('WalletDashboardView', () => {
     ['the total has been painted', [balance('BTC', { balance: 1, usd: 5 })]],
     ['the first load has ended without a total', null],
   ])("asks for the carousel's code only once %s", async (_case, balances) => {
-    window.innerWidth = 390;
-    window.innerHeight = 800;
-    const held: FrameRequestCallback[] = [];
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => held.push(cb));
-    const nextFrame = () => act(() => held.splice(0).forEach((cb) => cb(0)));
+    const { nextFrame, raf } = phoneWithHeldFrames();
     try {
       const f = fakeServices();
       if (balances) f.balances = balances;
@@ -99,11 +105,7 @@ describe('WalletDashboardView', () => {
   });
 
   it('shows the total over the list placeholder, then the cards a screen shows, then the rest of a long list, a frame apart', async () => {
-    window.innerWidth = 390;
-    window.innerHeight = 800;
-    const held: FrameRequestCallback[] = [];
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => held.push(cb));
-    const nextFrame = () => act(() => held.splice(0).forEach((cb) => cb(0)));
+    const { nextFrame, raf } = phoneWithHeldFrames();
     try {
       const f = fakeServices();
       f.balances = Array.from({ length: 40 }, (_, i) => balance(`C${i}`, { balance: 1, usd: 1 }));
