@@ -236,6 +236,15 @@ describe('main', () => {
       expect(prefetchStoreEngine).toHaveBeenCalledTimes(consent ? 1 : 0);
     });
 
+    it("starts the stores' engine index.html already fetched before the start-up's first wait", async () => {
+      const prefetchStoreEngineAskedEarly = vi.fn();
+      const { deps } = setUp({ prefetchStoreEngineAskedEarly });
+      const started = main(deps);
+      expect(prefetchStoreEngineAskedEarly).toHaveBeenCalledTimes(1);
+      expect(await started).toBe(true);
+      expect(prefetchStoreEngineAskedEarly).toHaveBeenCalledTimes(1);
+    });
+
     it('a dashboard chunk that fails to load does not stop the start-up', async () => {
       const preferences = new MemoryPreferencesStore();
       await preferences.set(PreferenceKeys.privacyConsent, true);

@@ -20,7 +20,7 @@ import { defaultBackButtonSource, type BackButtonSource } from '@/platform/back_
 import { SharedService } from '@/services/shared_service';
 import { LocalStorageService } from '@/services/local_storage_service';
 import { walletKeys } from '@/wallet_keys';
-import { prefetchSqlWasm } from '@/platform/sqlite/sql_wasm';
+import { prefetchSqlWasm, prefetchSqlWasmAskedEarly } from '@/platform/sqlite/sql_wasm';
 import { configureWidgetServices } from '@/widgets/widget_services';
 import { balancePrefetchSources, setWalletSetupLocator } from '@/views/wallet/wallet_setup/setup_wiring';
 import { openDashboardAtStart, opensDashboardAtStart } from '@/views/wallet/wallet_setup/start_handover';
@@ -60,6 +60,8 @@ export interface StartDeps {
   loadWalletHome?: () => Promise<unknown>;
   /** Starts fetching the stores' engine; asked for with the dashboard's code. */
   prefetchStoreEngine?: () => void;
+  /** Starts the stores' engine before anything else when index.html already asked for its code. */
+  prefetchStoreEngineAskedEarly?: () => void;
 }
 
 export function defaultStartDeps(render: StartDeps['render']): StartDeps {
@@ -78,6 +80,7 @@ export function defaultStartDeps(render: StartDeps['render']): StartDeps {
     afterFirstRender: () => whenIdleAfterPaint(() => void Promise.allSettled([prefetchLazyScreens(), loadDialogBox(), kycMedia.load()]).then(prefetchChainEngine)),
     loadWalletHome: loadWalletHomeScreens,
     prefetchStoreEngine: prefetchSqlWasm,
+    prefetchStoreEngineAskedEarly: prefetchSqlWasmAskedEarly,
   };
 }
 
@@ -133,6 +136,7 @@ async function startWalletHome(l: ServiceLocator, deps: Pick<StartDeps, 'loadWal
 
 /** Runs the start-up once; answers whether the UI was started. */
 export async function main(deps: StartDeps): Promise<boolean> {
+  deps.prefetchStoreEngineAskedEarly?.();
   const localeName = await deps.locale.localeName().catch(() => 'en');
   deps.debugPrint(`defaultLocale: ${localeName}`);
   deps.debugPrint(`shortLocale: ${localeName.slice(0, 2)}`);

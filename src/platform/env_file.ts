@@ -30,10 +30,19 @@ export function pageEarlyFetches(): EarlyFetches | undefined {
 /** The early answer index.html left for `url` (relative to the page), taken once; undefined when there is none. */
 export function takeEarlyFetch(url: string, early: EarlyFetches | undefined = pageEarlyFetches()): Promise<Response> | undefined {
   if (!early) return undefined;
-  const key = new URL(url, typeof location === 'undefined' ? 'http://localhost/' : location.href).href;
+  const key = earlyFetchKey(url);
   const found = early[key];
   delete early[key];
   return found;
+}
+
+/** Whether index.html left an answer for `url` that nobody has taken yet. */
+export function hasEarlyFetch(url: string, early: EarlyFetches | undefined = pageEarlyFetches()): boolean {
+  return early?.[earlyFetchKey(url)] !== undefined;
+}
+
+function earlyFetchKey(url: string): string {
+  return new URL(url, typeof location === 'undefined' ? 'http://localhost/' : location.href).href;
 }
 
 /** Loads assets over HTTP from the app's base URL (the web build and the phone's web view alike). */

@@ -1,10 +1,10 @@
 /// <reference types="vite/client" />
 // Browser: sql.js over IndexedDB, so the files survive reloads and browser restarts.
-import initSqlJs from 'sql.js';
-import { sqlWasmBytes } from './sql_wasm';
+import { sqlWasmModule } from './sql_wasm';
+import { sqlJsFromModule } from './sql_instance';
 import { IndexedDbByteStore } from './indexeddb_store';
 import { SqlJsDriver } from './sqljs';
 
 export function createBrowserSqliteDriver(): SqlJsDriver {
-  return new SqlJsDriver(new IndexedDbByteStore(), async () => initSqlJs({ wasmBinary: await sqlWasmBytes() }));
+  return new SqlJsDriver(new IndexedDbByteStore(), async () => sqlJsFromModule(await sqlWasmModule()));
 }

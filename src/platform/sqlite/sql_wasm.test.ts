@@ -40,3 +40,40 @@ describe("the SQLite engine's code asked for by index.html", () => {
     expect(Object.values(early).filter(Boolean)).toEqual([]);
   });
 });
+
+describe("the SQLite engine's compiled code", () => {
+  // the smallest valid module
+  const EMPTY = [0, 97, 115, 109, 1, 0, 0, 0];
+  beforeEach(() => vi.resetModules());
+
+  it('is compiled once and handed to the warm-up; a failed fetch tells the warm-up to end and is tried again', async () => {
+    const { sqlWasmModule } = await import('./sql_wasm');
+    const handed: (WebAssembly.Module | null)[] = [];
+    const warmUp = vi.fn(() => (module: WebAssembly.Module | null) => void handed.push(module));
+    const bytes = vi.fn<() => Promise<ArrayBuffer>>().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue(new Uint8Array(EMPTY).buffer);
+    await expect(sqlWasmModule(warmUp, bytes)).rejects.toThrow('offline');
+    expect(handed).toEqual([null]);
+    const [a, b] = await Promise.all([sqlWasmModule(warmUp, bytes), sqlWasmModule(warmUp, bytes)]);
+    expect(a).toBe(b);
+    expect(a).toBeInstanceOf(WebAssembly.Module);
+    expect(handed).toEqual([null, a]);
+    expect(warmUp).toHaveBeenCalledTimes(2);
+    expect(bytes).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts at once only when index.html asked for it, taking that answer', async () => {
+    const { prefetchSqlWasmAskedEarly } = await import('./sql_wasm');
+    const { default: url } = await import('sql.js/dist/sql-wasm.wasm?url');
+    const fetchFn = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(new Uint8Array(EMPTY)));
+    try {
+      prefetchSqlWasmAskedEarly({});
+      expect(fetchFn).not.toHaveBeenCalled();
+      const early = { [new URL(url, 'http://localhost/').href]: Promise.resolve(new Response(new Uint8Array(EMPTY))) };
+      prefetchSqlWasmAskedEarly(early);
+      expect(Object.values(early).filter(Boolean)).toEqual([]);
+      expect(fetchFn).not.toHaveBeenCalled();
+    } finally {
+      fetchFn.mockRestore();
+    }
+  });
+});

@@ -4,7 +4,7 @@
 // start-up asks as soon as it knows a wallet may be stored.
 import sqlWasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { Capacitor } from '@capacitor/core';
-import { takeEarlyFetch, type EarlyFetches } from '@/platform/env_file';
+import { hasEarlyFetch, pageEarlyFetches, takeEarlyFetch, type EarlyFetches } from '@/platform/env_file';
 
 let pending: Promise<ArrayBuffer> | null = null;
 
@@ -23,7 +23,55 @@ export function sqlWasmBytes(fetchFn: typeof fetch = (...args) => fetch(...args)
   return pending;
 }
 
+/** Started before the engine is compiled (its own code loads meanwhile); gets the module once it is. */
+export type EngineWarmUp = () => (module: WebAssembly.Module | null) => void;
+
+let compiled: Promise<WebAssembly.Module> | null = null;
+
+/**
+ * The engine compiled once, shared by every database; a failed fetch or compile is tried again
+ * at the next call. The engine compiles each function at its first call, on the thread that
+ * calls it, and that code then serves every thread of the page: `warmUp` runs the first
+ * statements on another thread, so the page's does not compile them.
+ */
+export function sqlWasmModule(warmUp: EngineWarmUp = warmUpInWorker, bytes: () => Promise<ArrayBuffer> = () => sqlWasmBytes()): Promise<WebAssembly.Module> {
+  if (compiled) return compiled;
+  const handOver = warmUp();
+  compiled = bytes()
+    .then((b) => WebAssembly.compile(b))
+    .then((module) => {
+      handOver(module);
+      return module;
+    })
+    .catch((e: unknown) => {
+      compiled = null;
+      handOver(null);
+      throw e;
+    });
+  return compiled;
+}
+
+/** The warm-up in a worker of its own, closed when done; a worker that cannot start changes nothing. */
+export function warmUpInWorker(): (module: WebAssembly.Module | null) => void {
+  if (typeof Worker === 'undefined') return () => {};
+  try {
+    const worker = new Worker(new URL('./sql_warm_up.worker.ts', import.meta.url), { type: 'module' });
+    const end = () => worker.terminate();
+    worker.addEventListener('message', end);
+    worker.addEventListener('error', end);
+    return (module) => (module ? worker.postMessage(module) : end());
+  } catch {
+    // the database opens all the same, its first statements compiled where they run
+    return () => {};
+  }
+}
+
 /** Starts the fetch where the browser's engine is used (a phone build stores through its own). */
-export function prefetchSqlWasm(): void {
-  if (!Capacitor.isNativePlatform()) sqlWasmBytes().catch(() => {});
+export function prefetchSqlWasm(early?: EarlyFetches): void {
+  if (!Capacitor.isNativePlatform()) sqlWasmModule(warmUpInWorker, () => sqlWasmBytes(undefined, early)).catch(() => {});
+}
+
+/** Starts the engine's compile and warm-up at once when index.html already asked for its code. */
+export function prefetchSqlWasmAskedEarly(early: EarlyFetches | undefined = pageEarlyFetches()): void {
+  if (hasEarlyFetch(sqlWasmUrl, early)) prefetchSqlWasm(early);
 }

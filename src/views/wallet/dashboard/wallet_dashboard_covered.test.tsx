@@ -43,6 +43,9 @@ describe('the dashboard under another page', () => {
     const nav = new NavigationService(({ name }) => ({ name, settingsName: null, arguments: undefined, build: () => (name === '/dashboard' ? <WalletDashboardView services={f} /> : <p>{name}</p>) }));
     render(<AppNavigator navigationService={nav} initialRoute="/dashboard" />);
     await waitFor(() => expect(screen.getByTestId('total-wallet-balance')).toHaveTextContent('60.00 USD'), { timeout: 15_000 });
+    // the load goes on after the totals' frame: counted from its end, with every card drawn
+    await waitFor(() => expect(screen.getByTestId('coin-card-eth')).toBeInTheDocument(), { timeout: 15_000 });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 15_000 });
     act(() => observers.forEach((fire) => fire()));
     const before = draws.count;
     act(() => void nav.navigateTo('/settings'));

@@ -16,6 +16,16 @@ function openAt(width: number) {
   return f;
 }
 
+/** A phone whose frames come only when the test lets them: `nextFrame` runs the ones asked for. */
+function phoneWithHeldFrames() {
+  window.innerWidth = 390;
+  window.innerHeight = 800;
+  const held: FrameRequestCallback[] = [];
+  const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => held.push(cb));
+  const nextFrame = () => act(() => held.splice(0).forEach((cb) => cb(0)));
+  return { nextFrame, raf };
+}
+
 describe('WalletDashboardView', () => {
   it('on a phone lists the coins with totals; a tap opens the coin page route', async () => {
     const f = openAt(390);
@@ -38,6 +48,51 @@ describe('WalletDashboardView', () => {
     expect(f.pushed).toEqual([]);
   });
 
+  it.each([
+    ['the total has been painted', [balance('BTC', { balance: 1, usd: 5 })]],
+    ['the first load has ended without a total', null],
+  ])("asks for the carousel's code only once %s", async (_case, balances) => {
+    const { nextFrame, raf } = phoneWithHeldFrames();
+    try {
+      const f = fakeServices();
+      if (balances) f.balances = balances;
+      else vi.mocked(f.api.getWalletBalance).mockRejectedValue(new Error('offline'));
+      const { container } = render(<WalletDashboardView services={f} />);
+      if (balances) await waitFor(() => expect(screen.getByTestId('total-wallet-balance')).toHaveTextContent('5.00 USD'), LOADED);
+      else await waitFor(() => expect(f.api.getWalletBalance).toHaveBeenCalled(), LOADED);
+      // time enough for a chunk asked for at once to arrive and be drawn
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+      expect(container.querySelector('.swiper')).toBeNull();
+      expect(screen.getAllByTestId('total-wallet-balance')).toHaveLength(1);
+      for (let i = 0; i < 3; i++) nextFrame();
+      await waitFor(() => expect(container.querySelector('.swiper')).not.toBeNull(), LOADED);
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
+  it.each([
+    [390, false],
+    [1024, true],
+  ])('at %i px follows the content height (which sizes the wide row): %s', async (width, followed) => {
+    const observed: Element[] = [];
+    const Recording = class {
+      observe(el: Element) {
+        observed.push(el);
+      }
+      unobserve() {}
+      disconnect() {}
+    };
+    const stub = vi.spyOn(window, 'ResizeObserver', 'get').mockReturnValue(Recording as unknown as typeof ResizeObserver);
+    try {
+      openAt(width);
+      await screen.findByTestId('coin-card-btc', {}, LOADED);
+      expect(observed.some((el) => el.classList.contains('screen-content'))).toBe(followed);
+    } finally {
+      stub.mockRestore();
+    }
+  });
+
   it('on the favourites tab search and the toggle are disabled; back on "All" they work and hiding is off', async () => {
     openAt(390);
     await screen.findByTestId('coin-card-btc');
@@ -50,17 +105,16 @@ describe('WalletDashboardView', () => {
   });
 
   it('shows the total over the list placeholder, then the cards a screen shows, then the rest of a long list, a frame apart', async () => {
-    window.innerWidth = 390;
-    window.innerHeight = 800;
-    const held: FrameRequestCallback[] = [];
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => held.push(cb));
-    const nextFrame = () => act(() => held.splice(0).forEach((cb) => cb(0)));
+    const { nextFrame, raf } = phoneWithHeldFrames();
     try {
       const f = fakeServices();
       f.balances = Array.from({ length: 40 }, (_, i) => balance(`C${i}`, { balance: 1, usd: 1 }));
       render(<WalletDashboardView services={f} />);
       await waitFor(() => expect(screen.getByTestId('total-wallet-balance')).toHaveTextContent('40.00 USD'), LOADED);
       const cards = () => screen.queryAllByTestId(/^coin-card-c\d+$/).length;
+      expect(cards()).toBe(0);
+      // the totals' frame is painted: the rest of the load runs
+      nextFrame();
       await waitFor(() => expect(screen.getByRole('tabpanel')).toBeInTheDocument(), LOADED);
       expect(cards()).toBe(0);
       expect(within(screen.getByRole('tabpanel')).getAllByTestId('shimmer-row').length).toBeGreaterThan(0);

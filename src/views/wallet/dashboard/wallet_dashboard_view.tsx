@@ -7,6 +7,7 @@ import { brandColor, brandTextColor, greyTextColor } from '@/constants/custom_st
 import { lightPage } from '@/widgets/wallet/light_page';
 import { ScreenLayout } from '@/widgets/screen_layout';
 import { isPhone } from '@/constants/ui_var';
+import { afterPaint } from '@/platform/idle';
 import { useBackInterceptor, useCloseOnBack } from '@/widgets/page_context';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
@@ -23,7 +24,7 @@ import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_featur
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
 import { FAV_LIST_MARK, FAVOURITES_TAB, isEntryDrawn, WalletDashboardViewModel, WIDE_LAYOUT_MIN_WIDTH } from './wallet_dashboard_viewmodel';
 
-// The carousel library loads after the first paint; the first card stands alone until then.
+// The carousel library loads after the total's first paint; the first card stands alone until then.
 const TotalCardsCarousel = lazy(() => import('./total_cards_carousel'));
 export const CAROUSEL_AUTOPLAY_MS = 7000;
 export const CAROUSEL_TRANSITION_MS = 300;
@@ -53,8 +54,10 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
     if (needsRightCoin) void vm.updateRightWallet();
   }, [needsRightCoin, vm]);
 
-  const [contentHeight, contentRef] = useHeight();
-  const [headHeight, headRef] = useHeight();
+  // Only the wide layout sizes its row by them: followed on a phone, their first measure redrew
+  // the whole dashboard right after its first frame, ahead of the balances' answer.
+  const [contentHeight, contentRef] = useHeight(wide);
+  const [headHeight, headRef] = useHeight(wide);
   const top = <TopPart vm={vm} />;
   const amounts = <AmountAndGasPart vm={vm} services={s} />;
   const tabs = <TabPages vm={vm} services={s} />;
@@ -107,18 +110,18 @@ const WIDE_ROW_MIN_PX = 360;
  * measures 0: its last height is kept, so covering the dashboard does not redraw it, nor does
  * uncovering it.
  */
-function useHeight(): [number, (el: Element | null) => void] {
+function useHeight(followed: boolean): [number, (el: Element | null) => void] {
   const [el, setEl] = useState<Element | null>(null);
   const [height, setHeight] = useState(0);
   useEffect(() => {
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!followed || !el || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
       const measured = el.getBoundingClientRect().height;
       if (measured > 0) setHeight(measured);
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [el]);
+  }, [el, followed]);
   return [height, setEl];
 }
 
@@ -180,12 +183,41 @@ function TopPart({ vm }: { vm: WalletDashboardViewModel }) {
       </button>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center' }}>
         <div style={{ width: 500, maxWidth: '100%' }}>
-          <Suspense fallback={<div style={{ paddingBottom: 14 }}><TotalBalanceCardWidget model={vm} /></div>}>
-            <TotalCardsCarousel model={vm} autoplayMs={CAROUSEL_AUTOPLAY_MS} transitionMs={CAROUSEL_TRANSITION_MS} />
-          </Suspense>
+          <TotalCards vm={vm} />
         </div>
       </div>
     </div>
+  );
+}
+
+/**
+ * The first card alone until the total has been painted (or the first load has ended without
+ * one), then the carousel: its code and its first layout, come in just before the balances'
+ * answer, held back the total's frame.
+ */
+function TotalCards({ vm }: { vm: WalletDashboardViewModel }) {
+  const [carousel, setCarousel] = useState(false);
+  const wasBusy = useRef(false);
+  wasBusy.current ||= vm.isBusy;
+  const due = vm.totalUsdBalance !== '' || (wasBusy.current && !vm.isBusy);
+  useEffect(() => {
+    if (carousel || !due) return;
+    let live = true;
+    afterPaint(() => live && setCarousel(true));
+    return () => {
+      live = false;
+    };
+  }, [carousel, due]);
+  const alone = (
+    <div style={{ paddingBottom: 14 }}>
+      <TotalBalanceCardWidget model={vm} />
+    </div>
+  );
+  if (!carousel) return alone;
+  return (
+    <Suspense fallback={alone}>
+      <TotalCardsCarousel model={vm} autoplayMs={CAROUSEL_AUTOPLAY_MS} transitionMs={CAROUSEL_TRANSITION_MS} />
+    </Suspense>
   );
 }
 

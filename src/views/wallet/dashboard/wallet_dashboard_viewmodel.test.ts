@@ -209,6 +209,38 @@ describe('WalletDashboardViewModel lists', () => {
     expect(drawn[drawn.length - 1]).toMatch(/ ready$/);
   });
 
+  it("the rest of the load waits for the totals' frame: nothing more is read or asked for before it is painted", async () => {
+    const f = fakeServices();
+    f.balances = [balance('ETH', { balance: 2, usd: 10 })];
+    let painted!: () => void;
+    const vm = new WalletDashboardViewModel({ services: f, screenWidth: () => 390, unfocus: () => {}, totalsShown: () => new Promise<void>((r) => (painted = r)) });
+    const addressRead = vi.spyOn(f.coreWalletDb, 'getWalletAddressByTickerName');
+    const done = vm.init();
+    await vi.waitFor(() => expect(painted).toBeDefined());
+    expect(vm.totalUsdBalance).toBe('20.00');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(addressRead).not.toHaveBeenCalled();
+    expect(f.wallet.gasBalance).not.toHaveBeenCalled();
+    painted();
+    await done;
+    expect(f.wallet.gasBalance).toHaveBeenCalledTimes(1);
+    expect(vm.isBusy).toBe(false);
+  });
+
+  it('a page that paints nothing (hidden) still ends its load', async () => {
+    vi.stubGlobal('window', { requestAnimationFrame: () => 0, setTimeout });
+    try {
+      const f = fakeServices();
+      f.balances = [balance('ETH', { balance: 2, usd: 10 })];
+      const vm = make(f);
+      await vm.init();
+      expect(f.wallet.gasBalance).toHaveBeenCalledTimes(1);
+      expect(vm.isBusy).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('tags entries by chain and builds the chain tabs; other chains are only under "All"', async () => {
     const f = fakeServices();
     f.tokens = [token('QEV', 0x20000), token('VRN', 0x20001), token('ETH', 0x30000), token('USDT', 0x30001), token('TRX', 0x70000), token('USDTX', 0x70001), token('BNB', 0x80000), token('USDTB', 0x80001), token('BTC', 0x10000)];

@@ -13,6 +13,7 @@ import { NumberUtil } from '@/utils/number_util';
 import { BaseViewModel } from '@/viewmodels/base_view_model';
 import { walletScreenServices, type WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { errText } from '@/utils/error_text';
+import { afterPaint } from '@/platform/idle';
 import type { CoinRoute } from '@/route_arguments';
 
 export const WIDE_LAYOUT_MIN_WIDTH = 700;
@@ -75,12 +76,17 @@ export function sumTotals(list: readonly WalletBalance[]): DashboardTotals {
 /** Two decimals (half up) with thousands separators. */
 const usdText = (sum: Decimal) => NumberUtil.currencyFormat(sum.toDecimalPlaces(2).toNumber());
 
+/** The longest the rest of the first load waits for the totals' frame. */
+export const TOTALS_FRAME_WAIT_MS = 250;
+
 export interface WalletDashboardViewModelOptions {
   services?: WalletScreenServices;
   /** The width of the screen the view model's page is on, in logical pixels. */
   screenWidth?: () => number;
   /** Closes the soft keyboard (moves the focus away). */
   unfocus?: () => void;
+  /** Resolves once the totals just drawn are on the screen (after the next paint). */
+  totalsShown?: () => Promise<void>;
 }
 
 /** Answer of a load: `noWallet` when no address body was found and the set-up screen opened. */
@@ -95,6 +101,7 @@ export class WalletDashboardViewModel extends BaseViewModel {
   private readonly s: WalletScreenServices;
   private readonly screenWidth: () => number;
   private readonly unfocus: () => void;
+  private readonly totalsShown: () => Promise<void>;
 
   walletBalances: WalletBalance[] = [];
   walletBalancesCopy: WalletBalance[] = [];
@@ -120,10 +127,18 @@ export class WalletDashboardViewModel extends BaseViewModel {
   /** Asked by `init` when the favourites tab was the last one chosen; the screen moves its tab bar. */
   onShowFavouritesTab: (() => void) | null = null;
 
-  constructor({ services, screenWidth, unfocus }: WalletDashboardViewModelOptions = {}) {
+  constructor({ services, screenWidth, unfocus, totalsShown }: WalletDashboardViewModelOptions = {}) {
     super();
     this.s = services ?? walletScreenServices();
     this.screenWidth = screenWidth ?? (() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+    // A hidden page paints nothing: its load goes on after a short wait instead.
+    this.totalsShown =
+      totalsShown ??
+      (() =>
+        new Promise<void>((resolve) => {
+          afterPaint(resolve);
+          setTimeout(resolve, TOTALS_FRAME_WAIT_MS);
+        }));
     this.unfocus = unfocus ?? (() => (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined));
   }
 
@@ -237,7 +252,10 @@ export class WalletDashboardViewModel extends BaseViewModel {
       this.walletBalancesCopy = list;
       this.calcTotalBal();
       // The totals show as soon as they are known; the list stays on its placeholder until the load ends.
+      // The rest of the load (store reads, address decoding, the gas request) waits for their
+      // frame: run in the same task, it held the total back.
       this.notifyListeners();
+      await this.totalsShown();
       await this.checkToUpdateWallet();
       for (const [ticker, place] of COIN_PLACES) this.moveCoin(ticker, place);
       await this.readGas();
