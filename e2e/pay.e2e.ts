@@ -111,6 +111,20 @@ describe('pay screen', () => {
       await expect.poll(() => payView(page).getByTestId('merchant-row').count()).toBe(0);
       expect(await rowText(page, 'amount-row')).toBe('Amount payable\n0');
       await checkScreen(page, 'pay');
+
+      // Opened again from the bar: the tap's reads are the screen's, each asked once.
+      await payView(page).getByTestId('bottom-nav-bar').getByRole('button', { name: 'Wallet' }).click();
+      await page.locator('[data-route="/dashboard"]:not([hidden])').waitFor();
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        const read = /\/(zandrel\/getBalances|userreferral\/isValid|norvel\/getBalance)\//.exec(r.url());
+        if (read) asked.push(read[1]);
+      });
+      await page.locator('[data-route="/dashboard"]:not([hidden])').getByTestId('bottom-nav-bar').getByRole('button', { name: 'Pay' }).click();
+      await payView(page).getByTestId('tovana-payment-card').waitFor({ timeout: 20000 });
+      await page.waitForTimeout(500);
+      expect(asked.sort()).toEqual(['norvel/getBalance', 'userreferral/isValid', 'zandrel/getBalances']);
+      expect(await payView(page).getByTestId('coin-select').locator('option[value="QEV"]').textContent()).toMatch(/^QEV\s+290\.1$/);
     } finally {
       await context.close();
     }

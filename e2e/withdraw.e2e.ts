@@ -164,6 +164,21 @@ describe('withdraw from the exchange to the wallet', () => {
       await shootAtSizes(page, 'withdraw-usdt-low');
       await alert.getByTestId('alert-close').click();
       expect(await postedWithdrawals()).toHaveLength(2);
+
+      // ---- "TRC20" within what the Tron wallet holds: accepted, and the chains can be chosen again ----
+      await screen.getByTestId('withdraw-amount').fill('20');
+      await screen.getByTestId('withdraw-confirm').click();
+      await expect(question.getByTestId('dialog-description').textContent()).resolves.toBe('TRX');
+      await question.getByRole('button', { name: 'Confirm' }).click();
+      await typePassword(page, PASSWORD);
+      await expect.poll(() => screen.getByTestId('withdraw-tx-hash').textContent(), { timeout: 20000 }).not.toBe(usdtHash);
+      const trc20 = await postedWithdrawals();
+      expect(trc20).toHaveLength(3);
+      expect(trc20[2].hash).toBe(await screen.getByTestId('withdraw-tx-hash').textContent());
+      expect(readWithdraw(trc20[2])).toMatchObject({ coinType: 0x00030001, amount: 20n * 10n ** 18n, signer: NORVEL_ADDRESS });
+      for (const chain of ['ETH', 'TRX']) await expect.poll(() => screen.getByTestId(`withdraw-chain-${chain}`).isEnabled()).toBe(true);
+      await screen.getByTestId('withdraw-chain-ETH').check();
+      await expect.poll(() => screen.getByTestId('withdraw-chain-ETH').isChecked()).toBe(true);
       await backToDashboard(page);
     } finally {
       await context.close();

@@ -1,6 +1,7 @@
 import { InMemoryBackButtonSource } from '@/platform/back_button';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { NavigationService, type RouteGenerator } from '@/services/navigation_service';
+import { onScreenOpening, OpeningReads } from '@/services/screen_opening';
 
 const generator: RouteGenerator = ({ name, arguments: args }) => ({ name, settingsName: name === '/dashboard' ? 'WalletDashboardView' : null, arguments: args, build: () => null });
 
@@ -87,6 +88,35 @@ describe('NavigationService', () => {
     // Each removed page's push is answered.
     const removed = pushed.filter((_, i) => before[i] === name);
     await expect(Promise.all(removed)).resolves.toEqual(removed.map(() => undefined));
+  });
+
+  it('runs the start a screen registered for its opening before its page is pushed, and pushes even when it fails', () => {
+    const nav = new NavigationService(generator);
+    void nav.navigateTo('/');
+    const seen: string[][] = [];
+    let drawnWith: string[] = [];
+    nav.addListener(() => (drawnWith = names(nav)));
+    onScreenOpening('/clubDashboard', () => void seen.push(names(nav)));
+    onScreenOpening('/tovanaRewards', () => {
+      throw new Error('no services yet');
+    });
+    void nav.openMainScreen('/clubDashboard');
+    void nav.navigateTo('/clubDashboard');
+    void nav.navigateTo('/tovanaRewards');
+    expect(seen).toEqual([['/'], ['/', '/clubDashboard']]);
+    expect(drawnWith).toEqual(['/', '/clubDashboard', '/clubDashboard', '/tovanaRewards']);
+  });
+
+  it("hands an opening's reads over once, and not once they are older than the screen's own start would be", () => {
+    let now = 0;
+    const reads = new OpeningReads<string>(2000, () => now);
+    expect(reads.take()).toBeUndefined();
+    reads.put('first');
+    now = 1999;
+    expect([reads.take(), reads.take()]).toEqual(['first', undefined]);
+    reads.put('late');
+    now += 2001;
+    expect(reads.take()).toBeUndefined();
   });
 
   it('pushAndRemoveUntil keeps the pages the predicate accepts', () => {

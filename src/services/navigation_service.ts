@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { BackButtonSource } from '@/platform/back_button';
 import { ChangeNotifier } from '@/viewmodels/change_notifier';
 import type { PlainRoute, RouteName, RouteOptions } from '@/route_arguments';
+import { screenOpening } from '@/services/screen_opening';
 
 export interface RouteSettings {
   name: string;
@@ -99,6 +100,7 @@ export class NavigationService extends ChangeNotifier {
 
   /** Pushes a page; the answer is the result it is popped with (undefined when removed otherwise). */
   navigateTo<N extends RouteName>(name: N, ...[options]: RouteOptions<N>): Promise<unknown> {
+    screenOpening(name);
     const { item, done } = this.makeItem(name, options?.arguments);
     this.stackItems = [...this.stackItems, item];
     this.notifyListeners();
@@ -166,6 +168,7 @@ export class NavigationService extends ChangeNotifier {
    * copies while back still returns to the screen the tap was made on.
    */
   openMainScreen(name: PlainRoute): Promise<unknown> {
+    screenOpening(name);
     const { item, done } = this.makeItem(name, undefined);
     const removed = this.stackItems.filter((e) => e.name === name);
     this.stackItems = [...this.stackItems.filter((e) => e.name !== name), item];

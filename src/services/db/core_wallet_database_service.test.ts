@@ -132,6 +132,47 @@ describe('CoreWalletDatabaseService', () => {
     await expect(broken.deleteDb()).resolves.toBeUndefined();
   });
 
+  it('reads the addresses once until the row is written or deleted', async () => {
+    const inner = new NodeSqliteDriver(dir);
+    let queries = 0;
+    const counting: SqliteDriver = {
+      getDatabasesPath: () => inner.getDatabasesPath(),
+      deleteDatabase: (p) => inner.deleteDatabase(p),
+      databaseExists: (p) => inner.databaseExists(p),
+      async openDatabase(path, options) {
+        const db = await inner.openDatabase(path, options);
+        const query = db.query.bind(db);
+        db.query = (...args) => {
+          queries++;
+          return query(...args);
+        };
+        return db;
+      },
+    };
+    let conversions = 0;
+    const s = new CoreWalletDatabaseService((qev) => `${toVrn(qev)}#${++conversions}`, counting);
+    // A failed read is not kept: the row written after it is found.
+    expect(await s.getWalletAddressByTickerName('BTC')).toBe('');
+    await s.insert(new CoreWalletModel({ id: 1, walletBalancesBody: BODY }));
+    const before = queries;
+    expect(await Promise.all(['BTC', 'QEV', 'VRN', 'VRN'].map((t) => s.getWalletAddressByTickerName(t)))).toEqual(['1BtcAddr', 'QevAddr', '0xvrn-of-QevAddr#1', '0xvrn-of-QevAddr#1']);
+    expect(await s.getWalletAddressByTickerName('TRX')).toBe('TTrx');
+    expect(queries - before).toBe(1);
+
+    // A read asked for before a write answers the row as it was; one asked for after, the new row.
+    const early = s.getWalletAddressByTickerName('BTC');
+    const written = s.update(new CoreWalletModel({ id: 1, walletBalancesBody: JSON.stringify({ btcAddress: '1New', qevAddress: 'Qev2' }) }));
+    const late = s.getWalletAddressByTickerName('BTC');
+    await written;
+    expect([await early, await late]).toEqual(['1BtcAddr', '1New']);
+    expect(await s.getWalletAddressByTickerName('VRN')).toBe('0xvrn-of-Qev2#2');
+
+    await s.insert(new CoreWalletModel({ id: 1, walletBalancesBody: JSON.stringify({ btcAddress: '1Third' }) }));
+    expect(await s.getWalletAddressByTickerName('BTC')).toBe('1Third');
+    await s.deleteDb();
+    expect(await s.getWalletAddressByTickerName('BTC')).toBe('');
+  });
+
   it('answers the Norvel form of the Qev address with the real conversion', async () => {
     // Public vector: the P2PKH address of private key 1 and its 20-byte hash.
     const s = new CoreWalletDatabaseService(qevToVrnAddress, new NodeSqliteDriver(dir));

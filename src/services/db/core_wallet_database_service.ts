@@ -24,6 +24,13 @@ export type QevToVrnAddress = (qevAddress: string) => string;
 /** The wallet's one row: the sealed mnemonic and the JSON body of its own addresses. */
 export class CoreWalletDatabaseService extends SqliteStore implements MnemonicStore {
   static readonly locatorKey = serviceKeys.CoreWalletDatabaseService;
+  /**
+   * The row's addresses, read once per run: most screens ask for one as they open. A write
+   * drops them as it is asked for, so every later read queues behind it.
+   */
+  private addresses: Promise<Record<string, unknown>> | null = null;
+  /** The last Norvel form worked out, by its Qev address (a base58 decode each time otherwise). */
+  private vrn: { qev: string; vrn: string } | null = null;
   constructor(
     private readonly qevToVrnAddress: QevToVrnAddress,
     driver?: SqliteDriver | (() => Promise<SqliteDriver>),
@@ -36,6 +43,7 @@ export class CoreWalletDatabaseService extends SqliteStore implements MnemonicSt
    * a bounded number of times; the last failure reaches the caller.
    */
   insert(model: CoreWalletModel): Promise<void> {
+    this.dropAddresses();
     return this.serial(async () => {
       for (let attempt = 0; ; attempt++) {
         try {
@@ -53,10 +61,12 @@ export class CoreWalletDatabaseService extends SqliteStore implements MnemonicSt
   }
 
   async update(model: CoreWalletModel): Promise<void> {
+    this.dropAddresses();
     await this.updateRows(model.toJson(), 'id = ?', [model.id]);
   }
 
   override deleteDb(): Promise<void> {
+    this.dropAddresses();
     return this.serial(async () => {
       try {
         await this.removeFile();
@@ -95,18 +105,42 @@ export class CoreWalletDatabaseService extends SqliteStore implements MnemonicSt
 
   async getWalletAddressByTickerName(tickerName: string): Promise<string> {
     try {
-      const rows = await this.queryRows({ columns: ['walletBalancesBody'] });
-      if (!rows.length) throw new Error('no wallet row');
-      const body = rows[0].walletBalancesBody;
-      if (typeof body !== 'string') throw new Error('no address body');
       const isVrn = tickerName === 'VRN';
       const key = isVrn ? 'qevAddress' : `${tickerName.toLowerCase()}Address`;
-      const value = this.jsonToMap(body, key);
+      const value = (await this.addressBody())[key];
       if (typeof value !== 'string') throw new Error(`no text under ${key}`);
-      return isVrn ? this.qevToVrnAddress(value) : value;
+      return isVrn ? this.vrnOf(value) : value;
     } catch (e) {
       this.log.warning(`getWalletAddressByTickerName ticker ${tickerName} -  CATCH : ${errTextWithName(e)}`);
       return '';
     }
+  }
+
+  /** The parsed address body of the row; a failed read is not kept, so the next asks again. */
+  private addressBody(): Promise<Record<string, unknown>> {
+    if (this.addresses) return this.addresses;
+    const read = (async () => {
+      const rows = await this.queryRows({ columns: ['walletBalancesBody'] });
+      if (!rows.length) throw new Error('no wallet row');
+      const body = rows[0].walletBalancesBody;
+      if (typeof body !== 'string') throw new Error('no address body');
+      const parsed: unknown = JSON.parse(body);
+      if (typeof parsed !== 'object' || parsed === null) throw new Error('address body is no object');
+      return parsed as Record<string, unknown>;
+    })();
+    this.addresses = read;
+    read.catch(() => {
+      if (this.addresses === read) this.addresses = null;
+    });
+    return read;
+  }
+
+  private vrnOf(qev: string): string {
+    if (this.vrn?.qev !== qev) this.vrn = { qev, vrn: this.qevToVrnAddress(qev) };
+    return this.vrn.vrn;
+  }
+
+  private dropAddresses(): void {
+    this.addresses = null;
   }
 }

@@ -2,7 +2,7 @@ import { WalletBalance } from '@/models/wallet/wallet_balance';
 import { BarcodeScanError, PERMISSION_NOT_GRANTED } from '@/platform/barcode';
 import { setLogLevel } from '@/logger';
 import { FormatError } from '@/utils/number_util';
-import { BIOMETRIC_OPTIONS, BIOMETRIC_REASON, TovanaViewmodel } from './tovana_viewmodel';
+import { BIOMETRIC_OPTIONS, BIOMETRIC_REASON, startPayReads, TovanaViewmodel, type PayReads } from './tovana_viewmodel';
 import { gate } from '@/test/gate';
 import { fake, loaded, MEMBER, QEV_ADDRESS, settle, TO, type Fake, type Options } from './tovana_test_kit';
 
@@ -56,6 +56,26 @@ describe('TovanaViewmodel load', () => {
     balances.open();
     await loading;
     expect([vm.coinsWithBalance.length, vm.isMember, vm.gasBalance.toString(), vm.isBusy, f.gasReads]).toEqual([2, true, '25', false, 1]);
+  });
+
+  it('takes the reads its opening tap started instead of asking again, once', async () => {
+    const f = fake({ member: false });
+    let asked = 0;
+    const read = f.s.api.getAssetsBalance;
+    f.s.api.getAssetsBalance = () => (asked++, read());
+    // The tap asked with the same services; the screen's start must not ask a second time.
+    const opening = startPayReads({ ...f.s, club: { isValidMember: async () => true } });
+    let offered: PayReads | undefined = opening;
+    f.s.takeOpeningReads = () => {
+      const r = offered;
+      offered = undefined;
+      return r;
+    };
+    const vm = await loaded(f);
+    expect([asked, f.gasReads, vm.isMember, vm.coinsWithBalance.length]).toEqual([1, 1, true, 2]);
+    // A later start (the screen opened some other way) asks for itself.
+    await loaded(f);
+    expect([asked, f.gasReads]).toEqual([2, 2]);
   });
 
   it('a raising membership check shows the server-error panel', async () => {

@@ -76,6 +76,26 @@ export interface TovanaScreenServices {
   platform(): PlatformWord;
   /** The club referral contract a join call goes to. */
   referralContract: string;
+  /** The start's reads, when the tap that opened the screen already asked them. */
+  takeOpeningReads?: () => PayReads | undefined;
+}
+
+/** The pay screen's start: the reads do not depend on each other and go out together. */
+export interface PayReads {
+  balances: Promise<ExchangeBalanceModel[] | null>;
+  qev: Promise<string>;
+  member: Promise<boolean>;
+  gas: Promise<number>;
+}
+
+export function startPayReads(s: Pick<TovanaScreenServices, 'api' | 'shared' | 'club' | 'wallet'>): PayReads {
+  const qev = quiet(s.shared.getQevAddressFromCoreWalletDatabase());
+  return {
+    qev,
+    member: quiet(qev.then((address) => s.club.isValidMember(address))),
+    gas: quiet(s.shared.getVrnAddressFromCoreWalletDatabase().then((address) => s.wallet.gasBalance(address))),
+    balances: quiet(s.api.getAssetsBalance()),
+  };
 }
 
 export type ScanAddressType = 'merchantAddress' | 'referralAddress';
@@ -165,12 +185,9 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
 
   /** Loads the balances and, whatever they answer, the membership and the gas balance. */
   async futureToRun(): Promise<ExchangeBalanceModel[] | null> {
-    // The three reads do not depend on each other: they go out together at the screen's start
-    // and are applied in this order, as each answer is needed.
-    const qev = quiet(this.s.shared.getQevAddressFromCoreWalletDatabase());
-    const member = quiet(qev.then((address) => this.s.club.isValidMember(address)));
-    const gas = quiet(this.s.shared.getVrnAddressFromCoreWalletDatabase().then((address) => this.s.wallet.gasBalance(address)));
-    const balances = await this.s.api.getAssetsBalance();
+    // Asked by the opening tap, or now; applied in this order, as each answer is needed.
+    const { qev, member, gas, balances: balancesRead } = this.s.takeOpeningReads?.() ?? startPayReads(this.s);
+    const balances = await balancesRead;
     try {
       if (balances) this.listCoins(balances);
       this.qevAddress = await qev;

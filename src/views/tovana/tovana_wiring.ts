@@ -15,7 +15,9 @@ import { getPlatformWord } from '@/platform/platform_info';
 import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { TovanaClubService } from '@/views/tovana_club/tovana_club_service';
 import { TovanaService } from './tovana_service';
-import type { TovanaScreenServices } from './tovana_viewmodel';
+import { OpeningReads, onScreenOpening } from '@/services/screen_opening';
+import { Routes } from '@/route_names';
+import { startPayReads, type PayReads, type TovanaScreenServices } from './tovana_viewmodel';
 
 /** What the pay and join screens ask of the shared service: addresses, notices and texts. */
 export function payingShared(shared: SharedService) {
@@ -34,6 +36,10 @@ export async function readQrFromGalleryImage(doc: Document = document): Promise<
   if (!image) return null;
   return (await import('@/platform/barcode')).decodeImageFile(doc, image);
 }
+
+// The tap that opens the pay screen asks its reads while the page is drawn: its card waits on them.
+const openingReads = new OpeningReads<PayReads>();
+onScreenOpening(Routes.tovana, () => openingReads.put(startPayReads(tovanaScreenServicesFromLocator())));
 
 export function tovanaScreenServicesFromLocator(l: ServiceLocator = sharedLocator): TovanaScreenServices {
   const shared = l.get(SharedService);
@@ -65,5 +71,6 @@ export function tovanaScreenServicesFromLocator(l: ServiceLocator = sharedLocato
     readClipboardText: async () => (await getClipboard().readText()) ?? '',
     platform: () => getPlatformWord(),
     referralContract: environment.addresses.smartContract.TovanaReferralAddress,
+    takeOpeningReads: l === sharedLocator ? () => openingReads.take() : undefined,
   };
 }

@@ -1,0 +1,45 @@
+// Reads a screen's first content waits for can start at the tap that opens it, while its page is
+// still being drawn, instead of after. A screen's module registers its start as it loads; the
+// navigator runs it as the page is pushed; the screen's view model takes the reads once.
+import { getLogger } from '@/logger';
+import { errText } from '@/utils/error_text';
+
+const log = getLogger('screenOpening');
+const starts = new Map<string, () => void>();
+
+/** Registers what opening `route` starts (a later registration replaces it). */
+export function onScreenOpening(route: string, start: () => void): void {
+  starts.set(route, start);
+}
+
+/** Runs the start registered for `route`, if any; its failure never stops the navigation. */
+export function screenOpening(route: string): void {
+  const start = starts.get(route);
+  if (!start) return;
+  try {
+    start();
+  } catch (e) {
+    log.warning(`opening of ${route} ${errText(e)}`);
+  }
+}
+
+/** Reads started by an opening tap, handed to the screen it opened: taken once, and only while fresh. */
+export class OpeningReads<T> {
+  private slot: { at: number; reads: T } | null = null;
+
+  constructor(
+    private readonly maxAgeMs = 2000,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  put(reads: T): void {
+    this.slot = { at: this.now(), reads };
+  }
+
+  /** The reads, once; undefined when none were started or they are older than the screen's own start would be. */
+  take(): T | undefined {
+    const slot = this.slot;
+    this.slot = null;
+    return slot && this.now() - slot.at <= this.maxAgeMs ? slot.reads : undefined;
+  }
+}
