@@ -1,9 +1,10 @@
 // Stands in for a screen that is not built yet: the route it was opened by, a short "coming"
 // note and the bottom bar, so the user can always get back to the wallet.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import type { BottomNavBarProps } from '@/widgets/bottom_nav_bar';
 import { useTranslation } from 'react-i18next';
 import { useViewContext } from '@/viewmodels/use_view_model';
+import { loadOnce } from '@/utils/load_once';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { ScreenLayout } from '@/widgets/screen_layout';
 
@@ -16,18 +17,27 @@ export interface PlaceholderViewProps {
 
 // The bar comes with the main screens' code, not the first load's: an error page that is shown
 // before it, or without it (offline: a failed load draws no bar), keeps its note and its ways out.
-const LazyBottomNavBar = lazy<ComponentType<BottomNavBarProps>>(() =>
-  import('@/widgets/bottom_nav_bar').then(
-    (m) => ({ default: m.BottomNavBar }),
-    () => ({ default: () => null }),
-  ),
-);
+// A failed load is asked again by the next page that needs the bar.
+const barModule = loadOnce(() => import('@/widgets/bottom_nav_bar'));
+let loadedBar: ComponentType<BottomNavBarProps> | null = null;
+
 function BottomNavBar(props: BottomNavBarProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyBottomNavBar {...props} />
-    </Suspense>
-  );
+  const [Bar, setBar] = useState(() => loadedBar);
+  useEffect(() => {
+    if (Bar) return;
+    let live = true;
+    barModule().then(
+      (m) => {
+        loadedBar = m.BottomNavBar;
+        if (live) setBar(() => m.BottomNavBar);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [Bar]);
+  return Bar ? <Bar {...props} /> : null;
 }
 
 // The bar's item of each main screen, by the page's settings name; other pages mark no item.
