@@ -114,7 +114,11 @@ describe('pay screen', () => {
 
       // Opened again from the bar: the tap's reads are the screen's, each asked once.
       await payView(page).getByTestId('bottom-nav-bar').getByRole('button', { name: 'Wallet' }).click();
-      await page.locator('[data-route="/dashboard"]:not([hidden])').waitFor();
+      // The new dashboard's own load ends with its gas read, the same request as pay's: its coins
+      // and its gas row show once the load has ended.
+      const dashboard = page.locator('[data-route="/dashboard"]:not([hidden])');
+      await dashboard.getByTestId('coin-card-title').first().waitFor({ timeout: 20000 });
+      await dashboard.getByTestId('gas-amount').waitFor();
       const asked: string[] = [];
       page.on('request', (r) => {
         const read = /\/(zandrel\/getBalances|userreferral\/isValid|norvel\/getBalance)\//.exec(r.url());
