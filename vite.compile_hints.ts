@@ -2,6 +2,9 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
+/** The first load's chunks: the app's own code, React, the other libraries. */
+export const FIRST_LOAD_CHUNKS = ['first', 'first_react', 'first_libs'] as const;
+
 /** Has Chromium compile every function of a script while it streams in, off the main thread. */
 export const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad';
 

@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { moduleHasSideEffects } from './vite.treeshake';
 import { ICON_MODULE, iconsPerModule, ionicReactSplit } from './vite.split';
-import { compileHints } from './vite.compile_hints';
+import { compileHints, FIRST_LOAD_CHUNKS } from './vite.compile_hints';
 
 // What a returning user's start asks for beside the first load: the wallet's half of the
 // composition and the dashboard's screens.
@@ -74,7 +74,7 @@ function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean 
 const returningStart = returningStartChunk();
 
 export default defineConfig({
-  plugins: [react(), iconsPerModule(), ionicReactSplit(), returningStart.plugin, compileHints(['first'])],
+  plugins: [react(), iconsPerModule(), ionicReactSplit(), returningStart.plugin, compileHints(FIRST_LOAD_CHUNKS)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -84,12 +84,18 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       treeshake: { moduleSideEffects: moduleHasSideEffects },
-      // The first load's own modules in one chunk: split by sharing, they came as dozens of small
-      // preloaded files, heavier in sum than one. The returning start's likewise.
+      // The first load's modules in three chunks of their own: split by sharing, they came as
+      // dozens of small preloaded files, heavier in sum. Not one chunk either: each file is
+      // compiled on a background thread while it streams in (the eager-compile hint), and the
+      // first module runs only once the last is compiled, so three files of a third each start
+      // the app sooner than one (React's DOM renderer alone is a fifth of a megabyte). The
+      // groups take their modules in this order. The returning start's modules go together.
       output: {
         codeSplitting: {
           groups: [
-            { name: 'first', tags: ['$initial'], test: (id) => /\/(src|packages)\//.test(id) || ICON_MODULE.test(id) },
+            { name: FIRST_LOAD_CHUNKS[1], tags: ['$initial'], test: /\/node_modules\/(react|react-dom|scheduler)\// },
+            { name: FIRST_LOAD_CHUNKS[2], tags: ['$initial'], test: /\/node_modules\// },
+            { name: FIRST_LOAD_CHUNKS[0], tags: ['$initial'], test: (id) => /\/(src|packages)\//.test(id) || ICON_MODULE.test(id) },
             { name: 'returning_start', test: returningStart.test },
             // Icons later screens share, together: each in a file of its own was a request per icon.
             { name: 'icons', test: ICON_MODULE, minShareCount: 2 },

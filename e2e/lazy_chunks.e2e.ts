@@ -9,7 +9,7 @@ import type { BrowserContext, Browser, Page, Route } from 'playwright-core';
 import { appUrl, launch, openApp } from './browser';
 import { importTestWallet, onTop } from './wallet_import';
 import { TEST_MNEMONIC } from '../src/test/test_wallet';
-import { ALL_FUNCTIONS_CALLED_ON_LOAD } from '../vite.compile_hints';
+import { ALL_FUNCTIONS_CALLED_ON_LOAD, FIRST_LOAD_CHUNKS } from '../vite.compile_hints';
 
 interface Hook {
   openRoute(name: string, argument?: unknown, reuseTopArgument?: boolean): void;
@@ -84,11 +84,13 @@ async function expectNoFallback(page: Page, name: string) {
 }
 
 describe('first screens without the lazy chunks', () => {
-  it("the first load's chunk opens with the eager-compile hint, which counts only at a file's top", async () => {
-    const first = [...(await firstLoadFiles())].filter((f) => /\/first-[^/]*\.js$/.test(f));
-    expect(first).toHaveLength(1);
-    const text = await (await fetch(new URL(first[0], appUrl()))).text();
-    expect(text.startsWith(`${ALL_FUNCTIONS_CALLED_ON_LOAD}\n`)).toBe(true);
+  it("the first load's chunks open with the eager-compile hint, which counts only at a file's top", async () => {
+    const first = [...(await firstLoadFiles())].filter((f) => FIRST_LOAD_CHUNKS.some((name) => new RegExp(`/${name}-[^/]*\\.js$`).test(f)));
+    expect(first).toHaveLength(FIRST_LOAD_CHUNKS.length);
+    for (const file of first) {
+      const text = await (await fetch(new URL(file, appUrl()))).text();
+      expect(text.startsWith(`${ALL_FUNCTIONS_CALLED_ON_LOAD}\n`), file).toBe(true);
+    }
   });
 
   it('a new user gets the set-up screen with every lazy chunk held back', async () => {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, parseAst } from 'vite';
 import { inlineOverlays, markPureWrappers, splitNamedImports } from '../vite.split';
+import { ALL_FUNCTIONS_CALLED_ON_LOAD, FIRST_LOAD_CHUNKS } from '../vite.compile_hints';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -72,11 +73,22 @@ describe('the first load of a build', () => {
   }, 120_000);
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-  const firstLoad = () => {
+  const firstLoadFiles = () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8');
-    const files = [...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]);
-    return files.map((f) => readFileSync(join(out, f), 'utf8')).join('\n');
+    return [...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]);
   };
+  const firstLoad = () => firstLoadFiles().map((f) => readFileSync(join(out, f), 'utf8')).join('\n');
+
+  it('comes as three files, each opening with the eager-compile hint, so they compile side by side', () => {
+    const chunks = firstLoadFiles().filter((f) => FIRST_LOAD_CHUNKS.some((name) => f.startsWith(`assets/${name}-`)));
+    expect(chunks.map((f) => f.replace(/^assets\/(\w+)-.*$/, '$1')).sort()).toEqual([...FIRST_LOAD_CHUNKS].sort());
+    for (const f of chunks) expect(readFileSync(join(out, f), 'utf8').startsWith(`${ALL_FUNCTIONS_CALLED_ON_LOAD}\n`), f).toBe(true);
+    // React's DOM renderer, the largest module, in a file of its own; the app's code apart
+    const [react, app] = ['first_react', 'first'].map((name) => readFileSync(join(out, chunks.find((f) => f.startsWith(`assets/${name}-`))!), 'utf8'));
+    // (the renderer's key on the root element)
+    expect(react.includes('__reactContainer$')).toBe(true);
+    expect(app.includes('__reactContainer$')).toBe(false);
+  });
 
   // (booleans: a failure would print the whole chunk)
   it('holds no Ionic element no first screen renders: back button, tab bar, icon', () => {
