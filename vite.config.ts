@@ -8,6 +8,9 @@ import { compileHints, FIRST_LOAD_CHUNKS } from './vite.compile_hints';
 // What a returning user's start asks for beside the first load: the wallet's half of the
 // composition and the dashboard's screens.
 const RETURNING_START = ['/src/app/wallet_composition.ts', '/src/views/wallet/wallet_home_screens.ts'];
+// Its chunk, which index.html preloads for a returning user: most of its functions run before the
+// dashboard's total, so it carries the eager-compile hint too.
+const RETURNING_START_CHUNK = 'returning_start';
 
 /**
  * Gathers the modules the returning start imports (and the first load does not) into one chunk:
@@ -40,7 +43,7 @@ function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean 
           for (const imported of chunk.imports) add(imported, into);
         };
         for (const entry of chunks.filter((c) => c.isEntry)) add(entry.fileName, first);
-        for (const chunk of chunks.filter((c) => c.name === 'returning_start')) add(chunk.fileName, files);
+        for (const chunk of chunks.filter((c) => c.name === RETURNING_START_CHUNK)) add(chunk.fileName, files);
         const engine = Object.values(ctx.bundle ?? {}).find((a) => a.type === 'asset' && /(^|\/)sql-wasm[^/]*\.wasm$/.test(a.fileName));
         return html
           .replace('/*returning-start*/ []', JSON.stringify(files.map((f) => `${base}${f}`)))
@@ -74,7 +77,7 @@ function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean 
 const returningStart = returningStartChunk();
 
 export default defineConfig({
-  plugins: [react(), iconsPerModule(), ionicReactSplit(), returningStart.plugin, compileHints(FIRST_LOAD_CHUNKS)],
+  plugins: [react(), iconsPerModule(), ionicReactSplit(), returningStart.plugin, compileHints([...FIRST_LOAD_CHUNKS, RETURNING_START_CHUNK])],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -96,7 +99,7 @@ export default defineConfig({
             { name: FIRST_LOAD_CHUNKS[1], tags: ['$initial'], test: /\/node_modules\/(react|react-dom|scheduler)\// },
             { name: FIRST_LOAD_CHUNKS[2], tags: ['$initial'], test: /\/node_modules\// },
             { name: FIRST_LOAD_CHUNKS[0], tags: ['$initial'], test: (id) => /\/(src|packages)\//.test(id) || ICON_MODULE.test(id) },
-            { name: 'returning_start', test: returningStart.test },
+            { name: RETURNING_START_CHUNK, test: returningStart.test },
             // Icons later screens share, together: each in a file of its own was a request per icon.
             { name: 'icons', test: ICON_MODULE, minShareCount: 2 },
           ],

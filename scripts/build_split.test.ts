@@ -90,6 +90,12 @@ describe('the first load of a build', () => {
     expect(app.includes('__reactContainer$')).toBe(false);
   });
 
+  it("the returning start's chunk opens with the eager-compile hint too", () => {
+    const files = readdirSync(join(out, 'assets')).filter((f) => /^returning_start-.*\.js$/.test(f));
+    expect(files).toHaveLength(1);
+    expect(readFileSync(join(out, 'assets', files[0]), 'utf8').startsWith(`${ALL_FUNCTIONS_CALLED_ON_LOAD}\n`)).toBe(true);
+  });
+
   // (booleans: a failure would print the whole chunk)
   it('holds no Ionic element no first screen renders: back button, tab bar, icon', () => {
     const code = firstLoad();
