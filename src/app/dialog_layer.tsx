@@ -26,7 +26,7 @@ export function DialogLayer({ children }: { children: ReactNode }) {
       },
       preferences: locator.get(LocalStorageService),
       // Its code loads at the first password, not with the first frame.
-      keyStore: deferredMethods<SecureKeyStore>(() => import('@/platform/secure_key_store').then((m) => m.getSecureKeyStore()), ['getKey', 'getOrCreateKey', 'deleteKey']),
+      keyStore: deferredMethods<SecureKeyStore>(() => import('@/platform/secure_key_store').then((m) => m.getSecureKeyStore()), { getKey: true, getOrCreateKey: true, deleteKey: true }),
     });
     return { dialogService: locator.get(LocalDialogService), controller, nav: locator.get(NavigationService) };
   }, []);

@@ -24,7 +24,7 @@ export class LocalAuthService {
     private readonly navigation: RouteNavigator,
     private readonly storage: PreferenceStore,
     // The platform's prompt loads at the first attempt: only an app lock asks for it.
-    private readonly deviceAuth: DeviceAuth = deferredMethods(() => import('@/platform/device_auth').then((m) => m.getDeviceAuth()), ['authenticate', 'stopAuthentication']),
+    private readonly deviceAuth: DeviceAuth = deferredMethods(() => import('@/platform/device_auth').then((m) => m.getDeviceAuth()), { authenticate: true, stopAuthentication: true }),
   ) {}
 
   get isLockedOut(): boolean {

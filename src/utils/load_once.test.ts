@@ -15,7 +15,11 @@ describe('loadOnce', () => {
 });
 
 describe('deferredMethods', () => {
-  class Store {
+  interface StoreApi {
+    put(key: string, value: number): Promise<string>;
+    size(): Promise<number>;
+  }
+  class Store implements StoreApi {
     readonly seen: string[] = [];
     async put(key: string, value: number): Promise<string> {
       this.seen.push(`${key}=${value}`);
@@ -30,12 +34,21 @@ describe('deferredMethods', () => {
     const store = new Store();
     const loads: boolean[] = [false, true];
     let calls = 0;
-    const stand = deferredMethods(() => (loads[calls++] ? Promise.resolve(store) : Promise.reject(new Error('offline'))), ['put', 'size']);
+    const stand = deferredMethods<StoreApi>(() => (loads[calls++] ? Promise.resolve(store) : Promise.reject(new Error('offline'))), { put: true, size: true });
     expect(calls).toBe(0);
     await expect(stand.put('a', 1)).rejects.toThrow('offline');
     await expect(Promise.all([stand.put('b', 2), stand.size()])).resolves.toEqual(['b', 1]);
     await expect(stand.size()).resolves.toBe(1);
     expect(store.seen).toEqual(['b=2']);
     expect(calls).toBe(2);
+  });
+
+  it('will not build a stand-in that leaves out a method, or one that names a member answering no promise', () => {
+    const load = () => Promise.resolve(new Store());
+    // @ts-expect-error a stand-in without size would answer undefined for it
+    deferredMethods<StoreApi>(load, { put: true });
+    // @ts-expect-error seen is no method: the stand-in could not stand for it
+    deferredMethods<Store>(load, { put: true, size: true, seen: true });
+    expect(Object.keys(deferredMethods<StoreApi>(load, { put: true, size: true }))).toEqual(['put', 'size']);
   });
 });
