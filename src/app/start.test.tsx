@@ -26,6 +26,9 @@ import { CoreWalletDatabaseService } from '@/services/db/core_wallet_database_se
 import { WalletDatabaseService } from '@/services/db/wallet_database_service';
 import { CoreWalletModel } from '@/models/wallet/core_wallet_model';
 import { WalletInfo } from '@/models/wallet/wallet_info';
+import { loadWalletHomeScreens } from '@/routes';
+import { configureWalletScreens } from '@/widgets/wallet/wallet_screen_services';
+import { walletScreenServicesFromLocator } from '@/widgets/wallet/wallet_screens_wiring';
 
 const shipped = (lang: string) => readFileSync(`public/assets/i18n/${lang}.json`, 'utf8');
 
@@ -260,6 +263,8 @@ describe('main', () => {
     let dir: string;
     let balanceAsks: number;
     let tokenListAsks: number;
+    /** The server's balances answer; null: offline. */
+    let balanceReply: unknown;
     let runs = 0;
     beforeEach(() => {
       // Each start is a run of its own: its clock is past the previous run's balance request.
@@ -271,9 +276,13 @@ describe('main', () => {
       balanceAsks = 0;
       tokenListAsks = 0;
       // No server here: every request fails, as offline; the requests are counted.
+      balanceReply = null;
       vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
         const url = String(input instanceof Request ? input.url : input);
-        if (url.includes('walletBalances')) balanceAsks++;
+        if (url.includes('walletBalances')) {
+          balanceAsks++;
+          if (balanceReply) return new Response(JSON.stringify(balanceReply), { status: 200, headers: { 'content-type': 'application/json' } });
+        }
         if (url.includes('tokenList')) tokenListAsks++;
         throw new TypeError('offline');
       });
@@ -333,6 +342,18 @@ describe('main', () => {
       await act(() => new Promise((r) => setTimeout(r, 50)));
       expect(nav.stack.map((e) => e.name)).toEqual(['/', '/dashboard']);
       expect(document.querySelectorAll('[data-route="/dashboard"]')).toHaveLength(1);
+      expect(balanceAsks).toBe(1);
+    });
+
+    it('the first frame of a dashboard whose balances came in during the start-up shows their total, from this run\'s one request', async () => {
+      const entry = { coin: 'QEV', balance: '2', unconfirmedBalance: '0', lockBalance: '0.5', depositErr: [], unlockedExchangeBalance: '0', lockedExchangeBalance: '0', usdValue: { USD: 1.5 } };
+      balanceReply = { success: true, data: [entry] };
+      const { deps, rendered } = setUp({ preferences: await store('sealed', { lock: false, verified: false }), loadWalletHome: loadWalletHomeScreens });
+      await main(deps);
+      // The dashboard's services over this run's locator (the app's own wiring looks in the shared one).
+      configureWalletScreens(walletScreenServicesFromLocator(deps.locator));
+      render(rendered[0]);
+      expect(screen.getByTestId('total-wallet-balance')).toHaveTextContent('3.75 USD');
       expect(balanceAsks).toBe(1);
     });
   });

@@ -97,6 +97,11 @@ function exposeForBrowserTests(i18n: I18n): void {
 
 /** How long the first frame waits for the stored wallet's decision; a slower store leaves it to the set-up screen. */
 export const START_DECISION_WAIT_MS = 1500;
+/**
+ * How long a dashboard that opens at start waits for the balances asked for beside the start-up:
+ * an answer in by then is in its first frame, which then shows the total instead of its placeholder.
+ */
+export const START_BALANCES_WAIT_MS = 100;
 
 /**
  * After the privacy consent the first screen reads the wallet from its stores (the gate, then a
@@ -128,7 +133,9 @@ async function startWalletHome(l: ServiceLocator, deps: Pick<StartDeps, 'loadWal
   const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), START_DECISION_WAIT_MS)));
   try {
     const [homeLoaded, opens] = await Promise.all([home, Promise.race([decision, late])]);
-    return homeLoaded && opens;
+    if (!homeLoaded || !opens) return false;
+    await walletBalancesPrefetch.answeredWithin(START_BALANCES_WAIT_MS);
+    return true;
   } finally {
     clearTimeout(timer);
   }

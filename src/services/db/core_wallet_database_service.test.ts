@@ -173,6 +173,26 @@ describe('CoreWalletDatabaseService', () => {
     expect(await s.getWalletAddressByTickerName('BTC')).toBe('');
   });
 
+  it('knows the address body its last read answered only while no write has been asked for since', async () => {
+    const s = store();
+    const other = JSON.stringify({ qevAddress: 'Qev2' });
+    await s.insert(new CoreWalletModel({ id: 1, walletBalancesBody: BODY }));
+    expect(s.knownWalletBalancesBody()).toBeUndefined();
+    await s.getWalletBalancesBody();
+    expect(s.knownWalletBalancesBody()).toBe(BODY);
+    // A read under way when a write is asked for answers the old row, and leaves nothing known.
+    const read = s.getWalletBalancesBody();
+    const written = s.update(new CoreWalletModel({ id: 1, walletBalancesBody: other }));
+    expect(s.knownWalletBalancesBody()).toBeUndefined();
+    expect(await read).toEqual({ walletBalancesBody: BODY });
+    await written;
+    expect(s.knownWalletBalancesBody()).toBeUndefined();
+    await s.getWalletBalancesBody();
+    expect(s.knownWalletBalancesBody()).toBe(other);
+    await s.deleteDb();
+    expect(s.knownWalletBalancesBody()).toBeUndefined();
+  });
+
   it('answers the Norvel form of the Qev address with the real conversion', async () => {
     // Public vector: the P2PKH address of private key 1 and its 20-byte hash.
     const s = new CoreWalletDatabaseService(qevToVrnAddress, new NodeSqliteDriver(dir));

@@ -29,6 +29,10 @@ export class CoreWalletDatabaseService extends SqliteStore implements MnemonicSt
    * drops them as it is asked for, so every later read queues behind it.
    */
   private addresses: Promise<Record<string, unknown>> | null = null;
+  /** The address body the last read answered, while no write has been asked for since. */
+  private knownBody: { body: string | null } | null = null;
+  /** Moves on every write asked for: a read that was under way when it moved keeps nothing. */
+  private writes = 0;
   /** The last Norvel form worked out, by its Qev address (a base58 decode each time otherwise). */
   private vrn: { qev: string; vrn: string } | null = null;
   constructor(
@@ -93,10 +97,21 @@ export class CoreWalletDatabaseService extends SqliteStore implements MnemonicSt
   }
 
   async getWalletBalancesBody(): Promise<{ walletBalancesBody: string | null } | null> {
+    const writes = this.writes;
     const rows = await this.queryRows();
     if (!rows.length) return null;
     const body = rows[0].walletBalancesBody;
-    return { walletBalancesBody: typeof body === 'string' ? body : null };
+    const walletBalancesBody = typeof body === 'string' ? body : null;
+    if (writes === this.writes) this.knownBody = { body: walletBalancesBody };
+    return { walletBalancesBody };
+  }
+
+  /**
+   * The row's address body as a read has just answered it, without waiting; undefined when no
+   * read has answered since the last write was asked for (the row may be changing).
+   */
+  knownWalletBalancesBody(): string | null | undefined {
+    return this.knownBody?.body;
   }
 
   jsonToMap(jsonText: string, key: string): unknown {
@@ -142,5 +157,7 @@ export class CoreWalletDatabaseService extends SqliteStore implements MnemonicSt
 
   private dropAddresses(): void {
     this.addresses = null;
+    this.knownBody = null;
+    this.writes++;
   }
 }

@@ -83,6 +83,64 @@ describe('WalletBalancesPrefetch', () => {
   });
 });
 
+describe('WalletBalancesPrefetch without waiting', () => {
+  it('hands out an answer that is in for exactly that body, once; then nothing is left to take', async () => {
+    const { prefetch, sources, answer } = setup();
+    prefetch.start(sources);
+    expect(prefetch.takeAnswered(BODY)).toBeNull();
+    await prefetch.answeredWithin(1000);
+    expect(prefetch.takeAnswered(OTHER)).toBeNull();
+    expect(prefetch.takeAnswered(BODY)).toBe(answer);
+    expect(prefetch.takeAnswered(BODY)).toBeNull();
+    expect(await prefetch.take(BODY)).toBeNull();
+    expect(sources.getWalletBalance).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['has failed', (p: ReturnType<typeof setup>) => void p.sources.getWalletBalance.mockRejectedValueOnce(new Error('offline')), () => {}],
+    ['is older than the limit', () => {}, (p: ReturnType<typeof setup>) => void p.advance(PREFETCH_MAX_AGE_MS + 1)],
+  ])('hands out nothing when the answer %s', async (_case, before, after) => {
+    const p = setup();
+    before(p);
+    p.prefetch.start(p.sources);
+    await p.prefetch.answeredWithin(1000);
+    after(p);
+    expect(p.prefetch.takeAnswered(BODY)).toBeNull();
+  });
+
+  it('leaves an answer already taken by the waiting taker to it alone', async () => {
+    const { prefetch, sources, answer } = setup();
+    prefetch.start(sources);
+    const taken = prefetch.take(BODY);
+    await prefetch.answeredWithin(1000);
+    expect(prefetch.takeAnswered(BODY)).toBeNull();
+    expect(await (await taken)?.answer).toBe(answer);
+  });
+
+  it('stops waiting for an answer that is late, and waits no more once it is in', async () => {
+    vi.useFakeTimers();
+    try {
+      const { prefetch, sources } = setup();
+      let reply: (list: WalletBalance[]) => void = () => {};
+      sources.getWalletBalance.mockImplementationOnce(() => new Promise((r) => (reply = r)));
+      prefetch.start(sources);
+      let waited = false;
+      void prefetch.answeredWithin(100).then(() => (waited = true));
+      await vi.advanceTimersByTimeAsync(99);
+      expect(waited).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(waited).toBe(true);
+      reply([]);
+      let again = false;
+      void prefetch.answeredWithin(100).then(() => (again = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(again).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('openingWalletBody', () => {
   it.each([
     ['a sealed mnemonic', 'c2VhbGVk', false, BODY],

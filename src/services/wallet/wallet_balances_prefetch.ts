@@ -19,9 +19,20 @@ interface Asked {
   answer: Promise<WalletBalance[]>;
 }
 
+/** A request whose answer has come in: what `takeAnswered` hands out without waiting. */
+interface Answered {
+  asked: Promise<Asked | null>;
+  body: string;
+  at: number;
+  list: WalletBalance[];
+}
+
 export class WalletBalancesPrefetch {
   private pending: Promise<Asked | null> | null = null;
   private startedAt: number | null = null;
+  private answered: Answered | null = null;
+  /** Settles once the current request has its answer, failed or not (or asked nothing). */
+  private done: Promise<void> = Promise.resolve();
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
@@ -33,7 +44,8 @@ export class WalletBalancesPrefetch {
   start(sources: BalancePrefetchSources): void {
     if (this.startedAt !== null && this.now() - this.startedAt <= PREFETCH_MAX_AGE_MS) return;
     this.startedAt = this.now();
-    this.pending = (async (): Promise<Asked | null> => {
+    this.answered = null;
+    const pending = (async (): Promise<Asked | null> => {
       const body = await sources.readBody();
       if (body === '') return null;
       const addresses = JSON.parse(body) as Record<string, string>;
@@ -43,6 +55,37 @@ export class WalletBalancesPrefetch {
       answer.catch(() => {});
       return { body, at, answer };
     })().catch(() => null);
+    this.pending = pending;
+    this.done = pending.then(async (asked) => {
+      if (!asked) return;
+      const list = await asked.answer.catch(() => null);
+      // Kept only while that request is still the one to hand out.
+      if (list && this.pending === pending) this.answered = { asked: pending, body: asked.body, at: asked.at, list };
+    });
+  }
+
+  /**
+   * Resolves once the request's answer is in (or failed, or nothing was asked), or after `ms`,
+   * whichever comes first: the start-up gives the answer a moment to make the dashboard's first frame.
+   */
+  answeredWithin(ms: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+    return Promise.race([this.done, late]).finally(() => clearTimeout(timer));
+  }
+
+  /**
+   * Like `take`, without waiting: the list already answered for exactly this address body,
+   * handed out once (then `take` answers null); null when it is not in yet, is for another body
+   * or is too old to show (`take` may still hand it out).
+   */
+  takeAnswered(body: string): WalletBalance[] | null {
+    const answered = this.answered;
+    if (!answered || answered.asked !== this.pending) return null;
+    if (answered.body !== body || this.now() - answered.at > PREFETCH_MAX_AGE_MS) return null;
+    this.pending = null;
+    this.answered = null;
+    return answered.list;
   }
 
   /**
@@ -53,6 +96,7 @@ export class WalletBalancesPrefetch {
     const pending = this.pending;
     if (!pending) return null;
     this.pending = null;
+    this.answered = null;
     const asked = await pending;
     if (!asked || asked.body !== body || this.now() - asked.at > PREFETCH_MAX_AGE_MS) return null;
     return { answer: asked.answer };

@@ -89,6 +89,8 @@ export interface WalletScreensCoreWalletDb {
   insert(model: CoreWalletModel): Promise<void>;
   update(model: CoreWalletModel): Promise<void>;
   getEncryptedMnemonic(): Promise<string>;
+  /** The address body a read has just answered, while no write was asked for since; undefined otherwise. */
+  knownWalletBalancesBody?(): string | null | undefined;
 }
 
 export interface WalletScreensTokenListDb {
@@ -111,6 +113,8 @@ export interface WalletScreensCoinService {
 export interface WalletScreensBalancePrefetch {
   /** The answer asked for exactly this address body, handed out once; null when there is none to show. */
   take(body: string): Promise<{ answer: Promise<WalletBalance[]> } | null>;
+  /** The same, without waiting: the list when it is already in, else null. */
+  takeAnswered?(body: string): WalletBalance[] | null;
 }
 
 export interface WalletScreensNorvel {

@@ -426,7 +426,7 @@ function FavTab({ services }: { services: WalletScreenServices }) {
 
 class FavTabViewModel extends WalletDashboardViewModel {
   constructor(options: ConstructorParameters<typeof WalletDashboardViewModel>[0]) {
-    super(options);
+    super({ ...options, firstLoad: false });
     // marked busy before the first frame so the page never flashes "no favourites"
     this.setBusyForObject(FAV_LIST_MARK, true);
   }

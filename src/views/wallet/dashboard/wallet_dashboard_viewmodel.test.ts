@@ -5,8 +5,8 @@ import { isEntryDrawn, WalletDashboardViewModel } from './wallet_dashboard_viewm
 
 const coins = (vm: WalletDashboardViewModel) => vm.walletBalances.map((e) => e.coin);
 
-function make(f: FakeServices, width = 390) {
-  return new WalletDashboardViewModel({ services: f, screenWidth: () => width, unfocus: () => {} });
+function make(f: FakeServices, width = 390, firstLoad?: boolean) {
+  return new WalletDashboardViewModel({ services: f, screenWidth: () => width, unfocus: () => {}, firstLoad });
 }
 
 describe('WalletDashboardViewModel load', () => {
@@ -72,6 +72,44 @@ describe('WalletDashboardViewModel load', () => {
     await vm.refreshBalancesV2();
     expect(f.api.getWalletBalance).toHaveBeenCalledTimes(2);
     expect(vm.totalUsdBalance).toBe('6.00');
+  });
+
+  const stored = () => f.body?.walletBalancesBody ?? '';
+  async function answeredEarly(askedBody: string) {
+    const prefetch = new WalletBalancesPrefetch();
+    f.balancePrefetch = prefetch;
+    f.balances = [balance('QEV', { balance: 2, usd: 1.5 })];
+    prefetch.start({ readBody: async () => askedBody, getWalletBalance: f.api.getWalletBalance });
+    await prefetch.answeredWithin(1000);
+    f.balances = [balance('QEV', { balance: 4, usd: 1.5 })];
+  }
+
+  it('shows the early answer from its making when it is in for the stored body as last read, busy until its first load ends, which asks nothing more', async () => {
+    await answeredEarly(stored());
+    f.coreWalletDb.knownWalletBalancesBody = stored;
+    const vm = make(f);
+    expect(vm.totalUsdBalance).toBe('3.00');
+    expect(vm.isBusy).toBe(true);
+    await vm.init();
+    expect(f.api.getWalletBalance).toHaveBeenCalledTimes(1);
+    expect(f.coreWalletDb.getWalletBalancesBody).not.toHaveBeenCalled();
+    expect(vm.totalUsdBalance).toBe('3.00');
+    expect(vm.isBusy).toBe(false);
+    expect(vm.currentTabList.map((e) => e.coin)).toEqual(['QEV']);
+  });
+
+  it.each([
+    ['the store has not answered a read since its last write', () => JSON.stringify(ADDRESSES), () => undefined],
+    ['the early answer was for another body', () => JSON.stringify({ qevAddress: 'another' }), stored],
+  ])('shows no total before its first load when %s, and that load shows the current answer', async (_case, asked, known) => {
+    await answeredEarly(asked());
+    f.coreWalletDb.knownWalletBalancesBody = known;
+    const vm = make(f);
+    expect(vm.totalUsdBalance).toBe('');
+    expect(vm.isBusy).toBe(true);
+    await vm.init();
+    expect(vm.totalUsdBalance).toBe(asked() === stored() ? '3.00' : '6.00');
+    expect(vm.isBusy).toBe(false);
   });
 
   it('asks the server itself when the early answer was for another wallet', async () => {
@@ -373,7 +411,8 @@ describe('WalletDashboardViewModel current coin', () => {
     const f = fakeServices();
     f.body = { walletBalancesBody: JSON.stringify({ qevAddress: 'Q' }) };
     vi.mocked(f.dialog.showDialog).mockResolvedValueOnce(new DialogResponse('wrong password', false));
-    const vm = make(f);
+    // Busy from its making to the end of a first load, which this model does not make.
+    const vm = make(f, 390, false);
     await vm.updateWallet();
     expect(f.walletDb.insert).not.toHaveBeenCalled();
     vi.mocked(f.dialog.showDialog).mockResolvedValueOnce(new DialogResponse('abandon '.repeat(11) + 'about', true));
@@ -392,7 +431,7 @@ describe('WalletDashboardViewModel current coin', () => {
       throw new Error('Failed to fetch dynamically imported module');
     };
     vi.mocked(f.dialog.showDialog).mockResolvedValueOnce(new DialogResponse('abandon '.repeat(11) + 'about', true));
-    const vm = make(f);
+    const vm = make(f, 390, false);
     await vm.updateWallet();
     expect(f.walletDb.insert).not.toHaveBeenCalled();
     expect(f.coreWalletDb.update).not.toHaveBeenCalled();

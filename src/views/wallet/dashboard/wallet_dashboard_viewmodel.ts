@@ -87,6 +87,11 @@ export interface WalletDashboardViewModelOptions {
   unfocus?: () => void;
   /** Resolves once the totals just drawn are on the screen (after the next paint). */
   totalsShown?: () => Promise<void>;
+  /**
+   * Whether this model makes the dashboard's first load (default): busy from its first frame,
+   * which shows the total at once when the balances asked for at start-up are already in.
+   */
+  firstLoad?: boolean;
 }
 
 /** Answer of a load: `noWallet` when no address body was found and the set-up screen opened. */
@@ -102,6 +107,10 @@ export class WalletDashboardViewModel extends BaseViewModel {
   private readonly screenWidth: () => number;
   private readonly unfocus: () => void;
   private readonly totalsShown: () => Promise<void>;
+  /** Holds the model busy from its construction to the end of its first load. */
+  private firstLoadHold: (() => void) | null = null;
+  /** The balances start-up asked for, already answered when the model was made: the first load's list. */
+  private primed: WalletBalance[] | null = null;
 
   walletBalances: WalletBalance[] = [];
   walletBalancesCopy: WalletBalance[] = [];
@@ -127,9 +136,14 @@ export class WalletDashboardViewModel extends BaseViewModel {
   /** Asked by `init` when the favourites tab was the last one chosen; the screen moves its tab bar. */
   onShowFavouritesTab: (() => void) | null = null;
 
-  constructor({ services, screenWidth, unfocus, totalsShown }: WalletDashboardViewModelOptions = {}) {
+  constructor({ services, screenWidth, unfocus, totalsShown, firstLoad = true }: WalletDashboardViewModelOptions = {}) {
     super();
     this.s = services ?? walletScreenServices();
+    if (firstLoad) {
+      // Busy before the first frame: no gas figure, no list until the load has them.
+      this.firstLoadHold = this.holdBusy();
+      this.primeFromStart();
+    }
     this.screenWidth = screenWidth ?? (() => (typeof window === 'undefined' ? 0 : window.innerWidth));
     // A hidden page paints nothing: its load goes on after a short wait instead.
     this.totalsShown =
@@ -177,7 +191,8 @@ export class WalletDashboardViewModel extends BaseViewModel {
    * would otherwise show the list untagged and hide it again. Answers whether a wallet loaded.
    */
   private async loadAndTag(): Promise<boolean> {
-    const release = this.holdBusy();
+    const release = this.firstLoadHold ?? this.holdBusy();
+    this.firstLoadHold = null;
     try {
       let load: LoadResult;
       try {
@@ -233,24 +248,48 @@ export class WalletDashboardViewModel extends BaseViewModel {
     return (await this.loadBalances()).list;
   }
 
+  /**
+   * Takes the balances start-up asked for when they are in already and were asked for the
+   * stored address body as it is now: the first frame then shows their total.
+   */
+  private primeFromStart(): void {
+    const body = this.s.coreWalletDb.knownWalletBalancesBody?.();
+    if (!body) return;
+    const list = this.s.balancePrefetch?.takeAnswered?.(body);
+    if (!list) return;
+    this.primed = list;
+    this.applyBalances(list);
+  }
+
+  private applyBalances(loaded: readonly WalletBalance[]): WalletBalance[] {
+    const list = loaded.filter((e) => !this.hiddenTickers.includes(e.coin ?? ''));
+    this.logger.info(`walletBalances LENGTH ${list.length}`);
+    this.walletBalances = list;
+    this.walletBalancesCopy = list;
+    this.calcTotalBal();
+    return list;
+  }
+
   private async loadBalances(): Promise<LoadResult> {
     this.setBusy(true);
     try {
-      const body = await this.readAddressBody();
-      if (body === '') {
-        this.s.storage.hasWalletVerified = false;
-        this.s.navigation.clearStackAndShow('/walletSetup');
-        return { list: [], noWallet: true };
+      const primed = this.primed;
+      this.primed = null;
+      let list: WalletBalance[];
+      if (primed) {
+        list = this.walletBalances;
+      } else {
+        const body = await this.readAddressBody();
+        if (body === '') {
+          this.s.storage.hasWalletVerified = false;
+          this.s.navigation.clearStackAndShow('/walletSetup');
+          return { list: [], noWallet: true };
+        }
+        const addresses = JSON.parse(body) as Record<string, string>;
+        // The set-up screen may have asked already, for this very body: one request, not two.
+        const early = await this.s.balancePrefetch?.take(body);
+        list = this.applyBalances(await (early?.answer ?? this.s.api.getWalletBalance(addresses)));
       }
-      const addresses = JSON.parse(body) as Record<string, string>;
-      // The set-up screen may have asked already, for this very body: one request, not two.
-      const early = await this.s.balancePrefetch?.take(body);
-      const loaded = await (early?.answer ?? this.s.api.getWalletBalance(addresses));
-      const list = loaded.filter((e) => !this.hiddenTickers.includes(e.coin ?? ''));
-      this.logger.info(`walletBalances LENGTH ${list.length}`);
-      this.walletBalances = list;
-      this.walletBalancesCopy = list;
-      this.calcTotalBal();
       // The totals show as soon as they are known; the list stays on its placeholder until the load ends.
       // The rest of the load (store reads, address decoding, the gas request) waits for their
       // frame: run in the same task, it held the total back.
