@@ -1,6 +1,6 @@
 // The wallet's home screen: totals carousel, gas row, search, chain tabs with their coin cards,
 // favourites, and on wide screens the coin page beside the list. Logic lives in the view model.
-import { lazy, startTransition, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { add, chatbubblesOutline, cube, logoUsd, refresh, search, star } from 'ionicons/icons';
 import { brandColor, brandTextColor, greyTextColor } from '@/constants/custom_styles';
@@ -108,11 +108,22 @@ const WIDE_ROW_MIN_PX = 360;
 /**
  * The height of the element the returned ref is put on, followed through resizes. A covered page
  * measures 0: its last height is kept, so covering the dashboard does not redraw it, nor does
- * uncovering it.
+ * uncovering it. Not followed, the element is only remembered: kept as state, its first frame's
+ * mount redrew the whole dashboard before that frame was painted.
  */
 function useHeight(followed: boolean): [number, (el: Element | null) => void] {
+  const node = useRef<Element | null>(null);
+  const following = useRef(followed);
+  following.current = followed;
   const [el, setEl] = useState<Element | null>(null);
   const [height, setHeight] = useState(0);
+  const ref = useCallback((found: Element | null) => {
+    node.current = found;
+    if (following.current) setEl(found);
+  }, []);
+  useEffect(() => {
+    if (followed) setEl(node.current);
+  }, [followed]);
   useEffect(() => {
     if (!followed || !el || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
@@ -122,7 +133,7 @@ function useHeight(followed: boolean): [number, (el: Element | null) => void] {
     observer.observe(el);
     return () => observer.disconnect();
   }, [el, followed]);
-  return [height, setEl];
+  return [height, ref];
 }
 
 function FreeGasQuestionDialog({ vm }: { vm: WalletDashboardViewModel }) {

@@ -290,10 +290,11 @@ export class WalletDashboardViewModel extends BaseViewModel {
         const early = await this.s.balancePrefetch?.take(body);
         list = this.applyBalances(await (early?.answer ?? this.s.api.getWalletBalance(addresses)));
       }
-      // The totals show as soon as they are known; the list stays on its placeholder until the load ends.
+      // The totals show as soon as they are known (taken at the model's making, its first frame
+      // has them already); the list stays on its placeholder until the load ends.
       // The rest of the load (store reads, address decoding, the gas request) waits for their
       // frame: run in the same task, it held the total back.
-      this.notifyListeners();
+      if (!primed) this.notifyListeners();
       await this.totalsShown();
       await this.checkToUpdateWallet();
       for (const [ticker, place] of COIN_PLACES) this.moveCoin(ticker, place);

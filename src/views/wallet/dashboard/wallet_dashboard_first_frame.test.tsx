@@ -1,0 +1,45 @@
+import { act, render, screen } from '@testing-library/react';
+import { balance, fakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
+import { WalletBalancesPrefetch } from '@/services/wallet/wallet_balances_prefetch';
+import { WalletDashboardView } from './wallet_dashboard_view';
+
+vi.mock('@/widgets/bottom_nav_bar', () => ({ BottomNavBar: () => null }));
+// The dashboard reads the window's width once per draw: the count of its draws.
+const draws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('@/widgets/wallet/use_window_width', () => ({
+  useWindowWidth: () => {
+    draws.count++;
+    return 390;
+  },
+}));
+
+describe("a returning user's dashboard on a phone", () => {
+  beforeEach(() => {
+    // No frame is painted and no timer runs unless the test says so: all that happens is what
+    // comes before the first frame.
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    draws.count = 0;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('whose balances were in at its making is drawn once before its first frame, with their total', async () => {
+    const f = fakeServices();
+    f.balances = [balance('BTC', { balance: 0.5, usd: 100 })];
+    const prefetch = new WalletBalancesPrefetch();
+    const stored = f.body?.walletBalancesBody ?? '';
+    prefetch.start({ readBody: async () => stored, getWalletBalance: f.api.getWalletBalance });
+    await prefetch.answeredWithin(0);
+    f.balancePrefetch = prefetch;
+    f.coreWalletDb.knownWalletBalancesBody = () => stored;
+    await act(async () => {
+      render(<WalletDashboardView services={f} />);
+    });
+    expect(screen.getByTestId('total-wallet-balance')).toHaveTextContent('50.00 USD');
+    expect(draws.count).toBe(1);
+    expect(f.api.getWalletBalance).toHaveBeenCalledTimes(1);
+  });
+});
