@@ -96,7 +96,7 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
             </div>
           )}
         </div>
-        <style>{'@keyframes tv-spin { to { transform: rotate(360deg); } }'}</style>
+        <style>{dashboardCss}</style>
       </ScreenLayout>
       {vm.freeQevQuestion && <FreeGasQuestionDialog vm={vm} />}
     </>
@@ -104,6 +104,15 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
 }
 
 const WIDE_ROW_MIN_PX = 360;
+
+// The chain tabs are drawn by classes: set one by one as inline styles, their properties were a
+// good part of drawing the dashboard's first frame. On a phone the tabs share the width, and keep
+// their own when the words are longer.
+const dashboardCss = `@keyframes tv-spin { to { transform: rotate(360deg); } }
+.tv-tabs { position: sticky; top: 0; z-index: 3; background: #FFFFFF; display: flex; overflow-x: auto; overscroll-behavior-x: contain; scrollbar-width: thin; border-bottom: 1px solid #eee; }
+.tv-tab { flex: none; padding: 10px 12px; background: none; border: none; border-bottom: 2px solid transparent; color: ${greyTextColor}; font-weight: 600; cursor: pointer; white-space: nowrap; }
+.tv-tab.tv-tab-phone { flex: 1 0 auto; }
+.tv-tab[aria-selected='true'] { border-bottom-color: ${brandColor}; color: ${brandTextColor}; }`;
 
 /**
  * The height of the element the returned ref is put on, followed through resizes. A covered page
@@ -294,33 +303,14 @@ function TabBar({ vm }: { vm: WalletDashboardViewModel }) {
   const tab = (index: number, label: ReactNode, name: string) => {
     const selected = vm.currentTabIndex === index;
     return (
-      <button
-        key={index}
-        type="button"
-        role="tab"
-        aria-selected={selected}
-        aria-label={name}
-        onClick={() => vm.updateTabSelection(index)}
-        style={{
-          // On a phone the tabs share the width, and keep their own when the words are longer.
-          flex: phone ? '1 0 auto' : 'none',
-          padding: '10px 12px',
-          background: 'none',
-          border: 'none',
-          borderBottom: `2px solid ${selected ? brandColor : 'transparent'}`,
-          color: selected ? brandTextColor : greyTextColor,
-          fontWeight: 600,
-          cursor: 'pointer',
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <button key={index} type="button" role="tab" className={phone ? 'tv-tab tv-tab-phone' : 'tv-tab'} aria-selected={selected} aria-label={name} onClick={() => vm.updateTabSelection(index)}>
         {label}
       </button>
     );
   };
   return (
     // The strip scrolls sideways when the tabs do not fit (long words, a sideways phone).
-    <div role="tablist" data-testid="coin-tabs" style={{ position: 'sticky', top: 0, zIndex: 3, background: '#FFFFFF', display: 'flex', overflowX: 'auto', overscrollBehaviorX: 'contain', scrollbarWidth: 'thin', borderBottom: '1px solid #eee' }}>
+    <div role="tablist" data-testid="coin-tabs" className="tv-tabs">
       {TAB_LABELS.map((l, i) => {
         const label = i === 0 ? t(l) : l;
         return tab(i, label, label);

@@ -62,13 +62,17 @@ export function sumTotals(list: readonly WalletBalance[]): DashboardTotals {
   let walletSum = new Decimal(0);
   let lockedSum = new Decimal(0);
   let exchangeSum = new Decimal(0);
+  // A wallet lists dozens of coins and holds few: a figure of 0 adds nothing, and its decimal
+  // product cost a slow phone milliseconds in the total's first frame.
+  const counts = (v: number) => v !== 0 && !isNegative(v);
   for (const e of list) {
     const usd = e.usdValue?.usd ?? 0;
     if (isNegative(usd)) continue;
+    if (!counts(e.balance) && !counts(e.lockBalance) && !counts(e.unlockedExchangeBalance)) continue;
     const price = new Decimal(usd);
-    if (!isNegative(e.balance)) walletSum = walletSum.plus(price.times(e.balance));
-    if (!isNegative(e.lockBalance)) lockedSum = lockedSum.plus(price.times(e.lockBalance));
-    if (!isNegative(e.unlockedExchangeBalance) && e.unlockedExchangeBalance !== 0) exchangeSum = exchangeSum.plus(price.times(e.unlockedExchangeBalance));
+    if (counts(e.balance)) walletSum = walletSum.plus(price.times(e.balance));
+    if (counts(e.lockBalance)) lockedSum = lockedSum.plus(price.times(e.lockBalance));
+    if (counts(e.unlockedExchangeBalance)) exchangeSum = exchangeSum.plus(price.times(e.unlockedExchangeBalance));
   }
   return { walletSum, lockedSum, exchangeSum };
 }
@@ -373,7 +377,8 @@ export class WalletDashboardViewModel extends BaseViewModel {
     const { walletSum, lockedSum, exchangeSum } = sumTotals(this.walletBalances);
     this.totalUsdBalance = usdText(walletSum.plus(lockedSum));
     this.totalExchangeBalance = usdText(exchangeSum);
-    this.logger.info(`Total usd balance ${this.totalUsdBalance} ${walletSum.toFixed()} ${lockedSum.toFixed()}`);
+    // Its exact figures are worked out only for a line that is written.
+    if (this.logger.enabled('info')) this.logger.info(`Total usd balance ${this.totalUsdBalance} ${walletSum.toFixed()} ${lockedSum.toFixed()}`);
   }
 
   async checkToUpdateWallet(): Promise<void> {
