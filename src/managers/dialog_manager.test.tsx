@@ -190,7 +190,8 @@ describe('texts of a dialog are shown as the caller gives them', () => {
     const f = fakeServices();
     f.dialog = ui.dialogs;
     f.shared.translate = (key) => en[key] ?? key;
-    const vm = new WalletDashboardViewModel({ services: f });
+    // Busy from its making to the end of a first load, which this model does not make.
+    const vm = new WalletDashboardViewModel({ services: f, firstLoad: false });
     act(() => void vm.updateWallet());
     const dialog = await screen.findByRole('dialog', { name: en.enterPassword });
     expect(within(dialog).getByTestId('dialog-description')).toHaveTextContent(en.dialogManagerTypeSamePasswordNote);
