@@ -17,6 +17,11 @@ export abstract class FutureViewModel<T> extends BaseViewModel {
     return this.error !== null;
   }
 
+  /** Whether the load has begun: before it, the screen has none of its answers. */
+  get loadStarted(): boolean {
+    return this.started;
+  }
+
   get dataReady(): boolean {
     return this.data !== null && !this.hasError;
   }

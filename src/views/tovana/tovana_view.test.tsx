@@ -50,6 +50,15 @@ describe('TovanaView', () => {
     expect(await screen.findByTestId('tovana-server-error')).toHaveTextContent('serverError');
   });
 
+  it('draws no card before its load has begun: the membership is not known yet', async () => {
+    const f = fake({ member: false });
+    render(<TovanaView services={f.s} />);
+    expect(screen.queryByTestId('tovana-join-card')).toBeNull();
+    expect(screen.queryByTestId('tovana-payment-card')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByTestId('tovana-join-card')).toBeInTheDocument();
+  });
+
   it('with no coin balance shows the no-balance tile', async () => {
     render(<TovanaView services={fake({ balances: [] }).s} />);
     expect(await screen.findByTestId('no-coin-balance')).toHaveTextContent('noCoinBalance');
