@@ -62,6 +62,17 @@ describe('SettingsView', () => {
     }
   });
 
+  it('with every value at hand the first draw is the list: no loading line is drawn', async () => {
+    const kit = await makeSettingsKit({ languages: 'en' });
+    const loadingLine = vi.spyOn(kit.services.shared, 'loadingIndicator');
+    kit.services.shared.knownAppVersion = () => ({ name: '2.4.0', buildNumber: '9' });
+    kit.services.translator = { language: 'en', changeLanguage: async (code) => void kit.languages.push(code) };
+    await showSettings(kit);
+    expect(loadingLine).not.toHaveBeenCalled();
+    expect(screen.getByTestId('settings-version')).toHaveTextContent('v 2.4.0.9');
+    expect(kit.languages).toEqual([]);
+  });
+
   it('lists the rows in order with the version line, the settings item selected in the bottom bar', async () => {
     const kit = await makeSettingsKit({ languages: 'en', IsShowTovanaWallet: true });
     await showSettings(kit);
