@@ -71,11 +71,12 @@ export class BaseViewModel extends ChangeNotifier {
     return false;
   }
 
-  setBusyForObject(key: unknown, value: boolean): void {
+  /** `redraw: false` for a key the screen does not draw: the change then redraws nothing. */
+  setBusyForObject(key: unknown, value: boolean, { redraw = true }: { redraw?: boolean } = {}): void {
     if (this.busy(key) === value) return;
     if (value) this.busyObjects.set(key, true);
     else this.busyObjects.delete(key);
-    this.notifyListeners();
+    if (redraw) this.notifyListeners();
   }
 
   /** Runs work with the busy flag (or a keyed flag) set, clearing it however the work ends. */

@@ -191,6 +191,23 @@ describe('SettingsView', () => {
       await waitFor(() => expect(entry()).toHaveTextContent(en.checkKycStatus));
     });
 
+    it('the status query redraws nothing of the list, neither as it starts nor at its answer: the entry alone draws it', async () => {
+      const kit = await makeSettingsKit({ languages: 'en' });
+      kit.services.shared.knownAppVersion = () => ({ name: '2.4.0', buildNumber: '9' });
+      kit.services.translator = { language: 'en', changeLanguage: async () => {} };
+      let answer!: (a: KycStatusAnswer) => void;
+      kit.services.checkKycStatus = () => new Promise((r) => (answer = r));
+      const draws = vi.spyOn(SettingsViewModel.prototype, 'versionLine', 'get');
+      try {
+        await showSettings(kit, entryDeps);
+        await act(async () => answer(known(3)));
+        await waitFor(() => expect(entry()).toHaveTextContent(en.checkKycStatus));
+        expect(draws).toHaveBeenCalledTimes(1);
+      } finally {
+        draws.mockRestore();
+      }
+    });
+
     it('an answer that comes after a newer one is dropped', async () => {
       const kit = await makeSettingsKit({ languages: 'en' });
       let first!: (a: KycStatusAnswer) => void;

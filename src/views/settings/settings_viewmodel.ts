@@ -95,6 +95,8 @@ export interface SettingsServices {
   privacyBase: string;
 }
 
+const QUIET = { redraw: false };
+
 export class SettingsViewModel extends BaseViewModel {
   /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
   static readonly locatorKey = viewModelKeys.SettingsViewModel;
@@ -128,6 +130,7 @@ export class SettingsViewModel extends BaseViewModel {
   async refreshKycStatus(): Promise<void> {
     this.lastKycAnswer = null;
     this.kycRound++;
+    this.notifyListeners();
     await this.checkKycStatus();
   }
   selectedLanguage: string | null = null;
@@ -252,10 +255,14 @@ export class SettingsViewModel extends BaseViewModel {
     }
   }
 
-  /** Asks the KYC service about the wallet; only the step and the status are logged. */
+  /**
+   * Asks the KYC service about the wallet; only the step and the status are logged. The page
+   * draws nothing of the query (its KYC entry waits on the answer itself), so its busy keys
+   * redraw nothing: at the page's start that redraw of the whole list came in the tap's frame.
+   */
   async checkKycStatus(): Promise<void> {
     const startedKey = this.isKycStarted;
-    this.setBusyForObject(startedKey, true);
+    this.setBusyForObject(startedKey, true, QUIET);
     try {
       const asked = this.kycStatusAnswer();
       const answer = await asked;
@@ -274,8 +281,8 @@ export class SettingsViewModel extends BaseViewModel {
       this.log.error(`checkKycStatus CATCH ${e instanceof Error ? e.name : 'error'}`);
     } finally {
       // Both keys: the flag was set under the value before the query.
-      this.setBusyForObject(startedKey, false);
-      this.setBusyForObject(this.isKycStarted, false);
+      this.setBusyForObject(startedKey, false, QUIET);
+      this.setBusyForObject(this.isKycStarted, false, QUIET);
     }
   }
 
