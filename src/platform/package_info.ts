@@ -12,18 +12,31 @@ export interface PackageInfo {
 
 export interface PackageInfoSource {
   get(): Promise<PackageInfo>;
+  /** The answer without a wait, when it is already known (it does not change while the app runs). */
+  known?(): PackageInfo | null;
 }
 
 export class BuildPackageInfo implements PackageInfoSource {
   async get(): Promise<PackageInfo> {
+    return this.known();
+  }
+
+  known(): PackageInfo {
     return { version: setting('VITE_APP_VERSION', packageVersion), buildNumber: setting('VITE_BUILD_NUMBER', '1') };
   }
 }
 
 export class CapacitorPackageInfo implements PackageInfoSource {
+  private answer: PackageInfo | null = null;
+
   async get(): Promise<PackageInfo> {
     const info = await App.getInfo();
-    return { version: info.version, buildNumber: info.build };
+    this.answer = { version: info.version, buildNumber: info.build };
+    return { ...this.answer };
+  }
+
+  known(): PackageInfo | null {
+    return this.answer && { ...this.answer };
   }
 }
 
@@ -32,6 +45,10 @@ export class FixedPackageInfo implements PackageInfoSource {
   async get(): Promise<PackageInfo> {
     if (this.info instanceof Error) throw this.info;
     return { ...this.info };
+  }
+
+  known(): PackageInfo | null {
+    return this.info instanceof Error ? null : { ...this.info };
   }
 }
 

@@ -266,5 +266,6 @@ describe('platform helpers', () => {
     expect(service.getCurrentRouteName(CONTEXT)).toBe('/walletDashboard');
     expect(service.getCurrentRouteName()).toBe('/top');
     expect(await service.getLocalAppVersion()).toEqual({ name: '2.3.4', buildNumber: '56' });
+    expect(service.knownAppVersion()).toEqual({ name: '2.3.4', buildNumber: '56' });
   });
 });

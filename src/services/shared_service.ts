@@ -275,4 +275,10 @@ export class SharedService {
     const info = await this.packageInfo().get();
     return { name: info.version, buildNumber: info.buildNumber };
   }
+
+  /** The app's version when it is known without a wait, else null. */
+  knownAppVersion(): { name: string; buildNumber: string } | null {
+    const info = this.packageInfo().known?.() ?? null;
+    return info && { name: info.version, buildNumber: info.buildNumber };
+  }
 }

@@ -26,11 +26,12 @@ export class BaseViewModel extends ChangeNotifier {
     return this.busyFlag || this.busyHolds > 0;
   }
 
-  setBusy(value: boolean): void {
+  /** `redraw: false` when the screen already draws the new state: the change then redraws nothing. */
+  setBusy(value: boolean, { redraw = true }: { redraw?: boolean } = {}): void {
     if (this.busyFlag === value) return;
     const was = this.isBusy;
     this.busyFlag = value;
-    if (this.isBusy !== was) this.notifyListeners();
+    if (this.isBusy !== was && redraw) this.notifyListeners();
   }
 
   /**
@@ -71,11 +72,12 @@ export class BaseViewModel extends ChangeNotifier {
     return false;
   }
 
-  setBusyForObject(key: unknown, value: boolean): void {
+  /** `redraw: false` for a key the screen does not draw. */
+  setBusyForObject(key: unknown, value: boolean, { redraw = true }: { redraw?: boolean } = {}): void {
     if (this.busy(key) === value) return;
     if (value) this.busyObjects.set(key, true);
     else this.busyObjects.delete(key);
-    this.notifyListeners();
+    if (redraw) this.notifyListeners();
   }
 
   /** Runs work with the busy flag (or a keyed flag) set, clearing it however the work ends. */

@@ -5,6 +5,8 @@ export abstract class FutureViewModel<T> extends BaseViewModel {
   data: T | null = null;
   error: unknown = null;
   private started = false;
+  /** For a screen that draws itself loading until `loadStarted`: the load's start then redraws nothing. */
+  protected readonly drawsLoadingUntilStarted: boolean = false;
 
   abstract futureToRun(): Promise<T>;
 
@@ -15,6 +17,11 @@ export abstract class FutureViewModel<T> extends BaseViewModel {
 
   get hasError(): boolean {
     return this.error !== null;
+  }
+
+  /** Whether the load has begun: before it, the screen has none of its answers. */
+  get loadStarted(): boolean {
+    return this.started;
   }
 
   get dataReady(): boolean {
@@ -30,7 +37,7 @@ export abstract class FutureViewModel<T> extends BaseViewModel {
     if (this.started) return;
     this.started = true;
     this.error = null;
-    this.setBusy(true);
+    this.setBusy(true, { redraw: !this.drawsLoadingUntilStarted });
     try {
       const result = await this.futureToRun();
       if (this.disposed) return;

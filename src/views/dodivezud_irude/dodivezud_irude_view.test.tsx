@@ -1,4 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ExchangeBalanceModel } from '@/models/wallet/exchange_balance_model';
+import { DodivezudIrudeViewmodel } from './dodivezud_irude_viewmodel';
 import { setLogLevel } from '@/logger';
 import { DodivezudIrudeHistoryModel } from '@/models/tovana/dodivezud_irude_history_model';
 import { fake, transfer } from './dodivezud_irude_test_kit';
@@ -7,10 +9,34 @@ import { DodivezudIrudeTransferHistoryView } from './dodivezud_irude_transfer_hi
 
 vi.mock('@/widgets/bottom_nav_bar', () => ({ BottomNavBar: () => null }));
 
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
 beforeAll(() => setLogLevel('nothing'));
 afterAll(() => setLogLevel('verbose'));
 
 describe('DodivezudIrudeView', () => {
+  it('draws itself loading from its first draw, so the balance load starts without a redraw; the answer ends it', async () => {
+    const f = fake();
+    let answer!: (balances: ExchangeBalanceModel[]) => void;
+    f.s.api.getAssetsBalance = () => new Promise((r) => (answer = r));
+    // Each draw asks once whether a transfer can start.
+    const draws = vi.spyOn(DodivezudIrudeViewmodel.prototype, 'canTransfer', 'get');
+    try {
+      render(<DodivezudIrudeView services={f.s} />);
+      expect(screen.getByTestId('remit-busy')).toBeInTheDocument();
+      expect(screen.getByTestId('remit-transfer')).toHaveAttribute('aria-disabled', 'true');
+      await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+      await settle();
+      const before = draws.mock.calls.length;
+      await act(async () => answer([new ExchangeBalanceModel({ ticker: 'QEV', coinType: 131072, unlockedAmount: 300 })]));
+      expect(screen.queryByTestId('remit-busy')).toBeNull();
+      expect(screen.getByTestId('remit-transfer')).not.toHaveAttribute('aria-disabled');
+      expect(before).toBe(1);
+    } finally {
+      draws.mockRestore();
+    }
+  });
+
   it('with no exchange balances shows "noCoinBalance" with the deposit hint', async () => {
     render(<DodivezudIrudeView services={fake({ balances: [] }).s} />);
     const empty = await screen.findByTestId('no-coin-balance');

@@ -92,7 +92,7 @@ export function DodivezudIrudeView({ services }: DodivezudIrudeViewProps = {}) {
             />
             <AmountNotice text={vm.amountController.text} decimals={REMIT_AMOUNT_DECIMALS} testId="remit-amount-notice" />
             <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
-              <button type="button" data-testid="remit-transfer" aria-disabled={!vm.canTransfer || undefined} onClick={() => void vm.transfer()} style={primaryButton}>
+              <button type="button" data-testid="remit-transfer" aria-disabled={!vm.canTransfer || vm.drawsBusy || undefined} onClick={() => void vm.transfer()} style={primaryButton}>
                 {t('tranfser')}
               </button>
               <button type="button" data-testid="remit-receive" onClick={() => void vm.showBarcode()} style={secondaryButton}>
@@ -104,7 +104,7 @@ export function DodivezudIrudeView({ services }: DodivezudIrudeViewProps = {}) {
               {t('transactionHistory')}
             </button>
           </div>
-          {vm.isBusy && (
+          {vm.drawsBusy && (
             <div data-testid="remit-busy" style={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <LoadingIndicator platform={s.platform()} />
             </div>

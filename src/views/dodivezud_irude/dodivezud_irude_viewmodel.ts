@@ -145,9 +145,19 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
     return this.page === 'remit' ? this.loadExchangeBalances() : this.geTransactionstHistory();
   }
 
+  /** Whether the balance load has begun: until then the remit page draws itself as loading. */
+  private loadBegun = false;
+
+  /** What the page draws as busy: a running action, or the balance load not begun yet. */
+  get drawsBusy(): boolean {
+    return this.isBusy || (this.page === 'remit' && !this.loadBegun);
+  }
+
   /** The start-up load: every exchange balance the server lists, the first one selected. */
   async loadExchangeBalances(): Promise<void> {
-    this.setBusy(true);
+    // The page has drawn itself loading since its first draw: the first load's start redraws nothing.
+    this.setBusy(true, { redraw: this.loadBegun });
+    this.loadBegun = true;
     try {
       const balances = await this.s.api.getAssetsBalance();
       if (!balances || this.disposed) return;

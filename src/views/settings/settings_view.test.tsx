@@ -62,6 +62,17 @@ describe('SettingsView', () => {
     }
   });
 
+  it('with every value at hand the first draw is the list: no loading line is drawn', async () => {
+    const kit = await makeSettingsKit({ languages: 'en' });
+    const loadingLine = vi.spyOn(kit.services.shared, 'loadingIndicator');
+    kit.services.shared.knownAppVersion = () => ({ name: '2.4.0', buildNumber: '9' });
+    kit.services.translator = { language: 'en', changeLanguage: async (code) => void kit.languages.push(code) };
+    await showSettings(kit);
+    expect(loadingLine).not.toHaveBeenCalled();
+    expect(screen.getByTestId('settings-version')).toHaveTextContent('v 2.4.0.9');
+    expect(kit.languages).toEqual([]);
+  });
+
   it('lists the rows in order with the version line, the settings item selected in the bottom bar', async () => {
     const kit = await makeSettingsKit({ languages: 'en', IsShowTovanaWallet: true });
     await showSettings(kit);
@@ -178,6 +189,23 @@ describe('SettingsView', () => {
       expect(entry()).toHaveTextContent(en.loading);
       await act(async () => answer(known(3)));
       await waitFor(() => expect(entry()).toHaveTextContent(en.checkKycStatus));
+    });
+
+    it('the status query redraws nothing of the list, neither as it starts nor at its answer: the entry alone draws it', async () => {
+      const kit = await makeSettingsKit({ languages: 'en' });
+      kit.services.shared.knownAppVersion = () => ({ name: '2.4.0', buildNumber: '9' });
+      kit.services.translator = { language: 'en', changeLanguage: async () => {} };
+      let answer!: (a: KycStatusAnswer) => void;
+      kit.services.checkKycStatus = () => new Promise((r) => (answer = r));
+      const draws = vi.spyOn(SettingsViewModel.prototype, 'versionLine', 'get');
+      try {
+        await showSettings(kit, entryDeps);
+        await act(async () => answer(known(3)));
+        await waitFor(() => expect(entry()).toHaveTextContent(en.checkKycStatus));
+        expect(draws).toHaveBeenCalledTimes(1);
+      } finally {
+        draws.mockRestore();
+      }
     });
 
     it('an answer that comes after a newer one is dropped', async () => {

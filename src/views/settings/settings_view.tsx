@@ -40,9 +40,9 @@ export function SettingsView({ services, screenName, kycEntry }: { services?: Se
     wasOnTop.current = onTop;
   }, [onTop, vm]);
 
-  // The page's first draw, before init has begun, is the loading line: the list drawn then would
-  // be drawn again with its values in the same task.
-  const loading = vm.isBusy || !vm.started;
+  // Until the list has its values the page draws the loading line: a list drawn without them
+  // would be drawn again with them in the same task.
+  const loading = vm.isBusy || !vm.listReady;
   return (
     <IonPage data-testid="settings-view" data-screen={screenName} style={{ ...lightPage, background: '#FFFFFF' }}>
       <IonContent style={{ '--background': '#FFFFFF', '--color': TEXT } as CSSProperties}>

@@ -223,6 +223,22 @@ describe('start and links', () => {
     expect(kit.pushes).toEqual(['/tovana']);
   });
 
+  it.each([
+    ['every value at hand', 'en', 'en', true, true],
+    ['the version not known yet', 'en', 'en', false, false],
+    ['another language on than the stored one', 'zh', 'en', true, false],
+    ['a stored language outside the table', 'de', 'de', true, false],
+  ])('%s', async (_case, stored, on, versionKnown, ready) => {
+    const kit = await makeSettingsKit({ languages: stored, IsShowTovanaWallet: true });
+    const known = { name: '2.4.0', buildNumber: '9' };
+    const shared = { ...kit.services.shared, knownAppVersion: () => (versionKnown ? known : null) };
+    const vm = new SettingsViewModel({ ...kit.services, shared, translator: { language: on, changeLanguage: async () => {} } });
+    expect(vm.listReady).toBe(ready);
+    if (ready) expect([vm.versionLine, vm.selectedLanguage, vm.showClub]).toEqual(['v 2.4.0.9', 'English', true]);
+    await vm.init();
+    expect([vm.listReady, vm.isBusy]).toEqual([true, false]);
+  });
+
   it('reads the version, the switches and the KYC step; only step and status reach the log', async () => {
     const { kit, vm } = await settings({ IsShowTovanaWallet: true });
     kit.kycAnswer = {

@@ -56,6 +56,8 @@ export interface SettingsShared {
   translate(key: string): string;
   sharedSimpleNotification(title: string, options?: { isError?: boolean; subtitle?: string }): void;
   getLocalAppVersion(): Promise<{ name: string; buildNumber: string }>;
+  /** The version when known without a wait, else null. */
+  knownAppVersion?(): { name: string; buildNumber: string } | null;
   storeDeviceId(): Promise<void>;
   launchInBrowser(url: string): Promise<void>;
   onBackButtonPressed(routeName: PlainRoute): void;
@@ -93,6 +95,8 @@ export interface SettingsServices {
   privacyBase: string;
 }
 
+const QUIET = { redraw: false };
+
 export class SettingsViewModel extends BaseViewModel {
   /** Its locator entry's key: the class loads with its screen, after the locator is filled. */
   static readonly locatorKey = viewModelKeys.SettingsViewModel;
@@ -126,6 +130,7 @@ export class SettingsViewModel extends BaseViewModel {
   async refreshKycStatus(): Promise<void> {
     this.lastKycAnswer = null;
     this.kycRound++;
+    this.notifyListeners();
     await this.checkKycStatus();
   }
   selectedLanguage: string | null = null;
@@ -133,6 +138,23 @@ export class SettingsViewModel extends BaseViewModel {
 
   constructor(private readonly s: SettingsServices) {
     super();
+  }
+
+  /**
+   * The list's values when every one is at hand without a wait (the version known, the stored
+   * language already on): the page's first draw is then the list, not a loading line.
+   */
+  private takeValuesAtHand(): boolean {
+    const version = this.s.shared.knownAppVersion?.() ?? null;
+    const code = this.s.storage.language;
+    const row = this.languages.find((l) => l.code === code);
+    if (!version || !row || this.s.translator.language !== code) return false;
+    this.versionName = version.name;
+    this.buildNumber = version.buildNumber;
+    this.selectedLanguage = row.name;
+    this.showClub = this.s.storage.showTovanaClub;
+    this.autoScan = this.s.storage.autoStartTovanaScan;
+    return true;
   }
 
   /** What the page draws with (the loading indicator) and hands its context to. */
@@ -169,11 +191,19 @@ export class SettingsViewModel extends BaseViewModel {
     return { title: this.t('enterPassword'), description: this.t('dialogManagerTypeSamePasswordNote'), buttonTitle: this.t('confirm') };
   }
 
-  /** Set as init begins: until then the list has none of its values. */
-  started = false;
+  private ready: boolean | null = null;
+
+  /** Whether the list has its values: from the first draw when they are at hand, else once init's language step is done. */
+  get listReady(): boolean {
+    this.ready ??= this.takeValuesAtHand();
+    return this.ready;
+  }
 
   override async init(): Promise<void> {
-    this.started = true;
+    if (this.listReady) {
+      await this.checkKycStatus();
+      return;
+    }
     // Holds, not the flag: the version read ending first must not show the list mid-load.
     const release = this.holdBusy();
     this.showClub = this.s.storage.showTovanaClub;
@@ -187,6 +217,7 @@ export class SettingsViewModel extends BaseViewModel {
     } catch (e) {
       this.log.error(`CATCH selectDefaultWalletLanguage failed ${errText(e)}`);
     } finally {
+      this.ready = true;
       release();
     }
     await kyc;
@@ -224,10 +255,14 @@ export class SettingsViewModel extends BaseViewModel {
     }
   }
 
-  /** Asks the KYC service about the wallet; only the step and the status are logged. */
+  /**
+   * Asks the KYC service about the wallet; only the step and the status are logged. The page
+   * draws nothing of the query (its KYC entry waits on the answer itself), so its busy keys
+   * redraw nothing: at the page's start that redraw of the whole list came in the tap's frame.
+   */
   async checkKycStatus(): Promise<void> {
     const startedKey = this.isKycStarted;
-    this.setBusyForObject(startedKey, true);
+    this.setBusyForObject(startedKey, true, QUIET);
     try {
       const asked = this.kycStatusAnswer();
       const answer = await asked;
@@ -246,8 +281,8 @@ export class SettingsViewModel extends BaseViewModel {
       this.log.error(`checkKycStatus CATCH ${e instanceof Error ? e.name : 'error'}`);
     } finally {
       // Both keys: the flag was set under the value before the query.
-      this.setBusyForObject(startedKey, false);
-      this.setBusyForObject(this.isKycStarted, false);
+      this.setBusyForObject(startedKey, false, QUIET);
+      this.setBusyForObject(this.isKycStarted, false, QUIET);
     }
   }
 

@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { setLogLevel } from '@/logger';
 import { fake, settle } from './tovana_test_kit';
@@ -48,6 +49,30 @@ describe('TovanaView', () => {
     expect(await screen.findByTestId('tovana-join-card')).toHaveTextContent('joinNow');
     render(<TovanaView services={fake({ member: new Error('offline') }).s} />);
     expect(await screen.findByTestId('tovana-server-error')).toHaveTextContent('serverError');
+  });
+
+  it('draws no card before its load has begun: the membership is not known yet', async () => {
+    const f = fake({ member: false });
+    render(<TovanaView services={f.s} />);
+    expect(screen.queryByTestId('tovana-join-card')).toBeNull();
+    expect(screen.queryByTestId('tovana-payment-card')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByTestId('tovana-join-card')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a member', true, 'tovana-payment-card'],
+    ['a non-member', false, 'tovana-join-card'],
+  ])('%s: two draws from the start to the card, the spinner and the card', async (_case, member, card) => {
+    const commits: string[] = [];
+    render(
+      <Profiler id="pay" onRender={() => commits.push(screen.queryByTestId(card) ? 'card' : 'spinner')}>
+        <TovanaView services={fake({ member }).s} />
+      </Profiler>,
+    );
+    await screen.findByTestId(card);
+    await settle();
+    expect(commits).toEqual(['spinner', 'card']);
   });
 
   it('with no coin balance shows the no-balance tile', async () => {

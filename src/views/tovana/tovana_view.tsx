@@ -74,7 +74,9 @@ function Body({ vm, services }: { vm: TovanaViewmodel; services: TovanaScreenSer
       </div>
     );
   }
-  if (vm.isBusy && !vm.isPaying) return <Spinner size={40} centered thickness={4} track="rgba(255,255,255,0.35)" />;
+  // Before its load has begun the page knows no membership yet: a card drawn then would only be
+  // torn down again in the same task.
+  if ((vm.isBusy || !vm.loadStarted) && !vm.isPaying) return <Spinner size={40} centered thickness={4} track="rgba(255,255,255,0.35)" />;
   return vm.isMember ? <PaymentCard vm={vm} services={services} /> : <JoinCard vm={vm} />;
 }
 

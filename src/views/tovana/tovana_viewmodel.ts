@@ -137,6 +137,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   static readonly locatorKey = viewModelKeys.TovanaViewmodel;
 
   private readonly log = getLogger('TovanaViewmodel');
+  protected override readonly drawsLoadingUntilStarted = true;
 
   coinsWithBalance: ExchangeBalanceModel[] = [];
   selectedTicker = '';
@@ -232,7 +233,9 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
    * panel (a join card would invite a needless join); a non-member keeps the join card.
    */
   async isValidMember({ balancesRead = true, answer }: { balancesRead?: boolean; answer?: Promise<boolean> } = {}): Promise<void> {
-    const release = this.holdBusy();
+    // Under the load's busy flag the screen shows its spinner until the load ends: a hold of its
+    // own would only redraw that spinner as it ends.
+    const release = this.isBusy ? null : this.holdBusy();
     this.hasServerError = false;
     let startScan = false;
     try {
@@ -249,7 +252,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
       this.log.error(`isValidMember ${errText(e)}`);
       this.hasServerError = true;
     } finally {
-      release();
+      release?.();
     }
     // The scan holds busy itself until the camera closes and its order has loaded.
     if (startScan) void this.scanBarcodeV2();
