@@ -42,7 +42,7 @@ const barBase: CSSProperties = {
 
 /** A white strip 2 high under the status bar, no back button. */
 export function customAppBar(): ReactNode {
-  return <header data-testid="custom-app-bar" style={{ backgroundColor: '#FFFFFF', height: 2, paddingTop: 'env(safe-area-inset-top)' }} />;
+  return <header data-testid="custom-app-bar" className="tv-app-bar-blank" />;
 }
 
 /** Brand-coloured bar with a centred white title. */

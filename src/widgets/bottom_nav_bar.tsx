@@ -1,6 +1,5 @@
-import { memo, useState } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { brandTextColor, greyTextColor } from '@/constants/custom_styles';
 import { createBottomNavViewModel } from './bottom_nav_viewmodel';
 import type { MainScreenNavigator, PreferenceStore, WidgetSharedService } from './widget_services';
 
@@ -11,6 +10,13 @@ export interface BottomNavBarProps {
   navigation?: MainScreenNavigator;
   shared?: WidgetSharedService;
   context?: unknown;
+}
+
+// Inline, not in the stylesheet: the page resolves the icon's relative path, a stylesheet would
+// resolve it against its own folder.
+function iconMask(icon: string): CSSProperties {
+  const mask = `url("${icon}") center / contain no-repeat`;
+  return { mask, WebkitMask: mask };
 }
 
 // Memoised: its host redraws on each change of its view model; the bar's props do not change.
@@ -24,43 +30,13 @@ export const BottomNavBar = memo(function BottomNavBar({ index, storage, navigat
   });
   if (vm.busy) return null;
   return (
-    <nav
-      aria-label={t('mainNavigation')}
-      data-testid="bottom-nav-bar"
-      style={{
-        display: 'flex',
-        justifyContent: 'space-around',
-        backgroundColor: '#FFFFFF',
-        boxShadow: '0 -1px 4px rgba(0,0,0,0.15)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      {vm.displayed.map((item, position) => {
-        const color = item.selected ? brandTextColor : greyTextColor;
-        return (
-          <button
-            key={item.index}
-            type="button"
-            aria-current={item.selected ? 'page' : undefined}
-            onClick={() => vm.onTap(position)}
-            style={{ flex: 1, background: 'none', border: 'none', padding: '6px 0', color, fontSize: 12, cursor: 'pointer' }}
-          >
-            <span
-              aria-hidden
-              style={{
-                display: 'block',
-                margin: '0 auto 2px',
-                width: 40,
-                height: 30,
-                backgroundColor: color,
-                mask: `url("${item.icon}") center / contain no-repeat`,
-                WebkitMask: `url("${item.icon}") center / contain no-repeat`,
-              }}
-            />
-            {t(item.label)}
-          </button>
-        );
-      })}
+    <nav aria-label={t('mainNavigation')} data-testid="bottom-nav-bar" className="tv-nav-bar">
+      {vm.displayed.map((item, position) => (
+        <button key={item.index} type="button" aria-current={item.selected ? 'page' : undefined} onClick={() => vm.onTap(position)} className="tv-nav-item">
+          <span aria-hidden className="tv-nav-icon" style={iconMask(item.icon)} />
+          {t(item.label)}
+        </button>
+      ))}
     </nav>
   );
 });

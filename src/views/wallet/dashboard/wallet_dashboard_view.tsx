@@ -70,7 +70,7 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
   return (
     <>
       <ScreenLayout header={customAppBar()} footer={<BottomNavBar index={1} />} contentRef={contentRef}>
-        <div className="wallet-dashboard" style={{ ...lightPage, background: '#FFFFFF', minHeight: '100%' }} onClick={(e) => e.target === e.currentTarget && unfocus()}>
+        <div className="wallet-dashboard" onClick={(e) => e.target === e.currentTarget && unfocus()}>
           {wide ? (
             <>
               <div ref={headRef}>
@@ -88,7 +88,7 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
               </div>
             </>
           ) : (
-            <div data-testid="dashboard-list" style={{ paddingTop: 'env(safe-area-inset-top)' }}>
+            <div data-testid="dashboard-list" className="tv-dash-list">
               {top}
               {amounts}
               <TabBar vm={vm} />
@@ -105,10 +105,32 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
 
 const WIDE_ROW_MIN_PX = 360;
 
-// The chain tabs are drawn by classes: set one by one as inline styles, their properties were a
-// good part of drawing the dashboard's first frame. On a phone the tabs share the width, and keep
+// The dashboard's first frame is drawn by classes: set one by one as inline styles, its elements'
+// properties were a good part of drawing it. On a phone the chain tabs share the width, and keep
 // their own when the words are longer.
 const dashboardCss = `@keyframes tv-spin { to { transform: rotate(360deg); } }
+.wallet-dashboard { color: ${lightPage.color}; color-scheme: ${lightPage.colorScheme}; background: #FFFFFF; min-height: 100%; }
+.wallet-dashboard .tv-dash-list { padding-top: env(safe-area-inset-top); }
+.wallet-dashboard .tv-dash-top { position: relative; height: 180px; flex: none; background: linear-gradient(160deg, #4b4fc4, ${brandColor}); overflow: hidden; }
+.wallet-dashboard .tv-dash-fade { position: absolute; inset: 0; background: linear-gradient(to bottom, rgba(255,255,255,0), rgba(255,255,255,0.4) 50%, #FFFFFF); }
+.wallet-dashboard .tv-dash-title { position: absolute; top: 30px; left: 0; right: 0; margin: 0; text-align: center; color: #FFFFFF; font-size: 20px; }
+.wallet-dashboard .tv-dash-refresh { position: absolute; top: 15px; right: 5px; z-index: 2; background: none; border: none; padding: 6px; cursor: pointer; }
+.wallet-dashboard .tv-dash-cards { position: absolute; left: 0; right: 0; bottom: 0; display: flex; justify-content: center; }
+.wallet-dashboard .tv-dash-cards > div { width: 500px; max-width: 100%; }
+.wallet-dashboard .tv-dash-card-alone { padding-bottom: 14px; }
+.wallet-dashboard .tv-dash-amounts { flex: none; padding: 6px 10px; }
+.wallet-dashboard .tv-dash-row { display: flex; justify-content: space-between; align-items: flex-start; }
+.wallet-dashboard .tv-dash-hide-small { width: 130px; display: flex; align-items: center; gap: 4px; background: none; border: none; color: #000; font-size: 12px; text-align: left; cursor: pointer; }
+.wallet-dashboard .tv-fav .tv-dash-hide-small { color: ${greyTextColor}; cursor: default; }
+.wallet-dashboard .tv-dash-toggle { position: relative; display: inline-flex; }
+.wallet-dashboard .tv-dash-strike { position: absolute; left: -2px; right: -2px; top: 8px; height: 2px; background: ${brandColor}; transform: rotate(-45deg); }
+.wallet-dashboard .tv-fav .tv-dash-strike { background: ${GREY}; }
+.wallet-dashboard .tv-dash-gas { display: flex; flex-direction: column; align-items: flex-end; gap: 4px; }
+.wallet-dashboard .tv-dash-search { display: flex; align-items: center; width: 50%; min-width: 140px; border-bottom: 1px solid #ccc; margin-top: 6px; opacity: 1; }
+.wallet-dashboard .tv-dash-search.tv-off { opacity: 0.5; }
+.wallet-dashboard .tv-dash-search input { flex: 1; min-width: 0; border: none; outline: none; font-size: 14px; padding: 4px 0; background: transparent; }
+.wallet-dashboard .tv-dash-gap { height: 10px; }
+.wallet-dashboard .tv-dash-panel { touch-action: pan-y; min-height: 200px; }
 .tv-tabs { position: sticky; top: 0; z-index: 3; background: #FFFFFF; display: flex; overflow-x: auto; overscroll-behavior-x: contain; scrollbar-width: thin; border-bottom: 1px solid #eee; }
 .tv-tab { flex: none; padding: 10px 12px; background: none; border: none; border-bottom: 2px solid transparent; color: ${greyTextColor}; font-weight: 600; cursor: pointer; white-space: nowrap; }
 .tv-tab.tv-tab-phone { flex: 1 0 auto; }
@@ -189,20 +211,20 @@ function FreeGasQuestionDialog({ vm }: { vm: WalletDashboardViewModel }) {
 function TopPart({ vm }: { vm: WalletDashboardViewModel }) {
   const { t } = useTranslation();
   return (
-    <div style={{ position: 'relative', height: 180, flex: 'none', background: `linear-gradient(160deg, #4b4fc4, ${brandColor})`, overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(255,255,255,0), rgba(255,255,255,0.4) 50%, #FFFFFF)' }} />
-      <h1 style={{ position: 'absolute', top: 30, left: 0, right: 0, margin: 0, textAlign: 'center', color: '#FFFFFF', fontSize: 20 }}>{t('myWallet')}</h1>
+    <div className="tv-dash-top">
+      <div className="tv-dash-fade" />
+      <h1 className="tv-dash-title">{t('myWallet')}</h1>
       <button
         type="button"
         aria-label={t('refresh')}
         data-testid="dashboard-refresh"
         onClick={() => void vm.refreshBalancesV2().catch(() => {})}
-        style={{ position: 'absolute', top: 15, right: 5, zIndex: 2, background: 'none', border: 'none', padding: 6, cursor: 'pointer' }}
+        className="tv-dash-refresh"
       >
         {vm.isBusy ? <span role="progressbar" aria-label={t('loading')} style={spinner(18, '#FFFFFF')} /> : <Icon src={refresh} color="#FFFFFF" size={22} />}
       </button>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center' }}>
-        <div style={{ width: 500, maxWidth: '100%' }}>
+      <div className="tv-dash-cards">
+        <div>
           <TotalCards vm={vm} />
         </div>
       </div>
@@ -229,7 +251,7 @@ function TotalCards({ vm }: { vm: WalletDashboardViewModel }) {
     };
   }, [carousel, due]);
   const alone = (
-    <div style={{ paddingBottom: 14 }}>
+    <div className="tv-dash-card-alone">
       <TotalBalanceCardWidget model={vm} />
     </div>
   );
@@ -247,21 +269,16 @@ function AmountAndGasPart({ vm, services }: { vm: WalletDashboardViewModel; serv
   const toggleColor = onFav ? GREY : brandColor;
   const searchEnabled = !onFav && !vm.isHideSmallAmountAssets;
   return (
-    <div style={{ flex: 'none', padding: '6px 10px' }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
-        <button
-          type="button"
-          aria-disabled={onFav || undefined}
-          onClick={() => !onFav && vm.hideSmallAmountAssets()}
-          style={{ width: 130, display: 'flex', alignItems: 'center', gap: 4, background: 'none', border: 'none', color: onFav ? greyTextColor : '#000', fontSize: 12, textAlign: 'left', cursor: onFav ? 'default' : 'pointer' }}
-        >
-          <span style={{ position: 'relative', display: 'inline-flex' }}>
+    <div className={onFav ? 'tv-dash-amounts tv-fav' : 'tv-dash-amounts'}>
+      <div className="tv-dash-row">
+        <button type="button" aria-disabled={onFav || undefined} onClick={() => !onFav && vm.hideSmallAmountAssets()} className="tv-dash-hide-small">
+          <span className="tv-dash-toggle">
             <Icon src={logoUsd} color={toggleColor} size={18} label={t(vm.isHideSmallAmountAssets ? 'hideSmallAmountAssets' : 'showAllAmounts')} />
-            {!vm.isHideSmallAmountAssets && <span aria-hidden style={{ position: 'absolute', left: -2, right: -2, top: 8, height: 2, background: toggleColor, transform: 'rotate(-45deg)' }} />}
+            {!vm.isHideSmallAmountAssets && <span aria-hidden className="tv-dash-strike" />}
           </span>
           {t(vm.isHideSmallAmountAssets ? 'showSmallAmountAssets' : 'hideSmallAmountAssets')}
         </button>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
+        <div className="tv-dash-gas">
           {!vm.isBusy && <GasBalanceAndAddGasButtonWidget gasAmount={vm.gasAmount} onAddGas={() => services.navigation.navigateTo('/addGas')} />}
           {vm.isFreeQevOffered && (
             <button
@@ -276,18 +293,17 @@ function AmountAndGasPart({ vm, services }: { vm: WalletDashboardViewModel; serv
           )}
         </div>
       </div>
-      <label style={{ display: 'flex', alignItems: 'center', width: '50%', minWidth: 140, borderBottom: '1px solid #ccc', marginTop: 6, opacity: searchEnabled ? 1 : 0.5 }}>
+      <label className={searchEnabled ? 'tv-dash-search' : 'tv-dash-search tv-off'}>
         <input
           type="search"
           aria-label={t('search')}
           value={vm.searchText}
           disabled={!searchEnabled}
           onChange={(e) => void vm.searchCoinsByTickerName(e.target.value)}
-          style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: 14, padding: '4px 0', background: 'transparent' }}
         />
         <Icon src={search} color={GREY} size={16} />
       </label>
-      <div style={{ height: 10 }} />
+      <div className="tv-dash-gap" />
       {vm.isUpdateWallet && (
         <button type="button" onClick={() => void vm.updateWallet()} style={{ background: 'none', border: 'none', color: brandTextColor, cursor: 'pointer', padding: 0 }}>
           {t('updateWallet')}
@@ -388,7 +404,7 @@ function TabPages({ vm, services }: { vm: WalletDashboardViewModel; services: Wa
       data-testid={`tab-page-${vm.currentTabIndex}`}
       onPointerDown={(e) => (start.current = { x: e.clientX, y: e.clientY })}
       onPointerUp={(e) => onPointerUp(e.clientX, e.clientY)}
-      style={{ touchAction: 'pan-y', minHeight: 200 }}
+      className="tv-dash-panel"
     >
       {vm.currentTabIndex === FAVOURITES_TAB ? <FavTab services={services} /> : <CoinList list={vm.currentTabList} hide={vm.isHideSmallAmountAssets} services={services} />}
     </div>
