@@ -5,18 +5,34 @@ import { extname, join, resolve } from 'node:path';
 import { build } from 'vite';
 import { moduleHasSideEffects } from '../vite.treeshake';
 import { ionicReactSplit } from '../vite.split';
+import { compileHints, FIRST_LOAD_CHUNKS } from '../vite.compile_hints';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
+export interface BlankRules {
+  /** The wallet's Ionic rule: unused components and @ionic/react's unused wrappers dropped. */
+  trimIonic?: boolean;
+  /** The wallet's first-load rule too: the first load in the same three chunks, each eagerly compiled. */
+  firstLoad?: boolean;
+}
+
 /**
- * Builds the app at `root` into `outDir`; `trimIonic` applies the wallet's Ionic rule to a build
- * without its config; `sourcemap` writes maps beside the chunks (the trace names functions by them).
+ * Builds the app at `root` into `outDir`; `rules` applies the wallet's rules to a build without
+ * its config; `sourcemap` writes maps beside the chunks (the trace names functions by them).
  */
-export async function buildApp(outDir: string, root: string, configFile: string | false, trimIonic = false, sourcemap = false): Promise<string> {
-  const treeshake = trimIonic ? { rolldownOptions: { treeshake: { moduleSideEffects: moduleHasSideEffects } } } : {};
-  // The wallet's Ionic rules: unused components and @ionic/react's unused wrappers dropped.
-  const plugins = trimIonic ? [ionicReactSplit()] : [];
-  await build({ root, configFile, logLevel: 'warn', base: './', plugins, build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap, ...treeshake } });
+export async function buildApp(outDir: string, root: string, configFile: string | false, rules: BlankRules = {}, sourcemap = false): Promise<string> {
+  const trim = rules.trimIonic || rules.firstLoad;
+  const plugins = [...(trim ? [ionicReactSplit()] : []), ...(rules.firstLoad ? [compileHints(FIRST_LOAD_CHUNKS)] : [])];
+  const groups = [
+    { name: FIRST_LOAD_CHUNKS[1], tags: ['$initial' as const], test: /\/node_modules\/(react|react-dom|scheduler)\// },
+    { name: FIRST_LOAD_CHUNKS[2], tags: ['$initial' as const], test: /\/node_modules\// },
+    { name: FIRST_LOAD_CHUNKS[0], tags: ['$initial' as const], test: /./ },
+  ];
+  const rolldownOptions = {
+    ...(trim ? { treeshake: { moduleSideEffects: moduleHasSideEffects } } : {}),
+    ...(rules.firstLoad ? { output: { codeSplitting: { groups } } } : {}),
+  };
+  await build({ root, configFile, logLevel: 'warn', base: './', plugins, build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap, rolldownOptions } });
   return outDir;
 }
 

@@ -1,9 +1,10 @@
 // Start-up benchmark: builds the wallet and a blank Ionic React app with the same Vite and
 // Ionic, serves both, loads them alternately in Chromium (fresh context, cache off, 390 x 844)
 // and prints the medians and ratios of first contentful paint, of the first visible button and
-// of the initial JavaScript (gzip). The blank app is built twice: with Vite's defaults (as an
-// Ionic starter ships) and with the wallet's own rule that drops unused Ionic components, so
-// the figures show what that rule is worth. A returning user's start (a stored wallet and token
+// of the initial JavaScript (gzip). The blank app is built three times: with Vite's defaults (as
+// an Ionic starter ships), with the wallet's own rule that drops unused Ionic components, and with
+// the wallet's first-load chunking and eager compile as well, so the figures show what each rule
+// is worth and what is left of the wallet's own cost. A returning user's start (a stored wallet and token
 // list, the dashboard's total against the stand-in) takes its turn in the same rotation; then
 // the main taps are timed at 1x and at 4x (an earlier tree's too, alternated with the wallet's).
 // Run with `npm run bench:startup`; never part of `npm test`.
@@ -36,13 +37,13 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-type AppName = 'wallet' | 'earlier' | 'blank' | 'blankTrimmed';
-const APPS: AppName[] = ['wallet', ...(EARLIER_ROOT ? (['earlier'] as const) : []), 'blank', 'blankTrimmed'];
+type AppName = 'wallet' | 'earlier' | 'blank' | 'blankTrimmed' | 'blankFirstLoad';
+const APPS: AppName[] = ['wallet', ...(EARLIER_ROOT ? (['earlier'] as const) : []), 'blank', 'blankTrimmed', 'blankFirstLoad'];
 // The wallets also start as a returning user, with a wallet stored.
 const WALLETS = APPS.filter((n) => n === 'wallet' || n === 'earlier');
 type Load = { app: AppName; returning: boolean };
 const LOADS: Load[] = [...APPS.map((app) => ({ app, returning: false })), ...WALLETS.map((app) => ({ app, returning: true }))];
-const LABEL: Record<AppName, string> = { wallet: 'wallet', earlier: 'wallet, earlier tree', blank: 'blank (Vite defaults)', blankTrimmed: 'blank (unused Ionic dropped)' };
+const LABEL: Record<AppName, string> = { wallet: 'wallet', earlier: 'wallet, earlier tree', blank: 'blank (Vite defaults)', blankTrimmed: 'blank (unused Ionic dropped)', blankFirstLoad: 'blank (+ wallet first-load rule)' };
 
 /** A new user's start: the first contentful paint and the first frame that shows a button. */
 async function loadOnce(browser: Browser, url: string): Promise<{ fcp: number; control: number }> {
@@ -68,7 +69,8 @@ async function main() {
     wallet: await buildApp(join(OUT, 'wallet'), ROOT, join(ROOT, 'vite.config.ts')),
     ...(EARLIER_ROOT ? { earlier: await buildApp(join(OUT, 'wallet-earlier'), EARLIER_ROOT, join(EARLIER_ROOT, 'vite.config.ts')) } : {}),
     blank: await buildApp(join(OUT, 'blank'), blankRoot, false),
-    blankTrimmed: await buildApp(join(OUT, 'blank-trimmed'), blankRoot, false, true),
+    blankTrimmed: await buildApp(join(OUT, 'blank-trimmed'), blankRoot, false, { trimIonic: true }),
+    blankFirstLoad: await buildApp(join(OUT, 'blank-first-load'), blankRoot, false, { trimIonic: true, firstLoad: true }),
   };
   const servers = await Promise.all(APPS.map((name) => serve(dirs[name]!)));
   const url = Object.fromEntries(APPS.map((name, i) => [name, servers[i].url])) as Record<AppName, string>;
@@ -126,10 +128,11 @@ async function main() {
   report('first contentful paint (median)', medians(fcp), 'ms');
   report('first button visible (median)', medians(firstControl), 'ms');
   const fair = median(firstControl.blankTrimmed);
+  const fairest = median(firstControl.blankFirstLoad);
   console.log('returning user, dashboard total visible (median):');
   for (const app of WALLETS) {
     const total = median(dashboardTotal[app]);
-    console.log(`  ${LABEL[app].padEnd(30)} ${total.toFixed(0).padStart(7)} ms   / blank (unused Ionic dropped) first button ${(total / fair).toFixed(2)}x`);
+    console.log(`  ${LABEL[app].padEnd(30)} ${total.toFixed(0).padStart(7)} ms   / blank first button: unused Ionic dropped ${(total / fair).toFixed(2)}x, + first-load rule ${(total / fairest).toFixed(2)}x`);
   }
   report('initial JavaScript (gzip)', Object.fromEntries(APPS.map((n) => [n, initialJsGzip(dirs[n]!) / 1024])) as Record<AppName, number>, 'KB', 1);
   if (TAP_RUNS === 0) return;

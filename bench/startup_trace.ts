@@ -188,7 +188,7 @@ async function main() {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   const standin = await startStandin({ port: 0, quiet: true });
   process.env.VITE_STANDIN_BASE = standin.url;
-  const dir = await buildApp(join(OUT, 'wallet'), ROOT, join(ROOT, 'vite.config.ts'), false, SAMPLES);
+  const dir = await buildApp(join(OUT, 'wallet'), ROOT, join(ROOT, 'vite.config.ts'), {}, SAMPLES);
   const app = await serve(dir);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
