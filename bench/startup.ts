@@ -43,7 +43,7 @@ const APPS: AppName[] = ['wallet', ...(EARLIER_ROOT ? (['earlier'] as const) : [
 const WALLETS = APPS.filter((n) => n === 'wallet' || n === 'earlier');
 type Load = { app: AppName; returning: boolean };
 const LOADS: Load[] = [...APPS.map((app) => ({ app, returning: false })), ...WALLETS.map((app) => ({ app, returning: true }))];
-const LABEL: Record<AppName, string> = { wallet: 'wallet', earlier: 'wallet, earlier tree', blank: 'blank (Vite defaults)', blankTrimmed: 'blank (unused Ionic dropped)', blankFirstLoad: 'blank (+ wallet first-load rule)' };
+const LABEL: Record<AppName, string> = { wallet: 'wallet', earlier: 'wallet, earlier tree', blank: 'blank (Vite defaults)', blankTrimmed: 'blank (unused Ionic dropped)', blankFirstLoad: 'blank (+ first-load rule)' };
 
 /** A new user's start: the first contentful paint and the first frame that shows a button. */
 async function loadOnce(browser: Browser, url: string): Promise<{ fcp: number; control: number }> {
