@@ -34,8 +34,8 @@ export function cardDollarValue(entry: WalletBalance, unavailable: string): stri
 export function CoinDetailsCardWidget({ coinTicker, index, list, services }: CoinDetailsCardWidgetProps) {
   const { t } = useTranslation();
   const s = services ?? walletScreenServices();
-  // The card's own view model only routes; it loads nothing.
-  const [vm] = useState(() => new WalletDashboardViewModel({ services: s }));
+  // The card's own view model only routes: it makes no first load, so it takes nothing start-up asked for.
+  const [vm] = useState(() => new WalletDashboardViewModel({ services: s, firstLoad: false }));
   const entry = list[index];
   if (!entry) return null;
   const { tickerName, logoTicker } = s.walletUtil.updateSpecialTokensTickerName(coinTicker);

@@ -7,6 +7,7 @@ import { DecimalLimitWidget } from './decimal_limit_widget';
 import { cutFigure } from './figures';
 import { TotalBalanceCardWidget } from './total_balance_card_widget';
 import { WalletBookkeeping, type BookkeepingDeps } from '@/services/wallet/bookkeeping';
+import { WalletBalancesPrefetch } from '@/services/wallet/wallet_balances_prefetch';
 
 function card(entry: ReturnType<typeof balance>, f = fakeServices()) {
   render(<CoinDetailsCardWidget coinTicker={(entry.coin ?? '').toLowerCase()} index={0} list={[entry]} services={f} />);
@@ -27,6 +28,18 @@ describe('CoinDetailsCardWidget', () => {
     ['no price is unavailable', balance('ETH', { balance: 5, usd: -1 }), '$ unavailable'],
   ])('dollar value: %s', (_, entry, text) => {
     expect(within(card(entry)).getByTestId('coin-card-usd')).toHaveTextContent(text);
+  });
+
+  it("leaves the balances asked for at start-up to the dashboard: a card's model only routes", async () => {
+    const f = fakeServices();
+    const stored = f.body?.walletBalancesBody ?? '';
+    const prefetch = new WalletBalancesPrefetch();
+    prefetch.start({ readBody: async () => stored, getWalletBalance: async () => [balance('BTC')] });
+    await prefetch.answeredWithin(1000);
+    f.balancePrefetch = prefetch;
+    f.coreWalletDb.knownWalletBalancesBody = () => stored;
+    card(balance('BTC'), f);
+    expect(prefetch.takeAnswered(stored)).toHaveLength(1);
   });
 
   it.each([
