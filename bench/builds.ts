@@ -1,6 +1,6 @@
 // Builds and serves the apps the start-up benchmarks load.
 import { createServer, type Server } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { build } from 'vite';
 import { moduleHasSideEffects } from '../vite.treeshake';
@@ -34,6 +34,18 @@ export async function buildApp(outDir: string, root: string, configFile: string 
   };
   await build({ root, configFile, logLevel: 'warn', base: './', plugins, build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap, rolldownOptions } });
   return outDir;
+}
+
+/**
+ * Adds the runtime environment file a deployment ships (`envs/.env`; the stand-in resolver's
+ * token, as in the browser tests' build, never a real one): without it every start of the wallet
+ * takes the missing-file path (two answers that are the index page, and a second request).
+ */
+export function withRuntimeEnv(dir: string): string {
+  const { resolver } = JSON.parse(readFileSync(join(ROOT, 'standin', 'fixtures', 'resolver.json'), 'utf8')) as { resolver: { bearerToken: string } };
+  mkdirSync(join(dir, 'envs'), { recursive: true });
+  writeFileSync(join(dir, 'envs', '.env'), `UD_BEARER_TOKEN=${resolver.bearerToken}\n`);
+  return dir;
 }
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.wasm': 'application/wasm', '.png': 'image/png', '.svg': 'image/svg+xml', '.webp': 'image/webp' };

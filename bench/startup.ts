@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { startStandin } from '../standin/server';
-import { buildApp, ROOT, serve } from './builds';
+import { buildApp, ROOT, serve, withRuntimeEnv } from './builds';
 import { FIRST_CONTROL, loadDashboard, newBenchContext, storeWallet, TAPS, timeTaps, type StoredState } from './screen_changes';
 
 const OUT = join(ROOT, '.e2e-tmp', 'bench');
@@ -66,8 +66,8 @@ async function main() {
   console.log('Building the wallet and the blank apps...');
   const blankRoot = join(ROOT, 'bench', 'blank_app');
   const dirs: Partial<Record<AppName, string>> = {
-    wallet: await buildApp(join(OUT, 'wallet'), ROOT, join(ROOT, 'vite.config.ts')),
-    ...(EARLIER_ROOT ? { earlier: await buildApp(join(OUT, 'wallet-earlier'), EARLIER_ROOT, join(EARLIER_ROOT, 'vite.config.ts')) } : {}),
+    wallet: withRuntimeEnv(await buildApp(join(OUT, 'wallet'), ROOT, join(ROOT, 'vite.config.ts'))),
+    ...(EARLIER_ROOT ? { earlier: withRuntimeEnv(await buildApp(join(OUT, 'wallet-earlier'), EARLIER_ROOT, join(EARLIER_ROOT, 'vite.config.ts'))) } : {}),
     blank: await buildApp(join(OUT, 'blank'), blankRoot, false),
     blankTrimmed: await buildApp(join(OUT, 'blank-trimmed'), blankRoot, false, { trimIonic: true }),
     blankFirstLoad: await buildApp(join(OUT, 'blank-first-load'), blankRoot, false, { trimIonic: true, firstLoad: true }),

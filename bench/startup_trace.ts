@@ -12,7 +12,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { buildApp, ROOT, serve } from './builds';
+import { buildApp, ROOT, serve, withRuntimeEnv } from './builds';
 import { startStandin } from '../standin/server';
 import { SourceMapConsumer } from 'source-map-js';
 import { FIRST_CONTROL, newBenchContext, settled, storeWallet, TAPS, tapOnce, TOTAL } from './screen_changes';
@@ -77,6 +77,15 @@ function summarize(events: TraceEvent[], shownAt: number, markName: string, dist
   console.log(`\nuntil the measured frame at ${shownAt.toFixed(0)} ms: main thread busy ${(busy / 1000).toFixed(0)} ms`);
   console.log('main thread self time by kind (ms):');
   for (const [n, t] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 22)) console.log(`${ms(t)}  ${n}`);
+  // V8 re-parses a function to find its source positions when a stack trace with lines is taken:
+  // the attached inspector (the benchmark's browser control) takes one at every Error made and
+  // every console line, so a module function on the stack (React's DOM renderer, sql.js's glue)
+  // is parsed again whole. It counts as V8.ParseFunction above; a phone without an inspector
+  // does not do it.
+  const positions = onMain.filter((e) => e.name === 'V8.CollectSourcePositions' && !onMain.some((o) => o !== e && o.name === e.name && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur!));
+  const positionsTotal = positions.reduce((a, e) => a + e.dur!, 0);
+  console.log(`source positions for stack traces the inspector asks for (re-parses included): ${(positionsTotal / 1000).toFixed(1)} ms; the largest (start ms, length ms, script):`);
+  for (const e of [...positions].sort((a, b) => b.dur! - a.dur!).slice(0, 5)) console.log(`${ms(e.ts - origin)} ${ms(e.dur!)}  ${scriptOf.get(e) || '(script not named)'}`);
   console.log('script time by file (ms):');
   for (const [n, t] of [...byScript].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`${ms(t)}  ${n}`);
   console.log('tasks of 8 ms and more, in order (start ms, length ms, what):');
@@ -188,7 +197,7 @@ async function main() {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   const standin = await startStandin({ port: 0, quiet: true });
   process.env.VITE_STANDIN_BASE = standin.url;
-  const dir = await buildApp(join(OUT, 'wallet'), ROOT, join(ROOT, 'vite.config.ts'), {}, SAMPLES);
+  const dir = withRuntimeEnv(await buildApp(join(OUT, 'wallet'), ROOT, join(ROOT, 'vite.config.ts'), {}, SAMPLES));
   const app = await serve(dir);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
