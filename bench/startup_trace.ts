@@ -56,9 +56,11 @@ function summarize(events: TraceEvent[], shownAt: number, markName: string, dist
   const self = new Map<TraceEvent, number>();
   const stack: TraceEvent[] = [];
   const scriptOf = new Map<TraceEvent, string>();
+  const parentOf = new Map<TraceEvent, TraceEvent>();
   for (const e of onMain) {
     while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur! <= e.ts) stack.pop();
     const parent = stack[stack.length - 1];
+    if (parent) parentOf.set(e, parent);
     if (parent) self.set(parent, (self.get(parent) ?? 0) - Math.min(e.dur!, parent.ts + parent.dur! - e.ts));
     self.set(e, (self.get(e) ?? 0) + e.dur!);
     const url = e.args?.data?.url;
@@ -85,7 +87,7 @@ function summarize(events: TraceEvent[], shownAt: number, markName: string, dist
   const positions = onMain.filter((e) => e.name === 'V8.CollectSourcePositions' && !onMain.some((o) => o !== e && o.name === e.name && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur!));
   const positionsTotal = positions.reduce((a, e) => a + e.dur!, 0);
   console.log(`source positions for stack traces the inspector asks for (re-parses included): ${(positionsTotal / 1000).toFixed(1)} ms; the largest (start ms, length ms, script):`);
-  for (const e of [...positions].sort((a, b) => b.dur! - a.dur!).slice(0, 5)) console.log(`${ms(e.ts - origin)} ${ms(e.dur!)}  ${scriptOf.get(e) || '(script not named)'}`);
+  for (const e of [...positions].sort((a, b) => b.dur! - a.dur!).slice(0, 5)) console.log(`${ms(e.ts - origin)} ${ms(e.dur!)}  ${scriptOf.get(e) || `in ${parentOf.get(e)?.name ?? 'a task'}`}`);
   console.log('script time by file (ms):');
   for (const [n, t] of [...byScript].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`${ms(t)}  ${n}`);
   console.log('tasks of 8 ms and more, in order (start ms, length ms, what):');
