@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { moduleHasSideEffects } from './vite.treeshake';
 import { ICON_MODULE, iconsPerModule, ionicReactSplit } from './vite.split';
 import { compileHints, FIRST_LOAD_CHUNKS } from './vite.compile_hints';
+import { earlyStoreReadPlan } from './src/platform/sqlite/early_store_read';
 
 // What a returning user's start asks for beside the first load: the wallet's half of the
 // composition and the dashboard's screens.
@@ -47,7 +48,8 @@ function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean 
         const engine = Object.values(ctx.bundle ?? {}).find((a) => a.type === 'asset' && /(^|\/)sql-wasm[^/]*\.wasm$/.test(a.fileName));
         return html
           .replace('/*returning-start*/ []', JSON.stringify(files.map((f) => `${base}${f}`)))
-          .replace("/*returning-wasm*/ ''", JSON.stringify(engine ? `${base}${engine.fileName}` : ''));
+          .replace("/*returning-wasm*/ ''", JSON.stringify(engine ? `${base}${engine.fileName}` : ''))
+          .replace('/*returning-store*/ null', JSON.stringify(earlyStoreReadPlan()));
       },
     },
     buildEnd() {

@@ -3,8 +3,9 @@
 import { sqlWasmModule } from './sql_wasm';
 import { sqlJsFromModule } from './sql_instance';
 import { IndexedDbByteStore } from './indexeddb_store';
+import { BROWSER_DATABASES_DIRECTORY, takePageEarlyStoreRead } from './early_store_read';
 import { SqlJsDriver } from './sqljs';
 
 export function createBrowserSqliteDriver(): SqlJsDriver {
-  return new SqlJsDriver(new IndexedDbByteStore(), async () => sqlJsFromModule(await sqlWasmModule()));
+  return new SqlJsDriver(new IndexedDbByteStore(indexedDB, takePageEarlyStoreRead()), async () => sqlJsFromModule(await sqlWasmModule()), BROWSER_DATABASES_DIRECTORY);
 }

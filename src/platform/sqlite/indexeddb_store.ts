@@ -1,8 +1,8 @@
 import type { ByteStore } from './sqljs';
+import { BROWSER_FILE_STORE, type EarlyStoreRead } from './early_store_read';
 
 // One object store of database files keyed by path.
-const DB_NAME = 'tovana-sqlite';
-const STORE = 'files';
+const { db: DB_NAME, version: DB_VERSION, store: STORE } = BROWSER_FILE_STORE;
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -14,11 +14,18 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
 export class IndexedDbByteStore implements ByteStore {
   private dbPromise?: Promise<IDBDatabase>;
 
-  constructor(private readonly factory: IDBFactory = indexedDB) {}
+  /**
+   * @param early index.html's read of one file: its first read takes that answer, unless a
+   * write to that file came first.
+   */
+  constructor(
+    private readonly factory: IDBFactory = indexedDB,
+    private early?: EarlyStoreRead,
+  ) {}
 
   private db(): Promise<IDBDatabase> {
     this.dbPromise ??= new Promise((resolve, reject) => {
-      const open = this.factory.open(DB_NAME, 1);
+      const open = this.factory.open(DB_NAME, DB_VERSION);
       open.onupgradeneeded = () => open.result.createObjectStore(STORE);
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
@@ -38,16 +45,28 @@ export class IndexedDbByteStore implements ByteStore {
     return result;
   }
 
+  /** The early answer for `path`, once; a write to it drops the answer as stale. */
+  private takeEarly(path: string): Promise<Uint8Array | null> | undefined {
+    if (this.early?.path !== path) return undefined;
+    const bytes = this.early.bytes;
+    this.early = undefined;
+    return bytes;
+  }
+
   async get(path: string): Promise<Uint8Array | undefined> {
+    const early = await this.takeEarly(path)?.catch(() => null);
+    if (early) return early;
     const v = await this.tx('readonly', (s) => s.get(path) as IDBRequest<Uint8Array | undefined>);
     return v ? new Uint8Array(v) : undefined;
   }
 
   async put(path: string, bytes: Uint8Array): Promise<void> {
+    this.takeEarly(path);
     await this.tx('readwrite', (s) => s.put(bytes, path));
   }
 
   async delete(path: string): Promise<void> {
+    this.takeEarly(path);
     await this.tx('readwrite', (s) => s.delete(path));
   }
 }

@@ -4,9 +4,10 @@ import type { SqliteDriver } from '@/platform/sqlite';
 import type { MnemonicStore } from '@/services/vault_service';
 import { SqliteStore, toRow, type StoreSchema } from './sqlite_store';
 import { errTextWithName } from '@/utils/error_text';
+import { WALLET_CORE_FILE } from '@/platform/sqlite/early_store_read';
 
 export const CORE_WALLET_SCHEMA: StoreSchema = {
-  fileName: 'wallet_core.db',
+  fileName: WALLET_CORE_FILE,
   version: 1,
   table: 'wallet_core',
   columns: [
