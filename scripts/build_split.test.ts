@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { build, parseAst } from 'vite';
 import { inlineOverlays, markPureWrappers, splitNamedImports } from '../vite.split';
 import { ALL_FUNCTIONS_CALLED_ON_LOAD, FIRST_LOAD_CHUNKS } from '../vite.compile_hints';
+import { earlyStoreReadPlan } from '../src/platform/sqlite/early_store_read';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -94,6 +95,11 @@ describe('the first load of a build', () => {
     const files = readdirSync(join(out, 'assets')).filter((f) => /^returning_start-.*\.js$/.test(f));
     expect(files).toHaveLength(1);
     expect(readFileSync(join(out, 'assets', files[0]), 'utf8').startsWith(`${ALL_FUNCTIONS_CALLED_ON_LOAD}\n`)).toBe(true);
+  });
+
+  it("lets index.html's first script read the wallet store's file, by the store's own names", () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    expect(html).toContain(`var storeFile = ${JSON.stringify(earlyStoreReadPlan())};`);
   });
 
   // (booleans: a failure would print the whole chunk)
