@@ -122,13 +122,15 @@ function nameOf(dist: string, frame: { functionName: string; url: string; lineNu
 
 /** The JavaScript samples inside the window: self time by function, the heaviest first. */
 function summarizeSamples(events: TraceEvent[], pid: number, origin: number, end: number, dist: string): void {
-  const frames = new Map<number, { functionName: string; url: string; lineNumber: number; columnNumber: number }>();
-  const parents = new Map<number, number>();
   const selfBy = new Map<string, number>();
   const totalBy = new Map<string, number>();
   for (const profile of events.filter((e) => e.name === 'Profile' && e.pid === pid)) {
+    // Node ids are each profile's own (the page's thread and its workers number theirs from 1).
+    const frames = new Map<number, { functionName: string; url: string; lineNumber: number; columnNumber: number }>();
+    const parents = new Map<number, number>();
     let t = profile.args?.data?.startTime ?? profile.ts;
-    for (const chunk of events.filter((e) => e.name === 'ProfileChunk' && e.id === profile.id)) {
+    // Profile ids restart in each process: a chunk is this profile's only in its own process.
+    for (const chunk of events.filter((e) => e.name === 'ProfileChunk' && e.id === profile.id && e.pid === profile.pid)) {
       const { cpuProfile, timeDeltas = [] } = chunk.args?.data ?? {};
       for (const n of cpuProfile?.nodes ?? []) {
         frames.set(n.id, n.callFrame);
