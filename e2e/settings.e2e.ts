@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, browserForFile, clearStandinRequests, standinRequests } from './browser';
 import { checkScreen } from './screen_check';
-import { importTestWallet, onTop, PASSWORD } from './wallet_import';
+import { dashboard, importTestWallet, onTop, PASSWORD } from './wallet_import';
 import { TEST_MNEMONIC, TEST_QEV_ADDRESS } from '../src/test/test_wallet';
 import type { WalletTestHook } from '../src/services/wallet_test_hook';
 
@@ -89,6 +89,8 @@ describe('settings as a new user', () => {
       await clearRequests();
       await bottomItem(page, es.wallet).click();
       await onTop(page, '/dashboard');
+      // The dashboard was drawn in English before the change: it too speaks Spanish now.
+      await dashboard(page).getByRole('heading', { name: es.myWallet }).waitFor();
       await expect.poll(async () => (await requests('norvel_api:HKServer')).some((r) => r.path === '/HKServer/walletBalances'), { timeout: 20000 }).toBe(true);
       expect((await requests('norvel_api:norvel')).filter((r) => r.path === '/norvel/walletBalances')).toEqual([]);
       await bottomItem(page, es.settings).click();

@@ -1,7 +1,8 @@
 // The translation service: one flat JSON file per two-letter language code under
 // "assets/i18n", English as the fallback, language changeable at run time.
-import i18next, { type BackendModule, type i18n as I18n } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { useContext, useSyncExternalStore } from 'react';
+import i18next, { type BackendModule, type i18n as I18n, type TFunction } from 'i18next';
+import { getI18n, I18nContext, initReactI18next } from 'react-i18next';
 import { getAssetLoader, type AssetLoader } from '@/platform/env_file';
 
 export const translationFolder = 'assets/i18n';
@@ -50,3 +51,59 @@ export async function createTranslationService(startLocale: string, options: Tra
   } as Parameters<I18n['init']>[0]);
   return instance;
 }
+
+/** What a screen translates with: `t` in the current language and the service it comes from. */
+export interface Translation {
+  t: TFunction;
+  i18n: I18n;
+}
+
+interface LanguageStore {
+  subscribe(listener: () => void): () => void;
+  snapshot(): Translation;
+}
+
+const stores = new WeakMap<I18n, LanguageStore>();
+
+// One listener on the service for every mounted screen; the answer is made once per language
+// change, so a redraw costs a context read and two comparisons. The start language is set
+// before its file arrives and announced after: the count of changes, not the code, tells.
+function languageStore(i18n: I18n): LanguageStore {
+  let store = stores.get(i18n);
+  if (store) return store;
+  const listeners = new Set<() => void>();
+  let revision = 0;
+  let current: Translation & { language: string; revision: number } | undefined;
+  const changed = () => {
+    revision += 1;
+    for (const listener of [...listeners]) listener();
+  };
+  i18n.on('languageChanged', changed);
+  store = {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    snapshot() {
+      const language = i18n.language;
+      if (!current || current.language !== language || current.revision !== revision) current = { t: i18n.getFixedT(language), i18n, language, revision };
+      return current;
+    },
+  };
+  stores.set(i18n, store);
+  return store;
+}
+
+/**
+ * The screens' translation hook: the service of the nearest `I18nextProvider`, else the one the
+ * app started; redraws when the language changes. `t` keeps its identity until then.
+ */
+export function useT(): Translation {
+  const i18n = useContext(I18nContext)?.i18n ?? (getI18n() as I18n | undefined);
+  const store = i18n ? languageStore(i18n) : noService;
+  return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+}
+
+// Without a service (a widget drawn on its own) each text is its key, as react-i18next does.
+const untranslated: Translation = { t: ((key: string | string[]) => (Array.isArray(key) ? key[key.length - 1] : key)) as TFunction, i18n: {} as I18n };
+const noService: LanguageStore = { subscribe: () => () => {}, snapshot: () => untranslated };

@@ -2,7 +2,7 @@
 // navigator component that shows the stack (covered pages stay mounted, hidden).
 import { Component, Fragment, lazy, memo, Suspense, useMemo, useReducer, useRef, useSyncExternalStore, type ComponentType, type CSSProperties, type ErrorInfo, type LazyExoticComponent, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { lightPage } from '@/widgets/wallet/light_page';
 import { getLogger } from '@/logger';
 import { loadOnce } from '@/utils/load_once';
@@ -59,7 +59,7 @@ const retryButton = { minHeight: 44, minWidth: 120, padding: '0 20px', borderRad
 class ScreenLoadError extends Error {}
 
 function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <IonPage style={lightPage}>
       <IonContent style={lightContent}>

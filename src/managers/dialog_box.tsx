@@ -3,7 +3,7 @@
 import type { CSSProperties, RefObject } from 'react';
 import { IonButton, IonModal } from '@ionic/react';
 import { closeOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { closedResponse, DialogResponse } from '@/models/dialog/dialog_response';
 // Drawn as masks: Ionic's icon element would come with the first load for these two alone.
 import { iconMaskStyle } from '@/utils/icon_mask';
@@ -29,7 +29,7 @@ export interface DialogBoxProps {
 }
 
 export function DialogBox({ dialog, password, onPassword, busy, inputRef, isTrying, onClose, onConfirmPassword, finish }: DialogBoxProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <IonModal
       key={dialog?.serial ?? 0}

@@ -2,7 +2,7 @@
 // note and the bottom bar, so the user can always get back to the wallet.
 import { useEffect, useState, type ComponentType } from 'react';
 import type { BottomNavBarProps } from '@/widgets/bottom_nav_bar';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { useViewContext } from '@/viewmodels/use_view_model';
 import { loadOnce } from '@/utils/load_once';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
@@ -45,7 +45,7 @@ const BAR_INDEX: Record<string, number> = { clubDashboardView: 0, WalletDashboar
 const NO_ITEM = -9;
 
 export function PlaceholderView({ screenName }: PlaceholderViewProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const { routeName, settingsName } = useViewContext();
   return (
     <ScreenLayout footer={<BottomNavBar index={BAR_INDEX[settingsName ?? ''] ?? NO_ITEM} />} bodyStyle={{ padding: '48px 24px', textAlign: 'center' }}>
@@ -67,7 +67,7 @@ export interface ScreenErrorViewProps {
 
 /** What a page shows in place of a screen that failed to draw: a short note and the ways out. */
 export function ScreenErrorView({ settingsName, onBack, onRetry }: ScreenErrorViewProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const barIndex = settingsName === null ? undefined : BAR_INDEX[settingsName];
   const button = { minHeight: 44, minWidth: 120, padding: '0 20px', borderRadius: 22, border: 'none', fontSize: 15, cursor: 'pointer' } as const;
   return (
@@ -96,7 +96,7 @@ export function ScreenErrorView({ settingsName, onBack, onRetry }: ScreenErrorVi
 
 /** The page of a route name the table lacks: the way back is its only control. */
 export function ErrorRouteView({ routeName }: { routeName: string }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <ScreenLayout header={customAppBarWithTitleNB('')} bodyStyle={{ padding: '48px 24px', textAlign: 'center' }}>
       <div className="error-route-view" role="alert">

@@ -1,7 +1,7 @@
 // The three app bars of the screens. "Can go back" is the host's knowledge (its navigator);
 // when it does not say, the browser history decides.
 import type { CSSProperties, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { arrowBack } from 'ionicons/icons';
 import { brandTextColor } from '@/constants/custom_styles';
 import { Icon } from './icon';
@@ -16,7 +16,7 @@ function defaultCanGoBack(): boolean {
 }
 
 function BackButton({ color, canGoBack, onBack }: BackProps & { color: string }): ReactNode {
-  const { t } = useTranslation();
+  const { t } = useT();
   if (!(canGoBack ?? defaultCanGoBack())) return null;
   return (
     <button

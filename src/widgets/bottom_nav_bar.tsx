@@ -1,5 +1,5 @@
 import { memo, useState, type CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { createBottomNavViewModel } from './bottom_nav_viewmodel';
 import type { MainScreenNavigator, PreferenceStore, WidgetSharedService } from './widget_services';
 
@@ -21,7 +21,7 @@ function iconMask(icon: string): CSSProperties {
 
 // Memoised: its host redraws on each change of its view model; the bar's props do not change.
 export const BottomNavBar = memo(function BottomNavBar({ index, storage, navigation, shared, context }: BottomNavBarProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   // Built once per host page; a later change of the preferences shows on the next page's bar.
   const [vm] = useState(() => {
     const model = createBottomNavViewModel({ storage, navigation, shared, context });

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { copyOutline } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
 import { Icon } from './icon';
@@ -6,7 +6,7 @@ import { widgetService, type WidgetSharedService } from './widget_services';
 
 /** A small copy button; a press hands the text to `SharedService.copyAddress`. */
 export function CopyClipboardTextWidget({ text, shared, context }: { text: string; shared?: WidgetSharedService; context?: unknown }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <button
       type="button"

@@ -1,8 +1,8 @@
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 
 /** Shown in place of a screen's content when its server call failed. */
 export function ServerErrorWidget() {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
       <div style={{ height: 50 }} />

@@ -1,7 +1,7 @@
 // The app's one busy spinner: a turning ring. Its keyframes ("app-spin") are in the theme, once,
 // rather than injected by every spinner drawn.
 import type { CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { brandColor } from '@/constants/custom_styles';
 
 export interface SpinnerProps {
@@ -17,7 +17,7 @@ export interface SpinnerProps {
 }
 
 export function Spinner({ size = 20, color = brandColor, track = 'rgba(128,128,128,0.35)', thickness = 2, label, centered = false }: SpinnerProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const ring: CSSProperties = { display: 'inline-block', width: size, height: size, borderRadius: '50%', border: `${thickness}px solid ${track}`, borderTopColor: color, animation: 'app-spin 0.8s linear infinite', boxSizing: 'border-box' };
   const spinner = <span role="progressbar" aria-label={label ?? t('loading')} style={ring} />;
   return centered ? <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>{spinner}</div> : spinner;

@@ -2,7 +2,7 @@
 // to the exchange's explorer. It has no route name; the remittance screen pushes it. The bar is
 // a darker shade of the brand colour than the shared one, so its white title stays readable.
 import { useMemo, type CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, arrowDown, arrowForward, copyOutline } from 'ionicons/icons';
 import { PaginationWidget } from '@/widgets/pagination';
@@ -25,7 +25,7 @@ export function transferAmountText(amount: number): string {
 }
 
 export function DodivezudIrudeTransferHistoryView({ services }: { services?: DodivezudIrudeServices }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const s = useMemo(() => services ?? dodivezudIrudeServicesFromLocator(), [services]);
   const vm = useViewModel(() => new DodivezudIrudeViewmodel(s, 'history'));
   return (
@@ -61,7 +61,7 @@ export function DodivezudIrudeTransferHistoryView({ services }: { services?: Dod
 }
 
 function TransferCard({ vm, transfer }: { vm: DodivezudIrudeViewmodel; transfer: DodivezudIrudeTransferModel }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const sent = transfer.type === 'send';
   return (
     <div data-testid="remit-transfer-card" style={{ display: 'flex', alignItems: 'center', gap: 12, background: '#FFFFFF', borderRadius: 12, padding: '10px 12px', marginBottom: 8, boxShadow: '0 1px 4px rgba(0,0,0,0.12)' }}>

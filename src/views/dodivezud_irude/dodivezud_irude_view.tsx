@@ -2,7 +2,7 @@
 // or scanned) and the amount, transfer; show the own receive address as a QR code; open the
 // transfer history. Everything shown is state of the view model.
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { IonContent, IonPage } from '@ionic/react';
 import { copyOutline, timeOutline } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
@@ -45,7 +45,7 @@ export interface DodivezudIrudeViewProps {
 const unfocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 export function DodivezudIrudeView({ services }: DodivezudIrudeViewProps = {}) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const s = useMemo(() => services ?? dodivezudIrudeServicesFromLocator(), [services]);
   const vm = useViewModel(() => new DodivezudIrudeViewmodel(s));
   useBackInterceptor(() => {
@@ -145,7 +145,7 @@ function CoinPick({ vm, services }: { vm: DodivezudIrudeViewmodel; services: Dod
 }
 
 function ReceiverField({ vm }: { vm: DodivezudIrudeViewmodel }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 12 }}>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', border: `1px solid ${brandColor}`, borderRadius: 12, paddingLeft: 12 }}>
@@ -177,7 +177,7 @@ function ReceiverField({ vm }: { vm: DodivezudIrudeViewmodel }) {
 
 function ReceiveDialog({ vm, address }: { vm: DodivezudIrudeViewmodel; address: string }) {
   useCloseOnBack(() => vm.closeBarcode());
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <div style={{ position: 'fixed', inset: 0, zIndex: 40, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 12, overflowY: 'auto' }}>
       <div role="dialog" aria-modal="true" aria-labelledby="receive-address-title" data-testid="remit-receive-dialog" style={{ ...lightPage, background: '#FFFFFF', borderRadius: 14, padding: 16, width: 320, maxWidth: '100%', maxHeight: '100%', overflowY: 'auto', boxSizing: 'border-box', textAlign: 'center' }}>

@@ -1,7 +1,7 @@
 // The settings page: a scrolling list of rows over the fixed bottom bar. The logic is the view
 // model's; this file draws it and hands it the taps.
 import { Fragment, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { IonContent, IonPage } from '@ionic/react';
 import { eyeOutline, fingerPrintOutline, keyOutline, languageOutline, qrCodeOutline, serverOutline, trashOutline, walletOutline } from 'ionicons/icons';
 import { useBackInterceptor, useIsPageOnTop } from '@/widgets/page_context';
@@ -111,7 +111,7 @@ const switchCss = `
 
 /** The list of the page, in its fixed order. */
 export function SettingsContainer({ vm, kycEntry }: { vm: SettingsViewModel; kycEntry?: ReactNode }): ReactNode {
-  const { t } = useTranslation();
+  const { t } = useT();
   const languageKnown = vm.selectedLanguage !== null && vm.selectedLanguage !== '';
   return (
     <div data-testid="settings-list">

@@ -2,7 +2,7 @@
 // transparent header over the blurred background, the scrolling list, the page bar docked at the
 // bottom, and a row's date, time, title and copy button.
 import type { CSSProperties, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { PaginationWidget, type PaginationModel } from '@/widgets/pagination';
@@ -36,7 +36,7 @@ export function sixPlaces(value: Decimal | null | undefined): string {
 }
 
 export function HistoryPage({ title, testId, onBack, pagination, children }: { title: string; testId: string; onBack: () => void; pagination: ReactNode; children: ReactNode }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <IonPage style={{ ...pageFrame, ...lightPage, background: `#eef0ff url(${defaultBackgroundImage}) center / cover no-repeat` }} data-testid={testId}>
       <header style={{ position: 'relative', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 56, paddingTop: 'env(safe-area-inset-top)' }}>
@@ -63,7 +63,7 @@ export function PageBar({ model, onPageChange }: { model: PaginationModel; onPag
 }
 
 export function Loading() {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <div style={{ height: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="history-loading">
       <span role="progressbar" aria-label={t('inProgress')} style={{ display: 'inline-block', width: 30, height: 30, borderRadius: '50%', border: '3px solid #ddd', borderTopColor: brandColor, animation: 'tv-spin 0.8s linear infinite' }} />

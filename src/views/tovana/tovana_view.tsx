@@ -1,6 +1,6 @@
 // The pay screen: a member pays a merchant's order out of the exchange balance; a non-member
 // sees a card to join the club by a referral code. Everything shown is state of the view model.
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { IonContent, IonPage } from '@ionic/react';
 import { cameraOutline, clipboardOutline, imageOutline } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
@@ -37,7 +37,7 @@ export interface TovanaViewProps {
 }
 
 export function TovanaView({ services }: TovanaViewProps = {}) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const s = useScreenServices(services, tovanaScreenServicesFromLocator);
   const vm = useViewModel(() => new TovanaViewmodel(s));
   useBackInterceptor(() => {
@@ -115,7 +115,7 @@ function Row({ label, children, testId }: { label: string; children: React.React
 const divider = <hr style={{ margin: 0, border: 'none', borderTop: '1px solid #e3e3e3' }} />;
 
 function PaymentCard({ vm, services }: { vm: TovanaViewmodel; services: TovanaScreenServices }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const biometric = services.storage.enableBiometricPayment;
   const name = vm.merchant.name;
   const merchantName = name ? (services.storage.language === 'en' ? name.en : name.sc) : null;
@@ -201,7 +201,7 @@ const twoLines: React.CSSProperties = { display: '-webkit-box', WebkitLineClamp:
 const linkButton: React.CSSProperties = { flex: 1, minWidth: 140, minHeight: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 22, border: '1px solid #c9cbf5', background: '#f4f4ff', color: TEXT, fontSize: 14, cursor: 'pointer' };
 
 function JoinCard({ vm }: { vm: TovanaViewmodel }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const field = vm.referralCodeController;
   return (
     <div style={{ ...card, ...lightPage }} data-testid="tovana-join-card">
@@ -246,7 +246,7 @@ function Modal({ label, children, testId }: { label: string; children: React.Rea
 
 function AmountDialog({ vm }: { vm: TovanaViewmodel }) {
   useCloseOnBack(() => vm.closeAmountDialog(false));
-  const { t } = useTranslation();
+  const { t } = useT();
   const dialog = vm.amountDialog!;
   return (
     <Modal label={t('enterAmountToPay')} testId="amount-dialog">
@@ -280,7 +280,7 @@ function dialogButton(primary: boolean): React.CSSProperties {
 
 function OrderDetailsDialog({ vm }: { vm: TovanaViewmodel }) {
   useCloseOnBack(() => vm.closeOrderDetails());
-  const { t } = useTranslation();
+  const { t } = useT();
   const o = vm.order;
   const rows: [string, string][] = [
     ['orderTitle', o.title ?? ''],

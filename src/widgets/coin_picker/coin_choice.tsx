@@ -1,7 +1,7 @@
 // The coin choice of the pay and the remittance screens: on iOS the picker button and its sheet,
 // elsewhere a drop-down of the coins with a balance, or a card saying there is none.
 import type { CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { wallet as walletIcon } from 'ionicons/icons';
 import { Icon } from '@/widgets/icon';
 import { CoinListBottomSheetFloatingActionButton, coinAmountText, type CoinListBottomSheetProps } from './coin_list_sheet';
@@ -23,7 +23,7 @@ export interface CoinChoiceProps extends CoinListBottomSheetProps {
 }
 
 export function CoinChoice({ ios, onSelect, selectTestId, selectStyle, emptyRadius, disabled = false, ...picker }: CoinChoiceProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const { coins, selectedTicker } = picker;
   if (ios) return <CoinListBottomSheetFloatingActionButton {...picker} onOpenSheet={() => !disabled && picker.onOpenSheet()} />;
   if (coins.length === 0) {

@@ -3,7 +3,7 @@
 // sheet listing the coins; a tap on a row chooses that coin. The screens bind it to their view
 // models; the variants differ only in look and in the kind of sheet.
 import { useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { chevronDown } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
 import { doubleToString } from '@/utils/number_util';
@@ -39,7 +39,7 @@ export function coinAmountText(amount: number): string {
 const SHEET_HEIGHT: Record<CoinPickerVariant, string> = { pay: '35vh', remit: '250px' };
 
 export function CoinListBottomSheetFloatingActionButton(props: CoinListBottomSheetProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const { variant, coins, selectedTicker, selectedAmount, sheetOpen } = props;
   const empty = coins.length === 0;
   const tap = () => {
@@ -86,7 +86,7 @@ export function CoinListBottomSheetFloatingActionButton(props: CoinListBottomShe
 export const SHEET_DRAG_CLOSE_PX = 40;
 
 function CoinSheet({ variant, coins, selectedTicker, onChoose, onDismiss }: CoinListBottomSheetProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const modal = variant === 'pay';
   const dragStart = useRef<number | null>(null);
   const endDrag = (y: number) => {

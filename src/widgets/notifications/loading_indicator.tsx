@@ -1,5 +1,5 @@
 // Busy indicators: a small grey activity box on iOS, a brand-coloured ring elsewhere.
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import type { CSSProperties } from 'react';
 import { brandColor } from '@/constants/custom_styles';
 import type { PlatformWord } from '@/platform/platform_info';
@@ -19,7 +19,7 @@ export function indicatorSize({ height = 30, width = 30, isCustom = false, platf
 }
 
 export function LoadingIndicator(props: LoadingIndicatorProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const { height, width } = indicatorSize(props);
   const centre: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
   if (props.platform === 'ios') {

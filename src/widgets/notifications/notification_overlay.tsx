@@ -1,7 +1,7 @@
 // Draws the notification centre's state over every page: the top notice, the bottom
 // information bar, the alert dialog and the close-app question.
 import { useEffect, useRef, useSyncExternalStore, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { brandColor, brandTextColor } from '@/constants/custom_styles';
 import { notificationCenter, type NotificationCenter, type TopNotice } from '@/services/notification_center';
 
@@ -68,7 +68,7 @@ export interface NotificationOverlayProps {
 }
 
 export function NotificationOverlay({ children, center = notificationCenter, backActions }: NotificationOverlayProps) {
-  const { t, i18n } = useTranslation();
+  const { t, i18n } = useT();
   const state = useSyncExternalStore(
     (l) => center.subscribe(l),
     () => center.snapshot,

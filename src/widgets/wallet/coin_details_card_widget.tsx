@@ -1,7 +1,7 @@
 // The card of one coin in the dashboard's lists: logo, display ticker, the three balances, the
 // dollar value and the deposit and withdraw buttons. It reads the entry at `index` of `list`.
 import { useState, type MouseEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
 import { Icon } from '@/widgets/icon';
@@ -32,7 +32,7 @@ export function cardDollarValue(entry: WalletBalance, unavailable: string): stri
 }
 
 export function CoinDetailsCardWidget({ coinTicker, index, list, services }: CoinDetailsCardWidgetProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const s = services ?? walletScreenServices();
   // The card's own view model only routes: it makes no first load, so it takes nothing start-up asked for.
   const [vm] = useState(() => new WalletDashboardViewModel({ services: s, firstLoad: false }));

@@ -1,10 +1,10 @@
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { amountProblem, AMOUNT_PROBLEM_KEY } from '@/utils/amount_text';
 import { errorRed } from '@/widgets/wallet/readable_colors';
 
 /** The decimal limit of a coin, shown beside amount fields. */
 export function DecimalLimitWidget({ decimalLimit }: { decimalLimit: number }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <span style={{ fontSize: 11.5, whiteSpace: 'nowrap', display: 'inline-block' }}>
       {t('decimalLimit')}: {String(Math.trunc(decimalLimit))}
@@ -17,7 +17,7 @@ export function DecimalLimitWidget({ decimalLimit }: { decimalLimit: number }) {
  * `decimals` decimals. The field keeps the text as typed; this says why it cannot be sent.
  */
 export function AmountNotice({ text, decimals, testId }: { text: string; decimals: number; testId: string }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const problem = amountProblem(text, decimals);
   if (problem === null) return null;
   return (

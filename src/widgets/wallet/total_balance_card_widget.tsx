@@ -1,5 +1,5 @@
 // The two cards of the dashboard header's carousel: the wallet's and the exchange's dollar totals.
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { cash, logoUsd } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
 import { Icon } from '@/widgets/icon';
@@ -41,7 +41,7 @@ function Figure({ busy, text, testId }: { busy: boolean; text: string; testId: s
 }
 
 export function TotalBalanceCardWidget({ model }: { model: TotalsSource }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <div className="tv-total-card">
       <style>{shimmerCss}</style>
@@ -55,7 +55,7 @@ export function TotalBalanceCardWidget({ model }: { model: TotalsSource }) {
 }
 
 export function TotalBalanceCardWidget2({ model }: { model: TotalsSource }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <div className="tv-total-card">
       <style>{shimmerCss}</style>

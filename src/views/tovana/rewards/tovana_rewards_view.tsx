@@ -1,6 +1,6 @@
 // The payment rewards: the wallet's reward records ten to a page, each with its coin, amount,
 // date and transaction id.
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { cashOutline } from 'ionicons/icons';
 import { useScreenServices, useViewModel } from '@/viewmodels/use_view_model';
 import type { TovanaHistoryServices } from '../history_services';
@@ -14,7 +14,7 @@ export interface TovanaRewardsViewProps {
 }
 
 export function TovanaRewardsView({ services }: TovanaRewardsViewProps = {}) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const s = useScreenServices(services, tovanaHistoryServicesFromLocator);
   const vm = useViewModel(() => new TovanaRewardsViewModel(s));
   const loading = vm.isBusy || (vm.data === null && !vm.hasError);

@@ -1,7 +1,7 @@
 // The payment history: the wallet's payments ten to a page, each with its total, order id and a
 // copy button; a double tap on a row opens its refund panel.
 import { useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { documentTextOutline } from 'ionicons/icons';
 import { StringUtils } from '@/utils/string_utils';
 import { useScreenServices, useViewModel } from '@/viewmodels/use_view_model';
@@ -21,7 +21,7 @@ export interface TovanaTransactionHistoryViewProps {
 }
 
 export function TovanaTransactionHistoryView({ services }: TovanaTransactionHistoryViewProps = {}) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const s = useScreenServices(services, tovanaHistoryServicesFromLocator);
   const vm = useViewModel(() => new TovanaTransactionHistoryViewModel(s));
   const lastTap = useRef<{ id: string; at: number } | null>(null);
@@ -60,7 +60,7 @@ export function TovanaTransactionHistoryView({ services }: TovanaTransactionHist
 }
 
 function HistoryRow({ vm, record, services, onTap }: { vm: TovanaTransactionHistoryViewModel; record: TovanaTransactionHistory; services: TovanaHistoryServices; onTap: (id: string) => void }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const id = record.id ?? '';
   const panel = vm.showsPanel(record);
   const state = record.refundState;

@@ -1,6 +1,6 @@
 // The checkout of one package: the coin's exchange balance and the gas, the package and its
 // price, and "stakeToEarn", which signs and sends the calls the server composed.
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { isJsonObject } from '@/models/json_read';
 import { decimalToPlainString } from '@/utils/decimal';
 import { useViewModel } from '@/viewmodels/use_view_model';
@@ -29,7 +29,7 @@ export interface ClubPackageCheckoutViewProps {
 }
 
 export function ClubPackageCheckoutView({ argument, services }: ClubPackageCheckoutViewProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const vm = useViewModel(() => {
     const { pkg, coin } = checkoutArgumentOf(argument);
     const model = new ClubPackageCheckoutViewModel(services ?? clubCheckoutServicesFromLocator(), pkg.projectId ?? '', coin);
@@ -89,7 +89,7 @@ export function checkoutFields(label: string, value: string, testId?: string) {
 }
 
 function CheckoutForm({ vm }: { vm: ClubPackageCheckoutViewModel }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const value = vm.package.value ? decimalToPlainString(vm.package.value) : '';
   return (
     <div>

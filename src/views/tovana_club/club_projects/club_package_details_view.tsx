@@ -1,7 +1,7 @@
 // The packages of one club program: each with its price, the coins it is paid with (a choice per
 // package) and, when on sale, a way on to its checkout.
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { chevronForward } from 'ionicons/icons';
 import { isJsonObject } from '@/models/json_read';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
@@ -55,7 +55,7 @@ export interface ClubPackageDetailsViewProps {
 }
 
 export function ClubPackageDetailsView({ argument, services }: ClubPackageDetailsViewProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const [s] = useState(() => services ?? servicesFromLocator());
   const [packages] = useState(() => packagesOf(argument));
   const [choices, setChoices] = useState<string[]>(() => chosenCoins(packages, []));

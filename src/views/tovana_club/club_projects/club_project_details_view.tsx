@@ -1,7 +1,7 @@
 // The program page: name, description, the user's level, and tiles to the program's packages,
 // purchases, rewards and referrals.
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { arrowBack, chevronForward, cubeOutline, giftOutline, gitNetworkOutline } from 'ionicons/icons';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { clubCard, primaryButton } from '@/widgets/club/club_widgets';
@@ -39,7 +39,7 @@ function Tile({ icon, label, end, onClick, testId }: { icon: string; label: stri
 }
 
 export function ClubProjectDetailsView({ argument, services, onBack }: { argument: RouteArguments['/clubProjectDetails']; services?: ClubProjectDetailsServices; onBack?: () => void; screenName?: string }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const vm = useViewModel(() => new ClubProjectDetailsViewModel(services ?? clubProjectDetailsServicesFromLocator(openPurchasedPackageList), argument));
   const back = onBack ?? (() => void clubNavigation().back());
   const status = vm.summary.status ?? 0;

@@ -2,7 +2,7 @@
 // ways to the rewards page and the referral tree, and the staking program with its expiry
 // warning; a non-member's invitation to join from the pay screen.
 import { useMemo, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { chevronForward, closeCircleOutline, copyOutline, qrCodeOutline } from 'ionicons/icons';
 import { getLogger } from '@/logger';
 import type { Summary } from '@/models/tovana/club_dashboard';
@@ -41,7 +41,7 @@ export interface ClubDashboardViewProps {
 }
 
 export function ClubDashboardView({ services }: ClubDashboardViewProps = {}) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const s = useMemo(() => services ?? clubDashboardServicesFromLocator(), [services]);
   const vm = useViewModel(() => new ClubDashboardViewModel(s));
   useBackInterceptor(() => {
@@ -64,7 +64,7 @@ export function ClubDashboardView({ services }: ClubDashboardViewProps = {}) {
 }
 
 function Body({ vm }: { vm: ClubDashboardViewModel }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   if (vm.membershipFailed) {
     return (
       <div style={card} data-testid="club-server-error">
@@ -97,7 +97,7 @@ function Body({ vm }: { vm: ClubDashboardViewModel }) {
 }
 
 function MemberCard({ vm }: { vm: ClubDashboardViewModel }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const level = vm.assignTovanaMemberType();
   return (
     <div style={card} data-testid="club-member-card">
@@ -157,7 +157,7 @@ function MemberCard({ vm }: { vm: ClubDashboardViewModel }) {
 const tileButton: React.CSSProperties = { flex: '1 1 140px', minHeight: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 12, border: `1px solid ${BRAND_TEXT}`, background: '#FFFFFF', color: BRAND_TEXT, fontSize: 15, fontWeight: 600, cursor: 'pointer', padding: '6px 10px' };
 
 function ProgramBox({ vm }: { vm: ClubDashboardViewModel }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <div style={card} data-testid="club-programs">
       <h2 style={{ margin: '0 0 8px', fontSize: 17, color: TEXT }}>{t('lisOfPrograms')}</h2>
@@ -178,7 +178,7 @@ function ProgramBox({ vm }: { vm: ClubDashboardViewModel }) {
 const rowButton: React.CSSProperties = { width: '100%', minHeight: 44, display: 'flex', alignItems: 'center', gap: 10, background: 'none', border: 'none', color: TEXT, fontSize: 15, cursor: 'pointer', padding: '4px 0' };
 
 function ProgramRow({ vm, summary }: { vm: ClubDashboardViewModel; summary: Summary }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const warning = vm.expiryWarning(summary);
   const name = vm.programName(summary);
   return (
@@ -205,7 +205,7 @@ function ProgramRow({ vm, summary }: { vm: ClubDashboardViewModel; summary: Summ
 }
 
 function ProjectListDialog({ vm }: { vm: ClubDashboardViewModel }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const title = vm.numberOfProjectNotJoined().length > 0 ? t('lisOfPrograms') : t('currentlyNoOtherPrograms');
   return (
     <ClubDialog label={title} testId="club-program-list" onDismiss={() => vm.closeProjectList()}>
@@ -228,7 +228,7 @@ function ProjectListDialog({ vm }: { vm: ClubDashboardViewModel }) {
 }
 
 function BarcodeDialog({ vm }: { vm: ClubDashboardViewModel }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const boundary = useRef<HTMLDivElement | null>(null);
   const svg = useMemo(() => {
     try {

@@ -1,7 +1,7 @@
 // The join screen: 10000 US dollars in RNDL or USDT out of the exchange balance, on a referrer's
 // code typed, pasted or scanned.
 import { useState, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { cameraOutline, clipboardOutline } from 'ionicons/icons';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitle } from '@/widgets/app_bars';
@@ -29,7 +29,7 @@ export interface JoinTovanaClubViewProps {
 const row: React.CSSProperties = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12, padding: '8px 0', color: '#212121' };
 
 export function JoinTovanaClubView({ argument, services, onBack }: JoinTovanaClubViewProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const vm = useViewModel(() => createJoinTovanaClubViewModel(services), { onViewModelReady: (model) => (model.paymentModel = JoinClubPaymentModel.of(argument)) });
   const [back] = useState(() => onBack ?? (() => void clubNavigation().back()));
   const code = useSyncExternalStore(

@@ -1,5 +1,5 @@
 // The purchased-package list, pushed as a page of its own (no route name, no argument).
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { PaginationWidget } from '@/widgets/pagination';
 import { NavigationService } from '@/services/navigation_service';
 import { decimalToPlainString } from '@/utils/decimal';
@@ -20,7 +20,7 @@ export function openPurchasedPackages(navigation: Pick<NavigationService, 'pushP
 }
 
 export function PurchasedPackageView({ services, onBack }: { services?: PurchasedPackageServices; onBack?: () => void }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const vm = useViewModel(() => new PurchasedPackageViewmodel(services ?? purchasedPackageServicesFromLocator()));
   const back = onBack ?? (() => void clubNavigation().back());
   const showBar = vm.pagination.pages.length > 0;
@@ -78,7 +78,7 @@ export function PurchasedPackageView({ services, onBack }: { services?: Purchase
 
 /** An open, empty box in red (own artwork). */
 function EmptyBox() {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <svg width={50} height={50} viewBox="0 0 24 24" role="img" aria-label={t('emptyList')}>
       <path d="M3 8 L12 4 L21 8 L12 12 Z" fill="none" stroke="#D32F2F" strokeWidth="1.5" strokeLinejoin="round" />

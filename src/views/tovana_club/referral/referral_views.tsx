@@ -1,7 +1,7 @@
 // The referral tree page (one page of ten referrals of an address, a tap walks down the tree),
 // the program list page, and the QR page of one referral's address.
 import { useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { chevronForward, copyOutline, qrCodeOutline } from 'ionicons/icons';
 import { PaginationWidget } from '@/widgets/pagination';
 import { referralLevelWord } from '@/models/tovana/club_dashboard';
@@ -54,7 +54,7 @@ function localizedName(s: ReferralServices, project: Project | null): string {
 }
 
 export function TovanaReferralDetailsView({ argument, services, pushPage, onBack }: ReferralPageProps<RouteArguments['/tovanaClubReferral']>) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const route = (argument ?? { project: null, address: null, referrals: null }) as ReferalRoute;
   const { vm, s } = useReferralModel(services, (model) => (model.route = route));
   const name = localizedName(s, vm.route.project);
@@ -86,7 +86,7 @@ export function TovanaReferralDetailsView({ argument, services, pushPage, onBack
 }
 
 function ReferralRow({ vm, referral, number, onQr }: { vm: ReferralViewmodel; referral: TovanaReferral; number: number; onQr: (address: string) => void }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const level = referral.childrenCount !== '' ? referralLevelWord(referral.status, vm.route.project) : null;
   const user = referral.user ?? '';
   return (
@@ -118,7 +118,7 @@ function ReferralRow({ vm, referral, number, onQr }: { vm: ReferralViewmodel; re
 }
 
 export function ReferralView({ argument, services, onBack }: ReferralPageProps<RouteArguments['/referral']>) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const programs = Array.isArray(argument) ? (argument as Project[]) : [];
   const { vm } = useReferralModel(services, (model) => (model.programs = programs));
   return (
@@ -141,7 +141,7 @@ export function ReferralView({ argument, services, onBack }: ReferralPageProps<R
 }
 
 export function DisplayQrCode({ address, onBack }: { address: string; onBack?: () => void }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const svg = useMemo(() => {
     try {
       return qrSvg(qrMatrix(address), 200);

@@ -3,7 +3,7 @@
 // argument and asks nothing of the servers.
 import { unitsToAmount } from '@/utils/server_amount';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { isClubProgram, clubLevelWord, programLevelWord, type Summary, type SummaryReward, type RewardKind } from '@/models/tovana/club_dashboard';
 import type { RouteArguments } from '@/route_arguments';
 import { Decimal, decimalToPlainString } from '@/utils/decimal';
@@ -44,7 +44,7 @@ export interface ClubRewardsViewProps {
 }
 
 export function ClubRewardsView({ argument, language, onBack }: ClubRewardsViewProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const args = argument;
   const lang = language ?? clubLanguage();
   const back = onBack ?? (() => void clubNavigation().back());
@@ -93,7 +93,7 @@ export function ClubRewardsView({ argument, language, onBack }: ClubRewardsViewP
 }
 
 function BreakdownSheet({ summary, onClose }: { summary: Summary; onClose: () => void }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <ClubDialog label={t('rewards')} testId="rewards-breakdown" onDismiss={onClose} sheet>
       {BREAKDOWN_ROWS.map(([label, kind], i) => {

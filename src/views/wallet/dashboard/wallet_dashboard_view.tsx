@@ -1,7 +1,7 @@
 // The wallet's home screen: totals carousel, gas row, search, chain tabs with their coin cards,
 // favourites, and on wide screens the coin page beside the list. Logic lives in the view model.
 import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { add, chatbubblesOutline, cube, logoUsd, refresh, search, star } from 'ionicons/icons';
 import { brandColor, brandTextColor, greyTextColor } from '@/constants/custom_styles';
 import { lightPage } from '@/widgets/wallet/light_page';
@@ -169,7 +169,7 @@ function useHeight(followed: boolean): [number, (el: Element | null) => void] {
 
 function FreeGasQuestionDialog({ vm }: { vm: WalletDashboardViewModel }) {
   useCloseOnBack(() => vm.closeFreeQevQuestion({ clearAnswer: false }));
-  const { t } = useTranslation();
+  const { t } = useT();
   const question = vm.freeQevQuestion;
   if (!question) return null;
   return (
@@ -209,7 +209,7 @@ function FreeGasQuestionDialog({ vm }: { vm: WalletDashboardViewModel }) {
 }
 
 function TopPart({ vm }: { vm: WalletDashboardViewModel }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <div className="tv-dash-top">
       <div className="tv-dash-fade" />
@@ -264,7 +264,7 @@ function TotalCards({ vm }: { vm: WalletDashboardViewModel }) {
 }
 
 function AmountAndGasPart({ vm, services }: { vm: WalletDashboardViewModel; services: WalletScreenServices }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const onFav = vm.isShowFavCoins;
   const toggleColor = onFav ? GREY : brandColor;
   const searchEnabled = !onFav && !vm.isHideSmallAmountAssets;
@@ -314,7 +314,7 @@ function AmountAndGasPart({ vm, services }: { vm: WalletDashboardViewModel; serv
 }
 
 function TabBar({ vm }: { vm: WalletDashboardViewModel }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const phone = isPhone();
   const tab = (index: number, label: ReactNode, name: string) => {
     const selected = vm.currentTabIndex === index;
@@ -413,7 +413,7 @@ function TabPages({ vm, services }: { vm: WalletDashboardViewModel; services: Wa
 
 /** The favourites page: a view model of its own, which loads when the page is made. */
 function FavTab({ services }: { services: WalletScreenServices }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const vm = useViewModel(() => new FavTabViewModel({ services }));
   if (vm.isFavListBusy) {
     return (

@@ -1,6 +1,6 @@
 // The coin page: the current coin's balances and the tiles of every operation on it. Shown as
 // "/walletFeatures" on narrow screens and beside the dashboard's list on wide ones.
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { arrowBack, arrowDownCircle, arrowDown, arrowForward, arrowUp, exit, layers, options, refresh, star, starOutline, time } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
 import { lightPage } from '@/widgets/wallet/light_page';
@@ -17,7 +17,7 @@ import { WalletFeaturesViewModel, type WalletFeatureName } from './wallet_featur
 const TILE_ICONS = [arrowDown, arrowUp, options, exit, arrowDownCircle, layers];
 
 export function WalletFeaturesView({ services, embedded = false }: { services?: WalletScreenServices; embedded?: boolean; screenName?: string } = {}) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const s = services ?? ensureWalletScreens();
   const vm = useViewModel(() => new WalletFeaturesViewModel(s), {
     onViewModelReady: (model) => {

@@ -1,7 +1,7 @@
 // Small parts shared by the set-up and creation screens: the overlay notice, the shimmering
 // busy line, the brand button and the attributes that keep secrets out of the keyboard's memory.
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { brandColor, brandTextColor } from '@/constants/custom_styles';
 import type { SetupNotice, SetupNotices } from './setup_notice';
 import type { Translator } from './setup_services';
@@ -37,7 +37,7 @@ export function useNotice(notices: SetupNotices): SetupNotice | null {
 }
 
 export function SetupNoticeView({ notices }: { notices: SetupNotices }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const notice = useNotice(notices);
   if (!notice) return null;
   const edge: CSSProperties = notice.position === 'top' ? { top: 'calc(env(safe-area-inset-top, 0px) + 8px)' } : { bottom: 'calc(env(safe-area-inset-bottom, 0px) + 8px)' };

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { lockOpenOutline } from 'ionicons/icons';
 import { brandColor, brandTextColor } from '@/constants/custom_styles';
 import { useBackInterceptor, usePageShown } from '@/widgets/page_context';
@@ -55,7 +55,7 @@ function LanguageSelect({ hint, names, value, onChange }: { hint: string; names:
 }
 
 export function WalletSetupView({ services, screenName }: { services?: WalletSetupServices; screenName?: string } = {}) {
-  const { t, i18n } = useTranslation();
+  const { t, i18n } = useT();
   const vm = useViewModel(() => createWalletSetupViewModel(services ?? walletSetupServices(), translatorOf(i18n)));
   useBackInterceptor(() => vm.onBackButtonPressed());
   const shown = usePageShown();

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { flame } from 'ionicons/icons';
 import { brandTextColor } from '@/constants/custom_styles';
 import { Icon } from '@/widgets/icon';
@@ -14,7 +14,7 @@ const gasRowCss = `.tv-gas-row { display: flex; align-items: center; justify-con
 
 /** The Norvel gas balance and the way to buy more. */
 export function GasBalanceAndAddGasButtonWidget({ gasAmount, onAddGas }: { gasAmount: number; onAddGas: () => void }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <div className="tv-gas-row" data-testid="gas-row">
       <style>{gasRowCss}</style>

@@ -2,7 +2,7 @@
 // registration (signed with the wallet key); otherwise it shows the status in a dialog and logs in
 // to continue at the reported step. The status is asked once, when the page is built.
 import { useEffect, useId, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { KycView, UserDataContent, type KycAnswer, type KycModel } from 'kyc';
 import { brandColor } from '@/constants/custom_styles';
@@ -50,7 +50,7 @@ export const statusKey = (status: number) => (status === 0 || status === -1 ? 'k
 export const shownStep = (step: number) => (step === -1 ? '0' : String(step));
 
 export function KycWidget({ deps: given, checkStatus }: { deps?: KycWidgetDeps; checkStatus?: () => Promise<KycStatusAnswer> } = {}) {
-  const { t } = useTranslation();
+  const { t } = useT();
   // A page that already asks for the status hands its answer over instead of a second query.
   const [deps] = useState(() => {
     const own = given ?? depsFromLocator();

@@ -1,6 +1,6 @@
 // The add-gas screen: amount (typed or by the percent slider), the gas and QEV balances, the fee
 // estimate, the gas price and limit behind "advance", and the purchase.
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import type { CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { pageFrame } from '@/widgets/wallet/page_frame';
@@ -22,7 +22,7 @@ export function createAddGasViewModel(services: WalletScreenServices = ensureWal
 }
 
 export function AddGasView({ services }: { services?: WalletScreenServices; screenName?: string }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const s = services ?? ensureWalletScreens();
   const vm = useViewModel(() => createAddGasViewModel(s), {
     onViewModelReady: (model) => {

@@ -1,5 +1,5 @@
 // The deposit screen ("/deposit"): moves one coin of the wallet to the user's exchange account.
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { Icon } from '@/widgets/icon';
@@ -21,7 +21,7 @@ export interface MoveToExchangeViewProps {
 }
 
 export function MoveToExchangeView({ argument, services }: MoveToExchangeViewProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const s = services ?? ensureWalletScreens();
   const vm = useViewModel(() => withRouteCoin(new MoveToExchangeViewModel(s), argument), {
     onViewModelReady: (model) => {
@@ -134,7 +134,7 @@ export function MoveToExchangeView({ argument, services }: MoveToExchangeViewPro
 }
 
 function TxHashBlock({ vm }: { vm: MoveToExchangeViewModel }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   if (vm.txHash === '') return null;
   return (
     <div style={{ marginTop: 16, textAlign: 'center' }}>

@@ -1,7 +1,7 @@
 // The withdraw screen ("/withdraw"): an amount of one coin from the exchange back to the wallet,
 // on the chain the user picks where the coin lives on several. The state is the view model's.
 import { useSyncExternalStore, type CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { IonContent, IonPage } from '@ionic/react';
 import { caretDown, caretUp, informationCircle } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
@@ -42,7 +42,7 @@ function useText(controller: TextController): string {
 }
 
 export function MoveToWalletView({ argument, walletInfo, services }: MoveToWalletViewProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const s = services ?? ensureWalletScreens();
   const info = walletInfo ?? (argument instanceof WalletInfo ? argument : new WalletInfo());
   const vm = useViewModel(() => new MoveToWalletViewmodel(s), {
@@ -210,7 +210,7 @@ export function MoveToWalletView({ argument, walletInfo, services }: MoveToWalle
 }
 
 function InfoDialog({ vm }: { vm: MoveToWalletViewmodel }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   useCloseOnBack(() => vm.updateIsAlert(false));
   return (
     <div style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 20, padding: 16 }}>

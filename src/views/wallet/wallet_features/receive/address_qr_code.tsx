@@ -1,6 +1,6 @@
 // An address drawn as a QR code, marked as a capture boundary so that it can be shared as a PNG.
 import { useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { getLogger } from '@/logger';
 import { REPAINT_BOUNDARY_ATTR } from '@/platform/capture';
 import { qrMatrix, qrSvg } from './qr_code_image';
@@ -18,7 +18,7 @@ export interface AddressQrCodeProps {
 }
 
 export function AddressQrCode({ address, testId, boundary }: AddressQrCodeProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const svg = useMemo(() => {
     try {
       return qrSvg(qrMatrix(address), QR_PIXELS);

@@ -1,7 +1,7 @@
 // The receive screen: the coin's own address as text and as a QR code, copy, and the QR code
 // shared as "qr-code.png".
 import { useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { copyOutline } from 'ionicons/icons';
 import { getLogger } from '@/logger';
 import { brandColor, brandTextColor } from '@/constants/custom_styles';
@@ -32,7 +32,7 @@ export interface ReceiveWalletScreenProps {
 }
 
 export function ReceiveWalletScreen({ argument, walletInfo: given, services, fileShare, onBack }: ReceiveWalletScreenProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const s = services ?? ensureWalletScreens();
   const boundary = useRef<HTMLElement | null>(null);
   const walletInfo = given ?? (argument instanceof WalletInfo ? argument : null);

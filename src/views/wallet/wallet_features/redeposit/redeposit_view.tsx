@@ -1,5 +1,5 @@
 // The redeposit screen ("/redeposit"): the coin's failed deposits and a new submission of one.
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { brandColor } from '@/constants/custom_styles';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { decimalToPlainString } from '@/utils/decimal';
@@ -19,7 +19,7 @@ export interface RedepositViewProps {
 }
 
 export function RedepositView({ argument, services }: RedepositViewProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const s = services ?? ensureWalletScreens();
   const vm = useViewModel(() => withRouteCoin(new RedepositViewModel(s), argument), {
     onViewModelReady: (model) => {

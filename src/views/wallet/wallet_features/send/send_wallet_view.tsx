@@ -1,7 +1,7 @@
 // The send screen: receiver (typed, pasted, scanned or a domain name), amount, balance, the fee
 // and the advanced fee fields of the coin's chain, the result of the last send and the send button.
 import type { CSSProperties, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { IonContent, IonPage } from '@ionic/react';
 import { camera, chevronDown, chevronUp, clipboardOutline, closeCircle } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
@@ -55,7 +55,7 @@ export interface SendWalletViewProps {
 }
 
 export function SendWalletView({ argument, walletInfo: given, services, onBack }: SendWalletViewProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const s = services ?? ensureWalletScreens();
   const routeInfo = given ?? (argument instanceof WalletInfo ? argument : null);
   const vm = useViewModel(() => new SendViewModel(s), {

@@ -1,7 +1,7 @@
 // The Qev contract screen: the contract address, its name and functions from its ABI, one
 // field per argument of the chosen function, and "confirm". A white page like the other wallet
 // screens: the app's version label, drawn over every page, cannot be read on a dark one.
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import type { CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { pageFrame } from '@/widgets/wallet/page_frame';
@@ -16,7 +16,7 @@ import { SmartContractState } from './smart_contract_state';
 const PAGE = '#FFFFFF';
 
 export function SmartContractView({ services }: { services?: WalletScreenServices; screenName?: string }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const s = services ?? ensureWalletScreens();
   const vm = useViewModel(() => new SmartContractState(s), {
     onViewModelReady: (model) => {

@@ -1,5 +1,5 @@
 // One history row: coin and action, date and time, quantity, status, and the details button.
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { arrowDown, arrowForward, informationCircleOutline } from 'ionicons/icons';
 import type { TransactionHistory } from '@/models/wallet/transaction_history';
 import { Icon } from '@/widgets/icon';
@@ -36,7 +36,7 @@ function ActionIcon({ src, color }: { src: string; color: string }) {
 }
 
 export function TxHisotryCardWidget({ model, record }: { model: TransactionHistoryViewmodel; record: TransactionHistory }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   // Drawn from the record without writing into it: a reload must still find it by its ticker.
   const display = model.updateTickers(record.tickerName);
   const open = display.indexOf('(');

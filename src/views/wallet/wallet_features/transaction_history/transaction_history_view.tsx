@@ -1,7 +1,7 @@
 // The history screen of one coin: a header row, one row per record, the detail dialog with
 // explorer links, and the refresh icon.
 import { type CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { IonContent, IonPage } from '@ionic/react';
 import { pageFrame } from '@/widgets/wallet/page_frame';
 import { copyOutline, documentOutline, refresh } from 'ionicons/icons';
@@ -33,7 +33,7 @@ export interface TransactionHistoryViewProps {
 }
 
 export function TransactionHistoryView({ argument, services }: TransactionHistoryViewProps) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const s = services ?? ensureWalletScreens();
   const walletInfo = argument instanceof WalletInfo ? argument : new WalletInfo({ address: '' });
   const vm = useViewModel(() => createTransactionHistoryViewmodel(walletInfo.tickerName ?? '', s), {
@@ -107,7 +107,7 @@ const spinner = {
 };
 
 function TxDetailDialog({ model, record }: { model: TransactionHistoryViewmodel; record: TransactionHistory }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   useCloseOnBack(() => model.closeDialog());
   const chainId = record.tickerChainTxId ?? '';
   const chainStatus = record.tickerChainTxStatus ?? '';

@@ -1,5 +1,5 @@
 import { useEffect, type ClipboardEvent, type MouseEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { helpCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
 import { useBackInterceptor } from '@/widgets/page_context';
@@ -16,7 +16,7 @@ import { ScreenLayout } from '@/widgets/screen_layout';
 const refuse = (e: ClipboardEvent | MouseEvent) => e.preventDefault();
 
 export function BackupMnemonicWalletView({ navigation, screenName }: { navigation?: SetupNavigation; screenName?: string } = {}) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const vm = useViewModel(() => {
     const model = new BackupMnemonicViewModel(navigation ?? walletSetupServices().navigation);
     model.init();

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { refreshOutline } from 'ionicons/icons';
 import { brandColor, brandTextColor } from '@/constants/custom_styles';
 import { useBackInterceptor } from '@/widgets/page_context';
@@ -13,7 +13,7 @@ import type { RouteArguments } from '@/route_arguments';
 
 /** `argument`: the 12 words in generated order. */
 export function ConfirmMnemonicView({ argument, navigation, screenName }: { argument: RouteArguments['/confirmMnemonic']; navigation?: SetupNavigation; screenName?: string }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const vm = useViewModel(() => {
     const model = new ConfirmMnemonicViewModel(navigation ?? walletSetupServices().navigation);
     model.prepareConfirmation(Array.isArray(argument) ? argument.filter((w): w is string => typeof w === 'string') : []);

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { checkmarkCircle, lockClosed, lockClosedOutline } from 'ionicons/icons';
 import { brandColor, brandTextColor, greyTextColor } from '@/constants/custom_styles';
 import { useViewModel } from '@/viewmodels/use_view_model';
@@ -29,7 +29,7 @@ function PasswordField({
   autoFocus?: boolean;
   testId: string;
 }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const shown = controller.text;
   return (
     <label style={{ display: 'block', margin: '16px 0' }}>
@@ -69,7 +69,7 @@ export function CreatePasswordView({
   services?: Pick<WalletSetupServices, 'walletService' | 'navigation' | 'storage'>;
   screenName?: string;
 }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const isImport = readCreatePasswordArgs(argument).isImport;
   const deps = services ?? walletSetupServices();
   const vm = useViewModel(() => new CreatePasswordViewModel(createPasswordServices(deps)), { onViewModelReady: (model) => model.onReady(argument) });

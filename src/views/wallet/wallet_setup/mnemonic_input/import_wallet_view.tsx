@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { ScreenLayout } from '@/widgets/screen_layout';
@@ -9,7 +9,7 @@ import { VerifyMnemonicWalletView } from '../confirm_mnemonic/verify_mnemonic';
 
 /** `argument`: the set-up screen's "import", which changes nothing here. */
 export function ImportWalletView({ navigation, screenName }: { argument?: 'import'; navigation?: SetupNavigation; screenName?: string } = {}) {
-  const { t } = useTranslation();
+  const { t } = useT();
   const nav = navigation ?? walletSetupServices().navigation;
   const vm = useViewModel(() => {
     const model = new ConfirmMnemonicViewModel(nav);

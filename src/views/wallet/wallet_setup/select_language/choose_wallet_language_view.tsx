@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useT } from '@/i18n';
 import { languageOutline } from 'ionicons/icons';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { Icon } from '@/widgets/icon';
@@ -10,7 +10,7 @@ import { ShimmerText, translatorOf } from '../setup_widgets';
 const buttonStyle = { width: '100%', maxWidth: 320, padding: 12, borderRadius: 25, border: '1px solid #fff', background: 'transparent', color: '#fff', fontSize: 16, margin: '8px 0' } as const;
 
 export function ChooseWalletLanguageView({ services, screenName }: { services?: WalletSetupServices; screenName?: string } = {}) {
-  const { t, i18n } = useTranslation();
+  const { t, i18n } = useT();
   const vm = useViewModel(() => new ChooseWalletLanguageViewModel(services ?? walletSetupServices(), translatorOf(i18n)));
   const portrait = typeof window === 'undefined' || window.innerHeight >= window.innerWidth;
   return (
