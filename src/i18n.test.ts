@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { MemoryAssetLoader } from '@/platform/env_file';
 import { SETTINGS_LANGUAGES } from '@/views/settings/settings_viewmodel';
-import { createTranslationService, translationFolder, translationLanguages } from './i18n';
+import { createTranslationService, plainKeysT, translationFolder, translationLanguages } from './i18n';
 
 const DIR = `public/${translationFolder}`;
 const OTHERS = translationLanguages.filter((c) => c !== 'en');
@@ -77,5 +77,41 @@ describe('translation files', () => {
     }
     await i18n.changeLanguage('ja');
     expect(i18n.t('onlyEnglish')).toBe('English only');
+  });
+});
+
+describe("the screens' t", () => {
+  const files = Object.fromEntries(translationLanguages.map((c) => [`${translationFolder}/${c}.json`, readFileSync(`${DIR}/${c}.json`, 'utf8')]));
+  // Texts i18next works on rather than hands back as they are, and keys it reads as paths.
+  const ODD: Record<string, string> = {
+    greeting: 'Hello {{name}}',
+    nested: 'See $t(settings)',
+    empty: '',
+    'a.b': 'flat dotted',
+    'ns:key': 'colon',
+    'x###y': 'hashes',
+  };
+  const keys = [...Object.keys(read('en')), ...Object.keys(ODD), 'onlyEnglish', 'notAKey', 'Some server text: failed.', '__proto__', 'constructor', 'toString', ''];
+
+  it.each(translationLanguages)('answers every key in %s exactly as i18next does', async (code) => {
+    const i18n = await createTranslationService(code, {
+      loader: () => new MemoryAssetLoader({ ...files, [`${translationFolder}/en.json`]: JSON.stringify({ ...read('en'), ...ODD, onlyEnglish: 'English only', a: { b: 'nested dotted' } }) }),
+      react: false,
+    });
+    const t = plainKeysT(i18n, code);
+    const reference = i18n.getFixedT(code);
+    expect(keys.map((k) => t(k))).toEqual(keys.map((k) => reference(k)));
+    const asked: [string | string[], ...unknown[]][] = [['greeting', { name: 'Ada' }], ['notAKey', 'fallback text'], [['notAKey', 'settings']], ['settings', { lng: 'en' }]];
+    const call = (f: unknown, args: unknown[]) => (f as (...a: unknown[]) => string)(...args);
+    expect(asked.map((args) => call(t, args))).toEqual(asked.map((args) => call(reference, args)));
+    expect(t('settings')).toBe(read(code).settings);
+  });
+
+  it('follows texts added after it was made, and falls back to English for them', async () => {
+    const i18n = await createTranslationService('fr', { loader: () => new MemoryAssetLoader(files), react: false });
+    const t = plainKeysT(i18n, 'fr');
+    i18n.addResource('en', 'translation', 'later', 'Later');
+    i18n.addResource('fr', 'translation', 'settings', 'Paramètres');
+    expect([t('later'), t('settings')]).toEqual(['Later', 'Paramètres']);
   });
 });

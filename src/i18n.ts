@@ -86,12 +86,44 @@ function languageStore(i18n: I18n): LanguageStore {
     },
     snapshot() {
       const language = i18n.language;
-      if (!current || current.language !== language || current.revision !== revision) current = { t: i18n.getFixedT(language), i18n, language, revision };
+      if (!current || current.language !== language || current.revision !== revision) current = { t: plainKeysT(i18n, language), i18n, language, revision };
       return current;
     },
   };
   stores.set(i18n, store);
   return store;
+}
+
+/**
+ * i18next's `t` in `language`, answering a plain key (no options, no separator) found as plain
+ * text straight from the loaded files. i18next's own `t` copies options and walks namespaces,
+ * plural and context suffixes, interpolation and nesting on every call, and a screen asks it
+ * dozens of plain keys per draw. Anything else, a key it lacks included, goes to i18next.
+ */
+export function plainKeysT(i18n: I18n, language: string): TFunction {
+  const fixed = i18n.getFixedT(language);
+  const { defaultNS, fallbackNS, nsSeparator = ':', keySeparator = '.', interpolation, postProcess } = i18n.options;
+  const ns = Array.isArray(defaultNS) && defaultNS.length === 1 ? defaultNS[0] : defaultNS;
+  const marks = [interpolation?.prefix ?? '{{', interpolation?.nestingPrefix ?? '$t('];
+  // A service not started yet has neither a language nor its resolver: i18next answers for it.
+  const resolver = i18n.services?.languageUtils as I18n['services']['languageUtils'] | undefined;
+  const plain = !!language && !!resolver && typeof ns === 'string' && !fallbackNS && !postProcess && !i18n.modules.i18nFormat && language.toLowerCase() !== 'cimode';
+  if (!plain) return fixed;
+  const files = resolver.toResolveHierarchy(language);
+  const separators = [nsSeparator, keySeparator, '###'].filter((x): x is string => typeof x === 'string' && x !== '');
+  const lookup = (key: string): string | undefined => {
+    if (key === '' || separators.some((x) => key.includes(x))) return undefined;
+    for (const code of files) {
+      const texts = i18n.store.data[code]?.[ns] as Record<string, unknown> | undefined;
+      if (!texts || !Object.hasOwn(texts, key)) continue;
+      const text = texts[key];
+      return typeof text === 'string' && text !== '' && !marks.some((m) => text.includes(m)) ? text : undefined;
+    }
+    return undefined;
+  };
+  const ask = fixed as unknown as (...args: unknown[]) => unknown;
+  const t = (...args: unknown[]) => (args.length === 1 && typeof args[0] === 'string' && lookup(args[0])) || ask(...args);
+  return t as unknown as TFunction;
 }
 
 /**
