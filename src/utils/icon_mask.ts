@@ -25,6 +25,30 @@ function maskOf(src: string): string {
   return mask;
 }
 
+export interface InlineSvg {
+  viewBox: string;
+  fill?: string;
+  stroke?: string;
+  /** The drawing inside the root element, in the current colour. */
+  inner: string;
+}
+
+// Each icon taken apart once. Drawn inline rather than as a mask: a mask's SVG is an image, and
+// each SVG image the browser meets costs it a document of its own inside the style pass.
+const inlines = new Map<string, InlineSvg>();
+/** An ionicons SVG (data URL) as the parts of an inline `<svg>` drawn in `currentColor`. */
+export function inlineSvg(src: string): InlineSvg {
+  let parts = inlines.get(src);
+  if (parts === undefined) {
+    const text = maskableSvg(src).slice(src.indexOf(',') + 1).split("'black'").join("'currentColor'");
+    const [, rootAttributes = '', inner = ''] = /^<svg([^>]*)>([\s\S]*)<\/svg>$/.exec(text) ?? [];
+    const attribute = (name: string) => new RegExp(`\\s${name}='([^']*)'`).exec(rootAttributes)?.[1];
+    parts = { viewBox: attribute('viewBox') ?? '0 0 512 512', fill: attribute('fill'), stroke: attribute('stroke'), inner };
+    inlines.set(src, parts);
+  }
+  return parts;
+}
+
 /** The style that draws an ionicons SVG (data URL) in any colour through a CSS mask. */
 export function iconMaskStyle(src: string, color: string, size: number): CSSProperties {
   const mask = maskOf(src);

@@ -1,7 +1,23 @@
 import type { CSSProperties } from 'react';
-import { iconMaskStyle } from '@/utils/icon_mask';
+import { inlineSvg } from '@/utils/icon_mask';
 
-/** An ionicons SVG (data URL) drawn in any colour through a CSS mask. */
+/** An ionicons SVG (data URL) drawn inline in any colour. */
 export function Icon({ src, color, size, label, style }: { src: string; color: string; size: number; label?: string; style?: CSSProperties }) {
-  return <span role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} style={{ ...iconMaskStyle(src, color, size), ...style }} />;
+  const { viewBox, fill, stroke, inner } = inlineSvg(src);
+  // The drawing is the icon set's own, shipped with the app: nothing from outside reaches it.
+  return (
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      viewBox={viewBox}
+      width={size}
+      height={size}
+      fill={fill}
+      stroke={stroke}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      style={{ display: 'inline-block', color, ...style }}
+      dangerouslySetInnerHTML={{ __html: inner }}
+    />
+  );
 }
