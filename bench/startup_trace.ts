@@ -6,7 +6,8 @@
 // benchmark names them: "bottom bar -> pay") it traces that one tap instead, after a start with a
 // stored wallet, the idle prefetch, a first round of every tap at 1x (BENCH_TRACE_COLD=1 leaves it
 // out) and the taps before it. BENCH_TRACE_SAMPLES=1 adds the
-// JavaScript samples, named through the build's source maps. The whole trace is written beside
+// JavaScript samples, named through the build's source maps; BENCH_TRACE_FRAME=1 what the measured
+// frame's style, layout and paint spent their time on. The whole trace is written beside
 // the build for DevTools' performance panel. Run with `npx tsx bench/startup_trace.ts`; never
 // part of `npm test`.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { buildApp, ROOT, serve, withRuntimeEnv } from './builds';
 import { startStandin } from '../standin/server';
 import { SourceMapConsumer } from 'source-map-js';
+import { FRAME_CATEGORIES, printFrameBreakdown, type FrameEvent } from './frame_breakdown';
 import { FIRST_CONTROL, newBenchContext, settled, storeWallet, TAPS, tapOnce, TOTAL } from './screen_changes';
 
 const OUT = join(ROOT, '.e2e-tmp', 'bench-trace');
@@ -22,6 +24,7 @@ const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 const TAP = process.env.BENCH_TRACE_TAP;
 const RETURNING = process.env.BENCH_RETURNING === '1' || TAP !== undefined;
 const SAMPLES = process.env.BENCH_TRACE_SAMPLES === '1';
+const FRAME = process.env.BENCH_TRACE_FRAME === '1';
 
 interface TraceEvent {
   name: string;
@@ -96,6 +99,8 @@ function summarize(events: TraceEvent[], shownAt: number, markName: string, dist
     const top3 = [...inner].sort((a, b) => (self.get(b) ?? 0) - (self.get(a) ?? 0)).slice(0, 3);
     console.log(`${ms(e.ts - origin)} ${ms(e.dur!)}  ${top3.map((x) => `${x.name}${scriptOf.get(x) ? `[${scriptOf.get(x)}]` : ''} ${((self.get(x) ?? 0) / 1000).toFixed(0)}`).join(', ')}`);
   }
+  // The style and font events carry arguments of their own.
+  if (FRAME) printFrameBreakdown(events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts) as unknown as FrameEvent[], end);
   if (SAMPLES) summarizeSamples(events, mark.pid, origin, end, dist);
   console.log('requests (sent ms, finished ms, file):');
   const sent = new Map<string, TraceEvent>();
@@ -195,7 +200,7 @@ async function traceTap(browser: Browser, url: string, name: string, dist: strin
   }
 }
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-v8.compile', ...(SAMPLES ? ['disabled-by-default-v8.cpu_profiler'] : []), ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [])];
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-v8.compile', ...(SAMPLES ? ['disabled-by-default-v8.cpu_profiler'] : []), ...(FRAME ? FRAME_CATEGORIES : []), ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [])];
 
 async function main() {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
