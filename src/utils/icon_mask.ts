@@ -36,6 +36,7 @@ export interface InlineSvg {
 // Each icon taken apart once. Drawn inline rather than as a mask: a mask's SVG is an image, and
 // each SVG image the browser meets costs it a document of its own inside the style pass.
 const inlines = new Map<string, InlineSvg>();
+const SHAPES = /^(?:<(?:path|circle|rect|ellipse)(?: (?!on|style)[a-z-]+='[^'<>]*')*\/>)*$/;
 /** An ionicons SVG (data URL) as the parts of an inline `<svg>` drawn in `currentColor`. */
 export function inlineSvg(src: string): InlineSvg {
   let parts = inlines.get(src);
@@ -43,7 +44,8 @@ export function inlineSvg(src: string): InlineSvg {
     const text = maskableSvg(src).slice(src.indexOf(',') + 1).split("'black'").join("'currentColor'");
     const [, rootAttributes = '', inner = ''] = /^<svg([^>]*)>([\s\S]*)<\/svg>$/.exec(text) ?? [];
     const attribute = (name: string) => new RegExp(`\\s${name}='([^']*)'`).exec(rootAttributes)?.[1];
-    parts = { viewBox: attribute('viewBox') ?? '0 0 512 512', fill: attribute('fill'), stroke: attribute('stroke'), inner };
+    // Written into the page as markup: only plain shapes with drawing attributes get there.
+    parts = { viewBox: attribute('viewBox') ?? '0 0 512 512', fill: attribute('fill'), stroke: attribute('stroke'), inner: SHAPES.test(inner) ? inner : '' };
     inlines.set(src, parts);
   }
   return parts;

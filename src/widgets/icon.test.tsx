@@ -33,6 +33,16 @@ describe('Icon', () => {
     expect([first.getAttribute('fill'), first.getAttribute('stroke-width')]).toEqual(path);
   });
 
+  it.each([
+    ['a script', "<script>alert(1)</script>"],
+    ['a handler', "<path d='M0 0h9' onload='alert(1)'/>"],
+    ['a foreign object', "<foreignObject><img src='x'/></foreignObject>"],
+    ['a style', "<path d='M0 0h9' style='fill:url(https://example.org/x)'/>"],
+  ])('draws nothing for a source that is not plain shapes: %s', (_, markup) => {
+    const { container } = render(<Icon src={`data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>${markup}</svg>`} color="red" size={16} />);
+    expect(container.firstElementChild!.innerHTML).toBe('');
+  });
+
   it('is an image named by its label, and hidden from assistive technology without one', () => {
     const { container } = render(
       <>

@@ -4,7 +4,7 @@ import { inlineSvg } from '@/utils/icon_mask';
 /** An ionicons SVG (data URL) drawn inline in any colour. */
 export function Icon({ src, color, size, label, style }: { src: string; color: string; size: number; label?: string; style?: CSSProperties }) {
   const { viewBox, fill, stroke, inner } = inlineSvg(src);
-  // The drawing is the icon set's own, shipped with the app: nothing from outside reaches it.
+  // The drawing is the icon set's own, shipped with the app, and only its plain shapes are drawn.
   return (
     <svg
       xmlns="http://www.w3.org/2000/svg"
