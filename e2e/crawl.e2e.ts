@@ -111,6 +111,9 @@ class Crawl {
     // keys are camel case ("somethingWentWrong"); a plain word may be data (a contract's "unlock")
     const raw = seen.lines.filter((l) => /^[a-z]+[A-Z][A-Za-z0-9]*$/.test(l) && Object.prototype.hasOwnProperty.call(english, l) && !values.has(l));
     expect(raw, `raw translation keys on ${state}`).toEqual([]);
+    // a passing bottom notice (a failed deposit's "Redeposit required") covers the bottom bar for
+    // its two seconds: the reach check is about the screen, so it waits the notice out
+    await this.page.getByTestId('info-bar').waitFor({ state: 'hidden', timeout: 10_000 });
     await checkScreen(this.page, `crawl: ${state}`);
   }
 
