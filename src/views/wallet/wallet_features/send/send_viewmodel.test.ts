@@ -88,6 +88,26 @@ describe('SendViewModel start-up', () => {
   });
 });
 
+describe('SendViewModel start-up drawing', () => {
+  it('is drawn loading from its first draw, and its start redraws nothing up to its first wait', async () => {
+    const { f, vm } = setup({ tickerName: 'BTC' }, { BTC: 0.5 });
+    const config = f.send.getSinglePairDecimalConfig.getMockImplementation()!;
+    let answer = () => {};
+    f.send.getSinglePairDecimalConfig.mockImplementation((ticker) => new Promise((resolve) => (answer = () => resolve(config(ticker)))));
+    expect(vm.drawsBusy).toBe(true);
+    let redraws = 0;
+    vm.addListener(() => redraws++);
+    const started = vm.initState();
+    await vi.waitFor(() => expect(f.send.getSinglePairDecimalConfig).toHaveBeenCalled());
+    // the fee field's default is taken, not yet drawn: the page still draws the start's loading
+    expect([redraws, vm.drawsBusy, vm.satoshisPerByteTextController.text]).toEqual([0, true, '100']);
+    answer();
+    await started;
+    expect(redraws).toBeGreaterThan(0);
+    expect([vm.drawsBusy, vm.walletInfo.availableBalance]).toEqual([false, 0.5]);
+  });
+});
+
 describe('SendViewModel amount check', () => {
   it.each([
     ['.5', false],

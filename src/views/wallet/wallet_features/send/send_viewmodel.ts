@@ -156,6 +156,8 @@ export class SendViewModel extends BaseViewModel {
   private estimateFailed = false;
   /** Only the latest domain lookup may write the receiver field and the status line. */
   private lookupSeq = 0;
+  /** The start writes the fee fields' defaults: the page draws them at the start's end. */
+  private prefilling = false;
 
   constructor(services?: WalletScreenServices) {
     super();
@@ -168,7 +170,9 @@ export class SendViewModel extends BaseViewModel {
       this.satoshisPerByteTextController,
       this.tronFeeLimitTextController,
     ]) {
-      c.addListener(() => this.notifyListeners());
+      c.addListener(() => {
+        if (!this.prefilling) this.notifyListeners();
+      });
     }
   }
 
@@ -191,19 +195,40 @@ export class SendViewModel extends BaseViewModel {
 
   // ---- start-up ----
 
+  /** Whether the start has begun: until then the page draws itself loading, as the start will. */
+  private startBegun = false;
+
+  /** What the page draws as busy: a running step, or the start not begun yet. */
+  get drawsBusy(): boolean {
+    return this.isBusy || !this.startBegun;
+  }
+
+  /** The coin the page is for, with its shown name and its chain: the page's first draw shows them. */
+  setCoin(info: WalletInfo): void {
+    this.walletInfo = info;
+    this.specialTicker = this.s.walletUtil.updateSpecialTokensTickerName(info.tickerName ?? '').tickerName;
+    if (info.tokenType === 'TRON') info.tokenType = 'TRX';
+    this.tokenType = info.tokenType ?? '';
+  }
+
   async initState(): Promise<void> {
-    this.setBusy(true);
+    // The page has drawn itself loading since its first draw: the first start redraws nothing.
+    this.setBusy(true, { redraw: this.startBegun });
+    this.startBegun = true;
     try {
       this.s.shared.context = this.context;
       const info = this.walletInfo;
-      this.specialTicker = this.s.walletUtil.updateSpecialTokensTickerName(info.tickerName ?? '').tickerName;
-      if (info.tokenType === 'TRON') info.tokenType = 'TRX';
-      this.tokenType = info.tokenType ?? '';
+      this.setCoin(info);
       const fill = await feePrefill(info.tickerName ?? '', this.tokenType, this.s.send);
-      if (fill.satoshisPerBytes !== undefined) this.satoshisPerByteTextController.text = String(fill.satoshisPerBytes);
-      if (fill.gasPrice !== undefined) this.gasPriceTextController.text = String(fill.gasPrice);
-      if (fill.gasLimit !== undefined) this.gasLimitTextController.text = String(fill.gasLimit);
-      if (fill.tronFeeLimit !== undefined) this.tronFeeLimitTextController.text = fill.tronFeeLimit;
+      this.prefilling = true;
+      try {
+        if (fill.satoshisPerBytes !== undefined) this.satoshisPerByteTextController.text = String(fill.satoshisPerBytes);
+        if (fill.gasPrice !== undefined) this.gasPriceTextController.text = String(fill.gasPrice);
+        if (fill.gasLimit !== undefined) this.gasLimitTextController.text = String(fill.gasLimit);
+        if (fill.tronFeeLimit !== undefined) this.tronFeeLimitTextController.text = fill.tronFeeLimit;
+      } finally {
+        this.prefilling = false;
+      }
       if (fill.feeUnit !== undefined) this.feeUnit = fill.feeUnit;
 
       await this.getDecimalData();

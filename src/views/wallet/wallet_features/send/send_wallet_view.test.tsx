@@ -1,4 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { WalletInfo, type WalletInfoFields } from '@/models/wallet/wallet_info';
 import { balance, fakeServices } from '@/widgets/wallet/wallet_screens_test_kit';
 import { SendWalletView } from './send_wallet_view';
@@ -44,6 +47,17 @@ describe('SendWalletView', () => {
     expect(all.filter((id) => screen.queryByTestId(id))).toEqual([]);
   });
 
+  it('draws the route coin loading from its first draw, with no fee figure before its start', () => {
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    // committed, its start not yet begun (it begins in a microtask after the mount)
+    flushSync(() => root.render(<SendWalletView walletInfo={new WalletInfo({ address: 'own-address', availableBalance: 0.5, tokenType: '', tickerName: 'BTC' })} services={fakeServices()} />));
+    expect(host.querySelector('[data-testid="send-button"]')?.getAttribute('aria-busy')).toBe('true');
+    expect(host.querySelector('[data-testid="send-fee"]')).toBeNull();
+    expect(host.textContent).toContain('send BTC');
+    act(() => root.unmount());
+  });
+
   it('shows the clear button only while the receiver holds text, and the balance line of the route coin', async () => {
     const { info } = open({ tickerName: 'BTC' }, { BTC: 0.0125 });
     await waitFor(() => expect(screen.getByTestId('send-balance').textContent).toBe('walletbalance  0.0125 BTC'));
@@ -62,12 +76,13 @@ describe('SendWalletView', () => {
     const amount = screen.getByTestId('send-amount') as HTMLInputElement;
     fireEvent.change(amount, { target: { value: '0.123456789' } });
     expect(amount.value).toBe('0.123456789');
-    expect(amount.style.color).toBe('rgb(226, 16, 60)');
+    const red = () => amount.classList.contains('tv-send-amount-wrong');
+    expect(red()).toBe(true);
     expect(screen.getByTestId('send-amount-notice').textContent).toBe('amountTooManyDecimals');
     fireEvent.change(amount, { target: { value: '0.12345678' } });
     expect(amount.value).toBe('0.12345678');
     fireEvent.change(amount, { target: { value: '0.6' } });
-    await waitFor(() => expect(amount.style.color).toBe('rgb(226, 16, 60)'));
+    await waitFor(() => expect(red()).toBe(true));
   });
 });
 
