@@ -1,4 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { AppNavigator } from '@/routes';
 import { NavigationService } from '@/services/navigation_service';
 import { WalletInfo } from '@/models/wallet/wallet_info';
@@ -33,5 +35,19 @@ describe('the coin page under another page', () => {
     expect(f.api.getSingleWalletBalance).toHaveBeenCalledTimes(1);
     act(() => void nav.back());
     await vi.waitFor(() => expect(vi.mocked(f.api.getSingleWalletBalance).mock.calls.map((c) => c[1])).toEqual(['BTC', 'ETH']));
+  });
+});
+
+describe('the coin page first frame', () => {
+  it('holds the tiles of its operations before its start runs', () => {
+    const f = fakeServices();
+    f.wallet.setWalletInfoDetails(new WalletInfo({ tickerName: 'BTC', address: 'btc-address', inExchange: 0 }));
+    f.wallet.setSpecialTickerName();
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    // committed, its start not yet begun (it begins in a microtask after the mount)
+    flushSync(() => root.render(<WalletFeaturesView services={f} />));
+    expect([...host.querySelectorAll('[data-testid^="tile-"]')].map((e) => e.getAttribute('data-testid'))).toEqual(['tile-receive', 'tile-send', 'tile-deposit', 'tile-withdraw']);
+    act(() => root.unmount());
   });
 });

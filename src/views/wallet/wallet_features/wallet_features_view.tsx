@@ -3,7 +3,7 @@
 import { useT } from '@/i18n';
 import { arrowBack, arrowDownCircle, arrowDown, arrowForward, arrowUp, exit, layers, options, refresh, star, starOutline, time } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
-import { lightPage } from '@/widgets/wallet/light_page';
+import { addPageStylesheet } from '@/widgets/page_stylesheet';
 import { isPhone } from '@/constants/ui_var';
 import { PageShownWatcher } from '@/widgets/page_context';
 import { useViewModel } from '@/viewmodels/use_view_model';
@@ -34,30 +34,30 @@ export function WalletFeaturesView({ services, embedded = false }: { services?: 
   const history = vm.walletFeatures[6];
 
   const headerRow = (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 18, fontWeight: 700 }} data-testid="coin-page-title">
+    <div className="tv-coin-title" data-testid="coin-page-title">
       <span>{display}</span>
       <Icon src={arrowForward} color="#000" size={16} />
-      <span style={{ fontWeight: 400 }}>{info.name ?? ''}</span>
+      <span className="tv-coin-name">{info.name ?? ''}</span>
     </div>
   );
   const line = (label: string, value: string, testId: string) => (
-    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', padding: '4px 0', gap: 8 }}>
-      <span style={{ whiteSpace: 'pre-line', fontSize: 13 }}>{label}</span>
-      <span data-testid={testId} style={{ fontSize: 14, fontWeight: 600 }}>
+    <div className="tv-coin-line">
+      <span className="tv-coin-line-label">{label}</span>
+      <span data-testid={testId} className="tv-coin-line-value">
         {value}
       </span>
     </div>
   );
   const balanceCard = (
-    <div style={{ background: '#FFFFFF', borderRadius: 10, boxShadow: '0 1px 4px rgba(0,0,0,0.15)', padding: 12, marginTop: 10 }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+    <div className="tv-coin-card">
+      <div className="tv-coin-card-head">
+        <span className="tv-coin-card-label">
           {t('totalBalance')}
-          <button type="button" aria-label={t('refreshBalance')} onClick={() => void vm.refreshBalance()} style={{ background: 'none', border: 'none', padding: 2, cursor: 'pointer' }}>
-            {vm.isBusy ? <span role="progressbar" aria-label={t('loading')} style={{ display: 'inline-block', width: 15, height: 15, borderRadius: '50%', border: '2px solid #ddd', borderTopColor: brandColor, animation: 'tv-spin 0.8s linear infinite' }} /> : <Icon src={refresh} color={brandColor} size={15} />}
+          <button type="button" aria-label={t('refreshBalance')} onClick={() => void vm.refreshBalance()} className="tv-coin-plain">
+            {vm.isBusy ? <span role="progressbar" aria-label={t('loading')} className="tv-coin-busy" /> : <Icon src={refresh} color={brandColor} size={15} />}
           </button>
         </span>
-        <span data-testid="coin-page-usd" style={{ fontWeight: 700 }}>
+        <span data-testid="coin-page-usd" className="tv-coin-usd">
           {cutFigure(info.usdValue ?? 0, 2)} USD
         </span>
       </div>
@@ -70,31 +70,30 @@ export function WalletFeaturesView({ services, embedded = false }: { services?: 
   const body = (
     <>
       <PageShownWatcher onChange={(shown) => vm.setShown(shown)} />
-      <style>{'@keyframes tv-spin { to { transform: rotate(360deg); } }'}</style>
       {phone ? (
-        <div style={{ minHeight: 225, padding: '8px 14px 0', background: `linear-gradient(to bottom, ${brandColor}, #FFFFFF)` }}>
-          <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-            <button type="button" aria-label={t('back')} onClick={() => vm.openDashboard()} style={{ background: 'none', border: 'none', padding: 6, cursor: 'pointer' }}>
+        <div className="tv-coin-top">
+          <div className="tv-coin-top-bar">
+            <button type="button" aria-label={t('back')} onClick={() => vm.openDashboard()} className="tv-coin-icon-button">
               <Icon src={arrowBack} color="#FFFFFF" size={24} />
             </button>
-            <button type="button" aria-label={t('favourite')} aria-pressed={vm.isFavorite} onClick={() => vm.updateFavWalletCoinsList(ticker)} style={{ background: 'none', border: 'none', padding: 6, cursor: 'pointer' }}>
+            <button type="button" aria-label={t('favourite')} aria-pressed={vm.isFavorite} onClick={() => vm.updateFavWalletCoinsList(ticker)} className="tv-coin-icon-button">
               <Icon src={vm.isFavorite ? star : starOutline} color="#FFD54F" size={24} />
             </button>
           </div>
-          <div style={{ marginTop: 40 }}>{headerRow}</div>
+          <div className="tv-coin-title-row">{headerRow}</div>
           {balanceCard}
         </div>
       ) : (
-        <div style={{ padding: '12px 14px 0' }}>
+        <div className="tv-coin-head">
           {headerRow}
           {balanceCard}
         </div>
       )}
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12, padding: 14 }}>
+      <div className="tv-coin-tiles">
         {tiles.map((feature, i) =>
           feature ? (
-            <button key={feature.route} type="button" onClick={() => vm.openFeature(feature)} data-testid={`tile-${feature.route}`} style={tileStyle}>
-              <span style={{ width: 44, height: 44, borderRadius: '50%', background: feature.color, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+            <button key={feature.route} type="button" onClick={() => vm.openFeature(feature)} data-testid={`tile-${feature.route}`} className="tv-coin-tile">
+              <span className="tv-coin-tile-icon" style={{ background: feature.color }}>
                 <Icon src={TILE_ICONS[i]} color="#FFFFFF" size={22} />
               </span>
               <span>{feature.label}</span>
@@ -105,16 +104,16 @@ export function WalletFeaturesView({ services, embedded = false }: { services?: 
         )}
       </div>
       {history && (
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <button type="button" onClick={() => vm.openFeature(history)} style={{ ...tileStyle, flexDirection: 'row', gap: 8 }}>
-            <span style={{ width: 32, height: 32, borderRadius: '50%', background: history.color, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="tv-coin-history-row">
+          <button type="button" onClick={() => vm.openFeature(history)} className="tv-coin-tile tv-coin-history">
+            <span className="tv-coin-history-icon" style={{ background: history.color }}>
               <Icon src={time} color="#FFFFFF" size={18} />
             </span>
             {history.label}
           </button>
         </div>
       )}
-      <div style={{ position: 'absolute', bottom: 8, left: 0, right: 0, textAlign: 'center', fontSize: 11, color: '#616161', wordBreak: 'break-all', padding: '0 10px' }}>
+      <div className="tv-coin-contract">
         <div>{t('smartContractAddress')} </div>
         <div data-testid="coin-page-contract">{vm.smartContractAddress}</div>
       </div>
@@ -122,13 +121,13 @@ export function WalletFeaturesView({ services, embedded = false }: { services?: 
   );
   if (embedded) {
     return (
-      <div className="wallet-features" data-testid="coin-page" style={{ ...lightPage, position: 'relative', minHeight: '100%', background: PAGE_BACKGROUND, paddingBottom: 70 }}>
+      <div className="wallet-features tv-coin-embedded" data-testid="coin-page">
         {body}
       </div>
     );
   }
   return (
-    <ScreenLayout header={<div style={{ height: 2, background: brandColor }} />} background={PAGE_BACKGROUND} testId="coin-page" bodyStyle={{ position: 'relative', paddingBottom: 70 }}>
+    <ScreenLayout header={<div className="tv-coin-header-line" />} background={PAGE_BACKGROUND} testId="coin-page" bodyStyle={{ position: 'relative', paddingBottom: 70 }}>
       {body}
     </ScreenLayout>
   );
@@ -136,16 +135,34 @@ export function WalletFeaturesView({ services, embedded = false }: { services?: 
 
 const PAGE_BACKGROUND = '#FAFAFF';
 
-const tileStyle = {
-  display: 'flex',
-  flexDirection: 'column' as const,
-  alignItems: 'center',
-  gap: 6,
-  background: '#FFFFFF',
-  border: 'none',
-  borderRadius: 10,
-  padding: '12px 6px',
-  boxShadow: '0 1px 3px rgba(0,0,0,0.1)',
-  cursor: 'pointer',
-  fontSize: 13,
-};
+// The page's rules, added once when the page's module loads (see addPageStylesheet).
+addPageStylesheet(`
+.tv-coin-title { display: flex; align-items: center; gap: 6px; font-size: 18px; font-weight: 700; }
+.tv-coin-name { font-weight: 400; }
+.tv-coin-line { display: flex; justify-content: space-between; align-items: flex-start; padding: 4px 0; gap: 8px; }
+.tv-coin-line-label { white-space: pre-line; font-size: 13px; }
+.tv-coin-line-value { font-size: 14px; font-weight: 600; }
+.tv-coin-card { background: #FFFFFF; border-radius: 10px; box-shadow: 0 1px 4px rgba(0,0,0,0.15); padding: 12px; margin-top: 10px; }
+.tv-coin-card-head { display: flex; align-items: center; justify-content: space-between; }
+.tv-coin-card-label { display: flex; align-items: center; gap: 6px; }
+.tv-coin-plain { background: none; border: none; padding: 2px; cursor: pointer; }
+.tv-coin-busy { display: inline-block; width: 15px; height: 15px; border-radius: 50%; border: 2px solid #ddd; border-top-color: ${brandColor};
+  animation: app-spin 0.8s linear infinite; }
+.tv-coin-usd { font-weight: 700; }
+.tv-coin-top { min-height: 225px; padding: 8px 14px 0; background: linear-gradient(to bottom, ${brandColor}, #FFFFFF); }
+.tv-coin-top-bar { display: flex; justify-content: space-between; }
+.tv-coin-icon-button { background: none; border: none; padding: 6px; cursor: pointer; }
+.tv-coin-title-row { margin-top: 40px; }
+.tv-coin-head { padding: 12px 14px 0; }
+.tv-coin-tiles { display: grid; grid-template-columns: 1fr 1fr; gap: 12px; padding: 14px; }
+.tv-coin-tile { display: flex; flex-direction: column; align-items: center; gap: 6px; background: #FFFFFF; border: none; border-radius: 10px;
+  padding: 12px 6px; box-shadow: 0 1px 3px rgba(0,0,0,0.1); cursor: pointer; font-size: 13px; }
+.tv-coin-history { flex-direction: row; gap: 8px; }
+.tv-coin-tile-icon { width: 44px; height: 44px; border-radius: 50%; display: inline-flex; align-items: center; justify-content: center; }
+.tv-coin-history-icon { width: 32px; height: 32px; border-radius: 50%; display: inline-flex; align-items: center; justify-content: center; }
+.tv-coin-history-row { display: flex; justify-content: center; }
+.tv-coin-contract { position: absolute; bottom: 8px; left: 0; right: 0; text-align: center; font-size: 11px; color: #616161; word-break: break-all;
+  padding: 0 10px; }
+.tv-coin-embedded { color: #212121; color-scheme: light; position: relative; min-height: 100%; background: ${PAGE_BACKGROUND}; padding-bottom: 70px; }
+.tv-coin-header-line { height: 2px; background: ${brandColor}; }
+`);

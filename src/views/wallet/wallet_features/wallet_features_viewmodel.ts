@@ -69,6 +69,8 @@ export class WalletFeaturesViewModel extends ReactiveViewModel {
   constructor(services?: WalletScreenServices) {
     super();
     this.s = services ?? walletScreenServices();
+    // The tiles are in the page's first frame, not drawn in by the first later change.
+    this.getWalletFeatures();
   }
 
   get reactiveServices(): Listenable[] {
@@ -84,7 +86,6 @@ export class WalletFeaturesViewModel extends ReactiveViewModel {
   }
 
   override init(): void {
-    this.getWalletFeatures();
     this.started = true;
     if (!this.shown) return;
     this.s.wallet.addListener(this.followCoin);
