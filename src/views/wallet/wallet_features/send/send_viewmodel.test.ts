@@ -394,6 +394,112 @@ describe('SendViewModel send', () => {
   });
 });
 
+/** A promise answered from outside: the test decides when a call of the screen's services ends. */
+function gate<T>() {
+  let open!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+describe('SendViewModel holds still from the press to the outcome', () => {
+  const FEE = 0.00023;
+  const estimate = { txHash: '', errMsg: '', transFee: FEE };
+
+  it.each([
+    ['a fee estimate', 'estimate'],
+    ['the start', 'start'],
+    ['a domain lookup about to fill the receiver', 'lookup'],
+  ] as const)('a press during %s checks nothing; a press after it sends', async (_name, what) => {
+    const { f, vm } = setup({ tickerName: 'BTC', availableBalance: 1 }, { BTC: 1 });
+    f.dialog.showDialog = vi.fn(async () => new DialogResponse('Closed', false));
+    await fill(vm, f, { amount: '0.001', receiver: BTC_RECEIVER, fee: FEE });
+    const pending = gate<void>();
+    let running: Promise<void>;
+    if (what === 'estimate') {
+      f.send.sendTransaction.mockImplementation(async () => (await pending.promise, estimate));
+      running = vm.setAmountText('0.002');
+    } else if (what === 'start') {
+      const config = f.send.getSinglePairDecimalConfig.getMockImplementation()!;
+      f.send.getSinglePairDecimalConfig.mockImplementation(async (ticker) => (await pending.promise, config(ticker)));
+      running = vm.initState();
+    } else {
+      f.send.getDomainSupportedTlds.mockImplementation(async () => (await pending.promise, ['crypto']));
+      running = vm.setReceiverText('alice.crypto');
+    }
+    await vm.checkFields();
+    expect([f.send.isPayeeOf.mock.calls.length, f.alerts, vi.mocked(f.dialog.showDialog).mock.calls.length]).toEqual([0, [], 0]);
+    pending.open();
+    await running;
+    if (what === 'lookup') vm.receiverWalletAddressTextController.text = BTC_RECEIVER;
+    await vm.checkFields();
+    await vi.waitFor(() => expect(f.dialog.showDialog).toHaveBeenCalledTimes(1));
+  });
+
+  it("an estimate answered after a later one is dropped, and the page stays busy until the last one ends", async () => {
+    const { f, vm } = setup({ tickerName: 'BTC', availableBalance: 1 });
+    const first = gate<void>();
+    const second = gate<void>();
+    f.send.sendTransaction.mockImplementationOnce(async () => (await first.promise, { ...estimate, transFee: 0.0009 }));
+    f.send.sendTransaction.mockImplementationOnce(async () => (await second.promise, { ...estimate, transFee: 0.0002 }));
+    const older = vm.setAmountText('0.9');
+    const newer = vm.setAmountText('0.1');
+    second.open();
+    await newer;
+    // the older check still runs: the figures are not settled
+    expect([vm.transFee, vm.isBusy]).toEqual([0.0002, true]);
+    first.open();
+    await older;
+    expect([vm.transFee, vm.isBusy, vm.amountTextController.text]).toEqual([0.0002, false, '0.1']);
+  });
+
+  it('what is signed is what the press checked: edits while it is checked change nothing, a second press checks nothing', async () => {
+    const { f, vm } = setup({ tickerName: 'BTC', availableBalance: 1 }, { BTC: 0.9 });
+    await fill(vm, f, { amount: '0.001', receiver: BTC_RECEIVER, fee: FEE });
+    f.send.sendTransaction.mockImplementation(async (...args) => (args[7] ? { txHash: 'ab'.repeat(32), errMsg: '' } : estimate));
+    f.dialog.showDialog = vi.fn(async () => MNEMONIC_ANSWER);
+    const payee = gate<boolean>();
+    f.send.isPayeeOf.mockImplementationOnce(() => payee.promise);
+    const press = vm.checkFields();
+    expect(vm.isSending).toBe(true);
+    await vm.checkFields();
+    await Promise.all([
+      vm.setAmountText('0.5'),
+      vm.setReceiverText('1111111111111111111114oLvT2'),
+      vm.setFeeFieldText(vm.satoshisPerByteTextController, '900'),
+      vm.pasteClipBoardData(),
+      vm.scan(),
+    ]);
+    vm.clearAddress();
+    expect([vm.amountTextController.text, vm.receiverWalletAddressTextController.text, vm.satoshisPerByteTextController.text]).toEqual(['0.001', BTC_RECEIVER, '']);
+    payee.open(true);
+    await press;
+    await vi.waitFor(() => expect(vm.isSending).toBe(false));
+    expect(submits(f).map((c) => [c[4], c[5], c[6]])).toEqual([[BTC_RECEIVER, '0.001', { gasPrice: 0, gasLimit: 0, satoshisPerBytes: 0 }]]);
+    expect(f.send.isPayeeOf).toHaveBeenCalledTimes(1);
+    expect(f.send.scanBarcode).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // a fee field changed after the amount was checked: the amount is checked again with it
+    ['QEV: a higher fee per byte makes amount + fee exceed the balance', { tickerName: 'QEV', availableBalance: 1.0001 }, {}, 0.0002, (vm: SendViewModel) => vm.setFeeFieldText(vm.satoshisPerByteTextController, '200')],
+    ['TRX: a higher fee limit makes amount + limit exceed the balance', { tickerName: 'TRX', availableBalance: 2 }, {}, undefined, (vm: SendViewModel) => vm.setTronFeeLimitText('2')],
+    ['USDTX: a fee limit above the TRX balance', { tickerName: 'USDTX', tokenType: 'TRX', availableBalance: 10 }, { TRX: 40 }, undefined, (vm: SendViewModel) => vm.setTronFeeLimitText('41')],
+  ] as const)('%s: the press is refused', async (_name, coin, balances, newFee, change) => {
+    const { f, vm } = setup(coin, balances);
+    vm.tokenType = (coin as WalletInfoFields).tokenType ?? '';
+    vm.tronFeeLimitTextController.text = '1';
+    const receiver = coin.tickerName === 'QEV' ? ADDRESSES.qevAddress : TRX_RECEIVER;
+    await fill(vm, f, { amount: '1', receiver, fee: 0.0001 });
+    expect(vm.isValidAmount).toBe(true);
+    if (newFee !== undefined) f.send.sendTransaction.mockResolvedValue({ ...estimate, transFee: newFee });
+    await change(vm);
+    expect(vm.isValidAmount).toBe(false);
+    await vm.checkFields();
+    expect(f.alerts).toEqual([['invalidAmount', 'pleaseEnterValidNumber']]);
+    expect(f.dialog.showDialog).not.toHaveBeenCalled();
+  });
+});
+
 describe('SendViewModel options per chain', () => {
   it.each([
     ['USDT with an empty tokenType is an ETH-chain token', { tickerName: 'USDT', tokenType: '' }, BTC_RECEIVER, { tokenType: 'ETH', contractAddress: environment.addresses.smartContract.USDT, decimal: 0 }, BTC_RECEIVER],

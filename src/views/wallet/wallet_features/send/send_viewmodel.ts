@@ -152,6 +152,13 @@ export class SendViewModel extends BaseViewModel {
 
   /** One press, one send: on from the password dialog until the send's real outcome. */
   private inFlight = false;
+  /** A press is being checked: a second press, or an edit of a field it read, is refused. */
+  private pressing = false;
+  /** The start is running: the press waits for the balance, decimals and fee defaults it checks against. */
+  private starting = false;
+  /** Only the latest estimate writes the fee; only the latest amount check writes its verdict. */
+  private feeSeq = 0;
+  private amountSeq = 0;
   /** The last fee estimate failed (the chain engine raised), as opposed to answering no fee. */
   private estimateFailed = false;
   /** Only the latest domain lookup may write the receiver field and the status line. */
@@ -184,9 +191,17 @@ export class SendViewModel extends BaseViewModel {
     return this.walletInfo.tickerName === 'TRX' || this.walletInfo.tokenType === 'TRX';
   }
 
-  /** A send is under way (its password dialog, or its broadcast until the real answer). */
+  /** A send is under way: from the press through its checks and password dialog to the broadcast's real answer. */
   get isSending(): boolean {
-    return this.inFlight;
+    return this.pressing || this.inFlight;
+  }
+
+  /**
+   * Whether a press would be checked against figures that are not settled: the start, a fee
+   * estimate or amount check, a scan or paste, or a domain lookup about to fill the receiver.
+   */
+  private get unsettled(): boolean {
+    return this.isBusy || this.starting || this.isLookingUp;
   }
 
   override init(): Promise<void> {
@@ -200,7 +215,7 @@ export class SendViewModel extends BaseViewModel {
 
   /** What the page draws as busy: a running step, or the start not begun yet. */
   get drawsBusy(): boolean {
-    return this.isBusy || !this.startBegun;
+    return this.isBusy || this.starting || !this.startBegun;
   }
 
   /** The coin the page is for, with its shown name and its chain: the page's first draw shows them. */
@@ -215,6 +230,7 @@ export class SendViewModel extends BaseViewModel {
     // The page has drawn itself loading since its first draw: the first start redraws nothing.
     this.setBusy(true, { redraw: this.startBegun });
     this.startBegun = true;
+    this.starting = true;
     try {
       this.s.shared.context = this.context;
       const info = this.walletInfo;
@@ -249,6 +265,7 @@ export class SendViewModel extends BaseViewModel {
     } catch (e) {
       this.logger.error(`initState stopped ${errText(e)}`);
     } finally {
+      this.starting = false;
       this.setBusy(false);
       this.notifyListeners();
     }
@@ -307,17 +324,22 @@ export class SendViewModel extends BaseViewModel {
 
   /** The screen's amount field changed: stores the text and the amount it reads as, then checks it. */
   setAmountText(text: string): Promise<void> {
+    if (this.isSending) return Promise.resolve();
     this.amountTextController.text = text;
     this.amount = readAmount(text);
     return this.checkAmount();
   }
 
   async checkAmount(): Promise<void> {
-    this.setBusy(true);
+    const seq = ++this.amountSeq;
+    const current = () => seq === this.amountSeq;
+    // Held, not flagged: an earlier check ending must not make the page settled while this one runs.
+    const release = this.holdBusy();
     try {
       const text = this.amountTextController.text;
       const amount = this.amount;
       if (amount === null || text === '' || /^[.,]/.test(text) || !NumberUtil.checkRegexAmount(amount)) {
+        this.feeSeq++;
         this.transFee = 0;
         return;
       }
@@ -334,28 +356,39 @@ export class SendViewModel extends BaseViewModel {
         } catch {
           return;
         }
+        if (!current()) return;
         const feeFits = feeLimit !== null && new Decimal(feeLimit).lte(decimalOf(trxBalance));
         this.isValidAmount = amount.lte(balance) && feeFits;
         if (feeLimit !== null && !feeFits) this.s.shared.sharedSimpleNotification(`${this.t('low')} TRX ${this.t('balance')}`);
       } else {
         await this.updateTransFee();
+        if (!current()) return;
         const total = ticker === 'QEV' ? amount.plus(decimalOf(this.transFee)) : amount;
         this.isValidAmount = total.lte(balance);
       }
     } finally {
-      this.setBusy(false);
-      this.notifyListeners();
+      release();
     }
   }
 
-  /** A fee field changed: keeps the text and re-estimates. */
+  /** A fee field changed: keeps the text, re-estimates and checks the amount against the new fee. */
   setFeeFieldText(field: TextController, text: string): Promise<void> {
+    if (this.isSending) return Promise.resolve();
     field.text = text;
-    return this.updateTransFee();
+    return this.checkAmount();
+  }
+
+  /** The Tron fee limit changed: the amount and the limit must still fit the balance together. */
+  setTronFeeLimitText(text: string): Promise<void> {
+    if (this.isSending) return Promise.resolve();
+    this.tronFeeLimitTextController.text = text;
+    return this.checkAmount();
   }
 
   async updateTransFee(): Promise<void> {
-    this.setBusy(true);
+    const seq = ++this.feeSeq;
+    const current = () => seq === this.feeSeq;
+    const release = this.holdBusy();
     try {
       const info = this.walletInfo;
       const ticker = info.tickerName ?? '';
@@ -372,7 +405,7 @@ export class SendViewModel extends BaseViewModel {
       const token = this.isTrx ? {} : await this.tokenOptions(upper, chain);
       if (token === null) {
         this.logger.warning(`${NO_CONTRACT_ADDRESS} for ${upper}`);
-        this.transFee = 0;
+        if (current()) this.transFee = 0;
         return;
       }
       const options: Record<string, unknown> = { tokenType: info.tokenType ?? '', ...token, getTransFeeOnly: true };
@@ -386,22 +419,36 @@ export class SendViewModel extends BaseViewModel {
         if (n !== null) options[key] = n;
       }
       const reply = await this.s.send.sendTransaction(ticker, ZERO_SEED, [0], [info.address ?? ''], recipient, reading.value.toFixed(), options, false);
+      // The answer of an estimate for fields since changed would pass for the fee of the new ones.
+      if (!current()) return;
       this.estimateFailed = false;
       if (typeof reply?.transFee === 'number') this.transFee = reply.transFee;
     } catch (e) {
-      this.estimateFailed = true;
       this.logger.error(`updateTransFee ${errText(e)}`);
+      if (!current()) return;
+      this.estimateFailed = true;
       this.s.shared.alertDialog({ key: 'genericError' }, { key: 'transanctionFailed' });
     } finally {
-      this.setBusy(false);
-      this.notifyListeners();
+      release();
     }
   }
 
   // ---- the send button ----
 
+  /** The send button: one press at a time, and none while the figures it checks are being changed. */
   async checkFields(): Promise<void> {
-    if (this.inFlight) return;
+    if (this.isSending || this.unsettled) return;
+    this.pressing = true;
+    try {
+      await this.checkPress();
+    } finally {
+      // The send, when the checks passed, has already taken over (`inFlight`).
+      this.pressing = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async checkPress(): Promise<void> {
     this.txHash = '';
     this.sendErrorMessage = '';
     this.notifyListeners();
@@ -580,7 +627,7 @@ export class SendViewModel extends BaseViewModel {
     if (reply.txHash !== '') {
       this.txHash = reply.txHash;
       this.sendErrorMessage = errMsg;
-      this.clearAddress();
+      this.resetAddress();
       this.amountTextController.text = '';
       this.isShowErrorDetails = false;
       this.isShowDetailsMessage = false;
@@ -747,6 +794,7 @@ export class SendViewModel extends BaseViewModel {
 
   /** The user edited the receiver field. */
   setReceiverText(text: string): Promise<void> {
+    if (this.isSending) return Promise.resolve();
     this.receiverWalletAddressTextController.text = text;
     return this.checkDomain(text);
   }
@@ -791,6 +839,7 @@ export class SendViewModel extends BaseViewModel {
   }
 
   async scan(): Promise<void> {
+    if (this.isSending) return;
     this.setBusy(true);
     try {
       const text = await this.s.send.scanBarcode();
@@ -804,6 +853,7 @@ export class SendViewModel extends BaseViewModel {
   }
 
   async pasteClipBoardData(): Promise<void> {
+    if (this.isSending) return;
     this.setBusy(true);
     try {
       const text = await this.s.send.readClipboardText();
@@ -818,7 +868,13 @@ export class SendViewModel extends BaseViewModel {
     }
   }
 
+  /** The clear button; refused while a send holds the receiver it read. */
   clearAddress(): void {
+    if (this.isSending) return;
+    this.resetAddress();
+  }
+
+  private resetAddress(): void {
     this.lookupSeq++;
     this.receiverWalletAddressTextController.text = '';
     this.domainStatus = '';

@@ -19,6 +19,13 @@ vi.mock('@/test/test_wallet', () => ({
   ),
 }));
 
+/** Presses send once its last estimate has ended: a press while it runs is refused. */
+async function pressWhenSettled() {
+  const button = screen.getByTestId('send-button') as HTMLButtonElement;
+  await waitFor(() => expect(button.disabled).toBe(false), { timeout: 15000 });
+  fireEvent.click(button);
+}
+
 function open(coin: WalletInfoFields, balances: Record<string, number>) {
   const f = fakeServices();
   vi.mocked(f.api.getSingleWalletBalance).mockImplementation(async (_q, ticker) => (ticker in balances ? [balance(ticker, { balance: balances[ticker] })] : []));
@@ -70,6 +77,25 @@ describe('SendWalletView', () => {
     expect((screen.getByTestId('send-receiver') as HTMLInputElement).value).toBe('');
   });
 
+  it('keeps its fields and buttons inactive from the press until the password dialog is answered', async () => {
+    const { f } = open({ tickerName: 'BTC' }, { BTC: 0.5 });
+    let answer!: (r: DialogResponse) => void;
+    f.dialog.showDialog = vi.fn(() => new Promise<DialogResponse>((r) => (answer = r)));
+    f.send.sendTransaction.mockResolvedValue({ txHash: '', errMsg: '', transFee: 0.0002 });
+    await waitFor(() => expect(screen.getByTestId('send-balance').textContent).toContain('0.5 BTC'));
+    fireEvent.change(screen.getByTestId('send-receiver'), { target: { value: '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2' } });
+    fireEvent.change(screen.getByTestId('send-amount'), { target: { value: '0.1' } });
+    fireEvent.click(screen.getByTestId('send-advance'));
+    const ids = ['send-receiver', 'send-clear', 'send-paste', 'send-scan', 'send-amount', 'send-satoshis-per-byte', 'send-button'];
+    const inactive = () => ids.filter((id) => (screen.getByTestId(id) as HTMLInputElement | HTMLButtonElement).disabled);
+    await waitFor(() => expect(inactive()).toEqual([]));
+    fireEvent.click(screen.getByTestId('send-button'));
+    await waitFor(() => expect(f.dialog.showDialog).toHaveBeenCalledTimes(1));
+    expect(inactive()).toEqual(ids);
+    await act(async () => answer(new DialogResponse('Closed', false)));
+    await waitFor(() => expect(inactive()).toEqual([]));
+  });
+
   it('shows more decimals than allowed as typed, in red with its message, and turns an amount above the balance red', async () => {
     open({ tickerName: 'BTC' }, { BTC: 0.5 });
     await waitFor(() => expect(screen.getByTestId('send-balance').textContent).toContain('0.5 BTC'));
@@ -114,7 +140,7 @@ describe('SendWalletView amount typed key by key, signed by the real builder', (
     const { f, gw, field } = await typeAndSend('1,5');
     expect(field.value).toBe('1,5');
     expect(screen.queryByTestId('send-amount-notice')).toBeNull();
-    fireEvent.click(screen.getByTestId('send-button'));
+    await pressWhenSettled();
     // the real builder signs under a loaded machine's pace: wait for the post itself
     await waitFor(() => expect(gw.posted).toHaveLength(1), { timeout: 15000 });
     expect(paid(gw)).toEqual([150_000_000n]);
@@ -129,7 +155,7 @@ describe('SendWalletView amount typed key by key, signed by the real builder', (
     const { f, gw, field } = await typeAndSend(keys);
     expect(field.value).toBe(keys);
     expect(screen.getByTestId('send-amount-notice').textContent).toBe(key);
-    fireEvent.click(screen.getByTestId('send-button'));
+    await pressWhenSettled();
     await waitFor(() => expect(f.alerts.length).toBeGreaterThan(0), { timeout: 15000 });
     expect(gw.posted).toEqual([]);
     expect(f.dialog.showDialog).not.toHaveBeenCalled();

@@ -27,14 +27,14 @@ const BRAND_TEXT = '#4A52E8';
 const GREY_TEXT = '#616161';
 
 
-function FeeField({ id, label, controller, onChange }: { id: string; label: string; controller: TextController; onChange: (text: string) => void }) {
+function FeeField({ id, label, controller, onChange, disabled }: { id: string; label: string; controller: TextController; onChange: (text: string) => void; disabled: boolean }) {
   return (
     <div className="tv-send-field-row">
       <label htmlFor={id} className="tv-send-label">
         {label}
       </label>
       <div className="tv-send-field">
-        <input id={id} data-testid={id} inputMode="numeric" placeholder="0.00000" value={controller.text} onChange={(e) => onChange(e.target.value)} className="tv-send-input" />
+        <input id={id} data-testid={id} inputMode="numeric" placeholder="0.00000" value={controller.text} onChange={(e) => onChange(e.target.value)} disabled={disabled} className="tv-send-input" />
       </div>
     </div>
   );
@@ -71,6 +71,8 @@ function SendWalletBody({ vm, t, onBack }: { vm: SendViewModel; t: (key: string)
   const formatter = new DecimalTextInputFormatter(vm.decimalLimit);
   const amountRed = !vm.isValidAmount || formatter.problem(vm.amountTextController.text) !== null || (vm.amount !== null && vm.amount.gt(doubleToString(available)));
   const busyButton = vm.drawsBusy || vm.isSending;
+  // From the press to the outcome nothing the send read can be changed.
+  const held = vm.isSending;
   const showGas = vm.specialTicker === 'ETH' || tokenType === 'ETH' || tokenType === 'QEV' || tokenType === 'POLYGON';
   const showSatoshis = vm.specialTicker === 'BTC' || vm.specialTicker === 'QEV' || tokenType === 'QEV';
   const feeLimitText = vm.tronFeeLimitTextController.text;
@@ -120,21 +122,22 @@ function SendWalletBody({ vm, t, onBack }: { vm: SendViewModel; t: (key: string)
                 spellCheck={false}
                 value={vm.receiverWalletAddressTextController.text}
                 onChange={(e) => void vm.setReceiverText(e.target.value)}
+                disabled={held}
                 className="tv-send-input"
               />
               {vm.receiverWalletAddressTextController.text !== '' && (
-                <button type="button" aria-label={t('clear')} data-testid="send-clear" onClick={() => vm.clearAddress()} className="tv-send-icon-button">
+                <button type="button" aria-label={t('clear')} data-testid="send-clear" onClick={() => vm.clearAddress()} disabled={held} className="tv-send-icon-button">
                   <Icon src={closeCircle} color={GREY_TEXT} size={20} />
                 </button>
               )}
-              <button type="button" aria-label={t('paste')} data-testid="send-paste" onClick={() => void vm.pasteClipBoardData()} className="tv-send-icon-button">
+              <button type="button" aria-label={t('paste')} data-testid="send-paste" onClick={() => void vm.pasteClipBoardData()} disabled={held} className="tv-send-icon-button">
                 <Icon src={clipboardOutline} color={brandColor} size={20} />
               </button>
             </div>
             <div className="tv-send-domain" data-testid="send-domain-status" aria-live="polite">
               {vm.isLookingUp && vm.domainStatus === '' ? <Spinner size={15} track="#ddd" /> : vm.domainStatus}
             </div>
-            <button type="button" data-testid="send-scan" onClick={() => void vm.scan()} className="tv-send-link tv-send-scan">
+            <button type="button" data-testid="send-scan" onClick={() => void vm.scan()} disabled={held} className="tv-send-link tv-send-scan">
               <Icon src={camera} color={BRAND_TEXT} size={18} />
               {t('scanBarCode')}
             </button>
@@ -157,6 +160,7 @@ function SendWalletBody({ vm, t, onBack }: { vm: SendViewModel; t: (key: string)
                   if (next !== old) void vm.setAmountText(next);
                 }}
                 aria-invalid={formatter.problem(vm.amountTextController.text) !== null}
+                disabled={held}
                 className={amountRed ? 'tv-send-input tv-send-amount-wrong' : 'tv-send-input tv-send-amount'}
               />
               <DecimalLimitWidget decimalLimit={vm.decimalLimit} />
@@ -186,19 +190,18 @@ function SendWalletBody({ vm, t, onBack }: { vm: SendViewModel; t: (key: string)
                 id="send-tron-fee-limit"
                 label={`TRX ${t('gasFee')}`}
                 controller={vm.tronFeeLimitTextController}
-                onChange={(text) => {
-                  vm.tronFeeLimitTextController.text = text;
-                }}
+                onChange={(text) => void vm.setTronFeeLimitText(text)}
+                disabled={held}
               />
             )}
             {vm.transFeeAdvance && !isTrx && showGas && (
               <>
-                <FeeField id="send-gas-price" label={t('gasPrice')} controller={vm.gasPriceTextController} onChange={(text) => void vm.setFeeFieldText(vm.gasPriceTextController, text)} />
-                <FeeField id="send-gas-limit" label={t('gasLimit')} controller={vm.gasLimitTextController} onChange={(text) => void vm.setFeeFieldText(vm.gasLimitTextController, text)} />
+                <FeeField id="send-gas-price" label={t('gasPrice')} controller={vm.gasPriceTextController} onChange={(text) => void vm.setFeeFieldText(vm.gasPriceTextController, text)} disabled={held} />
+                <FeeField id="send-gas-limit" label={t('gasLimit')} controller={vm.gasLimitTextController} onChange={(text) => void vm.setFeeFieldText(vm.gasLimitTextController, text)} disabled={held} />
               </>
             )}
             {vm.transFeeAdvance && !isTrx && showSatoshis && (
-              <FeeField id="send-satoshis-per-byte" label={t('satoshisPerByte')} controller={vm.satoshisPerByteTextController} onChange={(text) => void vm.setFeeFieldText(vm.satoshisPerByteTextController, text)} />
+              <FeeField id="send-satoshis-per-byte" label={t('satoshisPerByte')} controller={vm.satoshisPerByteTextController} onChange={(text) => void vm.setFeeFieldText(vm.satoshisPerByteTextController, text)} disabled={held} />
             )}
           </section>
 
@@ -242,6 +245,7 @@ function SendWalletBody({ vm, t, onBack }: { vm: SendViewModel; t: (key: string)
               data-testid="send-button"
               aria-busy={busyButton}
               aria-label={t('send')}
+              disabled={busyButton}
               onClick={() => void vm.checkFields()}
               className="tv-send-button"
             >
