@@ -5,6 +5,7 @@ import { moduleHasSideEffects } from './vite.treeshake';
 import { ICON_MODULE, iconsPerModule, ionicReactSplit } from './vite.split';
 import { compileHints, FIRST_LOAD_CHUNKS } from './vite.compile_hints';
 import { earlyStoreReadPlan } from './src/platform/sqlite/early_store_read';
+import { sqlJsGlue } from './vite.sqljs_glue';
 
 // What a returning user's start asks for beside the first load: the wallet's half of the
 // composition and the dashboard's screens.
@@ -79,7 +80,7 @@ function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean 
 const returningStart = returningStartChunk();
 
 export default defineConfig({
-  plugins: [react(), iconsPerModule(), ionicReactSplit(), returningStart.plugin, compileHints([...FIRST_LOAD_CHUNKS, RETURNING_START_CHUNK])],
+  plugins: [react(), sqlJsGlue(), iconsPerModule(), ionicReactSplit(), returningStart.plugin, compileHints([...FIRST_LOAD_CHUNKS, RETURNING_START_CHUNK])],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -97,6 +97,15 @@ describe('the first load of a build', () => {
     expect(readFileSync(join(out, 'assets', files[0]), 'utf8').startsWith(`${ALL_FUNCTIONS_CALLED_ON_LOAD}\n`)).toBe(true);
   });
 
+  it("starts sql.js's engine without its folder lookup's throw (there is no current script in a module)", () => {
+    // (a worker knows its script's address: the warm-up's glue has no such throw)
+    const [file] = readdirSync(join(out, 'assets')).filter((f) => /^returning_start-.*\.js$/.test(f));
+    const code = readFileSync(join(out, 'assets', file), 'utf8');
+    const lookups = code.match(/try\{\w+=\(?new URL\([`"']\.[`"'],\w+\)\)?\.href\}catch\{\}/g) ?? [];
+    const guarded = code.match(/if\((\w+)\)try\{\w+=\(?new URL\([`"']\.[`"'],\1\)\)?\.href\}catch\{\}/g) ?? [];
+    expect([lookups.length, guarded.length]).toEqual([1, 1]);
+  });
+
   it("lets index.html's first script read the wallet store's file, by the store's own names", () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8');
     expect(html).toContain(`var storeFile = ${JSON.stringify(earlyStoreReadPlan())};`);
