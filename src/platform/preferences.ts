@@ -34,23 +34,28 @@ export function decodePreference(raw: string): PreferenceValue {
 
 /** Capacitor Preferences: native storage on a phone, localStorage in the browser. */
 export class CapacitorPreferencesStore implements PreferencesStore {
+  constructor(private readonly plugin: () => PreferencesPlugin = preferencesPlugin) {}
+
   async loadAll(): Promise<Map<string, PreferenceValue>> {
-    const { keys } = await preferencesPlugin().keys();
+    const { keys } = await this.plugin().keys();
+    // The plugin has no call for every value: on a phone each is a trip over the native bridge,
+    // so they are all asked at once instead of one after another before the first screen.
+    const values = await Promise.all(keys.map((key) => this.plugin().get({ key })));
     const out = new Map<string, PreferenceValue>();
-    for (const key of keys) {
-      const { value } = await preferencesPlugin().get({ key });
+    keys.forEach((key, i) => {
+      const { value } = values[i];
       if (value !== null) out.set(key, decodePreference(value));
-    }
+    });
     return out;
   }
   async set(key: string, value: PreferenceValue): Promise<void> {
-    await preferencesPlugin().set({ key, value: encodePreference(value) });
+    await this.plugin().set({ key, value: encodePreference(value) });
   }
   async remove(key: string): Promise<void> {
-    await preferencesPlugin().remove({ key });
+    await this.plugin().remove({ key });
   }
   async clear(): Promise<void> {
-    await preferencesPlugin().clear();
+    await this.plugin().clear();
   }
 }
 
