@@ -101,7 +101,7 @@ function summarize(events: TraceEvent[], shownAt: number, markName: string, dist
   }
   // The style and font events carry arguments of their own.
   if (FRAME) printFrameBreakdown(events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts) as unknown as FrameEvent[], end);
-  if (SAMPLES) summarizeSamples(events, mark.pid, origin, end, dist);
+  if (SAMPLES) summarizeSamples(events, mark.pid, main.tid, origin, end, dist);
   console.log('requests (sent ms, finished ms, file):');
   const sent = new Map<string, TraceEvent>();
   for (const e of events.filter((x) => x.name === 'ResourceSendRequest')) if (e.args?.data?.requestId) sent.set(e.args.data.requestId, e);
@@ -126,10 +126,12 @@ function nameOf(dist: string, frame: { functionName: string; url: string; lineNu
 }
 
 /** The JavaScript samples inside the window: self time by function, the heaviest first. */
-function summarizeSamples(events: TraceEvent[], pid: number, origin: number, end: number, dist: string): void {
+function summarizeSamples(events: TraceEvent[], pid: number, tid: number, origin: number, end: number, dist: string): void {
   const selfBy = new Map<string, number>();
   const totalBy = new Map<string, number>();
-  for (const profile of events.filter((e) => e.name === 'Profile' && e.pid === pid)) {
+  const fileSelf = new Map<string, number>();
+  // The page's thread alone: the engine's warm-up worker samples in the same process.
+  for (const profile of events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid)) {
     // Node ids are each profile's own (the page's thread and its workers number theirs from 1).
     const frames = new Map<number, { functionName: string; url: string; lineNumber: number; columnNumber: number }>();
     const parents = new Map<number, number>();
@@ -150,6 +152,9 @@ function summarizeSamples(events: TraceEvent[], pid: number, origin: number, end
         const key = nameOf(dist, frame);
         const took = timeDeltas[i + 1] ?? delta;
         selfBy.set(key, (selfBy.get(key) ?? 0) + took);
+        // (a module's top-level code is unnamed: its file says whose it is)
+        const file = / (\S+):\d+$/.exec(key)?.[1] ?? key;
+        fileSelf.set(file, (fileSelf.get(file) ?? 0) + took);
         // The app's own functions on the sampled stack, each once: where a tap's time is spent.
         const seen = new Set<string>();
         for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
@@ -166,6 +171,8 @@ function summarizeSamples(events: TraceEvent[], pid: number, origin: number, end
   }
   console.log('JavaScript samples, self time by function (ms):');
   for (const [n, t] of [...selfBy].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${ms(t)}  ${n}`);
+  console.log('JavaScript samples, self time by source file (ms):');
+  for (const [n, t] of [...fileSelf].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${ms(t)}  ${n}`);
   console.log('JavaScript samples, total time by function of the app (ms, callees included):');
   for (const [n, t] of [...totalBy].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${ms(t)}  ${n}`);
 }
