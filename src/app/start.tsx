@@ -123,7 +123,7 @@ async function startWalletHome(l: ServiceLocator, deps: Pick<StartDeps, 'loadWal
     .then(() => {
       // The wallet's store alone: the token list's is read after the total, and its open (on the
       // same thread) would hold back the wallet decision's read.
-      l.get(walletKeys.CoreWalletDatabaseService).database.catch(() => {});
+      l.get(walletKeys.CoreWalletDatabaseService).openAhead();
       // Only a wallet that will open is asked about; the dashboard takes the answer once.
       walletBalancesPrefetch.start(balancePrefetchSources(l));
       return opensDashboardAtStart({ storage: l.get(LocalStorageService), coreWalletDb: l.get(walletKeys.CoreWalletDatabaseService) });

@@ -7,8 +7,10 @@
 export const BROWSER_FILE_STORE = { db: 'tovana-sqlite', version: 1, store: 'files' } as const;
 /** The directory the browser's database files are keyed under. */
 export const BROWSER_DATABASES_DIRECTORY = 'databases';
-/** The wallet store's file, the one a returning user's first screen reads. */
+/** The wallet store's file, the one a returning user's first screen reads: its table and version. */
 export const WALLET_CORE_FILE = 'wallet_core.db';
+export const WALLET_CORE_TABLE = 'wallet_core';
+export const WALLET_CORE_VERSION = 1;
 
 /** What index.html's script reads: the store and the path of the file. */
 export function earlyStoreReadPlan(): typeof BROWSER_FILE_STORE & { path: string } {
@@ -23,9 +25,13 @@ export interface EarlyStoreRead {
 
 /** The read index.html left, taken once (none outside a browser page). */
 export function takePageEarlyStoreRead(): EarlyStoreRead | undefined {
-  if (typeof window === 'undefined') return undefined;
-  const w = window as unknown as { __earlyStoreRead?: EarlyStoreRead };
-  const read = w.__earlyStoreRead;
-  delete w.__earlyStoreRead;
+  const read = peekPageEarlyStoreRead();
+  if (read) delete (window as unknown as { __earlyStoreRead?: EarlyStoreRead }).__earlyStoreRead;
   return read;
+}
+
+/** The read index.html left, leaving it for the store's first open. */
+export function peekPageEarlyStoreRead(): EarlyStoreRead | undefined {
+  if (typeof window === 'undefined') return undefined;
+  return (window as unknown as { __earlyStoreRead?: EarlyStoreRead }).__earlyStoreRead;
 }

@@ -1,6 +1,9 @@
 // The kinds of statement a database's open and a screen's first reads and writes run: a stored
 // file opened from its bytes, the version and table checks, a keyed read, a change set, a write-back.
 import type { Database, SqlJsStatic } from 'sql.js';
+import { MemoryByteStore, SqlJsDriver, type ByteStore } from './sqljs';
+import type { EarlyRowsAsk } from './early_rows';
+import type { Row } from './types';
 
 export function warmUpStatements(SQL: SqlJsStatic): void {
   const db = new SQL.Database();
@@ -45,5 +48,36 @@ function readAll(db: Database, sql: string, args: (string | number)[] = []): Rec
     return rows;
   } finally {
     stmt.free();
+  }
+}
+
+/**
+ * Every row of the table, read through the same driver and query as the page's store; null
+ * when the page's own open would change the file first (a new file, another version) or the
+ * file cannot be read: the page's store then reads it itself.
+ */
+export async function readEarlyRows(SQL: SqlJsStatic, ask: EarlyRowsAsk): Promise<Row[] | null> {
+  const files = new MemoryByteStore();
+  files.files.set(ask.path, ask.bytes);
+  let changed = false;
+  const watched: ByteStore = {
+    get: (path) => files.get(path),
+    put: async () => void (changed = true),
+    delete: async () => void (changed = true),
+  };
+  try {
+    const db = await new SqlJsDriver(watched, async () => SQL).openDatabase(ask.path, {
+      version: ask.version,
+      onCreate: async () => {
+        throw new Error('a new file is the page store’s to create');
+      },
+    });
+    try {
+      return changed ? null : await db.query(ask.table);
+    } finally {
+      await db.close();
+    }
+  } catch {
+    return null;
   }
 }

@@ -5,6 +5,8 @@
 import sqlWasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { Capacitor } from '@capacitor/core';
 import { hasEarlyFetch, pageEarlyFetches, takeEarlyFetch, type EarlyFetches } from '@/platform/env_file';
+import { peekPageEarlyStoreRead, WALLET_CORE_TABLE, WALLET_CORE_VERSION, type EarlyStoreRead } from './early_store_read';
+import { expectEarlyRows, type EarlyRowsAnswer, type EarlyRowsAsk, type WarmUpRequest } from './early_rows';
 
 let pending: Promise<ArrayBuffer> | null = null;
 
@@ -51,19 +53,43 @@ export function sqlWasmModule(warmUp: EngineWarmUp = warmUpInWorker, bytes: () =
   return compiled;
 }
 
-/** The warm-up in a worker of its own, closed when done; a worker that cannot start changes nothing. */
-export function warmUpInWorker(): (module: WebAssembly.Module | null) => void {
-  if (typeof Worker === 'undefined') return () => {};
+/**
+ * The warm-up in a worker of its own, closed when done; a worker that cannot start changes
+ * nothing. Given index.html's read of the wallet's file, the worker first reads the wallet's
+ * table from those bytes for the page's first reads (see early_rows.ts).
+ */
+export function warmUpInWorker(
+  early: EarlyStoreRead | undefined = peekPageEarlyStoreRead(),
+  makeWorker: () => Worker = () => new Worker(new URL('./sql_warm_up.worker.ts', import.meta.url), { type: 'module' }),
+): (module: WebAssembly.Module | null) => void {
+  let worker: Worker;
   try {
-    const worker = new Worker(new URL('./sql_warm_up.worker.ts', import.meta.url), { type: 'module' });
-    const end = () => worker.terminate();
-    worker.addEventListener('message', end);
-    worker.addEventListener('error', end);
-    return (module) => (module ? worker.postMessage(module) : end());
+    worker = makeWorker();
   } catch {
     // the database opens all the same, its first statements compiled where they run
     return () => {};
   }
+  const table = WALLET_CORE_TABLE;
+  const settle = early ? expectEarlyRows(early.path, table) : () => {};
+  // Whatever ends the worker leaves no read waiting: unanswered, the page's store reads itself.
+  const end = () => {
+    settle(null);
+    worker.terminate();
+  };
+  worker.addEventListener('message', (event: MessageEvent<EarlyRowsAnswer | 'done' | 'failed'>) => {
+    const answer = event.data;
+    if (typeof answer !== 'object' || answer === null) return end();
+    if (answer.path === early?.path && answer.table === table) settle(answer.rows);
+  });
+  worker.addEventListener('error', end);
+  return (module) => {
+    if (!module) return end();
+    const bytes = early ? early.bytes.catch(() => null) : Promise.resolve(null);
+    void bytes.then((file) => {
+      const asks: EarlyRowsAsk[] = early && file ? [{ path: early.path, table, version: WALLET_CORE_VERSION, bytes: file }] : [];
+      worker.postMessage({ module, asks } satisfies WarmUpRequest);
+    });
+  };
 }
 
 /** Starts the fetch where the browser's engine is used (a phone build stores through its own). */

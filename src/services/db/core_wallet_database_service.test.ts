@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CoreWalletModel } from '@/models/wallet/core_wallet_model';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
-import type { SqliteDatabase, SqliteDriver } from '@/platform/sqlite';
+import type { Row, SqliteDatabase, SqliteDriver } from '@/platform/sqlite';
 import { qevToVrnAddress } from '@/utils/qev_util';
 import { CoreWalletDatabaseService, INSERT_REPAIRS } from './core_wallet_database_service';
 
@@ -202,5 +202,78 @@ describe('CoreWalletDatabaseService', () => {
 
   it('jsonToMap answers the value under a key', () => {
     expect(store().jsonToMap(BODY, 'trxAddress')).toBe('TTrx');
+  });
+});
+
+describe("CoreWalletDatabaseService with the start's read of its table", () => {
+  // The file holds one row; the start's read (made off the page's thread from the file as the
+  // start found it) is told apart by its texts.
+  const START = [{ id: 1, mnemonic: 'sealed-at-start', walletBalancesBody: BODY }];
+  const FILE_BODY = JSON.stringify({ btcAddress: '1FromFile' });
+
+  async function withFile(): Promise<{ driver: SqliteDriver; opens: () => number }> {
+    const seed = store();
+    await seed.insert(new CoreWalletModel({ id: 1, mnemonic: 'sealed-in-file', walletBalancesBody: FILE_BODY }));
+    await (await seed.database).close();
+    const inner = new NodeSqliteDriver(dir);
+    let opens = 0;
+    const driver: SqliteDriver = {
+      getDatabasesPath: () => inner.getDatabasesPath(),
+      deleteDatabase: (p) => inner.deleteDatabase(p),
+      databaseExists: (p) => inner.databaseExists(p),
+      openDatabase: (path, options) => (opens++, inner.openDatabase(path, options)),
+    };
+    return { driver, opens: () => opens };
+  }
+  const withStart = (driver: SqliteDriver, rows: Promise<Row[] | null> | undefined) => new CoreWalletDatabaseService(toVrn, driver, () => rows);
+
+  it('answers the first reads from it without opening the file, and does not open the file ahead', async () => {
+    const { driver, opens } = await withFile();
+    const s = withStart(driver, Promise.resolve(START));
+    s.openAhead();
+    expect(await Promise.all([s.getEncryptedMnemonic(), s.getWalletBalancesBody(), s.getEncryptedMnemonic()])).toEqual(['sealed-at-start', { walletBalancesBody: BODY }, 'sealed-at-start']);
+    expect(s.knownWalletBalancesBody()).toBe(BODY);
+    expect(opens()).toBe(0);
+    // a read it cannot answer opens the file
+    expect(await s.getWalletAddressByTickerName('BTC')).toBe('1FromFile');
+    expect(opens()).toBe(1);
+  });
+
+  it.each<[string, (s: CoreWalletDatabaseService) => Promise<unknown>, string, unknown]>([
+    ['an insert', (s) => s.insert(new CoreWalletModel({ id: 1, mnemonic: 'sealed-new', walletBalancesBody: BODY })), 'sealed-new', { walletBalancesBody: BODY }],
+    ['an update', (s) => s.update(new CoreWalletModel({ id: 1, mnemonic: 'sealed-new', walletBalancesBody: FILE_BODY })), 'sealed-new', { walletBalancesBody: FILE_BODY }],
+    ['a mnemonic update', (s) => s.updateEncryptedMnemonic('sealed-new'), 'sealed-new', { walletBalancesBody: FILE_BODY }],
+    ['a delete', (s) => s.deleteDb(), '', null],
+    ['the handle taken by a caller', (s) => s.database, 'sealed-in-file', { walletBalancesBody: FILE_BODY }],
+    ['a read that opened the file', (s) => s.getWalletAddressByTickerName('BTC'), 'sealed-in-file', { walletBalancesBody: FILE_BODY }],
+  ])('is not taken after %s: the file answers from then on', async (_case, use, mnemonic, body) => {
+    const { driver } = await withFile();
+    const s = withStart(driver, Promise.resolve(START));
+    await use(s);
+    expect([await s.getEncryptedMnemonic(), await s.getWalletBalancesBody()]).toEqual([mnemonic, body]);
+  });
+
+  it('answers a read asked before a write as the row was, and one asked after as written', async () => {
+    const { driver } = await withFile();
+    let answer: (rows: Row[]) => void = () => {};
+    const s = withStart(driver, new Promise((resolve) => (answer = resolve)));
+    const before = s.getEncryptedMnemonic();
+    const written = s.updateEncryptedMnemonic('sealed-new');
+    const after = s.getEncryptedMnemonic();
+    answer(START);
+    await written;
+    expect([await before, await after]).toEqual(['sealed-at-start', 'sealed-new']);
+  });
+
+  it.each<[string, () => Promise<Row[] | null> | undefined]>([
+    ['answered nothing', () => Promise.resolve(null)],
+    ['failed', () => Promise.reject(new Error('worker gone'))],
+    ['was never asked', () => undefined],
+  ])('reads the file when the start’s read %s, and opens it ahead', async (_case, rows) => {
+    const { driver, opens } = await withFile();
+    const s = withStart(driver, rows());
+    s.openAhead();
+    expect(await s.getEncryptedMnemonic()).toBe('sealed-in-file');
+    expect(opens()).toBe(1);
   });
 });

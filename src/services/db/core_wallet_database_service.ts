@@ -1,15 +1,16 @@
 import { serviceKeys } from '@/services/service_keys';
 import { CoreWalletModel } from '@/models/wallet/core_wallet_model';
-import type { SqliteDriver } from '@/platform/sqlite';
+import type { QueryOptions, Row, SqliteDriver } from '@/platform/sqlite';
 import type { MnemonicStore } from '@/services/vault_service';
 import { SqliteStore, toRow, type StoreSchema } from './sqlite_store';
 import { errTextWithName } from '@/utils/error_text';
-import { WALLET_CORE_FILE } from '@/platform/sqlite/early_store_read';
+import { earlyStoreReadPlan, WALLET_CORE_FILE, WALLET_CORE_TABLE, WALLET_CORE_VERSION } from '@/platform/sqlite/early_store_read';
+import { takeEarlyRows } from '@/platform/sqlite/early_rows';
 
 export const CORE_WALLET_SCHEMA: StoreSchema = {
   fileName: WALLET_CORE_FILE,
-  version: 1,
-  table: 'wallet_core',
+  version: WALLET_CORE_VERSION,
+  table: WALLET_CORE_TABLE,
   columns: [
     ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
     ['mnemonic', 'TEXT'],
@@ -36,11 +37,45 @@ export class CoreWalletDatabaseService extends SqliteStore implements MnemonicSt
   private writes = 0;
   /** The last Norvel form worked out, by its Qev address (a base58 decode each time otherwise). */
   private vrn: { qev: string; vrn: string } | null = null;
+  /** The table as the start found it, read off the page's thread; taken at the first read. */
+  private startRead: Promise<Row[] | null> | undefined;
+  private startReadTaken = false;
   constructor(
     private readonly qevToVrnAddress: QevToVrnAddress,
     driver?: SqliteDriver | (() => Promise<SqliteDriver>),
+    private readonly takeStartRows: () => Promise<Row[] | null> | undefined = () => takeEarlyRows(earlyStoreReadPlan().path, WALLET_CORE_TABLE),
   ) {
     super(CORE_WALLET_SCHEMA, 'CoreWalletDatabaseService', driver);
+  }
+
+  private startRows(): Promise<Row[] | null> | undefined {
+    if (!this.startReadTaken) {
+      this.startReadTaken = true;
+      this.startRead = this.takeStartRows();
+    }
+    return this.startRead;
+  }
+
+  /**
+   * Opens the file now, beside the start-up, unless the start's read answers the first reads:
+   * the page's own engine start and open then wait for a later use, after the first frame.
+   */
+  openAhead(): void {
+    if (!this.startRows()) this.database.catch(() => {});
+  }
+
+  /**
+   * Reads of the whole table take the start's read while this run has neither opened nor
+   * deleted the file: every write opens it first, so until then the file is as the start found it.
+   */
+  protected override queryRows(options?: QueryOptions): Promise<Row[]> {
+    const early = options === undefined && !this.hasUsedFile ? this.startRows() : undefined;
+    if (!early) return super.queryRows(options);
+    return this.serial(async () => {
+      const rows = this.hasUsedFile ? null : await early.catch(() => null);
+      if (rows) return rows.map((row) => ({ ...row }));
+      return (await this.handleOrOpen()).query(this.schema.table);
+    });
   }
 
   /**

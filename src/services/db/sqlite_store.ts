@@ -34,6 +34,8 @@ export abstract class SqliteStore {
   private handle: SqliteDatabase | null = null;
   private path: string | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Whether this run has opened or deleted the file (from then on only the file answers). */
+  private fileUsed = false;
 
   protected constructor(
     readonly schema: StoreSchema,
@@ -65,7 +67,12 @@ export abstract class SqliteStore {
     return this.path;
   }
 
+  protected get hasUsedFile(): boolean {
+    return this.fileUsed;
+  }
+
   protected async openDb(): Promise<SqliteDatabase> {
+    this.fileUsed = true;
     const driver = await this.driver();
     const path = await this.fullPath();
     const db = await driver.openDatabase(path, { version: this.schema.version, onCreate: (d, v) => this._onCreate(d, v) });
@@ -93,6 +100,7 @@ export abstract class SqliteStore {
   }
 
   protected async removeFile(): Promise<void> {
+    this.fileUsed = true;
     const driver = await this.driver();
     await driver.deleteDatabase(await this.fullPath());
     this.handle = null;
