@@ -26,6 +26,22 @@ it('a restart asks for the balances once and draws the total and every coin', as
       if (r.url().includes('/walletBalances')) balanceRequests.push(r.method());
       if (r.url().endsWith('.wasm')) engineRequests.push(r.url());
     });
+    // The page's own engine start (its store's open) waits until the total is drawn: the
+    // first reads come from the warm-up worker's read of the stored file.
+    await page.addInitScript((total) => {
+      const w = window as unknown as { __engineStarts: number[]; __totalAt?: number };
+      w.__engineStarts = [];
+      const instantiate = WebAssembly.instantiate.bind(WebAssembly) as (...args: unknown[]) => unknown;
+      (WebAssembly as unknown as { instantiate: unknown }).instantiate = (...args: unknown[]) => {
+        w.__engineStarts.push(performance.now());
+        return instantiate(...args);
+      };
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="total-wallet-balance"]')?.textContent !== total) return;
+        w.__totalAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }, TOTAL);
     await page.reload();
     await onTop(page, '/dashboard');
     await expect.poll(() => page.getByTestId('total-wallet-balance').textContent(), { timeout: 20000 }).toBe(TOTAL);
@@ -34,6 +50,14 @@ it('a restart asks for the balances once and draws the total and every coin', as
     expect(balanceRequests).toEqual(['POST']);
     // index.html asks for the stores' engine and the app takes that answer: one download
     expect(engineRequests).toHaveLength(1);
+    const { starts, totalAt } = await page.evaluate(() => {
+      const w = window as unknown as { __engineStarts: number[]; __totalAt?: number };
+      return { starts: w.__engineStarts, totalAt: w.__totalAt };
+    });
+    expect(totalAt).toBeGreaterThan(0);
+    // (it does start later: the dashboard's load reads the other stores)
+    expect(starts.length).toBeGreaterThan(0);
+    expect(starts.filter((t) => t <= totalAt!)).toEqual([]);
     await checkScreen(page, 'returning dashboard');
   } finally {
     await context.close();
