@@ -113,6 +113,18 @@ describe("the page's side of the worker's read", () => {
     expect(worker.ended).toBe(true);
   });
 
+  it('answers no rows when the worker has not answered soon after the engine is compiled; a late answer is dropped', async () => {
+    const worker = new FakeWorker();
+    const handOver = warmUpInWorker({ path: PATH, bytes: Promise.resolve(EARLY_BYTES) }, () => worker as unknown as Worker, 20);
+    const rows = takeEarlyRows(PATH, WALLET_CORE_TABLE);
+    handOver(module);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    worker.answer({ path: PATH, table: WALLET_CORE_TABLE, rows: ROWS });
+    expect(await rows).toBeNull();
+    // its warm-up goes on
+    expect(worker.ended).toBe(false);
+  });
+
   it('asks nothing when index.html read no file, or read nothing', async () => {
     const none = start(undefined);
     expect(takeEarlyRows(PATH, WALLET_CORE_TABLE)).toBeUndefined();

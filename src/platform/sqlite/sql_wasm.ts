@@ -53,6 +53,9 @@ export function sqlWasmModule(warmUp: EngineWarmUp = warmUpInWorker, bytes: () =
   return compiled;
 }
 
+/** How long after the engine is compiled the page waits for the worker's read of the wallet's table. */
+export const EARLY_ROWS_WAIT_MS = 250;
+
 /**
  * The warm-up in a worker of its own, closed when done; a worker that cannot start changes
  * nothing. Given index.html's read of the wallet's file, the worker first reads the wallet's
@@ -61,6 +64,7 @@ export function sqlWasmModule(warmUp: EngineWarmUp = warmUpInWorker, bytes: () =
 export function warmUpInWorker(
   early: EarlyStoreRead | undefined = peekPageEarlyStoreRead(),
   makeWorker: () => Worker = () => new Worker(new URL('./sql_warm_up.worker.ts', import.meta.url), { type: 'module' }),
+  answerWithinMs = EARLY_ROWS_WAIT_MS,
 ): (module: WebAssembly.Module | null) => void {
   let worker: Worker;
   try {
@@ -84,6 +88,9 @@ export function warmUpInWorker(
   worker.addEventListener('error', end);
   return (module) => {
     if (!module) return end();
+    // From here the page could start the engine itself: a worker whose script or answer is late
+    // leaves the reads to the page's store (its warm-up still goes on).
+    setTimeout(() => settle(null), answerWithinMs);
     const bytes = early ? early.bytes.catch(() => null) : Promise.resolve(null);
     void bytes.then((file) => {
       const asks: EarlyRowsAsk[] = early && file ? [{ path: early.path, table, version: WALLET_CORE_VERSION, bytes: file }] : [];
