@@ -1,7 +1,9 @@
 import { Profiler } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { setLogLevel } from '@/logger';
-import { fake, settle } from './tovana_test_kit';
+import { gate } from '@/test/gate';
+import { fake, QEV_ADDRESS, settle } from './tovana_test_kit';
+import { MembershipMemory } from './membership_memory';
 import { TovanaView } from './tovana_view';
 
 vi.mock('@/widgets/bottom_nav_bar', () => ({ BottomNavBar: () => null }));
@@ -78,5 +80,76 @@ describe('TovanaView', () => {
   it('with no coin balance shows the no-balance tile', async () => {
     render(<TovanaView services={fake({ balances: [] }).s} />);
     expect(await screen.findByTestId('no-coin-balance')).toHaveTextContent('noCoinBalance');
+  });
+
+  describe('opened again, with the membership an earlier load answered', () => {
+    const remembering = (address: string, member: boolean) => {
+      const memory = new MembershipMemory();
+      memory.remember(address, member);
+      return memory;
+    };
+
+    it.each([
+      ['a member', true, 'tovana-payment-card', false, 'tovana-join-card'],
+      ['a non-member', false, 'tovana-join-card', true, 'tovana-payment-card'],
+    ])('%s: that card from the first draw, inactive and loading, with no balance figure; the current answer replaces it', async (_case, remembered, card, member, current) => {
+      const f = fake({ member });
+      const balances = gate<void>();
+      const read = f.s.api.getAssetsBalance;
+      f.s.api.getAssetsBalance = async () => (await balances.wait(), read());
+      f.s.membership = remembering(QEV_ADDRESS, remembered);
+      render(<TovanaView services={f.s} />);
+      // Before the load has begun: the remembered card, inside an inert busy block.
+      const loading = screen.getByTestId('tovana-loading');
+      expect(loading).toHaveAttribute('aria-busy', 'true');
+      expect(loading).toHaveAttribute('inert');
+      expect(loading).toContainElement(screen.getByTestId(card));
+      expect(loading).toContainElement(screen.getByRole('progressbar'));
+      // No coin or balance is drawn from memory, not even "no coin balance".
+      expect(screen.queryByTestId('coin-select')).toBeNull();
+      expect(screen.queryByTestId('no-coin-balance')).toBeNull();
+      await balances.reached;
+      await settle();
+      expect(screen.getByTestId('tovana-loading')).toContainElement(screen.getByTestId(card));
+      balances.open();
+      await screen.findByTestId(current);
+      expect(screen.queryByTestId('tovana-loading')).toBeNull();
+      expect(screen.queryByTestId(card)).toBeNull();
+      expect(f.s.membership.recall()).toEqual({ address: QEV_ADDRESS, member });
+    });
+
+    it('draws no card for another wallet\'s answer once its address is read', async () => {
+      const f = fake({ member: false });
+      const balances = gate<void>();
+      const read = f.s.api.getAssetsBalance;
+      f.s.api.getAssetsBalance = async () => (await balances.wait(), read());
+      f.s.membership = remembering('1BoatSLRHtKNngkdXEeobR76b53LETtpyT', true);
+      render(<TovanaView services={f.s} />);
+      await balances.reached;
+      await settle();
+      expect(screen.queryByTestId('tovana-loading')).toBeNull();
+      expect(screen.queryByTestId('tovana-payment-card')).toBeNull();
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+      balances.open();
+      expect(await screen.findByTestId('tovana-join-card')).toBeInTheDocument();
+      expect(f.s.membership.recall()).toEqual({ address: QEV_ADDRESS, member: false });
+    });
+
+    it('the join card drawn from memory cannot start a join', async () => {
+      const f = fake({ member: false });
+      const balances = gate<void>();
+      const read = f.s.api.getAssetsBalance;
+      f.s.api.getAssetsBalance = async () => (await balances.wait(), read());
+      f.s.membership = remembering(QEV_ADDRESS, false);
+      render(<TovanaView services={f.s} />);
+      const join = screen.getByTestId('join-now');
+      expect(join).toHaveAttribute('aria-disabled', 'true');
+      fireEvent.change(screen.getByTestId('referral-code'), { target: { value: 'x' } });
+      fireEvent.click(join);
+      balances.open();
+      await vi.waitFor(() => expect(screen.getByTestId('join-now')).not.toHaveAttribute('aria-disabled'));
+      await settle();
+      expect([f.signed, f.notices, f.gasReads]).toEqual([[], [], 1]);
+    });
   });
 });

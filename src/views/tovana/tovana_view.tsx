@@ -74,10 +74,28 @@ function Body({ vm, services }: { vm: TovanaViewmodel; services: TovanaScreenSer
       </div>
     );
   }
-  // Before its load has begun the page knows no membership yet: a card drawn then would only be
-  // torn down again in the same task.
-  if ((vm.isBusy || !vm.loadStarted) && !vm.isPaying) return <Spinner size={40} centered thickness={4} track="rgba(255,255,255,0.35)" />;
+  if ((vm.isBusy || !vm.loadStarted) && !vm.isPaying) {
+    // Before its load has begun the page knows no membership yet: a card drawn then would only be
+    // torn down again in the same task. An earlier answer's card is drawn, inactive and marked as
+    // loading, until the load's own.
+    const remembered = vm.rememberedMember;
+    if (remembered === null) return <Spinner size={40} centered thickness={4} track="rgba(255,255,255,0.35)" />;
+    return (
+      <div aria-busy="true" inert data-testid="tovana-loading">
+        {remembered ? <PaymentCard vm={vm} services={services} loading /> : <JoinCard vm={vm} loading />}
+      </div>
+    );
+  }
   return vm.isMember ? <PaymentCard vm={vm} services={services} /> : <JoinCard vm={vm} />;
+}
+
+/** A card drawn from an earlier answer: where its current figures go, a spinner. */
+function LoadingLine() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 44 }}>
+      <Spinner size={24} thickness={3} />
+    </div>
+  );
 }
 
 const card: React.CSSProperties = { background: '#FFFFFF', borderRadius: 16, padding: 16, boxShadow: '0 4px 14px rgba(0,0,0,0.3)', position: 'relative' };
@@ -114,7 +132,7 @@ function Row({ label, children, testId }: { label: string; children: React.React
 
 const divider = <hr style={{ margin: 0, border: 'none', borderTop: '1px solid #e3e3e3' }} />;
 
-function PaymentCard({ vm, services }: { vm: TovanaViewmodel; services: TovanaScreenServices }) {
+function PaymentCard({ vm, services, loading = false }: { vm: TovanaViewmodel; services: TovanaScreenServices; loading?: boolean }) {
   const { t } = useT();
   const biometric = services.storage.enableBiometricPayment;
   const name = vm.merchant.name;
@@ -123,7 +141,7 @@ function PaymentCard({ vm, services }: { vm: TovanaViewmodel; services: TovanaSc
   const total = vm.amount.plus(vm.tax);
   return (
     <div style={{ ...card, ...lightPage }} data-testid="tovana-payment-card">
-      <CoinPick vm={vm} services={services} />
+      {loading ? <LoadingLine /> : <CoinPick vm={vm} services={services} />}
       <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
         <button type="button" data-testid="scan-barcode" onClick={() => { (document.activeElement as HTMLElement | null)?.blur?.(); void vm.scanBarcodeV2({ addressType: 'merchantAddress' }); }} style={scanButton} title={t('scanBarCode')}>
           <img src={IMAGES.scan} alt="" width={22} height={22} />
@@ -200,7 +218,7 @@ const scanButton: React.CSSProperties = { flex: 1, minWidth: 0, minHeight: 52, d
 const twoLines: React.CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
 const linkButton: React.CSSProperties = { flex: 1, minWidth: 140, minHeight: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 22, border: '1px solid #c9cbf5', background: '#f4f4ff', color: TEXT, fontSize: 14, cursor: 'pointer' };
 
-function JoinCard({ vm }: { vm: TovanaViewmodel }) {
+function JoinCard({ vm, loading = false }: { vm: TovanaViewmodel; loading?: boolean }) {
   const { t } = useT();
   const field = vm.referralCodeController;
   return (
@@ -224,9 +242,16 @@ function JoinCard({ vm }: { vm: TovanaViewmodel }) {
           <Icon src={clipboardOutline} color={brandColor} size={22} />
         </button>
       </div>
-      <button type="button" data-testid="join-now" onClick={() => !vm.isBusy && void vm.createAccount()} style={{ width: '100%', minHeight: 46, marginTop: 14, borderRadius: 25, border: 'none', background: BRAND_DARK, color: '#FFFFFF', fontWeight: 700, fontSize: 16, cursor: 'pointer' }}>
+      <button
+        type="button"
+        data-testid="join-now"
+        aria-disabled={loading || undefined}
+        onClick={() => !vm.isBusy && void vm.createAccount()}
+        style={{ width: '100%', minHeight: 46, marginTop: 14, borderRadius: 25, border: 'none', background: loading ? '#b9bcf2' : BRAND_DARK, color: loading ? TEXT : '#FFFFFF', fontWeight: 700, fontSize: 16, cursor: loading ? 'default' : 'pointer' }}
+      >
         {t('joinNow')}
       </button>
+      {loading && <LoadingLine />}
       <p style={{ textAlign: 'center', color: MUTED, margin: '12px 0 0' }}>{t('joinTovanaNote')}</p>
     </div>
   );

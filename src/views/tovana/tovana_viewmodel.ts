@@ -26,6 +26,7 @@ import { Routes } from '@/route_names';
 import { withSeed } from '@/utils/wallet/seed_use';
 import type { PlainRoute, TypedNavigation } from '@/route_arguments';
 import type { AlertText } from '@/models/dialog/alert_text';
+import type { MembershipMemory, RememberedMembership } from './membership_memory';
 
 export const BIOMETRIC_REASON = 'Please authenticate to proceed.';
 export const BIOMETRIC_OPTIONS: DeviceAuthOptions = Object.freeze({ useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: true, biometricOnly: true });
@@ -78,6 +79,8 @@ export interface TovanaScreenServices {
   referralContract: string;
   /** The start's reads, when the tap that opened the screen already asked them. */
   takeOpeningReads?: () => PayReads | undefined;
+  /** The last membership answer of this run, drawn as loading while the start's own is asked. */
+  membership?: MembershipMemory;
 }
 
 /** The pay screen's start: the reads do not depend on each other and go out together. */
@@ -166,9 +169,21 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   private amountAnswer: ((text: string | null) => void) | null = null;
   /** Counts order loads: an answer for a load that a later scan replaced is dropped. */
   private orderLoad = 0;
+  /** An earlier answer of this wallet's membership, until the first load has its own. */
+  private remembered: RememberedMembership | null;
 
   constructor(private readonly s: TovanaScreenServices) {
     super();
+    this.remembered = s.membership?.recall() ?? null;
+  }
+
+  /**
+   * While the first load runs: the membership an earlier load answered, whose card the screen
+   * draws inactive and marked as loading (never its figures, which the load has not read);
+   * null when there is none, for another wallet, or once the load has ended.
+   */
+  get rememberedMember(): boolean | null {
+    return this.remembered?.member ?? null;
   }
 
   private t(key: string): string {
@@ -188,16 +203,30 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   async futureToRun(): Promise<ExchangeBalanceModel[] | null> {
     // Asked by the opening tap, or now; applied in this order, as each answer is needed.
     const { qev, member, gas, balances: balancesRead } = this.s.takeOpeningReads?.() ?? startPayReads(this.s);
-    const balances = await balancesRead;
+    const remembered = this.remembered;
+    // Another wallet's answer is not drawn even as loading.
+    if (remembered) void qev.then((address) => this.dropRemembered(address !== remembered.address), () => this.dropRemembered(true));
     try {
-      if (balances) this.listCoins(balances);
-      this.qevAddress = await qev;
-      await this.isValidMember({ balancesRead: balances !== null, answer: member });
-      await this.getGas(gas);
-    } catch (e) {
-      this.log.error(`futureToRun ${errText(e)}`);
+      const balances = await balancesRead;
+      try {
+        if (balances) this.listCoins(balances);
+        this.qevAddress = await qev;
+        await this.isValidMember({ balancesRead: balances !== null, answer: member });
+        await this.getGas(gas);
+      } catch (e) {
+        this.log.error(`futureToRun ${errText(e)}`);
+      }
+      return balances;
+    } finally {
+      // The load's end draws its own answers.
+      this.remembered = null;
     }
-    return balances;
+  }
+
+  private dropRemembered(drop: boolean): void {
+    if (!drop || this.remembered === null || this.disposed) return;
+    this.remembered = null;
+    this.rebuildUi();
   }
 
   /** The coins with an unlocked amount above 0; a balance without a ticker is named by its token. */
@@ -242,6 +271,7 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
       if (this.qevAddress === '') this.qevAddress = await this.s.shared.getQevAddressFromCoreWalletDatabase();
       // `answer`: the check already asked for this wallet's address.
       const member = await (answer ?? this.s.club.isValidMember(this.qevAddress));
+      this.s.membership?.remember(this.qevAddress, member);
       if (member && !balancesRead) {
         this.hasServerError = true;
         return;
@@ -665,7 +695,8 @@ export class TovanaViewmodel extends FutureViewModel<ExchangeBalanceModel[] | nu
   // ---- joining the club ----
 
   async createAccount(): Promise<void> {
-    if (this.isBusy || this.isJoining) return;
+    // A join card drawn from memory is inactive: the load has not answered yet.
+    if (this.isBusy || this.isJoining || this.rememberedMember !== null) return;
     this.isJoining = true;
     const release = this.holdBusy();
     try {

@@ -18,6 +18,7 @@ import { TovanaService } from './tovana_service';
 import { OpeningReads, onScreenOpening } from '@/services/screen_opening';
 import { Routes } from '@/route_names';
 import { startPayReads, type PayReads, type TovanaScreenServices } from './tovana_viewmodel';
+import { MembershipMemory } from './membership_memory';
 
 /** What the pay and join screens ask of the shared service: addresses, notices and texts. */
 export function payingShared(shared: SharedService) {
@@ -39,6 +40,7 @@ export async function readQrFromGalleryImage(doc: Document = document): Promise<
 
 // The tap that opens the pay screen asks its reads while the page is drawn: its card waits on them.
 const openingReads = new OpeningReads<PayReads>();
+const membership = new MembershipMemory();
 onScreenOpening(Routes.tovana, () => openingReads.put(startPayReads(tovanaScreenServicesFromLocator())));
 
 export function tovanaScreenServicesFromLocator(l: ServiceLocator = sharedLocator): TovanaScreenServices {
@@ -72,5 +74,6 @@ export function tovanaScreenServicesFromLocator(l: ServiceLocator = sharedLocato
     platform: () => getPlatformWord(),
     referralContract: environment.addresses.smartContract.TovanaReferralAddress,
     takeOpeningReads: l === sharedLocator ? () => openingReads.take() : undefined,
+    membership: l === sharedLocator ? membership : undefined,
   };
 }
