@@ -129,6 +129,28 @@ describe('pay screen', () => {
       await page.waitForTimeout(500);
       expect(asked.sort()).toEqual(['norvel/getBalance', 'userreferral/isValid', 'zandrel/getBalances']);
       expect(await payView(page).getByTestId('coin-select').locator('option[value="QEV"]').textContent()).toMatch(/^QEV\s+290\.1$/);
+
+      // A returning start: once the app is idle the membership is read ahead, so the first
+      // opening draws the member's card at once, inert and loading, until its own answers.
+      const memberReads: string[] = [];
+      page.on('request', (r) => void (/\/userreferral\/isValid\//.test(r.url()) && memberReads.push(r.url())));
+      await page.reload();
+      const home = page.locator('[data-route="/dashboard"]:not([hidden])');
+      await home.getByTestId('gas-amount').waitFor({ timeout: 20000 });
+      await expect.poll(() => memberReads.length, { timeout: 20000 }).toBe(1);
+      await page.evaluate(() => {
+        const w = window as unknown as { payDrawnLoading: boolean };
+        w.payDrawnLoading = false;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="tovana-loading"][inert] [data-testid="tovana-payment-card"]')) w.payDrawnLoading = true;
+        }).observe(document.body, { subtree: true, childList: true });
+      });
+      await home.getByTestId('bottom-nav-bar').getByRole('button', { name: 'Pay' }).click();
+      await payView(page).locator('[data-testid="coin-select"]').waitFor({ timeout: 20000 });
+      expect(await page.evaluate(() => (window as unknown as { payDrawnLoading: boolean }).payDrawnLoading)).toBe(true);
+      expect(await payView(page).getByTestId('tovana-loading').count()).toBe(0);
+      expect(memberReads.length).toBe(2);
+      await checkScreen(page, 'pay');
     } finally {
       await context.close();
     }

@@ -31,6 +31,7 @@ import { whenIdleAfterPaint } from '@/platform/idle';
 import { loadWalletHomeScreens, prefetchLazyScreens } from '@/routes';
 import { loadDialogBox } from '@/managers/dialog_manager';
 import { kycMedia } from '@/platform/deferred_kyc_media';
+import { warmScreens } from '@/services/screen_opening';
 
 export const primaryEnvFile = 'envs/.env';
 export const fallbackEnvFile = '.env';
@@ -77,7 +78,8 @@ export function defaultStartDeps(render: StartDeps['render']): StartDeps {
     debugPrint: (line) => console.log(line),
     runLogLevel: 'nothing',
     backButton: defaultBackButtonSource(),
-    afterFirstRender: () => whenIdleAfterPaint(() => void Promise.allSettled([prefetchLazyScreens(), loadDialogBox(), kycMedia.load()]).then(prefetchChainEngine)),
+    // The screens' chunks first: their read-aheads register as they load.
+    afterFirstRender: () => whenIdleAfterPaint(() => void Promise.allSettled([prefetchLazyScreens(), loadDialogBox(), kycMedia.load()]).then(() => (warmScreens(), prefetchChainEngine()))),
     loadWalletHome: loadWalletHomeScreens,
     prefetchStoreEngine: prefetchSqlWasm,
     prefetchStoreEngineAskedEarly: prefetchSqlWasmAskedEarly,

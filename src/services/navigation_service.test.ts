@@ -1,7 +1,7 @@
 import { InMemoryBackButtonSource } from '@/platform/back_button';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { NavigationService, type RouteGenerator } from '@/services/navigation_service';
-import { onScreenOpening, OpeningReads } from '@/services/screen_opening';
+import { onIdleWarm, onScreenOpening, OpeningReads, warmScreens } from '@/services/screen_opening';
 
 const generator: RouteGenerator = ({ name, arguments: args }) => ({ name, settingsName: name === '/dashboard' ? 'WalletDashboardView' : null, arguments: args, build: () => null });
 
@@ -105,6 +105,18 @@ describe('NavigationService', () => {
     void nav.navigateTo('/tovanaRewards');
     expect(seen).toEqual([['/'], ['/', '/clubDashboard']]);
     expect(drawnWith).toEqual(['/', '/clubDashboard', '/clubDashboard', '/tovanaRewards']);
+  });
+
+  it('runs every registered read-ahead, the latest registration of a route, past one that throws', () => {
+    const ran: string[] = [];
+    onIdleWarm('/tovana', () => void ran.push('old'));
+    onIdleWarm('/tovana', () => void ran.push('pay'));
+    onIdleWarm('/settings', () => {
+      throw new Error('no services yet');
+    });
+    onIdleWarm('/clubDashboard', () => void ran.push('club'));
+    warmScreens();
+    expect(ran).toEqual(['pay', 'club']);
   });
 
   it("hands an opening's reads over once, and not once they are older than the screen's own start would be", () => {

@@ -23,6 +23,27 @@ export function screenOpening(route: string): void {
   }
 }
 
+const warms = new Map<string, () => void>();
+
+/**
+ * Registers what `route` reads ahead once the app is idle after its start, for its first opening
+ * to draw as loading (a later registration replaces it).
+ */
+export function onIdleWarm(route: string, warm: () => void): void {
+  warms.set(route, warm);
+}
+
+/** Runs every registered read-ahead; one that fails stops none of the others. */
+export function warmScreens(): void {
+  for (const [route, warm] of warms) {
+    try {
+      warm();
+    } catch (e) {
+      log.warning(`read-ahead of ${route} ${errText(e)}`);
+    }
+  }
+}
+
 /** Reads started by an opening tap, handed to the screen it opened: taken once, and only while fresh. */
 export class OpeningReads<T> {
   private slot: { at: number; reads: T } | null = null;

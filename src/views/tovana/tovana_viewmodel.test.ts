@@ -2,7 +2,8 @@ import { WalletBalance } from '@/models/wallet/wallet_balance';
 import { BarcodeScanError, PERMISSION_NOT_GRANTED } from '@/platform/barcode';
 import { setLogLevel } from '@/logger';
 import { FormatError } from '@/utils/number_util';
-import { BIOMETRIC_OPTIONS, BIOMETRIC_REASON, startPayReads, TovanaViewmodel, type PayReads } from './tovana_viewmodel';
+import { BIOMETRIC_OPTIONS, BIOMETRIC_REASON, readMembershipAhead, startPayReads, TovanaViewmodel, type PayReads } from './tovana_viewmodel';
+import { MembershipMemory } from './membership_memory';
 import { gate } from '@/test/gate';
 import { fake, loaded, MEMBER, QEV_ADDRESS, settle, TO, type Fake, type Options } from './tovana_test_kit';
 
@@ -56,6 +57,23 @@ describe('TovanaViewmodel load', () => {
     balances.open();
     await loading;
     expect([vm.coinsWithBalance.length, vm.isMember, vm.gasBalance.toString(), vm.isBusy, f.gasReads]).toEqual([2, true, '25', false, 1]);
+  });
+
+  it.each([
+    ['nothing remembered: asks and remembers', null, QEV_ADDRESS, 1, { address: QEV_ADDRESS, member: false }],
+    ["another wallet's answer: asks and replaces it", { address: MEMBER, member: true }, QEV_ADDRESS, 1, { address: QEV_ADDRESS, member: false }],
+    ["this wallet's answer: asks nothing", { address: QEV_ADDRESS, member: true }, QEV_ADDRESS, 0, { address: QEV_ADDRESS, member: true }],
+    ['no wallet address: asks nothing', null, '', 0, null],
+  ])('reads the membership ahead: %s', async (_case, before, address, asks, after) => {
+    const f = fake({ member: false });
+    const memory = new MembershipMemory();
+    if (before) memory.remember(before.address, before.member);
+    let asked = 0;
+    const member = f.s.club.isValidMember;
+    f.s.club.isValidMember = (a) => (asked++, member(a));
+    f.s.shared.getQevAddressFromCoreWalletDatabase = async () => address;
+    await readMembershipAhead(f.s, memory);
+    expect([asked, memory.recall()]).toEqual([asks, after]);
   });
 
   it('takes the reads its opening tap started instead of asking again, once', async () => {

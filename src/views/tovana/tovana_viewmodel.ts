@@ -101,6 +101,16 @@ export function startPayReads(s: Pick<TovanaScreenServices, 'api' | 'shared' | '
   };
 }
 
+/**
+ * Asks this wallet's membership ahead, for the screen's first opening to draw its card as loading;
+ * nothing when the memory already holds this wallet's answer. The screen asks again when it opens.
+ */
+export async function readMembershipAhead(s: Pick<TovanaScreenServices, 'shared' | 'club'>, memory: MembershipMemory): Promise<void> {
+  const address = await s.shared.getQevAddressFromCoreWalletDatabase();
+  if (address === '' || memory.recall()?.address === address) return;
+  memory.remember(address, await s.club.isValidMember(address));
+}
+
 export type ScanAddressType = 'merchantAddress' | 'referralAddress';
 
 /** The open amount dialog of a merchant-address code: the field's text as shown. */

@@ -15,9 +15,9 @@ import { getPlatformWord } from '@/platform/platform_info';
 import { WalletUtil } from '@/utils/wallet/wallet_util';
 import { TovanaClubService } from '@/views/tovana_club/tovana_club_service';
 import { TovanaService } from './tovana_service';
-import { OpeningReads, onScreenOpening } from '@/services/screen_opening';
+import { OpeningReads, onIdleWarm, onScreenOpening } from '@/services/screen_opening';
 import { Routes } from '@/route_names';
-import { startPayReads, type PayReads, type TovanaScreenServices } from './tovana_viewmodel';
+import { readMembershipAhead, startPayReads, type PayReads, type TovanaScreenServices } from './tovana_viewmodel';
 import { MembershipMemory } from './membership_memory';
 
 /** What the pay and join screens ask of the shared service: addresses, notices and texts. */
@@ -42,6 +42,11 @@ export async function readQrFromGalleryImage(doc: Document = document): Promise<
 const openingReads = new OpeningReads<PayReads>();
 const membership = new MembershipMemory();
 onScreenOpening(Routes.tovana, () => openingReads.put(startPayReads(tovanaScreenServicesFromLocator())));
+// Only while the wallet's screens are open: a locked app or the set-up screens ask nothing.
+onIdleWarm(Routes.tovana, () => {
+  if (!sharedLocator.get(NavigationService).stack.some((e) => e.name === Routes.dashboard)) return;
+  readMembershipAhead(tovanaScreenServicesFromLocator(), membership).catch(() => {});
+});
 
 export function tovanaScreenServicesFromLocator(l: ServiceLocator = sharedLocator): TovanaScreenServices {
   const shared = l.get(SharedService);
