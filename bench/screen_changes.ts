@@ -181,6 +181,8 @@ const toDashboard = async (page: Page) => {
   await onTop(page, '/dashboard');
 };
 
+const PAY_CARD = ':is([data-testid="tovana-payment-card"], [data-testid="tovana-join-card"], [data-testid="tovana-server-error"])';
+
 export const TAPS: readonly Tap[] = [
   {
     name: 'dashboard -> coin page',
@@ -202,7 +204,14 @@ export const TAPS: readonly Tap[] = [
   {
     name: 'bottom bar -> pay',
     control: (page) => bottomItem(page, 'Pay'),
-    content: routeContent('/tovana', ':is([data-testid="tovana-payment-card"], [data-testid="tovana-join-card"], [data-testid="tovana-server-error"])'),
+    content: routeContent('/tovana', PAY_CARD),
+    leave: toDashboard,
+  },
+  // The same tap, to the card of the screen's own answers (not the remembered one drawn loading).
+  {
+    name: 'bottom bar -> pay, answered',
+    control: (page) => bottomItem(page, 'Pay'),
+    content: routeContent('/tovana', `${PAY_CARD}:not([data-testid="tovana-loading"] *)`),
     leave: toDashboard,
   },
   { name: 'bottom bar -> remit', control: (page) => bottomItem(page, 'Remit'), content: routeContent('/dodivezudIrude', '[data-testid="remit-amount"]'), leave: toDashboard },
