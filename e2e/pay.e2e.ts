@@ -138,16 +138,22 @@ describe('pay screen', () => {
       const home = page.locator('[data-route="/dashboard"]:not([hidden])');
       await home.getByTestId('gas-amount').waitFor({ timeout: 20000 });
       await expect.poll(() => memberReads.length, { timeout: 20000 }).toBe(1);
-      await page.evaluate(() => {
-        const w = window as unknown as { payDrawnLoading: boolean };
-        w.payDrawnLoading = false;
-        new MutationObserver(() => {
-          if (document.querySelector('[data-testid="tovana-loading"][inert] [data-testid="tovana-payment-card"]')) w.payDrawnLoading = true;
-        }).observe(document.body, { subtree: true, childList: true });
+      // Its exchange balances held back: the remembered card stays on screen as the tap drew it.
+      let releaseBalances!: () => void;
+      const balancesHeld = new Promise<void>((r) => (releaseBalances = r));
+      await page.route('**/zandrel/getBalances/**', async (route) => {
+        await balancesHeld;
+        await route.continue();
       });
       await home.getByTestId('bottom-nav-bar').getByRole('button', { name: 'Pay' }).click();
+      const loading = payView(page).locator('[data-testid="tovana-loading"][inert][aria-busy="true"]');
+      await loading.getByTestId('tovana-payment-card').waitFor({ timeout: 20000 });
+      expect(await payView(page).getByTestId('coin-select').count()).toBe(0);
+      expect(await loading.getByTestId('pay-button').getAttribute('aria-disabled')).toBe('true');
+      await checkScreen(page, 'pay loading');
+      await shootAtSizes(page, 'pay-loading');
+      releaseBalances();
       await payView(page).locator('[data-testid="coin-select"]').waitFor({ timeout: 20000 });
-      expect(await page.evaluate(() => (window as unknown as { payDrawnLoading: boolean }).payDrawnLoading)).toBe(true);
       expect(await payView(page).getByTestId('tovana-loading').count()).toBe(0);
       expect(memberReads.length).toBe(2);
       await checkScreen(page, 'pay');

@@ -74,7 +74,8 @@ export async function checkReach(page: Page, label: string): Promise<void> {
     );
     const scope: ParentNode = modals.length > 0 ? modals[modals.length - 1] : document;
     const controls = Array.from(scope.querySelectorAll(selector)).filter((el) => {
-      if (!visible(el)) return false;
+      // An inert part (drawn while it loads) takes no input on purpose: it is not to be reached.
+      if (!visible(el) || el.closest('[inert]')) return false;
       // A control inside another control (an ion-input's own input) is checked as the outer one.
       const outer = el.parentElement?.closest(selector);
       return !outer;
