@@ -18,8 +18,4 @@ export class MembershipMemory {
   recall(): RememberedMembership | null {
     return this.last;
   }
-
-  forget(): void {
-    this.last = null;
-  }
 }
