@@ -2,7 +2,7 @@ import { Profiler } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { setLogLevel } from '@/logger';
 import { gate } from '@/test/gate';
-import { fake, QEV_ADDRESS, settle } from './tovana_test_kit';
+import { fake, QEV_ADDRESS, settle, type Fake } from './tovana_test_kit';
 import { MembershipMemory } from './membership_memory';
 import { TovanaView } from './tovana_view';
 
@@ -83,6 +83,13 @@ describe('TovanaView', () => {
   });
 
   describe('opened again, with the membership an earlier load answered', () => {
+    // The exchange balances answer only when the test lets them: the load is held midway.
+    const holdBalances = (f: Fake) => {
+      const balances = gate<void>();
+      const read = f.s.api.getAssetsBalance;
+      f.s.api.getAssetsBalance = async () => (await balances.wait(), read());
+      return balances;
+    };
     const remembering = (address: string, member: boolean) => {
       const memory = new MembershipMemory();
       memory.remember(address, member);
@@ -94,9 +101,7 @@ describe('TovanaView', () => {
       ['a non-member', false, 'tovana-join-card', true, 'tovana-payment-card'],
     ])('%s: that card from the first draw, inactive and loading, with no balance figure; the current answer replaces it', async (_case, remembered, card, member, current) => {
       const f = fake({ member });
-      const balances = gate<void>();
-      const read = f.s.api.getAssetsBalance;
-      f.s.api.getAssetsBalance = async () => (await balances.wait(), read());
+      const balances = holdBalances(f);
       f.s.membership = remembering(QEV_ADDRESS, remembered);
       render(<TovanaView services={f.s} />);
       // Before the load has begun: the remembered card, inside an inert busy block.
@@ -120,9 +125,7 @@ describe('TovanaView', () => {
 
     it('draws no card for another wallet\'s answer once its address is read', async () => {
       const f = fake({ member: false });
-      const balances = gate<void>();
-      const read = f.s.api.getAssetsBalance;
-      f.s.api.getAssetsBalance = async () => (await balances.wait(), read());
+      const balances = holdBalances(f);
       f.s.membership = remembering('1BoatSLRHtKNngkdXEeobR76b53LETtpyT', true);
       render(<TovanaView services={f.s} />);
       await balances.reached;
@@ -137,9 +140,7 @@ describe('TovanaView', () => {
 
     it('the join card drawn from memory cannot start a join', async () => {
       const f = fake({ member: false });
-      const balances = gate<void>();
-      const read = f.s.api.getAssetsBalance;
-      f.s.api.getAssetsBalance = async () => (await balances.wait(), read());
+      const balances = holdBalances(f);
       f.s.membership = remembering(QEV_ADDRESS, false);
       render(<TovanaView services={f.s} />);
       const join = screen.getByTestId('join-now');
