@@ -43,6 +43,7 @@ export function LabeledField({
   onText,
   hint,
   inputMode = 'numeric',
+  disabled = false,
 }: {
   id: string;
   label: string;
@@ -50,13 +51,14 @@ export function LabeledField({
   onText: (text: string) => void;
   hint?: string;
   inputMode?: 'numeric' | 'decimal';
+  disabled?: boolean;
 }) {
   return (
     <div style={{ marginTop: 10 }}>
       <label htmlFor={id} style={{ display: 'block', fontSize: 13, marginBottom: 4 }}>
         {label}
       </label>
-      <input id={id} data-testid={id} value={controller.text} inputMode={inputMode} placeholder={hint} onChange={(e) => onText(e.target.value)} style={inputStyle} />
+      <input id={id} data-testid={id} value={controller.text} inputMode={inputMode} placeholder={hint} onChange={(e) => onText(e.target.value)} disabled={disabled} style={inputStyle} />
     </div>
   );
 }

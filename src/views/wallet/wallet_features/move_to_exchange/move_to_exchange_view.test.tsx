@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { DialogResponse } from '@/models/dialog/dialog_response';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { token } from '@/widgets/wallet/wallet_screens_test_kit';
 import { MoveToExchangeView } from './move_to_exchange_view';
@@ -61,6 +62,29 @@ describe('MoveToExchangeView', () => {
     expect(screen.getByTestId('deposit-error-message').textContent).toBe('Nonce too low');
     fireEvent.click(details);
     expect(screen.queryByTestId('deposit-error-message')).toBeNull();
+  });
+});
+
+describe('MoveToExchangeView holds still', () => {
+  it('keeps its fields and confirm inactive from the press until the password dialog is answered', async () => {
+    const f = open(1);
+    let answer!: (r: DialogResponse) => void;
+    f.dialog.showDialog = vi.fn(() => new Promise<DialogResponse>((r) => (answer = r)));
+    const confirm = screen.getByTestId('deposit-confirm');
+    fireEvent.change(screen.getByTestId('deposit-amount'), { target: { value: '0.5' } });
+    // confirm is inactive while the amount's estimate runs
+    expect(confirm.getAttribute('aria-disabled')).toBe('true');
+    await settled(confirm);
+    fireEvent.click(screen.getByTestId('advance-switch'));
+    const ids = ['deposit-amount', 'deposit-satoshis', 'deposit-norvel-gas-price', 'deposit-norvel-gas-limit'];
+    const inactive = () => ids.filter((id) => (screen.getByTestId(id) as HTMLInputElement).disabled);
+    expect([inactive(), confirm.getAttribute('aria-disabled')]).toEqual([[], null]);
+    fireEvent.click(confirm);
+    await vi.waitFor(() => expect(f.dialog.showDialog).toHaveBeenCalledTimes(1));
+    expect([inactive(), confirm.getAttribute('aria-disabled')]).toEqual([ids, 'true']);
+    await act(async () => answer(new DialogResponse('Closed', false)));
+    await vi.waitFor(() => expect([inactive(), confirm.getAttribute('aria-disabled')]).toEqual([[], null]));
+    expect(f.exchangeDeposit.depositDo).not.toHaveBeenCalled();
   });
 });
 

@@ -31,26 +31,12 @@ export function MoveToExchangeView({ argument, services }: MoveToExchangeViewPro
   const info = vm.walletInfo;
   const ticker = info.tickerName ?? '';
   const tronFee = ticker === 'TRX' || ticker === 'USDTX';
-  const set = (controller: TextController, text: string) => {
-    controller.text = text;
-    vm.rebuildUi();
-  };
+  // From the press to the outcome nothing the deposit took can be changed.
+  const held = vm.isConfirming;
   const formatter = new DecimalTextInputFormatter(vm.decimalLimit);
-  const onAmount = (text: string) => {
-    set(vm.amountTextController, formatter.formatEditUpdate({ text: vm.amountTextController.text }, { text }).text);
-    void vm.amountAfterFee();
-  };
+  const onAmount = (text: string) => void vm.setAmountText(formatter.formatEditUpdate({ text: vm.amountTextController.text }, { text }).text);
   const feeField = (id: string, label: string, controller: TextController, hint?: string) => (
-    <LabeledField
-      id={id}
-      label={label}
-      controller={controller}
-      hint={hint}
-      onText={(text) => {
-        set(controller, text);
-        void vm.updateTransFee();
-      }}
-    />
+    <LabeledField id={id} label={label} controller={controller} hint={hint} disabled={held} onText={(text) => void vm.setFeeFieldText(controller, text)} />
   );
   const eth = ticker === 'ETH' || info.tokenType === 'ETH' || info.tokenType === 'QEV';
   const satoshis = ticker === 'BTC' || ticker === 'QEV' || info.tokenType === 'QEV';
@@ -65,6 +51,7 @@ export function MoveToExchangeView({ argument, services }: MoveToExchangeViewPro
           inputMode="decimal"
           value={vm.amountTextController.text}
           onChange={(e) => onAmount(e.target.value)}
+          disabled={held}
           aria-invalid={formatter.problem(vm.amountTextController.text) !== null}
           style={{ ...amountInputStyle, flex: 1, fontSize: 18, color: vm.isValidAmount ? '#000000' : errorRed }}
         />
@@ -100,7 +87,7 @@ export function MoveToExchangeView({ argument, services }: MoveToExchangeViewPro
       <AdvanceSwitch label={t('advance')} checked={vm.transFeeAdvance} onChange={(v) => vm.setTransFeeAdvance(v)} />
       {vm.transFeeAdvance &&
         (vm.isTrx() ? (
-          <LabeledField id="deposit-tron-fee-limit" label={`TRX ${t('gasFee')}`} controller={vm.tronFeeLimitTextController} inputMode="decimal" onText={(text) => vm.onTronFeeLimitChanged(text)} />
+          <LabeledField id="deposit-tron-fee-limit" label={`TRX ${t('gasFee')}`} controller={vm.tronFeeLimitTextController} inputMode="decimal" disabled={held} onText={(text) => void vm.onTronFeeLimitChanged(text)} />
         ) : (
           <div>
             {eth && feeField('deposit-gas-price', t('gasPrice'), vm.gasPriceTextController)}

@@ -6,6 +6,8 @@ import { realQevEngine } from '@/services/wallet/qev_test_kit';
 import { ADDRESSES, token } from '@/widgets/wallet/wallet_screens_test_kit';
 import { MoveToExchangeViewModel, TRON_DEPOSIT_TIMEOUT_MS } from './move_to_exchange_viewmodel';
 import { depositFakes, OPENED_PHRASE, passwordAccepted, walletRow, type DepositFakes } from './deposit_test_kit';
+import { gate } from '@/test/gate';
+import type { WalletBalance } from '@/models/wallet/wallet_balance';
 
 const TOKENS = [
   token('BTC', 0x00010000, { decimal: 8 }),
@@ -280,6 +282,115 @@ describe('deposit confirmation', () => {
     await first;
     expect(f.exchangeDeposit.depositDo).toHaveBeenCalledTimes(1);
     expect(vm.isConfirming).toBe(false);
+  });
+});
+
+describe('deposit holds still from the press to the outcome', () => {
+  const estimateOf = (f: DepositFakes, fee: number) => ({ txHash: '', errMsg: '', transFee: fee }) satisfies Awaited<ReturnType<typeof f.exchangeDeposit.sendTransaction>>;
+
+  it.each([
+    ['a fee estimate', 'BTC', '0.4', { satoshisPerBytes: 100 }],
+    ["the start's gas price", 'USDT', '5', { gasPrice: 30 }],
+  ] as const)('a press during %s checks nothing; a press after it deposits what it settled', async (what, coin, amount, signed) => {
+    const held = gate<void>();
+    const { f, vm } = await opened(coin, 100, (f) => {
+      f.single.ETH = walletRow('ETH', 1);
+      passwordAccepted(f);
+      if (what !== 'a fee estimate') f.exchangeDeposit.getEthGasPrice = vi.fn(async () => (await held.wait(), 30));
+    });
+    let running: Promise<unknown> = Promise.resolve();
+    if (what === 'a fee estimate') {
+      await vm.setAmountText('0.5');
+      const estimate = vi.mocked(f.exchangeDeposit.sendTransaction).getMockImplementation()!;
+      vi.mocked(f.exchangeDeposit.sendTransaction).mockImplementationOnce(async (...args) => (await held.wait(), estimate(...args)));
+      running = vm.setAmountText(amount);
+    } else vm.amountTextController.text = amount;
+    expect(vm.canConfirm).toBe(false);
+    await vm.checkPass();
+    expect([f.dialog.showDialog, f.exchangeDeposit.checkCoinWalletBalance].map((m) => vi.mocked(m).mock.calls.length)).toEqual([0, 0]);
+    expect([f.exchangeDeposit.flushbars, f.exchangeDeposit.alerts]).toEqual([[], []]);
+    held.open();
+    await running;
+    await settle();
+    await vm.checkPass();
+    const deposits = vi.mocked(f.exchangeDeposit.depositDo).mock.calls;
+    expect(deposits.map((c) => c[3])).toEqual([amount]);
+    expect(deposits[0][4]).toMatchObject(signed);
+  });
+
+  it('an estimate answered after a later one is dropped, and the page stays busy until the last one ends', async () => {
+    const { f, vm } = await opened('BTC', 1);
+    const first = gate<void>();
+    const second = gate<void>();
+    const send = vi.mocked(f.exchangeDeposit.sendTransaction);
+    send.mockImplementationOnce(async () => (await first.wait(), estimateOf(f, 0.2)));
+    send.mockImplementationOnce(async () => (await second.wait(), estimateOf(f, 0.0002)));
+    const older = vm.setAmountText('0.9');
+    await first.reached;
+    const newer = vm.setAmountText('0.1');
+    second.open();
+    await newer;
+    expect([vm.transFee, vm.isValidAmount, vm.isBusy, vm.canConfirm]).toEqual([0.0002, true, true, false]);
+    first.open();
+    await older;
+    // 0.9 + 0.2 would pass the balance: that verdict is for a text no longer in the field
+    expect([vm.transFee, vm.isValidAmount, vm.isBusy, vm.canConfirm]).toEqual([0.0002, true, false, true]);
+  });
+
+  it.each([
+    // a fee changed after the amount was checked: the amount is checked again with it
+    ['BTC: a higher fee per byte makes amount + fee pass the balance', 'BTC', 1, '0.9995', (f: DepositFakes, vm: MoveToExchangeViewModel) => ((f.exchangeDeposit.fee = 0.001), vm.setFeeFieldText(vm.satoshisPerByteTextController, '500'))],
+    ['TRX: a higher fee limit makes amount + limit pass the balance', 'TRX', 11, '10', (_f: DepositFakes, vm: MoveToExchangeViewModel) => vm.onTronFeeLimitChanged('2')],
+  ] as const)('%s: confirm turns inactive', async (_name, coin, available, amount, change) => {
+    const { f, vm } = await opened(coin, available);
+    await vm.setAmountText(amount);
+    expect(vm.canConfirm).toBe(true);
+    await change(f, vm);
+    expect([vm.isValidAmount, vm.canConfirm]).toEqual([false, false]);
+  });
+
+  it('refuses edits while a press is checked, and a second press checks nothing', async () => {
+    const { f, vm } = await opened('BTC', 1, passwordAccepted);
+    await vm.setAmountText('0.5');
+    const balance = gate<WalletBalance[]>();
+    vi.mocked(f.api.getSingleWalletBalance).mockImplementationOnce(() => balance.wait());
+    const press = vm.checkPass();
+    await balance.reached;
+    expect(vm.isConfirming).toBe(true);
+    await vm.checkPass();
+    await Promise.all([
+      vm.setAmountText('0.9'),
+      vm.setFeeFieldText(vm.satoshisPerByteTextController, '900'),
+      vm.setFeeFieldText(vm.norvelGasPriceTextController, '1'),
+      vm.onTronFeeLimitChanged('5'),
+    ]);
+    const texts = () => [vm.amountTextController, vm.satoshisPerByteTextController, vm.norvelGasPriceTextController, vm.tronFeeLimitTextController].map((c) => c.text);
+    expect(texts()).toEqual(['0.5', '100', '50000000', '']);
+    balance.open(walletRow('BTC', 1));
+    await press;
+    expect(vi.mocked(f.exchangeDeposit.depositDo).mock.calls.map((c) => [c[3], c[4].satoshisPerBytes, c[4].norvelGasPrice])).toEqual([['0.5', 100, 50000000]]);
+    expect(f.dialog.showDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // taken at the press, then changed in the fields by a write no edit path refused
+    ['an amount over the balance, changed to a covered one, is refused', '5', '0.5', [], [['invalidAmount', 'insufficientBalance']]],
+    ['a covered amount is signed with the fee it was checked with', '0.5', '0.9', [['0.5', 100]], []],
+  ] as const)('%s', async (_name, taken, later, deposited, alerts) => {
+    const { f, vm } = await opened('BTC', 1, passwordAccepted);
+    await vm.setAmountText(taken);
+    const balance = gate<WalletBalance[]>();
+    vi.mocked(f.api.getSingleWalletBalance).mockImplementationOnce(() => balance.wait());
+    const press = vm.checkPass();
+    await balance.reached;
+    vm.amountTextController.text = later;
+    vm.satoshisPerByteTextController.text = '900';
+    balance.open(walletRow('BTC', 1));
+    await press;
+    expect(vi.mocked(f.exchangeDeposit.depositDo).mock.calls.map((c) => [c[3], c[4].satoshisPerBytes])).toEqual(deposited);
+    expect(f.exchangeDeposit.alerts.map(([t, m]) => [t, m])).toEqual(alerts);
+    // the check at the press estimated the fee for what it took
+    expect(vi.mocked(f.exchangeDeposit.sendTransaction).mock.lastCall?.slice(5, 7)).toEqual([taken, expect.objectContaining({ satoshisPerBytes: 100 })]);
   });
 });
 

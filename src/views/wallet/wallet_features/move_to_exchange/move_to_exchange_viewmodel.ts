@@ -60,6 +60,17 @@ export function feeUnitOf(ticker: string, tokenType: string): string {
 
 type Reply = Record<string, unknown>;
 
+/** The texts of the fields a deposit is checked and signed with, as they stood when they were read. */
+interface DepositFields {
+  amount: string;
+  gasPrice: string;
+  gasLimit: string;
+  satoshisPerByte: string;
+  norvelGasPrice: string;
+  norvelGasLimit: string;
+  tronFeeLimit: string;
+}
+
 function errorTextOf(reply: Reply): string | null {
   const value = reply.error ?? reply.message;
   if (value === undefined || value === null) return null;
@@ -109,6 +120,9 @@ export class MoveToExchangeViewModel extends BaseViewModel {
   // One press, one deposit: set from the press until the deposit's reply is handled, a Tron
   // reply that comes after the time-out included.
   private confirming = false;
+  // Only the latest estimate writes the fee; only the latest amount check writes its verdict.
+  private feeSeq = 0;
+  private amountSeq = 0;
 
   constructor(services?: WalletScreenServices) {
     super();
@@ -170,9 +184,38 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     return this.walletInfo.availableBalance ?? 0;
   }
 
-  /** The confirm button acts only on a valid, non-zero amount. */
+  /** The confirm button acts only on a valid, non-zero amount whose figures are settled. */
   get canConfirm(): boolean {
-    return this.isValidAmount && this.amount !== 0 && !this.confirming;
+    return this.isValidAmount && this.amount !== 0 && !this.confirming && this.running === 0;
+  }
+
+  private fieldsNow(): DepositFields {
+    return {
+      amount: this.amountTextController.text,
+      gasPrice: this.gasPriceTextController.text,
+      gasLimit: this.gasLimitTextController.text,
+      satoshisPerByte: this.satoshisPerByteTextController.text,
+      norvelGasPrice: this.norvelGasPriceTextController.text,
+      norvelGasLimit: this.norvelGasLimitTextController.text,
+      tronFeeLimit: this.tronFeeLimitTextController.text,
+    };
+  }
+
+  /** The amount field changed; refused while a deposit holds the amount it took. */
+  setAmountText(text: string): Promise<number> {
+    if (this.confirming) return Promise.resolve(0);
+    this.amountTextController.text = text;
+    // The field shows the text at once, while an estimate already makes the page busy.
+    this.notifyListeners();
+    return this.amountAfterFee();
+  }
+
+  /** A fee field changed: the fee is estimated again and the amount checked against it. */
+  setFeeFieldText(field: TextController, text: string): Promise<number> {
+    if (this.confirming) return Promise.resolve(0);
+    field.text = text;
+    this.notifyListeners();
+    return this.amountAfterFee();
   }
 
   async initState(): Promise<void> {
@@ -208,6 +251,16 @@ export class MoveToExchangeViewModel extends BaseViewModel {
   }
 
   async setFee(): Promise<void> {
+    // Counted as running: its gas price answer writes a field a press reads.
+    this.enter();
+    try {
+      await this.writeFeeDefaults();
+    } finally {
+      this.leave();
+    }
+  }
+
+  private async writeFeeDefaults(): Promise<void> {
     const chains = environment.chains;
     const ticker = this.coinName;
     const tokenType = this.tokenType;
@@ -282,11 +335,14 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     }
   }
 
-  async updateTransFee(): Promise<void> {
+  async updateTransFee(fields: DepositFields = this.fieldsNow()): Promise<void> {
+    const seq = ++this.feeSeq;
+    // An estimate for fields since changed would pass for the fee of the new ones.
+    const current = () => seq === this.feeSeq;
     this.enter();
     try {
       const official = this.officialAddress();
-      const reading = readAmountText(this.amountTextController.text, this.decimalLimit);
+      const reading = readAmountText(fields.amount, this.decimalLimit);
       this.amount = reading.ok ? reading.value.toNumber() : 0;
       if (official === null || !reading.ok || !reading.value.gt(0)) {
         this.transFee = 0;
@@ -294,6 +350,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
       }
       // A token's estimate calls its contract like the deposit does: without it the call cannot be built.
       const contractAddress = this.isTrx() ? '' : await this.contractAddress();
+      if (!current()) return;
       if (contractAddress === null) {
         this.logger.warning(`no contract address for ${this.coinName}`);
         this.transFee = 0;
@@ -302,18 +359,19 @@ export class MoveToExchangeViewModel extends BaseViewModel {
       }
       this.isValidAmount = true;
       const estimate: Record<string, unknown> = {
-        gasPrice: integerOf(this.gasPriceTextController.text) ?? 0,
-        gasLimit: integerOf(this.gasLimitTextController.text) ?? 0,
-        satoshisPerBytes: integerOf(this.satoshisPerByteTextController.text) ?? undefined,
+        gasPrice: integerOf(fields.gasPrice) ?? 0,
+        gasLimit: integerOf(fields.gasLimit) ?? 0,
+        satoshisPerBytes: integerOf(fields.satoshisPerByte) ?? undefined,
         tokenType: this.walletInfo.tokenType ?? '',
         contractAddress,
         decimal: this.decimalLimit,
         getTransFeeOnly: true,
       };
       const reply = await this.d.sendTransaction(this.walletInfo.tickerName ?? '', ZERO_SEED, [0], [this.walletInfo.address ?? ''], official, reading.value.toFixed(), estimate, false);
+      if (!current()) return;
       if (typeof reply.transFee === 'number') {
         this.transFee = reply.transFee;
-        this.updateNorvelFee();
+        this.updateNorvelFee(fields);
       }
       if (!this.isTrx() && this.transFee === 0) this.isValidAmount = false;
     } catch (e) {
@@ -324,18 +382,21 @@ export class MoveToExchangeViewModel extends BaseViewModel {
   }
 
   /** norvelTransFee from the two Norvel gas fields; kept when either holds no integer. */
-  private updateNorvelFee(): void {
-    const fee = norvelFeeOf(this.norvelGasPriceTextController.text, this.norvelGasLimitTextController.text);
+  private updateNorvelFee(fields: DepositFields): void {
+    const fee = norvelFeeOf(fields.norvelGasPrice, fields.norvelGasLimit);
     if (fee !== null) this.norvelTransFee = fee;
   }
 
-  /** The amount that leaves the wallet; sets isValidAmount. Run on every edit of the amount. */
-  async amountAfterFee(): Promise<number> {
+  /** The amount that leaves the wallet; sets isValidAmount. Run on every edit of the amount or a fee. */
+  async amountAfterFee(fields: DepositFields = this.fieldsNow()): Promise<number> {
+    const seq = ++this.amountSeq;
     this.enter();
     try {
-      const text = this.amountTextController.text;
+      const text = fields.amount;
       if (text === '.') return 0;
       if (text === '') {
+        // An estimate still out for an earlier amount must not bring its fee back.
+        this.feeSeq++;
         this.transFee = 0;
         this.norvelTransFee = 0;
         return 0;
@@ -349,10 +410,10 @@ export class MoveToExchangeViewModel extends BaseViewModel {
       this.amount = typed.toNumber();
       let final: Decimal;
       if (this.isTrx() || this.isTronToken()) {
-        const feeLimit = doubleOf(this.tronFeeLimitTextController.text);
+        const feeLimit = doubleOf(fields.tronFeeLimit);
         this.transFee = feeLimit ?? 0;
         // Tron runs no chain estimate, but its deposit is charged the Norvel fee like every other.
-        this.updateNorvelFee();
+        this.updateNorvelFee(fields);
         if (feeLimit === null) {
           // No fee limit, no deposit: the confirmation tells why.
           this.isValidAmount = false;
@@ -360,7 +421,9 @@ export class MoveToExchangeViewModel extends BaseViewModel {
         }
         final = this.isTronToken() ? typed : typed.plus(decimalOfDouble(feeLimit));
       } else {
-        await this.updateTransFee();
+        await this.updateTransFee(fields);
+        // A later edit's check writes the verdict: this one is for a text no longer in the field.
+        if (seq !== this.amountSeq) return 0;
         final = this.isToken ? typed : typed.plus(decimalOfDouble(this.transFee));
       }
       final = NumberUtil.roundDecimal(final, this.decimalLimit);
@@ -372,11 +435,13 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     }
   }
 
-  /** The Tron fee-limit field changed: a non-empty text becomes the fee. */
-  onTronFeeLimitChanged(text: string): void {
+  /** The Tron fee-limit field changed: it becomes the fee, and the amount is checked with it. */
+  onTronFeeLimitChanged(text: string): Promise<number> {
+    if (this.confirming) return Promise.resolve(0);
     this.tronFeeLimitTextController.text = text;
     if (text !== '') this.transFee = doubleOf(text) ?? this.transFee;
     this.notifyListeners();
+    return this.amountAfterFee();
   }
 
   setTransFeeAdvance(value: boolean): void {
@@ -415,7 +480,8 @@ export class MoveToExchangeViewModel extends BaseViewModel {
 
   /** The press of confirm: checks, password, deposit, result. */
   async checkPass(): Promise<void> {
-    if (this.confirming) return;
+    // Refused while an estimate, a check or a load runs: it would be checked against figures not settled.
+    if (this.confirming || this.running > 0) return;
     this.confirming = true;
     this.notifyListeners();
     let handedOver = false;
@@ -430,13 +496,15 @@ export class MoveToExchangeViewModel extends BaseViewModel {
 
   /** True when a Tron deposit was handed over and may still answer after this returns. */
   private async confirm(): Promise<boolean> {
+    // Taken once: every check below and the signature use these texts, whatever the fields hold later.
+    const fields = this.fieldsNow();
     const ticker = this.walletInfo.tickerName ?? '';
     if (this.isTronToken() && !isTrc20Ticker(ticker)) {
       this.logger.error(`deposit of ${ticker}: ${UNSUPPORTED_TRON_TOKEN}`);
       this.tronFailureAlert(ticker);
       return false;
     }
-    if (this.amountTextController.text === '') {
+    if (fields.amount === '') {
       this.notice('amountMissing', 'pleaseEnterValidNumber');
       return false;
     }
@@ -448,12 +516,12 @@ export class MoveToExchangeViewModel extends BaseViewModel {
       this.notice('notice', 'insufficientBalance');
       return false;
     }
-    const feeLimit = doubleOf(this.tronFeeLimitTextController.text);
+    const feeLimit = doubleOf(fields.tronFeeLimit);
     if ((this.isTrx() || this.isTronToken()) && feeLimit === null) {
       this.alert('invalidAmount', 'pleaseEnterValidNumber');
       return false;
     }
-    const reading = readAmountText(this.amountTextController.text, this.decimalLimit);
+    const reading = readAmountText(fields.amount, this.decimalLimit);
     if (!reading.ok) {
       this.alert('invalidAmount', AMOUNT_PROBLEM_KEY[reading.problem === 'tooManyDecimals' ? 'tooManyDecimals' : 'notANumber']);
       return false;
@@ -471,7 +539,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     } catch {
       return false;
     }
-    await this.amountAfterFee();
+    await this.amountAfterFee(fields);
     if (!this.isValidAmount || typed.lte(0)) {
       this.alert('invalidAmount', 'insufficientBalance');
       return false;
@@ -514,7 +582,7 @@ export class MoveToExchangeViewModel extends BaseViewModel {
     }
     const mnemonic = answer.answerText;
     const tronWay = this.goesTronWay();
-    const options = await this.buildOptions();
+    const options = await this.buildOptions(fields);
     if (options === null) {
       this.logger.error(`deposit of ${ticker}: the token has no contract address`);
       this.d.showInfoFlushbar(this.t('depositTransactionFailed'), '');
@@ -543,19 +611,19 @@ export class MoveToExchangeViewModel extends BaseViewModel {
   }
 
   /** The options of both deposit calls; null for a token without a contract address. */
-  private async buildOptions(): Promise<Record<string, unknown> | null> {
+  private async buildOptions(fields: DepositFields): Promise<Record<string, unknown> | null> {
     const contractAddress = await this.contractAddress();
     if (contractAddress === null) return null;
     const options: Record<string, unknown> = {
-      gasPrice: integerOf(this.gasPriceTextController.text) ?? 0,
-      gasLimit: integerOf(this.isTrx() ? this.tronFeeLimitTextController.text : this.gasLimitTextController.text) ?? 0,
-      satoshisPerBytes: integerOf(this.satoshisPerByteTextController.text) ?? 0,
+      gasPrice: integerOf(fields.gasPrice) ?? 0,
+      gasLimit: integerOf(this.isTrx() ? fields.tronFeeLimit : fields.gasLimit) ?? 0,
+      satoshisPerBytes: integerOf(fields.satoshisPerByte) ?? 0,
       tokenType: this.walletInfo.tokenType ?? '',
       contractAddress,
       decimal: this.decimalLimit,
     };
-    const price = integerOf(this.norvelGasPriceTextController.text);
-    const limit = integerOf(this.norvelGasLimitTextController.text);
+    const price = integerOf(fields.norvelGasPrice);
+    const limit = integerOf(fields.norvelGasLimit);
     if (price !== null) options.norvelGasPrice = price;
     if (limit !== null) options.norvelGasLimit = limit;
     return options;
