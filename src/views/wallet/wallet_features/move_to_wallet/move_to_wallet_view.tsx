@@ -72,14 +72,9 @@ export function MoveToWalletView({ argument, walletInfo, services }: MoveToWalle
   const title = `${t('move')}  ${vm.specialTicker}  ${t('toWallet')}`;
 
   const onAmount = (text: string) => {
-    const next = formatter.formatEditUpdate({ text: amount }, { text });
-    vm.amountTextController.text = next.text;
-    vm.updateTransFee();
+    vm.setAmountText(formatter.formatEditUpdate({ text: amount }, { text }).text);
   };
-  const onGas = (controller: TextController, text: string) => {
-    controller.text = text.replace(/[^0-9]/g, '');
-    vm.updateTransFee();
-  };
+  const onGas = (controller: TextController, text: string) => vm.setGasText(controller, text.replace(/[^0-9]/g, ''));
 
   return (
     <IonPage style={{ ...lightPage, background: '#FFFFFF' }} data-testid="withdraw-page">

@@ -505,6 +505,37 @@ describe('MoveToWalletViewmodel: a confirmation holds still', () => {
     expect([vm.groupValue, vm.chainLocked]).toEqual(['ETH', false]);
   });
 
+  it("the page's edits are refused from the tap until the outcome, and taken again after it", async () => {
+    const { vm, f } = await open({ ticker: 'USDC', tokenType: 'ETH', address: ADDRESSES.ethAddress, inExchange: 100 });
+    vi.mocked(f.withdraw.getEthTokenBalanceByAddress).mockResolvedValue(RICH_ETH_WALLET);
+    withMnemonic(f);
+    vm.setAmountText('50');
+    const held = holdAt(f, 'password dialog');
+    const confirming = vm.confirm();
+    await held.reached;
+    vm.setAmountText('60');
+    vm.setGasText(vm.norvelGasPriceTextController, '1');
+    vm.setGasText(vm.norvelGasLimitTextController, '90000000');
+    const texts = () => [vm.amountTextController, vm.norvelGasPriceTextController, vm.norvelGasLimitTextController].map((c) => c.text);
+    expect([texts(), vm.norvelFeeText]).toEqual([['50', '50000000', '20000000'], '0.0010']);
+    held.open();
+    await confirming;
+    expect(vi.mocked(f.withdraw.withdrawDo).mock.calls.map((c) => c.slice(4, 7))).toEqual([['50', 50_000_000, 20_000_000]]);
+    vm.setGasText(vm.norvelGasLimitTextController, '40000000');
+    expect([vm.norvelGasLimitTextController.text, vm.norvelFeeText]).toEqual(['40000000', '0.0020']);
+  });
+
+  it('checks the gas balance against the fee of the gas fields it signs, not the fee last shown', async () => {
+    const { vm, f } = await open({ ticker: 'BTC', address: ADDRESSES.btcAddress, inExchange: 1, holdings: { BTC: 5 } });
+    withMnemonic(f);
+    // 50000000 x 10^12 / 10^18 = 50 GAS, over the 25 held; the shown fee was never updated for it
+    vm.norvelGasLimitTextController.text = '1000000000000';
+    await withdraw(vm, '0.5');
+    expect([vm.norvelFeeText, f.alerts]).toEqual(['0.0010', [['notice', 'insufficientGasAmount']]]);
+    expect(f.dialog.showDialog).not.toHaveBeenCalled();
+    expect(f.withdraw.withdrawDo).not.toHaveBeenCalled();
+  });
+
   it('a slow TRC20 limits load landing after "ETH Chain" is filed under TRC20: ETH keeps its minimum 40', async () => {
     const { vm, f } = await open({ ticker: 'USDT', tokenType: 'ETH', address: ADDRESSES.ethAddress, inExchange: 100 });
     vi.mocked(f.withdraw.getEthTokenBalanceByAddress).mockResolvedValue(RICH_ETH_WALLET);

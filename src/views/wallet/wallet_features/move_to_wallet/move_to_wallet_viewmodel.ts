@@ -329,6 +329,20 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     }
   }
 
+  /** The amount field changed; refused while a confirmation holds what it took. */
+  setAmountText(text: string): void {
+    if (this.chainLocked) return;
+    this.amountTextController.text = text;
+    this.updateTransFee();
+  }
+
+  /** A Norvel gas field changed; refused while a confirmation holds what it took. */
+  setGasText(field: TextController, text: string): void {
+    if (this.chainLocked) return;
+    field.text = text;
+    this.updateTransFee();
+  }
+
   get norvelFeeText(): string {
     return this.norvelTransFee.toFixed(4, Decimal.ROUND_DOWN);
   }
@@ -429,9 +443,13 @@ export class MoveToWalletViewmodel extends BaseViewModel {
       this.s.withdraw.showInfoFlushbar(this.t('minimumAmountError'), this.t('yourWithdrawMinimumAmountaIsNotSatisfied'));
       return;
     }
+    // The fee checked is the fee of the gas fields signed, not the one last shown.
+    const gasPrice = this.gasField(typed.gasPriceText, 'gas price');
+    const gasLimit = this.gasField(typed.gasLimitText, 'gas limit');
+    const fee = NumberUtil.rawStringToDecimal((BigInt(gasPrice) * BigInt(gasLimit)).toString());
     const gas = await this.checkGasBalance();
     if (gas === 0) return;
-    if (dec(gas).lt(this.norvelTransFee)) {
+    if (dec(gas).lt(fee)) {
       this.s.shared.alertDialog({ key: 'notice' }, { key: 'insufficientGasAmount' });
       return;
     }
@@ -472,7 +490,7 @@ export class MoveToWalletViewmodel extends BaseViewModel {
       return;
     }
     const norvelAddress = await this.s.shared.getVrnAddressFromCoreWalletDatabase();
-    await withSeed(this.s.withdraw.generateSeed(answer.answerText), (seed) => this.handOver(seed, norvelAddress, amount, chain, typed));
+    await withSeed(this.s.withdraw.generateSeed(answer.answerText), (seed) => this.handOver(seed, norvelAddress, amount, chain, { gasPrice, gasLimit }));
   }
 
   /** The balance the amount must not exceed, by the read the payout chain takes. */
@@ -626,7 +644,7 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     return Number(value);
   }
 
-  private async handOver(seed: Uint8Array, norvelAddress: string, amount: Decimal, chain: ChainChoice, typed: TypedInputs): Promise<void> {
+  private async handOver(seed: Uint8Array, norvelAddress: string, amount: Decimal, chain: ChainChoice, { gasPrice, gasLimit }: { gasPrice: number; gasLimit: number }): Promise<void> {
     const rule = destinationRule({ ticker: this.ticker, groupValue: chain.groupValue, flags: chain.flags, isWithdrawChoice: chain.isWithdrawChoice });
     const tokenType = rule.tokenType ?? chain.tokenType;
     const withdrawTicker = rule.withdrawTicker ?? this.ticker;
@@ -634,8 +652,6 @@ export class MoveToWalletViewmodel extends BaseViewModel {
     if (destination === '') throw new Error(`the wallet has no ${rule.destination} address`);
     // Computed here from the wallet's own address: an outside service never decides where money goes.
     if (withdrawTicker === 'BCH' && CASH_ADDR.test(destination)) destination = this.s.withdraw.cashAddrToLegacy(destination);
-    const gasPrice = this.gasField(typed.gasPriceText, 'gas price');
-    const gasLimit = this.gasField(typed.gasLimitText, 'gas limit');
     const tron = usesTronWithdraw(this.ticker, this.walletInfo.tokenType ?? '', chain.groupValue, chain.isWithdrawChoice);
     this.logger.info(`withdraw ${withdrawTicker} ${tokenType} rule ${rule.rule} tron ${tron}`);
     const reply = tron
