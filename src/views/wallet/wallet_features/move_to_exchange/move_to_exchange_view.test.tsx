@@ -104,4 +104,26 @@ describe('RedepositView', () => {
     expect(rows.map((r) => r.checked)).toEqual([false, true]);
     expect(screen.getByTestId('redeposit-norvel-fee').textContent).toBe('norvelGasFee0.001 GAS');
   });
+
+  it('keeps its choice, gas fields and confirm inactive from the press until the password dialog is answered', async () => {
+    const f = depositFakes();
+    f.failedDeposits = [
+      { coinType: 0x00010000, transactionID: 'aa'.repeat(32), amount: '2000000000000000' },
+      { coinType: 0x00010000, transactionID: 'cc'.repeat(32), amount: '1500000000000000000' },
+    ];
+    let answer!: (r: DialogResponse) => void;
+    f.dialog.showDialog = vi.fn(() => new Promise<DialogResponse>((r) => (answer = r)));
+    render(<RedepositView argument={new WalletInfo({ tickerName: 'BTC', tokenType: '', availableBalance: 0.0075 })} services={f} />);
+    await screen.findAllByTestId('redeposit-row');
+    fireEvent.click(screen.getByTestId('advance-switch'));
+    const confirm = screen.getByTestId('deposit-confirm');
+    const controls = () => [...screen.getAllByTestId('redeposit-row'), screen.getByTestId('redeposit-norvel-gas-price'), screen.getByTestId('redeposit-norvel-gas-limit')] as HTMLInputElement[];
+    const inactive = () => [controls().filter((c) => c.disabled).length, confirm.getAttribute('aria-disabled')];
+    expect(inactive()).toEqual([0, null]);
+    fireEvent.click(confirm);
+    await vi.waitFor(() => expect(f.dialog.showDialog).toHaveBeenCalledTimes(1));
+    expect(inactive()).toEqual([4, 'true']);
+    await act(async () => answer(new DialogResponse('Closed', false)));
+    expect(inactive()).toEqual([0, null]);
+  });
 });

@@ -34,10 +34,8 @@ export function RedepositView({ argument, services }: RedepositViewProps) {
       controller={controller}
       hint="0.00000"
       inputMode={inputMode}
-      onText={(text) => {
-        controller.text = text;
-        vm.updateTransFee();
-      }}
+      disabled={vm.isSubmitting}
+      onText={(text) => vm.setGasText(controller, text)}
     />
   );
 
@@ -58,6 +56,7 @@ export function RedepositView({ argument, services }: RedepositViewProps) {
                 value={deposit.transactionID}
                 checked={vm.selectedTransactionId === deposit.transactionID}
                 onChange={() => vm.select(deposit.transactionID)}
+                disabled={vm.isSubmitting}
                 style={{ width: 20, height: 20, accentColor: brandColor }}
               />
               <span>{`${t('amount')} ${vm.shownAmount(deposit)}`}</span>
@@ -85,7 +84,7 @@ export function RedepositView({ argument, services }: RedepositViewProps) {
           {vm.errorMessage}
         </div>
       )}
-      <ConfirmButton label={t('confirm')} active busy={vm.isSubmitting} onPress={() => void vm.checkPass()} />
+      <ConfirmButton label={t('confirm')} active={!vm.isBusy && !vm.isSubmitting} busy={vm.isSubmitting} onPress={() => void vm.checkPass()} />
     </DepositPage>
   );
 }

@@ -8,6 +8,7 @@ import { token } from '@/widgets/wallet/wallet_screens_test_kit';
 import { TEST_ETH_ADDRESS, TEST_MNEMONIC, TEST_SEED } from '@/test/test_wallet';
 import { depositFakes, passwordAccepted, POOL, type DepositFakes } from '../move_to_exchange/deposit_test_kit';
 import { RedepositViewModel } from './redeposit_viewmodel';
+import { gate } from '@/test/gate';
 import { originalMessage, parseDepositCall, proofSignedBy } from '../../../../../standin/routes/exchange';
 
 const HASH = 'ab'.repeat(32);
@@ -172,5 +173,57 @@ describe('redeposit submission', () => {
     await first;
     expect(f.exchangeDeposit.submitReDeposit).toHaveBeenCalledTimes(1);
     expect(f.dialog.showDialog).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('redeposit holds still from the press to the outcome', () => {
+  const OTHER = 'cd'.repeat(32);
+  const two = [record(COIN_TYPE.BTC, '2000000000000000'), record(COIN_TYPE.BTC, '3000000000000000', OTHER)];
+
+  /** Presses confirm and holds the submission at its nonce read, after the password. */
+  async function heldPress(vm: RedepositViewModel, f: DepositFakes) {
+    const nonce = gate<void>();
+    vi.mocked(f.exchangeDeposit.getNonce).mockImplementationOnce(async () => (await nonce.wait(), 4));
+    const press = vm.checkPass();
+    await nonce.reached;
+    return async () => (nonce.open(), await press);
+  }
+
+  it('refuses another choice and other gas while a submission runs, and takes them after it', async () => {
+    const { f, vm } = await loaded('BTC', two);
+    const finish = await heldPress(vm, f);
+    vm.select(OTHER);
+    vm.setGasText(vm.norvelGasLimitTextController, '90000000');
+    expect([vm.selectedTransactionId, vm.norvelGasLimitTextController.text, vm.norvelTransFee]).toEqual([HASH, '20000000', 0.001]);
+    await finish();
+    vm.select(OTHER);
+    vm.setGasText(vm.norvelGasLimitTextController, '40000000');
+    expect([vm.selectedTransactionId, vm.norvelTransFee]).toEqual([OTHER, 0.002]);
+  });
+
+  it('signs the deposit and the gas taken at the press, whatever the fields hold later', async () => {
+    const { f, vm } = await loaded('BTC', two);
+    const finish = await heldPress(vm, f);
+    vm.selectedTransactionId = OTHER;
+    vm.norvelGasLimitTextController.text = '90000000';
+    await finish();
+    const { tx, call } = posted(f);
+    expect([call.txHash, call.amount, tx.gasLimit]).toEqual([HASH, 2000000000000000n, 20000000n]);
+  });
+
+  it('a press while the list loads asks nothing', async () => {
+    const list = gate<unknown>();
+    const f = depositFakes();
+    f.norvel.getNorvelErrDeposit = vi.fn(() => list.wait());
+    passwordAccepted(f);
+    const vm = new RedepositViewModel(f);
+    vm.setWalletInfo(new WalletInfo(COINS.BTC));
+    const loading = vm.init();
+    await list.reached;
+    await vm.checkPass();
+    list.open(two);
+    await loading;
+    expect([vm.selectedTransactionId, vi.mocked(f.dialog.showDialog).mock.calls.length]).toEqual([HASH, 0]);
+    expect(f.exchangeDeposit.submitReDeposit).not.toHaveBeenCalled();
   });
 });

@@ -37,6 +37,13 @@ export function recordAmount(value: unknown): bigint | null {
   return amount > 0n ? amount : null;
 }
 
+/** What a press takes: the deposit chosen and the gas texts, as they stood at the press. */
+interface RedepositChoice {
+  readonly transactionId: string;
+  readonly gasPriceText: string;
+  readonly gasLimitText: string;
+}
+
 /** What a failed confirmation step tells the user. */
 class StepFailure extends Error {}
 
@@ -130,7 +137,9 @@ export class RedepositViewModel extends FutureViewModel<FailedDeposit[]> {
     return doubleToString(NumberUtil.rawStringToDecimal(deposit.amount.toString()).toNumber());
   }
 
+  /** Refused while a submission holds the choice it took. */
   select(transactionId: string): void {
+    if (this.submitting) return;
     this.selectedTransactionId = transactionId;
     this.notifyListeners();
   }
@@ -138,6 +147,13 @@ export class RedepositViewModel extends FutureViewModel<FailedDeposit[]> {
   setTransFeeAdvance(value: boolean): void {
     this.transFeeAdvance = value;
     this.notifyListeners();
+  }
+
+  /** A gas field changed; refused while a submission holds the texts it took. */
+  setGasText(field: TextController, text: string): void {
+    if (this.submitting) return;
+    field.text = text;
+    this.updateTransFee();
   }
 
   /** A gas field without an integer makes the fee line 0. */
@@ -155,28 +171,35 @@ export class RedepositViewModel extends FutureViewModel<FailedDeposit[]> {
   }
 
   async checkPass(): Promise<void> {
-    if (this.submitting) return;
+    // Refused while the list loads: its end would choose a deposit the user has not seen.
+    if (this.submitting || this.isBusy) return;
     this.submitting = true;
+    // Taken once: the deposit signed is the one chosen at the press, with the gas typed then.
+    const choice: RedepositChoice = Object.freeze({
+      transactionId: this.selectedTransactionId,
+      gasPriceText: this.norvelGasPriceTextController.text,
+      gasLimitText: this.norvelGasLimitTextController.text,
+    });
     this.errorMessage = '';
     this.notifyListeners();
     try {
-      await this.confirm();
+      await this.confirm(choice);
     } finally {
       this.submitting = false;
       this.notifyListeners();
     }
   }
 
-  private async confirm(): Promise<void> {
+  private async confirm(choice: RedepositChoice): Promise<void> {
     const answer = await this.s.dialog.showDialog({ title: this.t('enterPassword'), description: this.t('dialogManagerTypeSamePasswordNote'), buttonTitle: this.t('confirm') });
     if (!answer.confirmed) {
       if (answer.answerText !== CLOSED_TEXT) this.showNotification();
       return;
     }
-    await withSeed(this.d.generateSeed(answer.answerText), (seed) => this.redepositWith(seed));
+    await withSeed(this.d.generateSeed(answer.answerText), (seed) => this.redepositWith(seed, choice));
   }
 
-  private async redepositWith(seed: Uint8Array): Promise<void> {
+  private async redepositWith(seed: Uint8Array, choice: RedepositChoice): Promise<void> {
     let keyPair: VrnKey;
     let nonce: number;
     try {
@@ -190,13 +213,13 @@ export class RedepositViewModel extends FutureViewModel<FailedDeposit[]> {
       this.notice('redepositFailedError', 'networkIssue');
       return;
     }
-    const deposit = this.errDepositList.find((d) => d.transactionID === this.selectedTransactionId);
+    const deposit = this.errDepositList.find((d) => d.transactionID === choice.transactionId);
     if (!deposit) {
       this.notice('redepositError', 'redepositItemNotSelected');
       return;
     }
-    const gasPrice = integerOf(this.norvelGasPriceTextController.text);
-    const gasLimit = integerOf(this.norvelGasLimitTextController.text);
+    const gasPrice = integerOf(choice.gasPriceText);
+    const gasLimit = integerOf(choice.gasLimitText);
     if (gasPrice === null || gasLimit === null) {
       this.s.shared.alertDialog({ key: 'invalidAmount' }, { key: 'pleaseEnterValidNumber' });
       return;
