@@ -105,8 +105,8 @@ export function AddGasView({ services }: { services?: WalletScreenServices; scre
           </label>
           {vm.transFeeAdvance && (
             <>
-              {field('add-gas-price', t('gasPrice'), vm.gasPriceText, (v) => vm.setGasPriceText(v), { hint: '0.00000' })}
-              {field('add-gas-limit', t('gasLimit'), vm.gasLimitText, (v) => vm.setGasLimitText(v), { hint: '0.00000' })}
+              {field('add-gas-price', t('gasPrice'), vm.gasPriceText, (v) => void vm.setGasPriceText(v), { hint: '0.00000' })}
+              {field('add-gas-limit', t('gasLimit'), vm.gasLimitText, (v) => void vm.setGasLimitText(v), { hint: '0.00000' })}
             </>
           )}
           <div style={{ display: 'flex', gap: 16, marginTop: 24 }}>

@@ -173,3 +173,75 @@ describe('add gas: a purchase holds still', () => {
     expect(seed.every((b) => b === 0)).toBe(true);
   });
 });
+
+describe('add gas: a press is checked against the fee of the gas it signs', () => {
+  /** The contract call's fee as the engine counts it: limit x price satoshis. */
+  const feeOfGas = async (_c: string, _d: string, limit: number, price: number) => ({ contract: new Uint8Array([0x54]), totalFee: (limit * price) / SAT });
+
+  it('a higher gas price is estimated again, and a confirm pressed while it runs waits for it and is refused', async () => {
+    const { f, h, vm, answers } = await opened({ outputs: [1, 2, 3], contractFee: 0.08 });
+    answers.push(new DialogResponse('words', true));
+    vm.setAmountText('5.9');
+    expect(vm.isInsufficientBalance).toBe(false);
+    const estimate = gate<void>();
+    vi.mocked(h.getQevSmartContract).mockImplementationOnce(async (...args) => (await estimate.wait(), feeOfGas(...args)));
+    const estimating = vm.setGasPriceText('100');
+    await estimate.reached;
+    const buying = vm.confirm();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(f.dialog.showDialog).not.toHaveBeenCalled();
+    estimate.open();
+    await Promise.all([estimating, buying]);
+    // 200000 x 100 satoshis: 0.2 QEV, and 5.9 with it passes the 6 QEV of the outputs
+    expect([vm.transFee, vm.isInsufficientBalance]).toEqual([0.20007476, true]);
+    expect(h.bars).toEqual([['notice', 'QEV insufficientBalance']]);
+    expect(h.addGasDo).not.toHaveBeenCalled();
+  });
+
+  it('an estimate answered after a later one is dropped', async () => {
+    const { h, vm } = await opened({ outputs: [1, 2, 3] });
+    const older = gate<void>();
+    vi.mocked(h.getQevSmartContract).mockImplementationOnce(async (...args) => (await older.wait(), feeOfGas(...args)));
+    vi.mocked(h.getQevSmartContract).mockImplementationOnce(feeOfGas);
+    vm.setAmountText('1');
+    const first = vm.setGasPriceText('100');
+    await older.reached;
+    await vm.setGasPriceText('30');
+    older.open();
+    await first;
+    expect([vm.contractFee, vm.transFee]).toEqual([0.06, 0.06007476]);
+  });
+
+  it('an amount typed before the outputs arrived is checked again with them, and a press meanwhile waits for them', async () => {
+    const f = fakeServices();
+    const h = fakeHistoryAndQev();
+    f.historyAndQev = h;
+    const outputs = gate<unknown>();
+    vi.mocked(h.getQevUtxos).mockImplementation(() => outputs.wait() as never);
+    vi.mocked(h.getQevSmartContract).mockImplementation(feeOfGas);
+    f.api.getSingleWalletBalance = vi.fn(async () => [balance('QEV', { balance: 10 })]);
+    f.dialog = { showDialog: vi.fn(async () => new DialogResponse('words', true)) };
+    const vm = new AddGasViewModel(f);
+    await vm.init();
+    await outputs.reached;
+    vm.setAmountText('1');
+    expect(vm.isInsufficientBalance).toBe(true);
+    const buying = vm.confirm();
+    outputs.open([{ txid: '0'.repeat(64), idx: 0, value: 3 * SAT }]);
+    await vm.sliderReady;
+    expect(vm.isInsufficientBalance).toBe(false);
+    await buying;
+    expect(h.bars).toEqual([]);
+    expect(h.addGasDo).toHaveBeenCalledWith(expect.any(Uint8Array), '1', { gasPrice: 40, gasLimit: 200000 });
+  });
+
+  it('a failed estimate of the gas fields refuses the press, asking no password', async () => {
+    const { f, h, vm } = await opened();
+    vm.setAmountText('1');
+    vi.mocked(h.getQevSmartContract).mockRejectedValueOnce(new Error('node down'));
+    await vm.setGasLimitText('300000');
+    await vm.confirm();
+    expect(h.bars).toEqual([['notice', 'networkIssue']]);
+    expect(f.dialog.showDialog).not.toHaveBeenCalled();
+  });
+});

@@ -70,6 +70,13 @@ export class AddGasViewModel extends FutureViewModel<number> {
   purchasing = false;
   /** The outputs and the contract call are ready (the estimate counts them). */
   sliderReady: Promise<void> = Promise.resolve();
+  /** The screen's opening reads, then the latest fee estimate: a press is checked once they end. */
+  private opening: Promise<void> = Promise.resolve();
+  private feeEstimate: Promise<void> = Promise.resolve();
+  /** Only the latest estimate of the contract call writes its fee. */
+  private feeSeq = 0;
+  /** The contract call could not be estimated for the gas fields as they stand. */
+  private estimateFailed = false;
 
   constructor(private readonly services: AddGasServices) {
     super();
@@ -93,7 +100,8 @@ export class AddGasViewModel extends FutureViewModel<number> {
 
   override async init(): Promise<void> {
     void this.initialise();
-    await this.openScreen();
+    this.opening = this.openScreen();
+    await this.opening;
   }
 
   async openScreen(): Promise<void> {
@@ -131,13 +139,41 @@ export class AddGasViewModel extends FutureViewModel<number> {
       const outputs = answer.filter((u): u is ListedOutput => typeof u === 'object' && u !== null && Number.isSafeInteger((u as ListedOutput).value) && (u as ListedOutput).value >= 0);
       this.utxos = outputs;
       this.scarAddress = trimHexPrefix(await this.h.getScarAddress());
-      this.contractCall = await this.h.getQevSmartContract(this.scarAddress, BUY_GAS_CALL_DATA, wholeNumberOr(this.gasLimitText, 0), wholeNumberOr(this.gasPriceText, 0));
+      const { gasPrice, gasLimit } = this.gasOf();
+      this.contractCall = await this.h.getQevSmartContract(this.scarAddress, BUY_GAS_CALL_DATA, gasLimit, gasPrice);
       this.contractFee = this.contractCall.totalFee;
       this.sumUtxos = outputs.reduce((sum, u) => sum.plus(new Decimal(u.value).div(SAT)), new Decimal(0)).toNumber();
     } catch (e) {
       log.error(`getSliderReady ${errText(e)}`);
     }
-    this.notifyListeners();
+    // An amount typed before the outputs arrived was checked without them.
+    this.updateTransFee();
+  }
+
+  /** The gas the purchase signs: each field's whole number, or its fallback. */
+  private gasOf(): { gasPrice: number; gasLimit: number } {
+    return { gasPrice: wholeNumberOr(this.gasPriceText, FALLBACK_GAS_PRICE), gasLimit: wholeNumberOr(this.gasLimitText, FALLBACK_GAS_LIMIT) };
+  }
+
+  /** The contract call's fee for the gas fields as they stand; the amount is checked again with it. */
+  private async estimateContractFee(): Promise<void> {
+    const seq = ++this.feeSeq;
+    const current = () => seq === this.feeSeq;
+    await this.sliderReady;
+    if (!current() || this.scarAddress === null) return;
+    const { gasPrice, gasLimit } = this.gasOf();
+    try {
+      const call = await this.h.getQevSmartContract(this.scarAddress, BUY_GAS_CALL_DATA, gasLimit, gasPrice);
+      if (!current()) return;
+      this.contractCall = call;
+      this.contractFee = call.totalFee;
+      this.estimateFailed = false;
+    } catch (e) {
+      log.error(`estimateContractFee ${errText(e)}`);
+      if (!current()) return;
+      this.estimateFailed = true;
+    }
+    this.updateTransFee();
   }
 
   /** All listed outputs when together they reach `total` (not the fewest that would), else 0. */
@@ -200,64 +236,83 @@ export class AddGasViewModel extends FutureViewModel<number> {
     this.notifyListeners();
   }
 
-  setGasPriceText(text: string): void {
-    if (this.purchasing) return;
+  /** A gas field changed: the contract call's fee is estimated again for it. */
+  setGasPriceText(text: string): Promise<void> {
+    if (this.purchasing) return Promise.resolve();
     this.gasPriceText = text;
     this.notifyListeners();
+    this.feeEstimate = this.estimateContractFee();
+    return this.feeEstimate;
   }
 
-  setGasLimitText(text: string): void {
-    if (this.purchasing) return;
+  setGasLimitText(text: string): Promise<void> {
+    if (this.purchasing) return Promise.resolve();
     this.gasLimitText = text;
     this.notifyListeners();
+    this.feeEstimate = this.estimateContractFee();
+    return this.feeEstimate;
   }
 
   /** The "confirm" button. An amount of 0 buys nothing but would pay the fee: refused like "." */
   async confirm(): Promise<void> {
-    const reading = readAmountText(this.amountText, ADD_GAS_DECIMALS);
-    if (!reading.ok || reading.value.lte(0)) {
-      const problem = reading.ok ? null : reading.problem;
-      this.h.infoBar(this.t('invalidAmount'), this.t(problem === 'tooManyDecimals' ? AMOUNT_PROBLEM_KEY.tooManyDecimals : 'pleaseEnterValidNumber'));
-      return;
-    }
-    // The exact amount typed goes to the signer, never a double of it.
-    await this.checkPass(reading.value.toFixed());
+    if (this.purchasing) return;
+    await this.holdPurchase(async () => {
+      // The fields are held from here; the press is checked once the fee they ask for has answered.
+      await this.opening;
+      await this.sliderReady;
+      await this.feeEstimate;
+      const reading = readAmountText(this.amountText, ADD_GAS_DECIMALS);
+      if (!reading.ok || reading.value.lte(0)) {
+        const problem = reading.ok ? null : reading.problem;
+        this.h.infoBar(this.t('invalidAmount'), this.t(problem === 'tooManyDecimals' ? AMOUNT_PROBLEM_KEY.tooManyDecimals : 'pleaseEnterValidNumber'));
+        return;
+      }
+      // The exact amount typed goes to the signer, never a double of it.
+      await this.purchase(reading.value.toFixed());
+    });
   }
 
-  async checkPass(amount: AmountText): Promise<void> {
-    if (this.purchasing) return;
+  /** One purchase at a time: the fields and the slider are held until its outcome. */
+  private async holdPurchase(action: () => Promise<void>): Promise<void> {
     this.purchasing = true;
     // Also redraws: the screen shows the purchase's progress until its outcome.
     this.setBusyForObject('purchase', true);
     try {
-      if (this.isInsufficientBalance) {
-        this.h.infoBar(this.t('notice'), `QEV ${this.t('insufficientBalance')}`);
-        return;
-      }
-      const gasPrice = wholeNumberOr(this.gasPriceText, FALLBACK_GAS_PRICE);
-      const gasLimit = wholeNumberOr(this.gasLimitText, FALLBACK_GAS_LIMIT);
-      const answer = await this.services.dialog.showDialog({ title: 'enterPassword', description: 'dialogManagerTypeSamePasswordNote', buttonTitle: 'confirm' });
-      if (!answer.confirmed) {
-        if (answer.answerText !== CLOSED_TEXT) this.wrongPasswordNotification();
-        return;
-      }
-      let result: { txHash: string; errMsg: string };
-      try {
-        result = await withSeed(this.h.generateSeed(answer.answerText), (seed) => this.h.addGasDo(seed, amount, { gasPrice, gasLimit }));
-      } catch (e) {
-        log.error(`addGasDo ${errText(e)}`);
-        result = { txHash: '', errMsg: errText(e) };
-      }
-      this.amountText = '';
-      // Only a transaction id is a purchase; an empty reply is a failure, never a success.
-      if (result.txHash) {
-        this.services.shared.alertDialog({ key: 'addGasTransactionSuccess' }, { text: result.txHash }, { isCopyTxId: true, path: Routes.dashboard });
-      } else {
-        this.services.shared.alertDialog({ key: 'addGasTransactionFailed' }, result.errMsg ? { text: firstCharToUppercase(result.errMsg) } : { key: 'serverError' });
-      }
+      await action();
     } finally {
       this.purchasing = false;
       this.setBusyForObject('purchase', false);
+    }
+  }
+
+  private async purchase(amount: AmountText): Promise<void> {
+    if (this.estimateFailed) {
+      this.h.infoBar(this.t('notice'), this.t('networkIssue'));
+      return;
+    }
+    if (this.isInsufficientBalance) {
+      this.h.infoBar(this.t('notice'), `QEV ${this.t('insufficientBalance')}`);
+      return;
+    }
+    const { gasPrice, gasLimit } = this.gasOf();
+    const answer = await this.services.dialog.showDialog({ title: 'enterPassword', description: 'dialogManagerTypeSamePasswordNote', buttonTitle: 'confirm' });
+    if (!answer.confirmed) {
+      if (answer.answerText !== CLOSED_TEXT) this.wrongPasswordNotification();
+      return;
+    }
+    let result: { txHash: string; errMsg: string };
+    try {
+      result = await withSeed(this.h.generateSeed(answer.answerText), (seed) => this.h.addGasDo(seed, amount, { gasPrice, gasLimit }));
+    } catch (e) {
+      log.error(`addGasDo ${errText(e)}`);
+      result = { txHash: '', errMsg: errText(e) };
+    }
+    this.amountText = '';
+    // Only a transaction id is a purchase; an empty reply is a failure, never a success.
+    if (result.txHash) {
+      this.services.shared.alertDialog({ key: 'addGasTransactionSuccess' }, { text: result.txHash }, { isCopyTxId: true, path: Routes.dashboard });
+    } else {
+      this.services.shared.alertDialog({ key: 'addGasTransactionFailed' }, result.errMsg ? { text: firstCharToUppercase(result.errMsg) } : { key: 'serverError' });
     }
   }
 
