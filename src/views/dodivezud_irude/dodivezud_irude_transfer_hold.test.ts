@@ -64,6 +64,39 @@ describe('a transfer holds still', () => {
   });
 });
 
+describe('a transfer takes settled fields', () => {
+  it("refuses the page's edits while a transfer runs, and takes them after it", async () => {
+    const f = fake();
+    const vm = filled(await loaded(f), RECEIVER_NVPAY, '200');
+    const held = holdAt(f, 'password dialog');
+    const running = vm.transfer();
+    await held.reached;
+    vm.setAmountText('0.1');
+    vm.setReceiverText(RECEIVER_LEGACY);
+    expect([vm.amountController.text, vm.receiverController.text]).toEqual(['200', RECEIVER_NVPAY]);
+    held.open();
+    await running;
+    vm.setAmountText('0.1');
+    expect(vm.amountController.text).toBe('0.1');
+  });
+
+  it('a press while a paste is read sends nothing; a press after it sends to the pasted receiver', async () => {
+    const f = fake();
+    const vm = filled(await loaded(f), RECEIVER_LEGACY, '200');
+    const clipboard = gate<string>();
+    f.s.readClipboardText = () => clipboard.wait();
+    const pasting = vm.contentPaste();
+    await clipboard.reached;
+    expect(vm.canTransfer).toBe(false);
+    await vm.transfer();
+    expect(f.sends).toEqual([]);
+    clipboard.open(RECEIVER_NVPAY);
+    await pasting;
+    await vm.transfer();
+    expect(f.sends).toEqual([{ coinType: 131072, address: RECEIVER_NVPAY, amount: 200n * 10n ** 18n }]);
+  });
+});
+
 describe('a transfer wipes its seed', () => {
   it.each([
     ['accepted', { success: true, transactionHash: '0xfeed' }],

@@ -83,10 +83,7 @@ export function DodivezudIrudeView({ services }: DodivezudIrudeViewProps = {}) {
               value={vm.amountController.text}
               readOnly={vm.transferring}
               aria-readonly={vm.transferring || undefined}
-              onChange={(e) => {
-                vm.amountController.text = e.target.value;
-                vm.rebuildUi();
-              }}
+              onChange={(e) => vm.setAmountText(e.target.value)}
               aria-invalid={amountProblem(vm.amountController.text, REMIT_AMOUNT_DECIMALS) !== null}
               style={{ ...field, marginTop: 12 }}
             />
@@ -158,10 +155,7 @@ function ReceiverField({ vm }: { vm: DodivezudIrudeViewmodel }) {
           value={vm.receiverController.text}
           readOnly={vm.transferring}
           aria-readonly={vm.transferring || undefined}
-          onChange={(e) => {
-            vm.receiverController.text = e.target.value;
-            vm.rebuildUi();
-          }}
+          onChange={(e) => vm.setReceiverText(e.target.value)}
           style={{ flex: 1, minWidth: 0, minHeight: 44, border: 'none', outline: 'none', background: 'transparent', color: TEXT, fontSize: 15 }}
         />
         <button type="button" aria-label={t('paste')} title={t('paste')} data-testid="remit-paste" disabled={vm.transferring} onClick={() => void vm.contentPaste()} style={iconButton}>

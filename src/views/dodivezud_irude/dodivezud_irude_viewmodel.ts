@@ -318,7 +318,21 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
     this.rebuildUi();
   }
 
-  // ---- the receiver field ----
+  // ---- the fields ----
+
+  /** The amount field changed; refused while a transfer holds the amount it took. */
+  setAmountText(text: string): void {
+    if (this.transferring) return;
+    this.amountController.text = text;
+    this.rebuildUi();
+  }
+
+  /** The receiver field changed; refused while a transfer holds the receiver it took. */
+  setReceiverText(text: string): void {
+    if (this.transferring) return;
+    this.receiverController.text = text;
+    this.rebuildUi();
+  }
 
   async scanBarcode(): Promise<void> {
     if (this.isBusy) return;
@@ -339,13 +353,16 @@ export class DodivezudIrudeViewmodel extends BaseViewModel {
 
   async contentPaste(): Promise<void> {
     if (this.transferring) return;
+    // Held busy: a press while the clipboard answers would send to the receiver it replaces.
+    const release = this.holdBusy();
     try {
       const text = await this.s.readClipboardText();
       if (text !== null) this.receiverController.text = text;
     } catch (e) {
       this.log.warning(`contentPaste ${errText(e)}`);
+    } finally {
+      release();
     }
-    this.rebuildUi();
   }
 
   // ---- the own receive address ----
