@@ -1,11 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { JoinClubPaymentModel } from './join_club_payment_model';
 import { setLogLevel } from '@/logger';
 import { DialogResponse } from '@/models/dialog/dialog_response';
 import { WalletBalance } from '@/models/wallet/wallet_balance';
 import { BarcodeScanError, PERMISSION_NOT_GRANTED } from '@/platform/barcode';
 import { JoinTovanaClubView } from './join_tovana_club_view';
-import type { JoinClubServices } from './join_tovana_club_viewmodel';
+import { JoinTovanaClubViewModel, type JoinClubServices } from './join_tovana_club_viewmodel';
+import { gate } from '@/test/gate';
 import { alertWords } from '@/models/dialog/alert_text';
 
 beforeAll(() => setLogLevel('nothing'));
@@ -137,5 +138,75 @@ describe('join screen', () => {
     fireEvent.click(screen.getByTestId('join-paste'));
     await settle();
     expect(screen.getByTestId('join-referral-code')).toHaveValue(MEMBER);
+  });
+});
+
+describe('a join holds still from the press to the outcome', () => {
+  /** A model opened on USDT with a code, whose membership question waits for the test. */
+  async function heldJoin() {
+    const { f, s } = fake({ rndl: 0, usdt: 10000, answer: new DialogResponse('Closed', false) });
+    const vm = new JoinTovanaClubViewModel(s);
+    await vm.init();
+    vm.onPaymentRadioSelection('USDT');
+    vm.setReferralCode(MEMBER);
+    const member = gate<boolean>();
+    s.club.isValidMember = (a) => (f.asked.push(a), member.wait());
+    const joining = vm.joinClub();
+    await member.reached;
+    return { f, s, vm, finish: async () => (member.open(true), await joining) };
+  }
+
+  it('checks the coin and the code taken at the press, whatever the page holds later', async () => {
+    const { f, vm, finish } = await heldJoin();
+    vm.selectedCoin = 'RNDL';
+    vm.referralCode.text = 'another';
+    await finish();
+    expect([f.asked, f.notices, f.passwordAsks]).toEqual([[MEMBER], [], 1]);
+  });
+
+  it('refuses another coin, code, scan or paste while it runs, and stays busy until its outcome', async () => {
+    const { s, vm, finish } = await heldJoin();
+    s.scanBarcode = vi.fn(async () => 'scanned');
+    s.readClipboardText = vi.fn(async () => 'pasted');
+    vm.onPaymentRadioSelection('RNDL');
+    vm.setReferralCode('typed');
+    await Promise.all([vm.scanBarCode(), vm.pasteClipBoardData()]);
+    expect([vm.selectedCoin, vm.referralCode.text, vm.isBusy, vm.isJoining]).toEqual(['USDT', MEMBER, true, true]);
+    await finish();
+    expect([vm.isBusy, vm.isJoining, s.scanBarcode, s.readClipboardText].map((x) => (typeof x === 'function' ? vi.mocked(x).mock.calls.length : x))).toEqual([false, false, 0, 0]);
+  });
+
+  it('a press while the clipboard is read asks nothing; a press after it checks the pasted code', async () => {
+    const { f, s } = fake({ answer: new DialogResponse('Closed', false) });
+    const vm = new JoinTovanaClubViewModel(s);
+    await vm.init();
+    const clipboard = gate<string | null>();
+    s.readClipboardText = () => clipboard.wait();
+    const pasting = vm.pasteClipBoardData();
+    await clipboard.reached;
+    await vm.joinClub();
+    expect([f.asked, f.notices]).toEqual([[], []]);
+    clipboard.open(MEMBER);
+    await pasting;
+    await vm.joinClub();
+    expect([f.asked, f.passwordAsks]).toEqual([[MEMBER], 1]);
+  });
+
+  it('draws the coin, the code and its buttons inactive from the press until the outcome', async () => {
+    const { f, s } = fake();
+    let answer!: (r: DialogResponse) => void;
+    s.dialog.showDialog = () => (f.passwordAsks++, new Promise<DialogResponse>((r) => (answer = r)));
+    render(<JoinTovanaClubView services={s} onBack={() => {}} />);
+    await settle();
+    const held = () => [
+      ...['join-coin-RNDL', 'join-coin-USDT', 'join-scan', 'join-paste'].map((id) => (screen.getByTestId(id) as HTMLButtonElement).disabled),
+      (screen.getByTestId('join-referral-code') as HTMLInputElement).readOnly,
+    ];
+    expect(held()).toEqual([false, false, false, false, false]);
+    await confirmWith(MEMBER);
+    expect(f.passwordAsks).toBe(1);
+    expect(held()).toEqual([true, true, true, true, true]);
+    await act(async () => answer(new DialogResponse('Closed', false)));
+    expect(held()).toEqual([false, false, false, false, false]);
   });
 });

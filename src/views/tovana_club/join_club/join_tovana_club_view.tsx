@@ -54,7 +54,7 @@ export function JoinTovanaClubView({ argument, services, onBack }: JoinTovanaClu
           <span style={{ display: 'flex', gap: 16 }}>
             {JOIN_COINS.map((c) => (
               <label key={c} style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 32, cursor: 'pointer' }}>
-                <input type="radio" name="join-coin" value={c} checked={vm.selectedCoin === c} onChange={() => vm.onPaymentRadioSelection(c)} data-testid={`join-coin-${c}`} style={{ width: 20, height: 20 }} />
+                <input type="radio" name="join-coin" value={c} checked={vm.selectedCoin === c} onChange={() => vm.onPaymentRadioSelection(c)} disabled={vm.isJoining} data-testid={`join-coin-${c}`} style={{ width: 20, height: 20 }} />
                 {c}
               </label>
             ))}
@@ -78,11 +78,11 @@ export function JoinTovanaClubView({ argument, services, onBack }: JoinTovanaClu
           {t('scanOrPasteReferralCodeBelow')}*
         </label>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, border: '1px solid #9a9ab0', borderRadius: 10, marginTop: 6, padding: '0 4px' }}>
-          <button type="button" aria-label={t('scanBarCode')} data-testid="join-scan" onClick={() => void vm.scanBarCode()} style={iconButton}>
+          <button type="button" aria-label={t('scanBarCode')} data-testid="join-scan" disabled={vm.isJoining} onClick={() => void vm.scanBarCode()} style={iconButton}>
             <Icon src={cameraOutline} color="#3d43b8" size={22} />
           </button>
-          <input id="join-referral-code" data-testid="join-referral-code" value={code} onChange={(e) => (vm.referralCode.text = e.target.value)} style={{ flex: 1, minWidth: 0, minHeight: 40, border: 'none', outline: 'none', background: 'transparent', color: '#212121', fontSize: 14 }} />
-          <button type="button" aria-label={t('paste')} data-testid="join-paste" onClick={() => void vm.pasteClipBoardData()} style={iconButton}>
+          <input id="join-referral-code" data-testid="join-referral-code" value={code} readOnly={vm.isJoining} onChange={(e) => vm.setReferralCode(e.target.value)} style={{ flex: 1, minWidth: 0, minHeight: 40, border: 'none', outline: 'none', background: 'transparent', color: '#212121', fontSize: 14 }} />
+          <button type="button" aria-label={t('paste')} data-testid="join-paste" disabled={vm.isJoining} onClick={() => void vm.pasteClipBoardData()} style={iconButton}>
             <Icon src={clipboardOutline} color="#3d43b8" size={22} />
           </button>
         </div>

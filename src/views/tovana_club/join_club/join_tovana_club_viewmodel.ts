@@ -122,9 +122,21 @@ export class JoinTovanaClubViewModel extends BaseViewModel {
     }
   }
 
+  /** A join runs: from the press to its outcome the coin, the code and their buttons are held. */
+  get isJoining(): boolean {
+    return this.joining;
+  }
+
   onPaymentRadioSelection(coin: JoinCoin): void {
+    if (this.joining) return;
     this.selectedCoin = coin;
     this.rebuildUi();
+  }
+
+  /** The code field changed; refused while a join holds the code it took. */
+  setReferralCode(text: string): void {
+    if (this.joining) return;
+    this.referralCode.text = text;
   }
 
   async joinClub(): Promise<void> {
@@ -132,7 +144,8 @@ export class JoinTovanaClubViewModel extends BaseViewModel {
     this.joining = true;
     this.setBusy(true);
     try {
-      await this.join();
+      // Taken once: the checks below read these, whatever the page holds later.
+      await this.join(this.referralCode.text.trim(), this.selectedCoin);
     } finally {
       this.joining = false;
       this.setBusy(false);
@@ -143,8 +156,7 @@ export class JoinTovanaClubViewModel extends BaseViewModel {
     this.s.shared.sharedSimpleNotification(title, subtitle === undefined ? undefined : { subtitle });
   }
 
-  private async join(): Promise<void> {
-    const code = this.referralCode.text.trim();
+  private async join(code: string, coin: JoinCoin): Promise<void> {
     // The code is the referrer's Qev address: nothing longer is asked about.
     if (code === '' || code.length > BASE58_ADDRESS_MAX_LENGTH) return this.notify(this.t('invalidReferralCode'));
     try {
@@ -157,7 +169,7 @@ export class JoinTovanaClubViewModel extends BaseViewModel {
     await this.getGas();
     if (this.gasBalance === 0) return this.notify(this.t('notice'), this.t('insufficientGasAmount'));
     if (!(await this.getExchangeBalances())) return;
-    if (this.balances[this.selectedCoin] < JOIN_AMOUNT_USD) return this.notify(this.selectedCoin, this.t('insufficientBalance'));
+    if (this.balances[coin] < JOIN_AMOUNT_USD) return this.notify(coin, this.t('insufficientBalance'));
     const answer = await this.s.dialog.showDialog({ title: this.t('enterPassword'), description: this.t('dialogManagerTypeSamePasswordNote'), buttonTitle: this.t('confirm') });
     if (!answer.confirmed) {
       if (answer.answerText !== CLOSED_TEXT) this.errorText = this.t('pleaseProvideTheCorrectPassword');
@@ -186,6 +198,7 @@ export class JoinTovanaClubViewModel extends BaseViewModel {
   }
 
   async scanBarCode(): Promise<void> {
+    if (this.joining) return;
     (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
     this.setBusy(true);
     try {
@@ -202,17 +215,17 @@ export class JoinTovanaClubViewModel extends BaseViewModel {
   }
 
   async pasteClipBoardData(): Promise<void> {
+    if (this.joining) return;
     (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
-    let text: string | null;
+    // Held busy: a press while the clipboard answers would check the code it replaces.
+    const release = this.holdBusy();
     try {
-      text = await this.s.readClipboardText();
+      const text = await this.s.readClipboardText();
+      if (text) this.referralCode.text = text;
     } catch (e) {
       this.log.warning(`pasteClipBoardData ${errText(e)}`);
-      return;
+    } finally {
+      release();
     }
-    if (!text) return;
-    this.setBusy(true);
-    this.referralCode.text = text;
-    this.setBusy(false);
   }
 }
