@@ -192,6 +192,25 @@ describe('a join holds still from the press to the outcome', () => {
     expect([f.asked, f.passwordAsks]).toEqual([[MEMBER], 1]);
   });
 
+  it("a scan during the screen's start keeps it busy until the start ends, and keeps a code typed meanwhile", async () => {
+    const { f, s } = fake({ scan: MEMBER, answer: new DialogResponse('Closed', false) });
+    const reads = gate<void>();
+    const read = s.api.getSingleWalletBalance;
+    s.api.getSingleWalletBalance = async (...args) => (await reads.wait(), read(...args));
+    const vm = new JoinTovanaClubViewModel(s);
+    const starting = vm.init();
+    await reads.reached;
+    await vm.scanBarCode();
+    expect([vm.referralCode.text, vm.isBusy]).toEqual([MEMBER, true]);
+    await vm.joinClub();
+    expect(f.asked).toEqual([]);
+    reads.open();
+    await starting;
+    expect([vm.referralCode.text, vm.isBusy]).toEqual([MEMBER, false]);
+    await vm.joinClub();
+    expect(f.asked).toEqual([MEMBER]);
+  });
+
   it('draws the coin, the code and its buttons inactive from the press until the outcome', async () => {
     const { f, s } = fake();
     let answer!: (r: DialogResponse) => void;

@@ -85,9 +85,10 @@ export class JoinTovanaClubViewModel extends BaseViewModel {
   override async init(): Promise<void> {
     this.setBusy(true);
     this.selectedCoin = 'RNDL';
+    // Cleared before the reads: a code typed while they run is kept.
+    this.referralCode.text = '';
     try {
       if (!(await this.getExchangeBalances())) return;
-      this.referralCode.text = '';
       await this.getGas();
     } finally {
       this.setBusy(false);
@@ -200,7 +201,8 @@ export class JoinTovanaClubViewModel extends BaseViewModel {
   async scanBarCode(): Promise<void> {
     if (this.joining) return;
     (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
-    this.setBusy(true);
+    // Held, not flagged: its end must not make the page look settled while its start still reads.
+    const release = this.holdBusy();
     try {
       const text = await this.s.scanBarcode();
       if (text !== undefined && text !== '-1') this.referralCode.text = text;
@@ -210,7 +212,7 @@ export class JoinTovanaClubViewModel extends BaseViewModel {
       const denied = e instanceof BarcodeScanError && e.code === PERMISSION_NOT_GRANTED;
       this.s.shared.alertDialog(NO_ALERT_TEXT, { key: denied ? 'userAccessDenied' : 'unknownError' });
     } finally {
-      this.setBusy(false);
+      release();
     }
   }
 
