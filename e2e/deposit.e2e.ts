@@ -37,6 +37,8 @@ async function deposit(page: Page, amount: string): Promise<Locator> {
   const confirm = screen.getByTestId('deposit-confirm');
   await expect.poll(async () => [await confirm.getAttribute('aria-disabled'), await confirm.getAttribute('aria-busy')], { timeout: 15000 }).toEqual([null, null]);
   await confirm.click();
+  // From the press to the outcome the amount cannot be changed.
+  await expect.poll(() => screen.getByTestId('deposit-amount').isDisabled()).toBe(true);
   await typePassword(page, PASSWORD);
   return screen;
 }
@@ -76,6 +78,7 @@ describe('deposit to the exchange and redeposit of a failed deposit', () => {
       expect(deposits).toHaveLength(1);
       expect(deposits[0]).toMatchObject({ norvelHash: shownId, coinType: 0x00010000, amount: (5n * 10n ** 15n).toString() });
       await visible(page, 'info-bar').filter({ hasText: 'Deposit submitted' }).waitFor();
+      expect(await screen.getByTestId('deposit-amount').isDisabled()).toBe(false);
       await visible(page, 'info-bar').waitFor({ state: 'hidden' });
       await checkScreen(page, 'deposit accepted');
       await shootAtSizes(page, 'deposit-accepted');
@@ -114,6 +117,7 @@ describe('deposit to the exchange and redeposit of a failed deposit', () => {
       await shootAtSizes(page, 'redeposit');
 
       await redeposit.getByTestId('deposit-confirm').click();
+      await expect.poll(() => redeposit.getByTestId('redeposit-row').isDisabled()).toBe(true);
       await typePassword(page, PASSWORD);
       const message = await page.getByTestId('alert-message').textContent({ timeout: 30000 });
       expect(await page.getByTestId('alert-title').textContent()).toBe('Redeposit completed');

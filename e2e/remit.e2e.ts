@@ -59,6 +59,8 @@ describe('remittance screen', () => {
       await remit(page).getByTestId('remit-transfer').dblclick();
       const field = page.locator('ion-modal input[type="password"]');
       await field.waitFor({ state: 'visible', timeout: 15000 });
+      // From the press to the outcome the receiver and the amount cannot be changed.
+      expect(await Promise.all(['remit-receiver', 'remit-amount'].map((id) => remit(page).getByTestId(id).getAttribute('readonly')))).toEqual(['', '']);
       await field.fill(PASSWORD);
       await field.press('Enter');
       await page.getByText('Transaction sent').waitFor({ timeout: 20000 });
