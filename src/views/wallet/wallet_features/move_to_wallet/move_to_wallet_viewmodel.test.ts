@@ -536,6 +536,16 @@ describe('MoveToWalletViewmodel: a confirmation holds still', () => {
     expect(f.withdraw.withdrawDo).not.toHaveBeenCalled();
   });
 
+  it('a gas field that is no whole number is refused before the password', async () => {
+    const { vm, f } = await open({ ticker: 'BTC', address: ADDRESSES.btcAddress, inExchange: 1, holdings: { BTC: 5 } });
+    withMnemonic(f);
+    vm.setGasText(vm.norvelGasLimitTextController, '');
+    await withdraw(vm, '0.5');
+    expect([vm.isShowErrorDetails, vm.errorMessage]).toEqual([true, expect.stringContaining('gas limit')]);
+    expect(f.dialog.showDialog).not.toHaveBeenCalled();
+    expect(f.withdraw.withdrawDo).not.toHaveBeenCalled();
+  });
+
   it('a slow TRC20 limits load landing after "ETH Chain" is filed under TRC20: ETH keeps its minimum 40', async () => {
     const { vm, f } = await open({ ticker: 'USDT', tokenType: 'ETH', address: ADDRESSES.ethAddress, inExchange: 100 });
     vi.mocked(f.withdraw.getEthTokenBalanceByAddress).mockResolvedValue(RICH_ETH_WALLET);
