@@ -86,6 +86,7 @@ describe('settings as a new user', () => {
       // The regional server: the wallet page's next balance request goes to HKServer.
       await settingsPage(page).getByTestId('settings-asia-node').check();
       expect((await preferences(page)).isHKServer).toBe('true');
+      await settingsPage(page).getByTestId('settings-view').evaluate((e) => e.setAttribute('data-left-at', 'wallet'));
       await clearRequests();
       await bottomItem(page, es.wallet).click();
       await onTop(page, '/dashboard');
@@ -93,9 +94,16 @@ describe('settings as a new user', () => {
       await dashboard(page).getByRole('heading', { name: es.myWallet }).waitFor();
       await expect.poll(async () => (await requests('norvel_api:HKServer')).some((r) => r.path === '/HKServer/walletBalances'), { timeout: 20000 }).toBe(true);
       expect((await requests('norvel_api:norvel')).filter((r) => r.path === '/norvel/walletBalances')).toEqual([]);
+      await clearRequests();
       await bottomItem(page, es.settings).click();
       await settingsOnTop(page);
       await settingsPage(page).getByTestId('settings-list').waitFor();
+      // Brought back as it was left: one settings page, its switch as stored, the KYC status asked again.
+      expect(await page.locator('[data-route="/settings"]').count()).toBe(1);
+      expect(await settingsPage(page).getByTestId('settings-view').getAttribute('data-left-at')).toBe('wallet');
+      expect(await settingsPage(page).getByTestId('settings-asia-node').isChecked()).toBe(true);
+      await expect.poll(async () => (await requests('kyc')).filter((r) => r.path.endsWith('/kyc/wallet_address/' + TEST_QEV_ADDRESS)).length).toBe(1);
+      await checkScreen(page, 'settings brought back from the bottom bar');
 
       // The mnemonic behind the password: a wrong one shows the red text.
       await settingsPage(page).getByTestId('settings-mnemonic').click();

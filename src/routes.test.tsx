@@ -37,6 +37,16 @@ describe('RouteGenerator.generateRoute', () => {
     else expect(element.props.argument).toBeUndefined();
   });
 
+  it.each([
+    ['/settings', true],
+    ['/dashboard', false],
+    ['/tovana', false],
+    ['/dodivezudIrude', false],
+    ['/clubDashboard', false],
+  ])('%s kept across bottom-bar switches: %s', (name, kept) => {
+    expect(RouteGenerator.generateRoute({ name }).keptAsMainScreen).toBe(kept);
+  });
+
   it('opens the set-up screen for both "/" and "/walletSetup"', () => {
     const screenOf = (name: string) => (RouteGenerator.generateRoute({ name }).build() as ReactElement<{ screenName: string }>).props.screenName;
     expect(screenOf('/')).toBe('WalletSetupView');
@@ -195,6 +205,32 @@ describe('AppNavigator', () => {
     expect(built).toHaveLength(1);
     await act(async () => {});
     expect(built[0].inits).toBe(1);
+  });
+
+  it('brings a kept main screen back as it was, alone in front, without moving it in the document', async () => {
+    const nav = new NavigationService(({ name }) => ({ name, settingsName: null, arguments: undefined, build: name === '/settings' ? () => <CounterScreen /> : () => <p>{name}</p>, keptAsMainScreen: name === '/settings' }));
+    render(<AppNavigator navigationService={nav} initialRoute="/dashboard" />);
+    act(() => void nav.openMainScreen('/settings'));
+    fireEvent.click(screen.getByText('more'));
+    act(() => void nav.openMainScreen('/dashboard'));
+    expect(screen.getByTestId('count')).not.toBeVisible();
+    const page = screen.getByTestId('count').closest('[data-route]')!;
+    const moves: Node[] = [];
+    const watch = new MutationObserver((records) => records.forEach((r) => moves.push(...r.removedNodes)));
+    watch.observe(page.parentElement!, { childList: true });
+    act(() => void nav.openMainScreen('/settings'));
+    await act(async () => {});
+    watch.disconnect();
+    expect(moves).not.toContain(page);
+    expect(screen.getByTestId('count')).toHaveTextContent('1');
+    expect(screen.getByTestId('count')).toBeVisible();
+    expect(Array.from(document.querySelectorAll('[data-route]:not([hidden])')).map((p) => p.getAttribute('data-route'))).toEqual(['/settings']);
+    expect(built).toHaveLength(1);
+    expect(built[0].inits).toBe(1);
+    // Back leaves it for the screen the tap was made on.
+    act(() => void nav.back());
+    expect(screen.getByText('/dashboard')).toBeVisible();
+    expect(built[0].disposed).toBe(true);
   });
 
   it('disposes the view model with its page', async () => {

@@ -201,6 +201,13 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
 ];
 
 /**
+ * Main screens whose page is kept across bottom-bar switches, as tabs keep theirs: each reads its
+ * values again when it comes back to the front. The others hold answers or inputs that must not
+ * come back as current, and are built anew at each tap.
+ */
+const KEPT_MAIN_SCREENS: ReadonlySet<string> = new Set([Routes.settings]);
+
+/**
  * The argument of a push as the log shows it: its kind only (a text, a list and its length, an
  * object and its key names), never a value. Pushes carry mnemonics and passwords under names
  * and spellings no list could foresee.
@@ -225,7 +232,7 @@ export const RouteGenerator = {
       return { name, settingsName: null, arguments: undefined, build: () => <ErrorRouteView routeName={name} /> };
     }
     const argument = def.takesArgument ? settings.arguments : undefined;
-    return { name, settingsName: def.settingsName, arguments: argument, build: () => def.build(argument) };
+    return { name, settingsName: def.settingsName, arguments: argument, build: () => def.build(argument), keptAsMainScreen: KEPT_MAIN_SCREENS.has(name) };
   },
 };
 
@@ -317,10 +324,20 @@ export function AppNavigator({ navigationService, initialRoute = Routes.root }: 
   }
   const stack = useStack(navigationService);
   const popPage = useMemo(() => () => void navigationService.back(), [navigationService]);
+  // In the order the pages were first shown: a kept page brought back to the top keeps its place
+  // in the document, since moving it would take every component in it out of the page and back in.
+  const firstShown = useRef({ count: 0, order: new Map<string, number>() });
+  const made = useMemo(() => {
+    const { order } = firstShown.current;
+    for (const e of stack) if (!order.has(e.key)) order.set(e.key, firstShown.current.count++);
+    for (const key of order.keys()) if (!stack.some((e) => e.key === key)) order.delete(key);
+    return [...stack].sort((a, b) => order.get(a.key)! - order.get(b.key)!);
+  }, [stack]);
+  const top = stack[stack.length - 1];
   return (
     <NavigationContext.Provider value={navigationService}>
-      {stack.map((entry, i) => (
-        <Page key={entry.key} entry={entry} covered={i !== stack.length - 1} onBack={i > 0 ? popPage : null} />
+      {made.map((entry) => (
+        <Page key={entry.key} entry={entry} covered={entry !== top} onBack={stack.indexOf(entry) > 0 ? popPage : null} />
       ))}
     </NavigationContext.Provider>
   );

@@ -90,6 +90,36 @@ describe('NavigationService', () => {
     await expect(Promise.all(removed)).resolves.toEqual(removed.map(() => undefined));
   });
 
+  it.each([
+    // stack before, main screen opened, stack after; the page brought to the top is the one at this place before
+    [['/dashboard', '/settings', '/tovana'], '/settings', ['/dashboard', '/tovana', '/settings'], 1],
+    [['/settings', '/dashboard', '/settings', '/tovana'], '/settings', ['/dashboard', '/tovana', '/settings'], 2],
+    [['/', '/dashboard'], '/settings', ['/', '/dashboard', '/settings'], -1],
+  ] as const)('a kept main screen opened over %j brings its latest page to the top as it was, its other pages removed: %s', async (before, name, after, keptAt) => {
+    const nav = new NavigationService((s) => ({ ...generator(s), keptAsMainScreen: s.name === '/settings' }));
+    const pushed = before.map((n) => nav.navigateTo(n));
+    const keys = nav.stack.map((e) => e.key);
+    const opened: string[] = [];
+    onScreenOpening('/settings', () => void opened.push('/settings'));
+    const answer = nav.openMainScreen(name);
+    expect(names(nav)).toEqual(after);
+    const topKey = nav.stack[nav.stack.length - 1].key;
+    if (keptAt >= 0) {
+      expect(topKey).toBe(keys[keptAt]);
+      // Nothing new is opened: the page's own push goes on waiting for its pop.
+      expect(opened).toEqual([]);
+      expect(answer).toBe(pushed[keptAt]);
+    } else {
+      expect(keys).not.toContain(topKey);
+      expect(opened).toEqual(['/settings']);
+    }
+    const removed = pushed.filter((_, i) => before[i] === name && i !== keptAt);
+    await expect(Promise.all(removed)).resolves.toEqual(removed.map(() => undefined));
+    expect(nav.back('popped')).toBe(true);
+    await expect(answer).resolves.toBe('popped');
+    onScreenOpening('/settings', () => {});
+  });
+
   it('runs the start a screen registered for its opening before its page is pushed, and pushes even when it fails', () => {
     const nav = new NavigationService(generator);
     void nav.navigateTo('/');

@@ -20,6 +20,12 @@ export interface PageRoute {
   arguments: unknown;
   /** Builds the page's screen; called once, when the page is first shown. */
   build(): ReactNode;
+  /**
+   * Opened from the bottom bar while a page of it is on the stack, that page comes to the top as
+   * it was (as tabs do) instead of being built anew; it must read again what may have changed
+   * while it was covered.
+   */
+  keptAsMainScreen?: boolean;
 }
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute;
@@ -37,6 +43,8 @@ export type BackInterceptor = () => boolean | Promise<boolean>;
 
 interface StackItem extends RouteEntry {
   complete: (result: unknown) => void;
+  /** The push's answer: the result the page is popped with. */
+  done: Promise<unknown>;
 }
 
 let nextKey = 1;
@@ -94,7 +102,7 @@ export class NavigationService extends ChangeNotifier {
     const route = this.generator({ name, arguments: args });
     let complete!: (result: unknown) => void;
     const done = new Promise<unknown>((resolve) => (complete = resolve));
-    const item: StackItem = { key: `page-${nextKey++}`, route, name: route.name, settingsName: route.settingsName, arguments: route.arguments, complete };
+    const item: StackItem = { key: `page-${nextKey++}`, route, name: route.name, settingsName: route.settingsName, arguments: route.arguments, complete, done };
     return { item, done };
   }
 
@@ -115,7 +123,7 @@ export class NavigationService extends ChangeNotifier {
     let complete!: (result: unknown) => void;
     const done = new Promise<unknown>((resolve) => (complete = resolve));
     const route: PageRoute = { name: screen, settingsName: null, arguments: undefined, build };
-    const item: StackItem = { key: `page-${nextKey++}`, route, name: screen, settingsName: null, arguments: undefined, complete };
+    const item: StackItem = { key: `page-${nextKey++}`, route, name: screen, settingsName: null, arguments: undefined, complete, done };
     this.stackItems = [...this.stackItems, item];
     this.notifyListeners();
     return done as Promise<T | undefined>;
@@ -165,16 +173,22 @@ export class NavigationService extends ChangeNotifier {
   /**
    * Opens a main screen (a bottom-bar item): pushed on top as any page, and an earlier page of the
    * same screen leaves the stack, so tapping between the main screens never piles up hidden
-   * copies while back still returns to the screen the tap was made on.
+   * copies while back still returns to the screen the tap was made on. A screen kept as a main
+   * screen brings its latest page to the top instead, its other copies leaving the stack.
    */
   openMainScreen(name: PlainRoute): Promise<unknown> {
-    screenOpening(name);
-    const { item, done } = this.makeItem(name, undefined);
-    const removed = this.stackItems.filter((e) => e.name === name);
+    const earlier = this.stackItems.filter((e) => e.name === name);
+    const kept = earlier.length > 0 && earlier[earlier.length - 1].route.keptAsMainScreen === true ? earlier[earlier.length - 1] : null;
+    let item: StackItem;
+    if (kept) item = kept;
+    else {
+      screenOpening(name);
+      item = this.makeItem(name, undefined).item;
+    }
     this.stackItems = [...this.stackItems.filter((e) => e.name !== name), item];
     this.notifyListeners();
-    for (const r of removed) r.complete(undefined);
-    return done;
+    for (const r of earlier) if (r !== kept) r.complete(undefined);
+    return item.done;
   }
 
   /** Pops pages until `keep` holds for the top page (at least one page always stays). */

@@ -24,6 +24,7 @@ async function showSettings(kit: SettingsKit, kycDeps?: (nav: NavigationService)
     name: s.name,
     settingsName: s.name === '/settings' ? 'SettingsView' : null,
     arguments: undefined,
+    keptAsMainScreen: s.name === '/settings',
     build: () =>
       s.name === '/settings' ? (
         <SettingsView services={kit.services} kycEntry={kycDeps && ((checkStatus) => <KycWidget deps={kycDeps(nav)} checkStatus={checkStatus} />)} />
@@ -112,6 +113,27 @@ describe('SettingsView', () => {
     expect(document.body.textContent).not.toContain('abandon');
     await act(async () => void nav.back());
     expect(await screen.findByTestId('settings-mnemonic')).toHaveTextContent(en.displayMnemonic);
+  });
+
+  it('brought back from the bottom bar, the same page shows the switches as stored now and asks the KYC status again', async () => {
+    const kit = await makeSettingsKit({ languages: 'en' });
+    let asked = 0;
+    kit.services.checkKycStatus = async () => (asked++, { success: false, data: null });
+    const nav = await showSettings(kit);
+    await waitFor(() => expect(asked).toBe(1));
+    const switches = ['settings-show-club', 'settings-auto-scan', 'settings-biometric', 'settings-asia-node'];
+    const page = screen.getByTestId('settings-view');
+    expect(switches.map((id) => (screen.getByTestId(id) as HTMLInputElement).checked)).toEqual([false, false, false, false]);
+    await act(async () => void nav.openMainScreen('/dashboard'));
+    // Changed while the page was behind another main screen.
+    kit.storage.showTovanaClub = true;
+    kit.storage.autoStartTovanaScan = true;
+    kit.storage.enableBiometricPayment = true;
+    kit.storage.isHKServer = true;
+    await act(async () => void nav.openMainScreen('/settings'));
+    expect(screen.getByTestId('settings-view')).toBe(page);
+    expect(switches.map((id) => (screen.getByTestId(id) as HTMLInputElement).checked)).toEqual([true, true, true, true]);
+    await waitFor(() => expect(asked).toBe(2));
   });
 
   it('a wrong password shows the red text; the back action opens the pay page', async () => {
@@ -215,7 +237,7 @@ describe('SettingsView', () => {
       kit.services.checkKycStatus = () => queued.shift()!;
       const vm = new SettingsViewModel(kit.services);
       const stale = vm.checkKycStatus();
-      await vm.refreshKycStatus();
+      await vm.refreshOnShow();
       first(known(3));
       await stale;
       expect(vm.kycStatus.kyc?.step).toBe(7);

@@ -30,13 +30,14 @@ export function SettingsView({ services, screenName, kycEntry }: { services?: Se
     vm.onBackButtonPressed();
     return true;
   });
-  // The mnemonic is shown only while this page is the one in front; the KYC status is read again
-  // each time the page comes back to the front (the flow above it may have moved it on).
+  // The mnemonic is shown only while this page is the one in front; the switches and the KYC
+  // status are read again each time the page comes back to the front (a page above it, or the
+  // time it spent behind the bottom bar's other screens, may have moved them on).
   const onTop = useIsPageOnTop();
   const wasOnTop = useRef(onTop);
   useEffect(() => {
     if (!onTop) vm.hideMnemonic();
-    else if (!wasOnTop.current) void vm.refreshKycStatus();
+    else if (!wasOnTop.current) void vm.refreshOnShow();
     wasOnTop.current = onTop;
   }, [onTop, vm]);
 

@@ -490,7 +490,7 @@ describe('deleteWallet and a late KYC answer', () => {
     const query = gate<void>();
     const status = { success: true as const, data: { data: { user: { email: 'a@b.c', first_name: 'A', last_name: 'B', wallet_address: '1abc' }, kyc: { step: 3, status: 1 } } } };
     kit.services.checkKycStatus = async () => (await query.wait(), status);
-    const refreshing = vm.refreshKycStatus();
+    const refreshing = vm.refreshOnShow();
     await query.reached;
     // The wallet-core store stays: the page remains, showing what it holds.
     kit.failing.add('coreWalletDb');

@@ -124,10 +124,12 @@ export class SettingsViewModel extends BaseViewModel {
   }
 
   /**
-   * Asks again: the page is shown again after the KYC flow (or any page above it) went away, and
-   * the verification may have moved on meanwhile.
+   * The page is shown again, after the KYC flow (or any page above it) went away or brought back
+   * from the bottom bar: the switches are read again from the store and the status asked again,
+   * since either may have moved on meanwhile.
    */
-  async refreshKycStatus(): Promise<void> {
+  async refreshOnShow(): Promise<void> {
+    this.readStoredSwitches();
     this.lastKycAnswer = null;
     this.kycRound++;
     this.notifyListeners();
@@ -135,6 +137,12 @@ export class SettingsViewModel extends BaseViewModel {
   }
   selectedLanguage: string | null = null;
   readonly languages = SETTINGS_LANGUAGES;
+
+  /** The switches as stored: read at the start and again whenever the page comes back to the front. */
+  private readStoredSwitches(): void {
+    this.showClub = this.s.storage.showTovanaClub;
+    this.autoScan = this.s.storage.autoStartTovanaScan;
+  }
 
   constructor(private readonly s: SettingsServices) {
     super();
@@ -152,8 +160,7 @@ export class SettingsViewModel extends BaseViewModel {
     this.versionName = version.name;
     this.buildNumber = version.buildNumber;
     this.selectedLanguage = row.name;
-    this.showClub = this.s.storage.showTovanaClub;
-    this.autoScan = this.s.storage.autoStartTovanaScan;
+    this.readStoredSwitches();
     return true;
   }
 
@@ -206,8 +213,7 @@ export class SettingsViewModel extends BaseViewModel {
     }
     // Holds, not the flag: the version read ending first must not show the list mid-load.
     const release = this.holdBusy();
-    this.showClub = this.s.storage.showTovanaClub;
-    this.autoScan = this.s.storage.autoStartTovanaScan;
+    this.readStoredSwitches();
     void this.getAppVersion();
     // The KYC query starts with the language step: the list shows once that step is done and
     // the KYC entry shows its own loading line until the answer.
