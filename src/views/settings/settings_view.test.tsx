@@ -115,12 +115,15 @@ describe('SettingsView', () => {
     expect(await screen.findByTestId('settings-mnemonic')).toHaveTextContent(en.displayMnemonic);
   });
 
-  it('brought back from the bottom bar, the same page shows the switches as stored now and asks the KYC status again', async () => {
+  it('brought back from the bottom bar, the same page shows the switches as stored now, asks the KYC status again and drops an earlier red text', async () => {
     const kit = await makeSettingsKit({ languages: 'en' });
     let asked = 0;
     kit.services.checkKycStatus = async () => (asked++, { success: false, data: null });
     const nav = await showSettings(kit);
     await waitFor(() => expect(asked).toBe(1));
+    kit.dialogAnswers.push(answers.wrong());
+    fireEvent.click(screen.getByTestId('settings-mnemonic'));
+    await screen.findByTestId('settings-error');
     const switches = ['settings-show-club', 'settings-auto-scan', 'settings-biometric', 'settings-asia-node'];
     const page = screen.getByTestId('settings-view');
     expect(switches.map((id) => (screen.getByTestId(id) as HTMLInputElement).checked)).toEqual([false, false, false, false]);
@@ -133,6 +136,7 @@ describe('SettingsView', () => {
     await act(async () => void nav.openMainScreen('/settings'));
     expect(screen.getByTestId('settings-view')).toBe(page);
     expect(switches.map((id) => (screen.getByTestId(id) as HTMLInputElement).checked)).toEqual([true, true, true, true]);
+    expect(screen.queryByTestId('settings-error')).toBeNull();
     await waitFor(() => expect(asked).toBe(2));
   });
 

@@ -126,10 +126,11 @@ export class SettingsViewModel extends BaseViewModel {
   /**
    * The page is shown again, after the KYC flow (or any page above it) went away or brought back
    * from the bottom bar: the switches are read again from the store and the status asked again,
-   * since either may have moved on meanwhile.
+   * since either may have moved on meanwhile; the red text of an earlier password attempt goes.
    */
   async refreshOnShow(): Promise<void> {
     this.readStoredSwitches();
+    this.errorText = '';
     this.lastKycAnswer = null;
     this.kycRound++;
     this.notifyListeners();
