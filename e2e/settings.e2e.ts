@@ -40,6 +40,21 @@ async function typePassword(page: Page, password: string): Promise<void> {
   await page.locator('ion-modal.dialog-bus-password').waitFor({ state: 'hidden' });
 }
 
+/** Screenshots at the three sizes, for looking at; the page is left at 390 x 844. */
+async function shootSizes(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  for (const [w, h] of [
+    [390, 844],
+    [844, 390],
+    [1024, 768],
+  ]) {
+    await page.setViewportSize({ width: w, height: h });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${SHOTS}/${name}-${w}x${h}.png` });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 async function preferences(page: Page): Promise<Record<string, string>> {
   const all = await page.evaluate(() => ({ ...window.localStorage }));
   return Object.fromEntries(Object.entries(all).filter(([k]) => k.startsWith('CapacitorStorage.')).map(([k, v]) => [k.slice('CapacitorStorage.'.length), v]));
@@ -62,17 +77,7 @@ describe('settings as a new user', () => {
       expect(kyc[0].method).toBe('GET');
       expect(kyc[0].headers['x-access-token']).toBeUndefined();
       await checkScreen(page, 'settings');
-      mkdirSync(SHOTS, { recursive: true });
-      for (const [w, h] of [
-        [390, 844],
-        [844, 390],
-        [1024, 768],
-      ]) {
-        await page.setViewportSize({ width: w, height: h });
-        await page.waitForTimeout(150);
-        await page.screenshot({ path: `${SHOTS}/settings-${w}x${h}.png` });
-      }
-      await page.setViewportSize({ width: 390, height: 844 });
+      await shootSizes(page, 'settings');
 
       // Spanish: a new settings page in Spanish; the privacy page in a new tab.
       await settingsPage(page).getByTestId('settings-language').selectOption('Español');
@@ -104,6 +109,7 @@ describe('settings as a new user', () => {
       expect(await settingsPage(page).getByTestId('settings-asia-node').isChecked()).toBe(true);
       await expect.poll(async () => (await requests('kyc')).filter((r) => r.path.endsWith('/kyc/wallet_address/' + TEST_QEV_ADDRESS)).length).toBe(1);
       await checkScreen(page, 'settings brought back from the bottom bar');
+      await shootSizes(page, 'settings-back');
 
       // The mnemonic behind the password: a wrong one shows the red text.
       await settingsPage(page).getByTestId('settings-mnemonic').click();
