@@ -40,6 +40,17 @@ async function typePassword(page: Page, password: string): Promise<void> {
   await page.locator('ion-modal.dialog-bus-password').waitFor({ state: 'hidden' });
 }
 
+/** The settings list's scroll offset, after scrolling it to `to` when given. */
+async function settingsScroll(page: Page, to?: number): Promise<number> {
+  type Content = HTMLElement & { getScrollElement(): Promise<HTMLElement>; scrollToPoint(x: number, y: number): Promise<void> };
+  return settingsPage(page)
+    .locator('ion-content')
+    .evaluate(async (c: Content, y) => {
+      if (y !== null) await c.scrollToPoint(0, y);
+      return (await c.getScrollElement()).scrollTop;
+    }, to ?? null);
+}
+
 /** Screenshots at the three sizes, for looking at; the page is left at 390 x 844. */
 async function shootSizes(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
@@ -92,6 +103,10 @@ describe('settings as a new user', () => {
       await settingsPage(page).getByTestId('settings-asia-node').check();
       expect((await preferences(page)).isHKServer).toBe('true');
       await settingsPage(page).getByTestId('settings-view').evaluate((e) => e.setAttribute('data-left-at', 'wallet'));
+      // Left scrolled down, on a phone held sideways.
+      await page.setViewportSize({ width: 844, height: 390 });
+      await settingsScroll(page, 150);
+      expect(await settingsScroll(page)).toBe(150);
       await clearRequests();
       await bottomItem(page, es.wallet).click();
       await onTop(page, '/dashboard');
@@ -106,6 +121,7 @@ describe('settings as a new user', () => {
       // Brought back as it was left: one settings page, its switch as stored, the KYC status asked again.
       expect(await page.locator('[data-route="/settings"]').count()).toBe(1);
       expect(await settingsPage(page).getByTestId('settings-view').getAttribute('data-left-at')).toBe('wallet');
+      expect(await settingsScroll(page)).toBe(150);
       expect(await settingsPage(page).getByTestId('settings-asia-node').isChecked()).toBe(true);
       await expect.poll(async () => (await requests('kyc')).filter((r) => r.path.endsWith('/kyc/wallet_address/' + TEST_QEV_ADDRESS)).length).toBe(1);
       await checkScreen(page, 'settings brought back from the bottom bar');

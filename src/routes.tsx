@@ -325,7 +325,8 @@ export function AppNavigator({ navigationService, initialRoute = Routes.root }: 
   const stack = useStack(navigationService);
   const popPage = useMemo(() => () => void navigationService.back(), [navigationService]);
   // In the order the pages were first shown: a kept page brought back to the top keeps its place
-  // in the document, since moving it would take every component in it out of the page and back in.
+  // in the document, since moving it would take every component in it out of the page and back
+  // in, and its list would lose its scroll position.
   const firstShown = useRef({ count: 0, order: new Map<string, number>() });
   const made = useMemo(() => {
     const { order } = firstShown.current;
