@@ -24,6 +24,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 1);
 const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 7);
 const TAP_RATES = [1, 4];
+const TOP_RATE = Math.max(...TAP_RATES);
 
 /** The JavaScript the first load needs: the entry module and what index.html preloads. */
 function initialJsGzip(dir: string): number {
@@ -81,6 +82,9 @@ async function main() {
   const dashboardTotal = series();
   const tapSeries = () => Object.fromEntries(TAP_RATES.map((r) => [r, Object.fromEntries(TAPS.map((t) => [t.name, [] as number[]]))])) as Record<number, Record<string, number[]>>;
   const taps = Object.fromEntries(WALLETS.map((app) => [app, tapSeries()])) as Partial<Record<AppName, Record<number, Record<string, number[]>>>>;
+  // The same taps at the throttled rate, by whether their screen was drawn earlier in that start.
+  const visitSeries = () => ({ first: Object.fromEntries(TAPS.map((t) => [t.name, [] as number[]])), again: Object.fromEntries(TAPS.map((t) => [t.name, [] as number[]])) });
+  const visits = Object.fromEntries(WALLETS.map((app) => [app, visitSeries()])) as Partial<Record<AppName, ReturnType<typeof visitSeries>>>;
   try {
     console.log('Storing a wallet through the screens...');
     const stored: Partial<Record<AppName, StoredState>> = {};
@@ -109,6 +113,8 @@ async function main() {
         const app = WALLETS[(i + k) % WALLETS.length];
         const run = await timeTaps(browser, url[app], stored[app]!, rates);
         for (const rate of TAP_RATES) for (const t of TAPS) taps[app]![rate][t.name].push(run[rate][t.name]);
+        // The first rate of a start draws each screen for the first time in that load.
+        for (const t of TAPS) visits[app]![rates[0] === TOP_RATE ? 'first' : 'again'][t.name].push(run[TOP_RATE][t.name]);
       }
     }
   } finally {
@@ -141,6 +147,12 @@ async function main() {
   if (WALLETS.length > 1) console.log(`  ${''.padEnd(30)} ${WALLETS.map((app) => (app === 'wallet' ? 'wallet' : 'earlier tree').padStart(TAP_RATES.length * 8 - 1)).join(' ')}`);
   console.log(`  ${''.padEnd(30)} ${columns.map(({ rate }) => `${rate}x`.padStart(7)).join(' ')}`);
   for (const t of TAPS) console.log(`  ${t.name.padEnd(30)} ${columns.map(({ app, rate }) => `${median(taps[app]![rate][t.name]).toFixed(0)} ms`.padStart(7)).join(' ')}`);
+  const counts = (visit: 'first' | 'again') => visits.wallet![visit][TAPS[0].name].length;
+  console.log(`the same at ${TOP_RATE}x by visit: the screen's first draw in its start (median of ${counts('first')}) and its next (median of ${counts('again')}):`);
+  const visitColumns = WALLETS.flatMap((app) => (['first', 'again'] as const).map((visit) => ({ app, visit })));
+  if (WALLETS.length > 1) console.log(`  ${''.padEnd(30)} ${WALLETS.map((app) => (app === 'wallet' ? 'wallet' : 'earlier tree').padStart(2 * 8 - 1)).join(' ')}`);
+  console.log(`  ${''.padEnd(30)} ${visitColumns.map(({ visit }) => visit.padStart(7)).join(' ')}`);
+  for (const t of TAPS) console.log(`  ${t.name.padEnd(30)} ${visitColumns.map(({ app, visit }) => `${median(visits[app]![visit][t.name]).toFixed(0)} ms`.padStart(7)).join(' ')}`);
 }
 
 await main();
