@@ -17,15 +17,21 @@ const BODY = JSON.stringify({ btcAddress: '1BtcAddr', ethAddress: '0xeth', qevAd
 const toVrn = (qev: string) => `0xvrn-of-${qev}`;
 const store = (driver: SqliteDriver = new NodeSqliteDriver(dir)) => new CoreWalletDatabaseService(toVrn, driver);
 
-/** Fails the first `failures` inserts of every database it opens. */
-function flakyDriver(failures: number): { driver: SqliteDriver; attempts: () => number } {
+/** The test folder's real driver, with its opens passed through `open`. */
+function driverOpening(open: (inner: NodeSqliteDriver, ...args: Parameters<SqliteDriver['openDatabase']>) => Promise<SqliteDatabase>): SqliteDriver {
   const inner = new NodeSqliteDriver(dir);
-  let attempts = 0;
-  const driver: SqliteDriver = {
+  return {
     getDatabasesPath: () => inner.getDatabasesPath(),
     deleteDatabase: (p) => inner.deleteDatabase(p),
     databaseExists: (p) => inner.databaseExists(p),
-    async openDatabase(path, options) {
+    openDatabase: (path, options) => open(inner, path, options),
+  };
+}
+
+/** Fails the first `failures` inserts of every database it opens. */
+function flakyDriver(failures: number): { driver: SqliteDriver; attempts: () => number } {
+  let attempts = 0;
+  const driver = driverOpening(async (inner, path, options) => {
       const db = await inner.openDatabase(path, options);
       return new Proxy(db, {
         get(target, prop, receiver) {
@@ -40,8 +46,7 @@ function flakyDriver(failures: number): { driver: SqliteDriver; attempts: () => 
           return typeof v === 'function' ? v.bind(target) : v;
         },
       });
-    },
-  };
+  });
   return { driver, attempts: () => attempts };
 }
 
@@ -133,22 +138,16 @@ describe('CoreWalletDatabaseService', () => {
   });
 
   it('reads the addresses once until the row is written or deleted', async () => {
-    const inner = new NodeSqliteDriver(dir);
     let queries = 0;
-    const counting: SqliteDriver = {
-      getDatabasesPath: () => inner.getDatabasesPath(),
-      deleteDatabase: (p) => inner.deleteDatabase(p),
-      databaseExists: (p) => inner.databaseExists(p),
-      async openDatabase(path, options) {
-        const db = await inner.openDatabase(path, options);
-        const query = db.query.bind(db);
-        db.query = (...args) => {
-          queries++;
-          return query(...args);
-        };
-        return db;
-      },
-    };
+    const counting = driverOpening(async (inner, path, options) => {
+      const db = await inner.openDatabase(path, options);
+      const query = db.query.bind(db);
+      db.query = (...args) => {
+        queries++;
+        return query(...args);
+      };
+      return db;
+    });
     let conversions = 0;
     const s = new CoreWalletDatabaseService((qev) => `${toVrn(qev)}#${++conversions}`, counting);
     // A failed read is not kept: the row written after it is found.
@@ -215,14 +214,8 @@ describe("CoreWalletDatabaseService with the start's read of its table", () => {
     const seed = store();
     await seed.insert(new CoreWalletModel({ id: 1, mnemonic: 'sealed-in-file', walletBalancesBody: FILE_BODY }));
     await (await seed.database).close();
-    const inner = new NodeSqliteDriver(dir);
     let opens = 0;
-    const driver: SqliteDriver = {
-      getDatabasesPath: () => inner.getDatabasesPath(),
-      deleteDatabase: (p) => inner.deleteDatabase(p),
-      databaseExists: (p) => inner.databaseExists(p),
-      openDatabase: (path, options) => (opens++, inner.openDatabase(path, options)),
-    };
+    const driver = driverOpening((inner, path, options) => (opens++, inner.openDatabase(path, options)));
     return { driver, opens: () => opens };
   }
   const withStart = (driver: SqliteDriver, rows: Promise<Row[] | null> | undefined) => new CoreWalletDatabaseService(toVrn, driver, () => rows);
