@@ -47,3 +47,8 @@ export function takeEarlyRows(path: string, table: string): Promise<Row[] | null
   expected.delete(key(path, table));
   return rows;
 }
+
+/** The rows a worker was asked for, left for the store's first read; undefined when none was asked. */
+export function peekEarlyRows(path: string, table: string): Promise<Row[] | null> | undefined {
+  return expected.get(key(path, table));
+}
