@@ -111,6 +111,14 @@ describe('the first load of a build', () => {
     expect(html).toContain(`var storeFile = ${JSON.stringify(earlyStoreReadPlan())};`);
   });
 
+  it("names the engine's file and its warm-up worker's script for index.html's first script, both built", () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    const named = ['engine', 'warmUp'].map((name) => html.match(new RegExp(`var ${name} = "/(assets/[^"]+)";`))?.[1]);
+    expect(named[0]).toMatch(/^assets\/sql-wasm-.*\.wasm$/);
+    expect(named[1]).toMatch(/^assets\/sql_warm_up\.worker-.*\.js$/);
+    for (const file of named) expect(readdirSync(join(out, 'assets'))).toContain(file!.slice('assets/'.length));
+  });
+
   // (booleans: a failure would print the whole chunk)
   it('holds no Ionic element no first screen renders: back button, tab bar, icon', () => {
     const code = firstLoad();

@@ -125,6 +125,25 @@ describe("the page's side of the worker's read", () => {
     expect(worker.ended).toBe(false);
   });
 
+  it.each([
+    ['is used, its script read already', false],
+    ['whose script failed is ended, and a new one made', true],
+  ])("index.html's worker %s", async (_case, failed) => {
+    const early = new FakeWorker();
+    const made = new FakeWorker();
+    const makeWorker = vi.fn(() => made as unknown as Worker);
+    const handOver = warmUpInWorker({ path: PATH, bytes: Promise.resolve(EARLY_BYTES) }, makeWorker, undefined, { worker: early as unknown as Worker, failed });
+    const rows = takeEarlyRows(PATH, WALLET_CORE_TABLE);
+    handOver(module);
+    await flush();
+    const used = failed ? made : early;
+    expect({ made: makeWorker.mock.calls.length, earlyEnded: early.ended, earlySent: early.sent.length, usedSent: used.sent.length }).toEqual(
+      failed ? { made: 1, earlyEnded: true, earlySent: 0, usedSent: 1 } : { made: 0, earlyEnded: false, earlySent: 1, usedSent: 1 },
+    );
+    used.answer({ path: PATH, table: WALLET_CORE_TABLE, rows: ROWS });
+    expect(await rows).toEqual(ROWS);
+  });
+
   it('asks nothing when index.html read no file, or read nothing', async () => {
     const none = start(undefined);
     expect(takeEarlyRows(PATH, WALLET_CORE_TABLE)).toBeUndefined();

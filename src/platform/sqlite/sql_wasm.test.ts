@@ -61,6 +61,23 @@ describe("the SQLite engine's compiled code", () => {
     expect(bytes).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, () => Promise<WebAssembly.Module | null> | undefined, number]>([
+    ['compiled', () => WebAssembly.compile(new Uint8Array(EMPTY)), 0],
+    ['not compiled', () => Promise.resolve(null), 1],
+    ['failed', () => Promise.reject(new TypeError('bad type')), 1],
+    ['not made', () => undefined, 1],
+  ])("takes index.html's compile of the engine when it is %s, else compiles the bytes itself", async (_case, early, fetches) => {
+    const { sqlWasmModule } = await import('./sql_wasm');
+    const made = early();
+    const handed: (WebAssembly.Module | null)[] = [];
+    const bytes = vi.fn(async () => new Uint8Array(EMPTY).buffer);
+    const module = await sqlWasmModule(() => (m) => void handed.push(m), bytes, () => made);
+    expect(module).toBeInstanceOf(WebAssembly.Module);
+    if (fetches === 0) expect(module).toBe(await made);
+    expect(handed).toEqual([module]);
+    expect(bytes).toHaveBeenCalledTimes(fetches);
+  });
+
   it('starts at once only when index.html asked for it, taking that answer', async () => {
     const { prefetchSqlWasmAskedEarly } = await import('./sql_wasm');
     const { default: url } = await import('sql.js/dist/sql-wasm.wasm?url');

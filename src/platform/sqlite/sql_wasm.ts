@@ -25,6 +25,27 @@ export function sqlWasmBytes(fetchFn: typeof fetch = (...args) => fetch(...args)
   return pending;
 }
 
+/** The warm-up worker index.html started for a returning user; `failed` once its script failed to load. */
+export interface EarlyWarmUpWorker {
+  worker: Worker;
+  failed: boolean;
+}
+
+type EarlyEngineWindow = { __earlyEngine?: Promise<WebAssembly.Module | null>; __earlyWarmUp?: EarlyWarmUpWorker };
+
+function takeFromPage<K extends keyof EarlyEngineWindow>(name: K): EarlyEngineWindow[K] {
+  if (typeof window === 'undefined') return undefined;
+  const page = window as unknown as EarlyEngineWindow;
+  const taken = page[name];
+  delete page[name];
+  return taken;
+}
+
+/** index.html's compile of the engine (null when it could not), taken once. */
+export const takePageEarlyEngine = () => takeFromPage('__earlyEngine');
+/** index.html's warm-up worker, taken once. */
+export const takePageEarlyWarmUp = () => takeFromPage('__earlyWarmUp');
+
 /** Started before the engine is compiled (its own code loads meanwhile); gets the module once it is. */
 export type EngineWarmUp = () => (module: WebAssembly.Module | null) => void;
 
@@ -36,11 +57,17 @@ let compiled: Promise<WebAssembly.Module> | null = null;
  * calls it, and that code then serves every thread of the page: `warmUp` runs the first
  * statements on another thread, so the page's does not compile them.
  */
-export function sqlWasmModule(warmUp: EngineWarmUp = warmUpInWorker, bytes: () => Promise<ArrayBuffer> = () => sqlWasmBytes()): Promise<WebAssembly.Module> {
+export function sqlWasmModule(
+  warmUp: EngineWarmUp = warmUpInWorker,
+  bytes: () => Promise<ArrayBuffer> = () => sqlWasmBytes(),
+  early: () => Promise<WebAssembly.Module | null> | undefined = takePageEarlyEngine,
+): Promise<WebAssembly.Module> {
   if (compiled) return compiled;
   const handOver = warmUp();
-  compiled = bytes()
-    .then((b) => WebAssembly.compile(b))
+  const own = () => bytes().then((b) => WebAssembly.compile(b));
+  // index.html's compile when it made one, else (or when it failed) this run's own
+  const earlyModule = early();
+  compiled = (earlyModule ? earlyModule.catch(() => null).then((module) => module ?? own()) : own())
     .then((module) => {
       handOver(module);
       return module;
@@ -65,10 +92,13 @@ export function warmUpInWorker(
   early: EarlyStoreRead | undefined = peekPageEarlyStoreRead(),
   makeWorker: () => Worker = () => new Worker(new URL('./sql_warm_up.worker.ts', import.meta.url), { type: 'module' }),
   answerWithinMs = EARLY_ROWS_WAIT_MS,
+  earlyWorker: EarlyWarmUpWorker | undefined = takePageEarlyWarmUp(),
 ): (module: WebAssembly.Module | null) => void {
   let worker: Worker;
   try {
-    worker = makeWorker();
+    // index.html's worker has its script read already; one whose script failed is not used
+    if (earlyWorker?.failed) earlyWorker.worker.terminate();
+    worker = earlyWorker && !earlyWorker.failed ? earlyWorker.worker : makeWorker();
   } catch {
     // the database opens all the same, its first statements compiled where they run
     return () => {};
