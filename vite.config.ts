@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { moduleHasSideEffects } from './vite.treeshake';
 import { ICON_MODULE, iconsPerModule, ionicReactSplit } from './vite.split';
 import { compileHints, FIRST_LOAD_CHUNKS } from './vite.compile_hints';
-import { earlyStoreReadPlan } from './src/platform/sqlite/early_store_read';
+import { earlyStoreReadPlan, START_WARM_UP_NAME } from './src/platform/sqlite/early_store_read';
 import { sqlJsGlue } from './vite.sqljs_glue';
 
 // What a returning user's start asks for beside the first load: the wallet's half of the
@@ -52,6 +52,7 @@ function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean 
           .replace('/*returning-start*/ []', JSON.stringify(files.map((f) => `${base}${f}`)))
           .replace("/*returning-wasm*/ ''", url(asset(/(^|\/)sql-wasm[^/]*\.wasm$/)))
           .replace("/*returning-warm-up*/ ''", url(asset(/(^|\/)sql_warm_up\.worker[^/]*\.js$/)))
+          .replace("/*returning-warm-up-name*/ ''", JSON.stringify(START_WARM_UP_NAME))
           .replace('/*returning-store*/ null', JSON.stringify(earlyStoreReadPlan()));
       },
     },

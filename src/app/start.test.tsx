@@ -27,7 +27,7 @@ import { WalletDatabaseService } from '@/services/db/wallet_database_service';
 import { CoreWalletModel } from '@/models/wallet/core_wallet_model';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { loadWalletHomeScreens } from '@/routes';
-import { CustomHttpUtil, HandlerHttpClient } from '@/utils/custom_http_util';
+import { CustomHttpUtil, HandlerHttpClient, type HttpResponse } from '@/utils/custom_http_util';
 import { expectEarlyRows } from '@/platform/sqlite/early_rows';
 import { earlyStoreReadPlan, WALLET_CORE_TABLE } from '@/platform/sqlite/early_store_read';
 import { norvelEndpoints } from '@/environments/norvel_endpoints';
@@ -376,6 +376,32 @@ describe('main', () => {
       expect(screen.getByTestId('total-wallet-balance')).toHaveTextContent('3.75 USD');
       expect({ byStart: sentByStart.length, byService: balanceAsks }).toEqual(workerRow ? { byStart: 1, byService: 0 } : { byStart: 0, byService: 1 });
       if (workerRow) expect(sentByStart).toEqual([`${norvelEndpoints.norvel}walletBalances`]);
+    });
+
+    it.each<[string, () => HttpResponse, string]>([
+      ['is the balances: the dashboard takes it then', () => ({ status: 200, headers: {}, body: JSON.stringify(balanceReply) }), '3.75 USD'],
+      ['is no balances reply: the service refuses it and no total shows', () => ({ status: 200, headers: {}, body: JSON.stringify({ success: false, data: [] }) }), ''],
+      ['fails: no total shows', () => { throw new TypeError('offline'); }, ''],
+    ])("an answer to the worker's row's request that comes after the first frame and %s", async (_case, answer, total) => {
+      const entry = { coin: 'QEV', balance: '2', unconfirmedBalance: '0', lockBalance: '0.5', depositErr: [], unlockedExchangeBalance: '0', lockedExchangeBalance: '0', usdValue: { USD: 1.5 } };
+      balanceReply = { success: true, data: [entry] };
+      const preferences = await store('sealed', { lock: false, verified: false });
+      let release = () => {};
+      const afterFirstFrame = new Promise<void>((resolve) => (release = resolve));
+      const balancesHttp = new HandlerHttpClient(() => afterFirstFrame.then(answer));
+      expectEarlyRows(earlyStoreReadPlan().path, WALLET_CORE_TABLE)([{ id: 1, mnemonic: 'c2VhbGVk', walletBalancesBody: BODY }]);
+      const { deps, rendered } = setUp({ preferences, loadWalletHome: loadWalletHomeScreens, balancesHttp });
+      await main(deps);
+      configureWalletScreens(walletScreenServicesFromLocator(deps.locator));
+      render(rendered[0]);
+      const shown = () => screen.getByTestId('total-wallet-balance').textContent ?? '';
+      expect(shown()).not.toContain('USD');
+      release();
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+      if (total) expect(shown()).toContain(total);
+      else expect(shown()).not.toMatch(/\d/);
+      // the one request, the start's: the dashboard asked for no other
+      expect({ byStart: balancesHttp.requests.length, byService: balanceAsks }).toEqual({ byStart: 1, byService: 0 });
     });
   });
 });

@@ -61,21 +61,19 @@ describe("the SQLite engine's compiled code", () => {
     expect(bytes).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, () => Promise<WebAssembly.Module | null> | undefined, number]>([
-    ['compiled', () => WebAssembly.compile(new Uint8Array(EMPTY)), 0],
-    ['not compiled', () => Promise.resolve(null), 1],
-    ['failed', () => Promise.reject(new TypeError('bad type')), 1],
-    ['not made', () => undefined, 1],
-  ])("takes index.html's compile of the engine when it is %s, else compiles the bytes itself", async (_case, early, fetches) => {
+  it.each<[string, boolean, number]>([
+    ['sent', true, 0],
+    ['not sent', false, 1],
+  ])("takes the engine index.html's worker compiled when it is %s, else compiles its own, with no second warm-up", async (_case, sent, fetches) => {
     const { sqlWasmModule } = await import('./sql_wasm');
-    const made = early();
-    const handed: (WebAssembly.Module | null)[] = [];
+    const workerEngine = sent ? await WebAssembly.compile(new Uint8Array(EMPTY)) : null;
+    const warmUp = vi.fn(() => () => {});
     const bytes = vi.fn(async () => new Uint8Array(EMPTY).buffer);
-    const module = await sqlWasmModule(() => (m) => void handed.push(m), bytes, () => made);
+    const module = await sqlWasmModule(warmUp, bytes, () => Promise.resolve(workerEngine));
     expect(module).toBeInstanceOf(WebAssembly.Module);
-    if (fetches === 0) expect(module).toBe(await made);
-    expect(handed).toEqual([module]);
+    if (workerEngine) expect(module).toBe(workerEngine);
     expect(bytes).toHaveBeenCalledTimes(fetches);
+    expect(warmUp).not.toHaveBeenCalled();
   });
 
   it('starts at once only when index.html asked for it, taking that answer', async () => {
