@@ -114,9 +114,9 @@ export function warmUpInWorker(
 }
 
 /**
- * The warm-up worker index.html started for a returning user, told the engine's address and
- * handed the wallet's file: it compiles the engine and reads the table on its own thread while
- * the page still reads its code. `messages` holds its answers until the page listens.
+ * The warm-up worker index.html started for a returning user: it compiles the engine and reads
+ * the wallet's table on its own thread while the page still reads its code, and sends the engine
+ * first. `messages` holds its answers until the page listens.
  */
 export interface PageWarmUpWorker {
   worker: Worker;
