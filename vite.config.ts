@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { moduleHasSideEffects } from './vite.treeshake';
 import { ICON_MODULE, iconsPerModule, ionicReactSplit } from './vite.split';
 import { compileHints, FIRST_LOAD_CHUNKS } from './vite.compile_hints';
-import { earlyStoreReadPlan } from './src/platform/sqlite/early_store_read';
+import { earlyStoreReadPlan, START_WARM_UP_NAME } from './src/platform/sqlite/early_store_read';
 import { sqlJsGlue } from './vite.sqljs_glue';
 
 // What a returning user's start asks for beside the first load: the wallet's half of the
@@ -46,10 +46,13 @@ function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean 
         };
         for (const entry of chunks.filter((c) => c.isEntry)) add(entry.fileName, first);
         for (const chunk of chunks.filter((c) => c.name === RETURNING_START_CHUNK)) add(chunk.fileName, files);
-        const engine = Object.values(ctx.bundle ?? {}).find((a) => a.type === 'asset' && /(^|\/)sql-wasm[^/]*\.wasm$/.test(a.fileName));
+        const asset = (name: RegExp) => Object.values(ctx.bundle ?? {}).find((a) => a.type === 'asset' && name.test(a.fileName));
+        const url = (file: { fileName: string } | undefined) => JSON.stringify(file ? `${base}${file.fileName}` : '');
         return html
           .replace('/*returning-start*/ []', JSON.stringify(files.map((f) => `${base}${f}`)))
-          .replace("/*returning-wasm*/ ''", JSON.stringify(engine ? `${base}${engine.fileName}` : ''))
+          .replace("/*returning-wasm*/ ''", url(asset(/(^|\/)sql-wasm[^/]*\.wasm$/)))
+          .replace("/*returning-warm-up*/ ''", url(asset(/(^|\/)sql_warm_up\.worker[^/]*\.js$/)))
+          .replace("/*returning-warm-up-name*/ ''", JSON.stringify(START_WARM_UP_NAME))
           .replace('/*returning-store*/ null', JSON.stringify(earlyStoreReadPlan()));
       },
     },

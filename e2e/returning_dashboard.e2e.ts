@@ -22,6 +22,8 @@ it('a restart asks for the balances once and draws the total and every coin', as
 
     const balanceRequests: string[] = [];
     const engineRequests: string[] = [];
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
     page.on('request', (r) => {
       if (r.url().includes('/walletBalances')) balanceRequests.push(r.method());
       if (r.url().endsWith('.wasm')) engineRequests.push(r.url());
@@ -48,8 +50,10 @@ it('a restart asks for the balances once and draws the total and every coin', as
     await expect.poll(() => dashboard(page).locator('[role="listitem"]').count(), { timeout: 10000 }).toBe(listed);
     await page.waitForTimeout(1500);
     expect(balanceRequests).toEqual(['POST']);
-    // index.html asks for the stores' engine and the app takes that answer: one download
+    // the warm-up worker index.html starts compiles the stores' engine, and the app takes it:
+    // one download, one worker
     expect(engineRequests).toHaveLength(1);
+    expect(workers).toHaveLength(1);
     const { starts, totalAt } = await page.evaluate(() => {
       const w = window as unknown as { __engineStarts: number[]; __totalAt?: number };
       return { starts: w.__engineStarts, totalAt: w.__totalAt };

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { build, parseAst } from 'vite';
 import { inlineOverlays, markPureWrappers, splitNamedImports } from '../vite.split';
 import { ALL_FUNCTIONS_CALLED_ON_LOAD, FIRST_LOAD_CHUNKS } from '../vite.compile_hints';
-import { earlyStoreReadPlan } from '../src/platform/sqlite/early_store_read';
+import { earlyStoreReadPlan, START_WARM_UP_NAME } from '../src/platform/sqlite/early_store_read';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -109,6 +109,16 @@ describe('the first load of a build', () => {
   it("lets index.html's first script read the wallet store's file, by the store's own names", () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8');
     expect(html).toContain(`var storeFile = ${JSON.stringify(earlyStoreReadPlan())};`);
+  });
+
+  it("names the engine's file and its warm-up worker's script and name for index.html's first script, both built", () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    const named = ['engine', 'warmUp'].map((name) => html.match(new RegExp(`var ${name} = "/(assets/[^"]+)";`))?.[1]);
+    expect(named[0]).toMatch(/^assets\/sql-wasm-.*\.wasm$/);
+    expect(named[1]).toMatch(/^assets\/sql_warm_up\.worker-.*\.js$/);
+    for (const file of named) expect(readdirSync(join(out, 'assets'))).toContain(file!.slice('assets/'.length));
+    // the name the worker starts on by itself
+    expect(html).toContain(`name: ${JSON.stringify(START_WARM_UP_NAME)}`);
   });
 
   // (booleans: a failure would print the whole chunk)

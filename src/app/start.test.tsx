@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { main, startFailureMessage, envFallbackMessage, type StartDeps } from '@/app/start';
+import { defaultStartDeps, main, startFailureMessage, envFallbackMessage, type StartDeps } from '@/app/start';
 import { loadWalletPart } from '@/app/composition';
 import { ServiceLocator } from '@/service_locator';
 import { LocalStorageService } from '@/services/local_storage_service';
@@ -27,6 +27,10 @@ import { WalletDatabaseService } from '@/services/db/wallet_database_service';
 import { CoreWalletModel } from '@/models/wallet/core_wallet_model';
 import { WalletInfo } from '@/models/wallet/wallet_info';
 import { loadWalletHomeScreens } from '@/routes';
+import { CustomHttpUtil, HandlerHttpClient, type HttpResponse } from '@/utils/custom_http_util';
+import { expectEarlyRows } from '@/platform/sqlite/early_rows';
+import { earlyStoreReadPlan, WALLET_CORE_TABLE } from '@/platform/sqlite/early_store_read';
+import { norvelEndpoints } from '@/environments/norvel_endpoints';
 import { configureWalletScreens } from '@/widgets/wallet/wallet_screen_services';
 import { walletScreenServicesFromLocator } from '@/widgets/wallet/wallet_screens_wiring';
 
@@ -345,16 +349,59 @@ describe('main', () => {
       expect(balanceAsks).toBe(1);
     });
 
-    it('the first frame of a dashboard whose balances came in during the start-up shows their total, from this run\'s one request', async () => {
+    it("in a page the start's balance request goes out on the kind of client the API service makes there", () => {
+      const client = defaultStartDeps(() => {}).balancesHttp;
+      expect(client).toBeDefined();
+      expect(client?.constructor).toBe(CustomHttpUtil.createLetsEncryptUpdatedCertClient().constructor);
+    });
+
+    it.each([
+      ['by the API service, once the wallet\'s code is in', false],
+      ["from the warm-up worker's row of the wallet, on the start's own client", true],
+    ])('the first frame of a dashboard whose balances came in during the start-up shows their total, from this run\'s one request, sent %s', async (_case, workerRow) => {
       const entry = { coin: 'QEV', balance: '2', unconfirmedBalance: '0', lockBalance: '0.5', depositErr: [], unlockedExchangeBalance: '0', lockedExchangeBalance: '0', usdValue: { USD: 1.5 } };
       balanceReply = { success: true, data: [entry] };
-      const { deps, rendered } = setUp({ preferences: await store('sealed', { lock: false, verified: false }), loadWalletHome: loadWalletHomeScreens });
+      const preferences = await store('sealed', { lock: false, verified: false });
+      const sentByStart: string[] = [];
+      const balancesHttp = new HandlerHttpClient((req) => {
+        sentByStart.push(req.url);
+        return { status: 200, headers: {}, body: JSON.stringify(balanceReply) };
+      });
+      if (workerRow) expectEarlyRows(earlyStoreReadPlan().path, WALLET_CORE_TABLE)([{ id: 1, mnemonic: 'c2VhbGVk', walletBalancesBody: BODY }]);
+      const { deps, rendered } = setUp({ preferences, loadWalletHome: loadWalletHomeScreens, balancesHttp });
       await main(deps);
       // The dashboard's services over this run's locator (the app's own wiring looks in the shared one).
       configureWalletScreens(walletScreenServicesFromLocator(deps.locator));
       render(rendered[0]);
       expect(screen.getByTestId('total-wallet-balance')).toHaveTextContent('3.75 USD');
-      expect(balanceAsks).toBe(1);
+      expect({ byStart: sentByStart.length, byService: balanceAsks }).toEqual(workerRow ? { byStart: 1, byService: 0 } : { byStart: 0, byService: 1 });
+      if (workerRow) expect(sentByStart).toEqual([`${norvelEndpoints.norvel}walletBalances`]);
+    });
+
+    it.each<[string, () => HttpResponse, string]>([
+      ['is the balances: the dashboard takes it then', () => ({ status: 200, headers: {}, body: JSON.stringify(balanceReply) }), '3.75 USD'],
+      ['is no balances reply: the service refuses it and no total shows', () => ({ status: 200, headers: {}, body: JSON.stringify({ success: false, data: [] }) }), ''],
+      ['fails: no total shows', () => { throw new TypeError('offline'); }, ''],
+    ])("an answer to the worker's row's request that comes after the first frame and %s", async (_case, answer, total) => {
+      const entry = { coin: 'QEV', balance: '2', unconfirmedBalance: '0', lockBalance: '0.5', depositErr: [], unlockedExchangeBalance: '0', lockedExchangeBalance: '0', usdValue: { USD: 1.5 } };
+      balanceReply = { success: true, data: [entry] };
+      const preferences = await store('sealed', { lock: false, verified: false });
+      let release = () => {};
+      const afterFirstFrame = new Promise<void>((resolve) => (release = resolve));
+      const balancesHttp = new HandlerHttpClient(() => afterFirstFrame.then(answer));
+      expectEarlyRows(earlyStoreReadPlan().path, WALLET_CORE_TABLE)([{ id: 1, mnemonic: 'c2VhbGVk', walletBalancesBody: BODY }]);
+      const { deps, rendered } = setUp({ preferences, loadWalletHome: loadWalletHomeScreens, balancesHttp });
+      await main(deps);
+      configureWalletScreens(walletScreenServicesFromLocator(deps.locator));
+      render(rendered[0]);
+      const shown = () => screen.getByTestId('total-wallet-balance').textContent ?? '';
+      expect(shown()).not.toContain('USD');
+      release();
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+      if (total) expect(shown()).toContain(total);
+      else expect(shown()).not.toMatch(/\d/);
+      // the one request, the start's: the dashboard asked for no other
+      expect({ byStart: balancesHttp.requests.length, byService: balanceAsks }).toEqual({ byStart: 1, byService: 0 });
     });
   });
 });

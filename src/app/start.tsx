@@ -25,6 +25,10 @@ import { configureWidgetServices } from '@/widgets/widget_services';
 import { balancePrefetchSources, setWalletSetupLocator } from '@/views/wallet/wallet_setup/setup_wiring';
 import { openDashboardAtStart, opensDashboardAtStart } from '@/views/wallet/wallet_setup/start_handover';
 import { walletBalancesPrefetch } from '@/services/wallet/wallet_balances_prefetch';
+import { peekEarlyRows } from '@/platform/sqlite/early_rows';
+import { earlyStoreReadPlan, WALLET_CORE_TABLE } from '@/platform/sqlite/early_store_read';
+import { FetchHttpClient, type HttpClient } from '@/utils/http_client';
+import { earlyBalancePrefetchSources } from './early_balances';
 import { testHooksEnabled } from '@/platform/test_build';
 import { installTestHooks } from './test_hooks';
 import { whenIdleAfterPaint } from '@/platform/idle';
@@ -63,6 +67,12 @@ export interface StartDeps {
   prefetchStoreEngine?: () => void;
   /** Starts the stores' engine before anything else when index.html already asked for its code. */
   prefetchStoreEngineAskedEarly?: () => void;
+  /**
+   * The client a returning user's balance request goes out on when the engine's warm-up worker
+   * reads the wallet's row: the one the API service makes on this platform. None: the request
+   * waits for the wallet's code.
+   */
+  balancesHttp?: HttpClient;
 }
 
 export function defaultStartDeps(render: StartDeps['render']): StartDeps {
@@ -83,6 +93,8 @@ export function defaultStartDeps(render: StartDeps['render']): StartDeps {
     loadWalletHome: loadWalletHomeScreens,
     prefetchStoreEngine: prefetchSqlWasm,
     prefetchStoreEngineAskedEarly: prefetchSqlWasmAskedEarly,
+    // In a page the API service's client is the platform's fetch too.
+    balancesHttp: new FetchHttpClient(),
   };
 }
 
@@ -113,9 +125,13 @@ export const START_BALANCES_WAIT_MS = 100;
  * here, a sealed mnemonic is stored, the app lock is off); a failure is left to the first real
  * use, which reports it.
  */
-async function startWalletHome(l: ServiceLocator, deps: Pick<StartDeps, 'loadWalletHome' | 'prefetchStoreEngine'>): Promise<boolean> {
+async function startWalletHome(l: ServiceLocator, deps: Pick<StartDeps, 'loadWalletHome' | 'prefetchStoreEngine' | 'balancesHttp'>): Promise<boolean> {
   if (!l.get(LocalStorageService).hasPrivacyConsent) return false;
   deps.prefetchStoreEngine?.();
+  // The warm-up worker's read of the wallet's row, when it was asked for one: the balance request
+  // then leaves with that row, without waiting for the wallet's code.
+  const rows = deps.balancesHttp ? peekEarlyRows(earlyStoreReadPlan().path, WALLET_CORE_TABLE) : undefined;
+  if (rows && deps.balancesHttp) walletBalancesPrefetch.start(earlyBalancePrefetchSources(l, deps.balancesHttp, rows));
   const home = (deps.loadWalletHome?.() ?? Promise.resolve()).then(
     () => true,
     () => false,
@@ -125,8 +141,12 @@ async function startWalletHome(l: ServiceLocator, deps: Pick<StartDeps, 'loadWal
     .then(() => {
       // The wallet's store alone: the token list's is read after the total, and its open (on the
       // same thread) would hold back the wallet decision's read.
-      l.get(walletKeys.CoreWalletDatabaseService).openAhead();
-      // Only a wallet that will open is asked about; the dashboard takes the answer once.
+      const db = l.get(walletKeys.CoreWalletDatabaseService);
+      db.openAhead();
+      // Only a wallet that will open is asked about; the dashboard takes the answer once, and
+      // only for the body its store read (a request sent from the worker's row above is not
+      // sent again, but the store still reads the body).
+      if (rows) void db.getWalletBalancesBody().catch(() => {});
       walletBalancesPrefetch.start(balancePrefetchSources(l));
       return opensDashboardAtStart({ storage: l.get(LocalStorageService), coreWalletDb: l.get(walletKeys.CoreWalletDatabaseService) });
     })

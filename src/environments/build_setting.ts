@@ -24,5 +24,8 @@ export function withoutSlash(url: string): string {
 /** The stand-in's origin; endpoint NAME defaults to `${STANDIN_BASE}/NAME/`. */
 export const STANDIN_BASE = withoutSlash(setting('VITE_STANDIN_BASE', 'http://127.0.0.1:8787'));
 
+/** A server's base: the VITE_* setting, else the stand-in's NAME path, ending in "/". */
+export const endpoint = (envName: string, name: string): string => withSlash(setting(envName, `${STANDIN_BASE}/${name}/`));
+
 /** The product's web site; its privacy page is base + language code ("sc" for Chinese) + "/privacy". */
 export const productSiteBase = withSlash(setting('VITE_PRODUCT_SITE_URL', `${STANDIN_BASE}/site/`));

@@ -5,15 +5,13 @@
 //
 // Adding a setting is one line in `deployment` below: `name: setting('VITE_NAME', default)`.
 
-import { setting, STANDIN_BASE, withoutSlash, withSlash, productSiteBase } from './build_setting';
+import { endpoint, setting, STANDIN_BASE, withoutSlash, withSlash, productSiteBase } from './build_setting';
+import { norvelEndpoints } from './norvel_endpoints';
 
 export { setting, STANDIN_BASE, withSlash } from './build_setting';
 
-const standin = (name: string) => `${STANDIN_BASE}/${name}/`;
-const endpoint = (envName: string, name: string) => withSlash(setting(envName, standin(name)));
 
-const norvel = endpoint('VITE_NORVEL_URL', 'norvel');
-const hkServer = endpoint('VITE_HK_SERVER_URL', 'HKServer');
+const { norvel, HKServer: hkServer } = norvelEndpoints;
 
 // Placeholder addresses: valid in form (hex, Base58Check, CashAddr) over near-zero hashes, so
 // they are plainly not anyone's real address.

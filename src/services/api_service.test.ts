@@ -6,6 +6,7 @@ import { setLogSink, setLogLevel } from '@/logger';
 import { CustomHttpUtil } from '@/utils/custom_http_util';
 import { MemoryNetworkInterfaces } from '@/platform/network_interfaces';
 import { ApiService, type ApiBases } from '@/services/api_service';
+import { postWalletBalances } from '@/services/wallet_balances_request';
 import { pairNameOf } from '@/services/shared_service';
 import { sendTransaction } from '@/services/wallet/send_transaction';
 import { TEST_SEED, walletAddress } from '@/services/wallet/utxo_test_kit';
@@ -82,6 +83,17 @@ describe('Norvel node API requests', () => {
   it('sends the form fields of the address body in the given order', async () => {
     await api.getWalletBalance(body);
     expect(last().rawBody).toBe(new URLSearchParams(body).toString());
+  });
+
+  it("a balances request sent ahead is the service's own, byte for byte, and its reply is read and checked as the service's own", async () => {
+    const own = await api.getWalletBalance(body);
+    const ahead = postWalletBalances(CustomHttpUtil.createLetsEncryptUpdatedCertClient(), `${standin.url}/norvel/`, body);
+    expect(await api.getWalletBalance(body, ahead)).toEqual(own);
+    // one request each: the service did not send its own beside the one handed to it
+    expect(requests()).toHaveLength(2);
+    expect(requests()[1]).toEqual(requests()[0]);
+    force('POST /norvel/walletBalances', { json: { success: false, data: [] } });
+    await expect(api.getWalletBalance(body, postWalletBalances(CustomHttpUtil.createLetsEncryptUpdatedCertClient(), `${standin.url}/norvel/`, body))).rejects.toThrow('"success" is not true');
   });
 
   it('reads the base URL at every call, so a region change moves the next request', async () => {

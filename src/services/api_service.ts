@@ -20,6 +20,7 @@ import { getNetworkInterfaces, type NetworkInterfaces } from '@/platform/network
 import { dotenv } from '@/platform/env_file';
 import { CustomHttpUtil, textBody, type HttpClient, type HttpResponse } from '@/utils/custom_http_util';
 import { errText } from '@/utils/error_text';
+import { postWalletBalances, type SentWalletBalances } from '@/services/wallet_balances_request';
 
 export interface NorvelBaseSource {
   getNorvelBaseUrl(): string | Promise<string>;
@@ -158,10 +159,11 @@ export class ApiService {
 
   // ---- Norvel node API ----
 
-  async getWalletBalance(addressBody: Record<string, string>): Promise<WalletBalance[]> {
+  /** `sent`: this very request, already sent (by the start-up); its reply is checked here all the same. */
+  async getWalletBalance(addressBody: Record<string, string>, sent?: SentWalletBalances): Promise<WalletBalance[]> {
     return this.raising('In getWalletBalance catch ', async () => {
-      const url = await this.norvel('walletBalances');
-      const json = asJsonObject(decode(await this.http.postForm(url, { ...addressBody })), 'walletBalances reply');
+      const { url, reply } = sent ?? postWalletBalances(this.http, await this.config.getNorvelBaseUrl(), addressBody);
+      const json = asJsonObject(decode(await reply), 'walletBalances reply');
       this.trace(url, json);
       if (json.success !== true) throw new Error('getWalletBalance: "success" is not true');
       const data = requireArrayOf(json.data, 'walletBalances "data"');

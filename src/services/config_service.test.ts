@@ -1,5 +1,6 @@
 import { ConfigService } from '@/services/config_service';
 import { environment } from '@/environments/environment';
+import { norvelBaseFor } from '@/environments/norvel_endpoints';
 
 describe('ConfigService.getNorvelBaseUrl', () => {
   it.each([
@@ -9,6 +10,8 @@ describe('ConfigService.getNorvelBaseUrl', () => {
     [false, true, 'norvel'],
   ] as const)('isHKServer %s, isUSServer %s -> %s', (isHKServer, isUSServer, endpoint) => {
     expect(new ConfigService({ isHKServer, isUSServer }).getNorvelBaseUrl()).toBe(environment.endpoints[endpoint]);
+    // the start-up's balance request picks its base without the configuration's module
+    expect(norvelBaseFor({ isHKServer, isUSServer })).toBe(environment.endpoints[endpoint]);
   });
 
   it('follows a change of server at the next call', () => {

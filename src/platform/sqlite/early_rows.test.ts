@@ -5,9 +5,10 @@ import type { SqlJsStatic } from 'sql.js';
 import { sqlJsFromModule } from './sql_instance';
 import { readEarlyRows } from './sql_warm_up';
 import { MemoryByteStore, SqlJsDriver } from './sqljs';
-import { takeEarlyRows, type EarlyRowsAnswer, type WarmUpRequest } from './early_rows';
-import { warmUpInWorker } from './sql_wasm';
-import { WALLET_CORE_TABLE, WALLET_CORE_VERSION } from './early_store_read';
+import { takeEarlyRows, type EarlyRowsAnswer, type WarmUpAnswer, type WarmUpRequest } from './early_rows';
+import { adoptWarmUpWorker, warmUpInWorker } from './sql_wasm';
+import { START_WARM_UP_NAME, WALLET_CORE_TABLE, WALLET_CORE_VERSION } from './early_store_read';
+import { fakeIndexedDb } from './indexeddb_test_kit';
 
 const PATH = 'databases/wallet_core.db';
 let SQL: SqlJsStatic;
@@ -70,7 +71,7 @@ class FakeWorker extends EventTarget {
   terminate() {
     this.ended = true;
   }
-  answer(data: EarlyRowsAnswer | 'done' | 'failed') {
+  answer(data: WarmUpAnswer) {
     this.dispatchEvent(new MessageEvent('message', { data }));
   }
 }
@@ -136,5 +137,81 @@ describe("the page's side of the worker's read", () => {
     expect([none.worker.sent, empty.worker.sent]).toEqual([[{ module, asks: [] }], [{ module, asks: [] }]]);
     empty.worker.answer('done');
     expect(await rows).toBeNull();
+  });
+});
+
+describe("the warm-up worker index.html started", () => {
+  const EARLY_BYTES = new Uint8Array([1, 2, 3]);
+  const ROWS = [{ id: 1, mnemonic: 'sealed', walletBalancesBody: '{}' }];
+  const ROWS_ANSWER: EarlyRowsAnswer = { path: PATH, table: WALLET_CORE_TABLE, rows: ROWS };
+  const early = { path: PATH, bytes: Promise.resolve(EARLY_BYTES) };
+
+  it("started under its name, compiles the engine and reads the table from the browser's store itself, as the page would, unasked", async () => {
+    const bytes = await storedFile(WALLET_CORE_VERSION, [{ id: 1, mnemonic: 'c2VhbGVk', walletBalancesBody: '{"btcAddress":"1Btc"}' }]);
+    const answers: WarmUpAnswer[] = [];
+    const scope = Object.assign(new EventTarget(), { name: START_WARM_UP_NAME, location: new URL('http://localhost/assets/sql_warm_up.worker.js'), postMessage: (m: WarmUpAnswer) => void answers.push(m) });
+    const { default: engineUrl } = await import('sql.js/dist/sql-wasm.wasm?url');
+    const fetchFn = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(readFileSync('node_modules/sql.js/dist/sql-wasm.wasm')));
+    vi.stubGlobal('self', scope);
+    vi.stubGlobal('indexedDB', fakeIndexedDb({ [PATH]: [...bytes] }).factory);
+    try {
+      vi.resetModules();
+      await import('./sql_warm_up.worker');
+      await vi.waitFor(() => expect(answers.at(-1)).toBe('done'), { timeout: 10_000 });
+      expect(fetchFn.mock.calls.map((c) => String(c[0]))).toEqual([new URL(engineUrl, 'http://localhost/').href]);
+      const [engine, rows] = answers;
+      expect(engine).toEqual({ module: expect.any(WebAssembly.Module) });
+      expect(rows).toEqual({ path: PATH, table: WALLET_CORE_TABLE, rows: await pageRows(bytes) });
+      expect(answers).toHaveLength(3);
+    } finally {
+      vi.unstubAllGlobals();
+      fetchFn.mockRestore();
+    }
+  });
+
+  it("gives the page the engine and the rows it answered before the page listened, and those after, each once", async () => {
+    const worker = new FakeWorker();
+    const w = { worker: worker as unknown as Worker, failed: false, messages: [{ module }] as WarmUpAnswer[] | null };
+    const engine = adoptWarmUpWorker(w, early, 20);
+    const rows = takeEarlyRows(PATH, WALLET_CORE_TABLE);
+    expect(await engine).toBe(module);
+    // index.html keeps no more of them
+    expect(w.messages).toBeNull();
+    worker.answer(ROWS_ANSWER);
+    expect(await rows).toEqual(ROWS);
+    worker.answer('done');
+    expect(worker.ended).toBe(true);
+    // its engine is handed back: nothing is posted to it
+    expect(worker.sent).toEqual([]);
+  });
+
+  it.each<[string, boolean, WarmUpAnswer[], (w: FakeWorker) => void]>([
+    ['its script failed to load', true, [], () => {}],
+    ['its start failed', false, ['failed'], () => {}],
+    ['it breaks', false, [], (w) => w.dispatchEvent(new Event('error'))],
+    ['it sends no engine soon enough (a late one is not taken)', false, [], () => {}],
+  ])('answers no engine and no rows when %s, and is ended', async (_case, failed, before, happen) => {
+    const worker = new FakeWorker();
+    const engine = adoptWarmUpWorker({ worker: worker as unknown as Worker, failed, messages: before }, early, 20);
+    const rows = takeEarlyRows(PATH, WALLET_CORE_TABLE);
+    happen(worker);
+    expect(await engine).toBeNull();
+    worker.answer({ module });
+    worker.answer(ROWS_ANSWER);
+    expect(await rows).toBeNull();
+    expect(worker.ended).toBe(true);
+  });
+
+  it('answers no rows when they do not follow the engine soon enough', async () => {
+    const worker = new FakeWorker();
+    const engine = adoptWarmUpWorker({ worker: worker as unknown as Worker, failed: false, messages: [] }, early, 20);
+    const rows = takeEarlyRows(PATH, WALLET_CORE_TABLE);
+    worker.answer({ module });
+    expect(await engine).toBe(module);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    worker.answer(ROWS_ANSWER);
+    expect(await rows).toBeNull();
+    // its warm-up goes on
+    expect(worker.ended).toBe(false);
   });
 });

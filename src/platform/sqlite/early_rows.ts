@@ -4,6 +4,7 @@
 // start and open can wait until after the first frame. The page's store stays the only one
 // that writes; it takes these rows only while it has asked for no write (see the wallet store).
 import type { Row } from './types';
+import { WALLET_CORE_TABLE, WALLET_CORE_VERSION } from './early_store_read';
 
 /** A table to read from a file's bytes, at the version the page's store opens it with. */
 export interface EarlyRowsAsk {
@@ -26,6 +27,14 @@ export interface WarmUpRequest {
   asks: EarlyRowsAsk[];
 }
 
+/** The worker's answers, in order: its engine (when it compiled it), the rows, then the end. */
+export type WarmUpAnswer = { module: WebAssembly.Module } | EarlyRowsAnswer | 'done' | 'failed';
+
+/** The read of the wallet's table from its file's bytes; none without bytes. */
+export function walletRowsAsks(path: string, file: Uint8Array | null): EarlyRowsAsk[] {
+  return file ? [{ path, table: WALLET_CORE_TABLE, version: WALLET_CORE_VERSION, bytes: file }] : [];
+}
+
 const key = (path: string, table: string) => `${path}\n${table}`;
 const expected = new Map<string, Promise<Row[] | null>>();
 
@@ -46,4 +55,9 @@ export function takeEarlyRows(path: string, table: string): Promise<Row[] | null
   const rows = expected.get(key(path, table));
   expected.delete(key(path, table));
   return rows;
+}
+
+/** The rows a worker was asked for, left for the store's first read; undefined when none was asked. */
+export function peekEarlyRows(path: string, table: string): Promise<Row[] | null> | undefined {
+  return expected.get(key(path, table));
 }

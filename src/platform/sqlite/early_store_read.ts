@@ -12,6 +12,12 @@ export const WALLET_CORE_FILE = 'wallet_core.db';
 export const WALLET_CORE_TABLE = 'wallet_core';
 export const WALLET_CORE_VERSION = 1;
 
+/**
+ * The name index.html gives the warm-up worker it starts: that worker compiles the engine and
+ * reads the wallet's file on its own, as soon as its script runs, without a word from the page.
+ */
+export const START_WARM_UP_NAME = 'store-start';
+
 /** What index.html's script reads: the store and the path of the file. */
 export function earlyStoreReadPlan(): typeof BROWSER_FILE_STORE & { path: string } {
   return { ...BROWSER_FILE_STORE, path: `${BROWSER_DATABASES_DIRECTORY}/${WALLET_CORE_FILE}` };

@@ -1,47 +1,6 @@
-import { IndexedDbByteStore } from './indexeddb_store';
+import { IndexedDbByteStore, readFileIfStored } from './indexeddb_store';
+import { fakeIndexedDb } from './indexeddb_test_kit';
 import type { EarlyStoreRead } from './early_store_read';
-
-/** An IndexedDB of one object store, answering on a later turn as the browser's does. */
-function fakeIndexedDb(stored: Record<string, number[]>) {
-  const files = new Map(Object.entries(stored).map(([path, bytes]) => [path, Uint8Array.from(bytes)]));
-  const reads: string[] = [];
-  const later = (fn: () => void) => setTimeout(fn, 0);
-  const request = (answer: () => unknown, done: () => void) => {
-    const r: { result?: unknown; onsuccess?: () => void } = {};
-    later(() => {
-      r.result = answer();
-      r.onsuccess?.();
-      done();
-    });
-    return r;
-  };
-  const db = {
-    transaction() {
-      const t: { oncomplete?: () => void; objectStore?: unknown } = {};
-      const done = () => later(() => t.oncomplete?.());
-      t.objectStore = () => ({
-        get: (path: string) => {
-          reads.push(path);
-          return request(() => files.get(path)?.slice(), done);
-        },
-        put: (bytes: Uint8Array, path: string) => request(() => void files.set(path, bytes.slice()), done),
-        delete: (path: string) => request(() => void files.delete(path), done),
-      });
-      return t;
-    },
-  };
-  const factory = {
-    open: () => {
-      const r: { result?: unknown; onsuccess?: () => void } = {};
-      later(() => {
-        r.result = db;
-        r.onsuccess?.();
-      });
-      return r;
-    },
-  } as unknown as IDBFactory;
-  return { factory, reads };
-}
 
 const FILE = 'databases/wallet_core.db';
 const early = (bytes: Promise<Uint8Array | null>, path = FILE): EarlyStoreRead => {
@@ -72,5 +31,22 @@ describe("the browser's file store with index.html's early read", () => {
     expect(list(await store.get(FILE))).toEqual([1]);
     expect(list(await store.get(FILE))).toEqual([2]);
     expect(reads).toEqual([FILE]);
+  });
+});
+
+describe("a file read without making the store", () => {
+  it.each<[string, Record<string, number[]>, boolean, number[] | null]>([
+    ['the stored bytes', { [FILE]: [4, 5] }, true, [4, 5]],
+    ['nothing for a file not stored', {}, true, null],
+    ['nothing, and makes no store, where there is none yet', { [FILE]: [4, 5] }, false, null],
+  ])('answers %s', async (_case, stored, made, expected) => {
+    const { factory } = fakeIndexedDb(stored, made);
+    const bytes = await readFileIfStored(FILE, factory);
+    expect(bytes ? [...bytes] : null).toEqual(expected);
+  });
+
+  it('answers nothing where the store cannot be opened', async () => {
+    const factory = { open: () => { throw new Error('blocked'); } } as unknown as IDBFactory;
+    expect(await readFileIfStored(FILE, factory)).toBeNull();
   });
 });

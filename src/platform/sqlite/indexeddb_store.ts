@@ -70,3 +70,31 @@ export class IndexedDbByteStore implements ByteStore {
     await this.tx('readwrite', (s) => s.delete(path));
   }
 }
+
+/**
+ * One file's bytes, read without making the store (the app's own open makes it): null when it
+ * holds no such file, is not made yet, or cannot be read. index.html's first script reads the
+ * same way.
+ */
+export function readFileIfStored(path: string, factory: IDBFactory = indexedDB): Promise<Uint8Array | null> {
+  return new Promise((resolve) => {
+    try {
+      const open = factory.open(DB_NAME, DB_VERSION);
+      open.onupgradeneeded = () => open.transaction?.abort();
+      open.onerror = () => resolve(null);
+      open.onsuccess = () => {
+        const db = open.result;
+        try {
+          const read = db.transaction(STORE, 'readonly').objectStore(STORE).get(path) as IDBRequest<unknown>;
+          read.onsuccess = () => resolve(read.result instanceof Uint8Array ? read.result : null);
+          read.onerror = () => resolve(null);
+        } catch {
+          resolve(null);
+        }
+        db.close();
+      };
+    } catch {
+      resolve(null);
+    }
+  });
+}

@@ -61,6 +61,21 @@ describe("the SQLite engine's compiled code", () => {
     expect(bytes).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, boolean, number]>([
+    ['sent', true, 0],
+    ['not sent', false, 1],
+  ])("takes the engine index.html's worker compiled when it is %s, else compiles its own, with no second warm-up", async (_case, sent, fetches) => {
+    const { sqlWasmModule } = await import('./sql_wasm');
+    const workerEngine = sent ? await WebAssembly.compile(new Uint8Array(EMPTY)) : null;
+    const warmUp = vi.fn(() => () => {});
+    const bytes = vi.fn(async () => new Uint8Array(EMPTY).buffer);
+    const module = await sqlWasmModule(warmUp, bytes, () => Promise.resolve(workerEngine));
+    expect(module).toBeInstanceOf(WebAssembly.Module);
+    if (workerEngine) expect(module).toBe(workerEngine);
+    expect(bytes).toHaveBeenCalledTimes(fetches);
+    expect(warmUp).not.toHaveBeenCalled();
+  });
+
   it('starts at once only when index.html asked for it, taking that answer', async () => {
     const { prefetchSqlWasmAskedEarly } = await import('./sql_wasm');
     const { default: url } = await import('sql.js/dist/sql-wasm.wasm?url');

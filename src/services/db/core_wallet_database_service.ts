@@ -6,6 +6,7 @@ import { SqliteStore, toRow, type StoreSchema } from './sqlite_store';
 import { errTextWithName } from '@/utils/error_text';
 import { earlyStoreReadPlan, WALLET_CORE_FILE, WALLET_CORE_TABLE, WALLET_CORE_VERSION } from '@/platform/sqlite/early_store_read';
 import { takeEarlyRows } from '@/platform/sqlite/early_rows';
+import { balancesBodyOfRows, mnemonicOfRows } from './wallet_core_rows';
 
 export const CORE_WALLET_SCHEMA: StoreSchema = {
   fileName: WALLET_CORE_FILE,
@@ -117,9 +118,7 @@ export class CoreWalletDatabaseService extends SqliteStore implements MnemonicSt
   }
 
   async getEncryptedMnemonic(): Promise<string> {
-    const rows = await this.queryRows();
-    const m = rows[0]?.mnemonic;
-    return typeof m === 'string' ? m : '';
+    return mnemonicOfRows(await this.queryRows());
   }
 
   /** Replaces the sealed mnemonic of the first row (after a migration to the current form). */
@@ -134,12 +133,10 @@ export class CoreWalletDatabaseService extends SqliteStore implements MnemonicSt
 
   async getWalletBalancesBody(): Promise<{ walletBalancesBody: string | null } | null> {
     const writes = this.writes;
-    const rows = await this.queryRows();
-    if (!rows.length) return null;
-    const body = rows[0].walletBalancesBody;
-    const walletBalancesBody = typeof body === 'string' ? body : null;
-    if (writes === this.writes) this.knownBody = { body: walletBalancesBody };
-    return { walletBalancesBody };
+    const row = balancesBodyOfRows(await this.queryRows());
+    if (!row) return null;
+    if (writes === this.writes) this.knownBody = { body: row.walletBalancesBody };
+    return row;
   }
 
   /**
