@@ -6,13 +6,14 @@ import { addPageStylesheet } from './page_stylesheet';
 
 export const HELD_CLASS = 'tv-held';
 
-// No rule ends in a bare "*": such a rule is tried on every element at every style pass.
+// Each rule ends in a class or a tag, never in a bare "*" or a list: such a rule is tried on every
+// element at every style pass.
 const HELD_CSS = `
 .tv-held { border-color: #D0D0D0 !important; cursor: default !important; }
-.tv-held:not(button), .tv-held :is(input, select, textarea) { color: #6B6B6B !important; -webkit-text-fill-color: #6B6B6B !important; }
-.tv-held :is(input, select, textarea, button) { cursor: default !important; }
-button.tv-held, .tv-held button, input.tv-held:is([type=radio], [type=checkbox], [type=range]),
-  .tv-held input:is([type=radio], [type=checkbox], [type=range]) { opacity: 0.45; }
+.tv-held:not(button), .tv-held input, .tv-held select, .tv-held textarea { color: #6B6B6B !important; -webkit-text-fill-color: #6B6B6B !important; }
+.tv-held input, .tv-held select, .tv-held textarea, .tv-held button { cursor: default !important; }
+button.tv-held, .tv-held button, input.tv-held[type=radio], input.tv-held[type=checkbox], input.tv-held[type=range],
+  .tv-held input[type=radio], .tv-held input[type=checkbox], .tv-held input[type=range] { opacity: 0.45; }
 `;
 
 addPageStylesheet(HELD_CSS);
