@@ -11,6 +11,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { browserForFile, closeAlert, openApp, shootAtSizes, standinState } from './browser';
 import { checkReadability, checkScreen } from './screen_check';
+import { controlLook } from './control_look';
 import { importTestWallet, onTop, PASSWORD } from './wallet_import';
 
 const WALLET_NORVEL = '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48';
@@ -20,6 +21,8 @@ const RECEIVER_NVPAY = encodeBase58AddressFormat(46, hexToBin(RECEIVER_HASH));
 const RECEIVER_LEGACY = encodeBase58AddressFormat(0, hexToBin(RECEIVER_HASH));
 const QEV = 131072;
 const SENT = 1_250_000_000_000_000_000n;
+// The signed Norvel transaction's post, to the node or through the product API's relay.
+const NORVEL_SEND = /\/norvel\/(?:v2\/)?sendRawTransaction/;
 
 const browser = browserForFile();
 
@@ -61,9 +64,36 @@ describe('remittance screen', () => {
       await field.waitFor({ state: 'visible', timeout: 15000 });
       // From the press to the outcome the receiver and the amount cannot be changed.
       expect(await Promise.all(['remit-receiver', 'remit-amount'].map((id) => remit(page).getByTestId(id).getAttribute('readonly')))).toEqual(['', '']);
+      // The transfer's answer held back: the coin, the receiver's field and its buttons and the
+      // amount are drawn inactive, the read-only fields' text still readable.
+      let atRelay!: () => void;
+      let release!: () => void;
+      const relayAsked = new Promise<void>((r) => (atRelay = r));
+      const released = new Promise<void>((r) => (release = r));
+      await page.route(NORVEL_SEND, async (route) => {
+        atRelay();
+        await released;
+        await route.continue();
+      });
       await field.fill(PASSWORD);
       await field.press('Enter');
+      await relayAsked;
+      const receiverField = remit(page).getByTestId('remit-receiver');
+      const looks = await Promise.all(['remit-coin-select', 'remit-paste', 'remit-scan', 'remit-amount', 'remit-transfer'].map((id) => controlLook(remit(page).getByTestId(id))));
+      expect([await controlLook(receiverField), await controlLook(receiverField.locator('..')), ...looks]).toEqual([
+        'rgb(107, 107, 107) / rgb(107, 107, 107) / default / 1',
+        'rgb(107, 107, 107) / rgb(208, 208, 208) / default / 1',
+        'rgb(107, 107, 107) / rgb(208, 208, 208) / default / 0.7',
+        'rgba(16, 16, 16, 0.3) / rgba(16, 16, 16, 0.3) / default / 0.45',
+        'rgba(16, 16, 16, 0.3) / rgb(208, 208, 208) / default / 0.45',
+        'rgb(107, 107, 107) / rgb(208, 208, 208) / default / 1',
+        'rgb(255, 255, 255) / rgb(208, 208, 208) / default / 0.45',
+      ]);
+      await checkScreen(page, 'remit held');
+      await page.screenshot({ path: '.e2e-tmp/shots/remit-held-390x844.png' });
+      release();
       await page.getByText('Transaction sent').waitFor({ timeout: 20000 });
+      await page.unroute(NORVEL_SEND);
 
       const sent = (await sendCoins()).slice(before);
       expect(sent).toHaveLength(1);

@@ -8,6 +8,7 @@ import { base58AddressToLockingBytecode, binToHex, decodeTransactionCommon, hexT
 import { Interface, Transaction } from 'ethers';
 import { clearStandinRequests, closeAlert, launch, openApp, resetStandin, seedStandin, standinRequests, standinUrl, typePassword } from './browser';
 import { checkScreen } from './screen_check';
+import { controlLook } from './control_look';
 import { coinPage, importTestWallet, openCoinPage, PASSWORD } from './wallet_import';
 import { TEST_BTC_ADDRESS, TEST_ETH_ADDRESS } from '../src/test/test_wallet';
 import { deployment } from '../src/environments/deployment';
@@ -110,9 +111,41 @@ describe('send screen', () => {
       await expect.poll(() => send.getByTestId('send-error').textContent()).toBe('Please provide the correct password');
       expect(await posted('utxo_broadcast:btc')).toHaveLength(0);
 
+      // The broadcast's answer held back: from the press to the outcome the receiver's field, its
+      // paste button, the scan button and the amount are drawn inactive, over their own colours.
+      let atBroadcast!: () => void;
+      let release!: () => void;
+      const broadcastAsked = new Promise<void>((r) => (atBroadcast = r));
+      const released = new Promise<void>((r) => (release = r));
+      await page.route('**/btc/postrawtransaction', async (route) => {
+        atBroadcast();
+        await released;
+        await route.continue();
+      });
+      const receiver = send.getByTestId('send-receiver');
+      const looks = () => Promise.all([receiver, receiver.locator('..'), send.getByTestId('send-paste'), send.getByTestId('send-scan'), send.getByTestId('send-amount')].map(controlLook));
+      expect(await looks()).toEqual([
+        'rgb(33, 33, 33) / rgb(33, 33, 33) / text / 1',
+        'rgb(33, 33, 33) / rgb(189, 189, 189) / auto / 1',
+        'rgb(0, 0, 0) / rgb(0, 0, 0) / pointer / 1',
+        'rgb(74, 82, 232) / rgb(74, 82, 232) / pointer / 1',
+        'rgb(97, 97, 97) / rgb(97, 97, 97) / text / 1',
+      ]);
       await send.getByTestId('send-button').click();
       await typePassword(page, PASSWORD);
+      await broadcastAsked;
+      expect(await looks()).toEqual([
+        'rgb(107, 107, 107) / rgb(107, 107, 107) / default / 1',
+        'rgb(107, 107, 107) / rgb(208, 208, 208) / default / 1',
+        'rgba(16, 16, 16, 0.3) / rgba(16, 16, 16, 0.3) / default / 0.45',
+        'rgb(74, 82, 232) / rgb(208, 208, 208) / default / 0.45',
+        'rgb(107, 107, 107) / rgb(107, 107, 107) / default / 1',
+      ]);
+      await checkScreen(page, 'send held');
+      await page.screenshot({ path: `${SHOTS}/send-btc-held-390x844.png` });
+      release();
       await page.getByTestId('alert-dialog').waitFor({ timeout: 25000 });
+      await page.unroute('**/btc/postrawtransaction');
       await expect(page.getByTestId('alert-title').textContent()).resolves.toBe('Transaction sent');
       await closeAlert(page);
       const shownId = (await send.getByTestId('send-txid').textContent()) ?? '';

@@ -64,3 +64,24 @@ export class OpeningReads<T> {
     return slot && this.now() - slot.at <= this.maxAgeMs ? slot.reads : undefined;
   }
 }
+
+/**
+ * Lays out `lines` once, unseen, so the fonts their characters fall back to (system look-ups of a
+ * few milliseconds each) are known before the screen that draws them is first shown. Each line is
+ * drawn in its own language, as that picks the fallback font; the font is the page's at `fontSize`.
+ */
+export function warmGlyphs(lines: readonly { lang: string; text: string }[], fontSize: number, doc: Document = document): void {
+  const box = doc.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = `position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;white-space:pre;font-size:${fontSize}px`;
+  for (const { lang, text } of lines) {
+    const line = doc.createElement('div');
+    line.lang = lang;
+    line.textContent = text;
+    box.append(line);
+  }
+  doc.body.append(box);
+  // Reading its size lays it out now, and with it the text is shaped and its fonts looked up.
+  box.getBoundingClientRect();
+  box.remove();
+}

@@ -22,6 +22,7 @@ import { amountProblem } from '@/utils/amount_text';
 import { AmountNotice } from '@/widgets/wallet/decimal_limit_widget';
 import { dodivezudIrudeServicesFromLocator } from './dodivezud_irude_wiring';
 import { DodivezudIrudeTransferHistoryView } from './dodivezud_irude_transfer_history_view';
+import { heldClass } from '@/widgets/held_look';
 
 export const HISTORY_SCREEN_NAME = 'DodivezudIrudeTransferHistoryView';
 
@@ -57,6 +58,8 @@ export function DodivezudIrudeView({ services }: DodivezudIrudeViewProps = {}) {
     if (vm.isBusy) return;
     void pushHistoryPage(s.navigation, () => <DodivezudIrudeTransferHistoryView services={s} />);
   };
+  // No press starts a transfer while the page loads or one runs.
+  const transferOff = !vm.canTransfer || vm.drawsBusy;
   // A tap on the screen hides the keyboard and closes the coin sheet.
   const onScreenTap = (e: React.MouseEvent) => {
     if ((e.target as HTMLElement).closest('button, input, select, [data-testid="coin-sheet"]')) return;
@@ -83,13 +86,14 @@ export function DodivezudIrudeView({ services }: DodivezudIrudeViewProps = {}) {
               value={vm.amountController.text}
               readOnly={vm.transferring}
               aria-readonly={vm.transferring || undefined}
+              className={heldClass(vm.transferring)}
               onChange={(e) => vm.setAmountText(e.target.value)}
               aria-invalid={amountProblem(vm.amountController.text, REMIT_AMOUNT_DECIMALS) !== null}
               style={{ ...field, marginTop: 12 }}
             />
             <AmountNotice text={vm.amountController.text} decimals={REMIT_AMOUNT_DECIMALS} testId="remit-amount-notice" />
             <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
-              <button type="button" data-testid="remit-transfer" aria-disabled={!vm.canTransfer || vm.drawsBusy || undefined} onClick={() => void vm.transfer()} style={primaryButton}>
+              <button type="button" data-testid="remit-transfer" aria-disabled={transferOff || undefined} className={heldClass(transferOff)} onClick={() => void vm.transfer()} style={primaryButton}>
                 {t('tranfser')}
               </button>
               <button type="button" data-testid="remit-receive" onClick={() => void vm.showBarcode()} style={secondaryButton}>
@@ -145,7 +149,7 @@ function ReceiverField({ vm }: { vm: DodivezudIrudeViewmodel }) {
   const { t } = useT();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 12 }}>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', border: `1px solid ${brandColor}`, borderRadius: 12, paddingLeft: 12 }}>
+      <div className={heldClass(vm.transferring)} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', border: `1px solid ${brandColor}`, borderRadius: 12, paddingLeft: 12 }}>
         <input
           aria-label={t('receiverWalletAddress')}
           placeholder={t('receiverWalletAddress')}
@@ -162,7 +166,7 @@ function ReceiverField({ vm }: { vm: DodivezudIrudeViewmodel }) {
           <img src={IMAGES.paste} alt="" width={24} height={24} />
         </button>
       </div>
-      <button type="button" aria-label={t('scanBarCode')} title={t('scanBarCode')} data-testid="remit-scan" disabled={vm.transferring} onClick={() => void vm.scanBarcode()} style={iconButton}>
+      <button type="button" aria-label={t('scanBarCode')} title={t('scanBarCode')} data-testid="remit-scan" disabled={vm.transferring} className={heldClass(vm.transferring)} onClick={() => void vm.scanBarcode()} style={iconButton}>
         <img src={IMAGES.scan} alt="" width={30} height={30} />
       </button>
     </div>

@@ -8,6 +8,7 @@ import { configureWidgetServices } from '@/widgets/widget_services';
 import { kycNavigatorOver } from '@/services/kyc_app_navigator';
 import type { KycStatusAnswer } from '@/utils/wallet/local_kyc_util';
 import { KycWidget, type KycWidgetDeps } from '@/widgets/wallet/kyc_widget/kyc_widget';
+import { warmScreens } from '@/services/screen_opening';
 import { SettingsView } from './settings_view';
 import { SettingsViewModel } from './settings_viewmodel';
 import { answers, makeSettingsKit, SITE, type SettingsKit } from './settings_test_kit';
@@ -246,5 +247,25 @@ describe('SettingsView', () => {
       await stale;
       expect(vm.kycStatus.kyc?.step).toBe(7);
     });
+  });
+
+  it("lays out the language list's texts, each in its language, unseen while the app is idle, and leaves nothing in the page", async () => {
+    const kit = await makeSettingsKit({ languages: 'en' });
+    await showSettings(kit);
+    const rows = within(screen.getByTestId('settings-language')).getAllByRole('option') as HTMLOptionElement[];
+    const laidOut: { lang: string; text: string }[][] = [];
+    const size = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this.isConnected && this.getAttribute('aria-hidden') === 'true' && getComputedStyle(this as HTMLElement).visibility === 'hidden')
+        laidOut.push([...this.children].map((line) => ({ lang: (line as HTMLElement).lang, text: line.textContent ?? '' })));
+      return new DOMRect();
+    });
+    const before = document.body.innerHTML;
+    try {
+      warmScreens();
+    } finally {
+      size.mockRestore();
+    }
+    expect(laidOut).toEqual([rows.map((o) => ({ lang: o.lang, text: o.textContent }))]);
+    expect(document.body.innerHTML).toBe(before);
   });
 });

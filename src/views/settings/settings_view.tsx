@@ -9,7 +9,9 @@ import { useViewModel } from '@/viewmodels/use_view_model';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
 import { Icon } from '@/widgets/icon';
 import { lightPage } from '@/widgets/wallet/light_page';
-import { SettingsViewModel } from './settings_viewmodel';
+import { Routes } from '@/route_names';
+import { onIdleWarm, warmGlyphs } from '@/services/screen_opening';
+import { SETTINGS_LANGUAGES, SettingsViewModel, type SettingsLanguage } from './settings_viewmodel';
 import { settingsServices } from './settings_wiring';
 import type { SettingsServices } from './settings_viewmodel';
 import type { KycStatusAnswer } from '@/utils/wallet/local_kyc_util';
@@ -18,6 +20,12 @@ const ICON_COLOR = '#767DFF';
 const TEXT = '#212121';
 const ERROR_RED = '#C4122F';
 const LINK = '#3F45C2';
+const LIST_FONT_SIZE = 16;
+
+const languageLabel = (l: SettingsLanguage) => `${SettingsViewModel.flagOf(l)} ${l.name}`;
+// The language list draws flags, Chinese, Japanese and Devanagari, none of them in the app's
+// font: their fallback fonts are looked up while the app is idle instead of at the first visit.
+onIdleWarm(Routes.settings, () => warmGlyphs(SETTINGS_LANGUAGES.map((l) => ({ lang: l.code, text: languageLabel(l) })), LIST_FONT_SIZE));
 
 /** `screenName` is the route table's name of the screen. */
 export function SettingsView({ services, screenName, kycEntry }: { services?: SettingsServices; screenName?: string; kycEntry?: (checkStatus: () => Promise<KycStatusAnswer>) => ReactNode } = {}) {
@@ -140,11 +148,13 @@ export function SettingsContainer({ vm, kycEntry }: { vm: SettingsViewModel; kyc
         <span className="tv-visually-hidden" style={visuallyHidden}>
           {t('changeWalletLanguage')}
         </span>
+        {/* Its width is the row's: with no minimum from its options, their texts (and the fonts
+            they fall back to) are not measured to lay out the page. */}
         <select
           data-testid="settings-language"
           value={languageKnown ? vm.selectedLanguage! : ''}
           onChange={(e) => void vm.changeWalletLanguage(e.target.value)}
-          style={{ flex: 1, minHeight: 40, border: '1px solid #9E9E9E', borderRadius: 8, padding: '6px 8px', background: '#FFFFFF', color: TEXT, fontSize: 16 }}
+          style={{ flex: 1, minWidth: 0, minHeight: 40, border: '1px solid #9E9E9E', borderRadius: 8, padding: '6px 8px', background: '#FFFFFF', color: TEXT, fontSize: LIST_FONT_SIZE }}
         >
           {!languageKnown && (
             <option value="" disabled>
@@ -153,7 +163,7 @@ export function SettingsContainer({ vm, kycEntry }: { vm: SettingsViewModel; kyc
           )}
           {vm.languages.map((l) => (
             <option key={l.code} value={l.name} lang={l.code}>
-              {`${SettingsViewModel.flagOf(l)} ${l.name}`}
+              {languageLabel(l)}
             </option>
           ))}
         </select>

@@ -5,6 +5,7 @@ import { useT } from '@/i18n';
 import { wallet as walletIcon } from 'ionicons/icons';
 import { Icon } from '@/widgets/icon';
 import { CoinListBottomSheetFloatingActionButton, coinAmountText, type CoinListBottomSheetProps } from './coin_list_sheet';
+import { heldClass } from '@/widgets/held_look';
 
 const TEXT = '#1f1f2e';
 const MUTED = '#4a4a5a';
@@ -25,7 +26,7 @@ export interface CoinChoiceProps extends CoinListBottomSheetProps {
 export function CoinChoice({ ios, onSelect, selectTestId, selectStyle, emptyRadius, disabled = false, ...picker }: CoinChoiceProps) {
   const { t } = useT();
   const { coins, selectedTicker } = picker;
-  if (ios) return <CoinListBottomSheetFloatingActionButton {...picker} onOpenSheet={() => !disabled && picker.onOpenSheet()} />;
+  if (ios) return <CoinListBottomSheetFloatingActionButton {...picker} held={disabled} onOpenSheet={() => !disabled && picker.onOpenSheet()} />;
   if (coins.length === 0) {
     return (
       <div data-testid="no-coin-balance" aria-disabled="true" style={{ display: 'flex', gap: 10, alignItems: 'center', padding: 8, border: '1px solid #ddd', borderRadius: emptyRadius }}>
@@ -39,7 +40,7 @@ export function CoinChoice({ ios, onSelect, selectTestId, selectStyle, emptyRadi
   }
   const listed = coins.some((c) => c.ticker === selectedTicker);
   return (
-    <select aria-label={t('selectCoin')} data-testid={selectTestId} value={listed ? selectedTicker : ''} disabled={disabled} onChange={(e) => onSelect(e.target.value)} style={selectStyle}>
+    <select aria-label={t('selectCoin')} data-testid={selectTestId} value={listed ? selectedTicker : ''} disabled={disabled} className={heldClass(disabled)} onChange={(e) => onSelect(e.target.value)} style={selectStyle}>
       {!listed && (
         <option value="" disabled>
           {t('selectCoin')}

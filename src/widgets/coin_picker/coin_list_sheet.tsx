@@ -8,6 +8,7 @@ import { chevronDown } from 'ionicons/icons';
 import { brandColor } from '@/constants/custom_styles';
 import { doubleToString } from '@/utils/number_util';
 import { Icon } from '@/widgets/icon';
+import { heldClass } from '@/widgets/held_look';
 
 export interface PickerCoin {
   ticker: string;
@@ -38,7 +39,8 @@ export function coinAmountText(amount: number): string {
 
 const SHEET_HEIGHT: Record<CoinPickerVariant, string> = { pay: '35vh', remit: '250px' };
 
-export function CoinListBottomSheetFloatingActionButton(props: CoinListBottomSheetProps) {
+/** `held`: a running action holds the coin it started with, and the button is drawn inactive. */
+export function CoinListBottomSheetFloatingActionButton(props: CoinListBottomSheetProps & { held?: boolean }) {
   const { t } = useT();
   const { variant, coins, selectedTicker, selectedAmount, sheetOpen } = props;
   const empty = coins.length === 0;
@@ -56,6 +58,7 @@ export function CoinListBottomSheetFloatingActionButton(props: CoinListBottomShe
         aria-haspopup={empty ? undefined : 'listbox'}
         aria-disabled={empty || undefined}
         onClick={tap}
+        className={heldClass(props.held === true)}
         style={{
           width: '100%',
           minHeight: 44,

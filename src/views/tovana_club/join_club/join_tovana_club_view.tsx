@@ -13,6 +13,7 @@ import { joinClubServicesFromLocator, clubNavigation } from '../club_wiring';
 import { JoinClubPaymentModel } from './join_club_payment_model';
 import { JOIN_COINS, JoinTovanaClubViewModel, type JoinClubServices } from './join_tovana_club_viewmodel';
 import type { RouteArguments } from '@/route_arguments';
+import { heldClass } from '@/widgets/held_look';
 
 
 export function createJoinTovanaClubViewModel(services: JoinClubServices = joinClubServicesFromLocator()): JoinTovanaClubViewModel {
@@ -53,7 +54,7 @@ export function JoinTovanaClubView({ argument, services, onBack }: JoinTovanaClu
           <legend style={{ float: 'left', padding: 0 }}>{t('paymentType')}</legend>
           <span style={{ display: 'flex', gap: 16 }}>
             {JOIN_COINS.map((c) => (
-              <label key={c} style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 32, cursor: 'pointer' }}>
+              <label key={c} className={heldClass(vm.isJoining)} style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 32, cursor: 'pointer' }}>
                 <input type="radio" name="join-coin" value={c} checked={vm.selectedCoin === c} onChange={() => vm.onPaymentRadioSelection(c)} disabled={vm.isJoining} data-testid={`join-coin-${c}`} style={{ width: 20, height: 20 }} />
                 {c}
               </label>
@@ -77,7 +78,7 @@ export function JoinTovanaClubView({ argument, services, onBack }: JoinTovanaClu
         <label htmlFor="join-referral-code" style={{ display: 'block', marginTop: 10 }}>
           {t('scanOrPasteReferralCodeBelow')}*
         </label>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, border: '1px solid #9a9ab0', borderRadius: 10, marginTop: 6, padding: '0 4px' }}>
+        <div className={heldClass(vm.isJoining)} style={{ display: 'flex', alignItems: 'center', gap: 4, border: '1px solid #9a9ab0', borderRadius: 10, marginTop: 6, padding: '0 4px' }}>
           <button type="button" aria-label={t('scanBarCode')} data-testid="join-scan" disabled={vm.isJoining} onClick={() => void vm.scanBarCode()} style={iconButton}>
             <Icon src={cameraOutline} color="#3d43b8" size={22} />
           </button>

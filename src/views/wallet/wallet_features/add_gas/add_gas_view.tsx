@@ -16,6 +16,7 @@ import { getPlatformWord } from '@/platform/platform_info';
 import { LoadingIndicator } from '@/widgets/notifications/loading_indicator';
 import { ADD_GAS_DECIMALS, AddGasViewModel } from './add_gas_viewmodel';
 import { AmountNotice } from '@/widgets/wallet/decimal_limit_widget';
+import { heldClass } from '@/widgets/held_look';
 
 export function createAddGasViewModel(services: WalletScreenServices = ensureWalletScreens()): AddGasViewModel {
   return new AddGasViewModel(services);
@@ -47,6 +48,7 @@ export function AddGasView({ services }: { services?: WalletScreenServices; scre
         value={value}
         placeholder={extra.hint}
         readOnly={vm.purchasing}
+        className={heldClass(vm.purchasing)}
         onChange={(e) => onChange(e.target.value)}
         style={{ width: '100%', boxSizing: 'border-box', padding: '10px 12px', fontSize: 16, border: '1px solid #BDBDBD', borderRadius: 8, color: extra.color ?? '#000000', background: '#FFFFFF' }}
       />
@@ -71,6 +73,7 @@ export function AddGasView({ services }: { services?: WalletScreenServices; scre
               value={vm.amountText}
               placeholder={`${t('enterAmount')}(QEV)`}
               readOnly={vm.purchasing}
+              className={heldClass(vm.purchasing)}
               onChange={(e) => {
                 vm.setAmountText(e.target.value);
               }}
@@ -94,6 +97,7 @@ export function AddGasView({ services }: { services?: WalletScreenServices; scre
               aria-valuetext={`${vm.sliderValue.toFixed(2)}%`}
               data-testid="add-gas-slider"
               disabled={vm.purchasing}
+              className={heldClass(vm.purchasing)}
               onChange={(e) => vm.sliderOnchange(Number(e.target.value))}
               style={{ flex: 1, accentColor: brandColor }}
             />
@@ -101,7 +105,7 @@ export function AddGasView({ services }: { services?: WalletScreenServices; scre
           </div>
           <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 16 }}>
             <span>{t('advance')}</span>
-            <input type="checkbox" role="switch" data-testid="add-gas-advance" disabled={vm.purchasing} checked={vm.transFeeAdvance} onChange={(e) => vm.setTransFeeAdvance(e.target.checked)} style={{ width: 22, height: 22, accentColor: brandColor }} />
+            <input type="checkbox" role="switch" data-testid="add-gas-advance" disabled={vm.purchasing} className={heldClass(vm.purchasing)} checked={vm.transFeeAdvance} onChange={(e) => vm.setTransFeeAdvance(e.target.checked)} style={{ width: 22, height: 22, accentColor: brandColor }} />
           </label>
           {vm.transFeeAdvance && (
             <>

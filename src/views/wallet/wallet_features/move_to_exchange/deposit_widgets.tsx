@@ -7,6 +7,7 @@ import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { lightPage } from '@/widgets/wallet/light_page';
 import type { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { Spinner } from '@/widgets/spinner';
+import { heldClass } from '@/widgets/held_look';
 
 /** Link texts on white: the brand colour darkened until small text reads (4.5:1). */
 export const linkColor = '#4B52D6';
@@ -58,7 +59,7 @@ export function LabeledField({
       <label htmlFor={id} style={{ display: 'block', fontSize: 13, marginBottom: 4 }}>
         {label}
       </label>
-      <input id={id} data-testid={id} value={controller.text} inputMode={inputMode} placeholder={hint} onChange={(e) => onText(e.target.value)} disabled={disabled} style={inputStyle} />
+      <input id={id} data-testid={id} value={controller.text} inputMode={inputMode} placeholder={hint} onChange={(e) => onText(e.target.value)} disabled={disabled} className={heldClass(disabled)} style={inputStyle} />
     </div>
   );
 }

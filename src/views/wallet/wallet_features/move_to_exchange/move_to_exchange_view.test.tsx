@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { DialogResponse } from '@/models/dialog/dialog_response';
 import { WalletInfo } from '@/models/wallet/wallet_info';
+import { HELD_CLASS } from '@/widgets/held_look';
 import { token } from '@/widgets/wallet/wallet_screens_test_kit';
 import { MoveToExchangeView } from './move_to_exchange_view';
 import { RedepositView } from '../redeposit/redeposit_view';
@@ -78,12 +79,14 @@ describe('MoveToExchangeView holds still', () => {
     fireEvent.click(screen.getByTestId('advance-switch'));
     const ids = ['deposit-amount', 'deposit-satoshis', 'deposit-norvel-gas-price', 'deposit-norvel-gas-limit'];
     const inactive = () => ids.filter((id) => (screen.getByTestId(id) as HTMLInputElement).disabled);
-    expect([inactive(), confirm.getAttribute('aria-disabled')]).toEqual([[], null]);
+    // and drawn inactive: their inline colours would otherwise make them look live
+    const drawnHeld = () => ids.filter((id) => screen.getByTestId(id).classList.contains(HELD_CLASS));
+    expect([inactive(), drawnHeld(), confirm.getAttribute('aria-disabled')]).toEqual([[], [], null]);
     fireEvent.click(confirm);
     await vi.waitFor(() => expect(f.dialog.showDialog).toHaveBeenCalledTimes(1));
-    expect([inactive(), confirm.getAttribute('aria-disabled')]).toEqual([ids, 'true']);
+    expect([inactive(), drawnHeld(), confirm.getAttribute('aria-disabled')]).toEqual([ids, ids, 'true']);
     await act(async () => answer(new DialogResponse('Closed', false)));
-    await vi.waitFor(() => expect([inactive(), confirm.getAttribute('aria-disabled')]).toEqual([[], null]));
+    await vi.waitFor(() => expect([inactive(), drawnHeld(), confirm.getAttribute('aria-disabled')]).toEqual([[], [], null]));
     expect(f.exchangeDeposit.depositDo).not.toHaveBeenCalled();
   });
 });

@@ -12,6 +12,7 @@ import { AdvanceSwitch, amountInputStyle, ConfirmButton, DepositPage, errorRed, 
 import { MoveToExchangeViewModel } from './move_to_exchange_viewmodel';
 import type { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import type { RouteArguments } from '@/route_arguments';
+import { heldClass } from '@/widgets/held_look';
 
 export interface MoveToExchangeViewProps {
   /** The route argument: the coin's WalletInfo. */
@@ -52,6 +53,7 @@ export function MoveToExchangeView({ argument, services }: MoveToExchangeViewPro
           value={vm.amountTextController.text}
           onChange={(e) => onAmount(e.target.value)}
           disabled={held}
+          className={heldClass(held)}
           aria-invalid={formatter.problem(vm.amountTextController.text) !== null}
           style={{ ...amountInputStyle, flex: 1, fontSize: 18, color: vm.isValidAmount ? '#000000' : errorRed }}
         />

@@ -19,6 +19,7 @@ import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import type { TextController } from '@/views/wallet/wallet_setup/text_controller';
 import { MoveToWalletViewmodel } from './move_to_wallet_viewmodel';
 import type { RouteArguments } from '@/route_arguments';
+import { heldClass } from '@/widgets/held_look';
 
 const ERROR_RED = '#E2103C';
 const GREY_TEXT = '#5F5F5F';
@@ -81,7 +82,7 @@ export function MoveToWalletView({ argument, walletInfo, services }: MoveToWalle
       {customAppBarWithTitleNB(title, { canGoBack: true, onBack })}
       <IonContent style={{ '--background': '#FFFFFF', '--color': '#212121' } as CSSProperties}>
         <div style={{ padding: 10, display: 'flex', flexDirection: 'column', gap: 14, maxWidth: 640, margin: '0 auto' }}>
-          <label style={{ display: 'flex', alignItems: 'center', gap: 8, border: '1px solid #212121', borderRadius: 6, padding: '6px 10px' }} className="withdraw-amount">
+          <label style={{ display: 'flex', alignItems: 'center', gap: 8, border: '1px solid #212121', borderRadius: 6, padding: '6px 10px' }} className={heldClass(vm.chainLocked, 'withdraw-amount')}>
             <input
               data-testid="withdraw-amount"
               aria-label={t('enterAmount')}
@@ -118,7 +119,7 @@ export function MoveToWalletView({ argument, walletInfo, services }: MoveToWalle
           {vm.isWithdrawChoice && (
             <div role="radiogroup" aria-label={t('withdraw')} data-testid="withdraw-chains" style={{ background: '#EEEEEE', minHeight: 50, display: 'flex', alignItems: 'center', gap: 16, overflowX: 'auto', padding: '0 10px', marginBottom: 6 }}>
               {vm.radioChoiceRow().map((choice) => (
-                <label key={choice.value} style={{ display: 'inline-flex', alignItems: 'center', gap: 6, whiteSpace: 'nowrap', minHeight: 44, cursor: 'pointer' }}>
+                <label key={choice.value} className={heldClass(vm.chainLocked)} style={{ display: 'inline-flex', alignItems: 'center', gap: 6, whiteSpace: 'nowrap', minHeight: 44, cursor: 'pointer' }}>
                   <input
                     type="radio"
                     name="withdraw-chain"
@@ -155,11 +156,11 @@ export function MoveToWalletView({ argument, walletInfo, services }: MoveToWalle
             <>
               <label style={row}>
                 <span>{t('norvelGasPrice')}</span>
-                <input data-testid="withdraw-gas-price" inputMode="decimal" placeholder="0.00000" value={gasPrice} readOnly={vm.chainLocked} onChange={(e) => onGas(vm.norvelGasPriceTextController, e.target.value)} style={gasInput} />
+                <input data-testid="withdraw-gas-price" inputMode="decimal" placeholder="0.00000" value={gasPrice} readOnly={vm.chainLocked} onChange={(e) => onGas(vm.norvelGasPriceTextController, e.target.value)} className={heldClass(vm.chainLocked)} style={gasInput} />
               </label>
               <label style={row}>
                 <span>{t('norvelGasLimit')}</span>
-                <input data-testid="withdraw-gas-limit" inputMode="numeric" placeholder="0.00000" value={gasLimit} readOnly={vm.chainLocked} onChange={(e) => onGas(vm.norvelGasLimitTextController, e.target.value)} style={gasInput} />
+                <input data-testid="withdraw-gas-limit" inputMode="numeric" placeholder="0.00000" value={gasLimit} readOnly={vm.chainLocked} onChange={(e) => onGas(vm.norvelGasLimitTextController, e.target.value)} className={heldClass(vm.chainLocked)} style={gasInput} />
               </label>
             </>
           )}

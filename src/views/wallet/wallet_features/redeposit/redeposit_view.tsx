@@ -10,6 +10,7 @@ import type { TextController } from '@/views/wallet/wallet_setup/text_controller
 import { AdvanceSwitch, ConfirmButton, DepositPage, LabeledField, Line } from '../move_to_exchange/deposit_widgets';
 import { Spinner } from '@/widgets/spinner';
 import type { RouteArguments } from '@/route_arguments';
+import { heldClass } from '@/widgets/held_look';
 
 export interface RedepositViewProps {
   /** The route argument: the coin's WalletInfo. */
@@ -48,7 +49,7 @@ export function RedepositView({ argument, services }: RedepositViewProps) {
       ) : (
         <div role="radiogroup" aria-label={t('redeposit')} data-testid="redeposit-list" style={{ background: 'rgba(158,158,158,0.2)', borderRadius: 8, padding: '4px 12px', marginTop: 8 }}>
           {vm.errDepositList.map((deposit) => (
-            <label key={deposit.transactionID} style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, fontSize: 14 }}>
+            <label key={deposit.transactionID} className={heldClass(vm.isSubmitting)} style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, fontSize: 14 }}>
               <input
                 type="radio"
                 name="redeposit"

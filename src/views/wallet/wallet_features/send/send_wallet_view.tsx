@@ -20,6 +20,7 @@ import { SendViewModel } from './send_viewmodel';
 import { Spinner } from '@/widgets/spinner';
 import type { RouteArguments } from '@/route_arguments';
 import './send.css';
+import { heldClass } from '@/widgets/held_look';
 
 export const ERROR_RED = '#E2103C';
 // The brand colour as text on white is too faint to read; links use a deeper shade of it.
@@ -33,7 +34,7 @@ function FeeField({ id, label, controller, onChange, disabled }: { id: string; l
       <label htmlFor={id} className="tv-send-label">
         {label}
       </label>
-      <div className="tv-send-field">
+      <div className={heldClass(disabled, 'tv-send-field')}>
         <input id={id} data-testid={id} inputMode="numeric" placeholder="0.00000" value={controller.text} onChange={(e) => onChange(e.target.value)} disabled={disabled} className="tv-send-input" />
       </div>
     </div>
@@ -111,7 +112,7 @@ function SendWalletBody({ vm, t, onBack }: { vm: SendViewModel; t: (key: string)
             <label htmlFor="send-receiver" className="tv-send-label">
               {`${t('receiverWalletAddress')}, DNS`}
             </label>
-            <div className="tv-send-field">
+            <div className={heldClass(held, 'tv-send-field')}>
               <input
                 id="send-receiver"
                 data-testid="send-receiver"
@@ -137,7 +138,7 @@ function SendWalletBody({ vm, t, onBack }: { vm: SendViewModel; t: (key: string)
             <div className="tv-send-domain" data-testid="send-domain-status" aria-live="polite">
               {vm.isLookingUp && vm.domainStatus === '' ? <Spinner size={15} track="#ddd" /> : vm.domainStatus}
             </div>
-            <button type="button" data-testid="send-scan" onClick={() => void vm.scan()} disabled={held} className="tv-send-link tv-send-scan">
+            <button type="button" data-testid="send-scan" onClick={() => void vm.scan()} disabled={held} className={heldClass(held, 'tv-send-link tv-send-scan')}>
               <Icon src={camera} color={BRAND_TEXT} size={18} />
               {t('scanBarCode')}
             </button>
@@ -147,7 +148,7 @@ function SendWalletBody({ vm, t, onBack }: { vm: SendViewModel; t: (key: string)
             <label htmlFor="send-amount" className="tv-send-label">
               {t('amount')}
             </label>
-            <div className="tv-send-field">
+            <div className={heldClass(held, 'tv-send-field')}>
               <input
                 id="send-amount"
                 data-testid="send-amount"
