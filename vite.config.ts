@@ -13,6 +13,10 @@ const RETURNING_START = ['/src/app/wallet_composition.ts', '/src/views/wallet/wa
 // Its chunk, which index.html preloads for a returning user: most of its functions run before the
 // dashboard's total, so it carries the eager-compile hint too.
 const RETURNING_START_CHUNK = 'returning_start';
+// Asked for beside it, but in files of their own without the hint, so nothing of them is compiled
+// or run before the dashboard's first frame: the page's SQLite glue (the first frame's rows come
+// from the warm-up worker; the page's engine starts after that frame).
+const RETURNING_START_LATER = ['/src/platform/sqlite/sql_instance.ts'];
 
 /**
  * Gathers the modules the returning start imports (and the first load does not) into one chunk:
@@ -46,6 +50,8 @@ function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean 
         };
         for (const entry of chunks.filter((c) => c.isEntry)) add(entry.fileName, first);
         for (const chunk of chunks.filter((c) => c.name === RETURNING_START_CHUNK)) add(chunk.fileName, files);
+        const later = (c: (typeof chunks)[number]) => RETURNING_START_LATER.some((path) => (c.facadeModuleId ?? '').replaceAll('\\', '/').endsWith(path));
+        for (const chunk of chunks.filter(later)) add(chunk.fileName, files);
         const engine = Object.values(ctx.bundle ?? {}).find((a) => a.type === 'asset' && /(^|\/)sql-wasm[^/]*\.wasm$/.test(a.fileName));
         return html
           .replace('/*returning-start*/ []', JSON.stringify(files.map((f) => `${base}${f}`)))
