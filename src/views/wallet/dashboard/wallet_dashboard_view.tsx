@@ -20,6 +20,7 @@ import { TotalBalanceCardWidget } from '@/widgets/wallet/total_balance_card_widg
 import { useWindowWidth } from '@/widgets/wallet/use_window_width';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
+import { loadOnce } from '@/utils/load_once';
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
 import { FAV_LIST_MARK, FAVOURITES_TAB, isEntryDrawn, WalletDashboardViewModel, WIDE_LAYOUT_MIN_WIDTH } from './wallet_dashboard_viewmodel';
 
@@ -27,8 +28,27 @@ import { FAV_LIST_MARK, FAVOURITES_TAB, isEntryDrawn, WalletDashboardViewModel, 
 const TotalCardsCarousel = lazy(() => import('./total_cards_carousel'));
 // The wide layout's coin page, in the coin page's own chunk: its pane is empty until the list has
 // loaded and a coin is chosen, and the start-up's idle prefetch has usually loaded it by then.
-const loadCoinPage = () => import('@/views/wallet/wallet_features/wallet_features_view');
-const WalletFeaturesView = lazy(() => loadCoinPage().then((m) => ({ default: m.WalletFeaturesView })));
+const loadCoinPage = loadOnce(() => import('@/views/wallet/wallet_features/wallet_features_view'));
+type CoinPage = typeof import('@/views/wallet/wallet_features/wallet_features_view').WalletFeaturesView;
+let loadedCoinPage: CoinPage | null = null;
+
+/** The coin page's component once its code is in; a failed load leaves the pane empty until the next coin. */
+function useCoinPage(coinAddress: string): CoinPage | null {
+  const [page, setPage] = useState(() => loadedCoinPage);
+  useEffect(() => {
+    if (page || coinAddress === '') return;
+    let live = true;
+    loadCoinPage().then(
+      (m) => {
+        loadedCoinPage = m.WalletFeaturesView;
+        if (live) setPage(() => m.WalletFeaturesView);
+      },
+      () => {},
+    );
+    return () => void (live = false);
+  }, [page, coinAddress]);
+  return page;
+}
 export const CAROUSEL_AUTOPLAY_MS = 7000;
 export const CAROUSEL_TRANSITION_MS = 300;
 // The chain tabs show the chain's ticker; the first one is translated.
@@ -52,10 +72,13 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
     return true;
   });
 
+  const rightCoin = wide ? (vm.rightWalletInfo.address ?? '') : '';
+  const CoinPage = useCoinPage(rightCoin);
   const needsRightCoin = wide && !vm.isBusy && (vm.rightWalletInfo.address ?? '') === '' && vm.walletBalances.length > 3;
   useEffect(() => {
     if (!needsRightCoin) return;
-    void loadCoinPage().catch(() => {});
+    // its code comes while the coin's figures are read
+    loadCoinPage().catch(() => {});
     void vm.updateRightWallet();
   }, [needsRightCoin, vm]);
 
@@ -88,11 +111,7 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
                   {tabs}
                 </div>
                 <div data-testid="dashboard-coin-pane" style={{ flex: 1, minWidth: 0, overflowY: 'auto', borderLeft: '1px solid #eee' }}>
-                  {(vm.rightWalletInfo.address ?? '') !== '' && (
-                    <Suspense fallback={null}>
-                      <WalletFeaturesView services={s} embedded />
-                    </Suspense>
-                  )}
+                  {CoinPage && rightCoin !== '' && <CoinPage services={s} embedded />}
                 </div>
               </div>
             </>
