@@ -20,7 +20,8 @@ import { TotalBalanceCardWidget } from '@/widgets/wallet/total_balance_card_widg
 import { useWindowWidth } from '@/widgets/wallet/use_window_width';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
-import { loadOnce } from '@/utils/load_once';
+import { laterComponent } from '@/widgets/later_component';
+import type { WalletFeaturesViewProps } from '@/views/wallet/wallet_features/wallet_features_view';
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
 import { FAV_LIST_MARK, FAVOURITES_TAB, isEntryDrawn, WalletDashboardViewModel, WIDE_LAYOUT_MIN_WIDTH } from './wallet_dashboard_viewmodel';
 
@@ -28,27 +29,7 @@ import { FAV_LIST_MARK, FAVOURITES_TAB, isEntryDrawn, WalletDashboardViewModel, 
 const TotalCardsCarousel = lazy(() => import('./total_cards_carousel'));
 // The wide layout's coin page, in the coin page's own chunk: its pane is empty until the list has
 // loaded and a coin is chosen, and the start-up's idle prefetch has usually loaded it by then.
-const loadCoinPage = loadOnce(() => import('@/views/wallet/wallet_features/wallet_features_view'));
-type CoinPage = typeof import('@/views/wallet/wallet_features/wallet_features_view').WalletFeaturesView;
-let loadedCoinPage: CoinPage | null = null;
-
-/** The coin page's component once its code is in; a failed load leaves the pane empty until the next coin. */
-function useCoinPage(coinAddress: string): CoinPage | null {
-  const [page, setPage] = useState(() => loadedCoinPage);
-  useEffect(() => {
-    if (page || coinAddress === '') return;
-    let live = true;
-    loadCoinPage().then(
-      (m) => {
-        loadedCoinPage = m.WalletFeaturesView;
-        if (live) setPage(() => m.WalletFeaturesView);
-      },
-      () => {},
-    );
-    return () => void (live = false);
-  }, [page, coinAddress]);
-  return page;
-}
+const coinPage = laterComponent<WalletFeaturesViewProps>(() => import('@/views/wallet/wallet_features/wallet_features_view').then((m) => m.WalletFeaturesView));
 export const CAROUSEL_AUTOPLAY_MS = 7000;
 export const CAROUSEL_TRANSITION_MS = 300;
 // The chain tabs show the chain's ticker; the first one is translated.
@@ -73,12 +54,13 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
   });
 
   const rightCoin = wide ? (vm.rightWalletInfo.address ?? '') : '';
-  const CoinPage = useCoinPage(rightCoin);
+  // a failed load leaves the pane empty until the next coin
+  const CoinPage = coinPage.useComponent(rightCoin !== '', rightCoin);
   const needsRightCoin = wide && !vm.isBusy && (vm.rightWalletInfo.address ?? '') === '' && vm.walletBalances.length > 3;
   useEffect(() => {
     if (!needsRightCoin) return;
     // its code comes while the coin's figures are read
-    loadCoinPage().catch(() => {});
+    coinPage.load().catch(() => {});
     void vm.updateRightWallet();
   }, [needsRightCoin, vm]);
 

@@ -16,7 +16,14 @@ import { WalletFeaturesViewModel, type WalletFeatureName } from './wallet_featur
 
 const TILE_ICONS = [arrowDown, arrowUp, options, exit, arrowDownCircle, layers];
 
-export function WalletFeaturesView({ services, embedded = false }: { services?: WalletScreenServices; embedded?: boolean; screenName?: string } = {}) {
+export interface WalletFeaturesViewProps {
+  services?: WalletScreenServices;
+  /** Drawn in the wide dashboard's pane rather than as a page of its own. */
+  embedded?: boolean;
+  screenName?: string;
+}
+
+export function WalletFeaturesView({ services, embedded = false }: WalletFeaturesViewProps = {}) {
   const { t } = useT();
   const s = services ?? ensureWalletScreens();
   const vm = useViewModel(() => new WalletFeaturesViewModel(s), {
