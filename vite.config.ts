@@ -17,6 +17,9 @@ const RETURNING_START_CHUNK = 'returning_start';
 // or run before the dashboard's first frame: the page's SQLite glue (the first frame's rows come
 // from the warm-up worker; the page's engine starts after that frame).
 const RETURNING_START_LATER = ['/src/platform/sqlite/sql_instance.ts'];
+// The coin page's chunk (named after its module), which the idle prefetch loads: most of its
+// functions run at the first tap on a coin, so it is compiled while it streams in, not in that tap.
+const COIN_PAGE_CHUNK = 'wallet_features_view';
 
 /**
  * Gathers the modules the returning start imports (and the first load does not) into one chunk:
@@ -86,7 +89,7 @@ function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean 
 const returningStart = returningStartChunk();
 
 export default defineConfig({
-  plugins: [react(), sqlJsGlue(), iconsPerModule(), ionicReactSplit(), returningStart.plugin, compileHints([...FIRST_LOAD_CHUNKS, RETURNING_START_CHUNK])],
+  plugins: [react(), sqlJsGlue(), iconsPerModule(), ionicReactSplit(), returningStart.plugin, compileHints([...FIRST_LOAD_CHUNKS, RETURNING_START_CHUNK, COIN_PAGE_CHUNK])],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

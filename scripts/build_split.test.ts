@@ -91,8 +91,11 @@ describe('the first load of a build', () => {
     expect(app.includes('__reactContainer$')).toBe(false);
   });
 
-  it("the returning start's chunk opens with the eager-compile hint too", () => {
-    const files = readdirSync(join(out, 'assets')).filter((f) => /^returning_start-.*\.js$/.test(f));
+  it.each([
+    ["the returning start's chunk", /^returning_start-.*\.js$/],
+    ["the coin page's chunk, which the idle prefetch loads", /^wallet_features_view-.*\.js$/],
+  ])('%s opens with the eager-compile hint too', (_name, pattern) => {
+    const files = readdirSync(join(out, 'assets')).filter((f) => pattern.test(f));
     expect(files).toHaveLength(1);
     expect(readFileSync(join(out, 'assets', files[0]), 'utf8').startsWith(`${ALL_FUNCTIONS_CALLED_ON_LOAD}\n`)).toBe(true);
   });
@@ -113,11 +116,14 @@ describe('the first load of a build', () => {
   });
 
   // (booleans: a failure would print the whole chunk)
-  it("runs before a returning user's first frame neither the page's SQLite glue nor the coin page; index.html asks for the glue beside it", () => {
+  it("runs before a returning user's first frame neither the page's SQLite glue nor the coin page (but for its stylesheet); index.html asks for the glue beside it", () => {
     const returning = asset(/^returning_start-.*\.js$/);
-    // a message of sql.js's own, and a rule of the coin page's stylesheet
+    // a message of sql.js's own, and a test id of the coin page's
     expect(returning.includes('Database closed'), "sql.js's glue").toBe(false);
-    expect(returning.includes('tv-coin-tiles'), 'the coin page').toBe(false);
+    expect(returning.includes('coin-page-wallet-balance'), 'the coin page').toBe(false);
+    // its stylesheet stays with the start: added with the coin page's chunk, it restyled the
+    // whole document in the first tap on a coin
+    expect(returning.includes('.tv-coin-tiles {'), "the coin page's stylesheet").toBe(true);
     expect(asset(/^sql_instance-.*\.js$/).includes('Database closed')).toBe(true);
     const html = readFileSync(join(out, 'index.html'), 'utf8');
     const asked = JSON.parse(/var returning = (\[[^\]]*\]);/.exec(html)?.[1] ?? '[]') as string[];

@@ -22,6 +22,8 @@ import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_servic
 import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import { laterComponent } from '@/widgets/later_component';
 import type { WalletFeaturesViewProps } from '@/views/wallet/wallet_features/wallet_features_view';
+// The coin page's stylesheet, with the dashboard rather than the coin page's chunk (see there).
+import '@/views/wallet/wallet_features/wallet_features_styles';
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
 import { FAV_LIST_MARK, FAVOURITES_TAB, isEntryDrawn, WalletDashboardViewModel, WIDE_LAYOUT_MIN_WIDTH } from './wallet_dashboard_viewmodel';
 
