@@ -13,6 +13,13 @@ const RETURNING_START = ['/src/app/wallet_composition.ts', '/src/views/wallet/wa
 // Its chunk, which index.html preloads for a returning user: most of its functions run before the
 // dashboard's total, so it carries the eager-compile hint too.
 const RETURNING_START_CHUNK = 'returning_start';
+// Asked for beside it, but in files of their own without the hint, so nothing of them is compiled
+// or run before the dashboard's first frame: the page's SQLite glue (the first frame's rows come
+// from the warm-up worker; the page's engine starts after that frame).
+const RETURNING_START_LATER = ['/src/platform/sqlite/sql_instance.ts'];
+// The coin page's chunk (named after its module), which the idle prefetch loads: most of its
+// functions run at the first tap on a coin, so it is compiled while it streams in, not in that tap.
+const COIN_PAGE_CHUNK = 'wallet_features_view';
 
 /**
  * Gathers the modules the returning start imports (and the first load does not) into one chunk:
@@ -46,6 +53,8 @@ function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean 
         };
         for (const entry of chunks.filter((c) => c.isEntry)) add(entry.fileName, first);
         for (const chunk of chunks.filter((c) => c.name === RETURNING_START_CHUNK)) add(chunk.fileName, files);
+        const later = (c: (typeof chunks)[number]) => RETURNING_START_LATER.some((path) => (c.facadeModuleId ?? '').replaceAll('\\', '/').endsWith(path));
+        for (const chunk of chunks.filter(later)) add(chunk.fileName, files);
         const asset = (name: RegExp) => Object.values(ctx.bundle ?? {}).find((a) => a.type === 'asset' && name.test(a.fileName));
         const url = (file: { fileName: string } | undefined) => JSON.stringify(file ? `${base}${file.fileName}` : '');
         return html
@@ -83,7 +92,7 @@ function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean 
 const returningStart = returningStartChunk();
 
 export default defineConfig({
-  plugins: [react(), sqlJsGlue(), iconsPerModule(), ionicReactSplit(), returningStart.plugin, compileHints([...FIRST_LOAD_CHUNKS, RETURNING_START_CHUNK])],
+  plugins: [react(), sqlJsGlue(), iconsPerModule(), ionicReactSplit(), returningStart.plugin, compileHints([...FIRST_LOAD_CHUNKS, RETURNING_START_CHUNK, COIN_PAGE_CHUNK])],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -43,7 +43,10 @@ interface ManifestChunk {
   css?: string[];
 }
 
-/** The returning start's chunk with everything it imports, from the build's manifest. */
+/**
+ * The returning start's chunk with everything it imports, from the build's manifest, and the
+ * files index.html asks for beside it (the page's SQLite glue).
+ */
 function returningStartFiles(): Set<string> {
   const port = new URL(appUrl()).port;
   const manifest = JSON.parse(readFileSync(`.e2e-tmp/dist-${port}/.vite/manifest.json`, 'utf8')) as Record<string, ManifestChunk>;
@@ -58,6 +61,10 @@ function returningStartFiles(): Set<string> {
   const keys = Object.keys(manifest).filter((key) => manifest[key].name === RETURNING_START);
   expect(keys, `the build's chunks named ${RETURNING_START}`).toHaveLength(1);
   keys.forEach(add);
+  const html = readFileSync(`.e2e-tmp/dist-${port}/index.html`, 'utf8');
+  const asked = JSON.parse(/var returning = (\[[^\]]*\]);/.exec(html)?.[1] ?? '[]') as string[];
+  expect(asked.length, "index.html's list of the returning start's files").toBeGreaterThan(1);
+  for (const file of asked) files.add(new URL(file, appUrl()).pathname);
   return files;
 }
 

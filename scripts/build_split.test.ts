@@ -91,19 +91,43 @@ describe('the first load of a build', () => {
     expect(app.includes('__reactContainer$')).toBe(false);
   });
 
-  it("the returning start's chunk opens with the eager-compile hint too", () => {
-    const files = readdirSync(join(out, 'assets')).filter((f) => /^returning_start-.*\.js$/.test(f));
+  it.each([
+    ["the returning start's chunk", /^returning_start-.*\.js$/],
+    ["the coin page's chunk, which the idle prefetch loads", /^wallet_features_view-.*\.js$/],
+  ])('%s opens with the eager-compile hint too', (_name, pattern) => {
+    const files = readdirSync(join(out, 'assets')).filter((f) => pattern.test(f));
     expect(files).toHaveLength(1);
     expect(readFileSync(join(out, 'assets', files[0]), 'utf8').startsWith(`${ALL_FUNCTIONS_CALLED_ON_LOAD}\n`)).toBe(true);
   });
 
+  const assetFile = (pattern: RegExp) => {
+    const files = readdirSync(join(out, 'assets')).filter((f) => pattern.test(f));
+    expect(files).toHaveLength(1);
+    return files[0];
+  };
+  const asset = (pattern: RegExp) => readFileSync(join(out, 'assets', assetFile(pattern)), 'utf8');
+
   it("starts sql.js's engine without its folder lookup's throw (there is no current script in a module)", () => {
     // (a worker knows its script's address: the warm-up's glue has no such throw)
-    const [file] = readdirSync(join(out, 'assets')).filter((f) => /^returning_start-.*\.js$/.test(f));
-    const code = readFileSync(join(out, 'assets', file), 'utf8');
+    const code = asset(/^sql_instance-.*\.js$/);
     const lookups = code.match(/try\{\w+=\(?new URL\([`"']\.[`"'],\w+\)\)?\.href\}catch\{\}/g) ?? [];
     const guarded = code.match(/if\((\w+)\)try\{\w+=\(?new URL\([`"']\.[`"'],\1\)\)?\.href\}catch\{\}/g) ?? [];
     expect([lookups.length, guarded.length]).toEqual([1, 1]);
+  });
+
+  // (booleans: a failure would print the whole chunk)
+  it("runs before a returning user's first frame neither the page's SQLite glue nor the coin page (but for its stylesheet); index.html asks for the glue beside it", () => {
+    const returning = asset(/^returning_start-.*\.js$/);
+    // a message of sql.js's own, and a test id of the coin page's
+    expect(returning.includes('Database closed'), "sql.js's glue").toBe(false);
+    expect(returning.includes('coin-page-wallet-balance'), 'the coin page').toBe(false);
+    // its stylesheet stays with the start: added with the coin page's chunk, it restyled the
+    // whole document in the first tap on a coin
+    expect(returning.includes('.tv-coin-tiles {'), "the coin page's stylesheet").toBe(true);
+    expect(asset(/^sql_instance-.*\.js$/).includes('Database closed')).toBe(true);
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    const asked = JSON.parse(/var returning = (\[[^\]]*\]);/.exec(html)?.[1] ?? '[]') as string[];
+    expect(asked.map((f) => f.replace(/^.*\/assets\/(\w+)-.*$/, '$1')).sort()).toEqual(['returning_start', 'sql_instance']);
   });
 
   it("lets index.html's first script read the wallet store's file, by the store's own names", () => {

@@ -150,14 +150,14 @@ export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>
 
 const walletHomeScreens = () => import('@/views/wallet/wallet_home_screens');
 const dashboardScreen = lazyScreen(walletHomeScreens, 'WalletDashboardView');
-const coinPageScreen = lazyScreen(walletHomeScreens, 'WalletFeaturesView');
+const coinPageScreen = lazyScreen(() => import('@/views/wallet/wallet_features/wallet_features_view'), 'WalletFeaturesView');
 
 /**
- * Loads the dashboard and the coin page now, so a returning user's dashboard is built directly
- * when the set-up screen hands over to it. A failed load is left for the first show.
+ * Loads the dashboard now, so a returning user's dashboard is built directly when the set-up
+ * screen hands over to it. A failed load is left for the first show.
  */
 export function loadWalletHomeScreens(): Promise<void> {
-  return Promise.allSettled([dashboardScreen.load(), coinPageScreen.load()]).then(() => {});
+  return Promise.allSettled([dashboardScreen.load()]).then(() => {});
 }
 
 /** Loads every lazy screen's chunk; a failed one is left for its first show. */

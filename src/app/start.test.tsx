@@ -338,15 +338,17 @@ describe('main', () => {
       render(rendered[0]);
       expect(document.querySelector('[data-route="/dashboard"]:not([hidden])')).toBeInTheDocument();
       expect(document.querySelector('[data-route="/"]')).toHaveAttribute('hidden');
-      // the page under it draws its state alone, no language choice or pictures
-      expect(document.querySelector('[data-route="/"] [data-testid="setup-checking"]')).toBeInTheDocument();
-      expect(document.querySelector('[data-route="/"] [data-testid="setup-language"]')).toBeNull();
+      // the page under it draws nothing, not even its scrolling content, while its start runs
+      expect(document.querySelector('[data-route="/"]')?.childElementCount).toBe(0);
       // the set-up page ran its start: the hand-over asks for the token list
       await waitFor(() => expect(tokenListAsks).toBeGreaterThan(0), { timeout: 10_000 });
       await act(() => new Promise((r) => setTimeout(r, 50)));
       expect(nav.stack.map((e) => e.name)).toEqual(['/', '/dashboard']);
       expect(document.querySelectorAll('[data-route="/dashboard"]')).toHaveLength(1);
       expect(balanceAsks).toBe(1);
+      // uncovered, it draws itself in full: the language choice in its scrolling content
+      await act(() => nav.popUntilFirst());
+      expect(document.querySelector('[data-route="/"] ion-content [data-testid="setup-language"]')).toBeInTheDocument();
     });
 
     it("in a page the start's balance request goes out on the kind of client the API service makes there", () => {

@@ -1,10 +1,9 @@
 // Stands in for a screen that is not built yet: the route it was opened by, a short "coming"
 // note and the bottom bar, so the user can always get back to the wallet.
-import { useEffect, useState, type ComponentType } from 'react';
 import type { BottomNavBarProps } from '@/widgets/bottom_nav_bar';
 import { useT } from '@/i18n';
 import { useViewContext } from '@/viewmodels/use_view_model';
-import { loadOnce } from '@/utils/load_once';
+import { laterComponent } from '@/widgets/later_component';
 import { customAppBarWithTitleNB } from '@/widgets/app_bars';
 import { ScreenLayout } from '@/widgets/screen_layout';
 
@@ -18,25 +17,10 @@ export interface PlaceholderViewProps {
 // The bar comes with the main screens' code, not the first load's: an error page that is shown
 // before it, or without it (offline: a failed load draws no bar), keeps its note and its ways out.
 // A failed load is asked again by the next page that needs the bar.
-const barModule = loadOnce(() => import('@/widgets/bottom_nav_bar'));
-let loadedBar: ComponentType<BottomNavBarProps> | null = null;
+const bar = laterComponent<BottomNavBarProps>(() => import('@/widgets/bottom_nav_bar').then((m) => m.BottomNavBar));
 
 function BottomNavBar(props: BottomNavBarProps) {
-  const [Bar, setBar] = useState(() => loadedBar);
-  useEffect(() => {
-    if (Bar) return;
-    let live = true;
-    barModule().then(
-      (m) => {
-        loadedBar = m.BottomNavBar;
-        if (live) setBar(() => m.BottomNavBar);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [Bar]);
+  const Bar = bar.useComponent();
   return Bar ? <Bar {...props} /> : null;
 }
 

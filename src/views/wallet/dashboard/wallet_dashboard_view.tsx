@@ -20,12 +20,18 @@ import { TotalBalanceCardWidget } from '@/widgets/wallet/total_balance_card_widg
 import { useWindowWidth } from '@/widgets/wallet/use_window_width';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
-import { WalletFeaturesView } from '@/views/wallet/wallet_features/wallet_features_view';
+import { laterComponent } from '@/widgets/later_component';
+import type { WalletFeaturesViewProps } from '@/views/wallet/wallet_features/wallet_features_view';
+// The coin page's stylesheet, with the dashboard rather than the coin page's chunk (see there).
+import '@/views/wallet/wallet_features/wallet_features_styles';
 import type { WalletBalance } from '@/models/wallet/wallet_balance';
 import { FAV_LIST_MARK, FAVOURITES_TAB, isEntryDrawn, WalletDashboardViewModel, WIDE_LAYOUT_MIN_WIDTH } from './wallet_dashboard_viewmodel';
 
 // The carousel library loads after the total's first paint; the first card stands alone until then.
 const TotalCardsCarousel = lazy(() => import('./total_cards_carousel'));
+// The wide layout's coin page, in the coin page's own chunk: its pane is empty until the list has
+// loaded and a coin is chosen, and the start-up's idle prefetch has usually loaded it by then.
+const coinPage = laterComponent<WalletFeaturesViewProps>(() => import('@/views/wallet/wallet_features/wallet_features_view').then((m) => m.WalletFeaturesView));
 export const CAROUSEL_AUTOPLAY_MS = 7000;
 export const CAROUSEL_TRANSITION_MS = 300;
 // The chain tabs show the chain's ticker; the first one is translated.
@@ -49,9 +55,15 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
     return true;
   });
 
+  const rightCoin = wide ? (vm.rightWalletInfo.address ?? '') : '';
+  // a failed load leaves the pane empty until the next coin
+  const CoinPage = coinPage.useComponent(rightCoin !== '', rightCoin);
   const needsRightCoin = wide && !vm.isBusy && (vm.rightWalletInfo.address ?? '') === '' && vm.walletBalances.length > 3;
   useEffect(() => {
-    if (needsRightCoin) void vm.updateRightWallet();
+    if (!needsRightCoin) return;
+    // its code comes while the coin's figures are read
+    coinPage.load().catch(() => {});
+    void vm.updateRightWallet();
   }, [needsRightCoin, vm]);
 
   // Only the wide layout sizes its row by them: followed on a phone, their first measure redrew
@@ -83,7 +95,7 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
                   {tabs}
                 </div>
                 <div data-testid="dashboard-coin-pane" style={{ flex: 1, minWidth: 0, overflowY: 'auto', borderLeft: '1px solid #eee' }}>
-                  {(vm.rightWalletInfo.address ?? '') !== '' && <WalletFeaturesView services={s} embedded />}
+                  {CoinPage && rightCoin !== '' && <CoinPage services={s} embedded />}
                 </div>
               </div>
             </>

@@ -60,6 +60,9 @@ export function WalletSetupView({ services, screenName }: { services?: WalletSet
   useBackInterceptor(() => vm.onBackButtonPressed());
   const shown = usePageShown();
   const [underStartDashboard] = useState(() => vm.isDashboardOpenedAtStart);
+  // Under the dashboard the start-up opened, nothing of this page is seen: it draws nothing (its
+  // start still runs), so the dashboard's first frame builds no second scrolling content for it.
+  if (underStartDashboard && !shown) return null;
 
   const lockActive = vm.isAppLockActive;
   let status;
@@ -94,15 +97,6 @@ export function WalletSetupView({ services, screenName }: { services?: WalletSet
             </div>
           ))}
       </>
-    );
-  }
-
-  // Under the dashboard the start-up opened, nothing of this page is seen: it draws its state alone.
-  if (underStartDashboard && !shown) {
-    return (
-      <ScreenLayout testId="wallet-setup-view" screenName={screenName}>
-        {status}
-      </ScreenLayout>
     );
   }
 
