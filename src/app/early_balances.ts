@@ -40,7 +40,9 @@ export function earlyBalancePrefetchSources(l: ServiceLocator, http: HttpClient,
       // Read by the API service below; a failure before then is nobody's unhandled rejection.
       sent.reply.catch(() => {});
       await walletCode();
-      return l.get(walletKeys.ApiService).getWalletBalance(addresses, sent).then((list) => (startStep('balances-answered'), list));
+      const list = await l.get(walletKeys.ApiService).getWalletBalance(addresses, sent);
+      startStep('balances-answered');
+      return list;
     },
   };
 }

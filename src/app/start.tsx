@@ -135,7 +135,10 @@ async function startWalletHome(l: ServiceLocator, deps: Pick<StartDeps, 'loadWal
   startStep('wallet-home');
   if (rows && deps.balancesHttp) walletBalancesPrefetch.start(earlyBalancePrefetchSources(l, deps.balancesHttp, rows));
   const home = (deps.loadWalletHome?.() ?? Promise.resolve()).then(
-    () => (startStep('dashboard-code'), true),
+    () => {
+      startStep('dashboard-code');
+      return true;
+    },
     () => false,
   );
   const decision = l

@@ -5,3 +5,4 @@
 export function startStep(step: string): void {
   if (import.meta.env.VITE_START_STEPS === '1') performance.mark(`start:${step}`);
 }
+
