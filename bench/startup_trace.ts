@@ -25,6 +25,7 @@ const TAP = process.env.BENCH_TRACE_TAP;
 const RETURNING = process.env.BENCH_RETURNING === '1' || TAP !== undefined;
 const SAMPLES = process.env.BENCH_TRACE_SAMPLES === '1';
 const FRAME = process.env.BENCH_TRACE_FRAME === '1';
+const STEPS = process.env.BENCH_TRACE_STEPS === '1';
 
 interface TraceEvent {
   name: string;
@@ -93,12 +94,19 @@ function summarize(events: TraceEvent[], shownAt: number, markName: string, dist
   for (const e of [...positions].sort((a, b) => b.dur! - a.dur!).slice(0, 5)) console.log(`${ms(e.ts - origin)} ${ms(e.dur!)}  ${scriptOf.get(e) || `in ${parentOf.get(e)?.name ?? 'a task'}`}`);
   console.log('script time by file (ms):');
   for (const [n, t] of [...byScript].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`${ms(t)}  ${n}`);
-  console.log('tasks of 8 ms and more, in order (start ms, length ms, what):');
+  console.log(`tasks of 8 ms and more, in order (start ms, length ms, what)${STEPS ? ", with the start-up's steps" : ''}:`);
+  // The start-up's steps, marked by a build for them, in the same list.
+  const steps = STEPS ? events.filter((e) => e.pid === mark.pid && e.name.startsWith('start:') && e.ts >= origin && e.ts <= end).sort((a, b) => a.ts - b.ts) : [];
+  const printSteps = (until: number) => {
+    for (let step = steps[0]; step && step.ts <= until; steps.shift(), step = steps[0]) console.log(`${ms(step.ts - origin)}           ${step.name}`);
+  };
   for (const e of onMain.filter((x) => x.name === 'RunTask' && x.dur! >= 8000)) {
+    printSteps(e.ts);
     const inner = onMain.filter((x) => x !== e && x.ts >= e.ts && x.ts + x.dur! <= e.ts + e.dur! && x.name !== 'RunTask');
     const top3 = [...inner].sort((a, b) => (self.get(b) ?? 0) - (self.get(a) ?? 0)).slice(0, 3);
     console.log(`${ms(e.ts - origin)} ${ms(e.dur!)}  ${top3.map((x) => `${x.name}${scriptOf.get(x) ? `[${scriptOf.get(x)}]` : ''} ${((self.get(x) ?? 0) / 1000).toFixed(0)}`).join(', ')}`);
   }
+  printSteps(end);
   // The style and font events carry arguments of their own.
   if (FRAME) printFrameBreakdown(events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts) as unknown as FrameEvent[], end);
   if (SAMPLES) summarizeSamples(events, mark.pid, main.tid, origin, end, dist);
@@ -213,6 +221,8 @@ async function main() {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   const standin = await startStandin({ port: 0, quiet: true });
   process.env.VITE_STANDIN_BASE = standin.url;
+  // (src/platform/start_steps.ts: only such a build marks them)
+  if (STEPS) process.env.VITE_START_STEPS = '1';
   const dir = withRuntimeEnv(await buildApp(join(OUT, 'wallet'), ROOT, join(ROOT, 'vite.config.ts'), {}, SAMPLES));
   const app = await serve(dir);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });

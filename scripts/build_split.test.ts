@@ -130,6 +130,12 @@ describe('the first load of a build', () => {
     expect(asked.map((f) => f.replace(/^.*\/assets\/(\w+)-.*$/, '$1')).sort()).toEqual(['returning_start', 'sql_instance']);
   });
 
+  it('marks no start-up step unless built for the steps benchmark, nor keeps the step names', () => {
+    const code = `${firstLoad()}\n${asset(/^returning_start-.*\.js$/)}`;
+    expect(code.includes('performance.mark('), 'a mark').toBe(false);
+    expect(['balances-asked', 'dashboard-render'].filter((step) => code.includes(step))).toEqual([]);
+  });
+
   it("lets index.html's first script read the wallet store's file, by the store's own names", () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8');
     expect(html).toContain(`var storeFile = ${JSON.stringify(earlyStoreReadPlan())};`);

@@ -13,6 +13,7 @@ import { postWalletBalances } from '@/services/wallet_balances_request';
 import { openingWalletBody, type BalancePrefetchSources } from '@/services/wallet/wallet_balances_prefetch';
 import { balancesBodyOfRows, mnemonicOfRows } from '@/services/db/wallet_core_rows';
 import { balancePrefetchSources } from '@/views/wallet/wallet_setup/setup_wiring';
+import { startStep } from '@/platform/start_steps';
 
 /**
  * The prefetch's sources over the worker's rows; without them (no worker answer, or none asked)
@@ -25,6 +26,7 @@ export function earlyBalancePrefetchSources(l: ServiceLocator, http: HttpClient,
   return {
     readBody: async () => {
       const found = await rows.catch(() => null);
+      startStep('wallet-rows');
       if (!found) {
         await walletCode();
         return later.readBody();
@@ -33,11 +35,14 @@ export function earlyBalancePrefetchSources(l: ServiceLocator, http: HttpClient,
       return openingWalletBody(stored, () => storage.hasWalletVerified);
     },
     getWalletBalance: async (addresses) => {
+      startStep('balances-asked');
       const sent = postWalletBalances(http, norvelBaseFor(storage), addresses);
       // Read by the API service below; a failure before then is nobody's unhandled rejection.
       sent.reply.catch(() => {});
       await walletCode();
-      return l.get(walletKeys.ApiService).getWalletBalance(addresses, sent);
+      const list = await l.get(walletKeys.ApiService).getWalletBalance(addresses, sent);
+      startStep('balances-answered');
+      return list;
     },
   };
 }

@@ -36,6 +36,7 @@ import { loadWalletHomeScreens, prefetchLazyScreens } from '@/routes';
 import { loadDialogBox } from '@/managers/dialog_manager';
 import { kycMedia } from '@/platform/deferred_kyc_media';
 import { warmScreens } from '@/services/screen_opening';
+import { startStep } from '@/platform/start_steps';
 
 export const primaryEnvFile = 'envs/.env';
 export const fallbackEnvFile = '.env';
@@ -131,9 +132,13 @@ async function startWalletHome(l: ServiceLocator, deps: Pick<StartDeps, 'loadWal
   // The warm-up worker's read of the wallet's row, when it was asked for one: the balance request
   // then leaves with that row, without waiting for the wallet's code.
   const rows = deps.balancesHttp ? peekEarlyRows(earlyStoreReadPlan().path, WALLET_CORE_TABLE) : undefined;
+  startStep('wallet-home');
   if (rows && deps.balancesHttp) walletBalancesPrefetch.start(earlyBalancePrefetchSources(l, deps.balancesHttp, rows));
   const home = (deps.loadWalletHome?.() ?? Promise.resolve()).then(
-    () => true,
+    () => {
+      startStep('dashboard-code');
+      return true;
+    },
     () => false,
   );
   const decision = l
@@ -141,6 +146,7 @@ async function startWalletHome(l: ServiceLocator, deps: Pick<StartDeps, 'loadWal
     .then(() => {
       // The wallet's store alone: the token list's is read after the total, and its open (on the
       // same thread) would hold back the wallet decision's read.
+      startStep('wallet-code');
       const db = l.get(walletKeys.CoreWalletDatabaseService);
       db.openAhead();
       // Only a wallet that will open is asked about; the dashboard takes the answer once, and
@@ -155,8 +161,10 @@ async function startWalletHome(l: ServiceLocator, deps: Pick<StartDeps, 'loadWal
   const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), START_DECISION_WAIT_MS)));
   try {
     const [homeLoaded, opens] = await Promise.all([home, Promise.race([decision, late])]);
+    startStep('decided');
     if (!homeLoaded || !opens) return false;
     await walletBalancesPrefetch.answeredWithin(START_BALANCES_WAIT_MS);
+    startStep('balances-waited');
     return true;
   } finally {
     clearTimeout(timer);
@@ -165,6 +173,7 @@ async function startWalletHome(l: ServiceLocator, deps: Pick<StartDeps, 'loadWal
 
 /** Runs the start-up once; answers whether the UI was started. */
 export async function main(deps: StartDeps): Promise<boolean> {
+  startStep('main');
   deps.prefetchStoreEngineAskedEarly?.();
   const localeName = await deps.locale.localeName().catch(() => 'en');
   deps.debugPrint(`defaultLocale: ${localeName}`);
@@ -188,6 +197,7 @@ export async function main(deps: StartDeps): Promise<boolean> {
     const services = serviceLocator(deps.locator, { preferences: deps.preferences });
     const walletHome = services.then(() => startWalletHome(deps.locator, deps)).catch(() => false);
     const [, packageInfo] = await Promise.all([services, deps.packageInfo.get(), statusBar]);
+    startStep('services');
     setLogLevel(deps.runLogLevel);
     const keyboard = deps.keyboard.hide().catch(() => {});
     // Its failure is logged only now, after logging took the run's level.
@@ -207,12 +217,14 @@ export async function main(deps: StartDeps): Promise<boolean> {
     });
     setWalletSetupLocator(deps.locator);
     const i18n = await translations;
+    startStep('translations');
     // A returning user's first screen hands over to the dashboard at once: its code comes first,
     // and with the decision known the first frame shows the dashboard above the set-up page.
     if (await walletHome) openDashboardAtStart(navigationService);
     exposeForBrowserTests(i18n);
     // The build-time switch drops the hooks, and all they import, from every other build.
     if (import.meta.env.VITE_E2E === '1') installTestHooks(deps.locator);
+    startStep('render');
     deps.render(<MyApp translations={i18n} packageInfo={packageInfo} navigationService={navigationService} />);
     deps.afterFirstRender?.();
     return true;

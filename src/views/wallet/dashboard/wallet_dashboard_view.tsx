@@ -8,6 +8,7 @@ import { lightPage } from '@/widgets/wallet/light_page';
 import { ScreenLayout } from '@/widgets/screen_layout';
 import { isPhone } from '@/constants/ui_var';
 import { afterPaint } from '@/platform/idle';
+import { startStep } from '@/platform/start_steps';
 import { useBackInterceptor, useCloseOnBack } from '@/widgets/page_context';
 import { useViewModel } from '@/viewmodels/use_view_model';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
@@ -41,6 +42,7 @@ const SWIPE_MIN_PX = 60;
 
 /** `screenName` is the route table's name of the screen. */
 export function WalletDashboardView({ services }: { services?: WalletScreenServices; screenName?: string } = {}) {
+  startStep('dashboard-render');
   const s = services ?? ensureWalletScreens();
   const width = useWindowWidth();
   const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
