@@ -25,42 +25,28 @@ function maskOf(src: string): string {
   return mask;
 }
 
-/** One plain shape of an icon: its tag and its drawing attributes, by their SVG names. */
-export interface SvgShape {
-  tag: 'path' | 'circle' | 'rect' | 'ellipse';
-  attributes: Readonly<Record<string, string>>;
-}
-
 export interface InlineSvg {
   viewBox: string;
   fill?: string;
   stroke?: string;
   /** The drawing inside the root element, in the current colour. */
   inner: string;
-  /** The same drawing taken apart, for building its elements without parsing markup. */
-  shapes: readonly SvgShape[];
 }
 
 // Each icon taken apart once. Drawn inline rather than as a mask: a mask's SVG is an image, and
 // each SVG image the browser meets costs it a document of its own inside the style pass.
 const inlines = new Map<string, InlineSvg>();
+// No character references either: the markup parser would turn them into characters this rule keeps out.
 const SHAPES = /^(?:<(?:path|circle|rect|ellipse)(?: (?!on|style)[a-z-]+='[^'<>&]*')*\/>)*$/;
-const SHAPE = /<(path|circle|rect|ellipse)((?: [a-z-]+='[^']*')*)\/>/g;
-const ATTRIBUTE = / ([a-z-]+)='([^']*)'/g;
 /** An ionicons SVG (data URL) as the parts of an inline `<svg>` drawn in `currentColor`. */
 export function inlineSvg(src: string): InlineSvg {
   let parts = inlines.get(src);
   if (parts === undefined) {
     const text = maskableSvg(src).slice(src.indexOf(',') + 1).split("'black'").join("'currentColor'");
-    const [, rootAttributes = '', drawn = ''] = /^<svg([^>]*)>([\s\S]*)<\/svg>$/.exec(text) ?? [];
+    const [, rootAttributes = '', inner = ''] = /^<svg([^>]*)>([\s\S]*)<\/svg>$/.exec(text) ?? [];
     const attribute = (name: string) => new RegExp(`\\s${name}='([^']*)'`).exec(rootAttributes)?.[1];
-    // Only plain shapes with drawing attributes are drawn; a source with anything else draws nothing.
-    const inner = SHAPES.test(drawn) ? drawn : '';
-    const shapes = [...inner.matchAll(SHAPE)].map(([, tag, list]) => ({
-      tag: tag as SvgShape['tag'],
-      attributes: Object.fromEntries([...list.matchAll(ATTRIBUTE)].map(([, name, value]) => [name, value])),
-    }));
-    parts = { viewBox: attribute('viewBox') ?? '0 0 512 512', fill: attribute('fill'), stroke: attribute('stroke'), inner, shapes };
+    // Written into the page as markup: only plain shapes with drawing attributes get there.
+    parts = { viewBox: attribute('viewBox') ?? '0 0 512 512', fill: attribute('fill'), stroke: attribute('stroke'), inner: SHAPES.test(inner) ? inner : '' };
     inlines.set(src, parts);
   }
   return parts;

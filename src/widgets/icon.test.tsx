@@ -49,13 +49,6 @@ describe('Icon', () => {
     expect(container.firstElementChild!.innerHTML).toBe('');
   });
 
-  it('builds its shapes without parsing markup in the page', () => {
-    const setter = vi.spyOn(Element.prototype, 'innerHTML', 'set');
-    render(<Icon src={icons.fingerPrintOutline} color="red" size={24} />);
-    expect(setter).not.toHaveBeenCalled();
-    setter.mockRestore();
-  });
-
   it('is an image named by its label, and hidden from assistive technology without one', () => {
     const { container } = render(
       <>
