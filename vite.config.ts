@@ -20,6 +20,10 @@ const RETURNING_START_LATER = ['/src/platform/sqlite/sql_instance.ts'];
 // The coin page's chunk (named after its module), which the idle prefetch loads: most of its
 // functions run at the first tap on a coin, so it is compiled while it streams in, not in that tap.
 const COIN_PAGE_CHUNK = 'wallet_features_view';
+// The screens the main taps open (send, deposit, withdraw, pay, remit, settings with the KYC
+// entry), which the idle prefetch loads too: compiled while they stream in, their functions are
+// not compiled one at a time on the main thread during the screen's first draw.
+const TAPPED_SCREEN_CHUNKS = ['send_wallet_view', 'move_to_exchange_view', 'move_to_exchange_viewmodel', 'move_to_wallet_view', 'tovana_view', 'dodivezud_irude_view', 'settings_screen'];
 
 /**
  * Gathers the modules the returning start imports (and the first load does not) into one chunk:
@@ -92,7 +96,7 @@ function returningStartChunk(): { plugin: Plugin; test: (id: string) => boolean 
 const returningStart = returningStartChunk();
 
 export default defineConfig({
-  plugins: [react(), sqlJsGlue(), iconsPerModule(), ionicReactSplit(), returningStart.plugin, compileHints([...FIRST_LOAD_CHUNKS, RETURNING_START_CHUNK, COIN_PAGE_CHUNK])],
+  plugins: [react(), sqlJsGlue(), iconsPerModule(), ionicReactSplit(), returningStart.plugin, compileHints([...FIRST_LOAD_CHUNKS, RETURNING_START_CHUNK, COIN_PAGE_CHUNK, ...TAPPED_SCREEN_CHUNKS])],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

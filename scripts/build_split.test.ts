@@ -91,9 +91,12 @@ describe('the first load of a build', () => {
     expect(app.includes('__reactContainer$')).toBe(false);
   });
 
-  it.each([
+  it.each<[string, RegExp]>([
     ["the returning start's chunk", /^returning_start-.*\.js$/],
     ["the coin page's chunk, which the idle prefetch loads", /^wallet_features_view-.*\.js$/],
+    ...['send_wallet_view', 'move_to_exchange_view', 'move_to_wallet_view', 'tovana_view', 'dodivezud_irude_view', 'settings_screen'].map(
+      (name) => [`the chunk of ${name}, a screen a main tap opens, which the idle prefetch loads`, new RegExp(`^${name}-.*\\.js$`)] as [string, RegExp],
+    ),
   ])('%s opens with the eager-compile hint too', (_name, pattern) => {
     const files = readdirSync(join(out, 'assets')).filter((f) => pattern.test(f));
     expect(files).toHaveLength(1);

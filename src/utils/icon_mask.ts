@@ -36,7 +36,8 @@ export interface InlineSvg {
 // Each icon taken apart once. Drawn inline rather than as a mask: a mask's SVG is an image, and
 // each SVG image the browser meets costs it a document of its own inside the style pass.
 const inlines = new Map<string, InlineSvg>();
-const SHAPES = /^(?:<(?:path|circle|rect|ellipse)(?: (?!on|style)[a-z-]+='[^'<>]*')*\/>)*$/;
+// No character references either: the markup parser would turn them into characters this rule keeps out.
+const SHAPES = /^(?:<(?:path|circle|rect|ellipse)(?: (?!on|style)[a-z-]+='[^'<>&]*')*\/>)*$/;
 /** An ionicons SVG (data URL) as the parts of an inline `<svg>` drawn in `currentColor`. */
 export function inlineSvg(src: string): InlineSvg {
   let parts = inlines.get(src);

@@ -1,9 +1,13 @@
 import { render, screen } from '@testing-library/react';
 import * as icons from 'ionicons/icons';
+import { maskableSvg } from '@/utils/icon_mask';
 import { Icon } from './icon';
 
 const svgOf = (dataUrl: string) => new DOMParser().parseFromString(decodeURIComponent(dataUrl.slice(dataUrl.indexOf(',') + 1)), 'image/svg+xml').documentElement;
 const shapes = (root: Element) => [...root.getElementsByTagName('*')].map((s) => s.getAttribute('d') ?? s.tagName);
+// Each shape with all its attributes, as the icon set draws it (its classes written out).
+const drawing = (root: Element) =>
+  [...root.getElementsByTagName('*')].map((s) => [s.tagName, ...[...s.attributes].map((a) => `${a.name}=${a.value.split('black').join('currentColor')}`).sort()].join(' '));
 
 describe('Icon', () => {
   it('draws every ionicon inline, shape for shape, in its colour and without an image', () => {
@@ -16,6 +20,7 @@ describe('Icon', () => {
       // an SVG image, as a mask or a background, costs the browser a document of its own
       expect(drawn.getAttribute('style'), name).not.toMatch(/mask|url\(/);
       expect(shapes(drawn), name).toEqual(shapes(svgOf(src)));
+      expect(drawing(drawn), name).toEqual(drawing(svgOf(maskableSvg(src))));
       expect(drawn.innerHTML, name).not.toContain('class=');
       unmount();
     }
@@ -38,6 +43,7 @@ describe('Icon', () => {
     ['a handler', "<path d='M0 0h9' onload='alert(1)'/>"],
     ['a foreign object', "<foreignObject><img src='x'/></foreignObject>"],
     ['a style', "<path d='M0 0h9' style='fill:url(https://example.org/x)'/>"],
+    ['an entity', "<path d='M0 0h9' fill='&#117;rl(#x)'/>"],
   ])('draws nothing for a source that is not plain shapes: %s', (_, markup) => {
     const { container } = render(<Icon src={`data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>${markup}</svg>`} color="red" size={16} />);
     expect(container.firstElementChild!.innerHTML).toBe('');
