@@ -3,11 +3,30 @@ import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { build } from 'vite';
+import { chromium, type Browser } from 'playwright-core';
 import { moduleHasSideEffects } from '../vite.treeshake';
 import { ionicReactSplit } from '../vite.split';
 import { compileHints, FIRST_LOAD_CHUNKS } from '../vite.compile_hints';
 
 export const ROOT = resolve(import.meta.dirname, '..');
+
+/** Debian's Chromium, or CHROMIUM_PATH: the benchmarks never download a browser. */
+export function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(path)) throw new Error(`chromium not found at ${path}: set CHROMIUM_PATH`);
+  return path;
+}
+
+/** The browser every start-up benchmark loads its apps in. */
+export function launchBenchBrowser(executablePath = chromiumPath()): Promise<Browser> {
+  return chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+}
+
+/** Of an even count, the mean of the middle two. */
+export const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
 
 export interface BlankRules {
   /** The wallet's Ionic rule: unused components and @ionic/react's unused wrappers dropped. */

@@ -5,19 +5,13 @@
 // the dashboard's total. No trace runs, so the times are the benchmark's own. Run with
 // `npx tsx bench/start_steps.ts`; never part of `npm test`.
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { startStandin } from '../standin/server';
-import { buildApp, ROOT, serve, withRuntimeEnv } from './builds';
+import { buildApp, launchBenchBrowser, median, ROOT, serve, withRuntimeEnv } from './builds';
 import { newBenchContext, storeWallet, TOTAL } from './screen_changes';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 const TOTAL_STEP = 'total shown (the benchmark)';
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 async function main() {
   const standin = await startStandin({ port: 0, quiet: true });
@@ -25,7 +19,7 @@ async function main() {
   process.env.VITE_START_STEPS = '1';
   const dir = withRuntimeEnv(await buildApp(join(ROOT, '.e2e-tmp', 'bench-steps', 'wallet'), ROOT, join(ROOT, 'vite.config.ts')));
   const app = await serve(dir);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await launchBenchBrowser();
   try {
     const stored = await storeWallet(browser, app.url);
     // Each load's steps (a step marked again, as a redrawn dashboard does, counts at its first mark).

@@ -8,12 +8,12 @@
 // list, the dashboard's total against the stand-in) takes its turn in the same rotation; then
 // the main taps are timed at 1x and at 4x (an earlier tree's too, alternated with the wallet's).
 // Run with `npm run bench:startup`; never part of `npm test`.
-import { readFileSync, existsSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startStandin } from '../standin/server';
-import { buildApp, ROOT, serve, withRuntimeEnv } from './builds';
+import { buildApp, chromiumPath, launchBenchBrowser, median, ROOT, serve, withRuntimeEnv } from './builds';
 import { FIRST_CONTROL, loadDashboard, newBenchContext, storeWallet, TAPS, timeTaps, type StoredState } from './screen_changes';
 
 const OUT = join(ROOT, '.e2e-tmp', 'bench');
@@ -32,11 +32,6 @@ function initialJsGzip(dir: string): number {
   const files = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((m) => m[1]);
   return files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f.replace(/^\.?\//, '')))).length, 0);
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 type AppName = 'wallet' | 'earlier' | 'blank' | 'blankTrimmed' | 'blankFirstLoad';
 const APPS: AppName[] = ['wallet', ...(EARLIER_ROOT ? (['earlier'] as const) : []), 'blank', 'blankTrimmed', 'blankFirstLoad'];
@@ -59,8 +54,7 @@ async function loadOnce(browser: Browser, url: string): Promise<{ fcp: number; c
 }
 
 async function main() {
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(executablePath)) throw new Error(`chromium not found at ${executablePath}: set CHROMIUM_PATH`);
+  const executablePath = chromiumPath();
   // The returning user's dashboard reads its balances from the stand-in, as in the browser tests.
   const standin = await startStandin({ port: 0, quiet: true });
   process.env.VITE_STANDIN_BASE = standin.url;
@@ -75,7 +69,7 @@ async function main() {
   };
   const servers = await Promise.all(APPS.map((name) => serve(dirs[name]!)));
   const url = Object.fromEntries(APPS.map((name, i) => [name, servers[i].url])) as Record<AppName, string>;
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await launchBenchBrowser(executablePath);
   const series = () => Object.fromEntries(APPS.map((n) => [n, [] as number[]])) as Record<AppName, number[]>;
   const fcp = series();
   const firstControl = series();

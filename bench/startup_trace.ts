@@ -12,8 +12,8 @@
 // part of `npm test`.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { buildApp, ROOT, serve, withRuntimeEnv } from './builds';
+import type { Browser } from 'playwright-core';
+import { buildApp, launchBenchBrowser, ROOT, serve, withRuntimeEnv } from './builds';
 import { startStandin } from '../standin/server';
 import { SourceMapConsumer } from 'source-map-js';
 import { FRAME_CATEGORIES, printFrameBreakdown, type FrameEvent } from './frame_breakdown';
@@ -218,14 +218,13 @@ async function traceTap(browser: Browser, url: string, name: string, dist: strin
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-v8.compile', ...(SAMPLES ? ['disabled-by-default-v8.cpu_profiler'] : []), ...(FRAME ? FRAME_CATEGORIES : []), ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [])];
 
 async function main() {
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   const standin = await startStandin({ port: 0, quiet: true });
   process.env.VITE_STANDIN_BASE = standin.url;
   // (src/platform/start_steps.ts: only such a build marks them)
   if (STEPS) process.env.VITE_START_STEPS = '1';
   const dir = withRuntimeEnv(await buildApp(join(OUT, 'wallet'), ROOT, join(ROOT, 'vite.config.ts'), {}, SAMPLES));
   const app = await serve(dir);
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await launchBenchBrowser();
   try {
     if (TAP !== undefined) return await traceTap(browser, app.url, TAP, dir);
     const stored = RETURNING ? await storeWallet(browser, app.url) : undefined;
