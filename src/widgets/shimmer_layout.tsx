@@ -1,34 +1,47 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { brandColor } from '@/constants/custom_styles';
 
-// Classes rather than inline styles: a list of these rows is in a returning user's first frame,
-// and setting each element's style properties one by one was a good part of drawing it.
+// A returning user's first frame holds a list of these rows: each row is one element whose
+// shapes (a circle and two columns of bars) are mask layers over one moving gradient. Drawn as
+// an element a shape, with an animation each, the list was a good part of drawing that frame.
+const ROW_PX = 52;
+const DOT_PX = 30;
+const BAR_PX = 10;
+const SIDE_PX = 16;
+// Each column's two bars, with 3 px margins, centred in the row.
+const BAR_TOPS = [(ROW_PX - 2 * (BAR_PX + 6)) / 2 + 3, (ROW_PX - 2 * (BAR_PX + 6)) / 2 + 3 + BAR_PX + 6];
+const LEFT_BARS_AT = SIDE_PX + DOT_PX + 12;
+
+/** A bar with round ends, `inset` px from the row's `side`, as mask layers: its end circles and the part between. */
+function bar(side: 'left' | 'right', inset: number, top: number, width: number): string[] {
+  const r = BAR_PX / 2;
+  const y = top + r;
+  const x = (fromSide: number) => (side === 'left' ? `${fromSide}px` : `calc(100% - ${fromSide}px)`);
+  const ends = [x(inset + r), x(inset + width - r)];
+  return [
+    ...ends.map((cx) => `radial-gradient(circle ${r}px at ${cx} ${y}px, #000 ${r - 0.5}px, transparent ${r}px)`),
+    `linear-gradient(#000, #000) ${side} ${inset + r}px top ${top}px / ${width - 2 * r}px ${BAR_PX}px no-repeat`,
+  ];
+}
+
+const rowMask = [
+  `radial-gradient(circle ${DOT_PX / 2}px at ${SIDE_PX + DOT_PX / 2}px 50%, #000 ${DOT_PX / 2 - 0.5}px, transparent ${DOT_PX / 2}px)`,
+  ...bar('left', LEFT_BARS_AT, BAR_TOPS[0], 50),
+  ...bar('left', LEFT_BARS_AT, BAR_TOPS[1], 50),
+  ...bar('right', SIDE_PX, BAR_TOPS[0], 50),
+  ...bar('right', SIDE_PX, BAR_TOPS[1], 35),
+].join(', ');
+
 const shimmerCss = `
 @keyframes tv-shimmer { from { background-position: 200% 0; } to { background-position: -200% 0; } }
 .tv-shimmer-list { padding-top: env(safe-area-inset-top); }
-.tv-shimmer-row { display: flex; align-items: center; gap: 12px; padding: 10px 16px; }
-.tv-shimmer-row .tv-shape { background: linear-gradient(90deg, #9e9e9e 20%, #ffffff 40%, ${brandColor} 60%, #9e9e9e 80%); background-size: 200% 100%; animation: tv-shimmer 1.5s linear infinite; }
-.tv-shimmer-row .tv-dot { width: 30px; height: 30px; border-radius: 15px; }
-.tv-shimmer-row .tv-bar { width: 50px; height: 10px; border-radius: 5px; margin: 3px 0; }
-.tv-shimmer-row .tv-bar.tv-short { width: 35px; }
-.tv-shimmer-row .tv-end { flex: 1; display: flex; flex-direction: column; align-items: flex-end; }
+.tv-shimmer-row { height: ${ROW_PX}px; background: linear-gradient(90deg, #9e9e9e 20%, #ffffff 40%, ${brandColor} 60%, #9e9e9e 80%); background-size: 200% 100%;
+  animation: tv-shimmer 1.5s linear infinite; -webkit-mask: ${rowMask}; mask: ${rowMask}; }
 `;
 
 /** One loading row of the wallet dashboard: a circle and two columns of bars. */
 export function ShimmerWalletDashboardLayout() {
-  return (
-    <div className="tv-shimmer-row" data-testid="shimmer-row">
-      <div className="tv-shape tv-dot" />
-      <div>
-        <div className="tv-shape tv-bar" />
-        <div className="tv-shape tv-bar" />
-      </div>
-      <div className="tv-end">
-        <div className="tv-shape tv-bar" />
-        <div className="tv-shape tv-bar tv-short" />
-      </div>
-    </div>
-  );
+  return <div role="listitem" className="tv-shimmer-row" data-testid="shimmer-row" />;
 }
 
 const layouts: Record<string, () => ReactNode> = {
@@ -42,9 +55,7 @@ export function ShimmerLayout({ layoutName, rowCount }: { layoutName: string; ro
     <div aria-busy="true" role="list" className="tv-shimmer-list">
       <style>{shimmerCss}</style>
       {Array.from({ length: Math.max(0, rowCount) }, (_, i) => (
-        <div role="listitem" key={i}>
-          {row()}
-        </div>
+        <Fragment key={i}>{row()}</Fragment>
       ))}
     </div>
   );

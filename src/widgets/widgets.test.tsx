@@ -48,6 +48,11 @@ describe('small widgets', () => {
     expect(screen.getAllByTestId('shimmer-row')).toHaveLength(9);
   });
 
+  it("draws each loading row as one element, its shapes in the row's own style (a returning user's first frame holds the list)", () => {
+    render(<ShimmerLayout layoutName="walletDashboard" rowCount={3} />);
+    expect(screen.getAllByRole('listitem').map((row) => row.childElementCount)).toEqual([0, 0, 0]);
+  });
+
   it.each([
     ['', 0],
     ['sub', 1],
