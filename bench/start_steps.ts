@@ -69,8 +69,10 @@ async function main() {
   const apps = await Promise.all(dirs.map((dir) => serve(dir)));
   const browser = await launchBenchBrowser();
   try {
-    const stored: StoredState[] = [];
-    for (const app of apps) stored.push(await storeWallet(browser, app.url));
+    // One wallet stored, given to each tree under its own origin: both start from the same files.
+    const once = await storeWallet(browser, apps[0].url);
+    const origin = (url: string) => new URL(url).origin;
+    const stored: StoredState[] = apps.map((app) => ({ ...once, origins: once.origins.map((o) => ({ ...o, origin: o.origin === origin(apps[0].url) ? origin(app.url) : o.origin })) }));
     const loads: Load[][] = trees.map(() => []);
     for (let run = 0; run < RUNS; run++) {
       // the tree that goes first moves each round
