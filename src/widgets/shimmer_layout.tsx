@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { brandColor } from '@/constants/custom_styles';
+import { addPageStylesheet } from './page_stylesheet';
 
 // A returning user's first frame holds a list of these rows: each row is one element whose
 // shapes (a circle and two columns of bars) are mask layers over one moving gradient. Drawn as
@@ -32,12 +33,13 @@ const rowMask = [
   ...bar('right', SIDE_PX, BAR_TOPS[1], 35),
 ].join(', ');
 
-const shimmerCss = `
+// Added as the module loads, not with each list: no sheet to read in the frame that shows it.
+addPageStylesheet(`
 @keyframes tv-shimmer { from { background-position: 200% 0; } to { background-position: -200% 0; } }
 .tv-shimmer-list { padding-top: env(safe-area-inset-top); }
 .tv-shimmer-row { height: ${ROW_PX}px; background: linear-gradient(90deg, #9e9e9e 20%, #ffffff 40%, ${brandColor} 60%, #9e9e9e 80%); background-size: 200% 100%;
   animation: tv-shimmer 1.5s linear infinite; -webkit-mask: ${rowMask}; mask: ${rowMask}; }
-`;
+`);
 
 /** One loading row of the wallet dashboard: a circle and two columns of bars. */
 export function ShimmerWalletDashboardLayout() {
@@ -53,7 +55,6 @@ export function ShimmerLayout({ layoutName, rowCount }: { layoutName: string; ro
   const row = layouts[layoutName] ?? layouts.walletDashboard;
   return (
     <div aria-busy="true" role="list" className="tv-shimmer-list">
-      <style>{shimmerCss}</style>
       {Array.from({ length: Math.max(0, rowCount) }, (_, i) => (
         <Fragment key={i}>{row()}</Fragment>
       ))}
