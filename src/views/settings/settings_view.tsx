@@ -117,6 +117,14 @@ const switchCss = `
 .tv-switch:checked::after { left: 23px; }
 .tv-switch:focus-visible { outline: 2px solid #3F45C2; outline-offset: 2px; }
 `;
+// Added once, as the screen's code loads (the idle prefetch loads it): drawn with the list, the
+// style element was parsed and its rules indexed within the first visit's frame. Not a stylesheet
+// file either: the first load would carry its name for the chunk's import.
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = switchCss;
+  document.head.append(sheet);
+}
 
 /** The list of the page, in its fixed order. */
 export function SettingsContainer({ vm, kycEntry }: { vm: SettingsViewModel; kycEntry?: ReactNode }): ReactNode {
@@ -124,7 +132,6 @@ export function SettingsContainer({ vm, kycEntry }: { vm: SettingsViewModel; kyc
   const languageKnown = vm.selectedLanguage !== null && vm.selectedLanguage !== '';
   return (
     <div data-testid="settings-list">
-      <style>{switchCss}</style>
       <RowButton testId="settings-delete" color={ERROR_RED} icon={trashOutline} label={`${t('deleteWallet')}${vm.isDeleting ? '...' : ''}`} onClick={() => void vm.deleteWallet()} />
       <Divider />
       <RowButton
