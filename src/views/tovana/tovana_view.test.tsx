@@ -4,10 +4,7 @@ import { setLogLevel } from '@/logger';
 import { gate } from '@/test/gate';
 import { fake, QEV_ADDRESS, settle, type Fake } from './tovana_test_kit';
 import { MembershipMemory } from './membership_memory';
-import { locator } from '@/service_locator';
-import { NavigationService } from '@/services/navigation_service';
-import { warmScreens } from '@/services/screen_opening';
-import { PAY_IMAGES, TovanaView } from './tovana_view';
+import { TovanaView } from './tovana_view';
 
 vi.mock('@/widgets/bottom_nav_bar', () => ({ BottomNavBar: () => null }));
 
@@ -47,44 +44,6 @@ describe('TovanaView', () => {
     await vi.waitFor(() => expect(f.auth.calls).toHaveLength(1));
     await settle();
     expect(f.signed).toEqual([]);
-  });
-
-  it('draws no picture the idle read-ahead does not ask for (one it left out is a request in the first visit)', async () => {
-    const { container } = render(<TovanaView services={fake().s} />);
-    await screen.findByTestId('tovana-payment-card');
-    const drawn = [...container.ownerDocument.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    const background = container.ownerDocument.querySelector<HTMLElement>('ion-content')?.style.getPropertyValue('--background') ?? '';
-    drawn.push(...[...background.matchAll(/url\((.*?)\)/g)].map((m) => m[1]));
-    expect(drawn).toHaveLength(5);
-    for (const src of drawn) expect(Object.values(PAY_IMAGES)).toContain(src);
-  });
-
-  it('asks for its pictures while the app is idle only with the wallet\'s screens open, then for every one it draws', async () => {
-    const asked: string[] = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        set src(url: string) {
-          asked.push(url);
-        }
-        decode = () => Promise.resolve();
-      },
-    );
-    try {
-      const nav = new NavigationService(({ name, arguments: args }) => ({ name, settingsName: null, arguments: args, build: () => null }));
-      locator.registerSingleton(NavigationService, nav);
-      // loaded before, so that a picture asked for without the wallet's screens would be in by now
-      await import('@/services/image_warm');
-      void nav.navigateTo('/');
-      warmScreens();
-      await settle();
-      expect(asked).toEqual([]);
-      void nav.navigateTo('/dashboard');
-      warmScreens();
-      await vi.waitFor(() => expect([...asked].sort()).toEqual(Object.values(PAY_IMAGES).sort()));
-    } finally {
-      vi.unstubAllGlobals();
-    }
   });
 
   it('a non-member sees the join card; a failed membership check the server-error panel', async () => {

@@ -17,27 +17,15 @@ import { PAY_AMOUNT_DECIMALS, TovanaViewmodel } from './tovana_viewmodel';
 import { amountProblem } from '@/utils/amount_text';
 import { AmountNotice } from '@/widgets/wallet/decimal_limit_widget';
 import { tovanaScreenServicesFromLocator } from './tovana_wiring';
-import { locator } from '@/service_locator';
-import { NavigationService } from '@/services/navigation_service';
-import { onIdleWarm } from '@/services/screen_opening';
-import { Routes } from '@/route_names';
 import { Spinner } from '@/widgets/spinner';
 
-/** The pay screen's pictures: its header and background, and its payment card's. */
-export const PAY_IMAGES = {
+const IMAGES = {
   background: 'assets/images/tovana/dashboard-background.png',
   bank: 'assets/images/tovana/bank.png',
   scan: 'assets/images/shared/scan-barcode.png',
   time: 'assets/images/img/time.png',
   rewards: 'assets/images/img/rewards.png',
 };
-// Asked for while the app is idle, with the wallet's screens open: requested within the first
-// visit's tap, they cost its frame their requests. The loader is a file of its own, fetched by
-// the warm: the first load and the returning start's chunk stay as they were.
-onIdleWarm(`${Routes.tovana} pictures`, () => {
-  if (locator.get(NavigationService).stack.some((e) => e.name === Routes.dashboard)) void import('@/services/image_warm').then((m) => m.warmImages(Object.values(PAY_IMAGES)));
-});
-
 const TEXT = '#1f1f2e';
 // The brand colour darkened so that white text on it stays readable.
 const BRAND_DARK = '#4a51d6';
@@ -61,10 +49,10 @@ export function TovanaView({ services }: TovanaViewProps = {}) {
   return (
     <IonPage className="tovana-view" data-testid="tovana-view">
       <header style={{ flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, padding: '10px 12px', paddingTop: 'calc(10px + env(safe-area-inset-top))', background: '#0b1f4a' }}>
-        <img src={PAY_IMAGES.bank} alt="" width={36} height={36} />
+        <img src={IMAGES.bank} alt="" width={36} height={36} />
         <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: '#FFFFFF' }}>{t('tovana')}</h1>
       </header>
-      <IonContent scrollY style={{ '--background': `#0b1f4a url(${PAY_IMAGES.background}) center / cover no-repeat` } as React.CSSProperties}>
+      <IonContent scrollY style={{ '--background': `#0b1f4a url(${IMAGES.background}) center / cover no-repeat` } as React.CSSProperties}>
         <div onClick={(e) => e.target === e.currentTarget && unfocus()} style={{ minHeight: '100%', display: 'flex', justifyContent: 'center', padding: '16px 12px 24px', boxSizing: 'border-box' }}>
           <div style={{ width: '100%', maxWidth: 520 }}>
             <Body vm={vm} services={s} />
@@ -156,7 +144,7 @@ function PaymentCard({ vm, services, loading = false }: { vm: TovanaViewmodel; s
       {loading ? <LoadingLine /> : <CoinPick vm={vm} services={services} />}
       <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
         <button type="button" data-testid="scan-barcode" onClick={() => { (document.activeElement as HTMLElement | null)?.blur?.(); void vm.scanBarcodeV2({ addressType: 'merchantAddress' }); }} style={scanButton} title={t('scanBarCode')}>
-          <img src={PAY_IMAGES.scan} alt="" width={22} height={22} />
+          <img src={IMAGES.scan} alt="" width={22} height={22} />
           <span style={twoLines}>{t('scanBarCode')}</span>
         </button>
         <button type="button" data-testid="scan-image" onClick={() => void vm.scanImageFile()} style={scanButton}>
@@ -209,11 +197,11 @@ function PaymentCard({ vm, services, loading = false }: { vm: TovanaViewmodel; s
       </button>
       <div style={{ display: 'flex', gap: 10, marginTop: 12, flexWrap: 'wrap' }}>
         <button type="button" data-testid="tovana-history" onClick={() => services.navigation.navigateTo('/tovanaTransactionHistory')} style={linkButton}>
-          <img src={PAY_IMAGES.time} alt="" width={22} height={22} />
+          <img src={IMAGES.time} alt="" width={22} height={22} />
           {t('transactionHistory')}
         </button>
         <button type="button" data-testid="tovana-rewards" onClick={() => services.navigation.navigateTo('/tovanaRewards')} style={linkButton}>
-          <img src={PAY_IMAGES.rewards} alt="" width={22} height={22} />
+          <img src={IMAGES.rewards} alt="" width={22} height={22} />
           {t('myRewardDetails')}
         </button>
       </div>
