@@ -22,8 +22,10 @@ const RETURNING_START_LATER = ['/src/platform/sqlite/sql_instance.ts'];
 const COIN_PAGE_CHUNK = 'wallet_features_view';
 // The screens the main taps open (send, deposit, withdraw, pay, remit, settings with the KYC
 // entry), which the idle prefetch loads too: compiled while they stream in, their functions are
-// not compiled one at a time on the main thread during the screen's first draw.
-const TAPPED_SCREEN_CHUNKS = ['send_wallet_view', 'move_to_exchange_view', 'move_to_exchange_viewmodel', 'move_to_wallet_view', 'tovana_view', 'dodivezud_irude_view', 'settings_screen'];
+// not compiled one at a time on the main thread during the screen's first draw. The KYC package's
+// shared look (its styles, drawings and icons, with the flow's screens; the chunk is named after
+// one of them) is drawn by the KYC entry's first tap too.
+const TAPPED_SCREEN_CHUNKS = ['send_wallet_view', 'move_to_exchange_view', 'move_to_exchange_viewmodel', 'move_to_wallet_view', 'tovana_view', 'dodivezud_irude_view', 'settings_screen', 'verify_email_view'];
 
 /**
  * Gathers the modules the returning start imports (and the first load does not) into one chunk:

@@ -15,7 +15,7 @@ export default defineConfig({
           environment: 'node',
           benchmark: { include: ['bench/**/*.bench.ts'] },
           globals: true,
-          include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
           setupFiles: ['./src/test/setup.ts'],
           testTimeout: 30000,
         },

@@ -83,7 +83,8 @@ describe('payment rewards and history', () => {
       await next.click();
       await expect.poll(() => history.getByRole('navigation', { name: 'pages' }).innerText()).toContain('3 / 3');
       const oldest = history.getByTestId('payment-row').last();
-      expect(await history.getByTestId('payment-row').count()).toBe(2);
+      // the pager turns before the page's rows have come
+      await expect.poll(() => history.getByTestId('payment-row').count()).toBe(2);
       await oldest.dblclick();
       expect(await oldest.getByTestId('refund-state').innerText()).toBe('Refunded');
       await checkScreen(page, 'payment history');

@@ -97,6 +97,7 @@ describe('the first load of a build', () => {
     ...['send_wallet_view', 'move_to_exchange_view', 'move_to_wallet_view', 'tovana_view', 'dodivezud_irude_view', 'settings_screen'].map(
       (name) => [`the chunk of ${name}, a screen a main tap opens, which the idle prefetch loads`, new RegExp(`^${name}-.*\\.js$`)] as [string, RegExp],
     ),
+    ["the KYC package's shared look, which the KYC entry's first tap draws", /^verify_email_view-.*\.js$/],
   ])('%s opens with the eager-compile hint too', (_name, pattern) => {
     const files = readdirSync(join(out, 'assets')).filter((f) => pattern.test(f));
     expect(files).toHaveLength(1);

@@ -6,7 +6,7 @@
 // The header and the footer stay put; everything between them is one IonContent that scrolls, so
 // no control ends up below the window or under the bottom bar, whatever the window's height.
 import type { CSSProperties, ReactNode, Ref } from 'react';
-import { IonContent, IonFooter, IonHeader } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 
 export interface ScreenLayoutProps {
   children?: ReactNode;
@@ -32,9 +32,9 @@ export function ScreenLayout({ children, header, footer, background = '#FFFFFF',
   return (
     <>
       {header !== undefined && (
-        <IonHeader className="ion-no-border screen-header" style={{ background, color: text, colorScheme: scheme }}>
+        <div role="banner" className="screen-header" style={{ background, color: text, colorScheme: scheme }}>
           {header}
-        </IonHeader>
+        </div>
       )}
       <IonContent ref={contentRef} className="screen-content" style={pageColours}>
         <div data-testid={testId} data-screen={screenName} style={{ minHeight: '100%', boxSizing: 'border-box', ...bodyStyle }}>
@@ -42,9 +42,9 @@ export function ScreenLayout({ children, header, footer, background = '#FFFFFF',
         </div>
       </IonContent>
       {footer !== undefined && (
-        <IonFooter className="ion-no-border screen-footer" style={{ colorScheme: 'light' }}>
+        <div role="contentinfo" className="screen-footer">
           {footer}
-        </IonFooter>
+        </div>
       )}
     </>
   );

@@ -48,6 +48,22 @@ describe('small widgets', () => {
     expect(screen.getAllByTestId('shimmer-row')).toHaveLength(9);
   });
 
+  it("draws each loading row as one element, without children of its own (a returning user's first frame holds the list)", () => {
+    render(<ShimmerLayout layoutName="walletDashboard" rowCount={3} />);
+    expect(screen.getAllByRole('listitem').map((row) => row.childElementCount)).toEqual([0, 0, 0]);
+  });
+
+  // Each moving gradient is an animation of its own and its masked shapes a layer to paint: in
+  // that frame, one for the list rather than one for each row.
+  it('moves one gradient for the whole loading list, not one for each row', () => {
+    render(<ShimmerLayout layoutName="walletDashboard" rowCount={9} />);
+    const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]).filter((r): r is CSSStyleRule => r instanceof CSSStyleRule);
+    const declares = (el: Element, property: string) => rules.some((r) => el.matches(r.selectorText) && r.style.getPropertyValue(property) !== '');
+    const list = screen.getByRole('list');
+    const drawn = [list, ...screen.getAllByTestId('shimmer-row')].filter((el) => declares(el, 'animation') || declares(el, 'background-image'));
+    expect(drawn).toEqual([list]);
+  });
+
   it.each([
     ['', 0],
     ['sub', 1],

@@ -93,6 +93,15 @@ describe('SettingsView', () => {
     expect(current).toHaveTextContent(en.settings);
   });
 
+  it("has the switches' look in the document from its code's load, and draws no style element with the list", async () => {
+    const sheets = () => [...document.querySelectorAll('style')].filter((e) => e.textContent?.includes('.tv-switch:checked'));
+    expect(sheets()).toHaveLength(1);
+    await showSettings(await makeSettingsKit({ languages: 'en' }));
+    expect(screen.getByTestId('settings-list').querySelector('style')).toBeNull();
+    expect(sheets()).toHaveLength(1);
+    expect(screen.getByTestId('settings-show-club')).toHaveClass('tv-switch');
+  });
+
   it('a stored language outside the table shows the hint', async () => {
     const kit = await makeSettingsKit({ languages: 'de' });
     await showSettings(kit);

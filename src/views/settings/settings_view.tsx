@@ -15,6 +15,7 @@ import { SETTINGS_LANGUAGES, SettingsViewModel, type SettingsLanguage } from './
 import { settingsServices } from './settings_wiring';
 import type { SettingsServices } from './settings_viewmodel';
 import type { KycStatusAnswer } from '@/utils/wallet/local_kyc_util';
+import { addPageStylesheet } from '@/widgets/page_stylesheet';
 
 const ICON_COLOR = '#767DFF';
 const TEXT = '#212121';
@@ -117,6 +118,10 @@ const switchCss = `
 .tv-switch:checked::after { left: 23px; }
 .tv-switch:focus-visible { outline: 2px solid #3F45C2; outline-offset: 2px; }
 `;
+// Added as the screen's code loads (the idle prefetch loads it): drawn with the list, the style
+// element was parsed within the first visit's frame. Not a stylesheet file either: the first load
+// would carry its name for the chunk's import.
+addPageStylesheet(switchCss);
 
 /** The list of the page, in its fixed order. */
 export function SettingsContainer({ vm, kycEntry }: { vm: SettingsViewModel; kycEntry?: ReactNode }): ReactNode {
@@ -124,7 +129,6 @@ export function SettingsContainer({ vm, kycEntry }: { vm: SettingsViewModel; kyc
   const languageKnown = vm.selectedLanguage !== null && vm.selectedLanguage !== '';
   return (
     <div data-testid="settings-list">
-      <style>{switchCss}</style>
       <RowButton testId="settings-delete" color={ERROR_RED} icon={trashOutline} label={`${t('deleteWallet')}${vm.isDeleting ? '...' : ''}`} onClick={() => void vm.deleteWallet()} />
       <Divider />
       <RowButton

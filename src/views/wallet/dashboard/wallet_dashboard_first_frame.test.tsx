@@ -26,7 +26,7 @@ describe("a returning user's dashboard on a phone", () => {
     vi.restoreAllMocks();
   });
 
-  it('whose balances were in at its making is drawn once before its first frame, with their total', async () => {
+  async function drawPrimed() {
     const f = fakeServices();
     f.balances = [balance('BTC', { balance: 0.5, usd: 100 })];
     const prefetch = new WalletBalancesPrefetch();
@@ -35,11 +35,28 @@ describe("a returning user's dashboard on a phone", () => {
     await prefetch.answeredWithin(0);
     f.balancePrefetch = prefetch;
     f.coreWalletDb.knownWalletBalancesBody = () => stored;
+    let container: HTMLElement | undefined;
     await act(async () => {
-      render(<WalletDashboardView services={f} />);
+      container = render(<WalletDashboardView services={f} />).container;
     });
+    return { f, container: container! };
+  }
+
+  it('whose balances were in at its making is drawn once before its first frame, with their total', async () => {
+    const { f } = await drawPrimed();
     expect(screen.getByTestId('total-wallet-balance')).toHaveTextContent('50.00 USD');
     expect(draws.count).toBe(1);
     expect(f.api.getWalletBalance).toHaveBeenCalledTimes(1);
+  });
+
+  // A style element in the page is a sheet read and indexed in the frame that shows the total.
+  it('adds no style sheet of its own in that frame: its rules are in the document already, once each', async () => {
+    const { container } = await drawPrimed();
+    expect(screen.getAllByTestId('shimmer-row').length).toBeGreaterThan(0);
+    expect(container.querySelectorAll('style')).toHaveLength(0);
+    const sheets = [...document.head.querySelectorAll('style')].map((el) => el.textContent ?? '');
+    for (const rule of ['.wallet-dashboard .tv-dash-top {', '.tv-shimmer-row {', '.tv-total-card {']) {
+      expect(sheets.filter((css) => css.includes(rule))).toHaveLength(1);
+    }
   });
 });

@@ -22,6 +22,7 @@ import { useWindowWidth } from '@/widgets/wallet/use_window_width';
 import type { WalletScreenServices } from '@/widgets/wallet/wallet_screen_services';
 import { ensureWalletScreens } from '@/widgets/wallet/wallet_screens_wiring';
 import { laterComponent } from '@/widgets/later_component';
+import { addPageStylesheet } from '@/widgets/page_stylesheet';
 import type { WalletFeaturesViewProps } from '@/views/wallet/wallet_features/wallet_features_view';
 // The coin page's stylesheet, with the dashboard rather than the coin page's chunk (see there).
 import '@/views/wallet/wallet_features/wallet_features_styles';
@@ -110,7 +111,6 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
             </div>
           )}
         </div>
-        <style>{dashboardCss}</style>
       </ScreenLayout>
       {vm.freeQevQuestion && <FreeGasQuestionDialog vm={vm} />}
     </>
@@ -120,9 +120,10 @@ export function WalletDashboardView({ services }: { services?: WalletScreenServi
 const WIDE_ROW_MIN_PX = 360;
 
 // The dashboard's first frame is drawn by classes: set one by one as inline styles, its elements'
-// properties were a good part of drawing it. On a phone the chain tabs share the width, and keep
-// their own when the words are longer.
-const dashboardCss = `@keyframes tv-spin { to { transform: rotate(360deg); } }
+// properties were a good part of drawing it. Added as the module loads, not as an element of the
+// page: the sheet is read before the balances' answer is in, not in the total's frame. On a phone
+// the chain tabs share the width, and keep their own when the words are longer.
+addPageStylesheet(`@keyframes tv-spin { to { transform: rotate(360deg); } }
 .wallet-dashboard { color: ${lightPage.color}; color-scheme: ${lightPage.colorScheme}; background: #FFFFFF; min-height: 100%; }
 .wallet-dashboard .tv-dash-list { padding-top: env(safe-area-inset-top); }
 .wallet-dashboard .tv-dash-top { position: relative; height: 180px; flex: none; background: linear-gradient(160deg, #4b4fc4, ${brandColor}); overflow: hidden; }
@@ -148,7 +149,7 @@ const dashboardCss = `@keyframes tv-spin { to { transform: rotate(360deg); } }
 .tv-tabs { position: sticky; top: 0; z-index: 3; background: #FFFFFF; display: flex; overflow-x: auto; overscroll-behavior-x: contain; scrollbar-width: thin; border-bottom: 1px solid #eee; }
 .tv-tab { flex: none; padding: 10px 12px; background: none; border: none; border-bottom: 2px solid transparent; color: ${greyTextColor}; font-weight: 600; cursor: pointer; white-space: nowrap; }
 .tv-tab.tv-tab-phone { flex: 1 0 auto; }
-.tv-tab[aria-selected='true'] { border-bottom-color: ${brandColor}; color: ${brandTextColor}; }`;
+.tv-tab[aria-selected='true'] { border-bottom-color: ${brandColor}; color: ${brandTextColor}; }`);
 
 /**
  * The height of the element the returned ref is put on, followed through resizes. A covered page
