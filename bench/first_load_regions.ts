@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { startStandin } from '../standin/server';
 import { FIRST_LOAD_CHUNKS } from '../vite.compile_hints';
 import { buildApp, launchBenchBrowser, median, ROOT, serve, withRuntimeEnv } from './builds';
-import { newBenchContext, storeWallet, TOTAL } from './screen_changes';
+import { loadDashboard, storeWallet } from './screen_changes';
 import { markRegions, parseRegionMark } from './region_marks';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -78,15 +78,8 @@ async function main() {
     const stored = await storeWallet(browser, app.url);
     const loads: Load[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const { context, page, watchFromStart, next } = await newBenchContext(browser, THROTTLE, stored);
-      try {
-        await watchFromStart(TOTAL, 'total');
-        await page.goto(app.url);
-        const total = await next('total');
-        loads.push(loadOf((await page.evaluate(`performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])`)) as [string, number][], total));
-      } finally {
-        await context.close();
-      }
+      const { total, marks } = await loadDashboard(browser, app.url, stored, THROTTLE, true);
+      loads.push(loadOf(marks, total));
     }
     const med = (xs: (number | undefined)[]) => median(xs.filter((x): x is number => x !== undefined));
     console.log(`returning start at ${THROTTLE}x, ${RUNS} loads: medians (ms) on the page's clock`);

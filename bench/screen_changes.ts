@@ -147,13 +147,18 @@ export async function storeWallet(browser: Browser, url: string): Promise<Stored
   }
 }
 
-/** A start with the stored wallet: the time of the first frame showing the dashboard's total. */
-export async function loadDashboard(browser: Browser, url: string, state: StoredState, throttle: number): Promise<number> {
+/**
+ * A start with the stored wallet: the time of the first frame showing the dashboard's total, and
+ * with `withMarks` the page's performance marks (name, time), read after that frame.
+ */
+export async function loadDashboard(browser: Browser, url: string, state: StoredState, throttle: number, withMarks = false): Promise<{ total: number; marks: [string, number][] }> {
   const { context, page, watchFromStart, next } = await newBenchContext(browser, throttle, state);
   try {
     await watchFromStart(TOTAL, 'total');
     await page.goto(url);
-    return await next('total');
+    const total = await next('total');
+    const marks = withMarks ? ((await page.evaluate(`performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])`)) as [string, number][]) : [];
+    return { total, marks };
   } finally {
     await context.close();
   }

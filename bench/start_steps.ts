@@ -10,7 +10,7 @@
 import { join, resolve } from 'node:path';
 import { startStandin } from '../standin/server';
 import { buildApp, launchBenchBrowser, median, ROOT, serve, withRuntimeEnv } from './builds';
-import { newBenchContext, storeWallet, TOTAL, type StoredState } from './screen_changes';
+import { loadDashboard, storeWallet, type StoredState } from './screen_changes';
 import type { Browser } from 'playwright-core';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -23,20 +23,12 @@ type Load = Map<string, number>;
 
 /** One start with the stored wallet: each step's first mark, and the total's frame. */
 async function loadOnce(browser: Browser, url: string, stored: StoredState): Promise<Load> {
-  const { context, page, watchFromStart, next } = await newBenchContext(browser, THROTTLE, stored);
-  try {
-    await watchFromStart(TOTAL, 'total');
-    await page.goto(url);
-    const total = await next('total');
-    const marks = (await page.evaluate(`performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])`)) as [string, number][];
-    // (a step marked again, as a redrawn dashboard does, counts at its first mark)
-    const load: Load = new Map();
-    for (const [name, t] of marks) if (name.startsWith('start:') && !load.has(name.slice(6))) load.set(name.slice(6), t);
-    load.set(TOTAL_STEP, total);
-    return load;
-  } finally {
-    await context.close();
-  }
+  const { total, marks } = await loadDashboard(browser, url, stored, THROTTLE, true);
+  // (a step marked again, as a redrawn dashboard does, counts at its first mark)
+  const load: Load = new Map();
+  for (const [name, t] of marks) if (name.startsWith('start:') && !load.has(name.slice(6))) load.set(name.slice(6), t);
+  load.set(TOTAL_STEP, total);
+  return load;
 }
 
 interface Row {

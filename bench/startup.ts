@@ -89,7 +89,7 @@ async function main() {
         const { app, returning } = LOADS[(i + k) % LOADS.length];
         // The first round warms the servers and the disk cache.
         if (returning) {
-          const total = await loadDashboard(browser, url[app], stored[app]!, CPU_THROTTLE);
+          const { total } = await loadDashboard(browser, url[app], stored[app]!, CPU_THROTTLE);
           if (i > 0) dashboardTotal[app].push(total);
           continue;
         }
