@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { moduleHasSideEffects } from '../vite.treeshake';
@@ -54,6 +55,15 @@ export async function buildApp(outDir: string, root: string, configFile: string 
   await build({ root, configFile, logLevel: 'warn', base: './', plugins, build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap, rolldownOptions } });
   return outDir;
 }
+
+/** The JavaScript a build's first load needs: the entry module and what index.html preloads. */
+export function initialJsFiles(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((m) => join(dir, m[1].replace(/^\.?\//, '')));
+}
+
+/** The gzip size of that JavaScript, in bytes. */
+export const initialJsGzip = (dir: string): number => initialJsFiles(dir).reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
 
 /**
  * Adds the runtime environment file a deployment ships (`envs/.env`; the stand-in resolver's

@@ -8,12 +8,10 @@
 // list, the dashboard's total against the stand-in) takes its turn in the same rotation; then
 // the main taps are timed at 1x and at 4x (an earlier tree's too, alternated with the wallet's).
 // Run with `npm run bench:startup`; never part of `npm test`.
-import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startStandin } from '../standin/server';
-import { buildApp, chromiumPath, launchBenchBrowser, median, ROOT, serve, withRuntimeEnv } from './builds';
+import { buildApp, chromiumPath, initialJsGzip, launchBenchBrowser, median, ROOT, serve, withRuntimeEnv } from './builds';
 import { FIRST_CONTROL, loadDashboard, newBenchContext, storeWallet, TAPS, timeTaps, type StoredState } from './screen_changes';
 
 const OUT = join(ROOT, '.e2e-tmp', 'bench');
@@ -25,13 +23,6 @@ const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 1);
 const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 7);
 const TAP_RATES = [1, 4];
 const TOP_RATE = Math.max(...TAP_RATES);
-
-/** The JavaScript the first load needs: the entry module and what index.html preloads. */
-function initialJsGzip(dir: string): number {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((m) => m[1]);
-  return files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f.replace(/^\.?\//, '')))).length, 0);
-}
 
 type AppName = 'wallet' | 'earlier' | 'blank' | 'blankTrimmed' | 'blankFirstLoad';
 const APPS: AppName[] = ['wallet', ...(EARLIER_ROOT ? (['earlier'] as const) : []), 'blank', 'blankTrimmed', 'blankFirstLoad'];
