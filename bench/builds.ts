@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { moduleHasSideEffects } from '../vite.treeshake';
 import { ionicReactSplit } from '../vite.split';
@@ -34,6 +34,8 @@ export interface BlankRules {
   trimIonic?: boolean;
   /** The wallet's first-load rule too: the first load in the same three chunks, each eagerly compiled. */
   firstLoad?: boolean;
+  /** The app's module in the blank app's folder instead of its main.tsx (another blank app). */
+  entry?: string;
 }
 
 /**
@@ -42,7 +44,10 @@ export interface BlankRules {
  */
 export async function buildApp(outDir: string, root: string, configFile: string | false, rules: BlankRules = {}, sourcemap = false): Promise<string> {
   const trim = rules.trimIonic || rules.firstLoad;
-  const plugins = [...(trim ? [ionicReactSplit()] : []), ...(rules.firstLoad ? [compileHints(FIRST_LOAD_CHUNKS)] : [])];
+  const entry = rules.entry;
+  // Before Vite reads the page's scripts, which makes them the build's inputs.
+  const entryPlugin: Plugin = { name: 'blank-entry', transformIndexHtml: { order: 'pre', handler: (html) => html.replace('./main.tsx', `./${entry}`) } };
+  const plugins = [...(trim ? [ionicReactSplit()] : []), ...(rules.firstLoad ? [compileHints(FIRST_LOAD_CHUNKS)] : []), ...(entry ? [entryPlugin] : [])];
   const groups = [
     { name: FIRST_LOAD_CHUNKS[1], tags: ['$initial' as const], test: /\/node_modules\/(react|react-dom|scheduler)\// },
     { name: FIRST_LOAD_CHUNKS[2], tags: ['$initial' as const], test: /\/node_modules\// },
