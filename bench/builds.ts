@@ -40,9 +40,10 @@ export interface BlankRules {
 
 /**
  * Builds the app at `root` into `outDir`; `rules` applies the wallet's rules to a build without
- * its config; `sourcemap` writes maps beside the chunks (the trace names functions by them).
+ * its config; `sourcemap` writes maps beside the chunks (the trace names functions by them;
+ * 'hidden' leaves the chunks without the comment that names their map).
  */
-export async function buildApp(outDir: string, root: string, configFile: string | false, rules: BlankRules = {}, sourcemap = false): Promise<string> {
+export async function buildApp(outDir: string, root: string, configFile: string | false, rules: BlankRules = {}, sourcemap: boolean | 'hidden' = false): Promise<string> {
   const trim = rules.trimIonic || rules.firstLoad;
   const entry = rules.entry;
   // Before Vite reads the page's scripts, which makes them the build's inputs.

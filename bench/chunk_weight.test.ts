@@ -14,7 +14,7 @@ describe('groupOf', () => {
   ])('%s is %s', (source, group) => expect(groupOf(source)).toBe(group));
 });
 
-// A chunk of two modules, an import before either, the second module's text split in two.
+// A chunk built from the given texts, each mapped to its source (null: no mapping).
 function fixture(parts: [string, string | null][]) {
   const map = new SourceMapGenerator({ file: 'chunk.js' });
   let code = '';

@@ -16,9 +16,10 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`.padStart(9);
 
 async function main() {
   console.log('Building the wallet and the blank apps...');
-  const wallet = await buildApp(join(OUT, 'wallet'), ROOT, join(ROOT, 'vite.config.ts'), {}, true);
-  const floor = await buildApp(join(OUT, 'blank-trimmed'), join(ROOT, 'bench', 'blank_app'), false, { trimIonic: true }, true);
-  const withLibs = await buildApp(join(OUT, 'blank-libs'), join(ROOT, 'bench', 'blank_app'), false, { trimIonic: true, entry: 'with_libs.tsx' }, true);
+  // Maps beside the chunks, but no comment naming them: the sizes are those of the start-up benchmark's builds.
+  const wallet = await buildApp(join(OUT, 'wallet'), ROOT, join(ROOT, 'vite.config.ts'), {}, 'hidden');
+  const floor = await buildApp(join(OUT, 'blank-trimmed'), join(ROOT, 'bench', 'blank_app'), false, { trimIonic: true }, 'hidden');
+  const withLibs = await buildApp(join(OUT, 'blank-libs'), join(ROOT, 'bench', 'blank_app'), false, { trimIonic: true, entry: 'with_libs.tsx' }, 'hidden');
   const floorSize = initialJsGzip(floor);
   console.log('\ninitial JavaScript (gzip), and its ratio to the lean blank app:');
   for (const [label, dir] of [['lean blank app (unused Ionic dropped)', floor], ['the same with i18next and Capacitor', withLibs], ['wallet', wallet]] as const) {
