@@ -4,7 +4,7 @@
 // up to the whole: a part compresses against what surrounds it, so the loss is what it costs there.
 import { gzipSync } from 'node:zlib';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
-import { shortSource } from './region_marks';
+import { lineStartsOf, shortSource } from './region_marks';
 
 /** Text no source file of the map accounts for (the bundler's own helpers, the chunk's imports). */
 export const NO_SOURCE = '(no source)';
@@ -27,8 +27,7 @@ export function groupOf(source: string): string {
 
 /** The chunk's code cut into runs by the group of the source file each part comes from. */
 export function chunkRuns(code: string, map: RawSourceMap, group: (source: string) => string = groupOf): Chunk {
-  const lineStarts = [0];
-  for (let i = 0; i < code.length; i++) if (code[i] === '\n') lineStarts.push(i + 1);
+  const lineStarts = lineStartsOf(code);
   const points: [number, string][] = [];
   new SourceMapConsumer(map).eachMapping((m) => points.push([lineStarts[m.generatedLine - 1] + m.generatedColumn, m.source ? group(m.source) : NO_SOURCE]));
   points.sort((a, b) => a[0] - b[0]);

@@ -27,6 +27,13 @@ export function parseRegionMark(name: string): { chunk: string; index: number; s
 /** node_modules/…, src/… or packages/… of a map's source path. */
 export const shortSource = (source: string): string => source.replace(/^.*?(?=node_modules\/|src\/|packages\/)/, '');
 
+/** The offset in `code` at which each of its lines starts. */
+export function lineStartsOf(code: string): number[] {
+  const starts = [0];
+  for (let i = 0; i < code.length; i++) if (code[i] === '\n') starts.push(i + 1);
+  return starts;
+}
+
 /**
  * The chunk's code with a mark before the first statement of each run of statements from one
  * source file, and one after its last. A declaration of several variables is split where its
@@ -34,8 +41,7 @@ export const shortSource = (source: string): string => source.replace(/^.*?(?=no
  */
 export function markRegions(code: string, map: RawSourceMap, chunk: string): { code: string; regions: Region[] } {
   const consumer = new SourceMapConsumer(map);
-  const lineStarts = [0];
-  for (let i = 0; i < code.length; i++) if (code[i] === '\n') lineStarts.push(i + 1);
+  const lineStarts = lineStartsOf(code);
   const sourceAt = (offset: number): string => {
     let lo = 0;
     let hi = lineStarts.length - 1;
